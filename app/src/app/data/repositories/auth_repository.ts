@@ -1,0 +1,187 @@
+import { Registry } from '../../core/registry';
+import { ImageCache } from '../../shared/platform/image_cache';
+import { SecureStore } from '../../shared/platform/secure_store';
+import { StorageService } from '../../shared/services/storage_service';
+import { ApiClient, ApiException, type JsonMap } from '../api/api_client';
+
+export type Country = { id: number; name: string; code: string; phone_code: string; phone_digits: number };
+export type City = { id: number; name: string; country_id: number };
+export type ProfileCompletion = { emailVerified: boolean; profileComplete: boolean };
+
+/** Registered for the whole run once push notifications are set up; sign-in hands it the device token. */
+export abstract class PushTokenRegistry {
+  abstract get currentToken(): string | null;
+  abstract registerToken(token: string): Promise<void>;
+  abstract removeToken(): Promise<void>;
+}
+
+const DEVICE = { device_name: 'nuv_resto_app', role: 'Restaurant' } as const;
+
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+const asMap = (value: unknown): JsonMap | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+
+/** Sign-in, registration, the e-mail code, reference lists, the signed-in account and logout. */
+export class AuthRepository {
+  constructor(
+    private readonly api: ApiClient = Registry.find(ApiClient),
+    private readonly storage: StorageService = Registry.find(StorageService),
+    private readonly secureStore: SecureStore = Registry.find(SecureStore),
+    private readonly pushTokens: () => PushTokenRegistry | null = () =>
+      Registry.isRegistered(PushTokenRegistry) ? Registry.find(PushTokenRegistry) : null,
+  ) {}
+
+  async login(phone: string, password: string): Promise<unknown> {
+    const { data } = await this.api.post('/login', { data: { phone, password, ...DEVICE } });
+    await this._storeSession(data);
+    return data;
+  }
+
+  async register(
+    restaurantName: string,
+    name: string,
+    email: string,
+    phone: string,
+    password: string,
+    passwordConfirmation: string,
+    countryId: number,
+    cityId: number,
+  ): Promise<unknown> {
+    const { data } = await this.api.post('/register', {
+      data: {
+        name,
+        email,
+        phone,
+        password,
+        password_confirmation: passwordConfirmation,
+        country_id: countryId,
+        city_id: cityId,
+        ...DEVICE,
+        restaurant_name: restaurantName,
+      },
+    });
+    await this._storeSession(data);
+    return data;
+  }
+
+  async verifyEmailOtp(otp: string): Promise<unknown> {
+    const { data } = await this.api.post('/email/verify', { data: { otp } });
+    const body = asMap(data) ?? {};
+    const message = isPresent(body.message) ? String(body.message) : '';
+    if (body.success === true) return data;
+    // the server answers "already verified" as a failure; the account is verified all the same
+    const lower = message.toLowerCase();
+    if (lower.includes('vérifié') || lower.includes('verified')) return data;
+    throw new ApiException(message || 'Code OTP invalide');
+  }
+
+  async resendEmailOtp(): Promise<unknown> {
+    const { data } = await this.api.post('/email/verify/resend-otp');
+    return data;
+  }
+
+  async getCountries(): Promise<Country[]> {
+    const { data } = await this.api.get('/countries');
+    return listOf<Country>(data);
+  }
+
+  async getCities(countryId?: number | null): Promise<City[]> {
+    const query = isPresent(countryId) ? { country_id: countryId } : undefined;
+    const { data } = await this.api.get('/cities', { queryParameters: query });
+    return listOf<City>(data);
+  }
+
+  async getProfile(): Promise<JsonMap> {
+    const { data } = await this.api.get('/me');
+    return asMap(data) ?? {};
+  }
+
+  /** Whether onboarding is finished; a failing check lets the user in rather than locking them out. */
+  async checkProfileCompletion(): Promise<ProfileCompletion> {
+    try {
+      const body = await this.getProfile();
+      const user = asMap(body.user ?? body.data ?? body) ?? {};
+      const restaurant = user.restaurant;
+      if (!isPresent(user.email_verified_at)) return { emailVerified: false, profileComplete: false };
+      const r = asMap(restaurant);
+      if (!r) return { emailVerified: true, profileComplete: false };
+      const schedule = r.schedule;
+      const hasSchedule = Array.isArray(schedule) ? schedule.length > 0 : asMap(schedule) !== null && Object.keys(schedule as object).length > 0;
+      const profileComplete =
+        isPresent(r.city_id) &&
+        isPresent(r.address) &&
+        String(r.address) !== '' &&
+        isPresent(r.latitude) &&
+        isPresent(r.longitude) &&
+        hasSchedule;
+      return { emailVerified: true, profileComplete };
+    } catch (error) {
+      console.debug(`=== checkProfileCompletion failed: ${String(error)} ===`);
+      return { emailVerified: true, profileComplete: true };
+    }
+  }
+
+  /** Signs out on the server when it can; the local session is cleared whatever the network does. */
+  async logout(): Promise<void> {
+    try {
+      await this.pushTokens()?.removeToken();
+      await this.api.post('/logout');
+    } catch (error) {
+      console.debug(`=== logout request failed: ${String(error)} ===`);
+    }
+    await this._clearSession();
+  }
+
+  private async _storeSession(data: unknown) {
+    const body = asMap(data) ?? {};
+    if (isPresent(body.token)) {
+      await this.secureStore.write('token', String(body.token));
+      await this.secureStore.write('auth_token', String(body.token));
+    }
+    const user = asMap(body.user);
+    if (user) {
+      await this.storage.write('user_id', isPresent(user.id) ? String(user.id) : null);
+      await this.storage.write('user_name', (user.name ?? null) as string | null);
+      await this.storage.write('user_email', (user.email ?? null) as string | null);
+      await this.storage.write('user_phone', (user.phone ?? null) as string | null);
+      await this.secureStore.write('email_verified', isPresent(user.email_verified_at) ? 'true' : 'false');
+      if (isPresent(user.restaurant_id)) await this.storage.write('restaurant_id', String(user.restaurant_id));
+      const restaurant = asMap(user.restaurant);
+      if (restaurant && isPresent(restaurant.id)) {
+        await this.storage.write('restaurant_id', String(restaurant.id));
+        await this.storage.write('restaurant_name', (restaurant.name ?? null) as string | null);
+        if (isPresent(restaurant.logo_url)) await this.storage.write('restaurant_logo', String(restaurant.logo_url));
+      }
+    }
+    await this._registerFcmToken();
+  }
+
+  private async _registerFcmToken() {
+    const push = this.pushTokens();
+    const token = push?.currentToken;
+    if (!push || !token) return;
+    try {
+      await push.registerToken(token);
+    } catch (error) {
+      console.debug(`❌ Erreur enregistrement token: ${String(error)}`);
+    }
+  }
+
+  private async _clearSession() {
+    for (const key of ['token', 'auth_token', 'email_verified']) await this.secureStore.delete(key);
+    for (const key of ['user_id', 'user_name', 'user_email', 'user_phone', 'restaurant_id', 'restaurant_name', 'restaurant_logo']) {
+      await this.storage.remove(key);
+    }
+    try {
+      if (Registry.isRegistered(ImageCache)) await Registry.find(ImageCache).clearMemory();
+    } catch {
+      // a picture cache that cannot be emptied does not keep the session alive
+    }
+  }
+}
+
+function listOf<T>(data: unknown): T[] {
+  const body = asMap(data);
+  if (body?.success === true && Array.isArray(body.data)) return body.data as T[];
+  return [];
+}

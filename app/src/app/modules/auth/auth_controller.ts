@@ -1,0 +1,124 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { Navigation } from '../../core/navigation';
+import type { Controller } from '../../core/registry';
+import { Snackbars } from '../../core/snackbar';
+import { ApiException } from '../../data/api/api_client';
+import { AuthRepository, type Country } from '../../data/repositories/auth_repository';
+import { fallbackCountries, limitDigits, validatePassword } from './countries';
+
+/** Sign-in with a country prefix, a local phone number and a password. */
+export class AuthController implements Controller {
+  phone = '';
+  password = '';
+  isLoading = false;
+  isPasswordVisible = false;
+  errorMessage = '';
+  countries: Country[] = [];
+  isLoadingCountries = false;
+  selectedCountryId: number | null = null;
+  /** field messages of the last form validation */
+  phoneError: string | null = null;
+  passwordError: string | null = null;
+
+  constructor(private readonly repository: AuthRepository = new AuthRepository()) {
+    makeAutoObservable<AuthController, 'repository'>(this, { repository: false }, { autoBind: true });
+  }
+
+  onInit() {
+    void this._loadCountries();
+  }
+
+  get selectedCountry(): Country | null {
+    if (this.selectedCountryId === null) return null;
+    return this.countries.find((c) => c.id === this.selectedCountryId) ?? null;
+  }
+
+  get phoneDigits(): number {
+    return this.selectedCountry?.phone_digits ?? 8;
+  }
+
+  get fullPhoneNumber(): string {
+    return `${this.selectedCountry?.phone_code ?? '+226'}${this.phone.trim()}`;
+  }
+
+  setPhone(text: string) {
+    this.phone = limitDigits(this.phone, text, this.phoneDigits);
+  }
+
+  setPassword(text: string) {
+    this.password = text;
+  }
+
+  togglePasswordVisibility() {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  selectCountryById(id: number) {
+    this.selectedCountryId = id;
+  }
+
+  goToRegister() {
+    Navigation.replace('/register');
+  }
+
+  validatePhone(value: string | null | undefined): string | null {
+    if (!value) return 'Le numéro de téléphone est requis';
+    if (value.length < this.phoneDigits) return `Le numéro doit contenir ${this.phoneDigits} chiffres`;
+    return null;
+  }
+
+  validatePassword(value: string | null | undefined): string | null {
+    return validatePassword(value);
+  }
+
+  async login() {
+    if (this.isLoading) return;
+    this.errorMessage = '';
+    if (!this.selectedCountry) {
+      this.errorMessage = 'Veuillez sélectionner un pays';
+      return;
+    }
+    this.phoneError = this.validatePhone(this.phone);
+    this.passwordError = this.validatePassword(this.password);
+    if (this.phoneError || this.passwordError) return;
+
+    this.isLoading = true;
+    try {
+      await this.repository.login(this.fullPhoneNumber, this.password);
+      Navigation.clearAndPush('/home');
+      Snackbars.success('Bienvenue !', 'Connexion réussie', 2000);
+    } catch (error) {
+      const message = error instanceof ApiException ? error.message : "Une erreur inattendue s'est produite";
+      runInAction(() => {
+        this.errorMessage = message;
+      });
+      Snackbars.error('Erreur', message);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  private async _loadCountries() {
+    this.isLoadingCountries = true;
+    try {
+      const countries = await this.repository.getCountries();
+      runInAction(() => {
+        this.countries = countries;
+        if (countries.length > 0) this.selectedCountryId = countries[0].id;
+      });
+    } catch (error) {
+      console.debug(`Erreur chargement pays: ${String(error)}`);
+      runInAction(() => {
+        this.countries = fallbackCountries;
+        this.selectedCountryId = fallbackCountries[0].id;
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoadingCountries = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import type { Country } from '../../data/repositories/auth_repository';
+
+/** Offered when the server's country list cannot be loaded; Burkina Faso first, so it is preselected. */
+export const fallbackCountries: Country[] = [
+  { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 },
+  { id: 1, name: "Côte d'Ivoire", code: 'CI', phone_code: '+225', phone_digits: 10 },
+];
+
+/** Keeps digits only and refuses to grow past `limit`; text already longer (after a country change) may shrink. */
+export function limitDigits(previous: string, next: string, limit: number): string {
+  const digits = next.replace(/\D/g, '');
+  if (digits.length > limit && digits.length > previous.length) return previous.length > limit ? previous : digits.slice(0, limit);
+  return digits;
+}
+
+export function validatePassword(value: string | null | undefined): string | null {
+  if (!value) return 'Le mot de passe est requis';
+  if (value.length < 6) return 'Le mot de passe doit contenir au moins 6 caractères';
+  return null;
+}

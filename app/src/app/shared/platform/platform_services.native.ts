@@ -1,0 +1,16 @@
+import { ExpoImageCache } from './image_cache_impl.native';
+import { PlayInAppUpdate } from './in_app_update_impl.native';
+import { NativeKeyValueStore } from './key_value_store_impl.native';
+import type { PlatformServices } from './platform_services';
+import { NativeSecureStore } from './secure_store_impl.native';
+import { NativeStatusBar } from './status_bar_impl.native';
+
+export function createPlatformServices(): PlatformServices {
+  return {
+    secureStore: new NativeSecureStore(),
+    keyValueStore: new NativeKeyValueStore(),
+    inAppUpdate: new PlayInAppUpdate(),
+    imageCache: new ExpoImageCache(),
+    statusBar: new NativeStatusBar(),
+  };
+}

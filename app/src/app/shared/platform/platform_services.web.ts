@@ -1,0 +1,16 @@
+import { WebImageCache } from './image_cache_impl.web';
+import { WebInAppUpdate } from './in_app_update_impl.web';
+import { WebKeyValueStore } from './key_value_store_impl.web';
+import type { PlatformServices } from './platform_services';
+import { WebSecureStore } from './secure_store_impl.web';
+import { WebStatusBar } from './status_bar_impl.web';
+
+export function createPlatformServices(): PlatformServices {
+  return {
+    secureStore: new WebSecureStore(),
+    keyValueStore: new WebKeyValueStore(),
+    inAppUpdate: new WebInAppUpdate(),
+    imageCache: new WebImageCache(),
+    statusBar: new WebStatusBar(),
+  };
+}

@@ -1,0 +1,6 @@
+/** A persistent string map encrypted at rest with a key that the platform keeps. */
+export abstract class SecureStore {
+  abstract read(key: string): Promise<string | null>;
+  abstract write(key: string, value: string): Promise<void>;
+  abstract delete(key: string): Promise<void>;
+}

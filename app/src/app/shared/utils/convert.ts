@@ -1,0 +1,6 @@
+/** Lenient integer of a JSON value: integers as they are, decimals truncated, integer texts parsed, anything else 0. */
+export function toInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
+  return 0;
+}

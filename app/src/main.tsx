@@ -1,0 +1,116 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Navigation, navigationRef, type RouteParams } from './app/core/navigation';
+import { Registry } from './app/core/registry';
+import { nativeAnimation } from './app/core/route';
+import { SnackbarHost } from './app/core/snackbar_host';
+import { appTheme, topBarOptions } from './app/core/theme';
+import { ApiClient } from './app/data/api/api_client';
+import { AppPages } from './app/routes/app_pages';
+import { ImageCache } from './app/shared/platform/image_cache';
+import { InAppUpdate } from './app/shared/platform/in_app_update';
+import { KeyValueStore } from './app/shared/platform/key_value_store';
+import { createPlatformServices } from './app/shared/platform/platform_services';
+import { SecureStore } from './app/shared/platform/secure_store';
+import { StorageService } from './app/shared/services/storage_service';
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+
+/** Whether start-up has finished and the root object may be shown. */
+const startup = makeAutoObservable({ rootShown: false });
+
+function scopesOf(state: NavigationState | undefined): string[] {
+  return (state?.routes ?? []).map((r) => (r.params as RouteParams | undefined)?.scope).filter((s): s is string => !!s);
+}
+
+/** The root application object: title, theme, first route and the route table. */
+export function NuvRestoApp() {
+  // the first route's binding runs once, before its screen is built
+  const [initialParams] = useState(() => Navigation.initialRoute(AppPages.initial));
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={{
+            dark: false,
+            colors: {
+              primary: appTheme.colors.primary,
+              background: appTheme.colors.background,
+              card: appTheme.colors.primary,
+              text: '#212121',
+              border: 'transparent',
+              notification: appTheme.colors.secondary,
+            },
+            fonts: {
+              regular: { fontFamily: 'System', fontWeight: '400' },
+              medium: { fontFamily: 'System', fontWeight: '500' },
+              bold: { fontFamily: 'System', fontWeight: '700' },
+              heavy: { fontFamily: 'System', fontWeight: '800' },
+            },
+          }}
+          documentTitle={{ formatter: () => 'NUV Varir' }}
+          onStateChange={(state) => Navigation.syncScopes(scopesOf(state))}
+        >
+          <Stack.Navigator initialRouteName={AppPages.initial} screenOptions={{ ...topBarOptions, headerShown: false }}>
+            {AppPages.routes.map((route) => (
+              <Stack.Screen
+                key={route.name}
+                name={route.name}
+                component={route.page}
+                initialParams={route.name === AppPages.initial ? initialParams : undefined}
+                options={{
+                  animation: nativeAnimation[route.transition],
+                  headerShown: route.title !== undefined,
+                  title: route.title,
+                }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackbarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const AppHost = observer(function AppHost() {
+  return startup.rootShown ? <NuvRestoApp /> : null;
+});
+
+/** Brings up the platform services and the run-long objects in order, then shows the root object. */
+export async function main(): Promise<void> {
+  // 1. the UI binding: the host component is registered at once and draws nothing until step 8
+  registerRootComponent(AppHost);
+  Navigation.configure(new Map(AppPages.routes.map((r) => [r.name, r.binding])));
+
+  // 2. (push messaging arrives with the notification service)
+  const platform = createPlatformServices();
+  Registry.put(SecureStore, platform.secureStore);
+  Registry.put(InAppUpdate, platform.inAppUpdate);
+  Registry.put(ImageCache, platform.imageCache);
+
+  // 3. the key-value store's default container
+  await platform.keyValueStore.init();
+  Registry.put(KeyValueStore, platform.keyValueStore);
+
+  // 4. status bar
+  platform.statusBar.setTransparentWithDarkIcons();
+
+  // 5-6. storage, then the API client that reads it
+  Registry.put(StorageService, await new StorageService().init());
+  Registry.put(ApiClient, new ApiClient());
+  console.debug('=== StorageService et ApiClient prêts ===');
+
+  // 8. the root object, whose first route is the splash
+  runInAction(() => {
+    startup.rootShown = true;
+  });
+}

@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  DEMO_PASSWORD,
+  fillLogin,
+  Harness,
+  openApp,
+  press,
+  reachLogin,
+  routePath,
+  seen,
+  seenSnackbar,
+  signIn,
+  ui,
+} from '../support/index.ts';
+
+describe('session and server failures', () => {
+  const h = new Harness('session');
+  before(() => h.setUp());
+  after(() => h.tearDown());
+
+  it('reports a stopped server as an unexpected error, then signs in once it is back', () =>
+    h.run('server-stopped', async ({ page, server, shot }) => {
+      await openApp(page);
+      await reachLogin(page);
+      await fillLogin(page, '70000000', DEMO_PASSWORD);
+      await server.stop();
+      await press(ui.signInButton(page));
+      await seen(ui.errorBox(page, "Une erreur inattendue s'est produite"), 'error box', 15_000);
+      await seenSnackbar(page, 'Erreur', "Une erreur inattendue s'est produite");
+      await shot('server-stopped');
+
+      await server.restart();
+      await press(ui.signInButton(page));
+      await seenSnackbar(page, 'Bienvenue !', 'Connexion réussie', 15_000);
+    }));
+
+  it('sends a revoked session back to the login screen with "Session expirée"', () =>
+    h.run('revoked-token', async ({ page, server, shot }) => {
+      await openApp(page);
+      await reachLogin(page);
+      const token = await signIn(page, '70000000', DEMO_PASSWORD);
+      await seenSnackbar(page, 'Bienvenue !');
+
+      const revoked = await server.api('POST', '/logout', undefined, token);
+      assert.ok(revoked.status < 300, `logout answered ${revoked.status}`);
+      assert.equal((await server.api('GET', '/me', undefined, token)).status, 401, 'the token is revoked');
+
+      await page.reload();
+      // other failing screens may queue their own error snackbars first
+      await seenSnackbar(page, 'Session expirée', 'Veuillez vous reconnecter', 20_000);
+      await reachLogin(page);
+      await page.waitForTimeout(1500); // a later navigation would win, so the login must stay
+      assert.ok(await ui.loginTitle(page).isVisible(), 'still on the login screen');
+      assert.equal(routePath(page), '/login');
+      await shot('session-expired');
+
+      // the rejected token was removed: a new start makes no authenticated profile check
+      let authed = 0;
+      page.on('request', (r) => {
+        if (r.headers()['authorization']) authed++;
+      });
+      await page.reload();
+      await reachLogin(page);
+      assert.equal(authed, 0, 'no request carries the revoked token after the session ended');
+    }));
+});

@@ -1,0 +1,162 @@
+// Every selector and UI text the journeys rely on, in one place so that a change in the app is one edit here.
+import type { Locator, Page, Request, Response } from 'playwright-core';
+
+export const TEXT = {
+  appName: 'NUV Varir',
+  subtitle: 'Espace Partenaire',
+  loginTitle: 'Connexion',
+  loginLine: 'Connectez-vous à votre espace restaurant',
+  signIn: 'Se connecter',
+  pickerTitle: 'Sélectionner un pays',
+  homeMarker: 'Actions rapides',
+};
+
+export const PHONE_HINT = '70 00 00 00';
+export const PASSWORD_HINT = '••••••••';
+
+const SNACKBAR_ID = 'snackbar';
+
+export const ui = {
+  text: (page: Page, text: string) => page.getByText(text, { exact: true }).first(),
+  splashName: (page: Page) => page.getByText(TEXT.appName, { exact: true }).first(),
+  splashSubtitle: (page: Page) => page.getByText(TEXT.subtitle, { exact: true }).first(),
+  loginTitle: (page: Page) => page.getByText(TEXT.loginTitle, { exact: true }),
+  homeMarker: (page: Page) => page.getByText(TEXT.homeMarker, { exact: true }),
+  /** The country button, showing the selected prefix, e.g. "+226" (any prefix when none is given). */
+  countryButton: (page: Page, phoneCode?: string) => {
+    const button = page.getByTestId('country-button');
+    return phoneCode === undefined ? button : button.filter({ hasText: phoneCode });
+  },
+  pickerTitle: (page: Page) => page.getByText(TEXT.pickerTitle, { exact: true }),
+  pickerRow: (page: Page, name: string) => page.getByText(name, { exact: true }),
+  phoneField: (page: Page) => page.getByPlaceholder(PHONE_HINT),
+  passwordField: (page: Page) => page.getByPlaceholder(PASSWORD_HINT),
+  /** By test id: while busy the button shows a spinner in place of its text. */
+  signInButton: (page: Page) => page.getByTestId('login-button'),
+  /** The form's error box, not the snackbar that repeats its message. */
+  errorBox: (page: Page, message: string) => page.getByTestId('login-error').filter({ hasText: message }),
+  snackbar: (page: Page) => page.getByTestId(SNACKBAR_ID),
+};
+
+/** Taps like a finger would; one place to switch to `tap()` if clicks stop reaching the app. */
+export async function press(locator: Locator): Promise<void> {
+  await locator.click();
+}
+
+/** Resolves once the element is visible, failing with a readable message. */
+export async function seen(locator: Locator, what: string, timeout = 10_000): Promise<void> {
+  try {
+    await locator.waitFor({ state: 'visible', timeout });
+  } catch {
+    throw new Error(`not visible within ${timeout} ms: ${what}`);
+  }
+}
+
+/** Waits until the snackbar shows both the title and the message. */
+export async function seenSnackbar(page: Page, title: string, message?: string, timeout = 10_000): Promise<void> {
+  const bar = ui.snackbar(page);
+  const deadline = Date.now() + timeout;
+  let last = '';
+  while (Date.now() < deadline) {
+    last = (await bar.allInnerTexts().catch(() => [])).join(' | ');
+    if (last.includes(title) && (message === undefined || last.includes(message))) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`snackbar "${title}${message ? ` / ${message}` : ''}" not shown within ${timeout} ms (last: "${last}")`);
+}
+
+/** Waits for the login form, past the splash and its 2-s delay. */
+export async function reachLogin(page: Page): Promise<void> {
+  await seen(ui.loginTitle(page), `"${TEXT.loginTitle}" title`, 15_000);
+  await seen(ui.phoneField(page), 'phone field');
+}
+
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+}
+
+export async function chooseCountry(page: Page, currentCode: string, name: string): Promise<void> {
+  await press(ui.countryButton(page, currentCode));
+  await seen(ui.pickerTitle(page), 'country picker');
+  await press(ui.pickerRow(page, name));
+  await ui.pickerTitle(page).waitFor({ state: 'hidden' });
+}
+
+export async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
+  const field = ui.phoneField(page);
+  await field.fill('');
+  // typed key by key, so the field's digit filter and length limit apply as on a phone
+  await field.pressSequentially(phone);
+  await ui.passwordField(page).fill(password);
+}
+
+export const isLoginRequest = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/login';
+export const isLoginResponse = (r: Response) => isLoginRequest(r.request());
+
+/** Signs in through the form and returns the token the server issued. */
+export async function signIn(page: Page, phone: string, password: string): Promise<string> {
+  await fillLogin(page, phone, password);
+  const answer = page.waitForResponse(isLoginResponse);
+  await press(ui.signInButton(page));
+  const res = await answer;
+  const body = await res.json();
+  if (res.status() !== 200 || typeof body?.token !== 'string') {
+    throw new Error(`sign-in failed: ${res.status()} ${JSON.stringify(body)}`);
+  }
+  return body.token;
+}
+
+/** The app's route as the web build shows it in the address bar. */
+export function routePath(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/**
+ * Everything the page keeps on the device, as text: localStorage, sessionStorage, cookies and
+ * every IndexedDB record (byte arrays decoded as UTF-8, so a token kept as raw bytes shows too).
+ */
+export async function dumpDeviceStorage(page: Page): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const out: string[] = [];
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    const show = (v: unknown): string =>
+      JSON.stringify(v, (_k, x) => {
+        if (x instanceof ArrayBuffer) return decoder.decode(new Uint8Array(x));
+        if (ArrayBuffer.isView(x)) return decoder.decode(new Uint8Array(x.buffer, x.byteOffset, x.byteLength));
+        if (typeof CryptoKey !== 'undefined' && x instanceof CryptoKey) return `[CryptoKey ${x.algorithm.name}]`;
+        return x;
+      });
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) {
+        const k = store.key(i)!;
+        out.push(`${k}=${store.getItem(k)}`);
+      }
+    }
+    out.push(`cookie=${document.cookie}`);
+    const dbs = indexedDB.databases ? await indexedDB.databases() : [];
+    for (const info of dbs) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const tx = db.transaction(storeName, 'readonly');
+        const os = tx.objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [os.getAllKeys(), os.getAll()].map(
+            (req) => new Promise<unknown[]>((res, rej) => {
+              req.onsuccess = () => res(req.result as unknown[]);
+              req.onerror = () => rej(req.error);
+            }),
+          ),
+        );
+        keys.forEach((k, i) => out.push(`idb:${info.name}/${storeName}/${show(k)}=${show(values[i])}`));
+      }
+      db.close();
+    }
+    return out;
+  });
+  return inPage.join('\n');
+}

@@ -1,0 +1,5 @@
+export * from './app.ts';
+export * from './browser.ts';
+export * from './chromium.ts';
+export * from './harness.ts';
+export * from './server.ts';

@@ -1,0 +1,86 @@
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import authPlugin from './plugins/app/auth.js';
+import devicesPlugin from './plugins/app/devices.js';
+import errorsPlugin from './plugins/app/errors.js';
+import loginGuardPlugin, { type LoginGuardOptions } from './plugins/app/login-guard.js';
+import referencePlugin from './plugins/app/reference.js';
+import restaurantsPlugin from './plugins/app/restaurants.js';
+import tokensPlugin from './plugins/app/tokens.js';
+import usersPlugin from './plugins/app/users.js';
+import dbPlugin from './plugins/external/db.js';
+import parsersPlugin from './plugins/external/parsers.js';
+import rateLimitPlugin from './plugins/external/rate-limit.js';
+import staticPlugin from './plugins/external/static.js';
+import api from './routes/index.js';
+
+export interface AppOptions {
+  dataDir: string;
+  webDir: string;
+  demoPassword: string;
+  devTools: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** The clock of every timestamp and time window; tests move it forward. */
+  now?: () => Date;
+  /** Failed sign-ins allowed per phone within the window before 429. */
+  loginGuard?: LoginGuardOptions;
+  /** Requests per address on the sign-in route within the window; false turns it off. */
+  ipRateLimit?: { max: number; windowMs: number } | false;
+}
+
+export interface AppSettings {
+  dataDir: string;
+  webDir: string;
+  demoPassword: string;
+  devTools: boolean;
+  now: () => Date;
+  ipRateLimit: { max: number; windowMs: number } | false;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: AppSettings;
+  }
+}
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+
+export async function buildApp(options: AppOptions) {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+    // every failing field is reported, and `verbose` hands the failing schema to the French messages
+    ajv: { customOptions: { allErrors: true, verbose: true, keywords: ['messages'] } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const settings: AppSettings = {
+    dataDir: options.dataDir,
+    webDir: options.webDir,
+    demoPassword: options.demoPassword,
+    devTools: options.devTools,
+    now: options.now ?? (() => new Date()),
+    ipRateLimit: options.ipRateLimit ?? { max: 100, windowMs: 60_000 },
+  };
+  app.decorate('settings', settings);
+
+  // external: storage and transport
+  await app.register(dbPlugin, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: settings.now });
+  await app.register(parsersPlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(staticPlugin, { webDir: settings.webDir });
+
+  // app: error shapes, repositories, then the session check that uses them
+  await app.register(errorsPlugin);
+  await app.register(referencePlugin);
+  await app.register(usersPlugin);
+  await app.register(restaurantsPlugin);
+  await app.register(tokensPlugin);
+  await app.register(devicesPlugin);
+  await app.register(loginGuardPlugin, options.loginGuard ?? { maxFailures: 5, windowMs: FIFTEEN_MINUTES });
+  await app.register(authPlugin);
+
+  await app.register(api, { prefix: '/api' });
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

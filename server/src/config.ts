@@ -1,0 +1,38 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder, so that default paths do not depend on the working directory. */
+export const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  demoPassword: string;
+  devTools: boolean;
+  smtpUrl: string | null;
+  logLevel: string;
+}
+
+export const DEMO_PHONE = '+22670000000';
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number.parseInt(env.PORT ?? '', 10);
+  return {
+    port: Number.isInteger(port) && port > 0 ? port : 8080,
+    // all interfaces by default: the app usually runs on a phone or an emulator that reaches the computer over the LAN
+    host: env.HOST || '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, 'data')),
+    webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'app', 'dist')),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    devTools: parseFlag(env.DEV_TOOLS) ?? env.NODE_ENV !== 'production',
+    smtpUrl: env.SMTP_URL || null,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
+
+function parseFlag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}

@@ -1,0 +1,91 @@
+import type { Database } from 'better-sqlite3';
+import { DEMO_PHONE } from '../config.js';
+import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { defaultWeek } from '../lib/schedule.js';
+
+const countries = [
+  { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 },
+  { id: 1, name: "Côte d'Ivoire", code: 'CI', phone_code: '+225', phone_digits: 10 },
+];
+
+const cities = [
+  { id: 1, country_id: 2, name: 'Ouagadougou' },
+  { id: 2, country_id: 2, name: 'Bobo-Dioulasso' },
+  { id: 3, country_id: 2, name: 'Koudougou' },
+  { id: 4, country_id: 1, name: 'Abidjan' },
+  { id: 5, country_id: 1, name: 'Bouaké' },
+  { id: 6, country_id: 1, name: 'Yamoussoukro' },
+];
+
+const owners = [
+  {
+    name: 'Awa Ouédraogo',
+    email: 'demo@nuv-varir.test',
+    phone: DEMO_PHONE,
+    country_id: 2,
+    restaurant: {
+      name: 'Le Maquis du Centre',
+      description: 'Cuisine burkinabè : riz gras, tô, poulet bicyclette et jus de bissap.',
+      city_id: 1,
+      address: 'Avenue Kwame Nkrumah, Ouagadougou',
+      latitude: 12.3714,
+      longitude: -1.5197,
+    },
+  },
+  {
+    name: 'Koffi Kouassi',
+    email: 'demo-ci@nuv-varir.test',
+    phone: '+2250700000000',
+    country_id: 1,
+    restaurant: {
+      name: "Chez Tante Affoué",
+      description: 'Attiéké poisson, garba et alloco.',
+      city_id: 4,
+      address: 'Boulevard Latrille, Cocody, Abidjan',
+      latitude: 5.3599,
+      longitude: -3.9866,
+    },
+  },
+];
+
+export interface SeedOptions {
+  demoPassword: string;
+  now: () => Date;
+}
+
+/** Fills what is missing and leaves everything else alone, so it runs safely at every start. */
+export async function seed(db: Database, { demoPassword, now }: SeedOptions): Promise<void> {
+  const insertCountry = db.prepare(
+    'INSERT INTO countries (id, name, code, phone_code, phone_digits) VALUES (@id, @name, @code, @phone_code, @phone_digits) ON CONFLICT DO NOTHING',
+  );
+  const insertCity = db.prepare('INSERT INTO cities (id, country_id, name) VALUES (@id, @country_id, @name) ON CONFLICT DO NOTHING');
+  db.transaction(() => {
+    countries.forEach((country) => insertCountry.run(country));
+    cities.forEach((city) => insertCity.run(city));
+  })();
+
+  const findUser = db.prepare<[string], { id: number; password_hash: string }>('SELECT id, password_hash FROM users WHERE phone = ?');
+  for (const owner of owners) {
+    const existing = findUser.get(owner.phone);
+    // the demo login printed at start must work, so a changed setting is carried over to the stored hash
+    const hash = existing && (await verifyPassword(demoPassword, existing.password_hash)) ? null : await hashPassword(demoPassword);
+    const stamp = now().toISOString();
+    db.transaction(() => {
+      if (!existing) {
+        db.prepare(
+          `INSERT INTO users (name, email, phone, password_hash, role, country_id, email_verified_at, created_at, updated_at)
+           VALUES (?, ?, ?, ?, 'restaurant', ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+        ).run(owner.name, owner.email, owner.phone, hash, owner.country_id, stamp, stamp, stamp);
+      } else if (hash) {
+        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, stamp, existing.id);
+      }
+      const user = findUser.get(owner.phone);
+      if (!user) return;
+      const r = owner.restaurant;
+      db.prepare(
+        `INSERT INTO restaurants (user_id, name, description, city_id, address, latitude, longitude, schedule, is_open, is_verified, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?) ON CONFLICT (user_id) DO NOTHING`,
+      ).run(user.id, r.name, r.description, r.city_id, r.address, r.latitude, r.longitude, JSON.stringify(defaultWeek()), stamp, stamp);
+    })();
+  }
+}

@@ -1,0 +1,24 @@
+/** An error whose status and French message go to the client as they are. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly body: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const UNAUTHENTICATED = 'Unauthenticated.';
+export const NOT_FOUND = 'Ressource introuvable';
+
+export const unauthenticated = () => new HttpError(401, UNAUTHENTICATED);
+export const notFound = (message = NOT_FOUND) => new HttpError(404, message);
+export const forbidden = (message = 'Accès refusé') => new HttpError(403, message);
+
+/** A 422 in the shape of the schema failures, for rules a schema cannot express. */
+export function invalid(field: string, message: string): HttpError {
+  return new HttpError(422, message, { errors: { [field]: [message] } });
+}

@@ -1,0 +1,45 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { unauthenticated } from '../../lib/http-errors.js';
+import type { UserRow } from './users.js';
+
+export interface Session {
+  user: UserRow;
+  restaurantId: number | null;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Hook for every route of a signed-in owner: `{ onRequest: app.authenticate }`, so a 401 comes before any body check. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
+/** The session that `authenticate` put on the request; throws 401 on a route that forgot the hook. */
+export function signedIn(request: FastifyRequest): Session {
+  if (!request.session) throw unauthenticated();
+  return request.session;
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match?.[1] ?? null;
+}
+
+export default fp(
+  async (app) => {
+    app.decorateRequest('session', null);
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const token = bearerToken(request);
+      const stored = token ? app.tokens.find(token) : undefined;
+      const user = stored ? app.users.findById(stored.user_id) : undefined;
+      if (!stored || !user) throw unauthenticated();
+      request.session = { user, restaurantId: app.restaurants.idOfOwner(user.id), tokenId: stored.id };
+    });
+  },
+  { name: 'auth', dependencies: ['tokens', 'users', 'restaurants'] },
+);

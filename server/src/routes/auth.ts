@@ -1,0 +1,76 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError } from '../lib/http-errors.js';
+import { decoyHash, verifyPassword } from '../lib/passwords.js';
+import { signedIn } from '../plugins/app/auth.js';
+import { normalisePhone } from '../plugins/app/users.js';
+import { minutes } from '../plugins/external/rate-limit.js';
+import { userJson } from '../views/account.js';
+
+export const WRONG_CREDENTIALS = 'Identifiants incorrects';
+
+const LoginBody = Type.Object({
+  phone: Type.String({
+    minLength: 1,
+    maxLength: 32,
+    messages: { required: 'Le numéro de téléphone est requis', minLength: 'Le numéro de téléphone est requis' },
+  }),
+  password: Type.String({
+    minLength: 1,
+    maxLength: 255,
+    messages: { required: 'Le mot de passe est requis', minLength: 'Le mot de passe est requis' },
+  }),
+  device_name: Type.Optional(Type.String({ maxLength: 255 })),
+  role: Type.Optional(
+    Type.Literal('Restaurant', { messages: { const: "Seuls les comptes restaurant peuvent se connecter à l'Espace Partenaire." } }),
+  ),
+});
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ipRateLimit } = app.settings;
+
+  app.post(
+    '/login',
+    {
+      schema: { body: LoginBody },
+      // second line of defence: the per-phone guard below does not stop one address trying many phones
+      config: ipRateLimit ? { rateLimit: { max: ipRateLimit.max, timeWindow: ipRateLimit.windowMs } } : {},
+    },
+    async (request) => {
+      const phone = normalisePhone(request.body.phone);
+      const wait = app.loginGuard.retryAfter(phone);
+      if (wait > 0) {
+        throw new HttpError(
+          429,
+          `Trop de tentatives de connexion. Réessayez dans ${minutes(wait)}.`,
+          {},
+          { 'retry-after': String(Math.ceil(wait / 1000)) },
+        );
+      }
+
+      const user = app.users.findByPhone(phone);
+      const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyHash()));
+      // the partner app is for restaurant owners only; a customer account gets the same answer as a wrong password
+      if (!user || !matches || user.role !== 'restaurant') {
+        app.loginGuard.fail(phone);
+        throw new HttpError(401, WRONG_CREDENTIALS);
+      }
+
+      app.loginGuard.reset(phone);
+      const token = app.tokens.issue(user.id, request.body.device_name?.trim() || 'api');
+      return { token, user: userJson(user, app.restaurants.findByOwner(user.id)) };
+    },
+  );
+
+  app.post('/logout', { onRequest: app.authenticate }, async (request) => {
+    app.tokens.revoke(signedIn(request).tokenId);
+    return { success: true, message: 'Déconnexion réussie' };
+  });
+
+  app.get('/me', { onRequest: app.authenticate }, async (request) => {
+    const { user } = signedIn(request);
+    return { user: userJson(user, app.restaurants.findByOwner(user.id)) };
+  });
+};
+
+export default routes;

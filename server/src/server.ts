@@ -1,0 +1,30 @@
+import { buildApp } from './app.js';
+import { DEMO_PHONE, settingsFromEnv } from './config.js';
+
+const settings = settingsFromEnv();
+const app = await buildApp({
+  dataDir: settings.dataDir,
+  webDir: settings.webDir,
+  demoPassword: settings.demoPassword,
+  devTools: settings.devTools,
+  logger: { level: settings.logLevel },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  app.log.error(error);
+  process.exit(1);
+}
+
+console.log(`\nNUV Varir — Espace Partenaire : serveur prêt sur http://localhost:${settings.port}`);
+console.log(`  API       http://localhost:${settings.port}/api   (écoute sur ${settings.host})`);
+console.log(`  Données   ${settings.dataDir}`);
+console.log(`  Démo      téléphone ${DEMO_PHONE}   mot de passe ${settings.demoPassword}`);
+if (settings.devTools) console.log('  Outils de développement activés (DEV_TOOLS)');

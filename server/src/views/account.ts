@@ -1,0 +1,68 @@
+import type { RestaurantRow } from '../plugins/app/restaurants.js';
+import type { UserRow } from '../plugins/app/users.js';
+
+/** The restaurant as every answer shows it; "status" and "is_open" both carry the open-for-orders flag. */
+export function restaurantJson(r: RestaurantRow) {
+  return {
+    id: r.id,
+    user_id: r.user_id,
+    name: r.name,
+    description: r.description,
+    city_id: r.city_id,
+    city: r.city_name,
+    address: r.address,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    logo: r.logo_path,
+    logo_url: fileUrl(r.logo_path),
+    document: r.document_path,
+    schedule: parseSchedule(r.schedule),
+    status: r.is_open === 1,
+    is_open: r.is_open === 1,
+    is_verified: r.is_verified === 1,
+    commission: r.commission,
+    comission: r.commission,
+    average_rating: r.average_rating,
+    total_ratings: r.total_ratings,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  };
+}
+
+export function userJson(u: UserRow, restaurant: RestaurantRow | undefined) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    phone: u.phone,
+    role: roleName(u.role),
+    country: u.country_name,
+    country_id: u.country_id,
+    email_verified_at: u.email_verified_at,
+    phone_verified_at: u.phone_verified_at,
+    avatar_url: fileUrl(u.avatar_path),
+    restaurant_id: restaurant?.id ?? null,
+    restaurant: restaurant ? restaurantJson(restaurant) : null,
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+  };
+}
+
+function roleName(role: UserRow['role']): string {
+  return { restaurant: 'Restaurant', client: 'Client', admin: 'Admin' }[role];
+}
+
+function parseSchedule(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    // a hand-edited row must not break the sign-in: the owner fills the week again
+    return null;
+  }
+}
+
+// uploads are served by a later route; until then a stored path is handed out as is
+function fileUrl(path: string | null): string | null {
+  return path;
+}

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { hashPassword } from '../src/lib/passwords.js';
+import { bearer, build, DEMO, login, manualClock, SECOND_OWNER } from './helper.js';
+
+describe('POST /api/login', () => {
+  test('answers a token and the owner with the restaurant, and the token opens /me', async (t) => {
+    const app = await build(t);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { ...DEMO, device_name: 'nuv_resto_app', role: 'Restaurant' },
+    });
+    assert.equal(res.statusCode, 200);
+    const { token, user } = res.json();
+    assert.match(token, /^[\w-]{43}$/);
+    assert.equal(user.phone, DEMO.phone);
+    assert.equal(user.country, 'Burkina Faso');
+    assert.ok(!Number.isNaN(Date.parse(user.email_verified_at)));
+    assert.equal(user.phone_verified_at, null);
+    assert.equal(user.avatar_url, null);
+    assert.equal(user.restaurant_id, user.restaurant.id);
+    assert.equal('password_hash' in user, false);
+
+    const r = user.restaurant;
+    assert.equal(r.name, 'Le Maquis du Centre');
+    assert.equal(r.city_id, 1);
+    assert.equal(typeof r.address, 'string');
+    assert.equal(typeof r.latitude, 'number');
+    assert.equal(typeof r.longitude, 'number');
+    assert.equal(r.logo_url, null);
+    assert.equal(r.status, true);
+    assert.equal(r.is_open, true);
+    assert.deepEqual(Object.keys(r.schedule), ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']);
+    assert.deepEqual(r.schedule.monday, { is_open: true, open: '08:00', close: '22:00' });
+    assert.deepEqual(r.schedule.sunday, { is_open: false, open: '08:00', close: '22:00' });
+
+    const me = await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) });
+    assert.equal(me.statusCode, 200);
+    assert.deepEqual(me.json(), { user });
+  });
+
+  test('only the hash of the token is stored', async (t) => {
+    const app = await build(t);
+    const token = await login(app);
+    const stored = app.db.prepare('SELECT token_hash FROM api_tokens').pluck().all() as string[];
+    assert.equal(stored.length, 1);
+    assert.notEqual(stored[0], token);
+    assert.equal(JSON.stringify(app.db.prepare('SELECT * FROM api_tokens').all()).includes(token), false);
+  });
+
+  test('each owner gets their own restaurant; blanks in the phone are ignored', async (t) => {
+    const app = await build(t);
+    const res = await app.inject({ method: 'POST', url: '/api/login', payload: { phone: '+225 07 00 00 00 00', password: SECOND_OWNER.password } });
+    assert.equal(res.statusCode, 200);
+    const { user } = res.json();
+    assert.equal(user.phone, SECOND_OWNER.phone);
+    assert.equal(user.restaurant.city, 'Abidjan');
+  });
+
+  test('wrong password, unknown phone and a customer account all get 401 "Identifiants incorrects"', async (t) => {
+    const app = await build(t);
+    app.users.create({
+      name: 'Client',
+      email: 'client@nuv-varir.test',
+      phone: '+22671111111',
+      passwordHash: await hashPassword('secret123'),
+      role: 'client',
+      countryId: 2,
+    });
+    for (const payload of [
+      { phone: DEMO.phone, password: 'wrong-password' },
+      { phone: '+22679999999', password: DEMO.password },
+      { phone: '+22671111111', password: 'secret123', role: 'Restaurant' },
+    ]) {
+      const res = await app.inject({ method: 'POST', url: '/api/login', payload });
+      assert.equal(res.statusCode, 401, payload.phone);
+      assert.deepEqual(res.json(), { message: 'Identifiants incorrects' });
+    }
+  });
+
+  test('missing or empty fields give 422 with French messages, phone listed first', async (t) => {
+    const app = await build(t);
+    const cases: [string, unknown, Record<string, string[]>][] = [
+      ['empty body', {}, { phone: ['Le numéro de téléphone est requis'], password: ['Le mot de passe est requis'] }],
+      ['empty phone', { phone: '', password: 'x' }, { phone: ['Le numéro de téléphone est requis'] }],
+      ['no password', { phone: DEMO.phone }, { password: ['Le mot de passe est requis'] }],
+      ['another role', { ...DEMO, role: 'Client' }, { role: ["Seuls les comptes restaurant peuvent se connecter à l'Espace Partenaire."] }],
+    ];
+    for (const [name, payload, errors] of cases) {
+      const res = await app.inject({ method: 'POST', url: '/api/login', payload: payload as object });
+      assert.equal(res.statusCode, 422, name);
+      const body = res.json();
+      assert.deepEqual(body.errors, errors, name);
+      assert.equal(body.message, Object.values(errors)[0]![0], name);
+    }
+  });
+
+  test('a POST without body but with the JSON content type is validated, not rejected as unreadable', async (t) => {
+    const app = await build(t);
+    const res = await app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' } });
+    assert.equal(res.statusCode, 422);
+    assert.equal(res.json().message, 'Le numéro de téléphone est requis');
+  });
+
+  test('malformed JSON gives 400 "Requête invalide"', async (t) => {
+    const app = await build(t);
+    const res = await app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"phone": ' });
+    assert.equal(res.statusCode, 400);
+    assert.deepEqual(res.json(), { message: 'Requête invalide' });
+  });
+});
+
+describe('sign-in brute-force guard', () => {
+  const attempt = (app: Awaited<ReturnType<typeof build>>, phone: string, password: string) =>
+    app.inject({ method: 'POST', url: '/api/login', payload: { phone, password } });
+
+  test('the sixth try within 15 minutes gets 429, even with the right password; other phones are not affected', async (t) => {
+    const clock = manualClock();
+    const app = await build(t, { now: clock.now });
+    for (let i = 1; i <= 5; i++) {
+      assert.equal((await attempt(app, DEMO.phone, `wrong-${i}`)).statusCode, 401, `failure ${i}`);
+      clock.advance(60_000);
+    }
+    const blocked = await attempt(app, DEMO.phone, DEMO.password);
+    assert.equal(blocked.statusCode, 429);
+    assert.match(blocked.json().message, /^Trop de tentatives de connexion\. Réessayez dans \d+ minutes?\.$/);
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+
+    assert.equal((await attempt(app, SECOND_OWNER.phone, SECOND_OWNER.password)).statusCode, 200);
+  });
+
+  test('the window slides: once the oldest failure is 15 minutes old, one more try is allowed', async (t) => {
+    const clock = manualClock();
+    const app = await build(t, { now: clock.now });
+    await attempt(app, DEMO.phone, 'wrong');
+    clock.advance(10 * 60_000);
+    for (let i = 0; i < 4; i++) await attempt(app, DEMO.phone, 'wrong');
+    assert.equal((await attempt(app, DEMO.phone, DEMO.password)).statusCode, 429);
+
+    clock.advance(5 * 60_000 + 1);
+    assert.equal((await attempt(app, DEMO.phone, DEMO.password)).statusCode, 200);
+  });
+
+  test('a success clears the count', async (t) => {
+    const app = await build(t);
+    for (let i = 0; i < 4; i++) await attempt(app, DEMO.phone, 'wrong');
+    assert.equal((await attempt(app, DEMO.phone, DEMO.password)).statusCode, 200);
+    for (let i = 0; i < 4; i++) assert.equal((await attempt(app, DEMO.phone, 'wrong')).statusCode, 401);
+    assert.equal((await attempt(app, DEMO.phone, DEMO.password)).statusCode, 200);
+  });
+
+  test('blanks in the phone do not give a fresh count', async (t) => {
+    const app = await build(t, { now: manualClock().now });
+    for (let i = 0; i < 5; i++) await attempt(app, DEMO.phone, 'wrong');
+    assert.equal((await attempt(app, '+226 70 00 00 00', DEMO.password)).statusCode, 429);
+  });
+});
+
+test('one address trying many phones is slowed down as well', async (t) => {
+  const app = await build(t, { ipRateLimit: { max: 2, windowMs: 60_000 } });
+  const phones = ['+22670000001', '+22670000002', '+22670000003'];
+  const codes = [];
+  for (const phone of phones) codes.push((await app.inject({ method: 'POST', url: '/api/login', payload: { phone, password: 'x' } })).statusCode);
+  assert.deepEqual(codes, [401, 401, 429]);
+  const res = await app.inject({ method: 'POST', url: '/api/login', payload: DEMO });
+  assert.match(res.json().message, /^Trop de requêtes\. Réessayez dans 1 minute\.$/);
+});
+
+describe('session', () => {
+  test('logout revokes only the presented token', async (t) => {
+    const app = await build(t);
+    const phone = await login(app);
+    const tablet = await login(app);
+    const out = await app.inject({ method: 'POST', url: '/api/logout', headers: { ...bearer(phone), 'content-type': 'application/json' } });
+    assert.equal(out.statusCode, 200);
+    assert.equal(out.json().success, true);
+
+    const again = await app.inject({ method: 'GET', url: '/api/me', headers: bearer(phone) });
+    assert.equal(again.statusCode, 401);
+    assert.deepEqual(again.json(), { message: 'Unauthenticated.' });
+    assert.equal((await app.inject({ method: 'GET', url: '/api/me', headers: bearer(tablet) })).statusCode, 200);
+  });
+
+  test('a missing, unknown or malformed token gives 401 "Unauthenticated."', async (t) => {
+    const app = await build(t);
+    const token = await login(app);
+    const headers: [string, Record<string, string>][] = [
+      ['no header', {}],
+      ['unknown token', bearer('not-a-real-token')],
+      ['empty bearer', { authorization: 'Bearer ' }],
+      ['another scheme', { authorization: `Basic ${token}` }],
+    ];
+    for (const [name, h] of headers) {
+      for (const [method, url] of [['GET', '/api/me'], ['POST', '/api/logout'], ['POST', '/api/fcm/devices/register']] as const) {
+        const res = await app.inject({ method, url, headers: h, payload: method === 'POST' ? {} : undefined });
+        assert.equal(res.statusCode, 401, `${name} ${url}`);
+        assert.deepEqual(res.json(), { message: 'Unauthenticated.' }, `${name} ${url}`);
+      }
+    }
+  });
+
+  test('the token of a deleted account no longer works', async (t) => {
+    const app = await build(t);
+    const token = await login(app, SECOND_OWNER);
+    app.db.prepare('DELETE FROM users WHERE phone = ?').run(SECOND_OWNER.phone);
+    assert.equal((await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) })).statusCode, 401);
+  });
+});

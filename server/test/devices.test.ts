@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { bearer, build, login, SECOND_OWNER } from './helper.js';
+
+const post = (app: Awaited<ReturnType<typeof build>>, url: string, token: string, payload: object) =>
+  app.inject({ method: 'POST', url: `/api/fcm/devices/${url}`, headers: bearer(token), payload });
+
+test('a push token is stored for the signed-in owner and dropped on unregister', async (t) => {
+  const app = await build(t);
+  const token = await login(app);
+  const me = app.users.findByPhone('+22670000000')!;
+
+  const res = await post(app, 'register', token, { token: 'fcm-abc', platform: 'android', device_id: 'UP1A.231005' });
+  assert.equal(res.statusCode, 200);
+  assert.equal(res.json().success, true);
+  assert.equal(typeof res.json().message, 'string');
+  // registering again (token refresh, new start) keeps one row
+  await post(app, 'register', token, { token: 'fcm-abc', platform: 'android', device_id: 'UP1A.231005' });
+  assert.deepEqual(
+    app.devices.ofUser(me.id).map(({ token, platform, device_id }) => ({ token, platform, device_id })),
+    [{ token: 'fcm-abc', platform: 'android', device_id: 'UP1A.231005' }],
+  );
+
+  const out = await post(app, 'unregister', token, { token: 'fcm-abc' });
+  assert.equal(out.statusCode, 200);
+  assert.equal(out.json().success, true);
+  assert.deepEqual(app.devices.ofUser(me.id), []);
+  // a second unregister is not an error: the app may retry after a lost answer
+  assert.equal((await post(app, 'unregister', token, { token: 'fcm-abc' })).statusCode, 200);
+});
+
+test('the older "device_type" key is read as the platform', async (t) => {
+  const app = await build(t);
+  const token = await login(app);
+  await post(app, 'register', token, { token: 'fcm-old', device_type: 'android' });
+  assert.equal(app.devices.ofUser(app.users.findByPhone('+22670000000')!.id)[0]?.platform, 'android');
+});
+
+test('a token used on the same phone by another owner moves to that owner, who alone can drop it', async (t) => {
+  const app = await build(t);
+  const first = await login(app);
+  const second = await login(app, SECOND_OWNER);
+  await post(app, 'register', first, { token: 'shared-install' });
+  await post(app, 'register', second, { token: 'shared-install' });
+
+  const firstId = app.users.findByPhone('+22670000000')!.id;
+  const secondId = app.users.findByPhone(SECOND_OWNER.phone)!.id;
+  assert.deepEqual(app.devices.ofUser(firstId), []);
+  assert.equal(app.devices.ofUser(secondId).length, 1);
+
+  await post(app, 'unregister', first, { token: 'shared-install' });
+  assert.equal(app.devices.ofUser(secondId).length, 1);
+});
+
+test('a missing or empty push token gives 422', async (t) => {
+  const app = await build(t);
+  const token = await login(app);
+  for (const [url, payload] of [['register', {}], ['register', { token: '' }], ['unregister', {}]] as const) {
+    const res = await post(app, url, token, payload);
+    assert.equal(res.statusCode, 422, `${url} ${JSON.stringify(payload)}`);
+    assert.deepEqual(res.json().errors, { token: ['Le jeton de notification est requis'] });
+  }
+});

@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import { buildApp, type App, type AppOptions } from '../src/app.js';
+
+export const DEMO = { phone: '+22670000000', password: 'demo1234' } as const;
+export const SECOND_OWNER = { phone: '+2250700000000', password: 'demo1234' } as const;
+
+/** A clock that tests move by hand. */
+export function manualClock(start = '2025-03-10T09:00:00.000Z') {
+  let current = new Date(start).getTime();
+  return {
+    now: () => new Date(current),
+    advance: (ms: number) => {
+      current += ms;
+    },
+  };
+}
+
+/**
+ * The real app on a fresh SQLite file in a temporary folder, closed and removed after the test.
+ * Pass `dataDir` to reuse a folder (it is then left to its owner).
+ */
+export async function build(t: TestContext, overrides: Partial<AppOptions> = {}): Promise<App> {
+  const own = overrides.dataDir ? null : mkdtempSync(path.join(tmpdir(), 'nuv-server-'));
+  const dataDir = overrides.dataDir ?? own!;
+  const app = await buildApp({
+    dataDir,
+    webDir: path.join(dataDir, 'no-web-build'),
+    demoPassword: DEMO.password,
+    devTools: true,
+    logger: false,
+    ...overrides,
+  });
+  t.after(async () => {
+    await app.close();
+    if (own) rmSync(own, { recursive: true, force: true });
+  });
+  await app.ready();
+  return app;
+}
+
+export function tempDir(t: TestContext): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'nuv-server-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export async function login(app: App, who: { phone: string; password: string } = DEMO): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/login', payload: { ...who, device_name: 'nuv_resto_app', role: 'Restaurant' } });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+  return res.json().token as string;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
