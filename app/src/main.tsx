@@ -5,7 +5,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigation, navigationRef, type RouteParams } from './app/core/navigation';
 import { Registry } from './app/core/registry';
@@ -31,11 +31,14 @@ function scopesOf(state: NavigationState | undefined): string[] {
 }
 
 /** The root application object: title, theme, first route and the route table. */
-export function NuvRestoApp() {
+export function NuvRestoApp({ pages = AppPages }: { pages?: typeof AppPages }) {
   // the first route's binding runs once, before its screen is built
-  const [initialParams] = useState(() => Navigation.initialRoute(AppPages.initial));
+  const [initialParams] = useState(() => {
+    Navigation.configure(new Map(pages.routes.map((r) => [r.name, r.binding])));
+    return Navigation.initialRoute(pages.initial);
+  });
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
         <NavigationContainer
           ref={navigationRef}
@@ -59,13 +62,13 @@ export function NuvRestoApp() {
           documentTitle={{ formatter: () => 'NUV Varir' }}
           onStateChange={(state) => Navigation.syncScopes(scopesOf(state))}
         >
-          <Stack.Navigator initialRouteName={AppPages.initial} screenOptions={{ ...topBarOptions, headerShown: false }}>
-            {AppPages.routes.map((route) => (
+          <Stack.Navigator initialRouteName={pages.initial} screenOptions={{ ...topBarOptions, headerShown: false }}>
+            {pages.routes.map((route) => (
               <Stack.Screen
                 key={route.name}
                 name={route.name}
                 component={route.page}
-                initialParams={route.name === AppPages.initial ? initialParams : undefined}
+                initialParams={route.name === pages.initial ? initialParams : undefined}
                 options={{
                   animation: nativeAnimation[route.transition],
                   headerShown: route.title !== undefined,
@@ -89,7 +92,6 @@ const AppHost = observer(function AppHost() {
 export async function main(): Promise<void> {
   // 1. the UI binding: the host component is registered at once and draws nothing until step 8
   registerRootComponent(AppHost);
-  Navigation.configure(new Map(AppPages.routes.map((r) => [r.name, r.binding])));
 
   // 2. (push messaging arrives with the notification service)
   const platform = createPlatformServices();

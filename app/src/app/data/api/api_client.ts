@@ -47,7 +47,8 @@ function classifyTransportError(error: unknown): FailureKind {
   const text = `${(error as Error | null)?.message ?? ''} ${cause?.message ?? ''} ${cause?.code ?? ''}`;
   if (/timed out|ETIMEDOUT|CONNECT_TIMEOUT/i.test(text)) return 'timeout';
   if (cause?.code && TLS_CODE.test(cause.code)) return 'unknown';
-  if (error instanceof TypeError) return 'connectionError';
+  // a socket that cannot be opened surfaces as a TypeError (name checked: it may come from another realm)
+  if ((error as Error | null)?.name === 'TypeError') return 'connectionError';
   return 'unknown';
 }
 

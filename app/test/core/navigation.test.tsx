@@ -1,0 +1,162 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Navigation } from '../../src/app/core/navigation';
+import { Registry, type Controller } from '../../src/app/core/registry';
+import type { AppRoute } from '../../src/app/core/route';
+import { useController } from '../../src/app/core/use_controller';
+import { NuvRestoApp } from '../../src/main';
+
+let created = 0;
+const closed: number[] = [];
+
+class LoginController implements Controller {
+  readonly serial = ++created;
+  onClose() {
+    closed.push(this.serial);
+  }
+}
+class DetailsController implements Controller {
+  readonly serial = ++created;
+  readonly args = Navigation.arguments;
+  onClose() {
+    closed.push(this.serial);
+  }
+}
+
+function LoginPage() {
+  const c = useController(LoginController);
+  return <Text>{`login #${c.serial}`}</Text>;
+}
+function DetailsPage() {
+  const c = useController(DetailsController);
+  return <Text>{`details #${c.serial} ${JSON.stringify(c.args)}`}</Text>;
+}
+const HomePage = () => <Text>home</Text>;
+
+const pages = {
+  initial: '/home',
+  routes: [
+    { name: '/home', page: HomePage, transition: 'platformDefault' },
+    {
+      name: '/login',
+      page: LoginPage,
+      binding: () => Registry.lazyPut(LoginController, () => new LoginController(), { fenix: true }),
+      transition: 'fadeIn',
+    },
+    {
+      name: '/order-details',
+      page: DetailsPage,
+      binding: () => Registry.put(DetailsController, new DetailsController()),
+      transition: 'rightToLeft',
+    },
+  ] satisfies AppRoute[] as AppRoute[],
+};
+
+async function go(operation: () => unknown) {
+  await act(async () => {
+    operation();
+  });
+}
+
+beforeEach(() => {
+  Registry.reset();
+  created = 0;
+  closed.length = 0;
+});
+
+describe('navigation operations', () => {
+  it('do nothing before the root is shown', () => {
+    expect(Navigation.isReady).toBe(false);
+    Navigation.clearAndPush('/login');
+    expect(Registry.isRegistered(LoginController)).toBe(false);
+  });
+
+  it('ignores a push to the route on top, and pops back with a result', async () => {
+    render(<NuvRestoApp pages={pages} />);
+    let result: unknown;
+    await go(() => Navigation.push('/order-details', { orderId: 7 }).then((r) => (result = r)));
+    expect(screen.getByText('details #1 {"orderId":7}')).toBeTruthy();
+    await go(() => Navigation.push('/order-details', { orderId: 8 }));
+    expect(created).toBe(1);
+    await go(() => Navigation.pop('done'));
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(result).toBe('done');
+  });
+
+  it('disposes of a route’s controller when it leaves; the next visit builds a new one', async () => {
+    render(<NuvRestoApp pages={pages} />);
+    await go(() => Navigation.push('/order-details', 1));
+    await go(() => Navigation.pop());
+    expect(closed).toEqual([1]);
+    expect(Registry.isRegistered(DetailsController)).toBe(false);
+    await go(() => Navigation.push('/order-details', 2));
+    expect(screen.getByText('details #2 2')).toBeTruthy();
+  });
+
+  it('clear-and-push to the same route gives a fresh controller each time', async () => {
+    render(<NuvRestoApp pages={pages} />);
+    await go(() => Navigation.clearAndPush('/login'));
+    expect(screen.getByText('login #1')).toBeTruthy();
+    await go(() => Navigation.clearAndPush('/login'));
+    expect(screen.getByText('login #2')).toBeTruthy();
+    expect(closed).toEqual([1]);
+    // the re-creatable factory stays registered
+    expect(Registry.isRegistered(LoginController)).toBe(true);
+  });
+
+  it('replace disposes of the top route and ignores the route already on top', async () => {
+    render(<NuvRestoApp pages={pages} />);
+    await go(() => Navigation.push('/order-details', 1));
+    await go(() => Navigation.replace('/order-details', 2));
+    expect(created).toBe(1);
+    await go(() => Navigation.replace('/login'));
+    expect(screen.getByText('login #2')).toBeTruthy();
+    expect(closed).toEqual([1]);
+  });
+
+  it('pop closes a dialog or sheet before the route', async () => {
+    render(<NuvRestoApp pages={pages} />);
+    await go(() => Navigation.push('/order-details', 1));
+    const closeSheet = jest.fn();
+    Navigation.registerOverlay(closeSheet);
+    await go(() => Navigation.pop());
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('details #1 1')).toBeTruthy();
+  });
+
+  it('ignores a route the table does not know', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<NuvRestoApp pages={pages} />);
+    await go(() => Navigation.clearAndPush('/nowhere'));
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+});
+
+describe('registry', () => {
+  it('builds a lazy object at the first request and runs its start hook once', () => {
+    const onInit = jest.fn();
+    class Lazy {
+      onInit = onInit;
+    }
+    Registry.lazyPut(Lazy, () => new Lazy());
+    expect(onInit).not.toHaveBeenCalled();
+    expect(Registry.find(Lazy)).toBe(Registry.find(Lazy));
+    expect(onInit).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps run-long services when a route scope is disposed', () => {
+    class Service {}
+    class Scoped {}
+    Registry.put(Service, new Service());
+    Registry.bindScope('/x#1', () => Registry.lazyPut(Scoped, () => new Scoped()));
+    Registry.disposeScope('/x#1');
+    expect(Registry.isRegistered(Service)).toBe(true);
+    expect(Registry.isRegistered(Scoped)).toBe(false);
+  });
+
+  it('fails loudly for a type that was never registered', () => {
+    class Missing {}
+    expect(() => Registry.find(Missing)).toThrow('Missing is not registered');
+  });
+});

@@ -1,0 +1,185 @@
+import { Navigation } from '../../../src/app/core/navigation';
+import { Snackbars } from '../../../src/app/core/snackbar';
+import { ApiClient, ApiException } from '../../../src/app/data/api/api_client';
+import { flush, setUpSession } from '../../support/session';
+import { TestServer } from '../../support/test_server';
+
+const server = new TestServer();
+let session: Awaited<ReturnType<typeof setUpSession>>;
+let clearAndPush: jest.SpyInstance;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  session = await setUpSession(server.baseUrl);
+  clearAndPush = jest.spyOn(Navigation, 'clearAndPush').mockImplementation(() => {});
+  Snackbars.dismiss();
+  while (Snackbars.current) Snackbars.dismiss();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return error as ApiException;
+  }
+  throw new Error('expected a failure');
+}
+
+async function signIn() {
+  await session.secureStore.write('token', 'tok-1');
+  await session.secureStore.write('auth_token', 'tok-1');
+  for (const key of ['user_id', 'user_name', 'restaurant_id']) await session.storage.write(key, 'x');
+}
+
+describe('ApiClient requests', () => {
+  it('sends JSON with the bearer token and decodes the JSON answer', async () => {
+    await signIn();
+    server.reply('/me', 200, { user: { id: 1 } });
+    const { statusCode, data } = await session.api.post('/me', { data: { a: 1 } });
+    expect(statusCode).toBe(200);
+    expect(data).toEqual({ user: { id: 1 } });
+    const [req] = server.requests;
+    expect(req.headers.authorization).toBe('Bearer tok-1');
+    expect(req.headers.accept).toBe('application/json');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(req.body)).toEqual({ a: 1 });
+  });
+
+  it('goes out without Authorization when no token is stored, and adds query parameters', async () => {
+    server.reply('/cities', 200, { success: true, data: [] });
+    await session.api.get('/cities', { queryParameters: { country_id: 2, empty: null } });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests[0].path).toBe('/cities?country_id=2');
+  });
+
+  it('sends without a token when the secure store cannot be read', async () => {
+    session.secureStore.failReads = true;
+    server.reply('/countries', 200, []);
+    await session.api.get('/countries');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('delivers a body that is not JSON as text', async () => {
+    server.reply('/legal/terms', 200, '# Conditions', 'text/markdown');
+    expect((await session.api.get('/legal/terms')).data).toBe('# Conditions');
+  });
+});
+
+describe('ApiClient error mapping', () => {
+  it.each([
+    [400, { message: 'Champ manquant' }, 'Champ manquant'],
+    [400, '<html>oops</html>', 'Requête invalide'],
+    [403, { message: 'Nope' }, 'Accès refusé'],
+    [404, { message: 'Not here' }, 'Ressource introuvable'],
+    [500, { message: 'SQLSTATE boom' }, 'Erreur serveur. Réessayez plus tard'],
+    [503, {}, 'Service temporairement indisponible'],
+    [409, '<html>conflict</html>', 'Erreur inconnue'],
+    [418, { message: 'Je suis une théière' }, 'Je suis une théière'],
+    [418, { message: 42 }, 'Erreur inconnue'],
+    [422, { message: 'Invalide', errors: { phone: ['Premier', 'Second'], email: ['Autre'] } }, 'Premier'],
+    [422, { message: 'Invalide', errors: {} }, 'Invalide'],
+    [422, { errors: [] }, 'Erreur de validation'],
+    [422, { message: 'Invalide', errors: { phone: [] } }, 'Invalide'],
+    [422, '<html></html>', 'Erreur de validation'],
+  ])('status %i with %j gives "%s"', async (status, body, message) => {
+    const type = typeof body === 'string' ? 'text/html' : 'application/json';
+    server.reply('/x', status, body, type);
+    expect((await failureOf(session.api.get('/x'))).message).toBe(message);
+    expect(clearAndPush).not.toHaveBeenCalled();
+  });
+
+  it('wrong credentials: the exact message, token keys cleared, no navigation', async () => {
+    await signIn();
+    server.reply('/login', 401, { message: 'Identifiants incorrects' });
+    expect((await failureOf(session.api.post('/login', { data: {} }))).message).toBe('Identifiants incorrects');
+    await flush();
+    expect(clearAndPush).not.toHaveBeenCalled();
+    expect(session.secureStore.values.has('token')).toBe(false);
+    expect(session.secureStore.values.has('auth_token')).toBe(false);
+    expect(session.storage.read('user_id')).toBeNull();
+  });
+
+  it('"Unauthenticated." with 401 clears the session and returns to /login once', async () => {
+    await signIn();
+    await session.storage.write('fcm_token', 'keep-me');
+    server.reply('/me', 401, { message: 'Unauthenticated.' });
+    expect((await failureOf(session.api.get('/me'))).message).toBe('Session expirée. Veuillez vous reconnecter');
+    await flush();
+    await flush();
+    expect(clearAndPush).toHaveBeenCalledTimes(1);
+    expect(clearAndPush).toHaveBeenCalledWith('/login');
+    expect(Snackbars.all.filter((s) => s.title === 'Session expirée')).toEqual([
+      { title: 'Session expirée', message: 'Veuillez vous reconnecter', role: 'default', durationMs: 3000 },
+    ]);
+    expect(session.secureStore.values.size).toBe(0);
+    expect(session.storage.read('restaurant_id')).toBeNull();
+    expect(session.storage.read('fcm_token')).toBe('keep-me');
+    expect(session.imageCache.clears).toBe(1);
+  });
+
+  it('"Unauthenticated." with another status still ends the session, with that status message', async () => {
+    server.reply('/orders', 403, { message: 'Unauthenticated.' });
+    expect((await failureOf(session.api.get('/orders'))).message).toBe('Accès refusé');
+    await flush();
+    expect(clearAndPush).toHaveBeenCalledWith('/login');
+  });
+
+  it('a failing image cache does not stop the return to /login', async () => {
+    session.imageCache.fail = true;
+    server.reply('/me', 401, {});
+    await failureOf(session.api.get('/me'));
+    await flush();
+    await flush();
+    expect(clearAndPush).toHaveBeenCalledWith('/login');
+  });
+
+  it('connection refused gives the generic message', async () => {
+    const api = new ApiClient({ baseUrl: 'http://127.0.0.1:1/api' });
+    expect((await failureOf(api.get('/me'))).message).toBe("Une erreur inattendue s'est produite");
+  });
+
+  it('a head that never comes times out', async () => {
+    const api = new ApiClient({ baseUrl: server.baseUrl, connectTimeoutMs: 150, receiveTimeoutMs: 150 });
+    server.handle('/slow', () => {});
+    expect((await failureOf(api.get('/slow'))).message).toBe("Délai d'attente de connexion dépassé");
+  });
+
+  it('a body that stalls between chunks times out, a slow but steady one does not', async () => {
+    const api = new ApiClient({ baseUrl: server.baseUrl, connectTimeoutMs: 1000, receiveTimeoutMs: 150 });
+    server.handle('/stall', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"a":');
+    });
+    expect((await failureOf(api.get('/stall'))).message).toBe("Délai d'attente de connexion dépassé");
+
+    server.handle('/steady', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const parts = ['{"a"', ':', '1', '}'];
+      const tick = setInterval(() => {
+        const part = parts.shift();
+        if (part === undefined) {
+          clearInterval(tick);
+          res.end();
+        } else res.write(part);
+      }, 80);
+    });
+    expect((await api.get('/steady')).data).toEqual({ a: 1 });
+  });
+
+  it.each([
+    ['http://192.168.1.20:8080/api', true],
+    ['http://api.example.com/api', true],
+    ['https://localhost:1/api', false],
+    ['http://localhost:8080/api', false],
+    ['http://10.0.2.2:8080/api', false],
+  ])('base URL %s refused: %s', async (baseUrl, refused) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const api = new ApiClient({ baseUrl, connectTimeoutMs: 50 });
+    const failure = await failureOf(api.get('/me'));
+    expect(failure.message === 'Connexion non sécurisée refusée : le serveur doit utiliser HTTPS').toBe(refused);
+  });
+});
