@@ -1,5 +1,4 @@
 /** A registry key: a class (abstract or not) whose instances are registered. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceKey<T> = abstract new (...args: any[]) => T;
 
 /** Start and close hooks that the registry runs on the objects it creates and disposes of. */

@@ -142,7 +142,7 @@ export const LoginPage = observer(function LoginPage() {
             <View style={styles.registerRow}>
               <Text style={styles.registerLead}>Pas encore de compte ?</Text>
               <Pressable onPress={c.goToRegister} accessibilityRole="button" hitSlop={8}>
-                <Text style={styles.registerLink}>S'inscrire</Text>
+                <Text style={styles.registerLink}>{"S'inscrire"}</Text>
               </Pressable>
             </View>
           </View>
