@@ -14,11 +14,14 @@ import { SnackbarHost } from './app/core/snackbar_host';
 import { appTheme, topBarOptions } from './app/core/theme';
 import { ApiClient } from './app/data/api/api_client';
 import { AppPages } from './app/routes/app_pages';
+import { Geolocation } from './app/shared/platform/geolocation';
 import { ImageCache } from './app/shared/platform/image_cache';
+import { ImagePicker } from './app/shared/platform/image_picker';
 import { InAppUpdate } from './app/shared/platform/in_app_update';
 import { KeyValueStore } from './app/shared/platform/key_value_store';
 import { createPlatformServices } from './app/shared/platform/platform_services';
 import { SecureStore } from './app/shared/platform/secure_store';
+import { TimePicker } from './app/shared/platform/time_picker';
 import { StorageService } from './app/shared/services/storage_service';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
@@ -78,10 +81,17 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: typeof AppPages }) {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <PlatformHosts />
         <SnackbarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/** What a platform service draws in the root, where it needs a view (the browser's time dialog). */
+function PlatformHosts() {
+  const Host = Registry.isRegistered(TimePicker) ? Registry.find(TimePicker).host : null;
+  return Host ? <Host /> : null;
 }
 
 const AppHost = observer(function AppHost() {
@@ -98,6 +108,9 @@ export async function main(): Promise<void> {
   Registry.put(SecureStore, platform.secureStore);
   Registry.put(InAppUpdate, platform.inAppUpdate);
   Registry.put(ImageCache, platform.imageCache);
+  Registry.put(ImagePicker, platform.imagePicker);
+  Registry.put(Geolocation, platform.geolocation);
+  Registry.put(TimePicker, platform.timePicker);
 
   // 3. the key-value store's default container
   await platform.keyValueStore.init();

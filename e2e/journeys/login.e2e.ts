@@ -13,7 +13,9 @@ import {
   reachLogin,
   seen,
   seenSnackbar,
+  settled,
   signIn,
+  TEXT,
   ui,
 } from '../support/index.ts';
 
@@ -42,7 +44,7 @@ describe('login', () => {
       await press(ui.countryButton(page, '+226'));
       await seen(ui.pickerTitle(page), 'country picker');
       for (const row of ['Burkina Faso', '+226 (8 chiffres)', "Côte d'Ivoire", '+225 (10 chiffres)']) {
-        await seen(ui.text(page, row), `picker row "${row}"`);
+        await settled(ui.text(page, row), `picker row "${row}"`);
       }
       await shot('picker');
       await press(ui.pickerRow(page, "Côte d'Ivoire"));
@@ -116,6 +118,25 @@ describe('login', () => {
       assert.equal(await ui.phoneField(page).inputValue(), '70000000');
       assert.equal(await ui.passwordField(page).inputValue(), 'mauvais-mot');
       assert.ok(await ui.loginTitle(page).isVisible(), 'still on the login screen');
+    }));
+
+  it('ignores a second tap while a sign-in is under way', () =>
+    h.run('busy-button', async ({ page }) => {
+      const logins = countLoginRequests(page);
+      // holds the answer back so that the busy state lasts long enough to tap again
+      await page.route('**/api/login', async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
+      await openApp(page);
+      await reachLogin(page);
+      await fillLogin(page, '70000000', 'mauvais-mot');
+      await press(ui.signInButton(page));
+      await ui.text(page, TEXT.signIn).waitFor({ state: 'hidden', timeout: 1000 });
+      // forced: a normal click would wait for the button to be enabled again
+      await ui.signInButton(page).click({ force: true });
+      await seen(ui.errorBox(page, 'Identifiants incorrects'), 'error box');
+      assert.equal(logins(), 1, 'the busy button must not send a second request');
     }));
 
   it('signs the demo account in and keeps the token encrypted on the device', () =>

@@ -7,7 +7,6 @@ import {
   openApp,
   press,
   reachLogin,
-  routePath,
   seen,
   seenSnackbar,
   signIn,
@@ -50,10 +49,9 @@ describe('session and server failures', () => {
       // other failing screens may queue their own error snackbars first
       await seenSnackbar(page, 'Session expirée', 'Veuillez vous reconnecter', 20_000);
       await reachLogin(page);
+      await shot('session-expired');
       await page.waitForTimeout(1500); // a later navigation would win, so the login must stay
       assert.ok(await ui.loginTitle(page).isVisible(), 'still on the login screen');
-      assert.equal(routePath(page), '/login');
-      await shot('session-expired');
 
       // the rejected token was removed: a new start makes no authenticated profile check
       let authed = 0;

@@ -52,6 +52,24 @@ export async function seen(locator: Locator, what: string, timeout = 10_000): Pr
   }
 }
 
+/** Waits until the element is inside the viewport and has stopped moving (a sheet done sliding in). */
+export async function settled(locator: Locator, what: string, timeout = 5_000): Promise<void> {
+  await seen(locator, what, timeout);
+  const page = locator.page();
+  const view = page.viewportSize();
+  const deadline = Date.now() + timeout;
+  let last = '';
+  while (Date.now() < deadline) {
+    const box = await locator.boundingBox();
+    const now = JSON.stringify(box);
+    const inside = !!box && (!view || (box.y >= 0 && box.y + box.height <= view.height));
+    if (inside && now === last) return;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`still moving or off screen after ${timeout} ms: ${what}`);
+}
+
 /** Waits until the snackbar shows both the title and the message. */
 export async function seenSnackbar(page: Page, title: string, message?: string, timeout = 10_000): Promise<void> {
   const bar = ui.snackbar(page);
@@ -106,57 +124,43 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   return body.token;
 }
 
-/** The app's route as the web build shows it in the address bar. */
-export function routePath(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
 /**
  * Everything the page keeps on the device, as text: localStorage, sessionStorage, cookies and
  * every IndexedDB record (byte arrays decoded as UTF-8, so a token kept as raw bytes shows too).
  */
 export async function dumpDeviceStorage(page: Page): Promise<string> {
-  const inPage = await page.evaluate(async () => {
-    const out: string[] = [];
-    const decoder = new TextDecoder('utf-8', { fatal: false });
-    const show = (v: unknown): string =>
-      JSON.stringify(v, (_k, x) => {
-        if (x instanceof ArrayBuffer) return decoder.decode(new Uint8Array(x));
-        if (ArrayBuffer.isView(x)) return decoder.decode(new Uint8Array(x.buffer, x.byteOffset, x.byteLength));
-        if (typeof CryptoKey !== 'undefined' && x instanceof CryptoKey) return `[CryptoKey ${x.algorithm.name}]`;
-        return x;
-      });
-    for (const store of [localStorage, sessionStorage]) {
-      for (let i = 0; i < store.length; i++) {
-        const k = store.key(i)!;
-        out.push(`${k}=${store.getItem(k)}`);
-      }
-    }
-    out.push(`cookie=${document.cookie}`);
-    const dbs = indexedDB.databases ? await indexedDB.databases() : [];
-    for (const info of dbs) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((res, rej) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const tx = db.transaction(storeName, 'readonly');
-        const os = tx.objectStore(storeName);
-        const [keys, values] = await Promise.all(
-          [os.getAllKeys(), os.getAll()].map(
-            (req) => new Promise<unknown[]>((res, rej) => {
-              req.onsuccess = () => res(req.result as unknown[]);
-              req.onerror = () => rej(req.error);
-            }),
-          ),
-        );
-        keys.forEach((k, i) => out.push(`idb:${info.name}/${storeName}/${show(k)}=${show(values[i])}`));
-      }
-      db.close();
-    }
-    return out;
-  });
-  return inPage.join('\n');
+  // passed as source text: tsx would otherwise wrap the inner functions in a helper the page lacks
+  const lines = (await page.evaluate(DUMP_STORAGE_SCRIPT)) as string[];
+  return lines.join('\n');
 }
+
+const DUMP_STORAGE_SCRIPT = `(async () => {
+  const out = [];
+  const decoder = new TextDecoder('utf-8', { fatal: false });
+  const show = (v) => JSON.stringify(v, (_k, x) => {
+    if (x instanceof ArrayBuffer) return decoder.decode(new Uint8Array(x));
+    if (ArrayBuffer.isView(x)) return decoder.decode(new Uint8Array(x.buffer, x.byteOffset, x.byteLength));
+    if (typeof CryptoKey !== 'undefined' && x instanceof CryptoKey) return '[CryptoKey ' + x.algorithm.name + ']';
+    return x;
+  });
+  const done = (req) => new Promise((res, rej) => { req.onsuccess = () => res(req.result); req.onerror = () => rej(req.error); });
+  for (const store of [localStorage, sessionStorage]) {
+    for (let i = 0; i < store.length; i++) {
+      const k = store.key(i);
+      out.push(k + '=' + store.getItem(k));
+    }
+  }
+  out.push('cookie=' + document.cookie);
+  const dbs = indexedDB.databases ? await indexedDB.databases() : [];
+  for (const info of dbs) {
+    if (!info.name) continue;
+    const db = await done(indexedDB.open(info.name));
+    for (const name of Array.from(db.objectStoreNames)) {
+      const os = db.transaction(name, 'readonly').objectStore(name);
+      const [keys, values] = await Promise.all([done(os.getAllKeys()), done(os.getAll())]);
+      keys.forEach((k, i) => out.push('idb:' + info.name + '/' + name + '/' + show(k) + '=' + show(values[i])));
+    }
+    db.close();
+  }
+  return out;
+})()`;

@@ -1,5 +1,7 @@
+import { readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newPhoneContext, newPhonePage, screenshot } from './browser.ts';
+import { ARTIFACTS_DIR, newPhoneContext, newPhonePage, screenshot } from './browser.ts';
 import { launchChromium } from './chromium.ts';
 import { TestServer } from './server.ts';
 
@@ -29,6 +31,7 @@ export class Harness {
     const context = await newPhoneContext(this.browser, this.server.url);
     const { page, consoleLog } = await newPhonePage(context);
     const prefix = `${this.group}--${name}`;
+    removeOldShots(prefix);
     const shot = (step: string) => screenshot(page, `${prefix}--${step}`);
     try {
       await fn({ page, context, server: this.server, shot });
@@ -42,4 +45,15 @@ export class Harness {
       await context.close().catch(() => {});
     }
   }
+}
+
+/** Screenshots of an earlier run of the same test would mislead, so they go first. */
+function removeOldShots(prefix: string): void {
+  let files: string[] = [];
+  try {
+    files = readdirSync(ARTIFACTS_DIR);
+  } catch {
+    return;
+  }
+  for (const f of files) if (f.startsWith(`${prefix}--`)) rmSync(path.join(ARTIFACTS_DIR, f), { force: true });
 }

@@ -2,16 +2,23 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import authPlugin from './plugins/app/auth.js';
 import devicesPlugin from './plugins/app/devices.js';
+import emailCodesPlugin from './plugins/app/email-codes.js';
+import emailVerificationPlugin from './plugins/app/email-verification.js';
 import errorsPlugin from './plugins/app/errors.js';
 import loginGuardPlugin, { type LoginGuardOptions } from './plugins/app/login-guard.js';
+import menuPlugin from './plugins/app/menu.js';
+import ordersPlugin from './plugins/app/orders.js';
 import referencePlugin from './plugins/app/reference.js';
 import restaurantsPlugin from './plugins/app/restaurants.js';
 import tokensPlugin from './plugins/app/tokens.js';
 import usersPlugin from './plugins/app/users.js';
 import dbPlugin from './plugins/external/db.js';
+import mailerPlugin, { type Mail } from './plugins/external/mailer.js';
 import parsersPlugin from './plugins/external/parsers.js';
 import rateLimitPlugin from './plugins/external/rate-limit.js';
 import staticPlugin from './plugins/external/static.js';
+import uploadsPlugin from './plugins/external/uploads.js';
+import { DEFAULT_MAIL_FROM } from './config.js';
 import api from './routes/index.js';
 
 export interface AppOptions {
@@ -26,6 +33,12 @@ export interface AppOptions {
   loginGuard?: LoginGuardOptions;
   /** Requests per address on the sign-in route within the window; false turns it off. */
   ipRateLimit?: { max: number; windowMs: number } | false;
+  /** SMTP server URL for outgoing mail; without it mails stay in the development outbox. */
+  smtpUrl?: string | null;
+  /** Sender of outgoing mail. */
+  mailFrom?: string;
+  /** Shows a mail kept in the development outbox (the server prints it on the console). */
+  printMail?: (mail: Mail) => void;
 }
 
 export interface AppSettings {
@@ -68,6 +81,13 @@ export async function buildApp(options: AppOptions) {
   await app.register(parsersPlugin);
   await app.register(rateLimitPlugin);
   await app.register(staticPlugin, { webDir: settings.webDir });
+  await app.register(uploadsPlugin, { dataDir: settings.dataDir });
+  await app.register(mailerPlugin, {
+    smtpUrl: options.smtpUrl ?? null,
+    from: options.mailFrom ?? DEFAULT_MAIL_FROM,
+    now: settings.now,
+    print: options.printMail,
+  });
 
   // app: error shapes, repositories, then the session check that uses them
   await app.register(errorsPlugin);
@@ -76,6 +96,10 @@ export async function buildApp(options: AppOptions) {
   await app.register(restaurantsPlugin);
   await app.register(tokensPlugin);
   await app.register(devicesPlugin);
+  await app.register(menuPlugin);
+  await app.register(ordersPlugin);
+  await app.register(emailCodesPlugin);
+  await app.register(emailVerificationPlugin);
   await app.register(loginGuardPlugin, options.loginGuard ?? { maxFailures: 5, windowMs: FIFTEEN_MINUTES });
   await app.register(authPlugin);
 

@@ -12,10 +12,12 @@ export interface Settings {
   demoPassword: string;
   devTools: boolean;
   smtpUrl: string | null;
+  mailFrom: string;
   logLevel: string;
 }
 
 export const DEMO_PHONE = '+22670000000';
+export const DEFAULT_MAIL_FROM = 'NUV Varir <no-reply@nuv-varir.test>';
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number.parseInt(env.PORT ?? '', 10);
@@ -28,6 +30,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     devTools: parseFlag(env.DEV_TOOLS) ?? env.NODE_ENV !== 'production',
     smtpUrl: env.SMTP_URL || null,
+    mailFrom: env.MAIL_FROM || DEFAULT_MAIL_FROM,
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -7,6 +7,9 @@ const app = await buildApp({
   webDir: settings.webDir,
   demoPassword: settings.demoPassword,
   devTools: settings.devTools,
+  smtpUrl: settings.smtpUrl,
+  mailFrom: settings.mailFrom,
+  printMail: (mail) => console.log(`\n--- E-mail (non envoyé : SMTP_URL absent) ---\nÀ : ${mail.to}\nObjet : ${mail.subject}\n\n${mail.text}\n---`),
   logger: { level: settings.logLevel },
 });
 
@@ -28,3 +31,8 @@ console.log(`  API       http://localhost:${settings.port}/api   (écoute sur ${
 console.log(`  Données   ${settings.dataDir}`);
 console.log(`  Démo      téléphone ${DEMO_PHONE}   mot de passe ${settings.demoPassword}`);
 if (settings.devTools) console.log('  Outils de développement activés (DEV_TOOLS)');
+console.log(
+  settings.smtpUrl
+    ? '  E-mails   envoyés par SMTP (SMTP_URL)'
+    : `  E-mails   affichés ici${settings.devTools ? ` et lisibles sur http://localhost:${settings.port}/api/dev/mail?to=ADRESSE` : ''} (SMTP_URL absent)`,
+);

@@ -85,4 +85,133 @@ export const migrations: Migration[] = [
         CREATE INDEX push_devices_user ON push_devices(user_id);
       `),
   },
+  {
+    version: 2,
+    name: 'menu, orders, order lines and status history',
+    up: (db) =>
+      db.exec(`
+        -- managed by the platform, shared by every restaurant
+        CREATE TABLE categories (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE,
+          image_path TEXT,
+          status INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+
+        CREATE TABLE foods (
+          id INTEGER PRIMARY KEY,
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+          name TEXT NOT NULL,
+          description TEXT,
+          price REAL NOT NULL CHECK (price >= 0),
+          image_path TEXT,
+          available INTEGER NOT NULL DEFAULT 1,
+          stock_quantity INTEGER CHECK (stock_quantity IS NULL OR stock_quantity >= 0),
+          made_to_order INTEGER NOT NULL DEFAULT 0,
+          min_lead_time_minutes INTEGER,
+          available_time_starts TEXT,
+          available_time_ends TEXT,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX foods_restaurant ON foods(restaurant_id);
+
+        CREATE TABLE drinks (
+          id INTEGER PRIMARY KEY,
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+          name TEXT NOT NULL,
+          description TEXT,
+          price REAL NOT NULL CHECK (price >= 0),
+          old_price REAL,
+          image_path TEXT,
+          available INTEGER NOT NULL DEFAULT 1,
+          stock_quantity INTEGER CHECK (stock_quantity IS NULL OR stock_quantity >= 0),
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX drinks_restaurant ON drinks(restaurant_id);
+
+        CREATE TABLE orders (
+          id INTEGER PRIMARY KEY,
+          order_number TEXT UNIQUE,
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          order_amount REAL NOT NULL,
+          delivery_fee REAL NOT NULL DEFAULT 0,
+          total_amount REAL NOT NULL,
+          payment_status TEXT NOT NULL CHECK (payment_status IN ('pending', 'paid', 'failed', 'refunded')),
+          order_status TEXT NOT NULL CHECK (order_status IN
+            ('PENDING', 'ACCEPTED_BY_RESTO', 'ACCEPTED_BY_DRIVER', 'COLLECTED', 'DELIVERED', 'CANCELLED')),
+          payment_method TEXT,
+          transaction_reference TEXT,
+          driver_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          order_note TEXT,
+          delivery_address TEXT,
+          delivery_latitude REAL,
+          delivery_longitude REAL,
+          cancellation_reason TEXT,
+          cancelled_at TEXT,
+          cancelled_by TEXT,
+          estimated_delivery_time TEXT,
+          requested_delivery_time TEXT,
+          fulfillment_type TEXT CHECK (fulfillment_type IS NULL OR fulfillment_type IN ('platform_driver', 'restaurant_self')),
+          ready_at TEXT,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX orders_restaurant_created ON orders(restaurant_id, created_at);
+        CREATE INDEX orders_user ON orders(user_id);
+
+        -- the name is kept so that a line still reads after its dish leaves the menu
+        CREATE TABLE order_items (
+          id INTEGER PRIMARY KEY,
+          order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+          item_type TEXT NOT NULL CHECK (item_type IN ('food', 'drink')),
+          item_id INTEGER NOT NULL,
+          name TEXT NOT NULL,
+          quantity INTEGER NOT NULL CHECK (quantity > 0),
+          price REAL NOT NULL,
+          total REAL NOT NULL
+        );
+        CREATE INDEX order_items_order ON order_items(order_id);
+
+        CREATE TABLE order_status_history (
+          id INTEGER PRIMARY KEY,
+          order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+          status TEXT NOT NULL,
+          changed_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          note TEXT,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX order_status_history_order ON order_status_history(order_id, created_at);
+      `),
+  },
+  {
+    version: 3,
+    name: 'e-mail verification codes and the development outbox',
+    up: (db) =>
+      db.exec(`
+        -- one live code per account: a new code replaces the previous one
+        CREATE TABLE email_codes (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          code_hash TEXT NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          sent_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL
+        );
+
+        CREATE TABLE dev_mail (
+          id INTEGER PRIMARY KEY,
+          to_address TEXT NOT NULL COLLATE NOCASE,
+          subject TEXT NOT NULL,
+          text TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX dev_mail_to ON dev_mail(to_address);
+      `),
+  },
 ];

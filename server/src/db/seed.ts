@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { DEMO_PHONE } from '../config.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { defaultWeek } from '../lib/schedule.js';
+import { seedMenu } from './seed-menu.js';
+import { seedCustomerAccounts, seedDemoOrders } from './seed-orders.js';
 
 const countries = [
   { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 },
@@ -88,4 +90,9 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
       ).run(user.id, r.name, r.description, r.city_id, r.address, r.latitude, r.longitude, JSON.stringify(defaultWeek()), stamp, stamp);
     })();
   }
+
+  // menus, customers and their orders, after the restaurants they belong to
+  seedMenu(db, now().toISOString());
+  seedCustomerAccounts(db, now().toISOString());
+  seedDemoOrders(db, now());
 }

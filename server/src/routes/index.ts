@@ -1,13 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
 import auth from './auth.js';
 import devices from './devices.js';
+import devMail from './dev-mail.js';
+import devOrders from './dev-orders.js';
+import emailVerification from './email-verification.js';
+import orders from './orders.js';
 import reference from './reference.js';
+import registration from './registration.js';
+import restaurants from './restaurants.js';
 
 /** Every API route, mounted under "/api" by the app; add new route files here. */
 const api: FastifyPluginAsync = async (app) => {
   await app.register(auth);
   await app.register(reference);
   await app.register(devices);
+  await app.register(registration);
+  await app.register(emailVerification);
+  await app.register(orders);
+  await app.register(restaurants);
+  if (app.settings.devTools) await app.register(devMail);
+  if (app.settings.devTools) await app.register(devOrders);
 };
 
 export default api;

@@ -1,20 +1,22 @@
 import type { RestaurantRow } from '../plugins/app/restaurants.js';
 import type { UserRow } from '../plugins/app/users.js';
+import { fileUrl } from './files.js';
 
 /** The restaurant as every answer shows it; "status" and "is_open" both carry the open-for-orders flag. */
-export function restaurantJson(r: RestaurantRow) {
+export function restaurantJson(r: RestaurantRow, origin?: string) {
   return {
     id: r.id,
     user_id: r.user_id,
     name: r.name,
     description: r.description,
+    country_id: r.country_id,
     city_id: r.city_id,
     city: r.city_name,
     address: r.address,
     latitude: r.latitude,
     longitude: r.longitude,
     logo: r.logo_path,
-    logo_url: fileUrl(r.logo_path),
+    logo_url: fileUrl(r.logo_path, origin),
     document: r.document_path,
     schedule: parseSchedule(r.schedule),
     status: r.is_open === 1,
@@ -29,7 +31,7 @@ export function restaurantJson(r: RestaurantRow) {
   };
 }
 
-export function userJson(u: UserRow, restaurant: RestaurantRow | undefined) {
+export function userJson(u: UserRow, restaurant: RestaurantRow | undefined, origin?: string) {
   return {
     id: u.id,
     name: u.name,
@@ -40,9 +42,9 @@ export function userJson(u: UserRow, restaurant: RestaurantRow | undefined) {
     country_id: u.country_id,
     email_verified_at: u.email_verified_at,
     phone_verified_at: u.phone_verified_at,
-    avatar_url: fileUrl(u.avatar_path),
+    avatar_url: fileUrl(u.avatar_path, origin),
     restaurant_id: restaurant?.id ?? null,
-    restaurant: restaurant ? restaurantJson(restaurant) : null,
+    restaurant: restaurant ? restaurantJson(restaurant, origin) : null,
     created_at: u.created_at,
     updated_at: u.updated_at,
   };
@@ -60,9 +62,4 @@ function parseSchedule(text: string | null): unknown {
     // a hand-edited row must not break the sign-in: the owner fills the week again
     return null;
   }
-}
-
-// uploads are served by a later route; until then a stored path is handed out as is
-function fileUrl(path: string | null): string | null {
-  return path;
 }

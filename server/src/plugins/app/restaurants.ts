@@ -8,6 +8,8 @@ export interface RestaurantRow {
   description: string | null;
   city_id: number | null;
   city_name: string | null;
+  /** The country of the city, for the profile form's country choice. */
+  country_id: number | null;
   address: string | null;
   latitude: number | null;
   longitude: number | null;
@@ -30,7 +32,21 @@ declare module 'fastify' {
   }
 }
 
-const SELECT = `SELECT r.*, c.name AS city_name FROM restaurants r LEFT JOIN cities c ON c.id = r.city_id`;
+const SELECT = `SELECT r.*, c.name AS city_name, c.country_id AS country_id FROM restaurants r LEFT JOIN cities c ON c.id = r.city_id`;
+
+/** Profile fields an owner may change; an absent key leaves its column alone. */
+export interface RestaurantChanges {
+  name?: string;
+  description?: string | null;
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+  city_id?: number;
+  /** JSON text of the week. */
+  schedule?: string;
+}
+
+const changeableColumns = ['name', 'description', 'address', 'latitude', 'longitude', 'city_id', 'schedule'] as const;
 
 export function createRestaurantsRepository(db: Database, now: () => Date) {
   const byId = db.prepare<[number], RestaurantRow>(`${SELECT} WHERE r.id = ?`);
@@ -39,8 +55,29 @@ export function createRestaurantsRepository(db: Database, now: () => Date) {
   const insert = db.prepare(
     `INSERT INTO restaurants (user_id, name, city_id, created_at, updated_at) VALUES (@userId, @name, @cityId, @stamp, @stamp)`,
   );
+  const toggle = db.prepare('UPDATE restaurants SET is_open = 1 - is_open, updated_at = ? WHERE id = ?');
+  const setLogo = db.prepare('UPDATE restaurants SET logo_path = ?, updated_at = ? WHERE id = ?');
   return {
     findById: (id: number) => byId.get(id),
+    update(id: number, changes: RestaurantChanges): RestaurantRow | undefined {
+      // column names come from the fixed list above, values are bound
+      const columns = changeableColumns.filter((column) => changes[column] !== undefined);
+      const assignments = [...columns.map((column) => `${column} = @${column}`), 'updated_at = @stamp'].join(', ');
+      db.prepare(`UPDATE restaurants SET ${assignments} WHERE id = @id`).run({ ...changes, id, stamp: now().toISOString() });
+      return byId.get(id);
+    },
+    toggleOpen(id: number): RestaurantRow | undefined {
+      toggle.run(now().toISOString(), id);
+      return byId.get(id);
+    },
+    /** Returns the previous logo path, so that the caller can remove its file. */
+    replaceLogo(id: number, path: string): string | null {
+      return db.transaction(() => {
+        const previous = byId.get(id)?.logo_path ?? null;
+        setLogo.run(path, now().toISOString(), id);
+        return previous;
+      }).immediate();
+    },
     findByOwner: (userId: number) => byOwner.get(userId),
     idOfOwner: (userId: number): number | null => idOfOwner.get(userId) ?? null,
     create(restaurant: { userId: number; name: string; cityId: number | null }): RestaurantRow {

@@ -23,7 +23,9 @@ export default fp<StaticOptions>(
     app.setNotFoundHandler((request, reply) => {
       const pathname = request.url.split('?')[0] ?? '';
       const isApi = pathname === '/api' || pathname.startsWith('/api/');
-      if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      // a missing picture must fail as a picture, not come back as the web page
+      const isUpload = pathname.startsWith('/uploads/');
+      if (isApi || isUpload || (request.method !== 'GET' && request.method !== 'HEAD')) {
         return reply.code(404).send({ message: NOT_FOUND });
       }
       if (existsSync(index)) {

@@ -89,6 +89,11 @@ export function listOf<T, A>(json: Json, key: string, read: (value: Json) => T, 
   return value.map((element) => read(asObject(element, key)));
 }
 
+/** A value when it is a JSON object, read by `read`; none for any other value. */
+export function nestedObject<T>(value: unknown, read: (json: Json) => T): T | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? read(value as Json) : null;
+}
+
 /** Lenient integer: see `toInt`. */
 export function lenientInt(json: Json, key: string): number {
   return toInt(json[key]);

@@ -5,9 +5,9 @@ import { Registry, type Controller } from '../../core/registry';
 import { Snackbars } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import type { Order } from '../../data/models/order';
-import { OrderStatus } from '../../data/models/order_status';
+import { orderTabs, tabOf, type OrderTab } from '../../data/models/order_status';
 import { OrderRepository } from '../../data/repositories/order_repository';
-import { orderTabs, tabIndexOf, type OrderTab } from './order_tabs';
+import { markReadyMessage } from './order_action_texts';
 
 export type OrdersActionKind = 'accept' | 'reject' | 'markReady';
 
@@ -116,18 +116,12 @@ export class OrdersController implements Controller {
   }
 
   markReady(order: Order, fulfillmentType: string): Promise<void> {
-    const message =
-      fulfillmentType === 'platform_driver' ? 'Les livreurs ont été notifiés' : 'Commande marquée prête — à vous de livrer';
+    const message = markReadyMessage(fulfillmentType);
     return this._runAction(
       { kind: 'markReady', orderId: order.id },
       () => this.repository.markReady(order.id, fulfillmentType),
       { show: () => Snackbars.success('Succès', message), fallback: 'Impossible de mettre à jour la commande' },
     );
-  }
-
-  /** Which tab an order belongs to, or -1 for a status no tab lists. */
-  tabOf(order: Order): number {
-    return tabIndexOf(order.orderStatus);
   }
 
   private async _runAction(
@@ -157,11 +151,9 @@ export class OrdersController implements Controller {
   private _filterOrdersByStatus(orders: Order[]) {
     const byTab: Order[][] = this.tabs.map(() => []);
     for (const order of orders) {
-      const tab = tabIndexOf(order.orderStatus);
-      if (tab >= 0) byTab[tab].push(order);
+      const tab = tabOf(order.orderStatus);
+      if (tab !== null) byTab[tab].push(order);
     }
     [this.pendingOrders, this.acceptedOrders, this.driverOrders, this.collectedOrders, this.historyOrders] = byTab;
   }
 }
-
-export { OrderStatus };

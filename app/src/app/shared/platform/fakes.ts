@@ -1,12 +1,18 @@
 import { Registry } from '../../core/registry';
+import { FakeGeolocation } from './geolocation.fake';
+import { Geolocation } from './geolocation';
 import { FakeImageCache } from './image_cache.fake';
 import { ImageCache } from './image_cache';
+import { FakeImagePicker } from './image_picker.fake';
+import { ImagePicker } from './image_picker';
 import { FakeInAppUpdate } from './in_app_update.fake';
 import { InAppUpdate } from './in_app_update';
 import { MemoryKeyValueStore } from './key_value_store.fake';
 import { KeyValueStore } from './key_value_store';
 import { MemorySecureStore } from './secure_store.fake';
 import { SecureStore } from './secure_store';
+import { FakeTimePicker } from './time_picker.fake';
+import { TimePicker } from './time_picker';
 
 /** Registers in-memory platform services, as tests need them. */
 export function installFakePlatform() {
@@ -15,10 +21,16 @@ export function installFakePlatform() {
     keyValueStore: new MemoryKeyValueStore(),
     inAppUpdate: new FakeInAppUpdate(),
     imageCache: new FakeImageCache(),
+    imagePicker: new FakeImagePicker(),
+    geolocation: new FakeGeolocation(),
+    timePicker: new FakeTimePicker(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
   Registry.put(InAppUpdate, fakes.inAppUpdate);
   Registry.put(ImageCache, fakes.imageCache);
+  Registry.put(ImagePicker, fakes.imagePicker);
+  Registry.put(Geolocation, fakes.geolocation);
+  Registry.put(TimePicker, fakes.timePicker);
   return fakes;
 }

@@ -1,9 +1,12 @@
+import { NativeGeolocation } from './geolocation_impl.native';
 import { ExpoImageCache } from './image_cache_impl.native';
+import { NativeImagePicker } from './image_picker_impl.native';
 import { PlayInAppUpdate } from './in_app_update_impl.native';
 import { NativeKeyValueStore } from './key_value_store_impl.native';
 import type { PlatformServices } from './platform_services';
 import { NativeSecureStore } from './secure_store_impl.native';
 import { NativeStatusBar } from './status_bar_impl.native';
+import { NativeTimePicker } from './time_picker_impl.native';
 
 export function createPlatformServices(): PlatformServices {
   return {
@@ -11,6 +14,9 @@ export function createPlatformServices(): PlatformServices {
     keyValueStore: new NativeKeyValueStore(),
     inAppUpdate: new PlayInAppUpdate(),
     imageCache: new ExpoImageCache(),
+    imagePicker: new NativeImagePicker(),
     statusBar: new NativeStatusBar(),
+    geolocation: new NativeGeolocation(),
+    timePicker: new NativeTimePicker(),
   };
 }

@@ -1,8 +1,11 @@
+import type { Geolocation } from './geolocation';
 import type { ImageCache } from './image_cache';
+import type { ImagePicker } from './image_picker';
 import type { InAppUpdate } from './in_app_update';
 import type { KeyValueStore } from './key_value_store';
 import type { SecureStore } from './secure_store';
 import type { StatusBarControl } from './status_bar';
+import type { TimePicker } from './time_picker';
 
 /** The platform's implementations, built once at start-up (native and web files build their own). */
 export type PlatformServices = {
@@ -10,7 +13,10 @@ export type PlatformServices = {
   keyValueStore: KeyValueStore;
   inAppUpdate: InAppUpdate;
   imageCache: ImageCache;
+  imagePicker: ImagePicker;
   statusBar: StatusBarControl;
+  geolocation: Geolocation;
+  timePicker: TimePicker;
 };
 
 export { createPlatformServices } from './platform_services.native';

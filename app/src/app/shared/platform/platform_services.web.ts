@@ -1,9 +1,12 @@
+import { WebGeolocation } from './geolocation_impl.web';
 import { WebImageCache } from './image_cache_impl.web';
+import { WebImagePicker } from './image_picker_impl.web';
 import { WebInAppUpdate } from './in_app_update_impl.web';
 import { WebKeyValueStore } from './key_value_store_impl.web';
 import type { PlatformServices } from './platform_services';
 import { WebSecureStore } from './secure_store_impl.web';
 import { WebStatusBar } from './status_bar_impl.web';
+import { WebTimePicker } from './time_picker_impl.web';
 
 export function createPlatformServices(): PlatformServices {
   return {
@@ -11,6 +14,9 @@ export function createPlatformServices(): PlatformServices {
     keyValueStore: new WebKeyValueStore(),
     inAppUpdate: new WebInAppUpdate(),
     imageCache: new WebImageCache(),
+    imagePicker: new WebImagePicker(),
     statusBar: new WebStatusBar(),
+    geolocation: new WebGeolocation(),
+    timePicker: new WebTimePicker(),
   };
 }

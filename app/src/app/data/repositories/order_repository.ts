@@ -1,0 +1,69 @@
+import { Registry } from '../../core/registry';
+import { ApiClient } from '../api/api_client';
+import { FormatError } from '../models/format_error';
+import { asObject, type Json } from '../models/json_read';
+import { Order } from '../models/order';
+import type { FulfillmentType } from '../models/order_status';
+
+const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+
+/** The array of a list answer: bare, {"data": {"data": [..]}}, {"data": [..]} or {"orders": [..]}; else empty. */
+function orderList(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (!isObject(body)) return [];
+  if (isObject(body.data) && Array.isArray(body.data.data)) return body.data.data;
+  if (Array.isArray(body.data)) return body.data;
+  if (Array.isArray(body.orders)) return body.orders;
+  return [];
+}
+
+/** The server's order endpoints; the restaurant is the one of the session token. Stateless. */
+export class OrderRepository {
+  constructor(private readonly api: ApiClient = Registry.find(ApiClient)) {}
+
+  /** The default page of the restaurant's orders, in the server's order; one unreadable order fails the list. */
+  async getOrders(): Promise<Order[]> {
+    const { data } = await this.api.get('/restaurant/orders', { queryParameters: {} });
+    return orderList(data).map((element) => Order.fromJson(asObject(element, 'orders')));
+  }
+
+  async getOrderDetails(orderId: number): Promise<Order> {
+    const { data } = await this.api.get(`/orders/${orderId}`);
+    const body = isObject(data) ? data : null;
+    const chosen = body && isPresent(body.order) ? body.order : body && isPresent(body.data) ? body.data : data;
+    return Order.fromJson(asObject(chosen, 'order'));
+  }
+
+  // The four actions resolve to null when the server answered 2xx without a readable order: the action
+  // was performed all the same, so the caller reports success and reloads instead of inviting a second try.
+
+  acceptOrder(orderId: number): Promise<Order | null> {
+    return this._act(orderId, 'accepte');
+  }
+
+  /** `reason` goes out exactly as given. */
+  rejectOrder(orderId: number, reason: string): Promise<Order | null> {
+    return this._act(orderId, 'reject', { cancellation_reason: reason });
+  }
+
+  markReady(orderId: number, fulfillmentType: FulfillmentType | string): Promise<Order | null> {
+    return this._act(orderId, 'ready', { fulfillment_type: fulfillmentType });
+  }
+
+  selfDeliverComplete(orderId: number): Promise<Order | null> {
+    return this._act(orderId, 'self-deliver');
+  }
+
+  private async _act(orderId: number, action: string, body?: Json): Promise<Order | null> {
+    const { data } = await this.api.post(`/orders/${orderId}/${action}`, body ? { data: body } : {});
+    const chosen = isObject(data) && isPresent(data.order) ? data.order : data;
+    try {
+      return Order.fromJson(chosen);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      console.debug(`=== ${action} ${orderId}: réponse 2xx sans commande lisible (${String(error)}) ===`);
+      return null;
+    }
+  }
+}

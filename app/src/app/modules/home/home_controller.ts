@@ -1,0 +1,148 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { Navigation } from '../../core/navigation';
+import { Registry, type Controller } from '../../core/registry';
+import { ApiClient, ApiException } from '../../data/api/api_client';
+import { flag } from '../../data/models/json_read';
+import type { Order } from '../../data/models/order';
+import { OrderStatus } from '../../data/models/order_status';
+import { OrderRepository } from '../../data/repositories/order_repository';
+import { ProfileRepository } from '../../data/repositories/profile_repository';
+import { StorageService } from '../../shared/services/storage_service';
+
+export type HomeCollaborators = {
+  repository?: OrderRepository;
+  storage?: StorageService;
+  /** builds the profile reader each status load uses */
+  profileRepository?: () => ProfileRepository;
+  now?: () => Date;
+};
+
+const PENDING_SHOWN = 5;
+
+/** Statuses whose amount is no revenue: a cancelled order (rejected ones included) was never paid for. */
+const withoutRevenue = new Set([OrderStatus.cancelled]);
+
+/** Today's figures, the orders that wait for an answer, and the restaurant's name, logo and open state. */
+export class HomeController implements Controller {
+  isLoading = true;
+  restaurantName = 'Mon Restaurant';
+  /** "" means no logo; the profile screen writes it after an upload */
+  restaurantLogo = '';
+  isOpen = true;
+  todayOrdersCount = 0;
+  todayRevenue = 0;
+  pendingCount = 0;
+  pendingOrders: Order[] = [];
+  /** settles when the first load's order figures are in; tests wait on it */
+  initialLoad: Promise<void> = Promise.resolve();
+
+  private readonly repository: OrderRepository;
+  private readonly storage: StorageService;
+  private readonly profileRepository: () => ProfileRepository;
+  private readonly now: () => Date;
+
+  constructor(collaborators: HomeCollaborators = {}) {
+    this.repository = collaborators.repository ?? new OrderRepository(Registry.find(ApiClient));
+    this.storage = collaborators.storage ?? Registry.find(StorageService);
+    this.profileRepository =
+      collaborators.profileRepository ?? (() => new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService)));
+    this.now = collaborators.now ?? (() => new Date());
+    makeAutoObservable<HomeController, 'repository' | 'storage' | 'profileRepository' | 'now'>(
+      this,
+      { repository: false, storage: false, profileRepository: false, now: false, initialLoad: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit() {
+    this.initialLoad = this._loadInitialData();
+  }
+
+  /** Pull-to-refresh: orders, then the restaurant's state; the full-screen spinner stays off. */
+  async refreshData(): Promise<void> {
+    try {
+      await this._loadOrders();
+    } catch (error) {
+      console.debug(`Error loading orders: ${String(error)}`);
+      return;
+    }
+    await this._loadRestaurantStatus();
+  }
+
+  /** "9+" from ten pending orders on; null hides the badge. */
+  get pendingBadge(): string | null {
+    if (this.pendingCount <= 0) return null;
+    return this.pendingCount > 9 ? '9+' : String(this.pendingCount);
+  }
+
+  currentTime(): Date {
+    return this.now();
+  }
+
+  open(route: '/orders' | '/menu' | '/wallet' | '/settings' | '/profile') {
+    void Navigation.push(route);
+  }
+
+  openOrder(order: Order) {
+    void Navigation.push('/order-details', order);
+  }
+
+  private async _loadInitialData() {
+    this.isLoading = true;
+    try {
+      const name = this.storage.read('restaurant_name');
+      if (typeof name === 'string' && name !== '') this.restaurantName = name;
+      const logo = this.storage.read('restaurant_logo');
+      if (typeof logo === 'string' && logo !== '') this.restaurantLogo = logo;
+      await this._loadOrders();
+      void this._loadRestaurantStatus();
+    } catch (error) {
+      console.debug(`Error loading dashboard: ${String(error)}`);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  private async _loadOrders() {
+    let orders: Order[];
+    try {
+      orders = await this.repository.getOrders();
+    } catch (error) {
+      // an unreachable server leaves the figures as they were; an unreadable answer goes to the caller
+      if (error instanceof ApiException) return;
+      throw error;
+    }
+    const today = this.now();
+    const pending = orders.filter((order) => order.orderStatus === OrderStatus.pending);
+    const todays = orders.filter(
+      (order) =>
+        order.createdAt.year === today.getFullYear() &&
+        order.createdAt.month === today.getMonth() + 1 &&
+        order.createdAt.day === today.getDate(),
+    );
+    runInAction(() => {
+      this.pendingOrders = pending.slice(0, PENDING_SHOWN);
+      this.pendingCount = pending.length;
+      this.todayOrdersCount = todays.length;
+      this.todayRevenue = todays
+        .filter((order) => !withoutRevenue.has(order.orderStatus))
+        .reduce((sum, order) => sum + order.orderAmount, 0);
+    });
+  }
+
+  private async _loadRestaurantStatus() {
+    try {
+      const profile = await this.profileRepository().getProfile();
+      runInAction(() => {
+        if (typeof profile.name === 'string') this.restaurantName = profile.name;
+        if (typeof profile.logo_url === 'string') this.restaurantLogo = profile.logo_url;
+        this.isOpen = flag(profile.status) || flag(profile.is_open);
+      });
+    } catch (error) {
+      console.debug(`Error loading restaurant status: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,179 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { Navigation } from '../../core/navigation';
+import { Registry, type Controller } from '../../core/registry';
+import { Snackbars } from '../../core/snackbar';
+import { ApiClient, ApiException } from '../../data/api/api_client';
+import { Order } from '../../data/models/order';
+import { OrderStatus } from '../../data/models/order_status';
+import { OrderRepository } from '../../data/repositories/order_repository';
+import { markReadyMessage } from '../orders/order_action_texts';
+
+export type OrderDetailsAction = 'accept' | 'reject' | 'markReady' | 'selfDeliver';
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** The order id a route argument names: an integer, or a map whose "orderId" is an integer or its decimal text. */
+export function orderIdOf(argument: unknown): number | null {
+  if (typeof argument === 'number') return Number.isSafeInteger(argument) ? argument : null;
+  if (argument === null || typeof argument !== 'object' || Array.isArray(argument)) return null;
+  const id = (argument as Record<string, unknown>).orderId;
+  if (id === undefined || id === null) return null;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+  const text = String(id);
+  if (!DECIMAL_INTEGER.test(text)) return null;
+  const parsed = Number.parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/** One order in full and the restaurant's actions on it. */
+export class OrderDetailsController implements Controller {
+  order: Order | null = null;
+  isLoading = true;
+  errorMessage = '';
+  /** the action under way; only one runs at a time */
+  runningAction: OrderDetailsAction | null = null;
+
+  constructor(
+    private readonly repository: OrderRepository = new OrderRepository(Registry.find(ApiClient)),
+    private readonly argument: unknown = Navigation.arguments,
+  ) {
+    makeAutoObservable<OrderDetailsController, 'repository' | 'argument'>(
+      this,
+      { repository: false, argument: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit() {
+    void this._loadOrder();
+  }
+
+  get isActionLoading(): boolean {
+    return this.runningAction !== null;
+  }
+
+  get canAccept(): boolean {
+    return this.order?.orderStatus === OrderStatus.pending;
+  }
+
+  acceptOrder(): Promise<void> {
+    return this._runAction('accept', (id) => this.repository.acceptOrder(id), () => {
+      Snackbars.success('Succès', 'Commande acceptée');
+      return this._refreshOrderDetails();
+    });
+  }
+
+  rejectOrder(reason: string): Promise<void> {
+    return this._runAction('reject', (id) => this.repository.rejectOrder(id, reason), async () => {
+      Snackbars.warning('Commande rejetée', 'Le client a été notifié');
+      Navigation.pop();
+    });
+  }
+
+  /**
+   * The reject dialog's "Rejeter": a blank reason keeps the dialog open (false); otherwise the
+   * rejection starts with the trimmed reason and the dialog may close (true).
+   */
+  confirmReject(reasonText: string): boolean {
+    const reason = reasonText.trim();
+    if (reason === '') {
+      Snackbars.error('Erreur', 'Veuillez indiquer le motif');
+      return false;
+    }
+    void this.rejectOrder(reason);
+    return true;
+  }
+
+  markReady(fulfillmentType: string): Promise<void> {
+    return this._runAction('markReady', (id) => this.repository.markReady(id, fulfillmentType), () => {
+      Snackbars.success('Succès', markReadyMessage(fulfillmentType));
+      return this._refreshOrderDetails();
+    });
+  }
+
+  completeSelfDelivery(): Promise<void> {
+    return this._runAction('selfDeliver', (id) => this.repository.selfDeliverComplete(id), () => {
+      Snackbars.success('Succès', 'Commande marquée comme livrée');
+      return this._refreshOrderDetails();
+    });
+  }
+
+  goBack() {
+    Navigation.pop();
+  }
+
+  private async _loadOrder() {
+    if (this.argument instanceof Order) {
+      this.order = this.argument;
+      this.isLoading = false;
+      void this._refreshOrderDetails();
+      return;
+    }
+    const id = orderIdOf(this.argument);
+    if (id === null) {
+      this.errorMessage = 'Commande non trouvée';
+      this.isLoading = false;
+      return;
+    }
+    await this._fetchOrderById(id);
+  }
+
+  private async _fetchOrderById(id: number) {
+    this.isLoading = true;
+    try {
+      const order = await this.repository.getOrderDetails(id);
+      runInAction(() => {
+        this.order = order;
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.errorMessage = error instanceof ApiException ? error.message : 'Erreur lors du chargement';
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  private async _refreshOrderDetails() {
+    const current = this.order;
+    if (!current) return;
+    try {
+      const order = await this.repository.getOrderDetails(current.id);
+      runInAction(() => {
+        this.order = order;
+      });
+    } catch (error) {
+      // the order on screen stays; a failed silent refresh shows nothing
+      console.debug(`=== Rafraîchissement de la commande ${current.id} échoué: ${String(error)} ===`);
+    }
+  }
+
+  private async _runAction(
+    action: OrderDetailsAction,
+    send: (orderId: number) => Promise<unknown>,
+    onSuccess: () => Promise<void>,
+  ) {
+    const order = this.order;
+    if (!order || this.runningAction) return;
+    this.runningAction = action;
+    try {
+      let sent = false;
+      try {
+        // a 2xx answer whose body is not an order still means the server did it
+        await send(order.id);
+        sent = true;
+      } catch (error) {
+        if (error instanceof ApiException) Snackbars.error('Erreur', error.message);
+        else console.debug(`=== Action ${action} sur la commande ${order.id} échouée: ${String(error)} ===`);
+      }
+      if (sent) await onSuccess();
+    } finally {
+      runInAction(() => {
+        this.runningAction = null;
+      });
+    }
+  }
+}

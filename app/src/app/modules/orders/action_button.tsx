@@ -1,0 +1,62 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+type Props = {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  color: string;
+  onPress: () => void;
+  variant?: 'filled' | 'outlined';
+  /** this button's own operation is under way: disabled, with a small spinner */
+  busy?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A rounded action button of the order screens, filled or outlined in one colour. */
+export function ActionButton({ label, icon, color, onPress, variant = 'filled', busy = false, disabled = false, style, testID }: Props) {
+  const filled = variant === 'filled';
+  const inactive = busy || disabled;
+  const foreground = filled ? '#FFFFFF' : color;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        filled ? { backgroundColor: color } : { borderColor: color, borderWidth: 1.5 },
+        inactive && styles.inactive,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? <ActivityIndicator size="small" color={foreground} /> : <MaterialIcons name={icon} size={18} color={foreground} />}
+      <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const actionColors = { accept: '#4CAF50', reject: '#E53935' } as const;
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  inactive: { opacity: 0.55 },
+  pressed: { opacity: 0.8 },
+  label: { fontSize: 14, fontWeight: '700' },
+});

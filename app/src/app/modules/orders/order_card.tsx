@@ -1,0 +1,195 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brand } from '../../core/theme';
+import type { Order } from '../../data/models/order';
+import { cardPaymentLook, OrderStatusExtension } from '../../data/models/order_status';
+import { formatAmount } from '../../shared/utils/format';
+import { formatOrderListTime } from '../../shared/utils/relative_time';
+import { ActionButton, actionColors } from './action_button';
+
+export type OrderCardBusy = 'accept' | 'reject' | 'markReady' | null;
+
+type Props = {
+  order: Order;
+  onOpen: (order: Order) => void;
+  onAccept?: (order: Order) => void;
+  onReject?: (order: Order) => void;
+  onMarkReady?: (order: Order) => void;
+  /** the card's own action under way */
+  busy?: OrderCardBusy;
+  /** another action is under way: this card's buttons wait */
+  actionsDisabled?: boolean;
+};
+
+const SHOWN_LINES = 2;
+
+/** One order of the list: number and time, status, customer, first lines, payment and amount, quick actions. */
+export const OrderCard = memo(function OrderCard({ order, onOpen, onAccept, onReject, onMarkReady, busy = null, actionsDisabled = false }: Props) {
+  const status = order.orderStatus;
+  const payment = cardPaymentLook(order.paymentMethod);
+  const hasActions = !!(onAccept || onReject || onMarkReady);
+  const inactive = actionsDisabled || busy !== null;
+  const phone = order.user?.phone ?? '';
+  const extraLines = order.items.length - SHOWN_LINES;
+
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => onOpen(order)}
+      accessibilityRole="button"
+      accessibilityLabel={`Commande #${order.orderNumber}`}
+      testID={`order-card-${order.id}`}
+    >
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
+          <Text style={styles.time}>{formatOrderListTime(order.createdAt)}</Text>
+        </View>
+        <View style={styles.badges}>
+          <View style={[styles.statusBadge, { backgroundColor: OrderStatusExtension.tint(status) }]}>
+            <Text style={[styles.statusText, { color: OrderStatusExtension.color(status) }]}>{OrderStatusExtension.label(status)}</Text>
+          </View>
+          {order.requestedDeliveryTime ? (
+            <View style={styles.deferredChip}>
+              <MaterialIcons name="schedule" size={12} color="#2196F3" />
+              <Text style={styles.deferredText}>Différé</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.customer}>
+        <MaterialIcons name="person" size={20} color="#757575" />
+        <View style={styles.customerText}>
+          <Text style={styles.customerName} numberOfLines={1}>
+            {order.customerName}
+          </Text>
+          {order.user ? <Text style={styles.customerPhone}>{phone}</Text> : null}
+        </View>
+        {order.user ? (
+          <Pressable
+            style={styles.phoneButton}
+            onPress={() => (phone ? void Linking.openURL(`tel:${phone}`).catch(() => undefined) : undefined)}
+            accessibilityRole="button"
+            accessibilityLabel="Appeler le client"
+            hitSlop={6}
+          >
+            <MaterialIcons name="phone" size={18} color="#FFFFFF" />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <View style={styles.items}>
+        {order.items.slice(0, SHOWN_LINES).map((item) => (
+          <Text key={item.id} style={styles.itemLine} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.quantity}>{`${item.quantity}x `}</Text>
+            {item.itemName}
+          </Text>
+        ))}
+        {extraLines > 0 ? <Text style={styles.moreItems}>{`+${extraLines} autre(s) article(s)`}</Text> : null}
+      </View>
+
+      <View style={styles.amountRow}>
+        <View style={styles.payment}>
+          <MaterialIcons name={payment.icon} size={18} color="#757575" />
+          <Text style={styles.paymentText}>{payment.label}</Text>
+        </View>
+        <Text style={styles.amount}>{formatAmount(order.orderAmount)}</Text>
+      </View>
+
+      {hasActions ? (
+        <>
+          <View style={styles.divider} />
+          <View style={styles.actions}>
+            {onReject ? (
+              <ActionButton
+                label="Rejeter"
+                icon="close"
+                color={actionColors.reject}
+                variant="outlined"
+                onPress={() => onReject(order)}
+                busy={busy === 'reject'}
+                disabled={inactive}
+                style={styles.flex1}
+              />
+            ) : null}
+            {onAccept ? (
+              <ActionButton
+                label="Accepter"
+                icon="check"
+                color={actionColors.accept}
+                onPress={() => onAccept(order)}
+                busy={busy === 'accept'}
+                disabled={inactive}
+                style={styles.flex2}
+              />
+            ) : null}
+            {onMarkReady ? (
+              <ActionButton
+                label="Commande prête"
+                icon="check-circle"
+                color={actionColors.accept}
+                onPress={() => onMarkReady(order)}
+                busy={busy === 'markReady'}
+                disabled={inactive}
+                style={styles.flex1}
+              />
+            ) : null}
+          </View>
+        </>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 16,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.92 },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  headerText: { flex: 1 },
+  number: { fontSize: 16, fontWeight: '800', color: '#212121' },
+  time: { marginTop: 2, fontSize: 12, color: '#9E9E9E' },
+  badges: { alignItems: 'flex-end', gap: 6 },
+  statusBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  statusText: { fontSize: 12, fontWeight: '700' },
+  deferredChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    backgroundColor: 'rgba(33, 150, 243, 0.1)',
+  },
+  deferredText: { fontSize: 11, fontWeight: '700', color: '#2196F3' },
+  customer: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 8 },
+  customerText: { flex: 1 },
+  customerName: { fontSize: 15, fontWeight: '700', color: '#212121' },
+  customerPhone: { fontSize: 13, color: '#757575', marginTop: 1 },
+  phoneButton: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#4CAF50', alignItems: 'center', justifyContent: 'center' },
+  items: { marginTop: 12, backgroundColor: '#F5F5F5', borderRadius: 10, padding: 10, minHeight: 20, gap: 4 },
+  itemLine: { fontSize: 14, color: '#424242' },
+  quantity: { color: brand.primary, fontWeight: '800' },
+  moreItems: { fontSize: 13, fontStyle: 'italic', color: '#757575' },
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  payment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  paymentText: { fontSize: 13, color: '#616161' },
+  amount: { fontSize: 17, fontWeight: '800', color: '#212121' },
+  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 12 },
+  actions: { flexDirection: 'row', gap: 10 },
+  flex1: { flex: 1 },
+  flex2: { flex: 2 },
+});

@@ -1,0 +1,259 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Navigation } from '../../core/navigation';
+import { brand } from '../../core/theme';
+import { useController } from '../../core/use_controller';
+import type { Order } from '../../data/models/order';
+import type { OrderTab } from '../../data/models/order_status';
+import { ActionButton } from './action_button';
+import { MarkReadyDialog } from './mark_ready_dialog';
+import { OrderCard } from './order_card';
+import { OrdersController } from './orders_controller';
+import { RejectOrderDialog } from './reject_order_dialog';
+
+const ACCEPTED_TAB = 1;
+const PENDING_TAB = 0;
+
+const keyOfOrder = (order: Order) => String(order.id);
+
+export const OrdersPage = observer(function OrdersPage() {
+  const c = useController(OrdersController);
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(window.width);
+  const pager = useRef<FlatList<OrderTab>>(null);
+  const [rejectTarget, setRejectTarget] = useState<Order | null>(null);
+  const [readyTarget, setReadyTarget] = useState<Order | null>(null);
+  const closeReject = useCallback(() => setRejectTarget(null), []);
+  const closeReady = useCallback(() => setReadyTarget(null), []);
+
+  const chooseTab = (index: number) => {
+    c.selectTab(index);
+    pager.current?.scrollToOffset({ offset: index * pageWidth, animated: false });
+  };
+
+  // a swipe between tab pages moves the selection with it
+  const onPagerScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    if (page !== c.selectedTab) c.selectTab(page);
+  };
+
+  const renderPage: ListRenderItem<OrderTab> = ({ item: tab, index }) => (
+    <View style={{ width: pageWidth }}>
+      <OrdersTabPage
+        controller={c}
+        tab={tab}
+        index={index}
+        onReject={setRejectTarget}
+        onMarkReady={setReadyTarget}
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable onPress={() => Navigation.pop()} style={styles.back} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8}>
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Commandes
+        </Text>
+        {c.pendingCount > 0 ? (
+          <View style={styles.pendingPill} testID="pending-pill">
+            <MaterialIcons name="notifications" size={16} color="#FFFFFF" />
+            <Text style={styles.pendingPillText}>{c.pendingCount}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} contentContainerStyle={styles.tabBarContent}>
+        {c.tabs.map((tab, index) => {
+          const selected = index === c.selectedTab;
+          const count = c.ordersByTab[index].length;
+          return (
+            <Pressable
+              key={tab.title}
+              onPress={() => chooseTab(index)}
+              style={[styles.tab, selected && styles.tabSelected]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`tab-${index}`}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.title}</Text>
+              {count > 0 ? (
+                <View style={[styles.tabCount, selected && styles.tabCountSelected]}>
+                  <Text style={[styles.tabCountText, selected && styles.tabCountTextSelected]} testID={`tab-count-${index}`}>
+                    {count}
+                  </Text>
+                </View>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+
+      <View style={styles.sheet} onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}>
+        {c.isLoading ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={brand.primary} testID="orders-loading" />
+          </View>
+        ) : c.errorMessage ? (
+          <View style={styles.center}>
+            <MaterialIcons name="error-outline" size={56} color="#E53935" />
+            <Text style={styles.errorText}>{c.errorMessage}</Text>
+            <ActionButton label="Réessayer" icon="refresh" color={brand.primary} onPress={c.loadOrders} style={styles.retry} />
+          </View>
+        ) : (
+          <FlatList
+            ref={pager}
+            data={c.tabs as OrderTab[]}
+            keyExtractor={(tab) => tab.title}
+            renderItem={renderPage}
+            extraData={[pageWidth, c.ordersByTab, c.runningAction]}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            initialScrollIndex={c.selectedTab}
+            getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+            onScroll={onPagerScroll}
+            scrollEventThrottle={32}
+            windowSize={3}
+            initialNumToRender={1}
+          />
+        )}
+      </View>
+
+      {c.isActionRunning ? (
+        <View style={styles.modal} testID="action-progress" accessibilityViewIsModal>
+          <View style={styles.modalBox}>
+            <ActivityIndicator size="large" color={brand.primary} />
+          </View>
+        </View>
+      ) : null}
+
+      <RejectOrderDialog
+        visible={rejectTarget !== null}
+        orderNumber={rejectTarget?.orderNumber ?? ''}
+        onDismiss={closeReject}
+        onSubmit={(text) => (rejectTarget ? c.confirmReject(rejectTarget, text) : true)}
+      />
+      <MarkReadyDialog
+        visible={readyTarget !== null}
+        orderNumber={readyTarget?.orderNumber ?? ''}
+        onDismiss={closeReady}
+        onChoose={(type) => {
+          if (readyTarget) void c.markReady(readyTarget, type);
+        }}
+      />
+    </View>
+  );
+});
+
+type TabPageProps = {
+  controller: OrdersController;
+  tab: OrderTab;
+  index: number;
+  onReject: (order: Order) => void;
+  onMarkReady: (order: Order) => void;
+};
+
+/** One tab: its cards in a virtualised list, or its empty text with "Actualiser". */
+const OrdersTabPage = observer(function OrdersTabPage({ controller: c, tab, index, onReject, onMarkReady }: TabPageProps) {
+  const orders = c.ordersByTab[index];
+  const running = c.runningAction;
+
+  const renderCard: ListRenderItem<Order> = useCallback(
+    ({ item }) => (
+      <OrderCard
+        order={item}
+        onOpen={c.openOrder}
+        onAccept={index === PENDING_TAB ? c.acceptOrder : undefined}
+        onReject={index === PENDING_TAB ? onReject : undefined}
+        onMarkReady={index === ACCEPTED_TAB && item.canMarkReady ? onMarkReady : undefined}
+        busy={running?.orderId === item.id ? running.kind : null}
+        actionsDisabled={running !== null}
+      />
+    ),
+    [c, index, onReject, onMarkReady, running],
+  );
+
+  if (orders.length === 0) {
+    return (
+      <View style={styles.center}>
+        <MaterialIcons name={tab.emptyIcon} size={64} color="#BDBDBD" />
+        <Text style={styles.emptyText}>{tab.emptyText}</Text>
+        <ActionButton label="Actualiser" icon="refresh" color={brand.primary} variant="outlined" onPress={c.refreshOrders} style={styles.retry} />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      data={orders}
+      keyExtractor={keyOfOrder}
+      renderItem={renderCard}
+      extraData={running}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={c.refreshOrders} colors={[brand.primary]} tintColor={brand.primary} />}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews
+      testID={`orders-list-${index}`}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.primary },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginLeft: 4 },
+  pendingPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: brand.secondary,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginRight: 8,
+  },
+  pendingPillText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
+  tabBar: { flexGrow: 0 },
+  tabBarContent: { paddingHorizontal: 12, paddingBottom: 12, gap: 6 },
+  tab: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20, gap: 6 },
+  tabSelected: { backgroundColor: '#FFFFFF' },
+  tabText: { color: 'rgba(255,255,255,0.9)', fontSize: 14, fontWeight: '600' },
+  tabTextSelected: { color: '#212121', fontWeight: '800' },
+  tabCount: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: 'rgba(255,255,255,0.3)', alignItems: 'center', justifyContent: 'center' },
+  tabCountSelected: { backgroundColor: brand.secondary },
+  tabCountText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  tabCountTextSelected: { color: '#FFFFFF' },
+  sheet: { flex: 1, backgroundColor: brand.background, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorText: { marginTop: 12, color: '#E53935', fontSize: 15, textAlign: 'center' },
+  emptyText: { marginTop: 12, color: '#757575', fontSize: 15, textAlign: 'center' },
+  retry: { marginTop: 20, paddingHorizontal: 24 },
+  list: { paddingTop: 16, paddingBottom: 32 },
+  modal: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  modalBox: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24 },
+});

@@ -1,0 +1,87 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { actionColors } from './action_button';
+import { useOverlay } from './use_overlay';
+
+type Props = {
+  visible: boolean;
+  /** shown in bold above the reason on the list; the details screen leaves it out */
+  orderNumber?: string;
+  onDismiss: () => void;
+  /** "Rejeter" with the typed text; true when the rejection started and the dialog may close */
+  onSubmit: (reasonText: string) => boolean;
+};
+
+/** "Rejeter la commande": asks for the reason, required. */
+export function RejectOrderDialog({ visible, orderNumber, onDismiss, onSubmit }: Props) {
+  const [reason, setReason] = useState('');
+  useOverlay(visible, onDismiss);
+  useEffect(() => {
+    if (visible) setReason('');
+  }, [visible]);
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="reject-dialog">
+        <View style={styles.titleRow}>
+          <MaterialIcons name="cancel" size={24} color={actionColors.reject} />
+          <Text style={styles.title} accessibilityRole="header">
+            Rejeter la commande
+          </Text>
+        </View>
+        <Dialog.Content>
+          {orderNumber !== undefined ? <Text style={styles.number}>{`Commande #${orderNumber}`}</Text> : null}
+          <TextInput
+            style={styles.input}
+            value={reason}
+            onChangeText={setReason}
+            placeholder="Motif du rejet (obligatoire)"
+            placeholderTextColor="#9E9E9E"
+            multiline
+            numberOfLines={3}
+            textAlignVertical="top"
+            accessibilityLabel="Motif du rejet (obligatoire)"
+            testID="reject-reason"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} textColor="#616161">
+            Annuler
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={actionColors.reject}
+            textColor="#FFFFFF"
+            onPress={() => {
+              if (onSubmit(reason)) onDismiss();
+            }}
+            testID="reject-confirm"
+          >
+            Rejeter
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
+  title: { fontSize: 20, fontWeight: '700', color: '#212121' },
+  number: { fontSize: 15, fontWeight: '800', color: '#212121', marginBottom: 12 },
+  input: {
+    minHeight: 84,
+    maxHeight: 84,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FAFAFA',
+    padding: 12,
+    fontSize: 15,
+    color: '#212121',
+  },
+});

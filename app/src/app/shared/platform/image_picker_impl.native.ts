@@ -1,0 +1,32 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { fitWithin, ImagePicker, type ImagePickOptions, type PickedImage } from './image_picker';
+
+/** expo-image-picker, which cannot bound the size: a larger photo is scaled down with expo-image-manipulator. */
+export class NativeImagePicker extends ImagePicker {
+  async pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
+    const quality = options.quality / 100;
+    const pickerOptions: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality, allowsMultipleSelection: false };
+    let result: ExpoImagePicker.ImagePickerResult;
+    if (options.source === 'camera') {
+      const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) throw new Error("Accès à l'appareil photo refusé");
+      const cameraType = options.preferRearCamera === false ? ExpoImagePicker.CameraType.front : ExpoImagePicker.CameraType.back;
+      result = await ExpoImagePicker.launchCameraAsync({ ...pickerOptions, cameraType });
+    } else {
+      // the system photo picker needs no storage permission
+      result = await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
+    }
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'photo.jpg';
+    const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
+    if (size.width === asset.width && size.height === asset.height) {
+      return { uri: asset.uri, name, type: asset.mimeType ?? 'image/jpeg', width: asset.width, height: asset.height };
+    }
+    const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
+    const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+    return { uri: saved.uri, name: name.replace(/\.[^.]*$/, '') + '.jpg', type: 'image/jpeg', width: saved.width, height: saved.height };
+  }
+}

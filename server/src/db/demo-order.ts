@@ -1,0 +1,78 @@
+import type { Database } from 'better-sqlite3';
+import { DEMO_PHONE } from '../config.js';
+import { placeOrder, type NewOrderLine } from './place-order.js';
+import { deliveryPlaces } from './seed-orders.js';
+
+export interface DemoOrderOptions {
+  deferred: boolean;
+  now: Date;
+  /** A number in [0, 1); tests pass a fixed one. */
+  random?: () => number;
+}
+
+/** The database lacks what a demo order is made of (the demo restaurant, its menu, customers). */
+export class DemoOrderUnavailable extends Error {
+  override name = 'DemoOrderUnavailable';
+}
+
+const PAYMENTS = ['cash', 'orange_money', 'wave', 'mobile_money'] as const;
+const QUARTER_HOUR = 15 * 60_000;
+
+/**
+ * A new order of a seeded customer for the demo restaurant, from its available menu; a deferred one asks for delivery
+ * in about two hours. Used by `npm run order` and by the development route. Returns the new order's id.
+ */
+export function createDemoOrder(db: Database, { deferred, now, random = Math.random }: DemoOrderOptions): number {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const restaurant = db
+    .prepare<[string], { id: number }>('SELECT r.id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?')
+    .get(DEMO_PHONE);
+  if (!restaurant) throw new DemoOrderUnavailable("Le restaurant de démonstration n'existe pas dans cette base.");
+  const menu = db
+    .prepare<[number, number], { item_type: 'food' | 'drink'; id: number; name: string; price: number }>(
+      `SELECT 'food' AS item_type, id, name, price FROM foods WHERE restaurant_id = ? AND available = 1
+       UNION ALL SELECT 'drink', id, name, price FROM drinks WHERE restaurant_id = ? AND available = 1`,
+    )
+    .all(restaurant.id, restaurant.id);
+  const foods = menu.filter((item) => item.item_type === 'food');
+  const drinks = menu.filter((item) => item.item_type === 'drink');
+  if (foods.length === 0) throw new DemoOrderUnavailable("Le menu du restaurant de démonstration n'a aucun plat disponible.");
+  const customers = db
+    .prepare<[], { id: number; country_id: number | null }>("SELECT id, country_id FROM users WHERE role = 'client' ORDER BY id")
+    .all();
+  if (customers.length === 0) throw new DemoOrderUnavailable("Aucun client n'existe dans cette base.");
+
+  const chosen = new Map<number, NewOrderLine>();
+  const dishes = 1 + Math.floor(random() * 2);
+  for (let i = 0; i < dishes; i++) {
+    const food = pick(foods);
+    chosen.set(food.id, { itemType: 'food', itemId: food.id, name: food.name, quantity: 1 + Math.floor(random() * 3), unitPrice: food.price });
+  }
+  const lines = [...chosen.values()];
+  if (drinks.length && random() < 0.7) {
+    const drink = pick(drinks);
+    lines.push({ itemType: 'drink', itemId: drink.id, name: drink.name, quantity: 1 + Math.floor(random() * 2), unitPrice: drink.price });
+  }
+
+  const customer = pick(customers);
+  const places = deliveryPlaces[2]!;
+  const place = pick(places);
+  const payment = pick(PAYMENTS);
+  const requested = deferred
+    ? new Date(Math.ceil((now.getTime() + 2 * 60 * 60_000) / QUARTER_HOUR) * QUARTER_HOUR).toISOString()
+    : null;
+  return placeOrder(db, {
+    customerId: customer.id,
+    restaurantId: restaurant.id,
+    lines,
+    deliveryFee: 500,
+    paymentMethod: payment,
+    paymentStatus: payment === 'cash' ? 'pending' : 'paid',
+    transactionReference: payment === 'cash' ? null : `TX-${payment.toUpperCase()}-${now.getTime()}`,
+    deliveryAddress: place.address,
+    deliveryLatitude: place.latitude,
+    deliveryLongitude: place.longitude,
+    requestedDeliveryTime: requested,
+    createdAt: now.toISOString(),
+  });
+}

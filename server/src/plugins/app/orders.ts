@@ -1,0 +1,241 @@
+import type { Database } from 'better-sqlite3';
+import fp from 'fastify-plugin';
+import { createDemoOrder, type DemoOrderOptions } from '../../db/demo-order.js';
+import { recordStatus } from '../../db/place-order.js';
+import { planMove, type FulfillmentType, type OrderChanges, type OrderMove, type OrderStatus } from '../../lib/order-moves.js';
+import { createMenuRepository, type DrinkRow, type FoodRow } from './menu.js';
+import { createRestaurantsRepository, type RestaurantRow } from './restaurants.js';
+
+export interface OrderRow {
+  id: number;
+  order_number: string | null;
+  user_id: number;
+  restaurant_id: number;
+  order_amount: number;
+  delivery_fee: number;
+  total_amount: number;
+  payment_status: string;
+  order_status: OrderStatus;
+  payment_method: string | null;
+  transaction_reference: string | null;
+  driver_id: number | null;
+  order_note: string | null;
+  delivery_address: string | null;
+  delivery_latitude: number | null;
+  delivery_longitude: number | null;
+  cancellation_reason: string | null;
+  cancelled_at: string | null;
+  cancelled_by: string | null;
+  estimated_delivery_time: string | null;
+  requested_delivery_time: string | null;
+  fulfillment_type: FulfillmentType | null;
+  ready_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderLineRow {
+  id: number;
+  order_id: number;
+  item_type: 'food' | 'drink';
+  item_id: number;
+  name: string;
+  quantity: number;
+  price: number;
+  total: number;
+}
+
+export interface StatusChangeRow {
+  id: number;
+  order_id: number;
+  status: string;
+  changed_by: number | null;
+  changed_by_name: string | null;
+  note: string | null;
+  created_at: string;
+}
+
+export interface CustomerRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  country_name: string | null;
+  email_verified_at: string | null;
+  phone_verified_at: string | null;
+  avatar_path: string | null;
+}
+
+/** An order with everything its answer shows. */
+export interface OrderDetails {
+  order: OrderRow;
+  lines: { line: OrderLineRow; food?: FoodRow; drink?: DrinkRow }[];
+  customer: CustomerRow | undefined;
+  restaurant: RestaurantRow | undefined;
+  history: StatusChangeRow[];
+}
+
+export interface OrderPageQuery {
+  page: number;
+  perPage: number;
+  /** Inclusive bounds on "created_at", ISO 8601 texts in UTC. */
+  from?: string;
+  before?: string;
+}
+
+export type MoveOutcome =
+  | { outcome: 'done'; order: OrderDetails; message: string }
+  | { outcome: 'not_found' }
+  | { outcome: 'refused'; message: string };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    orders: ReturnType<typeof createOrdersRepository>;
+  }
+}
+
+// ids travel as one JSON array, so a list of any length stays a single bound parameter
+const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+const changeColumns = [
+  'order_status',
+  'fulfillment_type',
+  'ready_at',
+  'estimated_delivery_time',
+  'cancellation_reason',
+  'cancelled_at',
+  'cancelled_by',
+  'payment_status',
+] as const satisfies readonly (keyof OrderChanges)[];
+
+export function createOrdersRepository(db: Database, now: () => Date) {
+  const menu = createMenuRepository(db);
+  const restaurants = createRestaurantsRepository(db, now);
+
+  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
+  const ofRestaurant = db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND restaurant_id = ?');
+  const pageOf = db.prepare<{ restaurantId: number; from: string | null; before: string | null; limit: number; offset: number }, OrderRow>(
+    `SELECT * FROM orders
+     WHERE restaurant_id = @restaurantId AND (@from IS NULL OR created_at >= @from) AND (@before IS NULL OR created_at < @before)
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const countOf = db
+    .prepare<{ restaurantId: number; from: string | null; before: string | null }, number>(
+      `SELECT COUNT(*) FROM orders
+       WHERE restaurant_id = @restaurantId AND (@from IS NULL OR created_at >= @from) AND (@before IS NULL OR created_at < @before)`,
+    )
+    .pluck();
+  const linesOf = db.prepare<[string], OrderLineRow>(`SELECT * FROM order_items WHERE order_id ${IN_IDS} ORDER BY id`);
+  const historyOf = db.prepare<[string], StatusChangeRow>(
+    `SELECT h.*, u.name AS changed_by_name FROM order_status_history h LEFT JOIN users u ON u.id = h.changed_by
+     WHERE h.order_id ${IN_IDS} ORDER BY h.created_at, h.id`,
+  );
+  const customersOf = db.prepare<[string], CustomerRow>(
+    `SELECT u.id, u.name, u.email, u.phone, c.name AS country_name, u.email_verified_at, u.phone_verified_at, u.avatar_path
+     FROM users u LEFT JOIN countries c ON c.id = u.country_id WHERE u.id ${IN_IDS}`,
+  );
+
+  /** Lines, customers, restaurants and histories of many orders in a few queries. */
+  function withDetails(rows: OrderRow[]): OrderDetails[] {
+    if (rows.length === 0) return [];
+    const ids = JSON.stringify(rows.map((r) => r.id));
+    const lines = linesOf.all(ids);
+    const foods = new Map(menu.foodsByIds(lines.filter((l) => l.item_type === 'food').map((l) => l.item_id)).map((f) => [f.id, f]));
+    const drinks = new Map(menu.drinksByIds(lines.filter((l) => l.item_type === 'drink').map((l) => l.item_id)).map((d) => [d.id, d]));
+    const history = historyOf.all(ids);
+    const customers = new Map(customersOf.all(JSON.stringify([...new Set(rows.map((r) => r.user_id))])).map((c) => [c.id, c]));
+    const restaurantRows = new Map<number, RestaurantRow | undefined>();
+    for (const r of rows) if (!restaurantRows.has(r.restaurant_id)) restaurantRows.set(r.restaurant_id, restaurants.findById(r.restaurant_id));
+
+    return rows.map((order) => ({
+      order,
+      lines: lines
+        .filter((line) => line.order_id === order.id)
+        .map((line) =>
+          line.item_type === 'food'
+            ? { line, food: foods.get(line.item_id) }
+            : { line, drink: drinks.get(line.item_id) },
+        ),
+      customer: customers.get(order.user_id),
+      restaurant: restaurantRows.get(order.restaurant_id),
+      history: history.filter((h) => h.order_id === order.id),
+    }));
+  }
+
+  /** Writes `changes` only while the order is still in the state the move was decided on; false when it was not. */
+  function compareAndSet(
+    id: number,
+    expected: { order_status: OrderStatus; fulfillment_type: FulfillmentType | null },
+    changes: OrderChanges,
+  ): boolean {
+    // column names come from the fixed list above, values are bound
+    const columns = changeColumns.filter((column) => changes[column] !== undefined);
+    const assignments = [...columns.map((column) => `${column} = @${column}`), 'updated_at = @stamp'].join(', ');
+    const result = db
+      .prepare(
+        `UPDATE orders SET ${assignments}
+         WHERE id = @id AND order_status = @expectedStatus AND fulfillment_type IS @expectedFulfillment`,
+      )
+      .run({
+        ...changes,
+        id,
+        stamp: now().toISOString(),
+        expectedStatus: expected.order_status,
+        expectedFulfillment: expected.fulfillment_type,
+      });
+    return result.changes === 1;
+  }
+
+  return {
+    page(restaurantId: number, query: OrderPageQuery): { rows: OrderDetails[]; total: number } {
+      const bounds = { restaurantId, from: query.from ?? null, before: query.before ?? null };
+      const rows = pageOf.all({ ...bounds, limit: query.perPage, offset: (query.page - 1) * query.perPage });
+      return { rows: withDetails(rows), total: countOf.get(bounds) ?? 0 };
+    },
+
+    /** The order when it belongs to this restaurant; another restaurant's order is as good as missing. */
+    findForRestaurant(id: number, restaurantId: number): OrderDetails | undefined {
+      const row = ofRestaurant.get(id, restaurantId);
+      return row ? withDetails([row])[0] : undefined;
+    },
+
+    find(id: number): OrderDetails | undefined {
+      const row = byId.get(id);
+      return row ? withDetails([row])[0] : undefined;
+    },
+
+    compareAndSet,
+
+    /** One restaurant action, decided and written in one transaction, recorded in the order's history. */
+    applyMove(id: number, restaurantId: number, move: OrderMove, changedBy: number): MoveOutcome {
+      const outcome = db
+        .transaction((): { outcome: 'done'; message: string } | Exclude<MoveOutcome, { outcome: 'done' }> => {
+          const current = ofRestaurant.get(id, restaurantId);
+          if (!current) return { outcome: 'not_found' };
+          const at = now();
+          const plan = planMove(current, move, at);
+          if (!plan.allowed) return { outcome: 'refused', message: plan.message };
+          if (!compareAndSet(id, current, plan.changes)) {
+            // another writer moved the order since it was read: nothing of this move is written
+            return { outcome: 'refused', message: 'Cette commande vient de changer de statut. Rechargez-la et réessayez.' };
+          }
+          recordStatus(db, { orderId: id, status: plan.changes.order_status, changedBy, note: plan.note, at: at.toISOString() });
+          return { outcome: 'done', message: plan.message };
+        })
+        .immediate();
+      if (outcome.outcome !== 'done') return outcome;
+      return { outcome: 'done', message: outcome.message, order: withDetails([byId.get(id)!])[0]! };
+    },
+
+    createDemo(options: DemoOrderOptions): OrderDetails {
+      return withDetails([byId.get(createDemoOrder(db, options))!])[0]!;
+    },
+  };
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('orders', createOrdersRepository(app.db, app.settings.now));
+  },
+  { name: 'orders', dependencies: ['db'] },
+);

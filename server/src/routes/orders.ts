@@ -1,0 +1,140 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { invalid, notFound } from '../lib/http-errors.js';
+import { fulfillmentTypes, type FulfillmentType, type OrderMove } from '../lib/order-moves.js';
+import { signedIn } from '../plugins/app/auth.js';
+import { requestOrigin } from '../views/files.js';
+import { orderJson } from '../views/orders.js';
+
+/** Enough for every order of a busy day, as the dashboard reads only the default page. */
+export const DEFAULT_PAGE_SIZE = 100;
+export const MAX_PAGE_SIZE = 1000;
+export const ORDER_NOT_FOUND = 'Commande introuvable';
+
+const dayText = (field: string) =>
+  Type.String({
+    pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
+    messages: { pattern: `Le champ ${field} doit être une date au format AAAA-MM-JJ.`, type: `Le champ ${field} doit être une date au format AAAA-MM-JJ.` },
+  });
+
+const OrdersQuery = Type.Object({
+  page: Type.Optional(
+    Type.Integer({ minimum: 1, messages: { type: 'Le champ page doit être un nombre entier.', minimum: 'Le champ page doit être supérieur ou égal à 1.' } }),
+  ),
+  per_page: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      maximum: MAX_PAGE_SIZE,
+      messages: {
+        type: 'Le champ per_page doit être un nombre entier.',
+        minimum: 'Le champ per_page doit être supérieur ou égal à 1.',
+        maximum: `Le champ per_page doit être inférieur ou égal à ${MAX_PAGE_SIZE}.`,
+      },
+    }),
+  ),
+  start_date: Type.Optional(dayText('start_date')),
+  end_date: Type.Optional(dayText('end_date')),
+});
+
+const OrderParams = Type.Object({ id: Type.Integer() });
+
+const RejectBody = Type.Object({
+  cancellation_reason: Type.String({
+    minLength: 1,
+    maxLength: 500,
+    pattern: '\\S',
+    messages: {
+      required: 'Le motif du rejet est requis.',
+      minLength: 'Le motif du rejet est requis.',
+      pattern: 'Le motif du rejet est requis.',
+      type: 'Le motif du rejet doit être un texte.',
+      maxLength: 'Le motif du rejet ne doit pas dépasser 500 caractères.',
+    },
+  }),
+});
+
+const fulfillmentMessage = 'Le type de livraison doit être « platform_driver » ou « restaurant_self ».';
+const ReadyBody = Type.Object({
+  fulfillment_type: Type.Unsafe<FulfillmentType>({
+    type: 'string',
+    enum: [...fulfillmentTypes],
+    messages: { required: 'Le type de livraison est requis.', type: fulfillmentMessage, enum: fulfillmentMessage },
+  }),
+});
+
+/** Midnight UTC of a YYYY-MM-DD day, or null for a day the calendar does not have (2025-02-30). */
+function dayStart(text: string): number | null {
+  const time = Date.parse(`${text}T00:00:00.000Z`);
+  return Number.isNaN(time) || new Date(time).toISOString().slice(0, 10) !== text ? null : time;
+}
+
+// a numeric id only: anything else is no order at all
+const ORDER_PATH = '/orders/:id(^\\d{1,15}$)';
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const restaurantOf = (request: Parameters<typeof signedIn>[0]) => {
+    const { restaurantId } = signedIn(request);
+    if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
+    return restaurantId;
+  };
+
+  app.get('/restaurant/orders', { schema: { querystring: OrdersQuery }, onRequest: app.authenticate }, async (request) => {
+    const restaurantId = restaurantOf(request);
+    const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
+    const from = start_date === undefined ? null : dayStart(start_date);
+    const to = end_date === undefined ? null : dayStart(end_date);
+    if (from === null && start_date !== undefined) throw invalid('start_date', "La date de début n'existe pas.");
+    if (to === null && end_date !== undefined) throw invalid('end_date', "La date de fin n'existe pas.");
+    if (from !== null && to !== null && to < from) {
+      throw invalid('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
+    }
+
+    const { rows, total } = app.orders.page(restaurantId, {
+      page,
+      perPage,
+      from: from === null ? undefined : new Date(from).toISOString(),
+      // the end day is included: everything before the next midnight
+      before: to === null ? undefined : new Date(to + 86_400_000).toISOString(),
+    });
+    const origin = requestOrigin(request);
+    return {
+      data: rows.map((order) => orderJson(order, origin)),
+      current_page: page,
+      last_page: Math.max(1, Math.ceil(total / perPage)),
+      per_page: perPage,
+      total,
+    };
+  });
+
+  app.get(ORDER_PATH, { schema: { params: OrderParams }, onRequest: app.authenticate }, async (request) => {
+    const order = app.orders.findForRestaurant(request.params.id, restaurantOf(request));
+    if (!order) throw notFound(ORDER_NOT_FOUND);
+    return { order: orderJson(order, requestOrigin(request)) };
+  });
+
+  const act = (request: Parameters<typeof signedIn>[0], id: number, move: OrderMove) => {
+    const result = app.orders.applyMove(id, restaurantOf(request), move, signedIn(request).user.id);
+    if (result.outcome === 'not_found') throw notFound(ORDER_NOT_FOUND);
+    if (result.outcome === 'refused') throw invalid('order_status', result.message);
+    return { success: true, message: result.message, order: orderJson(result.order, requestOrigin(request)) };
+  };
+
+  // the path is "accepte", as the app sends it
+  app.post(`${ORDER_PATH}/accepte`, { schema: { params: OrderParams }, onRequest: app.authenticate }, async (request) =>
+    act(request, request.params.id, { kind: 'accept' }),
+  );
+
+  app.post(`${ORDER_PATH}/reject`, { schema: { params: OrderParams, body: RejectBody }, onRequest: app.authenticate }, async (request) =>
+    act(request, request.params.id, { kind: 'reject', reason: request.body.cancellation_reason.trim() }),
+  );
+
+  app.post(`${ORDER_PATH}/ready`, { schema: { params: OrderParams, body: ReadyBody }, onRequest: app.authenticate }, async (request) =>
+    act(request, request.params.id, { kind: 'ready', fulfillment: request.body.fulfillment_type }),
+  );
+
+  app.post(`${ORDER_PATH}/self-deliver`, { schema: { params: OrderParams }, onRequest: app.authenticate }, async (request) =>
+    act(request, request.params.id, { kind: 'self-deliver' }),
+  );
+};
+
+export default routes;

@@ -1,0 +1,141 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { isEmailAddress } from '../lib/email-address.js';
+import { HttpError, invalid } from '../lib/http-errors.js';
+import { hashPassword } from '../lib/passwords.js';
+import { normalisePhone } from '../plugins/app/users.js';
+import { userJson } from '../views/account.js';
+
+export const EMAIL_TAKEN = 'Cet email est déjà utilisé.';
+export const PHONE_TAKEN = 'Ce numéro de téléphone est déjà utilisé.';
+
+const text = (maxLength: number, subject: string) =>
+  Type.Optional(
+    Type.String({
+      maxLength,
+      messages: { type: `${subject} doit être un texte.`, maxLength: `${subject} ne doit pas dépasser ${maxLength} caractères.` },
+    }),
+  );
+
+// every field is optional here: the rules below report the missing ones in the order of the form
+const RegisterBody = Type.Object({
+  name: text(255, 'Le nom'),
+  email: text(255, "L'email"),
+  phone: text(32, 'Le numéro de téléphone'),
+  password: text(255, 'Le mot de passe'),
+  password_confirmation: text(255, 'La confirmation du mot de passe'),
+  country_id: Type.Optional(Type.Integer({ messages: { type: 'Veuillez sélectionner un pays' } })),
+  city_id: Type.Optional(Type.Integer({ messages: { type: 'Veuillez sélectionner une ville' } })),
+  device_name: Type.Optional(Type.String({ maxLength: 255 })),
+  role: Type.Optional(
+    Type.Literal('Restaurant', { messages: { const: "Seuls les comptes restaurant peuvent être créés depuis l'Espace Partenaire." } }),
+  ),
+  restaurant_name: text(255, 'Le nom du restaurant'),
+});
+type RegisterBody = Static<typeof RegisterBody>;
+
+const INTERNATIONAL_PHONE = /^\+[0-9]{6,15}$/;
+
+function nameRule(value: string, required: string, tooShort: string): string | null {
+  if (value === '') return required;
+  return [...value].length < 2 ? tooShort : null;
+}
+
+/** Each field's first failing rule, fields in the order of the registration body. */
+function registrationErrors(app: FastifyInstance, body: RegisterBody): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const rule = (field: string, message: string | null) => {
+    if (message) errors[field] = [message];
+  };
+  const email = body.email?.trim() ?? '';
+  const phone = normalisePhone(body.phone?.trim() ?? '');
+  const password = body.password ?? '';
+  const confirmation = body.password_confirmation ?? '';
+  const country = body.country_id ? app.reference.findCountry(body.country_id) : undefined;
+  const city = body.city_id ? app.reference.findCity(body.city_id) : undefined;
+
+  rule('name', nameRule(body.name?.trim() ?? '', 'Le nom est requis', 'Le nom doit contenir au moins 2 caractères'));
+  rule(
+    'email',
+    email === '' ? "L'email est requis" : !isEmailAddress(email) ? 'Email invalide' : app.users.findByEmail(email) ? EMAIL_TAKEN : null,
+  );
+  rule('phone', phoneRule(app, phone, country));
+  rule(
+    'password',
+    password === '' ? 'Le mot de passe est requis' : password.length < 6 ? 'Le mot de passe doit contenir au moins 6 caractères' : null,
+  );
+  rule(
+    'password_confirmation',
+    confirmation === '' ? 'Veuillez confirmer le mot de passe' : confirmation !== password ? 'Les mots de passe ne correspondent pas' : null,
+  );
+  rule('country_id', !body.country_id ? 'Veuillez sélectionner un pays' : !country ? "Le pays choisi n'existe pas" : null);
+  rule(
+    'city_id',
+    !body.city_id
+      ? 'Veuillez sélectionner une ville'
+      : !city
+        ? "La ville choisie n'existe pas"
+        : country && city.country_id !== country.id
+          ? "La ville choisie n'appartient pas au pays choisi"
+          : null,
+  );
+  rule(
+    'restaurant_name',
+    nameRule(body.restaurant_name?.trim() ?? '', 'Le nom du restaurant est requis', 'Le nom du restaurant doit contenir au moins 2 caractères'),
+  );
+  return errors;
+}
+
+function phoneRule(app: FastifyInstance, phone: string, country: { phone_code: string; phone_digits: number } | undefined): string | null {
+  if (phone === '') return 'Le numéro de téléphone est requis';
+  if (!INTERNATIONAL_PHONE.test(phone)) return 'Le numéro de téléphone doit être au format international, par exemple +22670000000';
+  if (country) {
+    if (!phone.startsWith(country.phone_code)) return `Le numéro doit commencer par l'indicatif ${country.phone_code}`;
+    if (phone.length - country.phone_code.length !== country.phone_digits) return `Le numéro doit contenir ${country.phone_digits} chiffres`;
+  }
+  return app.users.findByPhone(phone) ? PHONE_TAKEN : null;
+}
+
+function failure(errors: Record<string, string[]>): HttpError {
+  const first = Object.values(errors)[0]?.[0] ?? 'Les données envoyées sont invalides.';
+  return new HttpError(422, first, { errors });
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/register', { schema: { body: RegisterBody } }, async (request) => {
+    const body = request.body;
+    const errors = registrationErrors(app, body);
+    if (Object.keys(errors).length) throw failure(errors);
+
+    const email = body.email!.trim();
+    const phone = normalisePhone(body.phone!.trim());
+    const passwordHash = await hashPassword(body.password!);
+    // checked again inside the transaction: another registration may have taken the address while the password was hashed
+    const { user, restaurant } = app.db.transaction(() => {
+      if (app.users.findByEmail(email)) throw invalid('email', EMAIL_TAKEN);
+      if (app.users.findByPhone(phone)) throw invalid('phone', PHONE_TAKEN);
+      const user = app.users.create({
+        name: body.name!.trim(),
+        email,
+        phone,
+        passwordHash,
+        role: 'restaurant',
+        countryId: body.country_id!,
+      });
+      const restaurant = app.restaurants.create({ userId: user.id, name: body.restaurant_name!.trim(), cityId: body.city_id! });
+      return { user, restaurant };
+    })();
+
+    const token = app.tokens.issue(user.id, body.device_name?.trim() || 'api');
+    try {
+      await app.emailVerification.sendCode(user);
+    } catch (error) {
+      // the account exists: the owner asks for a new code from the next screen
+      request.log.error({ err: error }, 'verification mail not sent after registration');
+    }
+    return { token, user: userJson(user, restaurant) };
+  });
+};
+
+export default routes;

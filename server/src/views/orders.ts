@@ -1,0 +1,88 @@
+import { statusLabels, type OrderStatus } from '../lib/order-moves.js';
+import type { CustomerRow, OrderDetails, StatusChangeRow } from '../plugins/app/orders.js';
+import type { RestaurantRow } from '../plugins/app/restaurants.js';
+import { restaurantJson } from './account.js';
+import { fileUrl } from './files.js';
+import { drinkJson, foodJson } from './menu.js';
+
+/** An order as every order answer shows it: amounts as numbers, dates as ISO 8601 texts. */
+export function orderJson({ order: o, lines, customer, restaurant, history }: OrderDetails, origin?: string) {
+  return {
+    id: o.id,
+    order_number: o.order_number,
+    user_id: o.user_id,
+    restaurant_id: o.restaurant_id,
+    order_amount: o.order_amount,
+    delivery_fee: o.delivery_fee,
+    total_amount: o.total_amount,
+    payment_status: o.payment_status,
+    order_status: o.order_status,
+    // the statistics read the stage under this shorter key
+    status: o.order_status,
+    status_label: statusLabels[o.order_status],
+    payment_method: o.payment_method,
+    transaction_reference: o.transaction_reference,
+    driver_id: o.driver_id,
+    order_note: o.order_note,
+    delivery_address: o.delivery_address,
+    delivery_latitude: o.delivery_latitude,
+    delivery_longitude: o.delivery_longitude,
+    cancellation_reason: o.cancellation_reason,
+    cancelled_at: o.cancelled_at,
+    cancelled_by: o.cancelled_by,
+    estimated_delivery_time: o.estimated_delivery_time,
+    requested_delivery_time: o.requested_delivery_time,
+    fulfillment_type: o.fulfillment_type,
+    ready_at: o.ready_at,
+    created_at: o.created_at,
+    updated_at: o.updated_at,
+    items: lines.map(({ line, food, drink }) => ({
+      id: line.id,
+      order_id: line.order_id,
+      item_type: line.item_type,
+      item_id: line.item_id,
+      quantity: line.quantity,
+      price: line.price,
+      total: line.total,
+      // a dish removed from the menu since still shows the name it was ordered under
+      item: food ? foodJson(food, origin) : drink ? drinkJson(drink, origin) : { id: line.item_id, name: line.name },
+    })),
+    user: customer ? customerJson(customer, origin) : null,
+    restaurant: restaurant ? nestedRestaurantJson(restaurant, origin) : null,
+    status_history: history.map(statusChangeJson),
+  };
+}
+
+function customerJson(c: CustomerRow, origin?: string) {
+  return {
+    id: c.id,
+    name: c.name,
+    email: c.email,
+    phone: c.phone,
+    country: c.country_name,
+    email_verified_at: c.email_verified_at,
+    phone_verified_at: c.phone_verified_at,
+    avatar_url: fileUrl(c.avatar_path, origin),
+  };
+}
+
+/** Inside an order the restaurant's position is decimal text, the form the app's nested restaurant reader takes. */
+function nestedRestaurantJson(r: RestaurantRow, origin?: string) {
+  return {
+    ...restaurantJson(r, origin),
+    latitude: r.latitude === null ? null : String(r.latitude),
+    longitude: r.longitude === null ? null : String(r.longitude),
+  };
+}
+
+function statusChangeJson(h: StatusChangeRow) {
+  return {
+    id: h.id,
+    order_id: h.order_id,
+    status: h.status,
+    status_label: statusLabels[h.status as OrderStatus] ?? h.status,
+    note: h.note,
+    changed_by: h.changed_by === null ? null : { id: h.changed_by, name: h.changed_by_name },
+    created_at: h.created_at,
+  };
+}
