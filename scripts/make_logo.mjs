@@ -33,4 +33,4 @@ const crc = (buf) => { let c = 0xffffffff; for (const b of buf) c = crcTable[(c 
 const chunk = (type, data) => { const len = Buffer.alloc(4); len.writeUInt32BE(data.length); const td = Buffer.concat([Buffer.from(type), data]); const c = Buffer.alloc(4); c.writeUInt32BE(crc(td)); return Buffer.concat([len, td, c]); };
 const ihdr = Buffer.alloc(13); ihdr.writeUInt32BE(size, 0); ihdr.writeUInt32BE(size, 4); ihdr[8] = 8; ihdr[9] = 6;
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
-writeFileSync(process.argv[2] ?? 'app/assets/images/logo.png', png);
+for (const out of process.argv.slice(2).length ? process.argv.slice(2) : ['app/assets/images/logo.png', 'app/public/splash-logo.png']) writeFileSync(out, png);

@@ -14,6 +14,7 @@ import { SnackbarHost } from './app/core/snackbar_host';
 import { appTheme, topBarOptions } from './app/core/theme';
 import { ApiClient } from './app/data/api/api_client';
 import { AppPages } from './app/routes/app_pages';
+import { SplashPage } from './app/modules/splash/splash_page';
 import { Geolocation } from './app/shared/platform/geolocation';
 import { ImageCache } from './app/shared/platform/image_cache';
 import { ImagePicker } from './app/shared/platform/image_picker';
@@ -94,8 +95,9 @@ function PlatformHosts() {
   return Host ? <Host /> : null;
 }
 
+/** Draws the brand while start-up runs, as the platform's launch screen would, then the root object. */
 const AppHost = observer(function AppHost() {
-  return startup.rootShown ? <NuvRestoApp /> : null;
+  return startup.rootShown ? <NuvRestoApp /> : <SplashPage />;
 });
 
 /** Brings up the platform services and the run-long objects in order, then shows the root object. */
