@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // Everything the web bundle is made from, relative to app/.
-const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'index.ts'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'package.json', 'index.ts', 'babel.config.js'];
 
 function newestMtime(target) {
   let st;
