@@ -33,7 +33,16 @@ function formatErrorOf(action: () => unknown): FormatError {
   throw new Error('expected a FormatError');
 }
 
-const line = { id: 1, order_id: 41, item_type: 'food', item_id: 12, quantity: 2, price: '1500.00', total: 3000, item: { name: 'Riz gras' } };
+const line = {
+  id: 1,
+  order_id: 41,
+  item_type: 'food',
+  item_id: 12,
+  quantity: 2,
+  price: '1500.00',
+  total: 3000,
+  item: { name: 'Riz gras' },
+};
 
 describe('Order.fromJson', () => {
   it.each([
@@ -94,8 +103,16 @@ describe('Order.fromJson', () => {
   it.each([
     ['the delivery keys as numbers', { delivery_latitude: 12.37, delivery_longitude: -1.52 }, [12.37, -1.52]],
     ['the short keys as numeric text', { latitude: '12.37', longitude: '-1.52' }, [12.37, -1.52]],
-    ['both: the delivery keys win', { delivery_latitude: 5.3, latitude: 12.37, delivery_longitude: -4, longitude: -1.52 }, [5.3, -4]],
-    ['the delivery keys null: the short keys', { delivery_latitude: null, latitude: '1', delivery_longitude: null, longitude: 2 }, [1, 2]],
+    [
+      'both: the delivery keys win',
+      { delivery_latitude: 5.3, latitude: 12.37, delivery_longitude: -4, longitude: -1.52 },
+      [5.3, -4],
+    ],
+    [
+      'the delivery keys null: the short keys',
+      { delivery_latitude: null, latitude: '1', delivery_longitude: null, longitude: 2 },
+      [1, 2],
+    ],
     ['none', {}, [null, null]],
   ])('reads the delivery position from %s', (_, changes, [latitude, longitude]) => {
     const order = read(changes);
@@ -107,7 +124,10 @@ describe('Order.fromJson', () => {
   });
 
   it('keeps the fields of dates as written, with and without zone', () => {
-    const order = read({ requested_delivery_time: '2026-03-02T19:30:00', cancelled_at: '2026-03-02T21:05:09+01:00' });
+    const order = read({
+      requested_delivery_time: '2026-03-02T19:30:00',
+      cancelled_at: '2026-03-02T21:05:09+01:00',
+    });
     const deferred = order.requestedDeliveryTime!;
     expect([deferred.hour, deferred.minute, deferred.isUtc]).toEqual([19, 30, false]);
     expect(order.createdAt.isUtc).toBe(true);
@@ -134,7 +154,15 @@ describe('Order.fromJson', () => {
   it('reads items, timeline and history in the order given', () => {
     const order = read({
       items: [line, { ...line, id: 2, item_type: 'drink', item_id: 5, item: null }],
-      timeline: [{ id: 1, order_id: 41, status: 'PENDING', status_label: 'En attente', created_at: '2026-03-02T09:15:00Z' }],
+      timeline: [
+        {
+          id: 1,
+          order_id: 41,
+          status: 'PENDING',
+          status_label: 'En attente',
+          created_at: '2026-03-02T09:15:00Z',
+        },
+      ],
       status_history: [
         { status: 'PENDING', changed_by: { name: 'Awa' }, created_at: '2026-03-02T09:15:00Z' },
         { status: 'ACCEPTED_BY_RESTO', changed_by: 12, created_at: '2026-03-02T09:16:00Z' },
@@ -158,25 +186,49 @@ describe('Order.fromJson', () => {
 
   it.each([
     ['an accepted immediate order', { order_status: 'ACCEPTED_BY_RESTO' }, false, false],
-    ['a deferred accepted order', { order_status: 'ACCEPTED_BY_RESTO', requested_delivery_time: '2026-03-02T19:30:00Z' }, true, false],
+    [
+      'a deferred accepted order',
+      { order_status: 'ACCEPTED_BY_RESTO', requested_delivery_time: '2026-03-02T19:30:00Z' },
+      true,
+      false,
+    ],
     [
       'a deferred accepted order handed to a platform driver',
-      { order_status: 'ACCEPTED_BY_RESTO', requested_delivery_time: '2026-03-02T19:30:00Z', fulfillment_type: 'platform_driver' },
+      {
+        order_status: 'ACCEPTED_BY_RESTO',
+        requested_delivery_time: '2026-03-02T19:30:00Z',
+        fulfillment_type: 'platform_driver',
+      },
       false,
       false,
     ],
     [
       'a deferred accepted order delivered by the restaurant',
-      { order_status: 'ACCEPTED_BY_RESTO', requested_delivery_time: '2026-03-02T19:30:00Z', fulfillment_type: 'restaurant_self' },
+      {
+        order_status: 'ACCEPTED_BY_RESTO',
+        requested_delivery_time: '2026-03-02T19:30:00Z',
+        fulfillment_type: 'restaurant_self',
+      },
       false,
       true,
     ],
     ['a pending deferred order', { requested_delivery_time: '2026-03-02T19:30:00Z' }, false, false],
-    ['a delivered self-delivered order', { order_status: 'DELIVERED', fulfillment_type: 'restaurant_self' }, false, false],
-  ])('derives the ready and self-delivery actions for %s', (_, changes, canMarkReady, canCompleteSelfDelivery) => {
-    const order = read(changes);
-    expect([order.canMarkReady, order.canCompleteSelfDelivery]).toEqual([canMarkReady, canCompleteSelfDelivery]);
-  });
+    [
+      'a delivered self-delivered order',
+      { order_status: 'DELIVERED', fulfillment_type: 'restaurant_self' },
+      false,
+      false,
+    ],
+  ])(
+    'derives the ready and self-delivery actions for %s',
+    (_, changes, canMarkReady, canCompleteSelfDelivery) => {
+      const order = read(changes);
+      expect([order.canMarkReady, order.canCompleteSelfDelivery]).toEqual([
+        canMarkReady,
+        canCompleteSelfDelivery,
+      ]);
+    },
+  );
 });
 
 describe('Order.toJson', () => {
@@ -191,20 +243,60 @@ describe('Order.toJson', () => {
     fulfillment_type: 'restaurant_self',
     ready_at: '2026-03-02T19:00:00.250Z',
     items: [line],
-    restaurant: { id: 3, user_id: 2, name: 'Chez Awa', city: { name: 'Ouagadougou' }, latitude: '12.3714', schedule: { monday: { is_open: 1 } } },
+    restaurant: {
+      id: 3,
+      user_id: 2,
+      name: 'Chez Awa',
+      city: { name: 'Ouagadougou' },
+      latitude: '12.3714',
+      schedule: { monday: { is_open: 1 } },
+    },
     user: { id: 7, name: 'Moussa', email: 'm@x.bf', phone: '+22670112233' },
-    timeline: [{ id: 1, order_id: 41, status: 'PENDING', status_label: 'En attente', note: null, created_at: '2026-03-02T09:15:00Z' }],
+    timeline: [
+      {
+        id: 1,
+        order_id: 41,
+        status: 'PENDING',
+        status_label: 'En attente',
+        note: null,
+        created_at: '2026-03-02T09:15:00Z',
+      },
+    ],
     status_history: [{ status: 'PENDING', created_at: '2026-03-02T09:15:00Z' }],
   };
 
   it('writes the keys in order, numbers as numbers, short keys under "delivery_", no history', () => {
     const json = Order.fromJson(full).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'user_id', 'restaurant_id', 'order_number', 'order_amount', 'delivery_fee', 'total_amount', 'payment_status',
-      'order_status', 'payment_method', 'transaction_reference', 'driver_id', 'order_note', 'delivery_address',
-      'delivery_latitude', 'delivery_longitude', 'cancellation_reason', 'cancelled_at', 'cancelled_by',
-      'estimated_delivery_time', 'requested_delivery_time', 'fulfillment_type', 'ready_at', 'created_at', 'updated_at',
-      'items', 'restaurant', 'user', 'timeline',
+      'id',
+      'user_id',
+      'restaurant_id',
+      'order_number',
+      'order_amount',
+      'delivery_fee',
+      'total_amount',
+      'payment_status',
+      'order_status',
+      'payment_method',
+      'transaction_reference',
+      'driver_id',
+      'order_note',
+      'delivery_address',
+      'delivery_latitude',
+      'delivery_longitude',
+      'cancellation_reason',
+      'cancelled_at',
+      'cancelled_by',
+      'estimated_delivery_time',
+      'requested_delivery_time',
+      'fulfillment_type',
+      'ready_at',
+      'created_at',
+      'updated_at',
+      'items',
+      'restaurant',
+      'user',
+      'timeline',
     ]);
     expect(json).toMatchObject({
       order_amount: 4500,
@@ -216,7 +308,18 @@ describe('Order.toJson', () => {
       requested_delivery_time: '2026-03-02T19:30:00.000',
       ready_at: '2026-03-02T19:00:00.250Z',
       created_at: '2026-03-02T09:15:00.000Z',
-      items: [{ id: 1, order_id: 41, item_type: 'food', item_id: 12, quantity: 2, price: 1500, total: 3000, item: { name: 'Riz gras' } }],
+      items: [
+        {
+          id: 1,
+          order_id: 41,
+          item_type: 'food',
+          item_id: 12,
+          quantity: 2,
+          price: 1500,
+          total: 3000,
+          item: { name: 'Riz gras' },
+        },
+      ],
     });
     expect((json.restaurant as Record<string, unknown>).city).toBe('Ouagadougou');
   });
@@ -248,14 +351,26 @@ describe('order parts', () => {
     expect(OrderItem.fromJson({ ...line, item }).toJson().item).toEqual(item);
   });
 
-  it.each(['id', 'order_id', 'item_type', 'item_id', 'quantity', 'price', 'total'])('requires %s on an order line', (key) => {
-    expect(formatErrorOf(() => OrderItem.fromJson({ ...line, [key]: null })).key).toBe(key);
-  });
+  it.each(['id', 'order_id', 'item_type', 'item_id', 'quantity', 'price', 'total'])(
+    'requires %s on an order line',
+    (key) => {
+      expect(formatErrorOf(() => OrderItem.fromJson({ ...line, [key]: null })).key).toBe(key);
+    },
+  );
 
   it('keeps the raw timeline code and round-trips it', () => {
-    const entry = { id: 1, order_id: 41, status: 'preparing', status_label: 'En préparation', note: 'four', created_at: '2026-03-02T09:15:00.000Z' };
+    const entry = {
+      id: 1,
+      order_id: 41,
+      status: 'preparing',
+      status_label: 'En préparation',
+      note: 'four',
+      created_at: '2026-03-02T09:15:00.000Z',
+    };
     expect(OrderTimeline.fromJson(entry).toJson()).toEqual(entry);
-    expect(formatErrorOf(() => OrderTimeline.fromJson({ ...entry, status_label: undefined })).key).toBe('status_label');
+    expect(formatErrorOf(() => OrderTimeline.fromJson({ ...entry, status_label: undefined })).key).toBe(
+      'status_label',
+    );
   });
 
   it.each([
@@ -264,6 +379,12 @@ describe('order parts', () => {
     ['a plain id', 12, null],
     ['null', null, null],
   ])('reads the changer name from "changed_by" as %s', (_, changedBy, name) => {
-    expect(OrderStatusChange.fromJson({ status: 'DELIVERED', changed_by: changedBy, created_at: '2026-03-02T09:15:00Z' }).changedByName).toBe(name);
+    expect(
+      OrderStatusChange.fromJson({
+        status: 'DELIVERED',
+        changed_by: changedBy,
+        created_at: '2026-03-02T09:15:00Z',
+      }).changedByName,
+    ).toBe(name);
   });
 });

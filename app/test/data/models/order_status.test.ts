@@ -29,16 +29,25 @@ describe('OrderStatus', () => {
     if (status !== OrderStatus.unknown) expect(OrderStatusExtension.fromString(code)).toBe(status);
   });
 
-  it.each(['UNKNOWN', 'pending', 'Pending', ' PENDING', 'PENDING ', '', null, 3])('reads %p as unknown', (code) => {
-    expect(OrderStatusExtension.fromString(code)).toBe(OrderStatus.unknown);
-  });
+  it.each(['UNKNOWN', 'pending', 'Pending', ' PENDING', 'PENDING ', '', null, 3])(
+    'reads %p as unknown',
+    (code) => {
+      expect(OrderStatusExtension.fromString(code)).toBe(OrderStatus.unknown);
+    },
+  );
 
   it('tints a colour at 10 %', () => {
     expect(OrderStatusExtension.tint(OrderStatus.pending)).toBe('rgba(255, 152, 0, 0.1)');
   });
 
   it('titles the five tabs in order', () => {
-    expect(orderTabs.map((tab) => tab.title)).toEqual(['En attente', 'Acceptées', 'Livreur', 'Récupérées', 'Historique']);
+    expect(orderTabs.map((tab) => tab.title)).toEqual([
+      'En attente',
+      'Acceptées',
+      'Livreur',
+      'Récupérées',
+      'Historique',
+    ]);
     expect(orderTabs.map((tab) => tab.emptyText)).toEqual([
       'Aucune commande en attente',
       'Aucune commande acceptée',
@@ -50,7 +59,11 @@ describe('OrderStatus', () => {
 });
 
 describe('restaurant actions', () => {
-  const order = (orderStatus: OrderStatus, canMarkReady = false, canCompleteSelfDelivery = false): ActionableOrder => ({
+  const order = (
+    orderStatus: OrderStatus,
+    canMarkReady = false,
+    canCompleteSelfDelivery = false,
+  ): ActionableOrder => ({
     orderStatus,
     canMarkReady,
     canCompleteSelfDelivery,
@@ -58,8 +71,18 @@ describe('restaurant actions', () => {
 
   it.each([
     ['pending', order(OrderStatus.pending), 'acceptOrReject', 'acceptOrReject'],
-    ['accepted, deferred, no fulfillment type', order(OrderStatus.acceptedByResto, true), 'markReady', 'markReady'],
-    ['accepted, delivered by the restaurant', order(OrderStatus.acceptedByResto, false, true), 'none', 'completeSelfDelivery'],
+    [
+      'accepted, deferred, no fulfillment type',
+      order(OrderStatus.acceptedByResto, true),
+      'markReady',
+      'markReady',
+    ],
+    [
+      'accepted, delivered by the restaurant',
+      order(OrderStatus.acceptedByResto, false, true),
+      'none',
+      'completeSelfDelivery',
+    ],
     ['accepted, immediate', order(OrderStatus.acceptedByResto), 'none', 'none'],
     ['with a driver', order(OrderStatus.acceptedByDriver), 'none', 'none'],
     ['delivered', order(OrderStatus.delivered), 'none', 'none'],

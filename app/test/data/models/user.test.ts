@@ -45,3 +45,14 @@ describe('Client', () => {
     expect(c.updatedAt).toMatchObject({ hour: 11, minute: 30, isUtc: false });
   });
 });
+
+describe('date-times', () => {
+  it.each([
+    ['2024-03-01T10:00:00.000000Z', '2024-03-01T10:00:00.000Z'],
+    ['2024-03-01T10:00:00.123456Z', '2024-03-01T10:00:00.123456Z'],
+    ['2024-03-01 08:05:09', '2024-03-01T08:05:09.000'],
+    ['2024-03-01T10:00:00+02:00', '2024-03-01T08:00:00.000Z'],
+  ])('%s is written back as %s', (text, written) => {
+    expect(User.fromJson({ email_verified_at: text }).toJson().email_verified_at).toBe(written);
+  });
+});

@@ -18,6 +18,8 @@ export class DateTime {
     readonly second: number,
     readonly millisecond: number,
     readonly isUtc: boolean,
+    /** below the millisecond, kept so a written value reads back the same */
+    readonly microsecond = 0,
   ) {}
 
   static parse(text: string, key?: string): DateTime {
@@ -25,22 +27,23 @@ export class DateTime {
     if (!m) throw new FormatError(`date invalide « ${text} »`, key);
     const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
     const ms = Number((frac + '000').slice(0, 3));
+    const us = Number((frac + '000000').slice(3, 6));
     const parts = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s), ms] as const;
     const probe = new Date(Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5], parts[6]));
     if (probe.getUTCMonth() !== parts[1] - 1 || probe.getUTCDate() !== parts[2] || parts[3] > 23 || parts[4] > 59) {
       throw new FormatError(`date invalide « ${text} »`, key);
     }
-    if (!zone) return new DateTime(...parts, false);
+    if (!zone) return new DateTime(...parts, false, us);
     if (zone.toUpperCase() !== 'Z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
       const offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
       probe.setUTCMinutes(probe.getUTCMinutes() - offsetMinutes);
     }
-    return DateTime.fromUtcDate(probe);
+    return DateTime.fromUtcDate(probe, us);
   }
 
-  static fromUtcDate(date: Date): DateTime {
+  static fromUtcDate(date: Date, microsecond = 0): DateTime {
     return new DateTime(
       date.getUTCFullYear(),
       date.getUTCMonth() + 1,
@@ -50,6 +53,7 @@ export class DateTime {
       date.getUTCSeconds(),
       date.getUTCMilliseconds(),
       true,
+      microsecond,
     );
   }
 
@@ -61,7 +65,8 @@ export class DateTime {
 
   toIso8601String(): string {
     const date = `${pad(this.year, 4)}-${pad(this.month)}-${pad(this.day)}`;
-    const time = `${pad(this.hour)}:${pad(this.minute)}:${pad(this.second)}.${pad(this.millisecond, 3)}`;
+    const micros = this.microsecond ? pad(this.microsecond, 3) : '';
+    const time = `${pad(this.hour)}:${pad(this.minute)}:${pad(this.second)}.${pad(this.millisecond, 3)}${micros}`;
     return `${date}T${time}${this.isUtc ? 'Z' : ''}`;
   }
 }

@@ -1,7 +1,15 @@
 import { asObject, flag, stringOr, type Json } from './json_read';
 
 /** The seven day keys, Monday first, in this order everywhere in the app. */
-export const dayKeys = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+export const dayKeys = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
 export type DayKey = (typeof dayKeys)[number];
 
 /** One day of the week: open or not, and the opening and closing times ("HH:MM"). */
@@ -14,7 +22,11 @@ export class DaySchedule {
 
   static fromJson(value: unknown): DaySchedule {
     const json = asObject(value, 'schedule');
-    return new DaySchedule(flag(json.is_open), stringOr(json, 'open', '09:00'), stringOr(json, 'close', '22:00'));
+    return new DaySchedule(
+      flag(json.is_open),
+      stringOr(json, 'open', '09:00'),
+      stringOr(json, 'close', '22:00'),
+    );
   }
 
   toJson(): Json {
@@ -31,7 +43,8 @@ export class OpeningHours {
     const json = asObject(value, 'schedule');
     const days = new Map<string, DaySchedule>();
     for (const [key, day] of Object.entries(json)) {
-      if (day !== null && typeof day === 'object' && !Array.isArray(day)) days.set(key, DaySchedule.fromJson(day));
+      if (day !== null && typeof day === 'object' && !Array.isArray(day))
+        days.set(key, DaySchedule.fromJson(day));
     }
     return new OpeningHours(days);
   }

@@ -18,7 +18,8 @@ import { OrderStatus, OrderStatusExtension } from './order_status';
 import { Restaurant } from './restaurant_model';
 import { User } from './user';
 
-const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The value of the first of `keys` that is present and not null, as a string or null. */
 function firstString(json: Json, ...keys: string[]): string | null {
@@ -213,7 +214,11 @@ export class Order {
 
   /** A deferred order, accepted, whose deliverer is not chosen yet; an immediate order is never marked ready. */
   get canMarkReady(): boolean {
-    return this.requestedDeliveryTime !== null && this.orderStatus === OrderStatus.acceptedByResto && this.fulfillmentType === null;
+    return (
+      this.requestedDeliveryTime !== null &&
+      this.orderStatus === OrderStatus.acceptedByResto &&
+      this.fulfillmentType === null
+    );
   }
 
   get canCompleteSelfDelivery(): boolean {

@@ -29,9 +29,24 @@ type StatusLook = { code: string; label: string; color: string; icon: IconName }
 
 const looks: Record<OrderStatus, StatusLook> = {
   [OrderStatus.pending]: { code: 'PENDING', label: 'En attente', color: '#FF9800', icon: 'schedule' },
-  [OrderStatus.acceptedByResto]: { code: 'ACCEPTED_BY_RESTO', label: 'Acceptée', color: '#2196F3', icon: 'check-circle-outline' },
-  [OrderStatus.acceptedByDriver]: { code: 'ACCEPTED_BY_DRIVER', label: 'Livreur assigné', color: '#FDB913', icon: 'delivery-dining' },
-  [OrderStatus.collected]: { code: 'COLLECTED', label: 'Récupérée', color: '#C3161C', icon: 'local-shipping' },
+  [OrderStatus.acceptedByResto]: {
+    code: 'ACCEPTED_BY_RESTO',
+    label: 'Acceptée',
+    color: '#2196F3',
+    icon: 'check-circle-outline',
+  },
+  [OrderStatus.acceptedByDriver]: {
+    code: 'ACCEPTED_BY_DRIVER',
+    label: 'Livreur assigné',
+    color: '#FDB913',
+    icon: 'delivery-dining',
+  },
+  [OrderStatus.collected]: {
+    code: 'COLLECTED',
+    label: 'Récupérée',
+    color: '#C3161C',
+    icon: 'local-shipping',
+  },
   [OrderStatus.delivered]: { code: 'DELIVERED', label: 'Livrée', color: '#8BC34A', icon: 'done-all' },
   [OrderStatus.cancelled]: { code: 'CANCELLED', label: 'Annulée', color: '#E53935', icon: 'cancel' },
   [OrderStatus.unknown]: { code: 'UNKNOWN', label: 'Statut inconnu', color: '#757575', icon: 'info-outline' },
@@ -67,15 +82,45 @@ export function tintOf(hex: string, opacity = 0.1): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
-export type OrderTab = { title: string; statuses: readonly OrderStatus[]; emptyText: string; emptyIcon: IconName };
+export type OrderTab = {
+  title: string;
+  statuses: readonly OrderStatus[];
+  emptyText: string;
+  emptyIcon: IconName;
+};
 
 /** The five tabs of the orders list, in order; an `unknown` order belongs to none. */
 export const orderTabs: readonly OrderTab[] = [
-  { title: 'En attente', statuses: [OrderStatus.pending], emptyText: 'Aucune commande en attente', emptyIcon: 'inbox' },
-  { title: 'Acceptées', statuses: [OrderStatus.acceptedByResto], emptyText: 'Aucune commande acceptée', emptyIcon: 'check-circle-outline' },
-  { title: 'Livreur', statuses: [OrderStatus.acceptedByDriver], emptyText: 'Aucune commande avec livreur', emptyIcon: 'delivery-dining' },
-  { title: 'Récupérées', statuses: [OrderStatus.collected], emptyText: 'Aucune commande récupérée', emptyIcon: 'local-shipping' },
-  { title: 'Historique', statuses: [OrderStatus.delivered, OrderStatus.cancelled], emptyText: 'Aucun historique', emptyIcon: 'history' },
+  {
+    title: 'En attente',
+    statuses: [OrderStatus.pending],
+    emptyText: 'Aucune commande en attente',
+    emptyIcon: 'inbox',
+  },
+  {
+    title: 'Acceptées',
+    statuses: [OrderStatus.acceptedByResto],
+    emptyText: 'Aucune commande acceptée',
+    emptyIcon: 'check-circle-outline',
+  },
+  {
+    title: 'Livreur',
+    statuses: [OrderStatus.acceptedByDriver],
+    emptyText: 'Aucune commande avec livreur',
+    emptyIcon: 'delivery-dining',
+  },
+  {
+    title: 'Récupérées',
+    statuses: [OrderStatus.collected],
+    emptyText: 'Aucune commande récupérée',
+    emptyIcon: 'local-shipping',
+  },
+  {
+    title: 'Historique',
+    statuses: [OrderStatus.delivered, OrderStatus.cancelled],
+    emptyText: 'Aucun historique',
+    emptyIcon: 'history',
+  },
 ];
 
 /** Index of the tab that lists an order of this status, or null (`unknown`). */
@@ -85,7 +130,11 @@ export function tabOf(status: OrderStatus): number | null {
 }
 
 /** What decides the restaurant's action on an order (an `Order` has all three). */
-export type ActionableOrder = { orderStatus: OrderStatus; canMarkReady: boolean; canCompleteSelfDelivery: boolean };
+export type ActionableOrder = {
+  orderStatus: OrderStatus;
+  canMarkReady: boolean;
+  canCompleteSelfDelivery: boolean;
+};
 
 /** "acceptOrReject": reject with a reason or accept; "markReady": with a fulfillment type; "completeSelfDelivery". */
 export type OrderAction = 'acceptOrReject' | 'markReady' | 'completeSelfDelivery' | 'none';
@@ -94,7 +143,8 @@ export type OrderAction = 'acceptOrReject' | 'markReady' | 'completeSelfDelivery
 export function detailsActionOf(order: ActionableOrder): OrderAction {
   if (order.orderStatus === OrderStatus.pending) return 'acceptOrReject';
   if (order.orderStatus === OrderStatus.acceptedByResto && order.canMarkReady) return 'markReady';
-  if (order.orderStatus === OrderStatus.acceptedByResto && order.canCompleteSelfDelivery) return 'completeSelfDelivery';
+  if (order.orderStatus === OrderStatus.acceptedByResto && order.canCompleteSelfDelivery)
+    return 'completeSelfDelivery';
   return 'none';
 }
 
@@ -107,10 +157,19 @@ export function cardActionOf(order: ActionableOrder): OrderAction {
 export type FulfillmentType = 'platform_driver' | 'restaurant_self';
 
 /** Who delivers a deferred order marked ready: the mark-ready dialog's buttons and the success texts. */
-export const fulfillmentTypes: readonly { code: FulfillmentType; button: string; successMessage: string }[] = [
-  { code: 'platform_driver', button: 'Faire livrer par un livreur', successMessage: 'Les livreurs ont été notifiés' },
-  { code: 'restaurant_self', button: 'Je livre moi-même', successMessage: 'Commande marquée prête — à vous de livrer' },
-];
+export const fulfillmentTypes: readonly { code: FulfillmentType; button: string; successMessage: string }[] =
+  [
+    {
+      code: 'platform_driver',
+      button: 'Faire livrer par un livreur',
+      successMessage: 'Les livreurs ont été notifiés',
+    },
+    {
+      code: 'restaurant_self',
+      button: 'Je livre moi-même',
+      successMessage: 'Commande marquée prête — à vous de livrer',
+    },
+  ];
 
 export type PaymentLook = { label: string; icon: IconName };
 

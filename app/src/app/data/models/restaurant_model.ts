@@ -41,7 +41,10 @@ export class Restaurant {
 
   static fromJson(value: unknown): Restaurant {
     const json = asObject(value, 'restaurant');
-    const city = json.city !== null && typeof json.city === 'object' && !Array.isArray(json.city) ? (json.city as Json) : null;
+    const city =
+      json.city !== null && typeof json.city === 'object' && !Array.isArray(json.city)
+        ? (json.city as Json)
+        : null;
     const totalRatings = json.total_ratings;
     if (totalRatings !== undefined && totalRatings !== null && !Number.isInteger(totalRatings)) {
       throw new FormatError('entier attendu', 'total_ratings');

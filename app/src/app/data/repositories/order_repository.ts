@@ -5,7 +5,8 @@ import { asObject, type Json } from '../models/json_read';
 import { Order } from '../models/order';
 import type { FulfillmentType } from '../models/order_status';
 
-const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 /** The array of a list answer: bare, {"data": {"data": [..]}}, {"data": [..]} or {"orders": [..]}; else empty. */
@@ -31,12 +32,12 @@ export class OrderRepository {
   async getOrderDetails(orderId: number): Promise<Order> {
     const { data } = await this.api.get(`/orders/${orderId}`);
     const body = isObject(data) ? data : null;
-    const chosen = body && isPresent(body.order) ? body.order : body && isPresent(body.data) ? body.data : data;
+    const chosen =
+      body && isPresent(body.order) ? body.order : body && isPresent(body.data) ? body.data : data;
     return Order.fromJson(asObject(chosen, 'order'));
   }
 
-  // The four actions resolve to null when the server answered 2xx without a readable order: the action
-  // was performed all the same, so the caller reports success and reloads instead of inviting a second try.
+  // a 2xx answer without a readable order gives null, not a failure: the server did perform the action
 
   acceptOrder(orderId: number): Promise<Order | null> {
     return this._act(orderId, 'accepte');

@@ -31,14 +31,24 @@ export abstract class ImagePicker {
 }
 
 /** The size that fits `width` × `height` within the limits, keeping the proportions; never enlarged. */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
   // a size the picker could not tell is left alone rather than squashed
   if (!(width > 0 && height > 0)) return { width, height };
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-const contentTypes: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const contentTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
 
 /** The content type of a file name's extension, "application/octet-stream" when unknown. */
 export function contentTypeOf(fileName: string): string {

@@ -7,12 +7,19 @@ import { fitWithin, ImagePicker, type ImagePickOptions, type PickedImage } from 
 export class NativeImagePicker extends ImagePicker {
   async pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
     const quality = options.quality / 100;
-    const pickerOptions: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality, allowsMultipleSelection: false };
+    const pickerOptions: ExpoImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      quality,
+      allowsMultipleSelection: false,
+    };
     let result: ExpoImagePicker.ImagePickerResult;
     if (options.source === 'camera') {
       const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) throw new Error("Accès à l'appareil photo refusé");
-      const cameraType = options.preferRearCamera === false ? ExpoImagePicker.CameraType.front : ExpoImagePicker.CameraType.back;
+      const cameraType =
+        options.preferRearCamera === false
+          ? ExpoImagePicker.CameraType.front
+          : ExpoImagePicker.CameraType.back;
       result = await ExpoImagePicker.launchCameraAsync({ ...pickerOptions, cameraType });
     } else {
       // the system photo picker needs no storage permission
@@ -23,10 +30,22 @@ export class NativeImagePicker extends ImagePicker {
     const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'photo.jpg';
     const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
     if (size.width === asset.width && size.height === asset.height) {
-      return { uri: asset.uri, name, type: asset.mimeType ?? 'image/jpeg', width: asset.width, height: asset.height };
+      return {
+        uri: asset.uri,
+        name,
+        type: asset.mimeType ?? 'image/jpeg',
+        width: asset.width,
+        height: asset.height,
+      };
     }
     const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
     const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-    return { uri: saved.uri, name: name.replace(/\.[^.]*$/, '') + '.jpg', type: 'image/jpeg', width: saved.width, height: saved.height };
+    return {
+      uri: saved.uri,
+      name: name.replace(/\.[^.]*$/, '') + '.jpg',
+      type: 'image/jpeg',
+      width: saved.width,
+      height: saved.height,
+    };
   }
 }

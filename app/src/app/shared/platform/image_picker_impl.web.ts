@@ -46,7 +46,11 @@ function scaledJpeg(image: HTMLImageElement, width: number, height: number, qual
   if (!context) return Promise.reject(new Error('Redimensionnement impossible dans ce navigateur'));
   context.drawImage(image, 0, 0, width, height);
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Redimensionnement impossible'))), 'image/jpeg', quality),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('Redimensionnement impossible'))),
+      'image/jpeg',
+      quality,
+    ),
   );
 }
 
@@ -66,7 +70,14 @@ export class WebImagePicker extends ImagePicker {
     const { naturalWidth: width, naturalHeight: height } = image;
     const size = fitWithin(width, height, options.maxWidth, options.maxHeight);
     if (size.width === width && size.height === height) {
-      return { uri: originalUrl, name: file.name, type: file.type || 'image/jpeg', width, height, blob: file };
+      return {
+        uri: originalUrl,
+        name: file.name,
+        type: file.type || 'image/jpeg',
+        width,
+        height,
+        blob: file,
+      };
     }
     let blob: Blob;
     try {
@@ -75,6 +86,13 @@ export class WebImagePicker extends ImagePicker {
       URL.revokeObjectURL(originalUrl);
     }
     const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
-    return { uri: URL.createObjectURL(blob), name, type: 'image/jpeg', width: size.width, height: size.height, blob };
+    return {
+      uri: URL.createObjectURL(blob),
+      name,
+      type: 'image/jpeg',
+      width: size.width,
+      height: size.height,
+      blob,
+    };
   }
 }

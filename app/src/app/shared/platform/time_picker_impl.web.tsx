@@ -64,7 +64,7 @@ const TimeDialog = observer(function TimeDialog({ picker }: { picker: WebTimePic
   return (
     <Portal>
       <Dialog visible onDismiss={() => picker.close(null)} style={styles.dialog}>
-        <Dialog.Title>Choisir l'heure</Dialog.Title>
+        <Dialog.Title>{"Choisir l'heure"}</Dialog.Title>
         <Dialog.Content>
           <input
             type="time"

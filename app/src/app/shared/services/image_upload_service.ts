@@ -32,7 +32,8 @@ export class ImageUploadService {
     appendImage(form, 'logo', file, `logo_${this.now()}.jpg`);
     const { data } = await this.api.post(`/restaurants/${restaurantId}/logo`, { data: form });
     if (isObject(data) && isPresent(data.logo_url)) return String(data.logo_url);
-    if (isObject(data) && isObject(data.data) && isPresent(data.data.logo_url)) return String(data.data.logo_url);
+    if (isObject(data) && isObject(data.data) && isPresent(data.data.logo_url))
+      return String(data.data.logo_url);
     throw new ApiException('URL du logo non trouvée dans la réponse');
   }
 
