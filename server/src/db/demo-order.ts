@@ -25,7 +25,10 @@ const QUARTER_HOUR = 15 * 60_000;
 export function createDemoOrder(db: Database, { deferred, now, random = Math.random }: DemoOrderOptions): number {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const restaurant = db
-    .prepare<[string], { id: number }>('SELECT r.id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?')
+    .prepare<[string], { id: number; country_id: number | null }>(
+      `SELECT r.id, c.country_id FROM restaurants r JOIN users u ON u.id = r.user_id LEFT JOIN cities c ON c.id = r.city_id
+       WHERE u.phone = ?`,
+    )
     .get(DEMO_PHONE);
   if (!restaurant) throw new DemoOrderUnavailable("Le restaurant de démonstration n'existe pas dans cette base.");
   const menu = db
@@ -37,9 +40,10 @@ export function createDemoOrder(db: Database, { deferred, now, random = Math.ran
   const foods = menu.filter((item) => item.item_type === 'food');
   const drinks = menu.filter((item) => item.item_type === 'drink');
   if (foods.length === 0) throw new DemoOrderUnavailable("Le menu du restaurant de démonstration n'a aucun plat disponible.");
-  const customers = db
-    .prepare<[], { id: number; country_id: number | null }>("SELECT id, country_id FROM users WHERE role = 'client' ORDER BY id")
-    .all();
+  const allCustomers = db.prepare<[], { id: number; country_id: number | null }>("SELECT id, country_id FROM users WHERE role = 'client' ORDER BY id").all();
+  // customers of the restaurant's own country, so that the delivery place is plausible
+  const neighbours = allCustomers.filter((c) => c.country_id === restaurant.country_id);
+  const customers = neighbours.length ? neighbours : allCustomers;
   if (customers.length === 0) throw new DemoOrderUnavailable("Aucun client n'existe dans cette base.");
 
   const chosen = new Map<number, NewOrderLine>();
@@ -55,8 +59,7 @@ export function createDemoOrder(db: Database, { deferred, now, random = Math.ran
   }
 
   const customer = pick(customers);
-  const places = deliveryPlaces[2]!;
-  const place = pick(places);
+  const place = pick(deliveryPlaces[restaurant.country_id ?? 2] ?? deliveryPlaces[2]!);
   const payment = pick(PAYMENTS);
   const requested = deferred
     ? new Date(Math.ceil((now.getTime() + 2 * 60 * 60_000) / QUARTER_HOUR) * QUARTER_HOUR).toISOString()

@@ -104,12 +104,12 @@ export function seedDemoOrders(db: Database, now: Date): void {
   const squeeze = Math.min(1, (now.getTime() - dayStart) / (TODAY_SPAN_MINUTES * MINUTE));
 
   db.transaction(() => {
-    seedOrders.forEach((spec, index) => {
-      const restaurant = restaurantOf.get(spec.owner);
-      const customer = customerOf.get(spec.customer);
+    seedOrders.forEach((entry, index) => {
+      const restaurant = restaurantOf.get(entry.owner);
+      const customer = customerOf.get(entry.customer);
       if (!restaurant || !customer) return;
       const lines: NewOrderLine[] = [];
-      for (const [name, quantity] of spec.lines) {
+      for (const [name, quantity] of entry.lines) {
         const f = food.get(restaurant.id, name);
         const d = f ? undefined : drink.get(restaurant.id, name);
         const item = f ?? d;
@@ -117,37 +117,37 @@ export function seedDemoOrders(db: Database, now: Date): void {
       }
       if (lines.length === 0) return;
 
-      const today = spec.minutesAgo !== undefined;
+      const today = entry.minutesAgo !== undefined;
       const created = today
-        ? now.getTime() - Math.round(spec.minutesAgo! * MINUTE * squeeze)
-        : dayStart - spec.daysAgo![0] * 1440 * MINUTE + spec.daysAgo![1] * 60 * MINUTE + (index % 50) * MINUTE;
+        ? now.getTime() - Math.round(entry.minutesAgo! * MINUTE * squeeze)
+        : dayStart - entry.daysAgo![0] * 1440 * MINUTE + entry.daysAgo![1] * 60 * MINUTE + (index % 50) * MINUTE;
       // the steps after placing happen within this time, and never after now
       const span = today ? Math.min(90 * MINUTE, now.getTime() - created) : 90 * MINUTE;
       const at = (fraction: number) => new Date(created + Math.round(span * fraction)).toISOString();
-      const open = spec.status === 'PENDING' || spec.status === 'ACCEPTED_BY_RESTO' || spec.status === 'ACCEPTED_BY_DRIVER';
+      const open = entry.status === 'PENDING' || entry.status === 'ACCEPTED_BY_RESTO' || entry.status === 'ACCEPTED_BY_DRIVER';
       const requested =
-        spec.deferredMinutes === undefined
+        entry.deferredMinutes === undefined
           ? null
-          : new Date((today && open ? now.getTime() : created) + spec.deferredMinutes * MINUTE).toISOString();
+          : new Date((today && open ? now.getTime() : created) + entry.deferredMinutes * MINUTE).toISOString();
       const place = deliveryPlaces[customer.country_id]?.[index % 2] ?? deliveryPlaces[2]![0]!;
-      const prepaid = spec.payment !== 'cash';
+      const prepaid = entry.payment !== 'cash';
 
       const id = placeOrder(db, {
         customerId: customer.id,
         restaurantId: restaurant.id,
         lines,
         deliveryFee: DELIVERY_FEES[customer.country_id] ?? 500,
-        paymentMethod: spec.payment,
+        paymentMethod: entry.payment,
         paymentStatus: prepaid ? 'paid' : 'pending',
-        transactionReference: prepaid ? `TX-${spec.payment.toUpperCase()}-${100000 + index}` : null,
-        orderNote: spec.note ?? null,
+        transactionReference: prepaid ? `TX-${entry.payment.toUpperCase()}-${100000 + index}` : null,
+        orderNote: entry.note ?? null,
         deliveryAddress: place.address,
         deliveryLatitude: place.latitude,
         deliveryLongitude: place.longitude,
         requestedDeliveryTime: requested,
         createdAt: new Date(created).toISOString(),
       });
-      advance(db, id, spec, { owner: restaurant.owner_id, customer: customer.id, at, requested, prepaid });
+      advance(db, id, entry, { owner: restaurant.owner_id, customer: customer.id, at, requested, prepaid });
     });
   })();
 }
@@ -156,7 +156,7 @@ export function seedDemoOrders(db: Database, now: Date): void {
 function advance(
   db: Database,
   id: number,
-  spec: SeedOrder,
+  entry: SeedOrder,
   ctx: { owner: number; customer: number; at: (fraction: number) => string; requested: string | null; prepaid: boolean },
 ): void {
   const set = (columns: Record<string, string | number | null>, stamp: string) => {
@@ -169,14 +169,14 @@ function advance(
     recordStatus(db, { orderId: id, status, changedBy, note, at: stamp });
   };
 
-  if (spec.status === 'PENDING') return;
-  if (spec.status === 'CANCELLED') {
-    const by = spec.cancelledBy === 'restaurant' ? ctx.owner : ctx.customer;
+  if (entry.status === 'PENDING') return;
+  if (entry.status === 'CANCELLED') {
+    const by = entry.cancelledBy === 'restaurant' ? ctx.owner : ctx.customer;
     const stamp = ctx.at(0.15);
-    step('CANCELLED', by, spec.reason ?? null, stamp, {
-      cancellation_reason: spec.reason ?? null,
+    step('CANCELLED', by, entry.reason ?? null, stamp, {
+      cancellation_reason: entry.reason ?? null,
       cancelled_at: stamp,
-      cancelled_by: spec.cancelledBy ?? 'customer',
+      cancelled_by: entry.cancelledBy ?? 'customer',
       payment_status: ctx.prepaid ? 'refunded' : 'pending',
     });
     return;
@@ -186,19 +186,19 @@ function advance(
   step('ACCEPTED_BY_RESTO', ctx.owner, null, accepted, {
     estimated_delivery_time: ctx.requested ?? new Date(Date.parse(accepted) + 30 * MINUTE).toISOString(),
   });
-  if (spec.fulfillment) {
+  if (entry.fulfillment) {
     const ready = ctx.at(0.4);
-    const note = spec.fulfillment === 'platform_driver' ? 'Prête — livraison par un livreur' : 'Prête — livraison par le restaurant';
-    step('ACCEPTED_BY_RESTO', ctx.owner, note, ready, { fulfillment_type: spec.fulfillment, ready_at: ready });
+    const note = entry.fulfillment === 'platform_driver' ? 'Prête — livraison par un livreur' : 'Prête — livraison par le restaurant';
+    step('ACCEPTED_BY_RESTO', ctx.owner, note, ready, { fulfillment_type: entry.fulfillment, ready_at: ready });
   }
-  if (spec.status === 'ACCEPTED_BY_RESTO') return;
+  if (entry.status === 'ACCEPTED_BY_RESTO') return;
 
-  const selfDelivered = spec.fulfillment === 'restaurant_self';
+  const selfDelivered = entry.fulfillment === 'restaurant_self';
   if (!selfDelivered) {
     step('ACCEPTED_BY_DRIVER', null, 'Un livreur a pris la course', ctx.at(0.55));
-    if (spec.status === 'ACCEPTED_BY_DRIVER') return;
+    if (entry.status === 'ACCEPTED_BY_DRIVER') return;
     step('COLLECTED', null, 'Commande récupérée par le livreur', ctx.at(0.7));
-    if (spec.status === 'COLLECTED') return;
+    if (entry.status === 'COLLECTED') return;
   }
   step('DELIVERED', selfDelivered ? ctx.owner : null, null, ctx.at(0.95), { payment_status: 'paid' });
 }

@@ -6,6 +6,7 @@ import { signedIn } from '../plugins/app/auth.js';
 import { normalisePhone } from '../plugins/app/users.js';
 import { minutes } from '../plugins/external/rate-limit.js';
 import { userJson } from '../views/account.js';
+import { requestOrigin } from '../views/files.js';
 
 export const WRONG_CREDENTIALS = 'Identifiants incorrects';
 
@@ -58,7 +59,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
       app.loginGuard.reset(phone);
       const token = app.tokens.issue(user.id, request.body.device_name?.trim() || 'api');
-      return { token, user: userJson(user, app.restaurants.findByOwner(user.id)) };
+      return { token, user: userJson(user, app.restaurants.findByOwner(user.id), requestOrigin(request)) };
     },
   );
 
@@ -69,7 +70,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/me', { onRequest: app.authenticate }, async (request) => {
     const { user } = signedIn(request);
-    return { user: userJson(user, app.restaurants.findByOwner(user.id)) };
+    return { user: userJson(user, app.restaurants.findByOwner(user.id), requestOrigin(request)) };
   });
 };
 

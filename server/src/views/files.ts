@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 /** "http://host:port" as the client reached this server, so that picture addresses work on a phone on the LAN too. */
 export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  // an HTTP/1.0 client may send no Host at all
+  return `${request.protocol}://${request.host || 'localhost'}`;
 }
 
 /**

@@ -108,6 +108,16 @@ const changeColumns = [
   'payment_status',
 ] as const satisfies readonly (keyof OrderChanges)[];
 
+function groupByOrder<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.order_id);
+    if (group) group.push(row);
+    else groups.set(row.order_id, [row]);
+  }
+  return groups;
+}
+
 export function createOrdersRepository(db: Database, now: () => Date) {
   const menu = createMenuRepository(db);
   const restaurants = createRestaurantsRepository(db, now);
@@ -147,18 +157,16 @@ export function createOrdersRepository(db: Database, now: () => Date) {
     const restaurantRows = new Map<number, RestaurantRow | undefined>();
     for (const r of rows) if (!restaurantRows.has(r.restaurant_id)) restaurantRows.set(r.restaurant_id, restaurants.findById(r.restaurant_id));
 
+    const linesByOrder = groupByOrder(lines);
+    const historyByOrder = groupByOrder(history);
     return rows.map((order) => ({
       order,
-      lines: lines
-        .filter((line) => line.order_id === order.id)
-        .map((line) =>
-          line.item_type === 'food'
-            ? { line, food: foods.get(line.item_id) }
-            : { line, drink: drinks.get(line.item_id) },
-        ),
+      lines: (linesByOrder.get(order.id) ?? []).map((line) =>
+        line.item_type === 'food' ? { line, food: foods.get(line.item_id) } : { line, drink: drinks.get(line.item_id) },
+      ),
       customer: customers.get(order.user_id),
       restaurant: restaurantRows.get(order.restaurant_id),
-      history: history.filter((h) => h.order_id === order.id),
+      history: historyByOrder.get(order.id) ?? [],
     }));
   }
 
