@@ -23,7 +23,7 @@ export function parseJest(output) {
   return { passed: part('passed'), failed: part('failed') };
 }
 
-/** Reads node:test's summary ("# pass N" in TAP, "ℹ pass N" in spec); null when absent. */
+/** Reads node:test's summary ("# pass N" from the TAP reporter, "ℹ pass N" from the default one); null when absent. */
 export function parseNodeTest(output) {
   const text = output.replace(ANSI, '');
   const pass = count(text, /^[#ℹ]\s*pass\s+(\d+)\s*$/gmu);

@@ -5,7 +5,7 @@ import type { Controller } from '../../core/registry';
 import { Snackbars } from '../../core/snackbar';
 import { ApiException } from '../../data/api/api_client';
 import { AuthRepository, type Country } from '../../data/repositories/auth_repository';
-import { fallbackCountries, limitDigits, validatePassword } from './countries';
+import { fallbackCountries, limitDigits, validatePassword, validatePhone } from './countries';
 
 /** Sign-in with a country prefix, a local phone number and a password. */
 export class AuthController implements Controller {
@@ -63,9 +63,7 @@ export class AuthController implements Controller {
   }
 
   validatePhone(value: string | null | undefined): string | null {
-    if (!value) return 'Le numéro de téléphone est requis';
-    if (value.length < this.phoneDigits) return `Le numéro doit contenir ${this.phoneDigits} chiffres`;
-    return null;
+    return validatePhone(value, this.phoneDigits);
   }
 
   validatePassword(value: string | null | undefined): string | null {

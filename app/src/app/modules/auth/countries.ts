@@ -13,6 +13,13 @@ export function limitDigits(previous: string, next: string, limit: number): stri
   return digits;
 }
 
+/** The local number is required and must have the selected country's count of digits. */
+export function validatePhone(value: string | null | undefined, phoneDigits: number): string | null {
+  if (!value) return 'Le numéro de téléphone est requis';
+  if (value.length < phoneDigits) return `Le numéro doit contenir ${phoneDigits} chiffres`;
+  return null;
+}
+
 export function validatePassword(value: string | null | undefined): string | null {
   if (!value) return 'Le mot de passe est requis';
   if (value.length < 6) return 'Le mot de passe doit contenir au moins 6 caractères';

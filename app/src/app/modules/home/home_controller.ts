@@ -34,6 +34,8 @@ export class HomeController implements Controller {
   todayRevenue = 0;
   pendingCount = 0;
   pendingOrders: Order[] = [];
+  /** a pull-to-refresh is under way (the full-screen spinner stays off) */
+  isRefreshing = false;
   /** settles when the first load's order figures are in; tests wait on it */
   initialLoad: Promise<void> = Promise.resolve();
 
@@ -61,13 +63,18 @@ export class HomeController implements Controller {
 
   /** Pull-to-refresh: orders, then the restaurant's state; the full-screen spinner stays off. */
   async refreshData(): Promise<void> {
+    this.isRefreshing = true;
     try {
       await this._loadOrders();
+      await this._loadRestaurantStatus();
     } catch (error) {
+      // an unreadable orders answer ends the refresh before the restaurant's state
       console.debug(`Error loading orders: ${String(error)}`);
-      return;
+    } finally {
+      runInAction(() => {
+        this.isRefreshing = false;
+      });
     }
-    await this._loadRestaurantStatus();
   }
 
   /** "9+" from ten pending orders on; null hides the badge. */

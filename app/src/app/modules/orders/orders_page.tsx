@@ -38,7 +38,7 @@ export const OrdersPage = observer(function OrdersPage() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
-  const pager = useRef<FlatList<OrderTab>>(null);
+  const pager = useRef<ScrollView>(null);
   const [rejectTarget, setRejectTarget] = useState<Order | null>(null);
   const [readyTarget, setReadyTarget] = useState<Order | null>(null);
   const closeReject = useCallback(() => setRejectTarget(null), []);
@@ -46,7 +46,7 @@ export const OrdersPage = observer(function OrdersPage() {
 
   const chooseTab = (index: number) => {
     c.selectTab(index);
-    pager.current?.scrollToOffset({ offset: index * pageWidth, animated: false });
+    pager.current?.scrollTo({ x: index * pageWidth, animated: false });
   };
 
   // a swipe between tab pages moves the selection with it
@@ -54,18 +54,6 @@ export const OrdersPage = observer(function OrdersPage() {
     const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
     if (page !== c.selectedTab) c.selectTab(page);
   };
-
-  const renderPage: ListRenderItem<OrderTab> = ({ item: tab, index }) => (
-    <View style={{ width: pageWidth }}>
-      <OrdersTabPage
-        controller={c}
-        tab={tab}
-        index={index}
-        onReject={setRejectTarget}
-        onMarkReady={setReadyTarget}
-      />
-    </View>
-  );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -122,22 +110,22 @@ export const OrdersPage = observer(function OrdersPage() {
             <ActionButton label="Réessayer" icon="refresh" color={brand.primary} onPress={c.loadOrders} style={styles.retry} />
           </View>
         ) : (
-          <FlatList
+          <ScrollView
             ref={pager}
-            data={c.tabs as OrderTab[]}
-            keyExtractor={(tab) => tab.title}
-            renderItem={renderPage}
-            extraData={[pageWidth, c.ordersByTab, c.runningAction]}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
-            initialScrollIndex={c.selectedTab}
-            getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
             onScroll={onPagerScroll}
             scrollEventThrottle={32}
-            windowSize={3}
-            initialNumToRender={1}
-          />
+            // back from a reload, the pager opens on the tab that was shown
+            onContentSizeChange={() => pager.current?.scrollTo({ x: c.selectedTab * pageWidth, animated: false })}
+          >
+            {c.tabs.map((tab, index) => (
+              <View key={tab.title} style={{ width: pageWidth }}>
+                <OrdersTabPage controller={c} tab={tab} index={index} onReject={setRejectTarget} onMarkReady={setReadyTarget} />
+              </View>
+            ))}
+          </ScrollView>
         )}
       </View>
 
@@ -254,6 +242,6 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: 12, color: '#757575', fontSize: 15, textAlign: 'center' },
   retry: { marginTop: 20, paddingHorizontal: 24 },
   list: { paddingTop: 16, paddingBottom: 32 },
-  modal: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  modal: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   modalBox: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24 },
 });

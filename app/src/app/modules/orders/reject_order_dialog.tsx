@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -18,14 +18,16 @@ type Props = {
 /** "Rejeter la commande": asks for the reason, required. */
 export function RejectOrderDialog({ visible, orderNumber, onDismiss, onSubmit }: Props) {
   const [reason, setReason] = useState('');
-  useOverlay(visible, onDismiss);
-  useEffect(() => {
-    if (visible) setReason('');
-  }, [visible]);
+  // the next opening starts from an empty reason
+  const close = useCallback(() => {
+    setReason('');
+    onDismiss();
+  }, [onDismiss]);
+  useOverlay(visible, close);
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="reject-dialog">
+      <Dialog visible={visible} onDismiss={close} style={styles.dialog} testID="reject-dialog">
         <View style={styles.titleRow}>
           <MaterialIcons name="cancel" size={24} color={actionColors.reject} />
           <Text style={styles.title} accessibilityRole="header">
@@ -48,7 +50,7 @@ export function RejectOrderDialog({ visible, orderNumber, onDismiss, onSubmit }:
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} textColor="#616161">
+          <Button onPress={close} textColor="#616161">
             Annuler
           </Button>
           <Button
@@ -56,7 +58,7 @@ export function RejectOrderDialog({ visible, orderNumber, onDismiss, onSubmit }:
             buttonColor={actionColors.reject}
             textColor="#FFFFFF"
             onPress={() => {
-              if (onSubmit(reason)) onDismiss();
+              if (onSubmit(reason)) close();
             }}
             testID="reject-confirm"
           >
