@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigation, navigationRef, type RouteParams } from './app/core/navigation';
@@ -31,7 +31,9 @@ const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 const startup = makeAutoObservable({ rootShown: false });
 
 function scopesOf(state: NavigationState | undefined): string[] {
-  return (state?.routes ?? []).map((r) => (r.params as RouteParams | undefined)?.scope).filter((s): s is string => !!s);
+  return (state?.routes ?? [])
+    .map((r) => (r.params as RouteParams | undefined)?.scope)
+    .filter((s): s is string => !!s);
 }
 
 /** The root application object: title, theme, first route and the route table. */
@@ -44,44 +46,50 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: typeof AppPages }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={{
-            dark: false,
-            colors: {
-              primary: appTheme.colors.primary,
-              background: appTheme.colors.background,
-              card: appTheme.colors.primary,
-              text: '#212121',
-              border: 'transparent',
-              notification: appTheme.colors.secondary,
-            },
-            fonts: {
-              regular: { fontFamily: 'System', fontWeight: '400' },
-              medium: { fontFamily: 'System', fontWeight: '500' },
-              bold: { fontFamily: 'System', fontWeight: '700' },
-              heavy: { fontFamily: 'System', fontWeight: '800' },
-            },
-          }}
-          documentTitle={{ formatter: () => 'NUV Varir' }}
-          onStateChange={(state) => Navigation.syncScopes(scopesOf(state))}
-        >
-          <Stack.Navigator initialRouteName={pages.initial} screenOptions={{ ...topBarOptions, headerShown: false }}>
-            {pages.routes.map((route) => (
-              <Stack.Screen
-                key={route.name}
-                name={route.name}
-                component={route.page}
-                initialParams={route.name === pages.initial ? initialParams : undefined}
-                options={{
-                  animation: nativeAnimation[route.transition],
-                  headerShown: route.title !== undefined,
-                  title: route.title,
-                }}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        {/* dialogs live under the snackbar, so a message raised by a dialog is not dimmed by it */}
+        <Portal.Host>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={{
+              dark: false,
+              colors: {
+                primary: appTheme.colors.primary,
+                background: appTheme.colors.background,
+                card: appTheme.colors.primary,
+                text: '#212121',
+                border: 'transparent',
+                notification: appTheme.colors.secondary,
+              },
+              fonts: {
+                regular: { fontFamily: 'System', fontWeight: '400' },
+                medium: { fontFamily: 'System', fontWeight: '500' },
+                bold: { fontFamily: 'System', fontWeight: '700' },
+                heavy: { fontFamily: 'System', fontWeight: '800' },
+              },
+            }}
+            documentTitle={{ formatter: () => 'NUV Varir' }}
+            onStateChange={(state) => Navigation.syncScopes(scopesOf(state))}
+          >
+            <Stack.Navigator
+              initialRouteName={pages.initial}
+              screenOptions={{ ...topBarOptions, headerShown: false }}
+            >
+              {pages.routes.map((route) => (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  component={route.page}
+                  initialParams={route.name === pages.initial ? initialParams : undefined}
+                  options={{
+                    animation: nativeAnimation[route.transition],
+                    headerShown: route.title !== undefined,
+                    title: route.title,
+                  }}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Portal.Host>
         <PlatformHosts />
         <SnackbarHost />
       </PaperProvider>

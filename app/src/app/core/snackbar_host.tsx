@@ -18,7 +18,7 @@ export const SnackbarHost = observer(function SnackbarHost({ queue = Snackbars }
       visible={snack !== null}
       onDismiss={queue.dismiss}
       // the queue owns the timing, so the snackbar never hides itself
-      duration={Number.MAX_SAFE_INTEGER}
+      duration={Number.POSITIVE_INFINITY}
       wrapperStyle={[styles.wrapper, { top: insets.top + 8 }]}
       style={[styles.snackbar, { backgroundColor: background }]}
       testID="snackbar"

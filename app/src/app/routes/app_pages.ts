@@ -27,6 +27,11 @@ export const AppPages = {
     { name: '/complete-profile', page: CompleteProfilePage, binding: CompleteProfileBinding, transition: 'rightToLeft' },
     { name: '/home', page: HomePage, binding: HomeBinding, transition: 'fadeIn' },
     { name: '/orders', page: OrdersPage, binding: OrdersBinding, transition: 'rightToLeft' },
-    { name: '/order-details', page: OrderDetailsPage, binding: OrderDetailsBinding, transition: 'rightToLeft' },
+    {
+      name: '/order-details',
+      page: OrderDetailsPage,
+      binding: OrderDetailsBinding,
+      transition: 'rightToLeft',
+    },
   ] satisfies AppRoute[] as AppRoute[],
 };

@@ -1,5 +1,9 @@
 import { DateTime } from '../../../src/app/data/models/date_time';
-import { formatDateTimeShort, formatOrderListTime, formatPendingTime } from '../../../src/app/shared/utils/relative_time';
+import {
+  formatDateTimeShort,
+  formatOrderListTime,
+  formatPendingTime,
+} from '../../../src/app/shared/utils/relative_time';
 
 // Tuesday 11 March 2025, 11:05 on the device's clock; the times below are local (no zone)
 const now = new Date(2025, 2, 11, 11, 5, 0);

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { Navigation } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
@@ -48,11 +48,19 @@ export class HomeController implements Controller {
     this.repository = collaborators.repository ?? new OrderRepository(Registry.find(ApiClient));
     this.storage = collaborators.storage ?? Registry.find(StorageService);
     this.profileRepository =
-      collaborators.profileRepository ?? (() => new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService)));
+      collaborators.profileRepository ??
+      (() => new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService)));
     this.now = collaborators.now ?? (() => new Date());
     makeAutoObservable<HomeController, 'repository' | 'storage' | 'profileRepository' | 'now'>(
       this,
-      { repository: false, storage: false, profileRepository: false, now: false, initialLoad: false },
+      {
+        repository: false,
+        storage: false,
+        profileRepository: false,
+        now: false,
+        initialLoad: false,
+        pendingOrders: observableRef,
+      },
       { autoBind: true },
     );
   }

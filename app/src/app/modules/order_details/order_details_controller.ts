@@ -58,17 +58,25 @@ export class OrderDetailsController implements Controller {
   }
 
   acceptOrder(): Promise<void> {
-    return this._runAction('accept', (id) => this.repository.acceptOrder(id), () => {
-      Snackbars.success('Succès', 'Commande acceptée');
-      return this._refreshOrderDetails();
-    });
+    return this._runAction(
+      'accept',
+      (id) => this.repository.acceptOrder(id),
+      () => {
+        Snackbars.success('Succès', 'Commande acceptée');
+        return this._refreshOrderDetails();
+      },
+    );
   }
 
   rejectOrder(reason: string): Promise<void> {
-    return this._runAction('reject', (id) => this.repository.rejectOrder(id, reason), async () => {
-      Snackbars.warning('Commande rejetée', 'Le client a été notifié');
-      Navigation.pop();
-    });
+    return this._runAction(
+      'reject',
+      (id) => this.repository.rejectOrder(id, reason),
+      async () => {
+        Snackbars.warning('Commande rejetée', 'Le client a été notifié');
+        Navigation.pop();
+      },
+    );
   }
 
   /**
@@ -86,17 +94,25 @@ export class OrderDetailsController implements Controller {
   }
 
   markReady(fulfillmentType: string): Promise<void> {
-    return this._runAction('markReady', (id) => this.repository.markReady(id, fulfillmentType), () => {
-      Snackbars.success('Succès', markReadyMessage(fulfillmentType));
-      return this._refreshOrderDetails();
-    });
+    return this._runAction(
+      'markReady',
+      (id) => this.repository.markReady(id, fulfillmentType),
+      () => {
+        Snackbars.success('Succès', markReadyMessage(fulfillmentType));
+        return this._refreshOrderDetails();
+      },
+    );
   }
 
   completeSelfDelivery(): Promise<void> {
-    return this._runAction('selfDeliver', (id) => this.repository.selfDeliverComplete(id), () => {
-      Snackbars.success('Succès', 'Commande marquée comme livrée');
-      return this._refreshOrderDetails();
-    });
+    return this._runAction(
+      'selfDeliver',
+      (id) => this.repository.selfDeliverComplete(id),
+      () => {
+        Snackbars.success('Succès', 'Commande marquée comme livrée');
+        return this._refreshOrderDetails();
+      },
+    );
   }
 
   goBack() {

@@ -8,7 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import type { Order } from '../../data/models/order';
-import { detailsActionOf, detailsPaymentLook, itemTypeLabel, OrderStatusExtension } from '../../data/models/order_status';
+import {
+  detailsActionOf,
+  detailsPaymentLook,
+  itemTypeLabel,
+  OrderStatusExtension,
+} from '../../data/models/order_status';
 import { formatAmount } from '../../shared/utils/format';
 import { formatDateTimeShort } from '../../shared/utils/relative_time';
 import { ActionButton, actionColors } from '../orders/action_button';
@@ -36,14 +41,26 @@ export const OrderDetailsPage = observer(function OrderDetailsPage() {
       <View style={[styles.center, { paddingTop: insets.top }]}>
         <MaterialIcons name="error-outline" size={64} color="#E53935" />
         <Text style={styles.errorText}>{c.errorMessage || 'Commande non trouvée'}</Text>
-        <ActionButton label="Retour" icon="arrow-back" color={brand.primary} onPress={c.goBack} style={styles.back} />
+        <ActionButton
+          label="Retour"
+          icon="arrow-back"
+          color={brand.primary}
+          onPress={c.goBack}
+          style={styles.back}
+        />
       </View>
     );
   }
   return <OrderDetailsContent controller={c} order={c.order} />;
 });
 
-const OrderDetailsContent = observer(function OrderDetailsContent({ controller: c, order }: { controller: OrderDetailsController; order: Order }) {
+const OrderDetailsContent = observer(function OrderDetailsContent({
+  controller: c,
+  order,
+}: {
+  controller: OrderDetailsController;
+  order: Order;
+}) {
   const insets = useSafeAreaInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
   const [rejectOpen, setRejectOpen] = useState(false);
@@ -56,18 +73,29 @@ const OrderDetailsContent = observer(function OrderDetailsContent({ controller: 
     outputRange: [HEADER_EXPANDED + insets.top, HEADER_PINNED + insets.top],
     extrapolate: 'clamp',
   });
-  const chipOpacity = scrollY.interpolate({ inputRange: [0, COLLAPSE * 0.6], outputRange: [1, 0], extrapolate: 'clamp' });
+  const chipOpacity = scrollY.interpolate({
+    inputRange: [0, COLLAPSE * 0.6],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
   const status = order.orderStatus;
 
   return (
     <View style={styles.screen}>
       <Animated.ScrollView
         contentContainerStyle={{ paddingTop: HEADER_EXPANDED + insets.top + 16 }}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
         scrollEventThrottle={16}
       >
         <Panel title="Statut de la commande">
-          <StatusActions controller={c} order={order} onReject={() => setRejectOpen(true)} onMarkReady={() => setReadyOpen(true)} />
+          <StatusActions
+            controller={c}
+            order={order}
+            onReject={() => setRejectOpen(true)}
+            onMarkReady={() => setReadyOpen(true)}
+          />
         </Panel>
 
         {order.requestedDeliveryTime ? (
@@ -75,7 +103,9 @@ const OrderDetailsContent = observer(function OrderDetailsContent({ controller: 
             <MaterialIcons name="schedule" size={26} color="#1976D2" />
             <View style={styles.flex}>
               <Text style={styles.deferredTitle}>Livraison différée</Text>
-              <Text style={styles.deferredText}>{`Prévue le ${formatDateTimeShort(order.requestedDeliveryTime)}`}</Text>
+              <Text
+                style={styles.deferredText}
+              >{`Prévue le ${formatDateTimeShort(order.requestedDeliveryTime)}`}</Text>
             </View>
           </View>
         ) : null}
@@ -87,8 +117,17 @@ const OrderDetailsContent = observer(function OrderDetailsContent({ controller: 
               return (
                 <View key={`${index}-${change.createdAt.toIso8601String()}`} style={styles.step}>
                   <View style={styles.stepRail}>
-                    <View style={[styles.stepBadge, { backgroundColor: OrderStatusExtension.tint(change.status) }]}>
-                      <MaterialIcons name={OrderStatusExtension.icon(change.status)} size={18} color={OrderStatusExtension.color(change.status)} />
+                    <View
+                      style={[
+                        styles.stepBadge,
+                        { backgroundColor: OrderStatusExtension.tint(change.status) },
+                      ]}
+                    >
+                      <MaterialIcons
+                        name={OrderStatusExtension.icon(change.status)}
+                        size={18}
+                        color={OrderStatusExtension.color(change.status)}
+                      />
                     </View>
                     {last ? null : <View style={styles.stepLine} />}
                   </View>
@@ -156,7 +195,9 @@ const OrderDetailsContent = observer(function OrderDetailsContent({ controller: 
           </View>
           <View style={styles.paymentBox}>
             <MaterialIcons name={detailsPaymentLook(order.paymentMethod).icon} size={20} color="#616161" />
-            <Text style={styles.paymentText}>{`Paiement: ${detailsPaymentLook(order.paymentMethod).label}`}</Text>
+            <Text
+              style={styles.paymentText}
+            >{`Paiement: ${detailsPaymentLook(order.paymentMethod).label}`}</Text>
           </View>
         </View>
 
@@ -184,28 +225,60 @@ const OrderDetailsContent = observer(function OrderDetailsContent({ controller: 
       </Animated.ScrollView>
 
       <Animated.View style={[styles.header, { height: headerHeight }]}>
-        <LinearGradient colors={[brand.primary, brand.secondary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          colors={[brand.primary, brand.secondary]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
         <View style={[styles.headerBar, { marginTop: insets.top }]}>
-          <Pressable onPress={c.goBack} style={styles.headerBack} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8}>
+          <Pressable
+            onPress={c.goBack}
+            style={styles.headerBack}
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            hitSlop={8}
+          >
             <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
-          <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">{`Commande #${order.orderNumber}`}</Text>
+          <Text
+            style={styles.headerTitle}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >{`Commande #${order.orderNumber}`}</Text>
         </View>
         <Animated.View style={[styles.headerChip, { opacity: chipOpacity }]}>
-          <Text style={styles.headerChipText}>{`${OrderStatusExtension.label(status)} · ${formatDateTimeShort(order.createdAt)}`}</Text>
+          <Text
+            style={styles.headerChipText}
+          >{`${OrderStatusExtension.label(status)} · ${formatDateTimeShort(order.createdAt)}`}</Text>
         </Animated.View>
       </Animated.View>
 
       <RejectOrderDialog visible={rejectOpen} onDismiss={closeReject} onSubmit={c.confirmReject} />
-      <MarkReadyDialog visible={readyOpen} orderNumber={order.orderNumber} onDismiss={closeReady} onChoose={(type) => void c.markReady(type)} />
+      <MarkReadyDialog
+        visible={readyOpen}
+        orderNumber={order.orderNumber}
+        onDismiss={closeReady}
+        onChoose={(type) => void c.markReady(type)}
+      />
     </View>
   );
 });
 
-type StatusActionsProps = { controller: OrderDetailsController; order: Order; onReject: () => void; onMarkReady: () => void };
+type StatusActionsProps = {
+  controller: OrderDetailsController;
+  order: Order;
+  onReject: () => void;
+  onMarkReady: () => void;
+};
 
 /** The action the order's stage allows, or its status on a tint when there is none. */
-const StatusActions = observer(function StatusActions({ controller: c, order, onReject, onMarkReady }: StatusActionsProps) {
+const StatusActions = observer(function StatusActions({
+  controller: c,
+  order,
+  onReject,
+  onMarkReady,
+}: StatusActionsProps) {
   const running = c.runningAction;
   const busy = running !== null;
   switch (detailsActionOf(order)) {
@@ -235,7 +308,14 @@ const StatusActions = observer(function StatusActions({ controller: c, order, on
       );
     case 'markReady':
       return (
-        <ActionButton label="Marquer prête" icon="check-circle" color={actionColors.accept} onPress={onMarkReady} busy={running === 'markReady'} disabled={busy} />
+        <ActionButton
+          label="Marquer prête"
+          icon="check-circle"
+          color={actionColors.accept}
+          onPress={onMarkReady}
+          busy={running === 'markReady'}
+          disabled={busy}
+        />
       );
     case 'completeSelfDelivery':
       return (
@@ -250,8 +330,15 @@ const StatusActions = observer(function StatusActions({ controller: c, order, on
       );
     default:
       return (
-        <View style={[styles.statusTint, { backgroundColor: OrderStatusExtension.tint(order.orderStatus) }]} testID="status-display">
-          <MaterialIcons name={OrderStatusExtension.icon(order.orderStatus)} size={24} color={OrderStatusExtension.color(order.orderStatus)} />
+        <View
+          style={[styles.statusTint, { backgroundColor: OrderStatusExtension.tint(order.orderStatus) }]}
+          testID="status-display"
+        >
+          <MaterialIcons
+            name={OrderStatusExtension.icon(order.orderStatus)}
+            size={24}
+            color={OrderStatusExtension.color(order.orderStatus)}
+          />
           <Text style={[styles.statusLabel, { color: OrderStatusExtension.color(order.orderStatus) }]}>
             {OrderStatusExtension.label(order.orderStatus)}
           </Text>
@@ -274,7 +361,13 @@ function Panel({ title, aside, children }: { title: string; aside?: ReactNode; c
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: brand.background },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: brand.background,
+  },
   errorText: { marginTop: 12, color: '#E53935', fontSize: 16, textAlign: 'center' },
   back: { marginTop: 24, paddingHorizontal: 28 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
@@ -303,12 +396,24 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  panelHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  panelHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
   panelTitle: { fontSize: 16, fontWeight: '800', color: '#212121' },
   actions: { flexDirection: 'row', gap: 10 },
   flex: { flex: 1 },
   flex2: { flex: 2 },
-  statusTint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 12, paddingVertical: 14 },
+  statusTint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 12,
+    paddingVertical: 14,
+  },
   statusLabel: { fontSize: 16, fontWeight: '800' },
   deferred: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#E3F2FD' },
   deferredTitle: { fontSize: 15, fontWeight: '800', color: '#1565C0' },
@@ -321,21 +426,55 @@ const styles = StyleSheet.create({
   stepTextSpaced: { paddingBottom: 16 },
   stepLabel: { fontSize: 15, fontWeight: '800', color: '#212121' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: 'rgba(253,185,19,0.15)', alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(253,185,19,0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   strong: { fontSize: 15, fontWeight: '700', color: '#212121' },
   muted: { fontSize: 13, color: '#757575', marginTop: 2 },
   body: { fontSize: 14, color: '#424242', marginTop: 2 },
-  phoneButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#4CAF50', alignItems: 'center', justifyContent: 'center' },
-  countPill: { backgroundColor: 'rgba(253,185,19,0.15)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  phoneButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#4CAF50',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countPill: {
+    backgroundColor: 'rgba(253,185,19,0.15)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
   countPillText: { color: '#B8860B', fontSize: 12, fontWeight: '700' },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  quantity: { width: 38, height: 38, borderRadius: 10, backgroundColor: 'rgba(253,185,19,0.15)', alignItems: 'center', justifyContent: 'center' },
+  quantity: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    backgroundColor: 'rgba(253,185,19,0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   quantityText: { color: '#B8860B', fontWeight: '800' },
   lineTotal: { fontSize: 15, fontWeight: '700', color: '#212121' },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalLabel: { fontSize: 16, fontWeight: '700', color: '#424242' },
   totalAmount: { fontSize: 22, fontWeight: '800', color: brand.primary },
-  paymentBox: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, backgroundColor: '#F5F5F5', borderRadius: 10, padding: 10 },
+  paymentBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 12,
+    backgroundColor: '#F5F5F5',
+    borderRadius: 10,
+    padding: 10,
+  },
   paymentText: { fontSize: 14, color: '#424242' },
   bottomSpace: { height: 100 },
 });

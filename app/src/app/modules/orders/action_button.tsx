@@ -16,7 +16,17 @@ type Props = {
 };
 
 /** A rounded action button of the order screens, filled or outlined in one colour. */
-export function ActionButton({ label, icon, color, onPress, variant = 'filled', busy = false, disabled = false, style, testID }: Props) {
+export function ActionButton({
+  label,
+  icon,
+  color,
+  onPress,
+  variant = 'filled',
+  busy = false,
+  disabled = false,
+  style,
+  testID,
+}: Props) {
   const filled = variant === 'filled';
   const inactive = busy || disabled;
   const foreground = filled ? '#FFFFFF' : color;
@@ -36,7 +46,11 @@ export function ActionButton({ label, icon, color, onPress, variant = 'filled', 
         style,
       ]}
     >
-      {busy ? <ActivityIndicator size="small" color={foreground} /> : <MaterialIcons name={icon} size={18} color={foreground} />}
+      {busy ? (
+        <ActivityIndicator size="small" color={foreground} />
+      ) : (
+        <MaterialIcons name={icon} size={18} color={foreground} />
+      )}
       <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
         {label}
       </Text>

@@ -35,7 +35,12 @@ export function MarkReadyDialog({ visible, orderNumber, onDismiss, onChoose }: P
           <Button onPress={() => choose('restaurant_self')} textColor={brand.secondary}>
             {buttonOf('restaurant_self')}
           </Button>
-          <Button mode="contained" buttonColor={brand.primary} textColor="#FFFFFF" onPress={() => choose('platform_driver')}>
+          <Button
+            mode="contained"
+            buttonColor={brand.primary}
+            textColor="#FFFFFF"
+            onPress={() => choose('platform_driver')}
+          >
             {buttonOf('platform_driver')}
           </Button>
         </Dialog.Actions>

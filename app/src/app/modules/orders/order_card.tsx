@@ -26,7 +26,15 @@ type Props = {
 const SHOWN_LINES = 2;
 
 /** One order of the list: number and time, status, customer, first lines, payment and amount, quick actions. */
-export const OrderCard = memo(function OrderCard({ order, onOpen, onAccept, onReject, onMarkReady, busy = null, actionsDisabled = false }: Props) {
+export const OrderCard = memo(function OrderCard({
+  order,
+  onOpen,
+  onAccept,
+  onReject,
+  onMarkReady,
+  busy = null,
+  actionsDisabled = false,
+}: Props) {
   const status = order.orderStatus;
   const payment = cardPaymentLook(order.paymentMethod);
   const hasActions = !!(onAccept || onReject || onMarkReady);
@@ -49,7 +57,9 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onAccept, onRe
         </View>
         <View style={styles.badges}>
           <View style={[styles.statusBadge, { backgroundColor: OrderStatusExtension.tint(status) }]}>
-            <Text style={[styles.statusText, { color: OrderStatusExtension.color(status) }]}>{OrderStatusExtension.label(status)}</Text>
+            <Text style={[styles.statusText, { color: OrderStatusExtension.color(status) }]}>
+              {OrderStatusExtension.label(status)}
+            </Text>
           </View>
           {order.requestedDeliveryTime ? (
             <View style={styles.deferredChip}>
@@ -179,7 +189,14 @@ const styles = StyleSheet.create({
   customerText: { flex: 1 },
   customerName: { fontSize: 15, fontWeight: '700', color: '#212121' },
   customerPhone: { fontSize: 13, color: '#757575', marginTop: 1 },
-  phoneButton: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#4CAF50', alignItems: 'center', justifyContent: 'center' },
+  phoneButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#4CAF50',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   items: { marginTop: 12, backgroundColor: '#F5F5F5', borderRadius: 10, padding: 10, minHeight: 20, gap: 4 },
   itemLine: { fontSize: 14, color: '#424242' },
   quantity: { color: brand.primary, fontWeight: '800' },

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { Navigation } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
@@ -29,16 +29,24 @@ export class OrdersController implements Controller {
   readonly tabs: readonly OrderTab[] = orderTabs;
 
   constructor(private readonly repository: OrderRepository = new OrderRepository(Registry.find(ApiClient))) {
-    makeAutoObservable<OrdersController, 'repository'>(this, { repository: false, tabs: false }, { autoBind: true });
+    // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
+    makeAutoObservable<OrdersController, 'repository'>(
+      this,
+      {
+        repository: false,
+        tabs: false,
+        pendingOrders: observableRef,
+        acceptedOrders: observableRef,
+        driverOrders: observableRef,
+        collectedOrders: observableRef,
+        historyOrders: observableRef,
+      },
+      { autoBind: true },
+    );
   }
 
   onInit() {
-    this.selectedTab = 0;
     void this.loadOrders();
-  }
-
-  onClose() {
-    this.selectedTab = 0;
   }
 
   get pendingCount(): number {
@@ -47,7 +55,13 @@ export class OrdersController implements Controller {
 
   /** The orders of each tab, in tab order. */
   get ordersByTab(): Order[][] {
-    return [this.pendingOrders, this.acceptedOrders, this.driverOrders, this.collectedOrders, this.historyOrders];
+    return [
+      this.pendingOrders,
+      this.acceptedOrders,
+      this.driverOrders,
+      this.collectedOrders,
+      this.historyOrders,
+    ];
   }
 
   get isActionRunning(): boolean {
@@ -70,7 +84,8 @@ export class OrdersController implements Controller {
       runInAction(() => this._filterOrdersByStatus(orders));
     } catch (error) {
       runInAction(() => {
-        this.errorMessage = error instanceof ApiException ? error.message : 'Erreur lors du chargement des commandes';
+        this.errorMessage =
+          error instanceof ApiException ? error.message : 'Erreur lors du chargement des commandes';
       });
     } finally {
       runInAction(() => {
@@ -88,17 +103,25 @@ export class OrdersController implements Controller {
   }
 
   acceptOrder(order: Order): Promise<void> {
-    return this._runAction({ kind: 'accept', orderId: order.id }, () => this.repository.acceptOrder(order.id), {
-      show: () => Snackbars.success('Succès', 'Commande acceptée'),
-      fallback: "Impossible d'accepter la commande",
-    });
+    return this._runAction(
+      { kind: 'accept', orderId: order.id },
+      () => this.repository.acceptOrder(order.id),
+      {
+        show: () => Snackbars.success('Succès', 'Commande acceptée'),
+        fallback: "Impossible d'accepter la commande",
+      },
+    );
   }
 
   rejectOrder(order: Order, reason: string): Promise<void> {
-    return this._runAction({ kind: 'reject', orderId: order.id }, () => this.repository.rejectOrder(order.id, reason), {
-      show: () => Snackbars.warning('Commande rejetée', 'Le client a été notifié'),
-      fallback: 'Impossible de rejeter la commande',
-    });
+    return this._runAction(
+      { kind: 'reject', orderId: order.id },
+      () => this.repository.rejectOrder(order.id, reason),
+      {
+        show: () => Snackbars.warning('Commande rejetée', 'Le client a été notifié'),
+        fallback: 'Impossible de rejeter la commande',
+      },
+    );
   }
 
   /**
@@ -120,7 +143,10 @@ export class OrdersController implements Controller {
     return this._runAction(
       { kind: 'markReady', orderId: order.id },
       () => this.repository.markReady(order.id, fulfillmentType),
-      { show: () => Snackbars.success('Succès', message), fallback: 'Impossible de mettre à jour la commande' },
+      {
+        show: () => Snackbars.success('Succès', message),
+        fallback: 'Impossible de mettre à jour la commande',
+      },
     );
   }
 
@@ -154,6 +180,7 @@ export class OrdersController implements Controller {
       const tab = tabOf(order.orderStatus);
       if (tab !== null) byTab[tab].push(order);
     }
-    [this.pendingOrders, this.acceptedOrders, this.driverOrders, this.collectedOrders, this.historyOrders] = byTab;
+    [this.pendingOrders, this.acceptedOrders, this.driverOrders, this.collectedOrders, this.historyOrders] =
+      byTab;
   }
 }

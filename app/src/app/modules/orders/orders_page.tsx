@@ -37,7 +37,9 @@ export const OrdersPage = observer(function OrdersPage() {
   const c = useController(OrdersController);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const [pageWidth, setPageWidth] = useState(window.width);
+  // each tab page gets the sheet's exact size, so its list scrolls (and windows) inside it
+  const [pageSize, setPageSize] = useState({ width: window.width, height: 0 });
+  const pageWidth = pageSize.width;
   const pager = useRef<ScrollView>(null);
   const [rejectTarget, setRejectTarget] = useState<Order | null>(null);
   const [readyTarget, setReadyTarget] = useState<Order | null>(null);
@@ -58,7 +60,13 @@ export const OrdersPage = observer(function OrdersPage() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable onPress={() => Navigation.pop()} style={styles.back} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8}>
+        <Pressable
+          onPress={() => Navigation.pop()}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={8}
+        >
           <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
@@ -72,7 +80,12 @@ export const OrdersPage = observer(function OrdersPage() {
         ) : null}
       </View>
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} contentContainerStyle={styles.tabBarContent}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabBar}
+        contentContainerStyle={styles.tabBarContent}
+      >
         {c.tabs.map((tab, index) => {
           const selected = index === c.selectedTab;
           const count = c.ordersByTab[index].length;
@@ -88,7 +101,10 @@ export const OrdersPage = observer(function OrdersPage() {
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.title}</Text>
               {count > 0 ? (
                 <View style={[styles.tabCount, selected && styles.tabCountSelected]}>
-                  <Text style={[styles.tabCountText, selected && styles.tabCountTextSelected]} testID={`tab-count-${index}`}>
+                  <Text
+                    style={[styles.tabCountText, selected && styles.tabCountTextSelected]}
+                    testID={`tab-count-${index}`}
+                  >
                     {count}
                   </Text>
                 </View>
@@ -98,7 +114,12 @@ export const OrdersPage = observer(function OrdersPage() {
         })}
       </ScrollView>
 
-      <View style={styles.sheet} onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}>
+      <View
+        style={styles.sheet}
+        onLayout={(event) =>
+          setPageSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })
+        }
+      >
         {c.isLoading ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={brand.primary} testID="orders-loading" />
@@ -107,7 +128,13 @@ export const OrdersPage = observer(function OrdersPage() {
           <View style={styles.center}>
             <MaterialIcons name="error-outline" size={56} color="#E53935" />
             <Text style={styles.errorText}>{c.errorMessage}</Text>
-            <ActionButton label="Réessayer" icon="refresh" color={brand.primary} onPress={c.loadOrders} style={styles.retry} />
+            <ActionButton
+              label="Réessayer"
+              icon="refresh"
+              color={brand.primary}
+              onPress={c.loadOrders}
+              style={styles.retry}
+            />
           </View>
         ) : (
           <ScrollView
@@ -118,11 +145,19 @@ export const OrdersPage = observer(function OrdersPage() {
             onScroll={onPagerScroll}
             scrollEventThrottle={32}
             // back from a reload, the pager opens on the tab that was shown
-            onContentSizeChange={() => pager.current?.scrollTo({ x: c.selectedTab * pageWidth, animated: false })}
+            onContentSizeChange={() =>
+              pager.current?.scrollTo({ x: c.selectedTab * pageWidth, animated: false })
+            }
           >
             {c.tabs.map((tab, index) => (
-              <View key={tab.title} style={{ width: pageWidth }}>
-                <OrdersTabPage controller={c} tab={tab} index={index} onReject={setRejectTarget} onMarkReady={setReadyTarget} />
+              <View key={tab.title} style={{ width: pageWidth, height: pageSize.height || undefined }}>
+                <OrdersTabPage
+                  controller={c}
+                  tab={tab}
+                  index={index}
+                  onReject={setRejectTarget}
+                  onMarkReady={setReadyTarget}
+                />
               </View>
             ))}
           </ScrollView>
@@ -164,7 +199,13 @@ type TabPageProps = {
 };
 
 /** One tab: its cards in a virtualised list, or its empty text with "Actualiser". */
-const OrdersTabPage = observer(function OrdersTabPage({ controller: c, tab, index, onReject, onMarkReady }: TabPageProps) {
+const OrdersTabPage = observer(function OrdersTabPage({
+  controller: c,
+  tab,
+  index,
+  onReject,
+  onMarkReady,
+}: TabPageProps) {
   const orders = c.ordersByTab[index];
   const running = c.runningAction;
 
@@ -188,7 +229,14 @@ const OrdersTabPage = observer(function OrdersTabPage({ controller: c, tab, inde
       <View style={styles.center}>
         <MaterialIcons name={tab.emptyIcon} size={64} color="#BDBDBD" />
         <Text style={styles.emptyText}>{tab.emptyText}</Text>
-        <ActionButton label="Actualiser" icon="refresh" color={brand.primary} variant="outlined" onPress={c.refreshOrders} style={styles.retry} />
+        <ActionButton
+          label="Actualiser"
+          icon="refresh"
+          color={brand.primary}
+          variant="outlined"
+          onPress={c.refreshOrders}
+          style={styles.retry}
+        />
       </View>
     );
   }
@@ -200,7 +248,14 @@ const OrdersTabPage = observer(function OrdersTabPage({ controller: c, tab, inde
       renderItem={renderCard}
       extraData={running}
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={c.refreshOrders} colors={[brand.primary]} tintColor={brand.primary} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={c.refreshOrders}
+          colors={[brand.primary]}
+          tintColor={brand.primary}
+        />
+      }
       initialNumToRender={6}
       maxToRenderPerBatch={8}
       windowSize={7}
@@ -228,20 +283,50 @@ const styles = StyleSheet.create({
   pendingPillText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
   tabBar: { flexGrow: 0 },
   tabBarContent: { paddingHorizontal: 12, paddingBottom: 12, gap: 6 },
-  tab: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20, gap: 6 },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 20,
+    gap: 6,
+  },
   tabSelected: { backgroundColor: '#FFFFFF' },
   tabText: { color: 'rgba(255,255,255,0.9)', fontSize: 14, fontWeight: '600' },
   tabTextSelected: { color: '#212121', fontWeight: '800' },
-  tabCount: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, backgroundColor: 'rgba(255,255,255,0.3)', alignItems: 'center', justifyContent: 'center' },
+  tabCount: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tabCountSelected: { backgroundColor: brand.secondary },
   tabCountText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
   tabCountTextSelected: { color: '#FFFFFF' },
-  sheet: { flex: 1, backgroundColor: brand.background, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  sheet: {
+    flex: 1,
+    backgroundColor: brand.background,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   errorText: { marginTop: 12, color: '#E53935', fontSize: 15, textAlign: 'center' },
   emptyText: { marginTop: 12, color: '#757575', fontSize: 15, textAlign: 'center' },
   retry: { marginTop: 20, paddingHorizontal: 24 },
   list: { paddingTop: 16, paddingBottom: 32 },
-  modal: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  modal: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   modalBox: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24 },
 });

@@ -72,7 +72,13 @@ export function RejectOrderDialog({ visible, orderNumber, onDismiss, onSubmit }:
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+  },
   title: { fontSize: 20, fontWeight: '700', color: '#212121' },
   number: { fontSize: 15, fontWeight: '800', color: '#212121', marginBottom: 12 },
   input: {

@@ -1,0 +1,363 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { memo, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brand } from '../../core/theme';
+import { useController } from '../../core/use_controller';
+import type { Order } from '../../data/models/order';
+import { formatAmount } from '../../shared/utils/format';
+import { formatPendingTime } from '../../shared/utils/relative_time';
+import { HomeController } from './home_controller';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const shortcuts: readonly {
+  label: string;
+  color: string;
+  icon: IconName;
+  route: '/orders' | '/menu' | '/wallet' | '/settings';
+}[] = [
+  { label: 'Commandes', color: brand.primary, icon: 'list', route: '/orders' },
+  { label: 'Menu', color: brand.secondary, icon: 'restaurant-menu', route: '/menu' },
+  { label: 'Portefeuille', color: '#2196F3', icon: 'account-balance-wallet', route: '/wallet' },
+  { label: 'Réglages', color: '#757575', icon: 'settings', route: '/settings' },
+];
+
+export const HomePage = observer(function HomePage() {
+  const c = useController(HomeController);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => c.open('/profile')}
+          style={styles.logoBox}
+          accessibilityRole="button"
+          accessibilityLabel="Profil du restaurant"
+        >
+          <RestaurantLogo key={c.restaurantLogo} address={c.restaurantLogo} />
+        </Pressable>
+        <View style={styles.headerText}>
+          <Text style={styles.restaurantName} numberOfLines={1} testID="restaurant-name">
+            {c.restaurantName}
+          </Text>
+          <View
+            style={[
+              styles.openChip,
+              { backgroundColor: c.isOpen ? 'rgba(76,175,80,0.25)' : 'rgba(229,57,53,0.25)' },
+            ]}
+            testID="open-chip"
+          >
+            <View style={[styles.dot, { backgroundColor: c.isOpen ? '#4CAF50' : '#E53935' }]} />
+            <Text style={styles.openText}>{c.isOpen ? 'Ouvert' : 'Fermé'}</Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.sheet}>
+        {c.isLoading ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={brand.primary} testID="home-loading" />
+          </View>
+        ) : (
+          <ScrollView
+            contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}
+            refreshControl={
+              <RefreshControl
+                refreshing={c.isRefreshing}
+                onRefresh={c.refreshData}
+                colors={[brand.primary]}
+                tintColor={brand.primary}
+              />
+            }
+          >
+            <View style={styles.figures}>
+              <FigureCard
+                label="Commandes"
+                value={String(c.todayOrdersCount)}
+                color="#2196F3"
+                icon="receipt"
+                testID="today-count"
+              />
+              <FigureCard
+                label="Revenus"
+                value={formatAmount(c.todayRevenue)}
+                color="#4CAF50"
+                icon="payments"
+                testID="today-revenue"
+              />
+            </View>
+
+            <Text style={styles.sectionTitle}>Actions rapides</Text>
+            <View style={styles.shortcuts}>
+              {shortcuts.map((shortcut) => (
+                <Pressable
+                  key={shortcut.route}
+                  style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}
+                  onPress={() => c.open(shortcut.route)}
+                  accessibilityRole="button"
+                  accessibilityLabel={shortcut.label}
+                >
+                  <View style={[styles.shortcutIcon, { backgroundColor: `${shortcut.color}1F` }]}>
+                    <MaterialIcons name={shortcut.icon} size={26} color={shortcut.color} />
+                    {shortcut.route === '/orders' && c.pendingBadge ? (
+                      <View style={styles.badge} testID="pending-badge">
+                        <Text style={styles.badgeText}>{c.pendingBadge}</Text>
+                      </View>
+                    ) : null}
+                  </View>
+                  <Text style={styles.shortcutLabel} numberOfLines={1}>
+                    {shortcut.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+
+            <View style={styles.pendingHead}>
+              <Text style={[styles.sectionTitle, styles.flex]}>Commandes en attente</Text>
+              {c.pendingCount >= 1 ? (
+                <Pressable onPress={() => c.open('/orders')} accessibilityRole="button" hitSlop={8}>
+                  <Text style={styles.seeAll}>{`Voir tout (${c.pendingCount})`}</Text>
+                </Pressable>
+              ) : null}
+            </View>
+
+            {c.pendingOrders.length === 0 ? (
+              <View style={styles.emptyPanel}>
+                <MaterialIcons name="inbox" size={48} color="#BDBDBD" />
+                <Text style={styles.emptyTitle}>Aucune commande en attente</Text>
+                <Text style={styles.emptyHint}>Les nouvelles commandes apparaîtront ici</Text>
+              </View>
+            ) : (
+              c.pendingOrders.map((order) => (
+                <PendingCard key={order.id} order={order} now={c.currentTime()} onOpen={c.openOrder} />
+              ))
+            )}
+          </ScrollView>
+        )}
+      </View>
+    </View>
+  );
+});
+
+/** The logo at its network address, or the restaurant icon when there is none or it cannot be loaded. */
+function RestaurantLogo({ address }: { address: string }) {
+  // keyed by its address, so a new logo gets a fresh try
+  const [failed, setFailed] = useState(false);
+  if (address === '' || failed) return <MaterialIcons name="restaurant" size={30} color={brand.primary} />;
+  return (
+    <Image
+      source={{ uri: address }}
+      style={styles.logo}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      accessibilityLabel="Logo du restaurant"
+    />
+  );
+}
+
+function FigureCard({
+  label,
+  value,
+  color,
+  icon,
+  testID,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  icon: IconName;
+  testID: string;
+}) {
+  return (
+    <View style={styles.figure}>
+      <View style={[styles.figureIcon, { backgroundColor: `${color}1F` }]}>
+        <MaterialIcons name={icon} size={22} color={color} />
+      </View>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={[styles.figureValue, { color }]} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.figureCaption}>{"Aujourd'hui"}</Text>
+    </View>
+  );
+}
+
+const PendingCard = memo(function PendingCard({
+  order,
+  now,
+  onOpen,
+}: {
+  order: Order;
+  now: Date;
+  onOpen: (order: Order) => void;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.pendingCard, pressed && styles.pressed]}
+      onPress={() => onOpen(order)}
+      accessibilityRole="button"
+      accessibilityLabel={`Commande #${order.orderNumber}`}
+      testID={`pending-card-${order.id}`}
+    >
+      <View style={styles.pendingIcon}>
+        <MaterialIcons name="receipt" size={24} color="#FF9800" />
+        <View style={styles.pendingDot} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.pendingNumber}>{`#${order.orderNumber}`}</Text>
+        <Text style={styles.pendingCustomer} numberOfLines={1}>
+          {order.customerName}
+        </Text>
+      </View>
+      <View style={styles.pendingRight}>
+        <Text style={styles.pendingAmount}>{formatAmount(order.orderAmount)}</Text>
+        <Text style={styles.pendingTime}>{formatPendingTime(order.createdAt, now)}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color="#BDBDBD" />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.primary },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 18, gap: 14 },
+  logoBox: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: '100%', height: '100%' },
+  headerText: { flex: 1 },
+  restaurantName: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  openChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 6,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  openText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  sheet: {
+    flex: 1,
+    backgroundColor: brand.background,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 20 },
+  flex: { flex: 1 },
+  figures: { flexDirection: 'row', gap: 12 },
+  figure: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  figureIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  figureLabel: { marginTop: 12, fontSize: 14, color: '#616161', fontWeight: '600' },
+  figureValue: { marginTop: 4, fontSize: 24, fontWeight: '800' },
+  figureCaption: { marginTop: 2, fontSize: 12, color: '#9E9E9E' },
+  sectionTitle: { fontSize: 17, fontWeight: '800', color: '#212121', marginTop: 24, marginBottom: 12 },
+  shortcuts: { flexDirection: 'row', gap: 10 },
+  shortcut: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingVertical: 14,
+    elevation: 1,
+  },
+  shortcutIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  shortcutLabel: { marginTop: 8, fontSize: 12, fontWeight: '600', color: '#424242' },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -8,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 4,
+    backgroundColor: brand.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  pendingHead: { flexDirection: 'row', alignItems: 'center' },
+  seeAll: { color: brand.secondary, fontWeight: '700', fontSize: 14, marginTop: 12 },
+  emptyPanel: {
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 16,
+    padding: 28,
+    backgroundColor: '#FFFFFF',
+  },
+  emptyTitle: { marginTop: 10, fontSize: 15, fontWeight: '700', color: '#616161' },
+  emptyHint: { marginTop: 4, fontSize: 13, color: '#9E9E9E', textAlign: 'center' },
+  pendingCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+    marginBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.85 },
+  pendingIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,152,0,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pendingDot: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: brand.secondary,
+  },
+  pendingNumber: { fontSize: 15, fontWeight: '800', color: '#212121' },
+  pendingCustomer: { fontSize: 13, color: '#757575', marginTop: 2 },
+  pendingRight: { alignItems: 'flex-end' },
+  pendingAmount: { fontSize: 15, fontWeight: '800', color: '#212121' },
+  pendingTime: { fontSize: 12, color: '#9E9E9E', marginTop: 2 },
+});

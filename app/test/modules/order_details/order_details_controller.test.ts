@@ -1,0 +1,204 @@
+import { Navigation } from '../../../src/app/core/navigation';
+import { ApiException } from '../../../src/app/data/api/api_client';
+import { FormatError } from '../../../src/app/data/models/format_error';
+import { OrderStatus } from '../../../src/app/data/models/order_status';
+import { OrderDetailsController } from '../../../src/app/modules/order_details/order_details_controller';
+import { flush } from '../../support/session';
+import { anOrder, drainSnackbars, FakeOrderRepository } from '../orders/order_fixtures';
+
+function open(argument: unknown, repository = new FakeOrderRepository()) {
+  const controller = new OrderDetailsController(repository, argument);
+  controller.onInit();
+  return { controller, repository };
+}
+
+let pop: jest.SpyInstance;
+beforeEach(() => {
+  pop = jest.spyOn(Navigation, 'pop').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  pop.mockRestore();
+  drainSnackbars();
+});
+
+describe('route argument', () => {
+  it.each([
+    ['the bare integer 42', 42],
+    ['{"orderId": 42}', { orderId: 42 }],
+    ['{"orderId": "42"}', { orderId: '42' }],
+  ])('%s loads order 42', async (_, argument) => {
+    const repository = new FakeOrderRepository();
+    repository.details.set(42, anOrder({ id: 42 }));
+    const { controller } = open(argument, repository);
+    expect(controller.isLoading).toBe(true);
+
+    await flush();
+
+    expect(controller.order?.id).toBe(42);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.errorMessage).toBe('');
+  });
+
+  it.each([
+    ['{"orderId": null}', { orderId: null }],
+    ['{"orderId": "abc"}', { orderId: 'abc' }],
+    ['{"orderId": "4.2"}', { orderId: '4.2' }],
+    ['an empty map', {}],
+    ['no argument', null],
+    ['a text', '42'],
+  ])('%s is "Commande non trouvée" without a request', async (_, argument) => {
+    const { controller, repository } = open(argument);
+    await flush();
+    expect(controller.errorMessage).toBe('Commande non trouvée');
+    expect(controller.isLoading).toBe(false);
+    expect(repository.detailRequests).toBe(0);
+  });
+
+  it('an Order is shown at once, then replaced by its silent refresh', async () => {
+    const stale = anOrder({ id: 5, order_status: 'PENDING' });
+    const repository = new FakeOrderRepository();
+    repository.details.set(5, anOrder({ id: 5, order_status: 'ACCEPTED_BY_RESTO' }));
+    const { controller } = open(stale, repository);
+
+    expect(controller.order).toBe(stale);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.canAccept).toBe(true);
+    await flush();
+    expect(controller.order?.orderStatus).toBe(OrderStatus.acceptedByResto);
+    expect(controller.canAccept).toBe(false);
+  });
+
+  it('an Order stays on screen when its refresh fails, with no message', async () => {
+    const stale = anOrder({ id: 5 });
+    const repository = new FakeOrderRepository();
+    repository.detailsError = new ApiException('Aucune connexion Internet');
+    const { controller } = open(stale, repository);
+    await flush();
+    expect(controller.order).toBe(stale);
+    expect(controller.errorMessage).toBe('');
+    expect(drainSnackbars()).toEqual([]);
+  });
+
+  it.each([
+    ['an ApiException', new ApiException('Ressource introuvable'), 'Ressource introuvable'],
+    ['an unreadable answer', new FormatError('entier attendu', 'id'), 'Erreur lors du chargement'],
+  ])('a load failing with %s shows the error state', async (_, failure, message) => {
+    const repository = new FakeOrderRepository();
+    repository.detailsError = failure;
+    const { controller } = open({ orderId: 8 }, repository);
+    await flush();
+    expect(controller.errorMessage).toBe(message);
+    expect(controller.order).toBeNull();
+    expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('actions', () => {
+  const cases = [
+    [
+      'accept',
+      (c: OrderDetailsController) => c.acceptOrder(),
+      'accept',
+      ['Succès', 'Commande acceptée', 'success'],
+    ],
+    [
+      'mark ready for a driver',
+      (c: OrderDetailsController) => c.markReady('platform_driver'),
+      'ready',
+      ['Succès', 'Les livreurs ont été notifiés', 'success'],
+    ],
+    [
+      'mark ready for self-delivery',
+      (c: OrderDetailsController) => c.markReady('restaurant_self'),
+      'ready',
+      ['Succès', 'Commande marquée prête — à vous de livrer', 'success'],
+    ],
+    [
+      'complete the self-delivery',
+      (c: OrderDetailsController) => c.completeSelfDelivery(),
+      'self-deliver',
+      ['Succès', 'Commande marquée comme livrée', 'success'],
+    ],
+  ] as const;
+
+  async function openLoaded(answer: unknown) {
+    const repository = new FakeOrderRepository();
+    repository.details.set(3, anOrder({ id: 3, order_status: 'PENDING' }));
+    const { controller } = open(3, repository);
+    await flush();
+    repository.details.set(3, anOrder({ id: 3, order_status: 'ACCEPTED_BY_RESTO' }));
+    repository.actionResult = answer as never;
+    repository.detailRequests = 0;
+    return { controller, repository };
+  }
+
+  describe.each(cases)('%s', (_, run, action, success) => {
+    it.each([
+      ['an order', anOrder({ id: 3 })],
+      // the server did it even though its body is no order: reported as done, then reloaded
+      ['a 2xx body that is not a readable order', null],
+    ])('answered with %s: success snackbar and the order reloaded', async (__, answer) => {
+      const { controller, repository } = await openLoaded(answer);
+
+      await run(controller);
+
+      expect(repository.calls.map((c) => c.action)).toEqual([action]);
+      expect(drainSnackbars()).toEqual([success]);
+      expect(repository.detailRequests).toBe(1);
+      expect(controller.order?.orderStatus).toBe(OrderStatus.acceptedByResto);
+      expect(controller.isActionLoading).toBe(false);
+    });
+
+    it('an ApiException shows its message and keeps the order', async () => {
+      const { controller, repository } = await openLoaded(
+        new ApiException('Action impossible pour cette commande'),
+      );
+      const before = controller.order;
+
+      await run(controller);
+
+      expect(drainSnackbars()).toEqual([['Erreur', 'Action impossible pour cette commande', 'error']]);
+      expect(repository.detailRequests).toBe(0);
+      expect(controller.order).toBe(before);
+      expect(controller.isActionLoading).toBe(false);
+    });
+  });
+
+  it('reject: the warning snackbar, then back to the previous screen without a reload', async () => {
+    const { controller, repository } = await openLoaded(null);
+    await controller.rejectOrder('Fermé');
+    expect(repository.calls).toEqual([{ action: 'reject', orderId: 3, value: 'Fermé' }]);
+    expect(drainSnackbars()).toEqual([['Commande rejetée', 'Le client a été notifié', 'warning']]);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(repository.detailRequests).toBe(0);
+  });
+
+  it('reject failing stays on the screen', async () => {
+    const { controller } = await openLoaded(new ApiException('Accès refusé'));
+    await controller.rejectOrder('Fermé');
+    expect(pop).not.toHaveBeenCalled();
+    expect(drainSnackbars()).toEqual([['Erreur', 'Accès refusé', 'error']]);
+  });
+
+  it('a blank reason keeps the dialog open with "Veuillez indiquer le motif"; a reason is sent trimmed', async () => {
+    const { controller, repository } = await openLoaded(null);
+    expect(controller.confirmReject('  ')).toBe(false);
+    expect(drainSnackbars()).toEqual([['Erreur', 'Veuillez indiquer le motif', 'error']]);
+    expect(controller.confirmReject(' Trop loin ')).toBe(true);
+    await flush();
+    expect(repository.calls).toEqual([{ action: 'reject', orderId: 3, value: 'Trop loin' }]);
+  });
+
+  it('does nothing without an order, and one action at a time', async () => {
+    const { controller: empty, repository: none } = open(null);
+    await empty.acceptOrder();
+    expect(none.calls).toEqual([]);
+
+    const { controller, repository } = await openLoaded(null);
+    const first = controller.acceptOrder();
+    expect(controller.runningAction).toBe('accept');
+    await controller.completeSelfDelivery();
+    await first;
+    expect(repository.calls.map((c) => c.action)).toEqual(['accept']);
+  });
+});

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Registry } from '../../../src/app/core/registry';
+import { ApiException } from '../../../src/app/data/api/api_client';
+import { OrderDetailsController } from '../../../src/app/modules/order_details/order_details_controller';
+import { OrderDetailsPage } from '../../../src/app/modules/order_details/order_details_page';
+import { anOrder, drainSnackbars, FakeOrderRepository, orderJson } from '../orders/order_fixtures';
+import { renderRoute, shownSnackbars } from '../orders/render_route';
+
+const openDetails = (repository: FakeOrderRepository, argument: unknown) =>
+  renderRoute('/order-details', OrderDetailsPage, () =>
+    Registry.put(OrderDetailsController, new OrderDetailsController(repository, argument)),
+  );
+
+afterEach(() => drainSnackbars());
+
+it('a pending order: both buttons, its lines, payment as received, history with "Système"', async () => {
+  const repository = new FakeOrderRepository();
+  repository.details.set(
+    4,
+    anOrder({
+      id: 4,
+      order_number: 'CMD-4',
+      payment_method: 'card',
+      order_amount: 3250.5,
+      created_at: '2025-03-10T09:05:00',
+      items: [
+        {
+          id: 1,
+          order_id: 4,
+          item_type: 'food',
+          item_id: 3,
+          quantity: 2,
+          price: 1000,
+          total: 2000,
+          item: { name: 'Tô sauce feuille' },
+        },
+        {
+          id: 2,
+          order_id: 4,
+          item_type: 'drink',
+          item_id: 8,
+          quantity: 1,
+          price: 1250,
+          total: 1250,
+          item: null,
+        },
+      ],
+      status_history: [
+        { status: 'PENDING', changed_by: 12, created_at: '2025-03-10T09:05:00' },
+        { status: 'ACCEPTED_BY_RESTO', changed_by: { name: 'Awa' }, created_at: '2025-03-10T09:07:00' },
+      ],
+      order_note: 'Sans piment',
+      delivery_address: 'Ouaga 2000, rue 12',
+    }),
+  );
+  await openDetails(repository, { orderId: 4 });
+
+  expect(screen.getByText('Commande #CMD-4')).toBeTruthy();
+  expect(screen.getByText('Accepter la commande')).toBeTruthy();
+  expect(screen.getByText('Rejeter')).toBeTruthy();
+  expect(screen.queryByTestId('status-display')).toBeNull();
+  expect(screen.getByText('Plat')).toBeTruthy();
+  expect(screen.getByText('Boisson')).toBeTruthy();
+  expect(screen.getByText('Article #8')).toBeTruthy();
+  expect(screen.getByText('2 article(s)')).toBeTruthy();
+  expect(screen.getByText('3251 F')).toBeTruthy();
+  expect(screen.getByText('Paiement: card')).toBeTruthy();
+  expect(screen.getByText('Système')).toBeTruthy();
+  expect(screen.getByText('Awa')).toBeTruthy();
+  expect(screen.getByText('10/3/2025 à 9:07')).toBeTruthy();
+  expect(screen.getByText('Sans piment')).toBeTruthy();
+  expect(screen.getByText('Ouaga 2000, rue 12')).toBeTruthy();
+});
+
+it('accepting an immediate order ends on "Acceptée" in the status panel', async () => {
+  const repository = new FakeOrderRepository();
+  repository.details.set(5, anOrder({ id: 5 }));
+  await openDetails(repository, 5);
+
+  repository.details.set(5, anOrder({ id: 5, order_status: 'ACCEPTED_BY_RESTO' }));
+  await act(async () => fireEvent.press(screen.getByText('Accepter la commande')));
+
+  expect(within(screen.getByTestId('status-display')).getByText('Acceptée')).toBeTruthy();
+  expect(shownSnackbars()).toEqual([['Succès', 'Commande acceptée', 'success']]);
+});
+
+it('a deferred order: "Marquer prête", self-delivery, then "Marquer comme livrée"', async () => {
+  const deferred = {
+    id: 6,
+    order_status: 'ACCEPTED_BY_RESTO',
+    requested_delivery_time: '2025-03-10T19:30:00',
+  };
+  const repository = new FakeOrderRepository();
+  repository.details.set(6, anOrder(deferred));
+  await openDetails(repository, 6);
+  expect(screen.getByText('Prévue le 10/3/2025 à 19:30')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Marquer prête'));
+  repository.details.set(6, anOrder({ ...deferred, fulfillment_type: 'restaurant_self' }));
+  await act(async () => fireEvent.press(screen.getByText('Je livre moi-même')));
+
+  expect(repository.calls).toEqual([{ action: 'ready', orderId: 6, value: 'restaurant_self' }]);
+  expect(await screen.findByText('Marquer comme livrée')).toBeTruthy();
+});
+
+it('the reject dialog keeps open on a blank reason with the short warning', async () => {
+  const repository = new FakeOrderRepository();
+  repository.details.set(7, anOrder({ id: 7 }));
+  await openDetails(repository, 7);
+
+  fireEvent.press(screen.getByText('Rejeter'));
+  expect(screen.getByText('Rejeter la commande')).toBeTruthy();
+  expect(within(screen.getByTestId('reject-dialog')).queryByText(/^Commande #/)).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId('reject-confirm')));
+
+  expect(screen.getByText('Rejeter la commande')).toBeTruthy();
+  expect(shownSnackbars()).toEqual([['Erreur', 'Veuillez indiquer le motif', 'error']]);
+  fireEvent.press(screen.getByText('Annuler'));
+  await waitFor(() => expect(screen.queryByText('Rejeter la commande')).toBeNull());
+  expect(repository.calls).toEqual([]);
+});
+
+it.each([
+  ['an unknown order', { orderId: 'abc' }, null, 'Commande non trouvée'],
+  ['a missing order', { orderId: 99 }, new ApiException('Ressource introuvable'), 'Ressource introuvable'],
+])('%s shows the error state with "Retour"', async (_, argument, failure, message) => {
+  const repository = new FakeOrderRepository();
+  repository.detailsError = failure;
+  await openDetails(repository, argument);
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByText('Retour')).toBeTruthy();
+});
+
+it('an order passed from a card is drawn before its refresh answers', async () => {
+  const repository = new FakeOrderRepository();
+  repository.details.set(8, anOrder(orderJson({ id: 8, order_status: 'COLLECTED' })));
+  await openDetails(repository, anOrder({ id: 8, order_status: 'PENDING' }));
+  expect(within(screen.getByTestId('status-display')).getByText('Récupérée')).toBeTruthy();
+});

@@ -1,0 +1,103 @@
+import type { ApiClient } from '../../../src/app/data/api/api_client';
+import { Order } from '../../../src/app/data/models/order';
+import { OrderRepository } from '../../../src/app/data/repositories/order_repository';
+import { Snackbars, type Snack } from '../../../src/app/core/snackbar';
+
+let nextId = 1;
+
+/** An order as the server sends it; `overrides` replaces keys (undefined removes one). */
+export function orderJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const id = (overrides.id as number | undefined) ?? nextId++;
+  const json: Record<string, unknown> = {
+    id,
+    user_id: 7,
+    restaurant_id: 1,
+    order_number: `CMD-${id}`,
+    order_amount: '2500.00',
+    delivery_fee: 500,
+    payment_status: 'paid',
+    order_status: 'PENDING',
+    payment_method: 'cash',
+    created_at: '2025-03-10T09:15:00',
+    updated_at: '2025-03-10T09:15:00',
+    items: [
+      {
+        id: id * 10,
+        order_id: id,
+        item_type: 'food',
+        item_id: 3,
+        quantity: 2,
+        price: 1250,
+        total: 2500,
+        item: { name: 'Riz gras' },
+      },
+    ],
+    user: { id: 7, name: 'Awa Ouédraogo', phone: '+22670112233' },
+    ...overrides,
+  };
+  for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
+  return json;
+}
+
+export const anOrder = (overrides: Record<string, unknown> = {}) => Order.fromJson(orderJson(overrides));
+
+type Call = { action: string; orderId: number; value?: string };
+
+/** The order endpoints in memory: a list (or a failure), details by id, and the actions' answers. */
+export class FakeOrderRepository extends OrderRepository {
+  orders: Order[] | Error = [];
+  details = new Map<number, Order>();
+  detailsError: Error | null = null;
+  /** what every action answers: an order, null (2xx without a readable order) or a failure */
+  actionResult: Order | null | Error = null;
+  readonly calls: Call[] = [];
+  listRequests = 0;
+  detailRequests = 0;
+
+  constructor() {
+    super({} as ApiClient);
+  }
+
+  override async getOrders(): Promise<Order[]> {
+    this.listRequests++;
+    if (this.orders instanceof Error) throw this.orders;
+    return this.orders;
+  }
+
+  override async getOrderDetails(orderId: number): Promise<Order> {
+    this.detailRequests++;
+    if (this.detailsError) throw this.detailsError;
+    const order = this.details.get(orderId);
+    if (!order) throw new Error(`no order ${orderId}`);
+    return order;
+  }
+
+  override acceptOrder(orderId: number) {
+    return this.act({ action: 'accept', orderId });
+  }
+
+  override rejectOrder(orderId: number, reason: string) {
+    return this.act({ action: 'reject', orderId, value: reason });
+  }
+
+  override markReady(orderId: number, fulfillmentType: string) {
+    return this.act({ action: 'ready', orderId, value: fulfillmentType });
+  }
+
+  override selfDeliverComplete(orderId: number) {
+    return this.act({ action: 'self-deliver', orderId });
+  }
+
+  private async act(call: Call): Promise<Order | null> {
+    this.calls.push(call);
+    if (this.actionResult instanceof Error) throw this.actionResult;
+    return this.actionResult;
+  }
+}
+
+/** Every snackbar raised since the last drain, as [title, message, role]; the queue is emptied. */
+export function drainSnackbars(): [string, string, Snack['role']][] {
+  const shown = Snackbars.all.map((s) => [s.title, s.message, s.role] as [string, string, Snack['role']]);
+  while (Snackbars.current) Snackbars.dismiss();
+  return shown;
+}

@@ -1,0 +1,214 @@
+import { ApiException } from '../../../src/app/data/api/api_client';
+import { FormatError } from '../../../src/app/data/models/format_error';
+import { OrdersController } from '../../../src/app/modules/orders/orders_controller';
+import { OrderRepository } from '../../../src/app/data/repositories/order_repository';
+import { flush, setUpSession } from '../../support/session';
+import { TestServer } from '../../support/test_server';
+import { anOrder, drainSnackbars, FakeOrderRepository, orderJson } from './order_fixtures';
+
+function setUp(orders = [anOrder({ id: 1 })]) {
+  const repository = new FakeOrderRepository();
+  repository.orders = orders;
+  const controller = new OrdersController(repository);
+  return { repository, controller };
+}
+
+afterEach(() => drainSnackbars());
+
+describe('loading', () => {
+  it('groups the orders into the five tabs in the server order, leaving unknown statuses out', async () => {
+    const statuses = [
+      'DELIVERED',
+      'PENDING',
+      'ACCEPTED_BY_RESTO',
+      'pending',
+      'ACCEPTED_BY_DRIVER',
+      'CANCELLED',
+      'COLLECTED',
+      'PENDING',
+      'UNKNOWN',
+    ];
+    const { controller } = setUp(statuses.map((status, i) => anOrder({ id: i + 1, order_status: status })));
+    expect(controller.isLoading).toBe(true);
+
+    controller.onInit();
+    await flush();
+
+    expect(controller.isLoading).toBe(false);
+    expect(controller.errorMessage).toBe('');
+    const ids = controller.ordersByTab.map((tab) => tab.map((o) => o.id));
+    expect(ids).toEqual([[2, 8], [3], [5], [7], [1, 6]]);
+    expect(controller.pendingCount).toBe(2);
+    expect(controller.tabs.map((t) => t.title)).toEqual([
+      'En attente',
+      'Acceptées',
+      'Livreur',
+      'Récupérées',
+      'Historique',
+    ]);
+  });
+
+  it.each([
+    [
+      'an ApiException shows its message',
+      new ApiException('Aucune connexion Internet'),
+      'Aucune connexion Internet',
+    ],
+    [
+      'an unreadable answer shows the fixed text',
+      new FormatError('entier attendu', 'id'),
+      'Erreur lors du chargement des commandes',
+    ],
+  ])('%s and keeps the previous lists', async (_, failure, message) => {
+    const { controller, repository } = setUp([anOrder({ id: 4 })]);
+    await controller.loadOrders();
+    repository.orders = failure;
+
+    await controller.refreshOrders();
+
+    expect(controller.errorMessage).toBe(message);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.pendingOrders.map((o) => o.id)).toEqual([4]);
+  });
+
+  it('clears the error on the next successful load', async () => {
+    const { controller, repository } = setUp();
+    repository.orders = new ApiException('Erreur serveur');
+    await controller.loadOrders();
+    repository.orders = [];
+    await controller.loadOrders();
+    expect(controller.errorMessage).toBe('');
+  });
+});
+
+describe('actions', () => {
+  const order = anOrder({ id: 9 });
+  const actions = [
+    [
+      'accept',
+      (c: OrdersController) => c.acceptOrder(order),
+      { action: 'accept', orderId: 9 },
+      ['Succès', 'Commande acceptée', 'success'],
+      "Impossible d'accepter la commande",
+    ],
+    [
+      'reject',
+      (c: OrdersController) => c.rejectOrder(order, 'Rupture'),
+      { action: 'reject', orderId: 9, value: 'Rupture' },
+      ['Commande rejetée', 'Le client a été notifié', 'warning'],
+      'Impossible de rejeter la commande',
+    ],
+    [
+      'mark ready for a driver',
+      (c: OrdersController) => c.markReady(order, 'platform_driver'),
+      { action: 'ready', orderId: 9, value: 'platform_driver' },
+      ['Succès', 'Les livreurs ont été notifiés', 'success'],
+      'Impossible de mettre à jour la commande',
+    ],
+    [
+      'mark ready for self-delivery',
+      (c: OrdersController) => c.markReady(order, 'restaurant_self'),
+      { action: 'ready', orderId: 9, value: 'restaurant_self' },
+      ['Succès', 'Commande marquée prête — à vous de livrer', 'success'],
+      'Impossible de mettre à jour la commande',
+    ],
+  ] as const;
+
+  describe.each(actions)('%s', (_, run, call, success, fallback) => {
+    it.each([
+      ['an order', anOrder({ id: 9, order_status: 'ACCEPTED_BY_RESTO' })],
+      // the server did it even though its body is no order: reported as done, not as a failure
+      ['a 2xx body that is not a readable order', null],
+    ])('answered with %s: success snackbar, then a reload', async (__, answer) => {
+      const { controller, repository } = setUp();
+      repository.actionResult = answer;
+
+      await run(controller);
+
+      expect(repository.calls).toEqual([call]);
+      expect(drainSnackbars()).toEqual([success]);
+      expect(repository.listRequests).toBe(1);
+      expect(controller.runningAction).toBeNull();
+    });
+
+    it.each([
+      ['an ApiException shows its message', new ApiException('Accès refusé'), 'Accès refusé'],
+      ['any other failure shows the fallback text', new TypeError('boom'), fallback],
+    ])('%s and nothing reloads', async (__, failure, message) => {
+      const { controller, repository } = setUp();
+      repository.actionResult = failure;
+
+      await run(controller);
+
+      expect(drainSnackbars()).toEqual([['Erreur', message, 'error']]);
+      expect(repository.listRequests).toBe(0);
+      expect(controller.runningAction).toBeNull();
+    });
+  });
+
+  it('marks the running action for its card and refuses a second one meanwhile', async () => {
+    const { controller, repository } = setUp();
+    const first = controller.acceptOrder(order);
+    expect(controller.isRunning('accept', 9)).toBe(true);
+    expect(controller.isActionRunning).toBe(true);
+
+    await controller.markReady(anOrder({ id: 10 }), 'platform_driver');
+    await first;
+
+    expect(repository.calls.map((c) => c.action)).toEqual(['accept']);
+    expect(controller.isActionRunning).toBe(false);
+  });
+
+  it.each(['', '   ', '\n\t'])(
+    'a blank reason %j keeps the dialog open with the warning and sends nothing',
+    (reason) => {
+      const { controller, repository } = setUp();
+      expect(controller.confirmReject(order, reason)).toBe(false);
+      expect(drainSnackbars()).toEqual([['Erreur', 'Veuillez indiquer le motif du rejet', 'error']]);
+      expect(repository.calls).toEqual([]);
+    },
+  );
+
+  it('a reason is sent trimmed and the dialog may close', async () => {
+    const { controller, repository } = setUp();
+    expect(controller.confirmReject(order, '  Plus de poulet  ')).toBe(true);
+    await flush();
+    expect(repository.calls).toEqual([{ action: 'reject', orderId: 9, value: 'Plus de poulet' }]);
+  });
+});
+
+describe('against a real HTTP answer', () => {
+  const server = new TestServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  afterEach(() => server.reset());
+
+  it('an accept answered 200 without an order is reported done and the list reloads', async () => {
+    await setUpSession(server.baseUrl);
+    server.reply('/orders/9/accepte', 200, { success: true, message: 'Commande acceptée' });
+    server.reply('/restaurant/orders', 200, {
+      data: [orderJson({ id: 9, order_status: 'ACCEPTED_BY_RESTO' })],
+    });
+    const controller = new OrdersController(new OrderRepository());
+
+    await controller.acceptOrder(anOrder({ id: 9 }));
+
+    expect(drainSnackbars()).toEqual([['Succès', 'Commande acceptée', 'success']]);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /orders/9/accepte',
+      'GET /restaurant/orders',
+    ]);
+    expect(controller.acceptedOrders.map((o) => o.id)).toEqual([9]);
+  });
+
+  it('a 422 refusal shows the server’s French message and reloads nothing', async () => {
+    await setUpSession(server.baseUrl);
+    server.reply('/orders/9/accepte', 422, { message: 'Cette commande a déjà été traitée' });
+    const controller = new OrdersController(new OrderRepository());
+
+    await controller.acceptOrder(anOrder({ id: 9 }));
+
+    expect(drainSnackbars()).toEqual([['Erreur', 'Cette commande a déjà été traitée', 'error']]);
+    expect(server.requests).toHaveLength(1);
+  });
+});
