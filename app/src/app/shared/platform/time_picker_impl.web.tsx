@@ -99,7 +99,9 @@ const fieldStyle = {
   borderRadius: 12,
   border: `2px solid ${brand.primary}`,
   outline: 'none',
-  fontFamily: 'inherit',
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  color: '#212121',
+  backgroundColor: '#FFFFFF',
 } as const;
 
 const styles = StyleSheet.create({

@@ -1,7 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Navigation } from '../../core/navigation';
 import { brand } from '../../core/theme';
@@ -21,55 +20,88 @@ type Props = {
   testID?: string;
 };
 
-/** A closed box showing the chosen entry; tapping it opens the list below it. */
+type Frame = { x: number; y: number; width: number; height: number };
+
+const ROW_HEIGHT = 48;
+const MAX_LIST_HEIGHT = 320;
+const GAP = 4;
+
+/** A closed box showing the chosen entry; tapping it opens the list just below it (above when room is short). */
 export function DropDownField({ items, value, onChange, hint, label, icon, error, testID }: Props) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const close = useCallback(() => setOpen(false), []);
+  const box = useRef<View>(null);
+  const [frame, setFrame] = useState<Frame | null>(null);
+  const window = useWindowDimensions();
+  const close = useCallback(() => setFrame(null), []);
+  const open = frame !== null;
   // while the list is open, the back operation closes it first
   useEffect(() => (open ? Navigation.registerOverlay(close) : undefined), [open, close]);
   const selected = items.find((item) => item.value === value) ?? null;
 
+  const show = () => {
+    if (items.length === 0) return;
+    box.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
+  };
+
+  let listStyle = null;
+  if (frame) {
+    const listHeight = Math.min(MAX_LIST_HEIGHT, items.length * ROW_HEIGHT + 8);
+    const below = window.height - (frame.y + frame.height + GAP) - 16;
+    const placeBelow = below >= Math.min(listHeight, 160) || below >= frame.y;
+    listStyle = placeBelow
+      ? { top: frame.y + frame.height + GAP, maxHeight: Math.min(listHeight, below) }
+      : { bottom: window.height - frame.y + GAP, maxHeight: Math.min(listHeight, frame.y - 16) };
+    listStyle = { ...listStyle, left: frame.x, width: frame.width };
+  }
+
   return (
     <View>
-      <Menu
-        visible={open}
-        onDismiss={close}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, width ? { width } : null]}
-        anchor={
-          <Pressable
-            onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-            onPress={() => items.length > 0 && setOpen(true)}
-            style={[styles.box, error ? styles.boxError : null]}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityHint={selected ? undefined : hint}
-            testID={testID}
-          >
-            {icon ? <MaterialCommunityIcons name={icon} size={22} color="#757575" style={styles.icon} /> : null}
-            <Text style={[styles.text, selected ? null : styles.hint]} numberOfLines={1}>
-              {selected ? selected.label : hint}
-            </Text>
-            <MaterialCommunityIcons name="chevron-down" size={22} color="#616161" />
-          </Pressable>
-        }
+      <Pressable
+        ref={box}
+        onPress={show}
+        style={[styles.box, error ? styles.boxError : null, open ? styles.boxOpen : null]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={selected ? undefined : hint}
+        accessibilityState={{ expanded: open }}
+        testID={testID}
       >
-        {items.map((item) => (
-          <Menu.Item
-            key={item.value}
-            title={item.label}
-            onPress={() => {
-              close();
-              onChange(item.value);
-            }}
-            style={width ? { maxWidth: width } : null}
-            titleStyle={item.value === value ? styles.selectedTitle : null}
-            trailingIcon={item.value === value ? 'check' : undefined}
-          />
-        ))}
-      </Menu>
+        {icon ? <MaterialCommunityIcons name={icon} size={22} color="#757575" style={styles.icon} /> : null}
+        <Text style={[styles.text, selected ? null : styles.hint]} numberOfLines={1}>
+          {selected ? selected.label : hint}
+        </Text>
+        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={22} color="#616161" />
+      </Pressable>
       {error ? <Text style={styles.error}>{error}</Text> : null}
+
+      <Modal visible={open} transparent statusBarTranslucent animationType="fade" onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Fermer la liste" />
+        {listStyle ? (
+          <View style={[styles.list, listStyle]} accessibilityRole="menu" accessibilityLabel={label}>
+            <ScrollView keyboardShouldPersistTaps="handled">
+              {items.map((item) => {
+                const chosen = item.value === value;
+                return (
+                  <Pressable
+                    key={item.value}
+                    style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                    onPress={() => {
+                      close();
+                      onChange(item.value);
+                    }}
+                    accessibilityRole="menuitem"
+                    accessibilityState={{ selected: chosen }}
+                  >
+                    <Text style={[styles.rowText, chosen && styles.rowTextChosen]} numberOfLines={1}>
+                      {item.label}
+                    </Text>
+                    {chosen ? <MaterialCommunityIcons name="check" size={20} color="#B8860B" /> : null}
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        ) : null}
+      </Modal>
     </View>
   );
 }
@@ -86,10 +118,24 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   boxError: { borderColor: '#E53935' },
+  boxOpen: { borderColor: brand.primary, borderWidth: 2, paddingHorizontal: 13 },
   icon: { marginRight: 10 },
   text: { flex: 1, fontSize: 16, color: '#212121' },
   hint: { color: '#9E9E9E' },
-  menu: { backgroundColor: '#FFFFFF', borderRadius: 12, maxHeight: 320 },
-  selectedTitle: { color: '#B8860B', fontWeight: '700' },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 4 },
+  list: {
+    position: 'absolute',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingVertical: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  rowPressed: { backgroundColor: '#F5F5F5' },
+  rowText: { flex: 1, fontSize: 16, color: '#212121' },
+  rowTextChosen: { color: '#B8860B', fontWeight: '700' },
 });

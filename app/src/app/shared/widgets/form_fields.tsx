@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { forwardRef, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { forwardRef, useState, type ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { brand } from '../../core/theme';
 
@@ -14,22 +14,39 @@ type FieldProps = Omit<TextInputProps, 'style'> & {
   visibility?: { visible: boolean; toggle: () => void };
 };
 
+/** The field draws its own amber focus border; the browser's ring would double it (a web-only style value). */
+export const noBrowserFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 /** A labelled rounded box with a leading icon, its message under it. */
 export const IconTextField = forwardRef<TextInput, FieldProps>(function IconTextField(
-  { label, icon, error, visibility, ...input },
+  { label, icon, error, visibility, onFocus, onBlur, ...input },
   ref,
 ) {
+  const [focused, setFocused] = useState(false);
   return (
     <View>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, error ? styles.boxError : null]}>
-        <MaterialCommunityIcons name={icon} size={22} color="#757575" style={styles.leadingIcon} />
+      <View style={[styles.box, error ? styles.boxError : null, focused ? styles.boxFocused : null]}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={22}
+          color="#757575"
+          style={[styles.leadingIcon, input.multiline ? styles.leadingIconTop : null]}
+        />
         <TextInput
           ref={ref}
-          style={styles.input}
+          style={[styles.input, noBrowserFocusRing, input.multiline ? styles.multiline : null]}
           placeholderTextColor="#9E9E9E"
           accessibilityLabel={label}
           secureTextEntry={visibility ? !visibility.visible : undefined}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
           {...input}
         />
         {visibility ? (
@@ -71,13 +88,17 @@ export const fieldStyles = StyleSheet.create({
     minHeight: 54,
   },
   boxError: { borderColor: '#E53935' },
+  boxFocused: { borderColor: brand.primary, borderWidth: 2 },
   input: { flex: 1, minWidth: 0, fontSize: 16, color: '#212121', paddingHorizontal: 12, height: 54 },
   fieldError: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 4 },
 });
 
 const styles = StyleSheet.create({
   ...fieldStyles,
+  multiline: { height: undefined, minHeight: 64, paddingVertical: 14, textAlignVertical: 'top' },
   leadingIcon: { marginLeft: 14 },
+  // beside a text of several lines the icon stays by the first one
+  leadingIconTop: { alignSelf: 'flex-start', marginTop: 16 },
   eye: { paddingHorizontal: 14, height: 54, justifyContent: 'center' },
   errorBox: {
     flexDirection: 'row',

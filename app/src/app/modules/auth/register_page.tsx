@@ -1,0 +1,347 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brand } from '../../core/theme';
+import { useController } from '../../core/use_controller';
+import { BrandBackground } from '../../shared/widgets/brand_background';
+import { DropDownField } from '../../shared/widgets/drop_down_field';
+import { LogoBadge } from '../../shared/widgets/logo_badge';
+import { ErrorBox, fieldStyles, IconTextField, noBrowserFocusRing } from '../../shared/widgets/form_fields';
+import { CountryPickerSheet } from './country_picker_sheet';
+import { RegisterController, registerSteps } from './register_controller';
+
+export const RegisterPage = observer(function RegisterPage() {
+  const c = useController(RegisterController);
+  const insets = useSafeAreaInsets();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const step = registerSteps[c.currentStep];
+  const isLast = c.currentStep === registerSteps.length - 1;
+
+  return (
+    <BrandBackground>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.header}>
+            <LogoBadge size={80} padding={12} radius={20} />
+            <Text style={styles.title} accessibilityRole="header">
+              Créer votre compte
+            </Text>
+          </View>
+
+          <StepIndicator current={c.currentStep} count={registerSteps.length} />
+
+          <View style={styles.card}>
+            <Text style={styles.stepTitle}>{step.title}</Text>
+            <Text style={styles.stepSubtitle}>{step.subtitle}</Text>
+
+            {c.currentStep === 0 ? <RestaurantStep c={c} /> : null}
+            {c.currentStep === 1 ? <OwnerStep c={c} /> : null}
+            {c.currentStep === 2 ? <LocationStep c={c} openPicker={() => setPickerOpen(true)} /> : null}
+            {c.currentStep === 3 ? <PasswordStep c={c} /> : null}
+
+            {c.currentStep >= 2 ? <ErrorBox message={c.errorMessage} testID="register-error" /> : null}
+
+            <View style={styles.navRow}>
+              {c.currentStep > 0 ? (
+                <Pressable style={styles.back} onPress={c.previousStep} accessibilityRole="button" accessibilityLabel="Retour">
+                  <MaterialCommunityIcons name="arrow-left" size={20} color={brand.secondary} />
+                  <Text style={styles.backText}>Retour</Text>
+                </Pressable>
+              ) : null}
+              <Pressable
+                style={[styles.next, c.isLoading && styles.busy]}
+                onPress={c.nextStep}
+                disabled={c.isLoading}
+                accessibilityRole="button"
+                accessibilityLabel={isLast ? "S'inscrire" : 'Suivant'}
+                accessibilityState={{ disabled: c.isLoading, busy: c.isLoading }}
+                testID="register-next"
+              >
+                {c.isLoading ? (
+                  <ActivityIndicator color="#FFFFFF" />
+                ) : (
+                  <>
+                    <Text style={styles.nextText}>{isLast ? "S'inscrire" : 'Suivant'}</Text>
+                    <MaterialCommunityIcons name={isLast ? 'check' : 'arrow-right'} size={20} color="#FFFFFF" />
+                  </>
+                )}
+              </Pressable>
+            </View>
+
+            {isLast ? (
+              <View style={styles.loginRow}>
+                <Text style={styles.loginLead}>Déjà un compte ?</Text>
+                <Pressable onPress={c.goToLogin} accessibilityRole="button" hitSlop={8}>
+                  <Text style={styles.loginLink}>Se connecter</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <CountryPickerSheet
+        visible={pickerOpen}
+        countries={c.countries}
+        selectedCountryId={c.selectedCountryId}
+        onSelect={c.selectCountryById}
+        onClose={closePicker}
+      />
+    </BrandBackground>
+  );
+});
+
+type StepProps = { c: RegisterController };
+
+const RestaurantStep = observer(function RestaurantStep({ c }: StepProps) {
+  return (
+    <IconTextField
+      label="Nom du restaurant"
+      icon="storefront-outline"
+      placeholder="Mon Restaurant"
+      value={c.restaurantName}
+      onChangeText={c.setRestaurantName}
+      error={c.restaurantNameError}
+      returnKeyType="next"
+      onSubmitEditing={c.nextStep}
+      testID="restaurant-name-input"
+    />
+  );
+});
+
+const OwnerStep = observer(function OwnerStep({ c }: StepProps) {
+  const emailRef = useRef<TextInput>(null);
+  return (
+    <>
+      <IconTextField
+        label="Nom complet"
+        icon="account-outline"
+        placeholder="Awa Ouédraogo"
+        value={c.ownerName}
+        onChangeText={c.setOwnerName}
+        error={c.ownerNameError}
+        autoComplete="name"
+        returnKeyType="next"
+        onSubmitEditing={() => emailRef.current?.focus()}
+        testID="owner-name-input"
+      />
+      <IconTextField
+        ref={emailRef}
+        label="Email"
+        icon="email-outline"
+        placeholder="awa@exemple.com"
+        value={c.email}
+        onChangeText={c.setEmail}
+        error={c.emailError}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        onSubmitEditing={c.nextStep}
+        testID="email-input"
+      />
+    </>
+  );
+});
+
+const LocationStep = observer(function LocationStep({ c, openPicker }: StepProps & { openPicker: () => void }) {
+  const cities = c.filteredCities;
+  const [phoneFocused, setPhoneFocused] = useState(false);
+  return (
+    <>
+      <Text style={fieldStyles.label}>Numéro de téléphone</Text>
+      <View style={[fieldStyles.box, c.phoneError ? fieldStyles.boxError : null, phoneFocused ? fieldStyles.boxFocused : null]}>
+        <Pressable
+          style={styles.countryButton}
+          onPress={openPicker}
+          accessibilityRole="button"
+          accessibilityLabel="Choisir le pays"
+          testID="country-button"
+        >
+          {c.isLoadingCountries ? (
+            <ActivityIndicator size="small" color={brand.primary} />
+          ) : c.selectedCountry ? (
+            <>
+              <View style={styles.codeBadge}>
+                <Text style={styles.codeBadgeText}>{c.selectedCountry.code}</Text>
+              </View>
+              <Text style={styles.prefix}>{c.selectedCountry.phone_code}</Text>
+              <MaterialCommunityIcons name="chevron-down" size={20} color="#616161" />
+            </>
+          ) : null}
+        </Pressable>
+        <View style={styles.divider} />
+        <TextInput
+          style={[fieldStyles.input, noBrowserFocusRing]}
+          onFocus={() => setPhoneFocused(true)}
+          onBlur={() => setPhoneFocused(false)}
+          value={c.phone}
+          onChangeText={c.setPhone}
+          placeholder="70 00 00 00"
+          placeholderTextColor="#9E9E9E"
+          keyboardType="phone-pad"
+          inputMode="tel"
+          accessibilityLabel="Numéro de téléphone"
+          testID="phone-input"
+        />
+      </View>
+      {c.phoneError ? <Text style={fieldStyles.fieldError}>{c.phoneError}</Text> : null}
+
+      <Text style={fieldStyles.label}>Ville</Text>
+      {c.isLoadingCities ? (
+        <View style={styles.cityLoading}>
+          <ActivityIndicator size="small" color={brand.primary} />
+        </View>
+      ) : (
+        <DropDownField
+          label="Ville"
+          icon="city-variant-outline"
+          items={cities.map((city) => ({ value: city.id, label: city.name }))}
+          value={c.selectedCityId}
+          onChange={c.selectCity}
+          hint={cities.length > 0 ? 'Sélectionner une ville' : 'Aucune ville disponible'}
+          testID="city-dropdown"
+        />
+      )}
+    </>
+  );
+});
+
+const PasswordStep = observer(function PasswordStep({ c }: StepProps) {
+  const confirmRef = useRef<TextInput>(null);
+  return (
+    <>
+      <IconTextField
+        label="Mot de passe"
+        icon="lock-outline"
+        placeholder="••••••••"
+        value={c.password}
+        onChangeText={c.setPassword}
+        error={c.passwordError}
+        visibility={{ visible: c.isPasswordVisible, toggle: c.togglePasswordVisibility }}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="next"
+        onSubmitEditing={() => confirmRef.current?.focus()}
+        testID="password-input"
+      />
+      <IconTextField
+        ref={confirmRef}
+        label="Confirmer le mot de passe"
+        icon="lock-check-outline"
+        placeholder="••••••••"
+        value={c.confirmPassword}
+        onChangeText={c.setConfirmPassword}
+        error={c.confirmPasswordError}
+        visibility={{ visible: c.isConfirmPasswordVisible, toggle: c.toggleConfirmPasswordVisibility }}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={c.nextStep}
+        testID="confirm-password-input"
+      />
+    </>
+  );
+});
+
+/** Four bars: the current one wider and glowing, the ones before it white, the later ones faded. */
+function StepIndicator({ current, count }: { current: number; count: number }) {
+  return (
+    <View style={styles.steps} accessibilityLabel={`Étape ${current + 1} sur ${count}`}>
+      {Array.from({ length: count }, (_, i) => (
+        <StepBar key={i} state={i === current ? 'current' : i < current ? 'done' : 'later'} />
+      ))}
+    </View>
+  );
+}
+
+function StepBar({ state }: { state: 'current' | 'done' | 'later' }) {
+  // created once; react-native-web has no useAnimatedValue
+  const [width] = useState(() => new Animated.Value(state === 'current' ? 32 : 12));
+  const [opacity] = useState(() => new Animated.Value(state === 'later' ? 0.3 : 1));
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(width, { toValue: state === 'current' ? 32 : 12, duration: 300, useNativeDriver: false }),
+      Animated.timing(opacity, { toValue: state === 'later' ? 0.3 : 1, duration: 300, useNativeDriver: false }),
+    ]).start();
+  }, [state, width, opacity]);
+  return <Animated.View style={[styles.bar, state === 'current' && styles.barGlow, { width, opacity }]} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  header: { alignItems: 'center', marginBottom: 20 },
+  title: { marginTop: 16, color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
+  steps: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginBottom: 20 },
+  bar: { height: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  barGlow: { shadowColor: '#FFFFFF', shadowOpacity: 0.9, shadowRadius: 8, shadowOffset: { width: 0, height: 0 }, elevation: 4 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    padding: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 12 },
+    elevation: 8,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  stepTitle: { fontSize: 22, fontWeight: '800', color: '#212121', textAlign: 'center' },
+  stepSubtitle: { marginTop: 4, marginBottom: 8, fontSize: 14, color: '#757575', textAlign: 'center' },
+  countryButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minWidth: 64, height: 54, justifyContent: 'center' },
+  codeBadge: { backgroundColor: 'rgba(253,185,19,0.18)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, marginRight: 6 },
+  codeBadgeText: { color: '#B8860B', fontWeight: '800', fontSize: 12 },
+  prefix: { fontSize: 16, fontWeight: '600', color: '#212121', marginRight: 2 },
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: 10, backgroundColor: '#E0E0E0' },
+  cityLoading: { height: 54, justifyContent: 'center', alignItems: 'center' },
+  navRow: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  back: {
+    flex: 1,
+    height: 52,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: brand.secondary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  backText: { color: brand.secondary, fontSize: 16, fontWeight: '700' },
+  next: {
+    flex: 1,
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: brand.secondary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  busy: { opacity: 0.6 },
+  nextText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, gap: 6 },
+  loginLead: { color: '#757575', fontSize: 14 },
+  loginLink: { color: brand.secondary, fontWeight: '700', fontSize: 14 },
+});

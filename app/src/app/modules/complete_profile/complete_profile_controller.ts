@@ -1,0 +1,341 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { Navigation } from '../../core/navigation';
+import { Registry, type Controller } from '../../core/registry';
+import { Snackbars } from '../../core/snackbar';
+import { ApiClient, ApiException, type JsonMap } from '../../data/api/api_client';
+import { dayKeys } from '../../data/models/opening_hours';
+import { AuthRepository, type City, type Country } from '../../data/repositories/auth_repository';
+import { Geolocation } from '../../shared/platform/geolocation';
+import { TimePicker, type TimeOfDay } from '../../shared/platform/time_picker';
+import { StorageService } from '../../shared/services/storage_service';
+import { toInt } from '../../shared/utils/convert';
+
+/** One day as the form holds it; values are kept as the server sent them until the owner edits them. */
+export type ScheduleDay = { is_open?: unknown; open?: unknown; close?: unknown };
+
+export type CompleteProfileCollaborators = {
+  authRepository?: AuthRepository;
+  apiClient?: ApiClient;
+  storage?: StorageService;
+  geolocation?: Geolocation;
+  timePicker?: TimePicker;
+};
+
+const POSITION_TIME_LIMIT_MS = 15_000;
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const INTEGER = /^[+-]?\d+$/;
+
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+const asMap = (value: unknown): JsonMap | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+
+/** A decimal number written with a full stop, or null (a decimal comma is not a number here). */
+export function parseDecimal(text: string): number | null {
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export const formatTime = ({ hour, minute }: TimeOfDay) => `${pad(hour)}:${pad(minute)}`;
+
+/** Absent counts as open; besides true, the server's integer 1 also means open. */
+export const isDayOpen = (day: ScheduleDay) => !isPresent(day.is_open) || day.is_open === true || day.is_open === 1;
+
+export function defaultWeek(): ScheduleDay[] {
+  return dayKeys.map((key) => ({ is_open: key !== 'sunday', open: '08:00', close: '22:00' }));
+}
+
+function dayOf(value: unknown): ScheduleDay {
+  if (!isPresent(value)) return {};
+  const day = asMap(value);
+  if (!day) throw new TypeError(`a day must be an object, got ${JSON.stringify(value)}`);
+  return day;
+}
+
+function withDefaults(day: ScheduleDay): ScheduleDay {
+  return { is_open: day.is_open ?? true, open: day.open ?? '08:00', close: day.close ?? '22:00' };
+}
+
+/** The onboarding form that completes a new restaurant: place, position and opening hours. */
+export class CompleteProfileController implements Controller {
+  address = '';
+  isLoading = false;
+  isSaving = false;
+  isGettingLocation = false;
+  countries: Country[] = [];
+  cities: City[] = [];
+  selectedCountryId: number | null = null;
+  selectedCityId: number | null = null;
+  latitude: number | null = null;
+  longitude: number | null = null;
+  schedule: ScheduleDay[] = [];
+  restaurantName = '';
+  /** field messages of the last form validation */
+  countryError: string | null = null;
+  cityError: string | null = null;
+  addressError: string | null = null;
+  /** settles when the initial load is over; tests wait on it */
+  initialLoad: Promise<void> = Promise.resolve();
+
+  private restaurantId: number | null = null;
+  private readonly authRepository: AuthRepository;
+  /** its own client, built like the shared one: same base address, token hook and error mapping */
+  private readonly apiClient: ApiClient;
+  private readonly storage: StorageService;
+  private readonly geolocation: Geolocation;
+  private readonly timePicker: TimePicker;
+
+  constructor(collaborators: CompleteProfileCollaborators = {}) {
+    this.storage = collaborators.storage ?? Registry.find(StorageService);
+    this.authRepository = collaborators.authRepository ?? new AuthRepository();
+    this.apiClient = collaborators.apiClient ?? new ApiClient();
+    this.geolocation = collaborators.geolocation ?? Registry.find(Geolocation);
+    this.timePicker = collaborators.timePicker ?? Registry.find(TimePicker);
+    makeAutoObservable<
+      CompleteProfileController,
+      'restaurantId' | 'authRepository' | 'apiClient' | 'storage' | 'geolocation' | 'timePicker'
+    >(
+      this,
+      { restaurantId: false, authRepository: false, apiClient: false, storage: false, geolocation: false, timePicker: false, initialLoad: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit() {
+    this.initialLoad = this._loadInitialData();
+  }
+
+  /** The country the drop-down shows: only one that is in its list. */
+  get shownCountryId(): number | null {
+    return this.countries.some((c) => c.id === this.selectedCountryId) ? this.selectedCountryId : null;
+  }
+
+  /** The city the drop-down shows: a chosen id missing from the loaded list shows nothing. */
+  get shownCityId(): number | null {
+    return this.cities.some((c) => c.id === this.selectedCityId) ? this.selectedCityId : null;
+  }
+
+  get hasCoordinates(): boolean {
+    return this.latitude !== null && this.longitude !== null;
+  }
+
+  setAddress(text: string) {
+    this.address = text;
+  }
+
+  async onCountryChanged(countryId: number | null) {
+    this.selectedCountryId = countryId;
+    this.selectedCityId = null;
+    this.cities = [];
+    if (countryId !== null) await this._loadCities(countryId);
+  }
+
+  onCityChanged(cityId: number | null) {
+    this.selectedCityId = cityId;
+  }
+
+  setCoordinates(latitude: number, longitude: number) {
+    this.latitude = latitude;
+    this.longitude = longitude;
+  }
+
+  /** The manual dialog's "Valider": both texts must be decimal numbers, else nothing changes. */
+  applyManualCoordinates(latitudeText: string, longitudeText: string): boolean {
+    const latitude = parseDecimal(latitudeText);
+    const longitude = parseDecimal(longitudeText);
+    if (latitude === null || longitude === null) return false;
+    this.setCoordinates(latitude, longitude);
+    return true;
+  }
+
+  toggleDayOpen(dayIndex: number) {
+    const day = this.schedule[dayIndex];
+    if (!day) return;
+    this.schedule[dayIndex] = { ...day, is_open: !isDayOpen(day) };
+  }
+
+  updateOpenTime(dayIndex: number) {
+    return this._pickTime(dayIndex, 'open', '08:00');
+  }
+
+  updateCloseTime(dayIndex: number) {
+    return this._pickTime(dayIndex, 'close', '22:00');
+  }
+
+  async getCurrentLocation() {
+    if (this.isGettingLocation) return;
+    this.isGettingLocation = true;
+    try {
+      if (!(await this.geolocation.isLocationServiceEnabled())) {
+        Snackbars.warning('Localisation désactivée', 'Veuillez activer les services de localisation');
+        return;
+      }
+      let permission = await this.geolocation.checkPermission();
+      if (permission === 'denied') {
+        permission = await this.geolocation.requestPermission();
+        if (permission === 'denied') {
+          Snackbars.error('Permission refusée', "L'accès à la localisation est nécessaire");
+          return;
+        }
+      }
+      if (permission === 'deniedForever') {
+        Snackbars.error('Permission refusée', "Veuillez autoriser l'accès à la localisation dans les paramètres", 4000);
+        return;
+      }
+      const position = await this.geolocation.getCurrentPosition({ timeLimitMs: POSITION_TIME_LIMIT_MS });
+      runInAction(() => this.setCoordinates(position.latitude, position.longitude));
+      Snackbars.success('Position récupérée', 'Coordonnées GPS mises à jour');
+    } catch (error) {
+      console.debug(`Error getting location: ${String(error)}`);
+      Snackbars.error('Erreur', 'Impossible de récupérer la position');
+    } finally {
+      runInAction(() => {
+        this.isGettingLocation = false;
+      });
+    }
+  }
+
+  async saveProfile() {
+    if (this.isSaving) return;
+    if (!this._validateForm()) return;
+    if (this.selectedCityId === null) return this._refuse('Veuillez sélectionner une ville');
+    if (this.latitude === null || this.longitude === null) return this._refuse('Veuillez définir les coordonnées GPS');
+    if (this.schedule.length === 0) return this._refuse("Veuillez définir les horaires d'ouverture");
+    this.isSaving = true;
+    const restaurantId = this.restaurantId;
+    if (restaurantId === null) {
+      this.isSaving = false;
+      return this._refuse('Restaurant non trouvé');
+    }
+    try {
+      await this.apiClient.put(`/restaurants/${restaurantId}`, {
+        data: {
+          city_id: this.selectedCityId,
+          address: this.address.trim(),
+          latitude: this.latitude,
+          longitude: this.longitude,
+          schedule: Object.fromEntries(dayKeys.map((key, i) => [key, this.schedule[i] ?? null])),
+        },
+      });
+      await this.storage.write('restaurant_id', String(restaurantId));
+      console.debug(`=== Stored restaurant_id: ${restaurantId} ===`);
+      Snackbars.success('Succès', 'Profil restaurant complété !');
+      Navigation.clearAndPush('/home');
+    } catch (error) {
+      Snackbars.error('Erreur', error instanceof ApiException ? error.message : 'Une erreur est survenue');
+    } finally {
+      runInAction(() => {
+        this.isSaving = false;
+      });
+    }
+  }
+
+  /** The week from the server: a map keyed by day, a list (or its JSON text); anything else gives the default week. */
+  _parseSchedule(value: unknown): ScheduleDay[] {
+    try {
+      const byDay = asMap(value);
+      if (byDay) return dayKeys.map((key) => withDefaults(dayOf(byDay[key])));
+      let list = value;
+      if (typeof value === 'string' && value !== '') {
+        list = JSON.parse(value);
+        if (!Array.isArray(list)) throw new TypeError(`schedule text is not a list: ${value}`);
+      }
+      if (!Array.isArray(list)) return defaultWeek();
+      const days = list.map((element) => withDefaults(dayOf(element)));
+      while (days.length < dayKeys.length) days.push({ is_open: days.length !== dayKeys.length - 1, open: '08:00', close: '22:00' });
+      return days;
+    } catch (error) {
+      console.debug(`Error parsing schedule: ${String(error)}`);
+      return defaultWeek();
+    }
+  }
+
+  /** "HH:MM" (anything after the minutes ignored) as a time; a text that is not one gives 08:00. */
+  _parseTime(text: string): TimeOfDay {
+    const pieces = text.split(':');
+    if (pieces.length < 2 || !INTEGER.test(pieces[0]) || !INTEGER.test(pieces[1])) return { hour: 8, minute: 0 };
+    return { hour: Number.parseInt(pieces[0], 10), minute: Number.parseInt(pieces[1], 10) };
+  }
+
+  private async _loadInitialData() {
+    this.isLoading = true;
+    try {
+      const countries = await this.authRepository.getCountries();
+      runInAction(() => {
+        this.countries = countries;
+      });
+      const account = await this.authRepository.getProfile();
+      const holder = asMap(account.user) ?? asMap(account.data) ?? account;
+      const restaurant = asMap(holder.restaurant);
+      if (!restaurant) {
+        runInAction(() => {
+          this.schedule = defaultWeek();
+        });
+        return;
+      }
+      runInAction(() => {
+        this.restaurantId = typeof restaurant.id === 'number' && Number.isInteger(restaurant.id) ? restaurant.id : null;
+        this.restaurantName = typeof restaurant.name === 'string' ? restaurant.name : '';
+        this.address = typeof restaurant.address === 'string' ? restaurant.address : '';
+      });
+      if (isPresent(restaurant.country_id)) {
+        const countryId = toInt(restaurant.country_id);
+        runInAction(() => {
+          this.selectedCountryId = countryId;
+        });
+        await this._loadCities(countryId);
+      }
+      runInAction(() => {
+        if (isPresent(restaurant.city_id)) this.selectedCityId = toInt(restaurant.city_id);
+        if (isPresent(restaurant.latitude)) this.latitude = parseDecimal(String(restaurant.latitude));
+        if (isPresent(restaurant.longitude)) this.longitude = parseDecimal(String(restaurant.longitude));
+        this.schedule = isPresent(restaurant.schedule) ? this._parseSchedule(restaurant.schedule) : defaultWeek();
+      });
+    } catch (error) {
+      console.debug(`Error loading initial data: ${String(error)}`);
+      runInAction(() => {
+        this.schedule = defaultWeek();
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  private async _loadCities(countryId: number) {
+    try {
+      const cities = await this.authRepository.getCities(countryId);
+      runInAction(() => {
+        // an answer for a country the owner has since left is dropped
+        if (this.selectedCountryId === countryId) this.cities = cities;
+      });
+    } catch (error) {
+      console.debug(`Error loading cities: ${String(error)}`);
+    }
+  }
+
+  private async _pickTime(dayIndex: number, key: 'open' | 'close', fallback: string) {
+    const day = this.schedule[dayIndex];
+    if (!day) return;
+    const current = day[key];
+    const picked = await this.timePicker.pickTime(this._parseTime(isPresent(current) ? String(current) : fallback));
+    if (!picked) return;
+    runInAction(() => {
+      const latest = this.schedule[dayIndex];
+      if (latest) this.schedule[dayIndex] = { ...latest, [key]: formatTime(picked) };
+    });
+  }
+
+  /** Country, city and address, each with its own message under the field. */
+  private _validateForm(): boolean {
+    this.countryError = this.shownCountryId === null ? 'Veuillez sélectionner un pays' : null;
+    this.cityError = this.shownCityId === null ? 'Veuillez sélectionner une ville' : null;
+    this.addressError = this.address.trim() === '' ? "Veuillez entrer l'adresse" : null;
+    return this.countryError === null && this.cityError === null && this.addressError === null;
+  }
+
+  private _refuse(message: string) {
+    Snackbars.error('Erreur', message);
+  }
+}

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { Navigation } from '../../core/navigation';
+import { brand } from '../../core/theme';
+
+type Props = {
+  latitude: number | null;
+  longitude: number | null;
+  /** true when both texts were numbers and the position was taken */
+  onValidate: (latitude: string, longitude: string) => boolean;
+  onClose: () => void;
+};
+
+const textOf = (value: number | null) => (value === null ? '' : String(value));
+
+/** "Coordonnées GPS" typed by hand; the dialog stays open until both texts are numbers. */
+export function ManualCoordinatesDialog({ latitude, longitude, onValidate, onClose }: Props) {
+  // filled once, when the dialog opens
+  const [latitudeText, setLatitudeText] = useState(() => textOf(latitude));
+  const [longitudeText, setLongitudeText] = useState(() => textOf(longitude));
+  useEffect(() => Navigation.registerOverlay(onClose), [onClose]);
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title>Coordonnées GPS</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            label="Latitude"
+            placeholder="Ex: 36.7528"
+            value={latitudeText}
+            onChangeText={setLatitudeText}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            outlineStyle={styles.outline}
+            style={styles.field}
+            testID="latitude-input"
+          />
+          <TextInput
+            mode="outlined"
+            label="Longitude"
+            placeholder="Ex: 3.0420"
+            value={longitudeText}
+            onChangeText={setLongitudeText}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            outlineStyle={styles.outline}
+            style={styles.field}
+            testID="longitude-input"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor="#616161">
+            Annuler
+          </Button>
+          <Button onPress={() => onValidate(latitudeText, longitudeText) && onClose()} textColor={brand.secondary}>
+            Valider
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, maxWidth: 420, width: '90%', alignSelf: 'center' },
+  field: { backgroundColor: '#FFFFFF', marginBottom: 12 },
+  outline: { borderRadius: 12 },
+});
