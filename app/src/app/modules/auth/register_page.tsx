@@ -20,7 +20,8 @@ import { useController } from '../../core/use_controller';
 import { BrandBackground } from '../../shared/widgets/brand_background';
 import { DropDownField } from '../../shared/widgets/drop_down_field';
 import { LogoBadge } from '../../shared/widgets/logo_badge';
-import { ErrorBox, fieldStyles, IconTextField, noBrowserFocusRing } from '../../shared/widgets/form_fields';
+import { ErrorBox, fieldStyles, IconTextField } from '../../shared/widgets/form_fields';
+import { PhoneField } from './phone_field';
 import { CountryPickerSheet } from './country_picker_sheet';
 import { RegisterController, registerSteps } from './register_controller';
 
@@ -36,7 +37,10 @@ export const RegisterPage = observer(function RegisterPage() {
     <BrandBackground>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
-          contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+          ]}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.header}>
@@ -61,7 +65,12 @@ export const RegisterPage = observer(function RegisterPage() {
 
             <View style={styles.navRow}>
               {c.currentStep > 0 ? (
-                <Pressable style={styles.back} onPress={c.previousStep} accessibilityRole="button" accessibilityLabel="Retour">
+                <Pressable
+                  style={styles.back}
+                  onPress={c.previousStep}
+                  accessibilityRole="button"
+                  accessibilityLabel="Retour"
+                >
                   <MaterialCommunityIcons name="arrow-left" size={20} color={brand.secondary} />
                   <Text style={styles.backText}>Retour</Text>
                 </Pressable>
@@ -80,7 +89,11 @@ export const RegisterPage = observer(function RegisterPage() {
                 ) : (
                   <>
                     <Text style={styles.nextText}>{isLast ? "S'inscrire" : 'Suivant'}</Text>
-                    <MaterialCommunityIcons name={isLast ? 'check' : 'arrow-right'} size={20} color="#FFFFFF" />
+                    <MaterialCommunityIcons
+                      name={isLast ? 'check' : 'arrow-right'}
+                      size={20}
+                      color="#FFFFFF"
+                    />
                   </>
                 )}
               </Pressable>
@@ -163,48 +176,21 @@ const OwnerStep = observer(function OwnerStep({ c }: StepProps) {
   );
 });
 
-const LocationStep = observer(function LocationStep({ c, openPicker }: StepProps & { openPicker: () => void }) {
+const LocationStep = observer(function LocationStep({
+  c,
+  openPicker,
+}: StepProps & { openPicker: () => void }) {
   const cities = c.filteredCities;
-  const [phoneFocused, setPhoneFocused] = useState(false);
   return (
     <>
-      <Text style={fieldStyles.label}>Numéro de téléphone</Text>
-      <View style={[fieldStyles.box, c.phoneError ? fieldStyles.boxError : null, phoneFocused ? fieldStyles.boxFocused : null]}>
-        <Pressable
-          style={styles.countryButton}
-          onPress={openPicker}
-          accessibilityRole="button"
-          accessibilityLabel="Choisir le pays"
-          testID="country-button"
-        >
-          {c.isLoadingCountries ? (
-            <ActivityIndicator size="small" color={brand.primary} />
-          ) : c.selectedCountry ? (
-            <>
-              <View style={styles.codeBadge}>
-                <Text style={styles.codeBadgeText}>{c.selectedCountry.code}</Text>
-              </View>
-              <Text style={styles.prefix}>{c.selectedCountry.phone_code}</Text>
-              <MaterialCommunityIcons name="chevron-down" size={20} color="#616161" />
-            </>
-          ) : null}
-        </Pressable>
-        <View style={styles.divider} />
-        <TextInput
-          style={[fieldStyles.input, noBrowserFocusRing]}
-          onFocus={() => setPhoneFocused(true)}
-          onBlur={() => setPhoneFocused(false)}
-          value={c.phone}
-          onChangeText={c.setPhone}
-          placeholder="70 00 00 00"
-          placeholderTextColor="#9E9E9E"
-          keyboardType="phone-pad"
-          inputMode="tel"
-          accessibilityLabel="Numéro de téléphone"
-          testID="phone-input"
-        />
-      </View>
-      {c.phoneError ? <Text style={fieldStyles.fieldError}>{c.phoneError}</Text> : null}
+      <PhoneField
+        country={c.selectedCountry}
+        isLoadingCountries={c.isLoadingCountries}
+        phone={c.phone}
+        onChangePhone={c.setPhone}
+        onOpenPicker={openPicker}
+        error={c.phoneError}
+      />
 
       <Text style={fieldStyles.label}>Ville</Text>
       {c.isLoadingCities ? (
@@ -280,8 +266,16 @@ function StepBar({ state }: { state: 'current' | 'done' | 'later' }) {
   const [opacity] = useState(() => new Animated.Value(state === 'later' ? 0.3 : 1));
   useEffect(() => {
     Animated.parallel([
-      Animated.timing(width, { toValue: state === 'current' ? 32 : 12, duration: 300, useNativeDriver: false }),
-      Animated.timing(opacity, { toValue: state === 'later' ? 0.3 : 1, duration: 300, useNativeDriver: false }),
+      Animated.timing(width, {
+        toValue: state === 'current' ? 32 : 12,
+        duration: 300,
+        useNativeDriver: false,
+      }),
+      Animated.timing(opacity, {
+        toValue: state === 'later' ? 0.3 : 1,
+        duration: 300,
+        useNativeDriver: false,
+      }),
     ]).start();
   }, [state, width, opacity]);
   return <Animated.View style={[styles.bar, state === 'current' && styles.barGlow, { width, opacity }]} />;
@@ -294,7 +288,13 @@ const styles = StyleSheet.create({
   title: { marginTop: 16, color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
   steps: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginBottom: 20 },
   bar: { height: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
-  barGlow: { shadowColor: '#FFFFFF', shadowOpacity: 0.9, shadowRadius: 8, shadowOffset: { width: 0, height: 0 }, elevation: 4 },
+  barGlow: {
+    shadowColor: '#FFFFFF',
+    shadowOpacity: 0.9,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 24,
@@ -310,11 +310,6 @@ const styles = StyleSheet.create({
   },
   stepTitle: { fontSize: 22, fontWeight: '800', color: '#212121', textAlign: 'center' },
   stepSubtitle: { marginTop: 4, marginBottom: 8, fontSize: 14, color: '#757575', textAlign: 'center' },
-  countryButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minWidth: 64, height: 54, justifyContent: 'center' },
-  codeBadge: { backgroundColor: 'rgba(253,185,19,0.18)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, marginRight: 6 },
-  codeBadgeText: { color: '#B8860B', fontWeight: '800', fontSize: 12 },
-  prefix: { fontSize: 16, fontWeight: '600', color: '#212121', marginRight: 2 },
-  divider: { width: 1, alignSelf: 'stretch', marginVertical: 10, backgroundColor: '#E0E0E0' },
   cityLoading: { height: 54, justifyContent: 'center', alignItems: 'center' },
   navRow: { flexDirection: 'row', gap: 12, marginTop: 24 },
   back: {
