@@ -14,3 +14,17 @@ it('shows snackbars one after another, each for its own duration', () => {
   expect(queue.current).toBeNull();
   jest.useRealTimers();
 });
+
+it('does not queue a message that is already on screen or waiting', () => {
+  jest.useFakeTimers();
+  const queue = new SnackbarQueue();
+  queue.show('Session expirée', 'Veuillez vous reconnecter');
+  queue.error('Erreur', 'Accès refusé');
+  queue.show('Session expirée', 'Veuillez vous reconnecter');
+  queue.error('Erreur', 'Accès refusé');
+  expect(queue.all.map((s) => s.title)).toEqual(['Session expirée', 'Erreur']);
+  jest.advanceTimersByTime(6000);
+  queue.show('Session expirée', 'Veuillez vous reconnecter');
+  expect(queue.current?.title).toBe('Session expirée');
+  jest.useRealTimers();
+});

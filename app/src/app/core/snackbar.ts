@@ -15,6 +15,8 @@ export class SnackbarQueue {
   }
 
   show(title: string, message: string, role: SnackbarRole = 'default', durationMs = 3000): void {
+    // several requests failing together (a rejected session) must not stack the same message
+    if (this.all.some((s) => s.title === title && s.message === message && s.role === role)) return;
     this.waiting.push({ title, message, role, durationMs });
     if (!this.current) this.next();
   }
