@@ -10,10 +10,24 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { PHONE } from '../e2e/support/browser.ts';
 import { TestServer, REPO_ROOT } from '../e2e/support/server.ts';
 import { PHONE_HINT, TEXT } from '../e2e/support/app.ts';
+import {
+  LIST_SIZE,
+  listAnswer,
+  measureAppList,
+  measurePlainList,
+  plainListPage,
+  readingCost,
+  realPendingOrder,
+  SCROLL_PX_PER_MS,
+  syntheticOrders,
+  type ListRun,
+} from './orders.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 const LOGO = path.join(REPO_ROOT, 'app', 'assets', 'images', 'logo.png');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+// a list run takes some 20 s each side (a sign-in, then a scroll through 1,000 cards), hence fewer of them
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
 const CPU_SLOWDOWN = 4;
 const SPLASH_DELAY_MS = 2000;
 
@@ -114,6 +128,49 @@ function printTable(rows: string[][]) {
   });
 }
 
+/** The orders list benchmark: the app's virtualised list and the plain page drawing every card, each `LIST_RUNS` times. */
+async function ordersListBench(browser: Browser, api: TestServer) {
+  const orders = syntheticOrders(await realPendingOrder(api));
+  const body = listAnswer(orders);
+  const last = orders[orders.length - 1]!;
+  const app: ListRun[] = [];
+  const plain: ListRun[] = [];
+  let page = '';
+  for (let i = 0; i < LIST_RUNS; i++) {
+    const run = await measureAppList(browser, api, body, last.id);
+    app.push(run);
+    page ||= plainListPage(run.card, run.css, last);
+    plain.push(await measurePlainList(browser, api, body, page, last.id));
+  }
+  const mid = (runs: ListRun[], pick: (r: ListRun) => number) => median(runs.map(pick));
+  const fps = (r: ListRun) => (r.frames * 1000) / r.scrollMs;
+  const ms = (n: number) => `${Math.round(n)} ms`;
+  const row = (label: string, pick: (r: ListRun) => number, show: (n: number) => string) => {
+    const a = mid(app, pick);
+    const b = mid(plain, pick);
+    return [label, show(a), show(b), `${(a / b).toFixed(2)}x`];
+  };
+  console.log(
+    `\nOrders tab of ${LIST_SIZE} pending orders, median of ${LIST_RUNS} runs, CPU slowed ${CPU_SLOWDOWN}x; ` +
+      `scrolled at ${SCROLL_PX_PER_MS * 1000} px/s to the end\n` +
+      'beside: the same cards drawn all at once as plain DOM (no virtualisation, no React)\n',
+  );
+  printTable([
+    ['metric', 'app (FlatList)', 'all cards drawn', 'ratio'],
+    row('"Voir tout" tap to first cards painted', (r) => r.firstCardsMs, ms),
+    row('longest main-thread task while scrolling', (r) => r.longestTaskMs, ms),
+    row('frames per second while scrolling', fps, (n) => n.toFixed(1)),
+  ]);
+
+  const reading = readingCost(orders);
+  console.log(`\nOrder.fromJson on ${LIST_SIZE} orders (Node ${process.version}, median of 30 passes)\n`);
+  printTable([
+    ['metric', 'value'],
+    ['per order', `${reading.perOrderUs.toFixed(1)} µs`],
+    [`per list of ${LIST_SIZE}`, `${reading.perListMs.toFixed(1)} ms`],
+  ]);
+}
+
 async function main() {
   buildWeb();
 
@@ -151,6 +208,7 @@ async function main() {
         `${((app.interactive - SPLASH_DELAY_MS) / (base.interactive - SPLASH_DELAY_MS)).toFixed(2)}x`,
       ],
     ]);
+    await ordersListBench(browser, api);
   } finally {
     await browser.close();
     floor.server.close();

@@ -47,6 +47,17 @@ export class Harness {
   }
 }
 
+/** Runs one test on its own server (a freshly seeded database) and browser, for journeys that change orders. */
+export async function runOnFreshServer(group: string, name: string, fn: (run: PageRun) => Promise<void>): Promise<void> {
+  const h = new Harness(group);
+  try {
+    await h.setUp();
+    await h.run(name, fn);
+  } finally {
+    await h.tearDown();
+  }
+}
+
 /** Screenshots of an earlier run of the same test would mislead, so they go first. */
 function removeOldShots(prefix: string): void {
   let files: string[] = [];

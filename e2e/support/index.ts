@@ -2,4 +2,5 @@ export * from './app.ts';
 export * from './browser.ts';
 export * from './chromium.ts';
 export * from './harness.ts';
+export * from './orders.ts';
 export * from './server.ts';

@@ -1,0 +1,287 @@
+// The orders benchmarks: a tab of 1,000 pending orders in the app's virtualised list beside the same cards
+// drawn all at once as plain DOM, and the cost of reading orders with `Order.fromJson`.
+import type { Browser, Page, Route } from 'playwright-core';
+import { Order } from '../app/src/app/data/models/order.ts';
+import { PHONE, newPhoneContext } from '../e2e/support/browser.ts';
+import { orderUi, ordersLoaded, signInToDashboard } from '../e2e/support/orders.ts';
+import { DEMO_PASSWORD, type TestServer } from '../e2e/support/server.ts';
+
+export const LIST_SIZE = 1000;
+const CARD = '[data-testid^="order-card-"]';
+const CPU_SLOWDOWN = 4;
+const PLAIN_LIST_PATH = '/bench/plain-orders-list';
+/** A strong fling: 20,000 px a second, whatever the frame rate. */
+export const SCROLL_PX_PER_MS = 20;
+
+type OrderJson = Record<string, any>;
+
+/** One real pending order as the server lists it, the model for the synthetic ones. */
+export async function realPendingOrder(api: TestServer): Promise<OrderJson> {
+  const login = await api.api('POST', '/login', {
+    phone: '+22670000000',
+    password: DEMO_PASSWORD,
+    role: 'Restaurant',
+    device_name: 'bench',
+  });
+  if (login.status !== 200) throw new Error(`demo login failed: ${login.status} ${JSON.stringify(login.body)}`);
+  const list = await api.api('GET', '/restaurant/orders', undefined, login.body.token);
+  const order = (list.body.data as OrderJson[]).find((o) => o.status === 'PENDING');
+  if (!order) throw new Error('the seeded demo restaurant has no pending order');
+  return order;
+}
+
+/** `count` pending orders made from `model`: own ids, numbers, lines, times (a minute apart) and amounts. */
+export function syntheticOrders(model: OrderJson, count = LIST_SIZE, now = Date.now()): OrderJson[] {
+  return Array.from({ length: count }, (_, i) => {
+    const id = 100_001 + i;
+    const createdAt = new Date(now - i * 60_000).toISOString();
+    return {
+      ...structuredClone(model),
+      id,
+      order_number: `CMD-BENCH-${String(i + 1).padStart(5, '0')}`,
+      order_status: 'PENDING',
+      status: 'PENDING',
+      order_amount: 1000 + (i % 20) * 250,
+      created_at: createdAt,
+      updated_at: createdAt,
+      items: (model.items as OrderJson[]).map((line, k) => ({ ...structuredClone(line), id: id * 10 + k, order_id: id })),
+    };
+  });
+}
+
+/** The list endpoint's paged answer holding `orders`. */
+export const listAnswer = (orders: OrderJson[]) =>
+  JSON.stringify({ data: orders, current_page: 1, last_page: 1, per_page: orders.length, total: orders.length });
+
+// Arms a watch in the page: the time of the next tap, then the time just after the first frame that paints a card.
+const WATCH_FIRST_CARD = `(() => {
+  const state = { tappedAt: null, paintedAt: null };
+  window.__firstCard = state;
+  const tap = (e) => { if (state.tappedAt === null) state.tappedAt = e.timeStamp; };
+  document.addEventListener('pointerup', tap, true);
+  document.addEventListener('click', tap, true);
+  const poll = () => {
+    const card = document.querySelector(${JSON.stringify(CARD)});
+    if (state.tappedAt !== null && card && card.getBoundingClientRect().height > 0) {
+      // a message posted from the frame's callback runs once that frame is painted
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { state.paintedAt = performance.now(); };
+      channel.port2.postMessage(0);
+      return;
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})()`;
+
+async function firstCardDelay(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const s = (window as any).__firstCard;
+      return s && s.paintedAt !== null ? s.paintedAt - s.tappedAt : null;
+    },
+    undefined,
+    { timeout: 120_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+// Scrolls the list at a fling's speed, frame by frame, until its end is reached and its last card is drawn.
+const scrollToEnd = (listSelector: string, lastCardSelector: string) => `(async () => {
+  const list = document.querySelector(${JSON.stringify(listSelector)});
+  if (!list) throw new Error('no list ' + ${JSON.stringify(listSelector)});
+  const started = performance.now();
+  let frames = 0;
+  for (;;) {
+    list.scrollTop = (performance.now() - started) * ${SCROLL_PX_PER_MS};
+    await new Promise((r) => requestAnimationFrame(r));
+    frames++;
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    if (atEnd && document.querySelector(${JSON.stringify(lastCardSelector)})) break;
+    if (performance.now() - started > 180000) throw new Error('the end of the list was not reached in 3 minutes');
+  }
+  return { ms: performance.now() - started, frames };
+})()`;
+
+// a task of the renderer's event loop, as the "toplevel" trace category names it (older builds: "RunTask")
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/** The longest task of the renderer's main thread in a Chromium trace, in ms. */
+function longestMainThreadTask(trace: Buffer): number {
+  const events: any[] = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && TASK_EVENTS.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`)) {
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    }
+  }
+  return longest;
+}
+
+export type ListRun = { firstCardsMs: number; longestTaskMs: number; scrollMs: number; frames: number };
+
+/** Taps the opener, times the first cards, then scrolls the list to its end under a trace. */
+async function tapThenScroll(
+  browser: Browser,
+  page: Page,
+  opener: () => Promise<void>,
+  listSelector: string,
+  lastCardSelector: string,
+): Promise<ListRun> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(WATCH_FIRST_CARD);
+  await opener();
+  const firstCardsMs = await firstCardDelay(page);
+  await page.waitForTimeout(500); // the opening's own work settles before the scroll is traced
+  // only the top-level tasks: the detailed timeline categories would slow a page of 1,000 cards down themselves
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  const scroll = (await page.evaluate(scrollToEnd(listSelector, lastCardSelector))) as { ms: number; frames: number };
+  const trace = await browser.stopTracing();
+  return { firstCardsMs, longestTaskMs: longestMainThreadTask(trace), scrollMs: scroll.ms, frames: scroll.frames };
+}
+
+const serveList = (body: string) => (route: Route) =>
+  route.fulfill({ status: 200, contentType: 'application/json', body });
+
+/** An element as tag, attributes and children (text children as strings), so that it can be rebuilt node by node. */
+export type DomTree = { tag: string; attrs: [string, string][]; children: (DomTree | string)[] };
+
+// Passed as source text: tsx would wrap the inner function in a helper the page lacks.
+const captureTree = (selector: string) => `(() => {
+  const walk = (node) => node.nodeType === Node.TEXT_NODE ? node.textContent : {
+    tag: node.tagName.toLowerCase(),
+    attrs: Array.from(node.attributes).map((a) => [a.name, a.value]),
+    children: Array.from(node.childNodes).filter((c) => c.nodeType === Node.ELEMENT_NODE || c.nodeType === Node.TEXT_NODE).map(walk),
+  };
+  return walk(document.querySelector(${JSON.stringify(selector)}));
+})()`;
+
+/** The app: the dashboard, then "Voir tout" to the orders list, every list request answered with `body`. */
+export async function measureAppList(
+  browser: Browser,
+  api: TestServer,
+  body: string,
+  lastId: number,
+): Promise<ListRun & { card: DomTree; css: string }> {
+  const context = await newPhoneContext(browser, api.url);
+  context.setDefaultTimeout(60_000);
+  try {
+    const page = await context.newPage();
+    await page.route('**/api/restaurant/orders*', serveList(body));
+    await signInToDashboard(page);
+    const run = await tapThenScroll(
+      browser,
+      page,
+      () => orderUi.seeAll(page, LIST_SIZE).click(),
+      '[data-testid="orders-list-0"]',
+      `[data-testid="order-card-${lastId}"]`,
+    );
+    await ordersLoaded(page);
+    // the nodes and styles of the last card, for the plain list
+    const card = (await page.evaluate(captureTree(`[data-testid="order-card-${lastId}"]`))) as DomTree;
+    const css = (await page.evaluate(`Array.from(document.styleSheets).flatMap((sheet) => {
+      try { return Array.from(sheet.cssRules).map((r) => r.cssText); } catch { return []; }
+    }).join('\\n')`)) as string;
+    return { ...run, card, css };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The tree with `from` replaced by `to` in every text and attribute value. */
+function substitute(tree: DomTree, from: string, to: string): DomTree {
+  const swap = (text: string) => text.replaceAll(from, to);
+  return {
+    tag: tree.tag,
+    attrs: tree.attrs.map(([k, v]) => [k, swap(v)]),
+    children: tree.children.map((c) => (typeof c === 'string' ? swap(c) : substitute(c, from, to))),
+  };
+}
+
+/**
+ * A page drawing the same 1,000 cards at once, without virtualisation or React: one captured card's nodes
+ * and styles, rebuilt for each order with its id, number, customer and amount. A floor for any list that draws everything.
+ */
+export function plainListPage(card: DomTree, css: string, sample: OrderJson): string {
+  let template = substitute(card, `order-card-${sample.id}`, 'order-card-@@ID@@');
+  template = substitute(template, String(sample.order_number), '@@NUMBER@@');
+  if (sample.user?.name) template = substitute(template, String(sample.user.name), '@@NAME@@');
+  template = substitute(template, `${Math.round(sample.order_amount)} F`, '@@AMOUNT@@');
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<style>${css.replaceAll('</', '<\\/')}
+html,body{margin:0;height:100%;font-family:sans-serif}body{display:flex;flex-direction:column;background:#FDB913}
+#head{height:112px;display:flex;align-items:center;padding:0 16px}#open{font:700 16px sans-serif}
+#sheet{flex:1;display:flex;flex-direction:column;min-height:0;background:#FAFAFA;border-radius:24px 24px 0 0;overflow:hidden}
+#list{flex:1;overflow-y:auto;padding:16px 0 32px;display:flex;flex-direction:column}</style></head>
+<body><div id="head"><button id="open">Voir tout (${LIST_SIZE})</button></div><div id="sheet"><div id="list"></div></div>
+<script>
+const template = ${JSON.stringify(template).replaceAll('</', '<\\/')};
+function build(node, order) {
+  const fill = (text) => text.replaceAll('@@ID@@', order.id).replaceAll('@@NUMBER@@', order.order_number)
+    .replaceAll('@@NAME@@', order.user ? order.user.name : '').replaceAll('@@AMOUNT@@', Math.round(order.order_amount) + ' F');
+  if (typeof node === 'string') return document.createTextNode(fill(node));
+  const element = document.createElement(node.tag);
+  for (const [name, value] of node.attrs) element.setAttribute(name, fill(value));
+  for (const child of node.children) element.appendChild(build(child, order));
+  return element;
+}
+document.getElementById('open').addEventListener('click', async () => {
+  const answer = await (await fetch('/api/restaurant/orders')).json();
+  const cards = document.createDocumentFragment();
+  for (const order of answer.data) cards.appendChild(build(template, order));
+  document.getElementById('list').appendChild(cards);
+});
+</script></body></html>`;
+}
+
+/** The plain list, served on the app's origin so that its icon font loads the same way. */
+export async function measurePlainList(
+  browser: Browser,
+  api: TestServer,
+  body: string,
+  html: string,
+  lastId: number,
+): Promise<ListRun> {
+  const context = await browser.newContext({ ...PHONE, baseURL: api.url });
+  context.setDefaultTimeout(60_000);
+  try {
+    const page = await context.newPage();
+    await page.route('**/api/restaurant/orders*', serveList(body));
+    await page.route(`**${PLAIN_LIST_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
+    await page.goto(PLAIN_LIST_PATH);
+    return await tapThenScroll(
+      browser,
+      page,
+      () => page.locator('#open').click(),
+      '#list',
+      `[data-testid="order-card-${lastId}"]`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Microseconds per order to read `orders` with `Order.fromJson`: the median of `rounds` passes after a warm-up. */
+export function readingCost(orders: OrderJson[], rounds = 30): { perOrderUs: number; perListMs: number } {
+  // each pass reads fresh parsed JSON, as from a new answer
+  const text = JSON.stringify(orders);
+  const pass = () => {
+    const json = JSON.parse(text) as unknown[];
+    const started = process.hrtime.bigint();
+    for (const o of json) Order.fromJson(o);
+    return Number(process.hrtime.bigint() - started) / 1e6;
+  };
+  for (let i = 0; i < 10; i++) pass();
+  const times = Array.from({ length: rounds }, pass).sort((a, b) => a - b);
+  const perListMs = times[Math.floor(times.length / 2)]!;
+  return { perOrderUs: (perListMs * 1000) / orders.length, perListMs };
+}

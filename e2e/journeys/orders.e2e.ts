@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  chooseTab,
+  openWithCardAction,
+  orderUi,
+  ordersLoaded,
+  press,
+  runOnFreshServer,
+  seen,
+  seenSnackbar,
+  seenTabCounts,
+  signInToDashboard,
+  TAB,
+  TABS,
+  ui,
+  type TestServer,
+} from '../support/index.ts';
+
+// the seeded demo restaurant: orders 13, 14, 15 wait; 12 is deferred, accepted and not yet ready; 18 is another restaurant's
+const SEEDED_TAB_COUNTS = [4, 3, 1, 1, 6];
+
+async function orderOnServer(server: TestServer, token: string, id: number) {
+  const res = await server.api('GET', `/orders/${id}`, undefined, token);
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body.order;
+}
+
+/** From the dashboard to the orders list, through "Voir tout". */
+async function openOrdersList(page: Page, pendingCount: number): Promise<void> {
+  await press(orderUi.seeAll(page, pendingCount));
+  await ordersLoaded(page);
+}
+
+describe('orders list and order details', () => {
+  it('"Voir tout" opens the orders sorted into the five tabs, with their counts', () =>
+    runOnFreshServer('orders', 'tabs', async ({ page, shot }) => {
+      await signInToDashboard(page);
+      await openOrdersList(page, 4);
+      for (const title of TABS) await seen(ui.text(page, title), `tab "${title}"`);
+      await seenTabCounts(page, SEEDED_TAB_COUNTS);
+      await seen(orderUi.pendingPill(page).getByText('4', { exact: true }), 'the header pill with 4 pending orders');
+      const firstTab = await orderUi
+        .tabList(page, TAB.pending)
+        .locator('[data-testid^="order-card-"]')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
+      assert.deepEqual(firstTab, ['order-card-15', 'order-card-14', 'order-card-13', 'order-card-5']);
+      await shot('pending-tab');
+
+      await chooseTab(page, TAB.history);
+      const cancelled = orderUi.card(page, TAB.history, 7);
+      await seen(cancelled, 'cancelled order 7 in "Historique"');
+      await seen(cancelled.getByText('Annulée', { exact: true }), 'its "Annulée" badge');
+      assert.equal(await orderUi.button(cancelled, 'Accepter').count(), 0, 'no action on a history card');
+      await shot('history-tab');
+    }));
+
+  it('accepting from a card moves the order to "Acceptées"', () =>
+    runOnFreshServer('orders', 'accept', async ({ page, server, shot }) => {
+      const token = await signInToDashboard(page);
+      await openOrdersList(page, 4);
+      await seenTabCounts(page, SEEDED_TAB_COUNTS);
+
+      await press(orderUi.button(orderUi.card(page, TAB.pending, 15), 'Accepter'));
+      await seenSnackbar(page, 'Succès', 'Commande acceptée');
+      await seenTabCounts(page, [3, 4, 1, 1, 6]);
+      await chooseTab(page, TAB.accepted);
+      const accepted = orderUi.card(page, TAB.accepted, 15);
+      await seen(accepted, 'order 15 in "Acceptées"');
+      await seen(accepted.getByText('Acceptée', { exact: true }), 'its "Acceptée" badge');
+      assert.equal(await orderUi.anyCard(page, 15).count(), 1, 'listed in one tab only');
+      // an immediate order needs no "Commande prête" once accepted
+      assert.equal(await orderUi.button(accepted, 'Commande prête').count(), 0);
+      await shot('accepted');
+      assert.equal((await orderOnServer(server, token, 15)).status, 'ACCEPTED_BY_RESTO');
+    }));
+
+  it('rejecting needs a reason, then moves the order to "Historique"', () =>
+    runOnFreshServer('orders', 'reject', async ({ page, server, shot }) => {
+      const token = await signInToDashboard(page);
+      let rejects = 0;
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/orders/14/reject') rejects++;
+      });
+      await openOrdersList(page, 4);
+      await seenTabCounts(page, SEEDED_TAB_COUNTS);
+      const order = await orderOnServer(server, token, 14);
+
+      await press(orderUi.button(orderUi.card(page, TAB.pending, 14), 'Rejeter'));
+      const dialog = orderUi.rejectDialog(page);
+      await seen(dialog.getByText('Rejeter la commande', { exact: true }), 'the reject dialog');
+      await seen(dialog.getByText(`Commande #${order.order_number}`, { exact: true }), 'the order number in the dialog');
+      await orderUi.rejectReason(page).fill('   ');
+      await press(orderUi.rejectConfirm(page));
+      await seenSnackbar(page, 'Erreur', 'Veuillez indiquer le motif du rejet');
+      await page.waitForTimeout(300);
+      assert.ok(await dialog.isVisible(), 'a blank reason keeps the dialog open');
+      assert.equal(rejects, 0, 'a blank reason sends nothing');
+      await shot('blank-reason');
+
+      await orderUi.rejectReason(page).fill('  Plus de brochettes ce soir  ');
+      await press(orderUi.rejectConfirm(page));
+      await dialog.waitFor({ state: 'hidden' });
+      await seenSnackbar(page, 'Commande rejetée', 'Le client a été notifié');
+      await seenTabCounts(page, [3, 3, 1, 1, 7]);
+      await chooseTab(page, TAB.history);
+      const rejected = orderUi.card(page, TAB.history, 14);
+      await seen(rejected.getByText('Annulée', { exact: true }), 'order 14 "Annulée" in "Historique"');
+      await shot('rejected');
+
+      assert.equal(rejects, 1);
+      const after = await orderOnServer(server, token, 14);
+      assert.equal(after.status, 'CANCELLED');
+      assert.equal(after.cancellation_reason, 'Plus de brochettes ce soir', 'the reason is sent trimmed');
+      assert.equal(after.cancelled_by, 'restaurant');
+    }));
+
+  it('a deferred accepted order: marked ready for self-delivery, then delivered from its details', () =>
+    runOnFreshServer('orders', 'self-delivery', async ({ page, server, shot }) => {
+      const token = await signInToDashboard(page);
+      await openOrdersList(page, 4);
+      await seenTabCounts(page, SEEDED_TAB_COUNTS);
+      await chooseTab(page, TAB.accepted);
+      const order = await orderOnServer(server, token, 12);
+
+      // only the deferred order without a fulfillment type can be marked ready from its card
+      const card = orderUi.card(page, TAB.accepted, 12);
+      await seen(card.getByText('Différé', { exact: true }), 'the "Différé" chip');
+      assert.equal(await orderUi.button(orderUi.card(page, TAB.accepted, 11), 'Commande prête').count(), 0, 'immediate order 11');
+      assert.equal(await orderUi.button(orderUi.card(page, TAB.accepted, 10), 'Commande prête').count(), 0, 'order 10, already for self-delivery');
+      await press(orderUi.button(card, 'Commande prête'));
+
+      const dialog = orderUi.markReadyDialog(page);
+      await seen(dialog.getByText('Marquer prête', { exact: true }), 'the "Marquer prête" dialog');
+      await seen(dialog.getByText(`Comment la commande #${order.order_number} sera-t-elle livrée ?`, { exact: true }), 'its question');
+      await seen(orderUi.button(dialog, 'Faire livrer par un livreur'), 'the driver choice');
+      await page.waitForTimeout(400); // the dialog fades in
+      await shot('mark-ready-dialog');
+      await press(orderUi.button(dialog, 'Je livre moi-même'));
+      await seenSnackbar(page, 'Succès', 'Commande marquée prête — à vous de livrer');
+      await seenTabCounts(page, SEEDED_TAB_COUNTS);
+      await seen(orderUi.card(page, TAB.accepted, 12), 'order 12 still in "Acceptées"');
+      assert.equal(await orderUi.button(orderUi.card(page, TAB.accepted, 12), 'Commande prête').count(), 0, 'ready: no more card action');
+      assert.equal((await orderOnServer(server, token, 12)).fulfillment_type, 'restaurant_self');
+
+      await press(orderUi.card(page, TAB.accepted, 12).getByText(`#${order.order_number}`, { exact: true }));
+      await seen(orderUi.detailsTitle(page, order.order_number), 'the details of order 12');
+      const deliver = orderUi.button(page, 'Marquer comme livrée');
+      await seen(deliver, '"Marquer comme livrée"');
+      await seen(ui.text(page, 'Livraison différée'), 'the deferred delivery panel');
+      await shot('details-self-delivery');
+      await press(deliver);
+      await seenSnackbar(page, 'Succès', 'Commande marquée comme livrée');
+      await seen(orderUi.statusDisplay(page).getByText('Livrée', { exact: true }), 'status "Livrée"');
+      assert.equal(await deliver.count(), 0, 'nothing left to do on a delivered order');
+      await shot('delivered');
+      assert.equal((await orderOnServer(server, token, 12)).status, 'DELIVERED');
+    }));
+
+  it('"/order-details" with {"orderId"} of another restaurant\'s order shows the error state with "Retour"', () =>
+    runOnFreshServer('orders', 'other-restaurant', async ({ page, server, shot }) => {
+      const token = await signInToDashboard(page);
+      const own = await orderOnServer(server, token, 15);
+      const foreign = await server.api('GET', '/orders/18', undefined, token);
+      assert.equal(foreign.status, 404, 'the server hides the other restaurant\'s order');
+      await seen(orderUi.pendingCard(page, 15), 'a pending card');
+
+      // the same entry first with an own order, so the error below comes from the answer, not from the way in
+      await openWithCardAction(page, 'pending-card-15', { orderId: 15 });
+      await seen(orderUi.detailsTitle(page, own.order_number), 'order 15 opened by its id');
+      await press(orderUi.button(page, 'Retour'));
+      await seen(ui.homeMarker(page), 'back on the dashboard');
+
+      const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/orders/18');
+      await openWithCardAction(page, 'pending-card-15', { orderId: 18 });
+      assert.equal((await answer).status(), 404);
+      await seen(ui.text(page, 'Ressource introuvable'), 'the 404 message');
+      const back = orderUi.button(page, 'Retour');
+      await seen(back, '"Retour"');
+      const shown = await page.locator('body').innerText();
+      for (const leak of ['Kouadio Yao', 'Adjoua Konan', 'Garba', 'Alloco poulet', '-00018']) {
+        assert.ok(!shown.includes(leak), `nothing of the other restaurant's order is shown ("${leak}")`);
+      }
+      await shot('not-found');
+      await press(back);
+      await seen(ui.homeMarker(page), 'back on the dashboard');
+    }));
+});
