@@ -109,7 +109,10 @@ describe('order actions', () => {
         assert.equal(answer.order.fulfillment_type, expected.fulfillment, label);
         assert.equal(answer.order.updated_at, clock.now().toISOString(), label);
         const last = answer.order.status_history.at(-1);
-        assert.equal(historyCount(app, id), historyBefore + 1, label);
+        const statusChanged = before.order_status !== expected.status;
+        // the history lists status changes only: marking ready adds no entry
+        assert.equal(historyCount(app, id), historyBefore + (statusChanged ? 1 : 0), label);
+        if (!statusChanged) continue;
         assert.equal(last.status, expected.status, label);
         assert.deepEqual(last.changed_by, { id: app.users.findByPhone('+22670000000')!.id, name: 'Awa Ouédraogo' }, label);
         assert.equal(last.created_at, clock.now().toISOString(), label);
@@ -142,7 +145,7 @@ describe('order actions', () => {
     assert.equal(delivered.payment_status, 'paid', 'cash is collected at the door');
     assert.deepEqual(
       delivered.status_history.map((h: { status: string }) => h.status),
-      ['PENDING', 'ACCEPTED_BY_RESTO', 'ACCEPTED_BY_RESTO', 'DELIVERED'],
+      ['PENDING', 'ACCEPTED_BY_RESTO', 'DELIVERED'],
     );
   });
 

@@ -187,9 +187,9 @@ function advance(
     estimated_delivery_time: ctx.requested ?? new Date(Date.parse(accepted) + 30 * MINUTE).toISOString(),
   });
   if (entry.fulfillment) {
+    // marking ready keeps the status, so it leaves no history entry
     const ready = ctx.at(0.4);
-    const note = entry.fulfillment === 'platform_driver' ? 'Prête — livraison par un livreur' : 'Prête — livraison par le restaurant';
-    step('ACCEPTED_BY_RESTO', ctx.owner, note, ready, { fulfillment_type: entry.fulfillment, ready_at: ready });
+    set({ fulfillment_type: entry.fulfillment, ready_at: ready }, ready);
   }
   if (entry.status === 'ACCEPTED_BY_RESTO') return;
 

@@ -227,7 +227,10 @@ export function createOrdersRepository(db: Database, now: () => Date) {
             // another writer moved the order since it was read: nothing of this move is written
             return { outcome: 'refused', message: 'Cette commande vient de changer de statut. Rechargez-la et réessayez.' };
           }
-          recordStatus(db, { orderId: id, status: plan.changes.order_status, changedBy, note: plan.note, at: at.toISOString() });
+          // the history lists status changes; marking ready keeps the status and only sets ready_at
+          if (plan.changes.order_status !== current.order_status) {
+            recordStatus(db, { orderId: id, status: plan.changes.order_status, changedBy, note: plan.note, at: at.toISOString() });
+          }
           return { outcome: 'done', message: plan.message };
         })
         .immediate();
