@@ -360,7 +360,7 @@ describe('GET /api/orders/{id}', () => {
     assert.equal(order.restaurant.longitude, '-1.5197');
     assert.deepEqual(
       order.status_history.map((h: { status: string; changed_by: { name: string } | null }) => [h.status, h.changed_by?.name ?? null]),
-      [['PENDING', 'Fatimata Kaboré'], ['ACCEPTED_BY_RESTO', 'Awa Ouédraogo'], ['ACCEPTED_BY_RESTO', 'Awa Ouédraogo']],
+      [['PENDING', 'Fatimata Kaboré'], ['ACCEPTED_BY_RESTO', 'Awa Ouédraogo']],
     );
   });
 
