@@ -96,6 +96,7 @@ export const OrdersPage = observer(function OrdersPage() {
               style={[styles.tab, selected && styles.tabSelected]}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`tab-${index}`}
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.title}</Text>
