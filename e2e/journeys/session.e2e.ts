@@ -38,8 +38,12 @@ describe('session and server failures', () => {
     h.run('revoked-token', async ({ page, server, shot }) => {
       await openApp(page);
       await reachLogin(page);
+      // the dashboard's last load (the restaurant's open state) must be answered before the token is revoked:
+      // a 401 to it would end the session on this page, before the reload this journey is about
+      const dashboardLoaded = page.waitForResponse((r) => /\/api\/restaurants\/\d+$/.test(r.url()), { timeout: 20_000 });
       const token = await signIn(page, '70000000', DEMO_PASSWORD);
       await seenSnackbar(page, 'Bienvenue !');
+      await dashboardLoaded;
 
       const revoked = await server.api('POST', '/logout', undefined, token);
       assert.ok(revoked.status < 300, `logout answered ${revoked.status}`);
