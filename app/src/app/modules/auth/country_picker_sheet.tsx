@@ -35,13 +35,19 @@ export const CountryPickerSheet = observer(function CountryPickerSheet(props: Pr
               }}
             >
               <View style={[styles.badge, selected ? styles.badgeSelected : styles.badgeIdle]}>
-                <Text style={[styles.badgeText, { color: selected ? brand.primary : '#424242' }]}>{country.code}</Text>
+                <Text style={[styles.badgeText, { color: selected ? brand.primary : '#424242' }]}>
+                  {country.code}
+                </Text>
               </View>
               <View style={styles.texts}>
                 <Text style={styles.name}>{country.name}</Text>
-                <Text style={styles.subtitle}>{`${country.phone_code} (${country.phone_digits} chiffres)`}</Text>
+                <Text
+                  style={styles.subtitle}
+                >{`${country.phone_code} (${country.phone_digits} chiffres)`}</Text>
               </View>
-              {selected ? <MaterialCommunityIcons name="check-circle" size={24} color={brand.primary} /> : null}
+              {selected ? (
+                <MaterialCommunityIcons name="check-circle" size={24} color={brand.primary} />
+              ) : null}
             </Pressable>
           );
         })}

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import { BrandBackground } from '../../shared/widgets/brand_background';
+import { FormCard } from '../../shared/widgets/form_card';
 import { ErrorBox, IconTextField } from '../../shared/widgets/form_fields';
 import { LogoBadge } from '../../shared/widgets/logo_badge';
 import { AuthController } from './auth_controller';
@@ -46,7 +47,7 @@ export const LoginPage = observer(function LoginPage() {
             <Text style={styles.appSubtitle}>Espace Partenaire</Text>
           </View>
 
-          <View style={styles.card}>
+          <FormCard>
             <Text style={styles.title} accessibilityRole="header">
               Connexion
             </Text>
@@ -105,7 +106,7 @@ export const LoginPage = observer(function LoginPage() {
                 <Text style={styles.registerLink}>{"S'inscrire"}</Text>
               </Pressable>
             </View>
-          </View>
+          </FormCard>
         </ScrollView>
       </KeyboardAvoidingView>
       <CountryPickerSheet
@@ -125,19 +126,6 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 28 },
   appName: { marginTop: 20, color: '#FFFFFF', fontSize: 30, fontWeight: '800', letterSpacing: 2 },
   appSubtitle: { marginTop: 4, color: '#FFFFFF', fontSize: 16 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    padding: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 12 },
-    elevation: 8,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
   title: { fontSize: 26, fontWeight: '800', color: '#212121' },
   lead: { marginTop: 6, marginBottom: 20, fontSize: 14, color: '#757575' },
   submit: {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import { BrandBackground } from '../../shared/widgets/brand_background';
+import { FormCard } from '../../shared/widgets/form_card';
 import { LogoBadge } from '../../shared/widgets/logo_badge';
 import { ErrorBox, noBrowserFocusRing } from '../../shared/widgets/form_fields';
 import { OTP_LENGTH, OtpVerificationController } from './otp_verification_controller';
@@ -21,7 +22,10 @@ export const OtpVerificationPage = observer(function OtpVerificationPage() {
   return (
     <BrandBackground>
       <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+        ]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.header}>
@@ -32,7 +36,7 @@ export const OtpVerificationPage = observer(function OtpVerificationPage() {
           <Text style={styles.lead}>Entrez le code envoyé par email</Text>
         </View>
 
-        <View style={styles.card}>
+        <FormCard>
           <DigitBoxes c={c} />
           <ErrorBox message={c.errorMessage} testID="otp-error" />
 
@@ -62,12 +66,17 @@ export const OtpVerificationPage = observer(function OtpVerificationPage() {
             ) : c.isResending ? (
               <ActivityIndicator size="small" color={brand.secondary} style={styles.resendSpinner} />
             ) : (
-              <Pressable onPress={c.resendOtp} accessibilityRole="button" hitSlop={8} disabled={c.isResending}>
+              <Pressable
+                onPress={c.resendOtp}
+                accessibilityRole="button"
+                hitSlop={8}
+                disabled={c.isResending}
+              >
                 <Text style={styles.resendLink}>Renvoyer le code</Text>
               </Pressable>
             )}
           </View>
-        </View>
+        </FormCard>
       </ScrollView>
     </BrandBackground>
   );
@@ -104,7 +113,12 @@ const DigitBoxes = observer(function DigitBoxes({ c }: { c: OtpVerificationContr
           inputMode="numeric"
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           textContentType="oneTimeCode"
-          style={[styles.box, noBrowserFocusRing, { width: boxWidth }, c.focusedIndex === index && styles.boxFocused]}
+          style={[
+            styles.box,
+            noBrowserFocusRing,
+            { width: boxWidth },
+            c.focusedIndex === index && styles.boxFocused,
+          ]}
           accessibilityLabel={`Chiffre ${index + 1}`}
           testID={`otp-box-${index}`}
         />
@@ -118,19 +132,6 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 28 },
   title: { marginTop: 20, color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
   lead: { marginTop: 8, color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    padding: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 12 },
-    elevation: 8,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
   boxes: { flexDirection: 'row', justifyContent: 'space-evenly' },
   box: {
     height: 52,

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import { BrandBackground } from '../../shared/widgets/brand_background';
+import { FormCard } from '../../shared/widgets/form_card';
 import { DropDownField } from '../../shared/widgets/drop_down_field';
 import { LogoBadge } from '../../shared/widgets/logo_badge';
 import { ErrorBox, fieldStyles, IconTextField } from '../../shared/widgets/form_fields';
@@ -52,7 +53,7 @@ export const RegisterPage = observer(function RegisterPage() {
 
           <StepIndicator current={c.currentStep} count={registerSteps.length} />
 
-          <View style={styles.card}>
+          <FormCard>
             <Text style={styles.stepTitle}>{step.title}</Text>
             <Text style={styles.stepSubtitle}>{step.subtitle}</Text>
 
@@ -107,7 +108,7 @@ export const RegisterPage = observer(function RegisterPage() {
                 </Pressable>
               </View>
             ) : null}
-          </View>
+          </FormCard>
         </ScrollView>
       </KeyboardAvoidingView>
       <CountryPickerSheet
@@ -294,19 +295,6 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 0 },
     elevation: 4,
-  },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    padding: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 12 },
-    elevation: 8,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
   },
   stepTitle: { fontSize: 22, fontWeight: '800', color: '#212121', textAlign: 'center' },
   stepSubtitle: { marginTop: 4, marginBottom: 8, fontSize: 14, color: '#757575', textAlign: 'center' },
