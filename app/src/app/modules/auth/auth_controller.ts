@@ -5,7 +5,15 @@ import type { Controller } from '../../core/registry';
 import { Snackbars } from '../../core/snackbar';
 import { ApiException } from '../../data/api/api_client';
 import { AuthRepository, type Country } from '../../data/repositories/auth_repository';
-import { fallbackCountries, limitDigits, validatePassword, validatePhone } from './countries';
+import {
+  fallbackCountries,
+  findCountry,
+  internationalNumber,
+  limitDigits,
+  phoneDigitsOf,
+  validatePassword,
+  validatePhone,
+} from './countries';
 
 /** Sign-in with a country prefix, a local phone number and a password. */
 export class AuthController implements Controller {
@@ -30,16 +38,15 @@ export class AuthController implements Controller {
   }
 
   get selectedCountry(): Country | null {
-    if (this.selectedCountryId === null) return null;
-    return this.countries.find((c) => c.id === this.selectedCountryId) ?? null;
+    return findCountry(this.countries, this.selectedCountryId);
   }
 
   get phoneDigits(): number {
-    return this.selectedCountry?.phone_digits ?? 8;
+    return phoneDigitsOf(this.selectedCountry);
   }
 
   get fullPhoneNumber(): string {
-    return `${this.selectedCountry?.phone_code ?? '+226'}${this.phone.trim()}`;
+    return internationalNumber(this.selectedCountry, this.phone);
   }
 
   setPhone(text: string) {

@@ -99,7 +99,11 @@ export class OtpVerificationController implements Controller {
         Navigation.clearAndPush('/home');
       } else {
         Navigation.clearAndPush('/complete-profile');
-        Snackbars.warning('Profil incomplet', 'Veuillez compléter les informations de votre restaurant', 5000);
+        Snackbars.warning(
+          'Profil incomplet',
+          'Veuillez compléter les informations de votre restaurant',
+          5000,
+        );
       }
       Snackbars.success('Succès !', 'Votre compte a été vérifié', 2000);
     } catch (error) {
