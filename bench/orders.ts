@@ -23,7 +23,8 @@ export async function realPendingOrder(api: TestServer): Promise<OrderJson> {
     role: 'Restaurant',
     device_name: 'bench',
   });
-  if (login.status !== 200) throw new Error(`demo login failed: ${login.status} ${JSON.stringify(login.body)}`);
+  if (login.status !== 200)
+    throw new Error(`demo login failed: ${login.status} ${JSON.stringify(login.body)}`);
   const list = await api.api('GET', '/restaurant/orders', undefined, login.body.token);
   const order = (list.body.data as OrderJson[]).find((o) => o.status === 'PENDING');
   if (!order) throw new Error('the seeded demo restaurant has no pending order');
@@ -44,14 +45,24 @@ export function syntheticOrders(model: OrderJson, count = LIST_SIZE, now = Date.
       order_amount: 1000 + (i % 20) * 250,
       created_at: createdAt,
       updated_at: createdAt,
-      items: (model.items as OrderJson[]).map((line, k) => ({ ...structuredClone(line), id: id * 10 + k, order_id: id })),
+      items: (model.items as OrderJson[]).map((line, k) => ({
+        ...structuredClone(line),
+        id: id * 10 + k,
+        order_id: id,
+      })),
     };
   });
 }
 
 /** The list endpoint's paged answer holding `orders`. */
 export const listAnswer = (orders: OrderJson[]) =>
-  JSON.stringify({ data: orders, current_page: 1, last_page: 1, per_page: orders.length, total: orders.length });
+  JSON.stringify({
+    data: orders,
+    current_page: 1,
+    last_page: 1,
+    per_page: orders.length,
+    total: orders.length,
+  });
 
 // Arms a watch in the page: the time of the next tap, then the time just after the first frame that paints a card.
 const WATCH_FIRST_CARD = `(() => {
@@ -141,9 +152,17 @@ async function tapThenScroll(
   await page.waitForTimeout(500); // the opening's own work settles before the scroll is traced
   // only the top-level tasks: the detailed timeline categories would slow a page of 1,000 cards down themselves
   await browser.startTracing(page, { categories: ['toplevel'] });
-  const scroll = (await page.evaluate(scrollToEnd(listSelector, lastCardSelector))) as { ms: number; frames: number };
+  const scroll = (await page.evaluate(scrollToEnd(listSelector, lastCardSelector))) as {
+    ms: number;
+    frames: number;
+  };
   const trace = await browser.stopTracing();
-  return { firstCardsMs, longestTaskMs: longestMainThreadTask(trace), scrollMs: scroll.ms, frames: scroll.frames };
+  return {
+    firstCardsMs,
+    longestTaskMs: longestMainThreadTask(trace),
+    scrollMs: scroll.ms,
+    frames: scroll.frames,
+  };
 }
 
 const serveList = (body: string) => (route: Route) =>

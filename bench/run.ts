@@ -96,7 +96,8 @@ async function measure(browser: Browser, url: string): Promise<{ fcp: number; in
     await field.waitFor({ state: 'visible', timeout: 60_000 });
     await field.focus();
     const interactive = await page.evaluate(
-      (hint) => ((document.activeElement as HTMLInputElement | null)?.placeholder === hint ? performance.now() : -1),
+      (hint) =>
+        (document.activeElement as HTMLInputElement | null)?.placeholder === hint ? performance.now() : -1,
       PHONE_HINT,
     );
     if (interactive < 0) throw new Error(`the phone field on ${url} did not take focus`);
@@ -123,7 +124,9 @@ async function series(browser: Browser, url: string) {
 function printTable(rows: string[][]) {
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
   rows.forEach((r, i) => {
-    console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '));
+    console.log(
+      r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '),
+    );
     if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   });
 }
@@ -176,7 +179,10 @@ async function main() {
 
   console.log('\nJavaScript loaded by the first screen (app/dist/index.html)\n');
   const scripts = firstScreenScripts();
-  const total = scripts.reduce((a, s) => ({ raw: a.raw + s.raw, gzip: a.gzip + s.gzip }), { raw: 0, gzip: 0 });
+  const total = scripts.reduce((a, s) => ({ raw: a.raw + s.raw, gzip: a.gzip + s.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
   printTable([
     ['script', 'raw', 'gzip'],
     ...scripts.map((s) => [s.src, kb(s.raw), kb(s.gzip)]),
@@ -188,7 +194,9 @@ async function main() {
   const floor = await startStaticServer();
   const browser = await launchChromium();
   try {
-    console.log(`\nTimings, median of ${RUNS} cold loads, CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.viewport.width}x${PHONE.viewport.height} phone\n`);
+    console.log(
+      `\nTimings, median of ${RUNS} cold loads, CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.viewport.width}x${PHONE.viewport.height} phone\n`,
+    );
     const app = await series(browser, `${api.url}/`);
     const base = await series(browser, floor.url);
     const ms = (n: number) => `${Math.round(n)} ms`;

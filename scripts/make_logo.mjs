@@ -7,7 +7,8 @@ const amber = [0xfd, 0xb9, 0x13];
 const red = [0xc3, 0x16, 0x1c];
 
 function distToSegment(px, py, ax, ay, bx, by) {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
@@ -20,17 +21,52 @@ for (let y = 0; y < size; y++) {
     const r = Math.hypot(x - size / 2, y - size / 2);
     let color = null;
     let alpha = 0;
-    if (r < size / 2 - 4) { color = amber; alpha = Math.min(1, size / 2 - 4 - r); }
+    if (r < size / 2 - 4) {
+      color = amber;
+      alpha = Math.min(1, size / 2 - 4 - r);
+    }
     const v = Math.min(distToSegment(x, y, 150, 160, 256, 370), distToSegment(x, y, 362, 160, 256, 370));
     if (color && v < 34) color = red;
     if (color && r > 200 && r < 214) color = red;
-    if (color) { raw[o] = color[0]; raw[o + 1] = color[1]; raw[o + 2] = color[2]; raw[o + 3] = Math.round(alpha * 255); }
+    if (color) {
+      raw[o] = color[0];
+      raw[o + 1] = color[1];
+      raw[o + 2] = color[2];
+      raw[o + 3] = Math.round(alpha * 255);
+    }
   }
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => { let c = n; for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1; return c >>> 0; });
-const crc = (buf) => { let c = 0xffffffff; for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8); return (c ^ 0xffffffff) >>> 0; };
-const chunk = (type, data) => { const len = Buffer.alloc(4); len.writeUInt32BE(data.length); const td = Buffer.concat([Buffer.from(type), data]); const c = Buffer.alloc(4); c.writeUInt32BE(crc(td)); return Buffer.concat([len, td, c]); };
-const ihdr = Buffer.alloc(13); ihdr.writeUInt32BE(size, 0); ihdr.writeUInt32BE(size, 4); ihdr[8] = 8; ihdr[9] = 6;
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
-for (const out of process.argv.slice(2).length ? process.argv.slice(2) : ['app/assets/images/logo.png', 'app/public/splash-logo.png']) writeFileSync(out, png);
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc = (buf) => {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type, data) => {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type), data]);
+  const c = Buffer.alloc(4);
+  c.writeUInt32BE(crc(td));
+  return Buffer.concat([len, td, c]);
+};
+const ihdr = Buffer.alloc(13);
+ihdr.writeUInt32BE(size, 0);
+ihdr.writeUInt32BE(size, 4);
+ihdr[8] = 8;
+ihdr[9] = 6;
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  chunk('IHDR', ihdr),
+  chunk('IDAT', deflateSync(raw, { level: 9 })),
+  chunk('IEND', Buffer.alloc(0)),
+]);
+for (const out of process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : ['app/assets/images/logo.png', 'app/public/splash-logo.png'])
+  writeFileSync(out, png);

@@ -115,7 +115,10 @@ export function selectedSuites(argv) {
     else if (argv[i] === '--only') only = argv[++i];
   }
   if (only === null) return Object.keys(SUITES);
-  const names = only.split(',').map((s) => s.trim()).filter(Boolean);
+  const names = only
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   for (const n of names) {
     if (!SUITES[n]) throw new Error(`unknown suite "${n}" (expected app, server or e2e)`);
   }

@@ -3,7 +3,14 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { orderUi, runOnFreshServer, seen, signInToDashboard, ui, type TestServer } from '../support/index.ts';
 
-type OrderJson = { id: number; order_number: string; status: string; order_amount: number; created_at: string; user?: { name: string } };
+type OrderJson = {
+  id: number;
+  order_number: string;
+  status: string;
+  order_amount: number;
+  created_at: string;
+  user?: { name: string };
+};
 
 async function listedOrders(server: TestServer, token: string): Promise<OrderJson[]> {
   const res = await server.api('GET', '/restaurant/orders', undefined, token);
@@ -26,7 +33,9 @@ function pendingTime(createdAt: string, now: number): string {
 }
 
 async function pendingCardIds(page: Page): Promise<number[]> {
-  const ids = await orderUi.pendingCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
+  const ids = await orderUi
+    .pendingCards(page)
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
   return ids.map((id) => Number(id!.replace('pending-card-', '')));
 }
 
@@ -46,9 +55,16 @@ describe('home dashboard', () => {
       assert.equal(await orderUi.todayRevenue(page).innerText(), '39650 F');
 
       const pending = orders.filter((o) => o.status === 'PENDING');
-      assert.deepEqual(pending.map((o) => o.id), [15, 14, 13, 5]);
+      assert.deepEqual(
+        pending.map((o) => o.id),
+        [15, 14, 13, 5],
+      );
       await seen(orderUi.pendingCard(page, 5), 'the last pending card');
-      assert.deepEqual(await pendingCardIds(page), [15, 14, 13, 5], 'every pending order, in the server\'s order');
+      assert.deepEqual(
+        await pendingCardIds(page),
+        [15, 14, 13, 5],
+        "every pending order, in the server's order",
+      );
       await seen(orderUi.seeAll(page, 4), '"Voir tout (4)"');
       assert.equal(await page.getByTestId('pending-badge').innerText(), '4');
 
@@ -60,7 +76,9 @@ describe('home dashboard', () => {
       // yesterday's order shows its hours, or its day and month once it is more than 23 hours old
       const yesterdays = await orderUi.pendingCard(page, 5).innerText();
       assert.ok(
-        [Date.now(), Date.now() - 60_000].some((now) => yesterdays.includes(pendingTime(pending[3]!.created_at, now))),
+        [Date.now(), Date.now() - 60_000].some((now) =>
+          yesterdays.includes(pendingTime(pending[3]!.created_at, now)),
+        ),
         `order 5's time: ${yesterdays}`,
       );
       await ui.snackbar(page).waitFor({ state: 'hidden' }); // the welcome message covers the header

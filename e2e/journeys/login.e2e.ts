@@ -33,7 +33,7 @@ describe('login', () => {
   before(() => h.setUp());
   after(() => h.tearDown());
 
-  it('lists the server\'s countries and requires 10 digits for Côte d\'Ivoire', () =>
+  it("lists the server's countries and requires 10 digits for Côte d'Ivoire", () =>
     h.run('countries-ci-digits', async ({ page, shot }) => {
       const logins = countLoginRequests(page);
       const countries = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/countries');
@@ -71,31 +71,42 @@ describe('login', () => {
         { phone: '', password: DEMO_PASSWORD, message: 'Le numéro de téléphone est requis' },
         { phone: '7000000', password: DEMO_PASSWORD, message: 'Le numéro doit contenir 8 chiffres' },
         { phone: '70000000', password: '', message: 'Le mot de passe est requis' },
-        { phone: '70000000', password: '12345', message: 'Le mot de passe doit contenir au moins 6 caractères' },
+        {
+          phone: '70000000',
+          password: '12345',
+          message: 'Le mot de passe doit contenir au moins 6 caractères',
+        },
       ];
       for (const c of cases) {
         await fillLogin(page, c.phone, c.password);
         await press(ui.signInButton(page));
-        await seen(ui.text(page, c.message), `"${c.message}" for phone "${c.phone}", password "${c.password}"`);
+        await seen(
+          ui.text(page, c.message),
+          `"${c.message}" for phone "${c.phone}", password "${c.password}"`,
+        );
       }
       assert.equal(logins(), 0);
     }));
 
-  it('falls back to Burkina Faso and Côte d\'Ivoire when the countries cannot be loaded', () =>
+  it("falls back to Burkina Faso and Côte d'Ivoire when the countries cannot be loaded", () =>
     h.run('countries-fallback', async ({ page }) => {
       await page.route('**/api/countries*', (route) => route.abort('connectionrefused'));
       await openApp(page);
       await reachLogin(page);
       await press(ui.countryButton(page, '+226'));
       await seen(ui.text(page, '+226 (8 chiffres)'), 'fallback Burkina Faso');
-      await seen(ui.text(page, '+225 (10 chiffres)'), 'fallback Côte d\'Ivoire');
+      await seen(ui.text(page, '+225 (10 chiffres)'), "fallback Côte d'Ivoire");
     }));
 
   it('asks for a country when the server lists none', () =>
     h.run('countries-empty', async ({ page }) => {
       const logins = countLoginRequests(page);
       await page.route('**/api/countries*', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, data: [] }) }),
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ success: true, data: [] }),
+        }),
       );
       await openApp(page);
       await reachLogin(page);
@@ -156,7 +167,11 @@ describe('login', () => {
 
       const stored = await dumpDeviceStorage(page);
       assert.ok(stored.length > 0, 'the session must be kept on the device');
-      for (const form of [token, Buffer.from(token).toString('base64'), Buffer.from(token).toString('base64url')]) {
+      for (const form of [
+        token,
+        Buffer.from(token).toString('base64'),
+        Buffer.from(token).toString('base64url'),
+      ]) {
         assert.ok(!stored.includes(form), `the token is stored readable:\n${stored}`);
       }
 

@@ -34,7 +34,10 @@ async function idOf(server: TestServer, list: '/countries' | '/cities', name: st
 async function restaurantOf(server: TestServer, token: string) {
   const me = await server.api('GET', '/me', undefined, token);
   assert.equal(me.status, 200);
-  return { user: me.body.user ?? me.body.data ?? me.body, restaurant: (me.body.user ?? me.body.data ?? me.body).restaurant };
+  return {
+    user: me.body.user ?? me.body.data ?? me.body,
+    restaurant: (me.body.user ?? me.body.data ?? me.body).restaurant,
+  };
 }
 
 // Bouaké, where the owner of the profile journey says the phone is
@@ -53,7 +56,9 @@ describe('onboarding', () => {
       await fillRegistration(page, owner);
       await shot('step-security');
 
-      const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/register');
+      const sent = page.waitForRequest(
+        (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/register',
+      );
       const res = await submitRegistration(page);
       assert.equal(res.status(), 200, await res.text());
       const body = (await sent).postDataJSON();
@@ -75,7 +80,7 @@ describe('onboarding', () => {
       assert.match(await codeFromOutbox(server, owner.email), /^\d{6}$/, 'a six-digit code was mailed');
     }));
 
-  it('shows the server\'s message on a wrong code and empties the boxes; the right code opens the profile form', () =>
+  it("shows the server's message on a wrong code and empties the boxes; the right code opens the profile form", () =>
     h.run('codes', async ({ page, server, shot }) => {
       const owner = newOwner('codes');
       await registerThroughForm(page, owner);
@@ -85,7 +90,10 @@ describe('onboarding', () => {
       assert.equal(refused.status(), 422);
       const message = (await refused.json()).message;
       assert.equal(message, 'Code invalide ou expiré');
-      await seen(onboardingUi.otpError(page).filter({ hasText: message }), 'the server\'s message in the error box');
+      await seen(
+        onboardingUi.otpError(page).filter({ hasText: message }),
+        "the server's message in the error box",
+      );
       await seenSnackbar(page, 'Erreur', message);
       assert.deepEqual(await otpBoxValues(page), ['', '', '', '', '', ''], 'every box emptied');
       assert.equal(await focusedTestId(page), 'otp-box-0', 'the focus back on the first box');
@@ -107,11 +115,20 @@ describe('onboarding', () => {
       const token = await registerAndVerify(page, server, owner);
 
       // the registration's place is already chosen; the owner moves the restaurant to another country
-      await seen(onboardingUi.countryDropDown(page).filter({ hasText: 'Burkina Faso' }), 'the registration\'s country');
-      await seen(onboardingUi.cityDropDown(page).filter({ hasText: owner.city }), 'the registration\'s city');
-      await seen(onboardingUi.coordinates(page).filter({ hasText: 'Coordonnées non définies' }), 'no position yet');
+      await seen(
+        onboardingUi.countryDropDown(page).filter({ hasText: 'Burkina Faso' }),
+        "the registration's country",
+      );
+      await seen(onboardingUi.cityDropDown(page).filter({ hasText: owner.city }), "the registration's city");
+      await seen(
+        onboardingUi.coordinates(page).filter({ hasText: 'Coordonnées non définies' }),
+        'no position yet',
+      );
       await chooseFromList(page, onboardingUi.countryDropDown(page), "Côte d'Ivoire");
-      await seen(onboardingUi.cityDropDown(page).filter({ hasText: 'Sélectionner une ville' }), 'the city cleared');
+      await seen(
+        onboardingUi.cityDropDown(page).filter({ hasText: 'Sélectionner une ville' }),
+        'the city cleared',
+      );
       await chooseFromList(page, onboardingUi.cityDropDown(page), 'Bouaké');
       const address = 'Quartier Commerce, près de la gare';
       await onboardingUi.address(page).fill(address);
@@ -120,7 +137,10 @@ describe('onboarding', () => {
       await press(onboardingUi.useMyPosition(page));
       await seenSnackbar(page, 'Position récupérée', 'Coordonnées GPS mises à jour', 20_000);
       const shown = await onboardingUi.coordinates(page).innerText();
-      assert.ok(shown.includes('Lat: 7.690600') && shown.includes('Lng: -5.030800'), `position shown: ${shown}`);
+      assert.ok(
+        shown.includes('Lat: 7.690600') && shown.includes('Lng: -5.030800'),
+        `position shown: ${shown}`,
+      );
 
       // a new restaurant's Sunday starts closed: opened and closed again, it must end closed
       const sunday = onboardingUi.day(page, 6);
@@ -130,11 +150,16 @@ describe('onboarding', () => {
       await press(onboardingUi.daySwitch(page, 'Dimanche'));
       await seen(sunday.filter({ hasText: 'Fermé' }), 'Sunday closed');
       await pickTime(page, 'Lundi ouverture', '09:30');
-      await seen(onboardingUi.timeChip(page, 'Lundi ouverture').filter({ hasText: '09:30' }), 'Monday opens at 09:30');
+      await seen(
+        onboardingUi.timeChip(page, 'Lundi ouverture').filter({ hasText: '09:30' }),
+        'Monday opens at 09:30',
+      );
       await onboardingUi.save(page).scrollIntoViewIfNeeded();
       await shot('filled');
 
-      const put = page.waitForResponse((r) => r.request().method() === 'PUT' && /^\/api\/restaurants\/\d+$/.test(new URL(r.url()).pathname));
+      const put = page.waitForResponse(
+        (r) => r.request().method() === 'PUT' && /^\/api\/restaurants\/\d+$/.test(new URL(r.url()).pathname),
+      );
       await press(onboardingUi.save(page));
       const saved = await put;
       assert.equal(saved.status(), 200, await saved.text());
@@ -184,7 +209,10 @@ describe('onboarding', () => {
       assert.equal(res.status(), 422);
       const message = (await res.json()).message;
       assert.equal(message, 'Cet email est déjà utilisé.');
-      await seen(onboardingUi.registerError(page).filter({ hasText: message }), 'the server\'s message in the error box');
+      await seen(
+        onboardingUi.registerError(page).filter({ hasText: message }),
+        "the server's message in the error box",
+      );
       await seenSnackbar(page, 'Erreur', message);
       await seen(onboardingUi.stepTitle(page, 3), 'still on step "Sécurité"');
       assert.equal(await onboardingUi.password(page).inputValue(), second.password, 'the password kept');

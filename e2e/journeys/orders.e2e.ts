@@ -40,7 +40,10 @@ describe('orders list and order details', () => {
       await openOrdersList(page, 4);
       for (const title of TABS) await seen(ui.text(page, title), `tab "${title}"`);
       await seenTabCounts(page, SEEDED_TAB_COUNTS);
-      await seen(orderUi.pendingPill(page).getByText('4', { exact: true }), 'the header pill with 4 pending orders');
+      await seen(
+        orderUi.pendingPill(page).getByText('4', { exact: true }),
+        'the header pill with 4 pending orders',
+      );
       const firstTab = await orderUi
         .tabList(page, TAB.pending)
         .locator('[data-testid^="order-card-"]')
@@ -90,7 +93,10 @@ describe('orders list and order details', () => {
       await press(orderUi.button(orderUi.card(page, TAB.pending, 14), 'Rejeter'));
       const dialog = orderUi.rejectDialog(page);
       await seen(dialog.getByText('Rejeter la commande', { exact: true }), 'the reject dialog');
-      await seen(dialog.getByText(`Commande #${order.order_number}`, { exact: true }), 'the order number in the dialog');
+      await seen(
+        dialog.getByText(`Commande #${order.order_number}`, { exact: true }),
+        'the order number in the dialog',
+      );
       await orderUi.rejectReason(page).fill('   ');
       await press(orderUi.rejectConfirm(page));
       await seenSnackbar(page, 'Erreur', 'Veuillez indiquer le motif du rejet');
@@ -127,13 +133,24 @@ describe('orders list and order details', () => {
       // only the deferred order without a fulfillment type can be marked ready from its card
       const card = orderUi.card(page, TAB.accepted, 12);
       await seen(card.getByText('Différé', { exact: true }), 'the "Différé" chip');
-      assert.equal(await orderUi.button(orderUi.card(page, TAB.accepted, 11), 'Commande prête').count(), 0, 'immediate order 11');
-      assert.equal(await orderUi.button(orderUi.card(page, TAB.accepted, 10), 'Commande prête').count(), 0, 'order 10, already for self-delivery');
+      assert.equal(
+        await orderUi.button(orderUi.card(page, TAB.accepted, 11), 'Commande prête').count(),
+        0,
+        'immediate order 11',
+      );
+      assert.equal(
+        await orderUi.button(orderUi.card(page, TAB.accepted, 10), 'Commande prête').count(),
+        0,
+        'order 10, already for self-delivery',
+      );
       await press(orderUi.button(card, 'Commande prête'));
 
       const dialog = orderUi.markReadyDialog(page);
       await seen(dialog.getByText('Marquer prête', { exact: true }), 'the "Marquer prête" dialog');
-      await seen(dialog.getByText(`Comment la commande #${order.order_number} sera-t-elle livrée ?`, { exact: true }), 'its question');
+      await seen(
+        dialog.getByText(`Comment la commande #${order.order_number} sera-t-elle livrée ?`, { exact: true }),
+        'its question',
+      );
       await seen(orderUi.button(dialog, 'Faire livrer par un livreur'), 'the driver choice');
       await page.waitForTimeout(400); // the dialog fades in
       await shot('mark-ready-dialog');
@@ -141,7 +158,11 @@ describe('orders list and order details', () => {
       await seenSnackbar(page, 'Succès', 'Commande marquée prête — à vous de livrer');
       await seenTabCounts(page, SEEDED_TAB_COUNTS);
       await seen(orderUi.card(page, TAB.accepted, 12), 'order 12 still in "Acceptées"');
-      assert.equal(await orderUi.button(orderUi.card(page, TAB.accepted, 12), 'Commande prête').count(), 0, 'ready: no more card action');
+      assert.equal(
+        await orderUi.button(orderUi.card(page, TAB.accepted, 12), 'Commande prête').count(),
+        0,
+        'ready: no more card action',
+      );
       assert.equal((await orderOnServer(server, token, 12)).fulfillment_type, 'restaurant_self');
 
       await press(orderUi.card(page, TAB.accepted, 12).getByText(`#${order.order_number}`, { exact: true }));
@@ -163,7 +184,7 @@ describe('orders list and order details', () => {
       const token = await signInToDashboard(page);
       const own = await orderOnServer(server, token, 15);
       const foreign = await server.api('GET', '/orders/18', undefined, token);
-      assert.equal(foreign.status, 404, 'the server hides the other restaurant\'s order');
+      assert.equal(foreign.status, 404, "the server hides the other restaurant's order");
       await seen(orderUi.pendingCard(page, 15), 'a pending card');
 
       // the same entry first with an own order, so the error below comes from the answer, not from the way in

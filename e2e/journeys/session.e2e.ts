@@ -40,7 +40,9 @@ describe('session and server failures', () => {
       await reachLogin(page);
       // the dashboard's last load (the restaurant's open state) must be answered before the token is revoked:
       // a 401 to it would end the session on this page, before the reload this journey is about
-      const dashboardLoaded = page.waitForResponse((r) => /\/api\/restaurants\/\d+$/.test(r.url()), { timeout: 20_000 });
+      const dashboardLoaded = page.waitForResponse((r) => /\/api\/restaurants\/\d+$/.test(r.url()), {
+        timeout: 20_000,
+      });
       const token = await signIn(page, '70000000', DEMO_PASSWORD);
       await seenSnackbar(page, 'Bienvenue !');
       await dashboardLoaded;

@@ -13,7 +13,11 @@ describe('splash without a session', () => {
       await seen(ui.splashName(page), `"${TEXT.appName}" on the splash`);
       await seen(ui.splashSubtitle(page), `"${TEXT.subtitle}" on the splash`);
       const shownAt = Date.now();
-      assert.equal(await ui.loginTitle(page).isVisible(), false, 'the login form must not show during the splash delay');
+      assert.equal(
+        await ui.loginTitle(page).isVisible(),
+        false,
+        'the login form must not show during the splash delay',
+      );
       await shot('splash');
 
       await reachLogin(page);

@@ -71,7 +71,12 @@ export async function settled(locator: Locator, what: string, timeout = 5_000): 
 }
 
 /** Waits until the snackbar shows both the title and the message. */
-export async function seenSnackbar(page: Page, title: string, message?: string, timeout = 10_000): Promise<void> {
+export async function seenSnackbar(
+  page: Page,
+  title: string,
+  message?: string,
+  timeout = 10_000,
+): Promise<void> {
   const bar = ui.snackbar(page);
   const deadline = Date.now() + timeout;
   let last = '';
@@ -80,7 +85,9 @@ export async function seenSnackbar(page: Page, title: string, message?: string, 
     if (last.includes(title) && (message === undefined || last.includes(message))) return;
     await page.waitForTimeout(100);
   }
-  throw new Error(`snackbar "${title}${message ? ` / ${message}` : ''}" not shown within ${timeout} ms (last: "${last}")`);
+  throw new Error(
+    `snackbar "${title}${message ? ` / ${message}` : ''}" not shown within ${timeout} ms (last: "${last}")`,
+  );
 }
 
 /** Waits for the login form, past the splash and its 2-s delay. */
@@ -108,7 +115,8 @@ export async function fillLogin(page: Page, phone: string, password: string): Pr
   await ui.passwordField(page).fill(password);
 }
 
-export const isLoginRequest = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/login';
+export const isLoginRequest = (r: Request) =>
+  r.method() === 'POST' && new URL(r.url()).pathname === '/api/login';
 export const isLoginResponse = (r: Response) => isLoginRequest(r.request());
 
 /** Signs in through the form and returns the token the server issued. */

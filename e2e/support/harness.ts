@@ -5,7 +5,12 @@ import { ARTIFACTS_DIR, newPhoneContext, newPhonePage, screenshot } from './brow
 import { launchChromium } from './chromium.ts';
 import { TestServer } from './server.ts';
 
-export type PageRun = { page: Page; context: BrowserContext; server: TestServer; shot: (name: string) => Promise<string> };
+export type PageRun = {
+  page: Page;
+  context: BrowserContext;
+  server: TestServer;
+  shot: (name: string) => Promise<string>;
+};
 
 /** One server (fresh database) and one browser per journey file; one fresh phone context per test. */
 export class Harness {
@@ -48,7 +53,11 @@ export class Harness {
 }
 
 /** Runs one test on its own server (a freshly seeded database) and browser, for journeys that change orders. */
-export async function runOnFreshServer(group: string, name: string, fn: (run: PageRun) => Promise<void>): Promise<void> {
+export async function runOnFreshServer(
+  group: string,
+  name: string,
+  fn: (run: PageRun) => Promise<void>,
+): Promise<void> {
   const h = new Harness(group);
   try {
     await h.setUp();
@@ -66,5 +75,6 @@ function removeOldShots(prefix: string): void {
   } catch {
     return;
   }
-  for (const f of files) if (f.startsWith(`${prefix}--`)) rmSync(path.join(ARTIFACTS_DIR, f), { force: true });
+  for (const f of files)
+    if (f.startsWith(`${prefix}--`)) rmSync(path.join(ARTIFACTS_DIR, f), { force: true });
 }

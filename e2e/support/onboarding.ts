@@ -135,7 +135,11 @@ export async function codeScreenShown(page: Page): Promise<void> {
 }
 
 /** Opens a drop-down, picks the entry and waits for the list to close. */
-export async function chooseFromList(page: Page, dropDown: ReturnType<Page['getByTestId']>, label: string): Promise<void> {
+export async function chooseFromList(
+  page: Page,
+  dropDown: ReturnType<Page['getByTestId']>,
+  label: string,
+): Promise<void> {
   await press(dropDown);
   const entry = onboardingUi.listEntry(page, label);
   await seen(entry, `drop-down entry "${label}"`);

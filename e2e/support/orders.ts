@@ -24,7 +24,8 @@ export const orderUi = {
   tabCount: (page: Page, index: number) => page.getByTestId(`tab-count-${index}`),
   tabList: (page: Page, index: number) => page.getByTestId(`orders-list-${index}`),
   /** The card of an order within one tab's list. */
-  card: (page: Page, tab: number, id: number) => page.getByTestId(`orders-list-${tab}`).getByTestId(`order-card-${id}`),
+  card: (page: Page, tab: number, id: number) =>
+    page.getByTestId(`orders-list-${tab}`).getByTestId(`order-card-${id}`),
   anyCard: (page: Page, id: number) => page.getByTestId(`order-card-${id}`),
   button: (scope: Locator | Page, label: string) => scope.getByRole('button', { name: label, exact: true }),
   actionProgress: (page: Page) => page.getByTestId('action-progress'),
@@ -72,13 +73,20 @@ export async function seenTabCounts(page: Page, expected: number[], timeout = 10
   const deadline = Date.now() + timeout;
   let last: number[] = [];
   while (Date.now() < deadline) {
-    if (!(await orderUi.ordersLoading(page).isVisible().catch(() => false))) {
+    if (
+      !(await orderUi
+        .ordersLoading(page)
+        .isVisible()
+        .catch(() => false))
+    ) {
       last = await tabCounts(page).catch(() => []);
       if (JSON.stringify(last) === JSON.stringify(expected)) return;
     }
     await page.waitForTimeout(100);
   }
-  throw new Error(`tab counts ${JSON.stringify(last)} instead of ${JSON.stringify(expected)} after ${timeout} ms`);
+  throw new Error(
+    `tab counts ${JSON.stringify(last)} instead of ${JSON.stringify(expected)} after ${timeout} ms`,
+  );
 }
 
 /** Taps a tab and waits until its list has slid into view (react-native-web drops the tab's selected state). */

@@ -112,7 +112,12 @@ export class TestServer {
   }
 
   /** A JSON call made directly by the test, beside the app. */
-  async api<T = any>(method: string, apiPath: string, body?: unknown, token?: string): Promise<{ status: number; body: T }> {
+  async api<T = any>(
+    method: string,
+    apiPath: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; body: T }> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Bearer ${token}`;

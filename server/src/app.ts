@@ -77,7 +77,11 @@ export async function buildApp(options: AppOptions) {
   app.decorate('settings', settings);
 
   // external: storage and transport
-  await app.register(dbPlugin, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: settings.now });
+  await app.register(dbPlugin, {
+    dataDir: settings.dataDir,
+    demoPassword: settings.demoPassword,
+    now: settings.now,
+  });
   await app.register(parsersPlugin);
   await app.register(rateLimitPlugin);
   await app.register(staticPlugin, { webDir: settings.webDir });

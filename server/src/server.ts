@@ -9,7 +9,10 @@ const app = await buildApp({
   devTools: settings.devTools,
   smtpUrl: settings.smtpUrl,
   mailFrom: settings.mailFrom,
-  printMail: (mail) => console.log(`\n--- E-mail (non envoyé : SMTP_URL absent) ---\nÀ : ${mail.to}\nObjet : ${mail.subject}\n\n${mail.text}\n---`),
+  printMail: (mail) =>
+    console.log(
+      `\n--- E-mail (non envoyé : SMTP_URL absent) ---\nÀ : ${mail.to}\nObjet : ${mail.subject}\n\n${mail.text}\n---`,
+    ),
   logger: { level: settings.logLevel },
 });
 

@@ -31,7 +31,15 @@ describe('POST /api/login', () => {
     assert.equal(r.logo_url, null);
     assert.equal(r.status, true);
     assert.equal(r.is_open, true);
-    assert.deepEqual(Object.keys(r.schedule), ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']);
+    assert.deepEqual(Object.keys(r.schedule), [
+      'monday',
+      'tuesday',
+      'wednesday',
+      'thursday',
+      'friday',
+      'saturday',
+      'sunday',
+    ]);
     assert.deepEqual(r.schedule.monday, { is_open: true, open: '08:00', close: '22:00' });
     assert.deepEqual(r.schedule.sunday, { is_open: false, open: '08:00', close: '22:00' });
 
@@ -51,7 +59,11 @@ describe('POST /api/login', () => {
 
   test('each owner gets their own restaurant; blanks in the phone are ignored', async (t) => {
     const app = await build(t);
-    const res = await app.inject({ method: 'POST', url: '/api/login', payload: { phone: '+225 07 00 00 00 00', password: SECOND_OWNER.password } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { phone: '+225 07 00 00 00 00', password: SECOND_OWNER.password },
+    });
     assert.equal(res.statusCode, 200);
     const { user } = res.json();
     assert.equal(user.phone, SECOND_OWNER.phone);
@@ -82,10 +94,18 @@ describe('POST /api/login', () => {
   test('missing or empty fields give 422 with French messages, phone listed first', async (t) => {
     const app = await build(t);
     const cases: [string, unknown, Record<string, string[]>][] = [
-      ['empty body', {}, { phone: ['Le numéro de téléphone est requis'], password: ['Le mot de passe est requis'] }],
+      [
+        'empty body',
+        {},
+        { phone: ['Le numéro de téléphone est requis'], password: ['Le mot de passe est requis'] },
+      ],
       ['empty phone', { phone: '', password: 'x' }, { phone: ['Le numéro de téléphone est requis'] }],
       ['no password', { phone: DEMO.phone }, { password: ['Le mot de passe est requis'] }],
-      ['another role', { ...DEMO, role: 'Client' }, { role: ["Seuls les comptes restaurant peuvent se connecter à l'Espace Partenaire."] }],
+      [
+        'another role',
+        { ...DEMO, role: 'Client' },
+        { role: ["Seuls les comptes restaurant peuvent se connecter à l'Espace Partenaire."] },
+      ],
     ];
     for (const [name, payload, errors] of cases) {
       const res = await app.inject({ method: 'POST', url: '/api/login', payload: payload as object });
@@ -98,14 +118,23 @@ describe('POST /api/login', () => {
 
   test('a POST without body but with the JSON content type is validated, not rejected as unreadable', async (t) => {
     const app = await build(t);
-    const res = await app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(res.statusCode, 422);
     assert.equal(res.json().message, 'Le numéro de téléphone est requis');
   });
 
   test('malformed JSON gives 400 "Requête invalide"', async (t) => {
     const app = await build(t);
-    const res = await app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"phone": ' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone": ',
+    });
     assert.equal(res.statusCode, 400);
     assert.deepEqual(res.json(), { message: 'Requête invalide' });
   });
@@ -161,7 +190,10 @@ test('one address trying many phones is slowed down as well', async (t) => {
   const app = await build(t, { ipRateLimit: { max: 2, windowMs: 60_000 } });
   const phones = ['+22670000001', '+22670000002', '+22670000003'];
   const codes = [];
-  for (const phone of phones) codes.push((await app.inject({ method: 'POST', url: '/api/login', payload: { phone, password: 'x' } })).statusCode);
+  for (const phone of phones)
+    codes.push(
+      (await app.inject({ method: 'POST', url: '/api/login', payload: { phone, password: 'x' } })).statusCode,
+    );
   assert.deepEqual(codes, [401, 401, 429]);
   const res = await app.inject({ method: 'POST', url: '/api/login', payload: DEMO });
   assert.match(res.json().message, /^Trop de requêtes\. Réessayez dans 1 minute\.$/);
@@ -172,14 +204,21 @@ describe('session', () => {
     const app = await build(t);
     const phone = await login(app);
     const tablet = await login(app);
-    const out = await app.inject({ method: 'POST', url: '/api/logout', headers: { ...bearer(phone), 'content-type': 'application/json' } });
+    const out = await app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: { ...bearer(phone), 'content-type': 'application/json' },
+    });
     assert.equal(out.statusCode, 200);
     assert.equal(out.json().success, true);
 
     const again = await app.inject({ method: 'GET', url: '/api/me', headers: bearer(phone) });
     assert.equal(again.statusCode, 401);
     assert.deepEqual(again.json(), { message: 'Unauthenticated.' });
-    assert.equal((await app.inject({ method: 'GET', url: '/api/me', headers: bearer(tablet) })).statusCode, 200);
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/api/me', headers: bearer(tablet) })).statusCode,
+      200,
+    );
   });
 
   test('a missing, unknown or malformed token gives 401 "Unauthenticated."', async (t) => {
@@ -192,8 +231,17 @@ describe('session', () => {
       ['another scheme', { authorization: `Basic ${token}` }],
     ];
     for (const [name, h] of headers) {
-      for (const [method, url] of [['GET', '/api/me'], ['POST', '/api/logout'], ['POST', '/api/fcm/devices/register']] as const) {
-        const res = await app.inject({ method, url, headers: h, payload: method === 'POST' ? {} : undefined });
+      for (const [method, url] of [
+        ['GET', '/api/me'],
+        ['POST', '/api/logout'],
+        ['POST', '/api/fcm/devices/register'],
+      ] as const) {
+        const res = await app.inject({
+          method,
+          url,
+          headers: h,
+          payload: method === 'POST' ? {} : undefined,
+        });
         assert.equal(res.statusCode, 401, `${name} ${url}`);
         assert.deepEqual(res.json(), { message: 'Unauthenticated.' }, `${name} ${url}`);
       }
@@ -204,6 +252,9 @@ describe('session', () => {
     const app = await build(t);
     const token = await login(app, SECOND_OWNER);
     app.db.prepare('DELETE FROM users WHERE phone = ?').run(SECOND_OWNER.phone);
-    assert.equal((await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) })).statusCode, 401);
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) })).statusCode,
+      401,
+    );
   });
 });

@@ -19,7 +19,11 @@ test('starting twice on the same database changes nothing and keeps sessions', a
   const second = await build(t, { dataDir });
   const after = TABLES.map((table) => second.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all());
   assert.deepEqual(after, before);
-  assert.equal((await second.inject({ method: 'GET', url: '/api/me', headers: { authorization: `Bearer ${token}` } })).statusCode, 200);
+  assert.equal(
+    (await second.inject({ method: 'GET', url: '/api/me', headers: { authorization: `Bearer ${token}` } }))
+      .statusCode,
+    200,
+  );
 });
 
 test('the seed fills only what is missing and leaves edited rows alone', async (t) => {
@@ -49,8 +53,14 @@ test('the database runs in WAL mode with foreign keys enforced, and records its 
   assert.equal(app.db.pragma('journal_mode', { simple: true }), 'wal');
   assert.equal(app.db.pragma('foreign_keys', { simple: true }), 1);
   const versions = app.db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
-  assert.deepEqual(versions, migrations.map((m) => m.version));
-  assert.throws(() => app.db.prepare('INSERT INTO cities (country_id, name) VALUES (999, ?)').run('Nowhere'), /FOREIGN KEY/);
+  assert.deepEqual(
+    versions,
+    migrations.map((m) => m.version),
+  );
+  assert.throws(
+    () => app.db.prepare('INSERT INTO cities (country_id, name) VALUES (999, ?)').run('Nowhere'),
+    /FOREIGN KEY/,
+  );
 });
 
 test('migrations run once each, in order; a failing one leaves no trace and stops the start', (t) => {

@@ -11,8 +11,16 @@ type App = Awaited<ReturnType<typeof build>>;
 
 const ordersOf = (app: App, restaurantId: number) =>
   app.db
-    .prepare('SELECT id, order_status, requested_delivery_time IS NOT NULL AS deferred, fulfillment_type, created_at FROM orders WHERE restaurant_id = ? ORDER BY id')
-    .all(restaurantId) as { id: number; order_status: string; deferred: 0 | 1; fulfillment_type: string | null; created_at: string }[];
+    .prepare(
+      'SELECT id, order_status, requested_delivery_time IS NOT NULL AS deferred, fulfillment_type, created_at FROM orders WHERE restaurant_id = ? ORDER BY id',
+    )
+    .all(restaurantId) as {
+    id: number;
+    order_status: string;
+    deferred: 0 | 1;
+    fulfillment_type: string | null;
+    created_at: string;
+  }[];
 
 describe('seeded demo orders', () => {
   test("the demo restaurant's day: every stage, immediate and deferred", async (t) => {
@@ -34,28 +42,53 @@ describe('seeded demo orders', () => {
         [15, 'PENDING', 0, null],
       ],
     );
-    assert.deepEqual(ordersOf(app, 1).filter((o) => !o.created_at.startsWith('2025-03-10')).map((o) => [o.id, o.order_status]), [
-      [1, 'DELIVERED'],
-      [2, 'CANCELLED'],
-      [3, 'DELIVERED'],
-      [4, 'DELIVERED'],
-      [5, 'PENDING'],
-    ]);
-    assert.deepEqual(ordersOf(app, 2).map((o) => [o.id, o.order_status]), [[16, 'DELIVERED'], [17, 'ACCEPTED_BY_RESTO'], [18, 'PENDING']]);
+    assert.deepEqual(
+      ordersOf(app, 1)
+        .filter((o) => !o.created_at.startsWith('2025-03-10'))
+        .map((o) => [o.id, o.order_status]),
+      [
+        [1, 'DELIVERED'],
+        [2, 'CANCELLED'],
+        [3, 'DELIVERED'],
+        [4, 'DELIVERED'],
+        [5, 'PENDING'],
+      ],
+    );
+    assert.deepEqual(
+      ordersOf(app, 2).map((o) => [o.id, o.order_status]),
+      [
+        [16, 'DELIVERED'],
+        [17, 'ACCEPTED_BY_RESTO'],
+        [18, 'PENDING'],
+      ],
+    );
 
     // a rejected order carries its reason, and its customer is not an owner
-    const rejected = app.db.prepare('SELECT o.cancelled_by, o.cancellation_reason, u.role FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = 7').get();
-    assert.deepEqual(rejected, { cancelled_by: 'restaurant', cancellation_reason: 'Rupture de stock du poulet', role: 'client' });
+    const rejected = app.db
+      .prepare(
+        'SELECT o.cancelled_by, o.cancellation_reason, u.role FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = 7',
+      )
+      .get();
+    assert.deepEqual(rejected, {
+      cancelled_by: 'restaurant',
+      cancellation_reason: 'Rupture de stock du poulet',
+      role: 'client',
+    });
   });
 
   test('early in the day every "today" order is still dated today, and no step lies in the future', async (t) => {
     const now = '2025-03-10T00:30:00.000Z';
     const app = await build(t, { now: manualClock(now).now });
-    const created = app.db.prepare("SELECT created_at FROM orders WHERE id BETWEEN 6 AND 15 OR id IN (17, 18)").pluck().all() as string[];
+    const created = app.db
+      .prepare('SELECT created_at FROM orders WHERE id BETWEEN 6 AND 15 OR id IN (17, 18)')
+      .pluck()
+      .all() as string[];
     assert.equal(created.length, 12);
     for (const at of created) assert.ok(at >= '2025-03-10T00:00:00.000Z' && at <= now, at);
 
-    const steps = app.db.prepare('SELECT order_id, status, created_at FROM order_status_history ORDER BY order_id, id').all() as { order_id: number; status: string; created_at: string }[];
+    const steps = app.db
+      .prepare('SELECT order_id, status, created_at FROM order_status_history ORDER BY order_id, id')
+      .all() as { order_id: number; status: string; created_at: string }[];
     const byOrder = new Map<number, typeof steps>();
     for (const step of steps) byOrder.set(step.order_id, [...(byOrder.get(step.order_id) ?? []), step]);
     for (const [id, list] of byOrder) {
@@ -72,7 +105,10 @@ describe('seeded demo orders', () => {
     const dataDir = tempDir(t);
     const clock = manualClock('2025-03-10T09:00:00.000Z');
     const first = await build(t, { dataDir, now: clock.now });
-    const snapshot = (app: App) => ['orders', 'order_items', 'order_status_history', 'foods', 'drinks', 'categories'].map((table) => app.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all());
+    const snapshot = (app: App) =>
+      ['orders', 'order_items', 'order_status_history', 'foods', 'drinks', 'categories'].map((table) =>
+        app.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+      );
     const before = snapshot(first);
     await first.close();
 
@@ -93,16 +129,32 @@ describe('development orders', () => {
     assert.equal(order.order_status, 'PENDING');
     assert.equal(order.requested_delivery_time, null);
     assert.equal(order.created_at, clock.now().toISOString());
-    const menu = new Set(app.db.prepare("SELECT name FROM foods WHERE restaurant_id = 1 UNION SELECT name FROM drinks WHERE restaurant_id = 1").pluck().all());
-    assert.ok(order.items.length > 0 && order.items.every((i: { item: { name: string } }) => menu.has(i.item.name)));
-    assert.equal(order.order_amount, order.items.reduce((sum: number, i: { total: number }) => sum + i.total, 0));
+    const menu = new Set(
+      app.db
+        .prepare(
+          'SELECT name FROM foods WHERE restaurant_id = 1 UNION SELECT name FROM drinks WHERE restaurant_id = 1',
+        )
+        .pluck()
+        .all(),
+    );
+    assert.ok(
+      order.items.length > 0 && order.items.every((i: { item: { name: string } }) => menu.has(i.item.name)),
+    );
+    assert.equal(
+      order.order_amount,
+      order.items.reduce((sum: number, i: { total: number }) => sum + i.total, 0),
+    );
     assert.equal(order.user.phone.startsWith('+226'), true, 'a customer of the restaurant’s country');
 
-    const deferred = (await app.inject({ method: 'POST', url: '/api/dev/orders', payload: { deferred: true } })).json().order;
+    const deferred = (
+      await app.inject({ method: 'POST', url: '/api/dev/orders', payload: { deferred: true } })
+    ).json().order;
     assert.ok(Date.parse(deferred.requested_delivery_time) >= clock.now().getTime() + 2 * 3_600_000);
 
     // the owner sees it at the top of the list
-    const list = (await app.inject({ method: 'GET', url: '/api/restaurant/orders', headers: bearer(await login(app)) })).json();
+    const list = (
+      await app.inject({ method: 'GET', url: '/api/restaurant/orders', headers: bearer(await login(app)) })
+    ).json();
     assert.equal(list.data[0].id, deferred.id);
 
     const bad = await app.inject({ method: 'POST', url: '/api/dev/orders', payload: { deferred: 'oui' } });
@@ -128,20 +180,30 @@ describe('development orders', () => {
   test('`npm run order -- --deferred` writes one into the database of DATA_DIR and prints its id', async (t) => {
     const dataDir = tempDir(t);
     const run = (args: string[]) =>
-      promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/tools/order.ts'), ...args], {
-        cwd: serverRoot,
-        env: { ...process.env, DATA_DIR: dataDir },
-      });
+      promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', path.join(serverRoot, 'src/tools/order.ts'), ...args],
+        {
+          cwd: serverRoot,
+          env: { ...process.env, DATA_DIR: dataDir },
+        },
+      );
     const { stdout } = await run(['--deferred']);
     const id = Number(stdout.trim());
     assert.equal(id, 19, 'after the 18 seeded orders of a fresh folder');
 
     const app = await build(t, { dataDir });
-    const order = app.db.prepare('SELECT restaurant_id, order_status, requested_delivery_time FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
+    const order = app.db
+      .prepare('SELECT restaurant_id, order_status, requested_delivery_time FROM orders WHERE id = ?')
+      .get(id) as Record<string, unknown>;
     assert.equal(order.restaurant_id, 1);
     assert.equal(order.order_status, 'PENDING');
     assert.notEqual(order.requested_delivery_time, null);
 
-    await assert.rejects(run(['--later']), (error: { code?: number; stderr?: string }) => error.code === 2 && /Option inconnue/.test(error.stderr ?? ''));
+    await assert.rejects(
+      run(['--later']),
+      (error: { code?: number; stderr?: string }) =>
+        error.code === 2 && /Option inconnue/.test(error.stderr ?? ''),
+    );
   });
 });

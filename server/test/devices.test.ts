@@ -10,7 +10,11 @@ test('a push token is stored for the signed-in owner and dropped on unregister',
   const token = await login(app);
   const me = app.users.findByPhone('+22670000000')!;
 
-  const res = await post(app, 'register', token, { token: 'fcm-abc', platform: 'android', device_id: 'UP1A.231005' });
+  const res = await post(app, 'register', token, {
+    token: 'fcm-abc',
+    platform: 'android',
+    device_id: 'UP1A.231005',
+  });
   assert.equal(res.statusCode, 200);
   assert.equal(res.json().success, true);
   assert.equal(typeof res.json().message, 'string');
@@ -55,7 +59,11 @@ test('a token used on the same phone by another owner moves to that owner, who a
 test('a missing or empty push token gives 422', async (t) => {
   const app = await build(t);
   const token = await login(app);
-  for (const [url, payload] of [['register', {}], ['register', { token: '' }], ['unregister', {}]] as const) {
+  for (const [url, payload] of [
+    ['register', {}],
+    ['register', { token: '' }],
+    ['unregister', {}],
+  ] as const) {
     const res = await post(app, url, token, payload);
     assert.equal(res.statusCode, 422, `${url} ${JSON.stringify(payload)}`);
     assert.deepEqual(res.json().errors, { token: ['Le jeton de notification est requis'] });

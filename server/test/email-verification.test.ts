@@ -11,7 +11,8 @@ async function setUp(t: Parameters<typeof build>[0]) {
   const clock = manualClock();
   const app = await build(t, { now: clock.now });
   const { token } = await registerOwner(app);
-  const me = async () => (await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) })).json().user;
+  const me = async () =>
+    (await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) })).json().user;
   return { app, clock, token, me, code: () => lastCode(app, NEW_OWNER.email) };
 }
 
@@ -25,7 +26,11 @@ describe('POST /api/email/verify', () => {
     assert.equal((await me()).email_verified_at, '2025-03-10T09:05:00.000Z');
     assert.equal(app.db.prepare('SELECT COUNT(*) FROM email_codes').pluck().get(), 0);
 
-    for (const again of [await verify(app, token, code()), await verify(app, token, '000000'), await resend(app, token)]) {
+    for (const again of [
+      await verify(app, token, code()),
+      await verify(app, token, '000000'),
+      await resend(app, token),
+    ]) {
       assert.equal(again.statusCode, 200);
       assert.deepEqual(again.json(), ALREADY);
     }
@@ -74,7 +79,8 @@ describe('POST /api/email/verify', () => {
   test('after 5 wrong tries even the right code is refused until a new one is sent', async (t) => {
     const { app, clock, token, me, code } = await setUp(t);
     const right = code();
-    for (let i = 0; i < 5; i++) assert.deepEqual((await verify(app, token, wrongCode(right))).json(), REFUSED, `try ${i + 1}`);
+    for (let i = 0; i < 5; i++)
+      assert.deepEqual((await verify(app, token, wrongCode(right))).json(), REFUSED, `try ${i + 1}`);
     const locked = await verify(app, token, right);
     assert.equal(locked.statusCode, 422);
     assert.deepEqual(locked.json(), { message: TOO_MANY, errors: { otp: [TOO_MANY] } });
@@ -89,7 +95,9 @@ describe('POST /api/email/verify', () => {
   test('guesses sent all at once count against the same 5 tries', async (t) => {
     const { app, token, code } = await setUp(t);
     const right = code();
-    const guesses = Array.from({ length: 12 }, (_, i) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0'));
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0'),
+    );
     const answers = await Promise.all(guesses.map((otp) => verify(app, token, otp)));
     assert.equal(answers.filter((res) => res.json().message === 'Code invalide ou expiré').length, 5);
     assert.equal((await verify(app, token, right)).json().message, TOO_MANY);
@@ -97,10 +105,14 @@ describe('POST /api/email/verify', () => {
 
   test('needs a session, and each owner verifies only their own code', async (t) => {
     const { app, token, code } = await setUp(t);
-    assert.equal((await app.inject({ method: 'POST', url: '/api/email/verify', payload: { otp: code() } })).statusCode, 401);
+    assert.equal(
+      (await app.inject({ method: 'POST', url: '/api/email/verify', payload: { otp: code() } })).statusCode,
+      401,
+    );
     // the demo owner is already verified: another owner's code changes nothing of theirs
     const other = await registerOwner(app, { email: 'awa@example.bf', phone: '+22676000001' });
-    if (lastCode(app, 'awa@example.bf') !== code()) assert.equal((await verify(app, other.token, code())).statusCode, 422);
+    if (lastCode(app, 'awa@example.bf') !== code())
+      assert.equal((await verify(app, other.token, code())).statusCode, 422);
     assert.equal((await verify(app, token, code())).statusCode, 200);
     assert.deepEqual((await verify(app, await login(app), '123456')).json(), ALREADY);
   });
@@ -113,13 +125,17 @@ describe('POST /api/email/verify/resend-otp', () => {
 
     const tooSoon = await resend(app, token);
     assert.equal(tooSoon.statusCode, 429);
-    assert.deepEqual(tooSoon.json(), { message: 'Veuillez patienter 60 secondes avant de demander un nouveau code.' });
+    assert.deepEqual(tooSoon.json(), {
+      message: 'Veuillez patienter 60 secondes avant de demander un nouveau code.',
+    });
     assert.equal(tooSoon.headers['retry-after'], '60');
 
     clock.advance(59_500);
     const almost = await resend(app, token);
     assert.equal(almost.statusCode, 429);
-    assert.deepEqual(almost.json(), { message: 'Veuillez patienter 1 seconde avant de demander un nouveau code.' });
+    assert.deepEqual(almost.json(), {
+      message: 'Veuillez patienter 1 seconde avant de demander un nouveau code.',
+    });
     assert.equal(almost.headers['retry-after'], '1');
 
     clock.advance(500);
@@ -153,7 +169,9 @@ describe('POST /api/email/verify/resend-otp', () => {
     };
     const failed = await resend(app, token);
     assert.equal(failed.statusCode, 503);
-    assert.deepEqual(failed.json(), { message: "L'e-mail n'a pas pu être envoyé. Réessayez dans un instant." });
+    assert.deepEqual(failed.json(), {
+      message: "L'e-mail n'a pas pu être envoyé. Réessayez dans un instant.",
+    });
     app.mailer.send = send;
     assert.equal((await resend(app, token)).statusCode, 200);
     assert.equal((await verify(app, token, code())).statusCode, 200);

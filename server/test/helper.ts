@@ -48,7 +48,11 @@ export function tempDir(t: TestContext): string {
 }
 
 export async function login(app: App, who: { phone: string; password: string } = DEMO): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/login', payload: { ...who, device_name: 'nuv_resto_app', role: 'Restaurant' } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { ...who, device_name: 'nuv_resto_app', role: 'Restaurant' },
+  });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   return res.json().token as string;
 }

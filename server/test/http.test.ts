@@ -27,7 +27,12 @@ test('the web build is served at "/", its files as they are, and any other page 
 
 test('"/api" paths never fall back to the web page', async (t) => {
   const app = await build(t, { webDir: webBuild(t) });
-  for (const [method, url] of [['GET', '/api/unknown'], ['GET', '/api'], ['POST', '/api/orders/1/unknown-action'], ['DELETE', '/api/me']] as const) {
+  for (const [method, url] of [
+    ['GET', '/api/unknown'],
+    ['GET', '/api'],
+    ['POST', '/api/orders/1/unknown-action'],
+    ['DELETE', '/api/me'],
+  ] as const) {
     const res = await app.inject({ method, url });
     assert.equal(res.statusCode, 404, `${method} ${url}`);
     assert.deepEqual(res.json(), { message: 'Ressource introuvable' }, `${method} ${url}`);

@@ -6,7 +6,8 @@ import type { Mail } from '../src/plugins/external/mailer.js';
 import { bearer, build, manualClock, tempDir } from './helper.js';
 import { NEW_OWNER, registerOwner, resend, verify } from './registration-fixture.js';
 
-const outboxOf = (app: Awaited<ReturnType<typeof build>>, query: string) => app.inject({ method: 'GET', url: `/api/dev/mail${query}` });
+const outboxOf = (app: Awaited<ReturnType<typeof build>>, query: string) =>
+  app.inject({ method: 'GET', url: `/api/dev/mail${query}` });
 
 describe('development outbox', () => {
   test('GET /api/dev/mail lists the mails of one address, newest first, with the code in the text', async (t) => {
@@ -23,8 +24,15 @@ describe('development outbox', () => {
     assert.equal(success, true);
     assert.equal(data.length, 2);
     assert.deepEqual(Object.keys(data[0]).sort(), ['created_at', 'subject', 'text', 'to']);
-    assert.deepEqual(data.map((m: Mail & { created_at: string }) => m.created_at), ['2025-03-10T09:01:00.000Z', '2025-03-10T09:00:00.000Z']);
-    assert.ok(data.every((m: Mail) => m.to === NEW_OWNER.email && m.subject === 'Votre code de vérification NUV Varir'));
+    assert.deepEqual(
+      data.map((m: Mail & { created_at: string }) => m.created_at),
+      ['2025-03-10T09:01:00.000Z', '2025-03-10T09:00:00.000Z'],
+    );
+    assert.ok(
+      data.every(
+        (m: Mail) => m.to === NEW_OWNER.email && m.subject === 'Votre code de vérification NUV Varir',
+      ),
+    );
 
     const newest = /est : (\d{6})/.exec(data[0].text)?.[1];
     assert.equal((await verify(app, token, newest)).statusCode, 200);

@@ -15,8 +15,13 @@ interface Fixture {
 
 /** An order of a seeded customer put straight into the given state. */
 function orderIn(app: App, { status, deferred = false, fulfillment, restaurantId = 1 }: Fixture): number {
-  const customer = app.db.prepare("SELECT id FROM users WHERE role = 'client' ORDER BY id").pluck().get() as number;
-  const food = app.db.prepare('SELECT id, name, price FROM foods WHERE restaurant_id = ? ORDER BY id').get(restaurantId) as {
+  const customer = app.db
+    .prepare("SELECT id FROM users WHERE role = 'client' ORDER BY id")
+    .pluck()
+    .get() as number;
+  const food = app.db
+    .prepare('SELECT id, name, price FROM foods WHERE restaurant_id = ? ORDER BY id')
+    .get(restaurantId) as {
     id: number;
     name: string;
     price: number;
@@ -41,12 +46,18 @@ function orderIn(app: App, { status, deferred = false, fulfillment, restaurantId
   return id;
 }
 
-const row = (app: App, id: number) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
+const row = (app: App, id: number) =>
+  app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
 const historyCount = (app: App, id: number) =>
   app.db.prepare('SELECT COUNT(*) FROM order_status_history WHERE order_id = ?').pluck().get(id) as number;
 
 const post = (app: App, token: string, url: string, payload?: object) =>
-  app.inject({ method: 'POST', url: `/api${url}`, headers: { ...bearer(token), 'content-type': 'application/json' }, payload: payload ? JSON.stringify(payload) : '' });
+  app.inject({
+    method: 'POST',
+    url: `/api${url}`,
+    headers: { ...bearer(token), 'content-type': 'application/json' },
+    payload: payload ? JSON.stringify(payload) : '',
+  });
 
 describe('order actions', () => {
   const states: [string, Fixture][] = [
@@ -54,8 +65,14 @@ describe('order actions', () => {
     ['pending deferred', { status: 'PENDING', deferred: true }],
     ['accepted immediate', { status: 'ACCEPTED_BY_RESTO' }],
     ['accepted deferred, not ready', { status: 'ACCEPTED_BY_RESTO', deferred: true }],
-    ['accepted deferred, self delivery', { status: 'ACCEPTED_BY_RESTO', deferred: true, fulfillment: 'restaurant_self' }],
-    ['accepted deferred, platform driver', { status: 'ACCEPTED_BY_RESTO', deferred: true, fulfillment: 'platform_driver' }],
+    [
+      'accepted deferred, self delivery',
+      { status: 'ACCEPTED_BY_RESTO', deferred: true, fulfillment: 'restaurant_self' },
+    ],
+    [
+      'accepted deferred, platform driver',
+      { status: 'ACCEPTED_BY_RESTO', deferred: true, fulfillment: 'platform_driver' },
+    ],
     ['driver assigned', { status: 'ACCEPTED_BY_DRIVER' }],
     ['collected', { status: 'COLLECTED' }],
     ['delivered', { status: 'DELIVERED', deferred: true, fulfillment: 'restaurant_self' }],
@@ -69,14 +86,33 @@ describe('order actions', () => {
     ['self-deliver', '/self-deliver', undefined],
   ];
   // every other pair of state and move is refused
-  const allowed: Record<string, { status: OrderStatus; fulfillment: FulfillmentType | null; message: string }> = {
+  const allowed: Record<
+    string,
+    { status: OrderStatus; fulfillment: FulfillmentType | null; message: string }
+  > = {
     'pending/accept': { status: 'ACCEPTED_BY_RESTO', fulfillment: null, message: 'Commande acceptée' },
-    'pending deferred/accept': { status: 'ACCEPTED_BY_RESTO', fulfillment: null, message: 'Commande acceptée' },
+    'pending deferred/accept': {
+      status: 'ACCEPTED_BY_RESTO',
+      fulfillment: null,
+      message: 'Commande acceptée',
+    },
     'pending/reject': { status: 'CANCELLED', fulfillment: null, message: 'Commande rejetée' },
     'pending deferred/reject': { status: 'CANCELLED', fulfillment: null, message: 'Commande rejetée' },
-    'accepted deferred, not ready/ready self': { status: 'ACCEPTED_BY_RESTO', fulfillment: 'restaurant_self', message: 'Commande marquée prête — à vous de livrer' },
-    'accepted deferred, not ready/ready driver': { status: 'ACCEPTED_BY_RESTO', fulfillment: 'platform_driver', message: 'Les livreurs ont été notifiés' },
-    'accepted deferred, self delivery/self-deliver': { status: 'DELIVERED', fulfillment: 'restaurant_self', message: 'Commande marquée comme livrée' },
+    'accepted deferred, not ready/ready self': {
+      status: 'ACCEPTED_BY_RESTO',
+      fulfillment: 'restaurant_self',
+      message: 'Commande marquée prête — à vous de livrer',
+    },
+    'accepted deferred, not ready/ready driver': {
+      status: 'ACCEPTED_BY_RESTO',
+      fulfillment: 'platform_driver',
+      message: 'Les livreurs ont été notifiés',
+    },
+    'accepted deferred, self delivery/self-deliver': {
+      status: 'DELIVERED',
+      fulfillment: 'restaurant_self',
+      message: 'Commande marquée comme livrée',
+    },
   };
 
   test('each move is allowed exactly where the stage permits it; a refused move changes nothing', async (t) => {
@@ -114,7 +150,11 @@ describe('order actions', () => {
         assert.equal(historyCount(app, id), historyBefore + (statusChanged ? 1 : 0), label);
         if (!statusChanged) continue;
         assert.equal(last.status, expected.status, label);
-        assert.deepEqual(last.changed_by, { id: app.users.findByPhone('+22670000000')!.id, name: 'Awa Ouédraogo' }, label);
+        assert.deepEqual(
+          last.changed_by,
+          { id: app.users.findByPhone('+22670000000')!.id, name: 'Awa Ouédraogo' },
+          label,
+        );
         assert.equal(last.created_at, clock.now().toISOString(), label);
       }
     }
@@ -126,7 +166,11 @@ describe('order actions', () => {
     const token = await login(app);
     const stamp = clock.now().toISOString();
 
-    const rejected = (await post(app, token, `/orders/${orderIn(app, { status: 'PENDING' })}/reject`, { cancellation_reason: '  Rupture de stock ' })).json().order;
+    const rejected = (
+      await post(app, token, `/orders/${orderIn(app, { status: 'PENDING' })}/reject`, {
+        cancellation_reason: '  Rupture de stock ',
+      })
+    ).json().order;
     assert.equal(rejected.cancellation_reason, 'Rupture de stock');
     assert.equal(rejected.cancelled_by, 'restaurant');
     assert.equal(rejected.cancelled_at, stamp);
@@ -135,10 +179,17 @@ describe('order actions', () => {
     const deferred = orderIn(app, { status: 'PENDING', deferred: true });
     const accepted = (await post(app, token, `/orders/${deferred}/accepte`)).json().order;
     assert.equal(accepted.estimated_delivery_time, accepted.requested_delivery_time);
-    const immediate = (await post(app, token, `/orders/${orderIn(app, { status: 'PENDING' })}/accepte`)).json().order;
-    assert.equal(immediate.estimated_delivery_time, new Date(clock.now().getTime() + 30 * 60_000).toISOString());
+    const immediate = (
+      await post(app, token, `/orders/${orderIn(app, { status: 'PENDING' })}/accepte`)
+    ).json().order;
+    assert.equal(
+      immediate.estimated_delivery_time,
+      new Date(clock.now().getTime() + 30 * 60_000).toISOString(),
+    );
 
-    const ready = (await post(app, token, `/orders/${deferred}/ready`, { fulfillment_type: 'restaurant_self' })).json().order;
+    const ready = (
+      await post(app, token, `/orders/${deferred}/ready`, { fulfillment_type: 'restaurant_self' })
+    ).json().order;
     assert.equal(ready.ready_at, stamp);
     const delivered = (await post(app, token, `/orders/${deferred}/self-deliver`)).json().order;
     assert.equal(delivered.order_status, 'DELIVERED');
@@ -156,10 +207,25 @@ describe('order actions', () => {
     const accepted = orderIn(app, { status: 'ACCEPTED_BY_RESTO', deferred: true });
     const cases: [string, object | undefined, string, string][] = [
       [`/orders/${pending}/reject`, undefined, 'cancellation_reason', 'Le motif du rejet est requis.'],
-      [`/orders/${pending}/reject`, { cancellation_reason: ' \n ' }, 'cancellation_reason', 'Le motif du rejet est requis.'],
-      [`/orders/${pending}/reject`, { cancellation_reason: 'x'.repeat(501) }, 'cancellation_reason', 'Le motif du rejet ne doit pas dépasser 500 caractères.'],
+      [
+        `/orders/${pending}/reject`,
+        { cancellation_reason: ' \n ' },
+        'cancellation_reason',
+        'Le motif du rejet est requis.',
+      ],
+      [
+        `/orders/${pending}/reject`,
+        { cancellation_reason: 'x'.repeat(501) },
+        'cancellation_reason',
+        'Le motif du rejet ne doit pas dépasser 500 caractères.',
+      ],
       [`/orders/${accepted}/ready`, undefined, 'fulfillment_type', 'Le type de livraison est requis.'],
-      [`/orders/${accepted}/ready`, { fulfillment_type: 'drone' }, 'fulfillment_type', 'Le type de livraison doit être « platform_driver » ou « restaurant_self ».'],
+      [
+        `/orders/${accepted}/ready`,
+        { fulfillment_type: 'drone' },
+        'fulfillment_type',
+        'Le type de livraison doit être « platform_driver » ou « restaurant_self ».',
+      ],
     ];
     for (const [url, body, field, message] of cases) {
       const res = await post(app, token, url, body);
@@ -176,10 +242,15 @@ describe('two accepts of one order', () => {
     const app = await build(t);
     const [first, second] = [await login(app), await login(app)];
     const id = orderIn(app, { status: 'PENDING' });
-    const answers = await Promise.all([post(app, first, `/orders/${id}/accepte`), post(app, second, `/orders/${id}/accepte`)]);
+    const answers = await Promise.all([
+      post(app, first, `/orders/${id}/accepte`),
+      post(app, second, `/orders/${id}/accepte`),
+    ]);
     assert.deepEqual(answers.map((r) => r.statusCode).sort(), [200, 422]);
     const accepts = app.db
-      .prepare("SELECT COUNT(*) FROM order_status_history WHERE order_id = ? AND status = 'ACCEPTED_BY_RESTO'")
+      .prepare(
+        "SELECT COUNT(*) FROM order_status_history WHERE order_id = ? AND status = 'ACCEPTED_BY_RESTO'",
+      )
       .pluck()
       .get(id);
     assert.equal(accepts, 1);
@@ -193,7 +264,10 @@ describe('two accepts of one order', () => {
 
     // a writer that read the order before another one moved it
     assert.equal(app.orders.compareAndSet(id, seen, { order_status: 'ACCEPTED_BY_RESTO' }), true);
-    assert.equal(app.orders.compareAndSet(id, seen, { order_status: 'CANCELLED', cancellation_reason: 'trop tard' }), false);
+    assert.equal(
+      app.orders.compareAndSet(id, seen, { order_status: 'CANCELLED', cancellation_reason: 'trop tard' }),
+      false,
+    );
     assert.equal(row(app, id).order_status, 'ACCEPTED_BY_RESTO');
     assert.equal(row(app, id).cancellation_reason, null);
 
@@ -227,7 +301,9 @@ describe('access', () => {
     }
     assert.deepEqual([row(app, theirs), row(app, ready)], before);
 
-    const list = (await app.inject({ method: 'GET', url: '/api/restaurant/orders?per_page=1000', headers: bearer(token) })).json();
+    const list = (
+      await app.inject({ method: 'GET', url: '/api/restaurant/orders?per_page=1000', headers: bearer(token) })
+    ).json();
     assert.ok(list.data.length > 0);
     assert.ok(list.data.every((o: { restaurant_id: number }) => o.restaurant_id === 1));
   });
@@ -263,7 +339,11 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
   // the seed dates its orders from this clock: ten today, two on the 9th, then the 7th, the 4th and 26 February
   const at = '2025-03-10T09:00:00.000Z';
   const list = async (app: App, token: string, query = '') => {
-    const res = await app.inject({ method: 'GET', url: `/api/restaurant/orders${query}`, headers: bearer(token) });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/restaurant/orders${query}`,
+      headers: bearer(token),
+    });
     return { status: res.statusCode, body: res.json() };
   };
 
@@ -296,7 +376,12 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
       const { status, body } = await list(app, token, query);
       assert.equal(status, 200, query);
       assert.equal(body.data.length, count, query);
-      if (ids) assert.deepEqual(body.data.map((o: { id: number }) => o.id), ids, query);
+      if (ids)
+        assert.deepEqual(
+          body.data.map((o: { id: number }) => o.id),
+          ids,
+          query,
+        );
       assert.equal(body.last_page, lastPage, query);
     }
   });
@@ -309,10 +394,18 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
       ['?page=deux', 'page', 'Le champ page doit être un nombre entier.'],
       ['?per_page=1001', 'per_page', 'Le champ per_page doit être inférieur ou égal à 1000.'],
       ['?per_page=0', 'per_page', 'Le champ per_page doit être supérieur ou égal à 1.'],
-      ['?start_date=10/03/2025', 'start_date', 'Le champ start_date doit être une date au format AAAA-MM-JJ.'],
+      [
+        '?start_date=10/03/2025',
+        'start_date',
+        'Le champ start_date doit être une date au format AAAA-MM-JJ.',
+      ],
       ['?end_date=2025-3-1', 'end_date', 'Le champ end_date doit être une date au format AAAA-MM-JJ.'],
       ['?start_date=2025-02-30', 'start_date', "La date de début n'existe pas."],
-      ['?start_date=2025-03-10&end_date=2025-03-09', 'end_date', 'La date de fin doit être égale ou postérieure à la date de début.'],
+      [
+        '?start_date=2025-03-10&end_date=2025-03-09',
+        'end_date',
+        'La date de fin doit être égale ou postérieure à la date de début.',
+      ],
     ];
     for (const [query, field, message] of cases) {
       const { status, body } = await list(app, token, query);
@@ -325,7 +418,10 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
   test('the other restaurant sees its own three orders only', async (t) => {
     const app = await build(t, { now: manualClock(at).now });
     const { body } = await list(app, await login(app, SECOND_OWNER));
-    assert.deepEqual(body.data.map((o: { id: number }) => o.id), [18, 17, 16]);
+    assert.deepEqual(
+      body.data.map((o: { id: number }) => o.id),
+      [18, 17, 16],
+    );
   });
 });
 
@@ -347,9 +443,18 @@ describe('GET /api/orders/{id}', () => {
       assert.equal(new Date(order[key]).toISOString(), order[key], key);
     }
 
-    assert.deepEqual(order.items.map((i: { item: { name: string }; quantity: number; price: number; total: number; item_type: string }) => [i.item_type, i.item.name, i.quantity, i.price, i.total]), [
-      ['food', 'Riz gras au poulet', 3, 2500, 7500],
-    ]);
+    assert.deepEqual(
+      order.items.map(
+        (i: {
+          item: { name: string };
+          quantity: number;
+          price: number;
+          total: number;
+          item_type: string;
+        }) => [i.item_type, i.item.name, i.quantity, i.price, i.total],
+      ),
+      [['food', 'Riz gras au poulet', 3, 2500, 7500]],
+    );
     assert.deepEqual(
       { name: order.user.name, phone: order.user.phone, email: order.user.email },
       { name: 'Fatimata Kaboré', phone: '+22676223344', email: 'fatimata.kabore@clients.nuv-varir.test' },
@@ -359,8 +464,14 @@ describe('GET /api/orders/{id}', () => {
     assert.equal(order.restaurant.latitude, '12.3714');
     assert.equal(order.restaurant.longitude, '-1.5197');
     assert.deepEqual(
-      order.status_history.map((h: { status: string; changed_by: { name: string } | null }) => [h.status, h.changed_by?.name ?? null]),
-      [['PENDING', 'Fatimata Kaboré'], ['ACCEPTED_BY_RESTO', 'Awa Ouédraogo']],
+      order.status_history.map((h: { status: string; changed_by: { name: string } | null }) => [
+        h.status,
+        h.changed_by?.name ?? null,
+      ]),
+      [
+        ['PENDING', 'Fatimata Kaboré'],
+        ['ACCEPTED_BY_RESTO', 'Awa Ouédraogo'],
+      ],
     );
   });
 
@@ -368,7 +479,9 @@ describe('GET /api/orders/{id}', () => {
     const app = await build(t, { now: manualClock('2025-03-10T09:00:00.000Z').now });
     const token = await login(app);
     app.db.prepare("DELETE FROM foods WHERE name = 'Riz gras au poulet'").run();
-    const { order } = (await app.inject({ method: 'GET', url: '/api/orders/10', headers: bearer(token) })).json();
+    const { order } = (
+      await app.inject({ method: 'GET', url: '/api/orders/10', headers: bearer(token) })
+    ).json();
     assert.deepEqual(order.items[0].item, { id: order.items[0].item_id, name: 'Riz gras au poulet' });
   });
 });

@@ -27,8 +27,14 @@ test('GET /api/cities lists every city, or those of one country', async (t) => {
   assert.equal(all.length, 6);
   assert.deepEqual(Object.keys(all[0]!), ['id', 'name', 'country_id']);
 
-  assert.deepEqual((await cities('?country_id=2')).map((c) => c.name), ['Bobo-Dioulasso', 'Koudougou', 'Ouagadougou']);
-  assert.deepEqual((await cities('?country_id=1')).map((c) => c.country_id), [1, 1, 1]);
+  assert.deepEqual(
+    (await cities('?country_id=2')).map((c) => c.name),
+    ['Bobo-Dioulasso', 'Koudougou', 'Ouagadougou'],
+  );
+  assert.deepEqual(
+    (await cities('?country_id=1')).map((c) => c.country_id),
+    [1, 1, 1],
+  );
   assert.deepEqual(await cities('?country_id=99'), []);
 });
 

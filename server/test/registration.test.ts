@@ -6,7 +6,12 @@ import { NEW_OWNER, postRegister, registerOwner } from './registration-fixture.j
 describe('POST /api/register', () => {
   test('creates an unverified owner with an incomplete restaurant, signs in and sends a code', async (t) => {
     const app = await build(t);
-    const res = await postRegister(app, { ...NEW_OWNER, name: '  Mariam Sawadogo ', email: ' mariam@example.bf', phone: '+226 76 12 34 56' });
+    const res = await postRegister(app, {
+      ...NEW_OWNER,
+      name: '  Mariam Sawadogo ',
+      email: ' mariam@example.bf',
+      phone: '+226 76 12 34 56',
+    });
     assert.equal(res.statusCode, 200);
     const { token, user } = res.json();
     assert.deepEqual(Object.keys(res.json()), ['token', 'user']);
@@ -39,12 +44,18 @@ describe('POST /api/register', () => {
     assert.match(mails[0]!.text, /valable 10 minutes/);
 
     // neither the password nor the code is stored in clear
-    const stored = JSON.stringify(app.db.prepare('SELECT u.password_hash, c.* FROM users u JOIN email_codes c ON c.user_id = u.id').all());
+    const stored = JSON.stringify(
+      app.db.prepare('SELECT u.password_hash, c.* FROM users u JOIN email_codes c ON c.user_id = u.id').all(),
+    );
     assert.match(stored, /"password_hash":"scrypt\$/);
     assert.equal(stored.includes(code), false);
     assert.equal(stored.includes(NEW_OWNER.password), false);
 
-    const login = await app.inject({ method: 'POST', url: '/api/login', payload: { phone: '+22676123456', password: NEW_OWNER.password } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { phone: '+22676123456', password: NEW_OWNER.password },
+    });
     assert.equal(login.statusCode, 200);
   });
 
@@ -59,24 +70,74 @@ describe('POST /api/register', () => {
       ['an e-mail with a blank inside', { email: 'mariam sawadogo@example.bf' }, 'email', 'Email invalide'],
       ['an e-mail with two dots in a row', { email: 'mariam..s@example.bf' }, 'email', 'Email invalide'],
       ['no phone', { phone: undefined }, 'phone', 'Le numéro de téléphone est requis'],
-      ['a local phone', { phone: '76123456' }, 'phone', 'Le numéro de téléphone doit être au format international, par exemple +22670000000'],
-      ['a phone with letters', { phone: '+226761234ab' }, 'phone', 'Le numéro de téléphone doit être au format international, par exemple +22670000000'],
+      [
+        'a local phone',
+        { phone: '76123456' },
+        'phone',
+        'Le numéro de téléphone doit être au format international, par exemple +22670000000',
+      ],
+      [
+        'a phone with letters',
+        { phone: '+226761234ab' },
+        'phone',
+        'Le numéro de téléphone doit être au format international, par exemple +22670000000',
+      ],
       ['a phone one digit short', { phone: '+2267612345' }, 'phone', 'Le numéro doit contenir 8 chiffres'],
-      ['a phone of another country', { phone: '+2250712345678' }, 'phone', "Le numéro doit commencer par l'indicatif +226"],
+      [
+        'a phone of another country',
+        { phone: '+2250712345678' },
+        'phone',
+        "Le numéro doit commencer par l'indicatif +226",
+      ],
       ['no password', { password: undefined }, 'password', 'Le mot de passe est requis'],
-      ['a five-character password', { password: '12345', password_confirmation: '12345' }, 'password', 'Le mot de passe doit contenir au moins 6 caractères'],
-      ['no confirmation', { password_confirmation: '' }, 'password_confirmation', 'Veuillez confirmer le mot de passe'],
-      ['a confirmation one character off', { password_confirmation: 'secret124' }, 'password_confirmation', 'Les mots de passe ne correspondent pas'],
+      [
+        'a five-character password',
+        { password: '12345', password_confirmation: '12345' },
+        'password',
+        'Le mot de passe doit contenir au moins 6 caractères',
+      ],
+      [
+        'no confirmation',
+        { password_confirmation: '' },
+        'password_confirmation',
+        'Veuillez confirmer le mot de passe',
+      ],
+      [
+        'a confirmation one character off',
+        { password_confirmation: 'secret124' },
+        'password_confirmation',
+        'Les mots de passe ne correspondent pas',
+      ],
       ['no country', { country_id: undefined }, 'country_id', 'Veuillez sélectionner un pays'],
       ['a null country', { country_id: null }, 'country_id', 'Veuillez sélectionner un pays'],
       ['an unknown country', { country_id: 99 }, 'country_id', "Le pays choisi n'existe pas"],
       ['no city', { city_id: undefined }, 'city_id', 'Veuillez sélectionner une ville'],
       ['an unknown city', { city_id: 99 }, 'city_id', "La ville choisie n'existe pas"],
-      ['a city of another country', { city_id: 4 }, 'city_id', "La ville choisie n'appartient pas au pays choisi"],
+      [
+        'a city of another country',
+        { city_id: 4 },
+        'city_id',
+        "La ville choisie n'appartient pas au pays choisi",
+      ],
       ['no restaurant name', { restaurant_name: ' ' }, 'restaurant_name', 'Le nom du restaurant est requis'],
-      ['a one-letter restaurant name', { restaurant_name: 'C' }, 'restaurant_name', 'Le nom du restaurant doit contenir au moins 2 caractères'],
-      ['another role', { role: 'Client' }, 'role', "Seuls les comptes restaurant peuvent être créés depuis l'Espace Partenaire."],
-      ['a restaurant name too long', { restaurant_name: 'x'.repeat(256) }, 'restaurant_name', 'Le nom du restaurant ne doit pas dépasser 255 caractères.'],
+      [
+        'a one-letter restaurant name',
+        { restaurant_name: 'C' },
+        'restaurant_name',
+        'Le nom du restaurant doit contenir au moins 2 caractères',
+      ],
+      [
+        'another role',
+        { role: 'Client' },
+        'role',
+        "Seuls les comptes restaurant peuvent être créés depuis l'Espace Partenaire.",
+      ],
+      [
+        'a restaurant name too long',
+        { restaurant_name: 'x'.repeat(256) },
+        'restaurant_name',
+        'Le nom du restaurant ne doit pas dépasser 255 caractères.',
+      ],
     ];
     for (const [name, overrides, field, message] of cases) {
       const res = await postRegister(app, { ...NEW_OWNER, ...overrides });
@@ -87,12 +148,19 @@ describe('POST /api/register', () => {
       assert.equal(Object.keys(body.errors)[0], field, name);
       assert.deepEqual(body.errors[field], [message], name);
     }
-    assert.equal(app.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'mariam@example.bf'").pluck().get(), 0);
+    assert.equal(
+      app.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'mariam@example.bf'").pluck().get(),
+      0,
+    );
   });
 
   test('accepts what the registration screen lets through: quoted local parts, IPv4 domains, city as numeric text', async (t) => {
     const app = await build(t);
-    for (const [i, email] of ['"mariam s"@example.bf', 'mariam@[192.168.1.10]', 'm.sawadogo@mail.example.bf'].entries()) {
+    for (const [i, email] of [
+      '"mariam s"@example.bf',
+      'mariam@[192.168.1.10]',
+      'm.sawadogo@mail.example.bf',
+    ].entries()) {
       const res = await postRegister(app, { ...NEW_OWNER, email, phone: `+2267612345${i}`, city_id: '2' });
       assert.equal(res.statusCode, 200, `${email}: ${res.body}`);
       assert.equal(res.json().user.restaurant.city_id, 2);
@@ -104,7 +172,16 @@ describe('POST /api/register', () => {
     const res = await postRegister(app, {});
     assert.equal(res.statusCode, 422);
     const body = res.json();
-    assert.deepEqual(Object.keys(body.errors), ['name', 'email', 'phone', 'password', 'password_confirmation', 'country_id', 'city_id', 'restaurant_name']);
+    assert.deepEqual(Object.keys(body.errors), [
+      'name',
+      'email',
+      'phone',
+      'password',
+      'password_confirmation',
+      'country_id',
+      'city_id',
+      'restaurant_name',
+    ]);
     assert.equal(body.message, 'Le nom est requis');
   });
 
@@ -132,8 +209,17 @@ describe('POST /api/register', () => {
     ]);
     assert.deepEqual([a.statusCode, b.statusCode].sort(), [200, 422]);
     const refused = a.statusCode === 422 ? a : b;
-    assert.deepEqual(refused.json(), { message: 'Cet email est déjà utilisé.', errors: { email: ['Cet email est déjà utilisé.'] } });
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM restaurants WHERE name = ?').pluck().get(NEW_OWNER.restaurant_name), 1);
+    assert.deepEqual(refused.json(), {
+      message: 'Cet email est déjà utilisé.',
+      errors: { email: ['Cet email est déjà utilisé.'] },
+    });
+    assert.equal(
+      app.db
+        .prepare('SELECT COUNT(*) FROM restaurants WHERE name = ?')
+        .pluck()
+        .get(NEW_OWNER.restaurant_name),
+      1,
+    );
   });
 
   test('a mail that cannot be sent does not undo the account, and a new code may be asked at once', async (t) => {
@@ -144,7 +230,11 @@ describe('POST /api/register', () => {
     };
     const { token } = await registerOwner(app);
     app.mailer.send = send;
-    const res = await app.inject({ method: 'POST', url: '/api/email/verify/resend-otp', headers: bearer(token) });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/email/verify/resend-otp',
+      headers: bearer(token),
+    });
     assert.equal(res.statusCode, 200);
     assert.equal(app.mailer.outbox(NEW_OWNER.email).length, 1);
   });

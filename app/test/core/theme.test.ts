@@ -5,7 +5,9 @@ import { seedScheme } from '../../src/app/core/theme_scheme';
 
 it('ships the scheme the colour library generates from the brand amber', () => {
   const live = themeFromSourceColor(argbFromHex(brand.primary)).schemes.light.toJSON();
-  const expected = Object.fromEntries(Object.entries(live).map(([role, argb]) => [role, hexFromArgb(argb).toUpperCase()]));
+  const expected = Object.fromEntries(
+    Object.entries(live).map(([role, argb]) => [role, hexFromArgb(argb).toUpperCase()]),
+  );
   expect(seedScheme).toEqual(expected);
 });
 

@@ -2,9 +2,21 @@ import { ForceUpdateService } from '../../src/app/shared/services/force_update_s
 import { FakeInAppUpdate } from '../../src/app/shared/platform/in_app_update.fake';
 
 it.each([
-  ['an immediate update available', { availability: 'updateAvailable', immediateAllowed: true, flexibleAllowed: true }, true],
-  ['only a flexible update', { availability: 'updateAvailable', immediateAllowed: false, flexibleAllowed: true }, false],
-  ['no update', { availability: 'updateNotAvailable', immediateAllowed: true, flexibleAllowed: false }, false],
+  [
+    'an immediate update available',
+    { availability: 'updateAvailable', immediateAllowed: true, flexibleAllowed: true },
+    true,
+  ],
+  [
+    'only a flexible update',
+    { availability: 'updateAvailable', immediateAllowed: false, flexibleAllowed: true },
+    false,
+  ],
+  [
+    'no update',
+    { availability: 'updateNotAvailable', immediateAllowed: true, flexibleAllowed: false },
+    false,
+  ],
 ] as const)('%s blocks: %s', async (_, info, blocks) => {
   const updates = new FakeInAppUpdate();
   updates.info = { ...info };

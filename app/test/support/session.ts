@@ -4,7 +4,10 @@ import { installFakePlatform } from '../../src/app/shared/platform/fakes';
 import { StorageService } from '../../src/app/shared/services/storage_service';
 
 /** Fake platform, a real StorageService and an ApiClient on `baseUrl`, all registered. */
-export async function setUpSession(baseUrl = 'http://127.0.0.1:9/api', options: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
+export async function setUpSession(
+  baseUrl = 'http://127.0.0.1:9/api',
+  options: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {},
+) {
   Registry.reset();
   const platform = installFakePlatform();
   await platform.keyValueStore.init();

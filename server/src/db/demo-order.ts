@@ -22,7 +22,10 @@ const QUARTER_HOUR = 15 * 60_000;
  * A new order of a seeded customer for the demo restaurant, from its available menu; a deferred one asks for delivery
  * in about two hours. Used by `npm run order` and by the development route. Returns the new order's id.
  */
-export function createDemoOrder(db: Database, { deferred, now, random = Math.random }: DemoOrderOptions): number {
+export function createDemoOrder(
+  db: Database,
+  { deferred, now, random = Math.random }: DemoOrderOptions,
+): number {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const restaurant = db
     .prepare<[string], { id: number; country_id: number | null }>(
@@ -30,7 +33,8 @@ export function createDemoOrder(db: Database, { deferred, now, random = Math.ran
        WHERE u.phone = ?`,
     )
     .get(DEMO_PHONE);
-  if (!restaurant) throw new DemoOrderUnavailable("Le restaurant de démonstration n'existe pas dans cette base.");
+  if (!restaurant)
+    throw new DemoOrderUnavailable("Le restaurant de démonstration n'existe pas dans cette base.");
   const menu = db
     .prepare<[number, number], { item_type: 'food' | 'drink'; id: number; name: string; price: number }>(
       `SELECT 'food' AS item_type, id, name, price FROM foods WHERE restaurant_id = ? AND available = 1
@@ -39,8 +43,13 @@ export function createDemoOrder(db: Database, { deferred, now, random = Math.ran
     .all(restaurant.id, restaurant.id);
   const foods = menu.filter((item) => item.item_type === 'food');
   const drinks = menu.filter((item) => item.item_type === 'drink');
-  if (foods.length === 0) throw new DemoOrderUnavailable("Le menu du restaurant de démonstration n'a aucun plat disponible.");
-  const allCustomers = db.prepare<[], { id: number; country_id: number | null }>("SELECT id, country_id FROM users WHERE role = 'client' ORDER BY id").all();
+  if (foods.length === 0)
+    throw new DemoOrderUnavailable("Le menu du restaurant de démonstration n'a aucun plat disponible.");
+  const allCustomers = db
+    .prepare<[], { id: number; country_id: number | null }>(
+      "SELECT id, country_id FROM users WHERE role = 'client' ORDER BY id",
+    )
+    .all();
   // customers of the restaurant's own country, so that the delivery place is plausible
   const neighbours = allCustomers.filter((c) => c.country_id === restaurant.country_id);
   const customers = neighbours.length ? neighbours : allCustomers;
@@ -50,12 +59,24 @@ export function createDemoOrder(db: Database, { deferred, now, random = Math.ran
   const dishes = 1 + Math.floor(random() * 2);
   for (let i = 0; i < dishes; i++) {
     const food = pick(foods);
-    chosen.set(food.id, { itemType: 'food', itemId: food.id, name: food.name, quantity: 1 + Math.floor(random() * 3), unitPrice: food.price });
+    chosen.set(food.id, {
+      itemType: 'food',
+      itemId: food.id,
+      name: food.name,
+      quantity: 1 + Math.floor(random() * 3),
+      unitPrice: food.price,
+    });
   }
   const lines = [...chosen.values()];
   if (drinks.length && random() < 0.7) {
     const drink = pick(drinks);
-    lines.push({ itemType: 'drink', itemId: drink.id, name: drink.name, quantity: 1 + Math.floor(random() * 2), unitPrice: drink.price });
+    lines.push({
+      itemType: 'drink',
+      itemId: drink.id,
+      name: drink.name,
+      quantity: 1 + Math.floor(random() * 2),
+      unitPrice: drink.price,
+    });
   }
 
   const customer = pick(customers);

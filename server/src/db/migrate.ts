@@ -2,16 +2,18 @@ import type { Database } from 'better-sqlite3';
 import type { Migration } from './migrations.js';
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns the versions applied. */
-export function migrate(db: Database, migrations: readonly Migration[], now: () => Date = () => new Date()): number[] {
+export function migrate(
+  db: Database,
+  migrations: readonly Migration[],
+  now: () => Date = () => new Date(),
+): number[] {
   checkOrder(migrations);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  );
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const done: number[] = [];
   for (const migration of migrations) {

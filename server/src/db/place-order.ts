@@ -34,13 +34,9 @@ export function recordStatus(
   db: Database,
   step: { orderId: number; status: string; changedBy: number | null; note: string | null; at: string },
 ): void {
-  db.prepare('INSERT INTO order_status_history (order_id, status, changed_by, note, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    step.orderId,
-    step.status,
-    step.changedBy,
-    step.note,
-    step.at,
-  );
+  db.prepare(
+    'INSERT INTO order_status_history (order_id, status, changed_by, note, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(step.orderId, step.status, step.changedBy, step.note, step.at);
 }
 
 /** A new customer order, waiting for the restaurant; the amounts are computed from the lines. Returns its id. */
@@ -79,9 +75,23 @@ export function placeOrder(db: Database, order: NewOrder): number {
       'INSERT INTO order_items (order_id, item_type, item_id, name, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     for (const line of order.lines) {
-      insertLine.run(id, line.itemType, line.itemId, line.name, line.quantity, line.unitPrice, line.unitPrice * line.quantity);
+      insertLine.run(
+        id,
+        line.itemType,
+        line.itemId,
+        line.name,
+        line.quantity,
+        line.unitPrice,
+        line.unitPrice * line.quantity,
+      );
     }
-    recordStatus(db, { orderId: id, status: 'PENDING', changedBy: order.customerId, note: null, at: order.createdAt });
+    recordStatus(db, {
+      orderId: id,
+      status: 'PENDING',
+      changedBy: order.customerId,
+      note: null,
+      at: order.createdAt,
+    });
     return id;
   })();
 }

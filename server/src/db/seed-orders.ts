@@ -7,12 +7,42 @@ import { placeOrder, recordStatus, type NewOrderLine } from './place-order.js';
 const NO_PASSWORD = '!';
 
 export const seedCustomers = [
-  { name: 'Moussa Sawadogo', phone: '+22675112233', email: 'moussa.sawadogo@clients.nuv-varir.test', country_id: 2 },
-  { name: 'Fatimata Kaboré', phone: '+22676223344', email: 'fatimata.kabore@clients.nuv-varir.test', country_id: 2 },
-  { name: 'Issouf Traoré', phone: '+22670334455', email: 'issouf.traore@clients.nuv-varir.test', country_id: 2 },
-  { name: 'Aminata Zongo', phone: '+22678445566', email: 'aminata.zongo@clients.nuv-varir.test', country_id: 2 },
-  { name: 'Kouadio Yao', phone: '+2250701020304', email: 'kouadio.yao@clients.nuv-varir.test', country_id: 1 },
-  { name: 'Adjoua Konan', phone: '+2250505060708', email: 'adjoua.konan@clients.nuv-varir.test', country_id: 1 },
+  {
+    name: 'Moussa Sawadogo',
+    phone: '+22675112233',
+    email: 'moussa.sawadogo@clients.nuv-varir.test',
+    country_id: 2,
+  },
+  {
+    name: 'Fatimata Kaboré',
+    phone: '+22676223344',
+    email: 'fatimata.kabore@clients.nuv-varir.test',
+    country_id: 2,
+  },
+  {
+    name: 'Issouf Traoré',
+    phone: '+22670334455',
+    email: 'issouf.traore@clients.nuv-varir.test',
+    country_id: 2,
+  },
+  {
+    name: 'Aminata Zongo',
+    phone: '+22678445566',
+    email: 'aminata.zongo@clients.nuv-varir.test',
+    country_id: 2,
+  },
+  {
+    name: 'Kouadio Yao',
+    phone: '+2250701020304',
+    email: 'kouadio.yao@clients.nuv-varir.test',
+    country_id: 1,
+  },
+  {
+    name: 'Adjoua Konan',
+    phone: '+2250505060708',
+    email: 'adjoua.konan@clients.nuv-varir.test',
+    country_id: 1,
+  },
 ];
 
 /** Delivery places by country, for seeded and development orders. */
@@ -36,7 +66,8 @@ export function seedCustomerAccounts(db: Database, stamp: string): void {
      VALUES (?, ?, ?, ?, 'client', ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   );
   db.transaction(() => {
-    for (const c of seedCustomers) insert.run(c.name, c.email, c.phone, NO_PASSWORD, c.country_id, stamp, stamp, stamp, stamp);
+    for (const c of seedCustomers)
+      insert.run(c.name, c.email, c.phone, NO_PASSWORD, c.country_id, stamp, stamp, stamp, stamp);
   })();
 }
 
@@ -62,24 +93,207 @@ const CI_OWNER = '+2250700000000';
 
 // oldest first, so ids grow with time; the demo restaurant's orders come first (ids 1 to 15)
 const seedOrders: SeedOrder[] = [
-  { owner: DEMO_PHONE, customer: '+22675112233', daysAgo: [12, 12], status: 'DELIVERED', payment: 'cash', lines: [['Riz gras au poulet', 2], ['Jus de bissap', 2]] },
-  { owner: DEMO_PHONE, customer: '+22676223344', daysAgo: [6, 19], status: 'CANCELLED', payment: 'cash', cancelledBy: 'customer', reason: 'Le client a annulé sa commande', lines: [['Tô sauce gombo', 1]] },
-  { owner: DEMO_PHONE, customer: '+22670334455', daysAgo: [3, 11], status: 'DELIVERED', payment: 'orange_money', deferredMinutes: 180, fulfillment: 'restaurant_self', lines: [['Poulet bicyclette braisé', 1], ['Alloco', 2], ['Eau minérale', 1]] },
-  { owner: DEMO_PHONE, customer: '+22678445566', daysAgo: [1, 20], status: 'DELIVERED', payment: 'wave', lines: [['Brochettes de bœuf', 2], ['Coca-Cola', 2]] },
-  { owner: DEMO_PHONE, customer: '+22675112233', daysAgo: [1, 7], status: 'PENDING', payment: 'cash', note: 'Appeler en arrivant', lines: [['Dégué', 3]] },
-  { owner: DEMO_PHONE, customer: '+22676223344', minutesAgo: 240, status: 'DELIVERED', payment: 'cash', lines: [['Riz gras au poulet', 1], ['Jus de gingembre', 1]] },
-  { owner: DEMO_PHONE, customer: '+22670334455', minutesAgo: 200, status: 'CANCELLED', payment: 'orange_money', cancelledBy: 'restaurant', reason: 'Rupture de stock du poulet', lines: [['Poulet bicyclette braisé', 1]] },
-  { owner: DEMO_PHONE, customer: '+22678445566', minutesAgo: 150, status: 'COLLECTED', payment: 'wave', lines: [['Brochettes de bœuf', 1], ['Frites de patate douce', 1]] },
-  { owner: DEMO_PHONE, customer: '+22675112233', minutesAgo: 120, status: 'ACCEPTED_BY_DRIVER', payment: 'mobile_money', deferredMinutes: 30, fulfillment: 'platform_driver', lines: [['Tô sauce gombo', 2], ['Jus de bissap', 2]] },
-  { owner: DEMO_PHONE, customer: '+22676223344', minutesAgo: 95, status: 'ACCEPTED_BY_RESTO', payment: 'cash', deferredMinutes: 150, fulfillment: 'restaurant_self', lines: [['Riz gras au poulet', 3]] },
-  { owner: DEMO_PHONE, customer: '+22670334455', minutesAgo: 70, status: 'ACCEPTED_BY_RESTO', payment: 'orange_money', lines: [['Alloco', 1], ['Coca-Cola', 1]] },
-  { owner: DEMO_PHONE, customer: '+22678445566', minutesAgo: 50, status: 'ACCEPTED_BY_RESTO', payment: 'wave', deferredMinutes: 180, note: 'Pour le déjeuner du bureau', lines: [['Poulet bicyclette braisé', 1], ['Frites de patate douce', 2], ['Eau minérale', 2]] },
-  { owner: DEMO_PHONE, customer: '+22675112233', minutesAgo: 35, status: 'PENDING', payment: 'cash', deferredMinutes: 240, lines: [['Brochettes de bœuf', 3], ['Jus de gingembre', 3]] },
-  { owner: DEMO_PHONE, customer: '+22676223344', minutesAgo: 15, status: 'PENDING', payment: 'orange_money', note: 'Sans piment, s’il vous plaît', lines: [['Riz gras au poulet', 1], ['Dégué', 1]] },
-  { owner: DEMO_PHONE, customer: '+22670334455', minutesAgo: 4, status: 'PENDING', payment: 'cash', lines: [['Tô sauce gombo', 1], ['Jus de bissap', 1]] },
-  { owner: CI_OWNER, customer: '+2250701020304', daysAgo: [1, 12], status: 'DELIVERED', payment: 'wave', lines: [['Attiéké poisson', 2], ['Eau minérale', 1]] },
-  { owner: CI_OWNER, customer: '+2250505060708', minutesAgo: 60, status: 'ACCEPTED_BY_RESTO', payment: 'cash', deferredMinutes: 120, lines: [['Garba', 2]] },
-  { owner: CI_OWNER, customer: '+2250701020304', minutesAgo: 10, status: 'PENDING', payment: 'orange_money', lines: [['Alloco poulet', 1], ['Jus de bissap', 1]] },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22675112233',
+    daysAgo: [12, 12],
+    status: 'DELIVERED',
+    payment: 'cash',
+    lines: [
+      ['Riz gras au poulet', 2],
+      ['Jus de bissap', 2],
+    ],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22676223344',
+    daysAgo: [6, 19],
+    status: 'CANCELLED',
+    payment: 'cash',
+    cancelledBy: 'customer',
+    reason: 'Le client a annulé sa commande',
+    lines: [['Tô sauce gombo', 1]],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22670334455',
+    daysAgo: [3, 11],
+    status: 'DELIVERED',
+    payment: 'orange_money',
+    deferredMinutes: 180,
+    fulfillment: 'restaurant_self',
+    lines: [
+      ['Poulet bicyclette braisé', 1],
+      ['Alloco', 2],
+      ['Eau minérale', 1],
+    ],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22678445566',
+    daysAgo: [1, 20],
+    status: 'DELIVERED',
+    payment: 'wave',
+    lines: [
+      ['Brochettes de bœuf', 2],
+      ['Coca-Cola', 2],
+    ],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22675112233',
+    daysAgo: [1, 7],
+    status: 'PENDING',
+    payment: 'cash',
+    note: 'Appeler en arrivant',
+    lines: [['Dégué', 3]],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22676223344',
+    minutesAgo: 240,
+    status: 'DELIVERED',
+    payment: 'cash',
+    lines: [
+      ['Riz gras au poulet', 1],
+      ['Jus de gingembre', 1],
+    ],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22670334455',
+    minutesAgo: 200,
+    status: 'CANCELLED',
+    payment: 'orange_money',
+    cancelledBy: 'restaurant',
+    reason: 'Rupture de stock du poulet',
+    lines: [['Poulet bicyclette braisé', 1]],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22678445566',
+    minutesAgo: 150,
+    status: 'COLLECTED',
+    payment: 'wave',
+    lines: [
+      ['Brochettes de bœuf', 1],
+      ['Frites de patate douce', 1],
+    ],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22675112233',
+    minutesAgo: 120,
+    status: 'ACCEPTED_BY_DRIVER',
+    payment: 'mobile_money',
+    deferredMinutes: 30,
+    fulfillment: 'platform_driver',
+    lines: [
+      ['Tô sauce gombo', 2],
+      ['Jus de bissap', 2],
+    ],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22676223344',
+    minutesAgo: 95,
+    status: 'ACCEPTED_BY_RESTO',
+    payment: 'cash',
+    deferredMinutes: 150,
+    fulfillment: 'restaurant_self',
+    lines: [['Riz gras au poulet', 3]],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22670334455',
+    minutesAgo: 70,
+    status: 'ACCEPTED_BY_RESTO',
+    payment: 'orange_money',
+    lines: [
+      ['Alloco', 1],
+      ['Coca-Cola', 1],
+    ],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22678445566',
+    minutesAgo: 50,
+    status: 'ACCEPTED_BY_RESTO',
+    payment: 'wave',
+    deferredMinutes: 180,
+    note: 'Pour le déjeuner du bureau',
+    lines: [
+      ['Poulet bicyclette braisé', 1],
+      ['Frites de patate douce', 2],
+      ['Eau minérale', 2],
+    ],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22675112233',
+    minutesAgo: 35,
+    status: 'PENDING',
+    payment: 'cash',
+    deferredMinutes: 240,
+    lines: [
+      ['Brochettes de bœuf', 3],
+      ['Jus de gingembre', 3],
+    ],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22676223344',
+    minutesAgo: 15,
+    status: 'PENDING',
+    payment: 'orange_money',
+    note: 'Sans piment, s’il vous plaît',
+    lines: [
+      ['Riz gras au poulet', 1],
+      ['Dégué', 1],
+    ],
+  },
+  {
+    owner: DEMO_PHONE,
+    customer: '+22670334455',
+    minutesAgo: 4,
+    status: 'PENDING',
+    payment: 'cash',
+    lines: [
+      ['Tô sauce gombo', 1],
+      ['Jus de bissap', 1],
+    ],
+  },
+  {
+    owner: CI_OWNER,
+    customer: '+2250701020304',
+    daysAgo: [1, 12],
+    status: 'DELIVERED',
+    payment: 'wave',
+    lines: [
+      ['Attiéké poisson', 2],
+      ['Eau minérale', 1],
+    ],
+  },
+  {
+    owner: CI_OWNER,
+    customer: '+2250505060708',
+    minutesAgo: 60,
+    status: 'ACCEPTED_BY_RESTO',
+    payment: 'cash',
+    deferredMinutes: 120,
+    lines: [['Garba', 2]],
+  },
+  {
+    owner: CI_OWNER,
+    customer: '+2250701020304',
+    minutesAgo: 10,
+    status: 'PENDING',
+    payment: 'orange_money',
+    lines: [
+      ['Alloco poulet', 1],
+      ['Jus de bissap', 1],
+    ],
+  },
 ];
 
 const MINUTE = 60_000;
@@ -95,9 +309,15 @@ export function seedDemoOrders(db: Database, now: Date): void {
   const restaurantOf = db.prepare<[string], { id: number; owner_id: number }>(
     'SELECT r.id, r.user_id AS owner_id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?',
   );
-  const customerOf = db.prepare<[string], { id: number; country_id: number }>("SELECT id, country_id FROM users WHERE phone = ? AND role = 'client'");
-  const food = db.prepare<[number, string], { id: number; price: number }>('SELECT id, price FROM foods WHERE restaurant_id = ? AND name = ?');
-  const drink = db.prepare<[number, string], { id: number; price: number }>('SELECT id, price FROM drinks WHERE restaurant_id = ? AND name = ?');
+  const customerOf = db.prepare<[string], { id: number; country_id: number }>(
+    "SELECT id, country_id FROM users WHERE phone = ? AND role = 'client'",
+  );
+  const food = db.prepare<[number, string], { id: number; price: number }>(
+    'SELECT id, price FROM foods WHERE restaurant_id = ? AND name = ?',
+  );
+  const drink = db.prepare<[number, string], { id: number; price: number }>(
+    'SELECT id, price FROM drinks WHERE restaurant_id = ? AND name = ?',
+  );
 
   const dayStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
   // early in the day the offsets are squeezed, so that every "today" order is still dated today
@@ -113,22 +333,37 @@ export function seedDemoOrders(db: Database, now: Date): void {
         const f = food.get(restaurant.id, name);
         const d = f ? undefined : drink.get(restaurant.id, name);
         const item = f ?? d;
-        if (item) lines.push({ itemType: f ? 'food' : 'drink', itemId: item.id, name, quantity, unitPrice: item.price });
+        if (item)
+          lines.push({
+            itemType: f ? 'food' : 'drink',
+            itemId: item.id,
+            name,
+            quantity,
+            unitPrice: item.price,
+          });
       }
       if (lines.length === 0) return;
 
       const today = entry.minutesAgo !== undefined;
       const created = today
         ? now.getTime() - Math.round(entry.minutesAgo! * MINUTE * squeeze)
-        : dayStart - entry.daysAgo![0] * 1440 * MINUTE + entry.daysAgo![1] * 60 * MINUTE + (index % 50) * MINUTE;
+        : dayStart -
+          entry.daysAgo![0] * 1440 * MINUTE +
+          entry.daysAgo![1] * 60 * MINUTE +
+          (index % 50) * MINUTE;
       // the steps after placing happen within this time, and never after now
       const span = today ? Math.min(90 * MINUTE, now.getTime() - created) : 90 * MINUTE;
       const at = (fraction: number) => new Date(created + Math.round(span * fraction)).toISOString();
-      const open = entry.status === 'PENDING' || entry.status === 'ACCEPTED_BY_RESTO' || entry.status === 'ACCEPTED_BY_DRIVER';
+      const open =
+        entry.status === 'PENDING' ||
+        entry.status === 'ACCEPTED_BY_RESTO' ||
+        entry.status === 'ACCEPTED_BY_DRIVER';
       const requested =
         entry.deferredMinutes === undefined
           ? null
-          : new Date((today && open ? now.getTime() : created) + entry.deferredMinutes * MINUTE).toISOString();
+          : new Date(
+              (today && open ? now.getTime() : created) + entry.deferredMinutes * MINUTE,
+            ).toISOString();
       const place = deliveryPlaces[customer.country_id]?.[index % 2] ?? deliveryPlaces[2]![0]!;
       const prepaid = entry.payment !== 'cash';
 
@@ -157,14 +392,28 @@ function advance(
   db: Database,
   id: number,
   entry: SeedOrder,
-  ctx: { owner: number; customer: number; at: (fraction: number) => string; requested: string | null; prepaid: boolean },
+  ctx: {
+    owner: number;
+    customer: number;
+    at: (fraction: number) => string;
+    requested: string | null;
+    prepaid: boolean;
+  },
 ): void {
   const set = (columns: Record<string, string | number | null>, stamp: string) => {
     // column names are this file's own literals; values are bound
-    const assignments = [...Object.keys(columns).map((c) => `${c} = @${c}`), 'updated_at = @stamp'].join(', ');
+    const assignments = [...Object.keys(columns).map((c) => `${c} = @${c}`), 'updated_at = @stamp'].join(
+      ', ',
+    );
     db.prepare(`UPDATE orders SET ${assignments} WHERE id = @id`).run({ ...columns, stamp, id });
   };
-  const step = (status: OrderStatus, changedBy: number | null, note: string | null, stamp: string, columns: Record<string, string | number | null> = {}) => {
+  const step = (
+    status: OrderStatus,
+    changedBy: number | null,
+    note: string | null,
+    stamp: string,
+    columns: Record<string, string | number | null> = {},
+  ) => {
     set({ order_status: status, ...columns }, stamp);
     recordStatus(db, { orderId: id, status, changedBy, note, at: stamp });
   };

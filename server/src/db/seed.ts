@@ -40,7 +40,7 @@ const owners = [
     phone: '+2250700000000',
     country_id: 1,
     restaurant: {
-      name: "Chez Tante Affoué",
+      name: 'Chez Tante Affoué',
       description: 'Attiéké poisson, garba et alloco.',
       city_id: 4,
       address: 'Boulevard Latrille, Cocody, Abidjan',
@@ -60,17 +60,24 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
   const insertCountry = db.prepare(
     'INSERT INTO countries (id, name, code, phone_code, phone_digits) VALUES (@id, @name, @code, @phone_code, @phone_digits) ON CONFLICT DO NOTHING',
   );
-  const insertCity = db.prepare('INSERT INTO cities (id, country_id, name) VALUES (@id, @country_id, @name) ON CONFLICT DO NOTHING');
+  const insertCity = db.prepare(
+    'INSERT INTO cities (id, country_id, name) VALUES (@id, @country_id, @name) ON CONFLICT DO NOTHING',
+  );
   db.transaction(() => {
     countries.forEach((country) => insertCountry.run(country));
     cities.forEach((city) => insertCity.run(city));
   })();
 
-  const findUser = db.prepare<[string], { id: number; password_hash: string }>('SELECT id, password_hash FROM users WHERE phone = ?');
+  const findUser = db.prepare<[string], { id: number; password_hash: string }>(
+    'SELECT id, password_hash FROM users WHERE phone = ?',
+  );
   for (const owner of owners) {
     const existing = findUser.get(owner.phone);
     // the demo login printed at start must work, so a changed setting is carried over to the stored hash
-    const hash = existing && (await verifyPassword(demoPassword, existing.password_hash)) ? null : await hashPassword(demoPassword);
+    const hash =
+      existing && (await verifyPassword(demoPassword, existing.password_hash))
+        ? null
+        : await hashPassword(demoPassword);
     const stamp = now().toISOString();
     db.transaction(() => {
       if (!existing) {
@@ -79,7 +86,11 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
            VALUES (?, ?, ?, ?, 'restaurant', ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
         ).run(owner.name, owner.email, owner.phone, hash, owner.country_id, stamp, stamp, stamp);
       } else if (hash) {
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, stamp, existing.id);
+        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+          hash,
+          stamp,
+          existing.id,
+        );
       }
       const user = findUser.get(owner.phone);
       if (!user) return;
@@ -87,7 +98,18 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
       db.prepare(
         `INSERT INTO restaurants (user_id, name, description, city_id, address, latitude, longitude, schedule, is_open, is_verified, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?) ON CONFLICT (user_id) DO NOTHING`,
-      ).run(user.id, r.name, r.description, r.city_id, r.address, r.latitude, r.longitude, JSON.stringify(defaultWeek()), stamp, stamp);
+      ).run(
+        user.id,
+        r.name,
+        r.description,
+        r.city_id,
+        r.address,
+        r.latitude,
+        r.longitude,
+        JSON.stringify(defaultWeek()),
+        stamp,
+        stamp,
+      );
     })();
   }
 

@@ -11,6 +11,7 @@ const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 export function detectImage(bytes: Uint8Array): ImageKind | null {
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { extension: 'jpg', mimeType: 'image/jpeg' };
   if (startsWith(bytes, PNG_SIGNATURE)) return { extension: 'png', mimeType: 'image/png' };
-  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return { extension: 'webp', mimeType: 'image/webp' };
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8))
+    return { extension: 'webp', mimeType: 'image/webp' };
   return null;
 }

@@ -1,5 +1,12 @@
 /** The stages of an order, as the app knows them. */
-export const orderStatuses = ['PENDING', 'ACCEPTED_BY_RESTO', 'ACCEPTED_BY_DRIVER', 'COLLECTED', 'DELIVERED', 'CANCELLED'] as const;
+export const orderStatuses = [
+  'PENDING',
+  'ACCEPTED_BY_RESTO',
+  'ACCEPTED_BY_DRIVER',
+  'COLLECTED',
+  'DELIVERED',
+  'CANCELLED',
+] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
 export const fulfillmentTypes = ['platform_driver', 'restaurant_self'] as const;
@@ -55,34 +62,56 @@ export function planMove(order: OrderState, move: OrderMove, at: Date): MovePlan
   const stamp = at.toISOString();
   switch (move.kind) {
     case 'accept':
-      if (order.order_status !== 'PENDING') return refuse(`Seule une commande en attente peut être acceptée (statut actuel : ${statusLabels[order.order_status]}).`);
+      if (order.order_status !== 'PENDING')
+        return refuse(
+          `Seule une commande en attente peut être acceptée (statut actuel : ${statusLabels[order.order_status]}).`,
+        );
       return {
         allowed: true,
         changes: {
           order_status: 'ACCEPTED_BY_RESTO',
           estimated_delivery_time:
-            order.requested_delivery_time ?? new Date(at.getTime() + IMMEDIATE_DELIVERY_MINUTES * 60_000).toISOString(),
+            order.requested_delivery_time ??
+            new Date(at.getTime() + IMMEDIATE_DELIVERY_MINUTES * 60_000).toISOString(),
         },
         note: null,
         message: 'Commande acceptée',
       };
     case 'reject':
-      if (order.order_status !== 'PENDING') return refuse(`Seule une commande en attente peut être rejetée (statut actuel : ${statusLabels[order.order_status]}).`);
+      if (order.order_status !== 'PENDING')
+        return refuse(
+          `Seule une commande en attente peut être rejetée (statut actuel : ${statusLabels[order.order_status]}).`,
+        );
       return {
         allowed: true,
-        changes: { order_status: 'CANCELLED', cancellation_reason: move.reason, cancelled_at: stamp, cancelled_by: 'restaurant' },
+        changes: {
+          order_status: 'CANCELLED',
+          cancellation_reason: move.reason,
+          cancelled_at: stamp,
+          cancelled_by: 'restaurant',
+        },
         note: move.reason,
         message: 'Commande rejetée',
       };
     case 'ready':
-      if (order.order_status !== 'ACCEPTED_BY_RESTO') return refuse(`Seule une commande acceptée peut être marquée prête (statut actuel : ${statusLabels[order.order_status]}).`);
-      if (order.requested_delivery_time === null) return refuse('Seule une commande programmée peut être marquée prête.');
+      if (order.order_status !== 'ACCEPTED_BY_RESTO')
+        return refuse(
+          `Seule une commande acceptée peut être marquée prête (statut actuel : ${statusLabels[order.order_status]}).`,
+        );
+      if (order.requested_delivery_time === null)
+        return refuse('Seule une commande programmée peut être marquée prête.');
       if (order.fulfillment_type !== null) return refuse('Cette commande est déjà marquée prête.');
       return {
         allowed: true,
         changes: { order_status: 'ACCEPTED_BY_RESTO', fulfillment_type: move.fulfillment, ready_at: stamp },
-        note: move.fulfillment === 'platform_driver' ? 'Prête — livraison par un livreur' : 'Prête — livraison par le restaurant',
-        message: move.fulfillment === 'platform_driver' ? 'Les livreurs ont été notifiés' : 'Commande marquée prête — à vous de livrer',
+        note:
+          move.fulfillment === 'platform_driver'
+            ? 'Prête — livraison par un livreur'
+            : 'Prête — livraison par le restaurant',
+        message:
+          move.fulfillment === 'platform_driver'
+            ? 'Les livreurs ont été notifiés'
+            : 'Commande marquée prête — à vous de livrer',
       };
     case 'self-deliver':
       if (order.order_status !== 'ACCEPTED_BY_RESTO' || order.fulfillment_type !== 'restaurant_self') {
@@ -93,7 +122,9 @@ export function planMove(order: OrderState, move: OrderMove, at: Date): MovePlan
         changes: {
           order_status: 'DELIVERED',
           // cash is collected at the door
-          ...(order.payment_status === 'pending' && order.payment_method?.toLowerCase() === 'cash' ? { payment_status: 'paid' } : {}),
+          ...(order.payment_status === 'pending' && order.payment_method?.toLowerCase() === 'cash'
+            ? { payment_status: 'paid' }
+            : {}),
         },
         note: null,
         message: 'Commande marquée comme livrée',

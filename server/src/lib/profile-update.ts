@@ -5,7 +5,10 @@ import { dayKeys, type WeekSchedule } from './schedule.js';
 
 const time = Type.String({
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
-  messages: { pattern: "L'heure doit être au format HH:MM (par exemple 08:30).", type: "L'heure doit être au format HH:MM (par exemple 08:30)." },
+  messages: {
+    pattern: "L'heure doit être au format HH:MM (par exemple 08:30).",
+    type: "L'heure doit être au format HH:MM (par exemple 08:30).",
+  },
 });
 
 const day = Type.Object(
@@ -18,7 +21,12 @@ const day = Type.Object(
 );
 
 const requiredText = (maxLength: number, missing: string) =>
-  Type.String({ minLength: 1, maxLength, pattern: '\\S', messages: { required: missing, minLength: missing, pattern: missing } });
+  Type.String({
+    minLength: 1,
+    maxLength,
+    pattern: '\\S',
+    messages: { required: missing, minLength: missing, pattern: missing },
+  });
 
 /** The profile screen's save and the complete-profile step both PUT a subset of these keys. */
 export const ProfileUpdateBody = Type.Object({
@@ -26,16 +34,22 @@ export const ProfileUpdateBody = Type.Object({
   description: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
   address: Type.Optional(requiredText(500, "L'adresse est requise.")),
   city_id: Type.Optional(
-    Type.Integer({ minimum: 1, messages: { type: 'Veuillez sélectionner une ville.', minimum: 'Veuillez sélectionner une ville.' } }),
+    Type.Integer({
+      minimum: 1,
+      messages: { type: 'Veuillez sélectionner une ville.', minimum: 'Veuillez sélectionner une ville.' },
+    }),
   ),
   // read by hand: a schema number would turn null into 0, a real place in the sea
   latitude: Type.Optional(Type.Unknown()),
   longitude: Type.Optional(Type.Unknown()),
   schedule: Type.Optional(
-    Type.Object(Object.fromEntries(dayKeys.map((key) => [key, day])) as Record<(typeof dayKeys)[number], typeof day>, {
-      additionalProperties: false,
-      messages: { type: "Les horaires doivent être un objet avec les jours de 'monday' à 'sunday'." },
-    }),
+    Type.Object(
+      Object.fromEntries(dayKeys.map((key) => [key, day])) as Record<(typeof dayKeys)[number], typeof day>,
+      {
+        additionalProperties: false,
+        messages: { type: "Les horaires doivent être un objet avec les jours de 'monday' à 'sunday'." },
+      },
+    ),
   ),
 });
 
@@ -73,7 +87,8 @@ export function profileChanges(body: ProfileUpdate, cityExists: (id: number) => 
     if (body[field] === undefined) continue;
     const value = coordinate(body[field]);
     if (value === undefined) fail(field, `${label} doit être un nombre (par exemple 12.3714).`);
-    else if (value < -limit || value > limit) fail(field, `${label} doit être comprise entre -${limit} et ${limit}.`);
+    else if (value < -limit || value > limit)
+      fail(field, `${label} doit être comprise entre -${limit} et ${limit}.`);
     else changes[field] = value;
   }
   if (body.schedule !== undefined) {

@@ -50,7 +50,11 @@ export function frenchValidationFailure(
     }
     if (error.keyword === 'type') {
       const list = alternatives.get(field) ?? [];
-      list.push(...String(error.params.type).split(',').map((t) => typeNames[t] ?? t));
+      list.push(
+        ...String(error.params.type)
+          .split(',')
+          .map((t) => typeNames[t] ?? t),
+      );
       alternatives.set(field, list);
     }
     const list = (byField[field] ??= []);
@@ -60,7 +64,10 @@ export function frenchValidationFailure(
   return { message: first ?? 'Les données envoyées sont invalides.', errors: byField };
 }
 
-function describe(error: VerboseError, context: SchemaErrorDataVar | undefined): { field: string; text: string } {
+function describe(
+  error: VerboseError,
+  context: SchemaErrorDataVar | undefined,
+): { field: string; text: string } {
   const path = (error.instancePath ?? '')
     .split('/')
     .filter(Boolean)
@@ -82,7 +89,8 @@ function describe(error: VerboseError, context: SchemaErrorDataVar | undefined):
   const own = error.parentSchema?.messages?.[error.keyword];
   if (own) return { field: field || (context ?? 'body'), text: own };
   if (!field) {
-    if (error.keyword === 'type' && context === 'body') return { field: 'body', text: 'Le corps de la requête doit être un objet JSON.' };
+    if (error.keyword === 'type' && context === 'body')
+      return { field: 'body', text: 'Le corps de la requête doit être un objet JSON.' };
     const subject = contextNames[context ?? 'body'] ?? 'La requête';
     return { field: context ?? 'body', text: `${subject} est invalide.` };
   }
@@ -93,11 +101,15 @@ function generic(keyword: string, field: string, params: Record<string, unknown>
   const limit = params.limit;
   switch (keyword) {
     case 'type': {
-      const wanted = String(params.type).split(',').map((t) => typeNames[t] ?? t);
+      const wanted = String(params.type)
+        .split(',')
+        .map((t) => typeNames[t] ?? t);
       return `Le champ ${field} doit être ${wanted.join(' ou ')}.`;
     }
     case 'minLength':
-      return limit === 1 ? `Le champ ${field} est requis.` : `Le champ ${field} doit contenir au moins ${limit} caractères.`;
+      return limit === 1
+        ? `Le champ ${field} est requis.`
+        : `Le champ ${field} doit contenir au moins ${limit} caractères.`;
     case 'maxLength':
       return `Le champ ${field} ne doit pas dépasser ${limit} caractères.`;
     case 'minimum':

@@ -14,7 +14,10 @@ const LoginBody = Type.Object({
   phone: Type.String({
     minLength: 1,
     maxLength: 32,
-    messages: { required: 'Le numéro de téléphone est requis', minLength: 'Le numéro de téléphone est requis' },
+    messages: {
+      required: 'Le numéro de téléphone est requis',
+      minLength: 'Le numéro de téléphone est requis',
+    },
   }),
   password: Type.String({
     minLength: 1,
@@ -23,7 +26,9 @@ const LoginBody = Type.Object({
   }),
   device_name: Type.Optional(Type.String({ maxLength: 255 })),
   role: Type.Optional(
-    Type.Literal('Restaurant', { messages: { const: "Seuls les comptes restaurant peuvent se connecter à l'Espace Partenaire." } }),
+    Type.Literal('Restaurant', {
+      messages: { const: "Seuls les comptes restaurant peuvent se connecter à l'Espace Partenaire." },
+    }),
   ),
 });
 

@@ -10,7 +10,11 @@ export const ALREADY_VERIFIED = { success: false, message: 'Email déjà vérifi
 const VerifyBody = Type.Object({
   otp: Type.String({
     pattern: '^[0-9]{6}$',
-    messages: { required: 'Le code est requis', type: 'Le code doit contenir 6 chiffres', pattern: 'Le code doit contenir 6 chiffres' },
+    messages: {
+      required: 'Le code est requis',
+      type: 'Le code doit contenir 6 chiffres',
+      pattern: 'Le code doit contenir 6 chiffres',
+    },
   }),
 });
 
@@ -19,13 +23,17 @@ function seconds(ms: number): number {
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/email/verify', { schema: { body: VerifyBody }, onRequest: app.authenticate }, async (request) => {
-    const { user } = signedIn(request);
-    if (user.email_verified_at) return ALREADY_VERIFIED;
-    const result = await app.emailVerification.confirm(user.id, request.body.otp);
-    if (result === 'accepted') return { success: true, message: 'Email vérifié avec succès' };
-    throw invalid('otp', result === 'locked' ? TOO_MANY_TRIES : CODE_REFUSED);
-  });
+  app.post(
+    '/email/verify',
+    { schema: { body: VerifyBody }, onRequest: app.authenticate },
+    async (request) => {
+      const { user } = signedIn(request);
+      if (user.email_verified_at) return ALREADY_VERIFIED;
+      const result = await app.emailVerification.confirm(user.id, request.body.otp);
+      if (result === 'accepted') return { success: true, message: 'Email vérifié avec succès' };
+      throw invalid('otp', result === 'locked' ? TOO_MANY_TRIES : CODE_REFUSED);
+    },
+  );
 
   app.post('/email/verify/resend-otp', { onRequest: app.authenticate }, async (request) => {
     const { user } = signedIn(request);

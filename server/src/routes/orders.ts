@@ -14,12 +14,21 @@ export const ORDER_NOT_FOUND = 'Commande introuvable';
 const dayText = (field: string) =>
   Type.String({
     pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
-    messages: { pattern: `Le champ ${field} doit être une date au format AAAA-MM-JJ.`, type: `Le champ ${field} doit être une date au format AAAA-MM-JJ.` },
+    messages: {
+      pattern: `Le champ ${field} doit être une date au format AAAA-MM-JJ.`,
+      type: `Le champ ${field} doit être une date au format AAAA-MM-JJ.`,
+    },
   });
 
 const OrdersQuery = Type.Object({
   page: Type.Optional(
-    Type.Integer({ minimum: 1, messages: { type: 'Le champ page doit être un nombre entier.', minimum: 'Le champ page doit être supérieur ou égal à 1.' } }),
+    Type.Integer({
+      minimum: 1,
+      messages: {
+        type: 'Le champ page doit être un nombre entier.',
+        minimum: 'Le champ page doit être supérieur ou égal à 1.',
+      },
+    }),
   ),
   per_page: Type.Optional(
     Type.Integer({
@@ -58,7 +67,11 @@ const ReadyBody = Type.Object({
   fulfillment_type: Type.Unsafe<FulfillmentType>({
     type: 'string',
     enum: [...fulfillmentTypes],
-    messages: { required: 'Le type de livraison est requis.', type: fulfillmentMessage, enum: fulfillmentMessage },
+    messages: {
+      required: 'Le type de livraison est requis.',
+      type: fulfillmentMessage,
+      enum: fulfillmentMessage,
+    },
   }),
 });
 
@@ -78,33 +91,38 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return restaurantId;
   };
 
-  app.get('/restaurant/orders', { schema: { querystring: OrdersQuery }, onRequest: app.authenticate }, async (request) => {
-    const restaurantId = restaurantOf(request);
-    const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
-    const from = start_date === undefined ? null : dayStart(start_date);
-    const to = end_date === undefined ? null : dayStart(end_date);
-    if (from === null && start_date !== undefined) throw invalid('start_date', "La date de début n'existe pas.");
-    if (to === null && end_date !== undefined) throw invalid('end_date', "La date de fin n'existe pas.");
-    if (from !== null && to !== null && to < from) {
-      throw invalid('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
-    }
+  app.get(
+    '/restaurant/orders',
+    { schema: { querystring: OrdersQuery }, onRequest: app.authenticate },
+    async (request) => {
+      const restaurantId = restaurantOf(request);
+      const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
+      const from = start_date === undefined ? null : dayStart(start_date);
+      const to = end_date === undefined ? null : dayStart(end_date);
+      if (from === null && start_date !== undefined)
+        throw invalid('start_date', "La date de début n'existe pas.");
+      if (to === null && end_date !== undefined) throw invalid('end_date', "La date de fin n'existe pas.");
+      if (from !== null && to !== null && to < from) {
+        throw invalid('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
+      }
 
-    const { rows, total } = app.orders.page(restaurantId, {
-      page,
-      perPage,
-      from: from === null ? undefined : new Date(from).toISOString(),
-      // the end day is included: everything before the next midnight
-      before: to === null ? undefined : new Date(to + 86_400_000).toISOString(),
-    });
-    const origin = requestOrigin(request);
-    return {
-      data: rows.map((order) => orderJson(order, origin)),
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(total / perPage)),
-      per_page: perPage,
-      total,
-    };
-  });
+      const { rows, total } = app.orders.page(restaurantId, {
+        page,
+        perPage,
+        from: from === null ? undefined : new Date(from).toISOString(),
+        // the end day is included: everything before the next midnight
+        before: to === null ? undefined : new Date(to + 86_400_000).toISOString(),
+      });
+      const origin = requestOrigin(request);
+      return {
+        data: rows.map((order) => orderJson(order, origin)),
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(total / perPage)),
+        per_page: perPage,
+        total,
+      };
+    },
+  );
 
   app.get(ORDER_PATH, { schema: { params: OrderParams }, onRequest: app.authenticate }, async (request) => {
     const order = app.orders.findForRestaurant(request.params.id, restaurantOf(request));
@@ -120,20 +138,30 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   // the path is "accepte", as the app sends it
-  app.post(`${ORDER_PATH}/accepte`, { schema: { params: OrderParams }, onRequest: app.authenticate }, async (request) =>
-    act(request, request.params.id, { kind: 'accept' }),
+  app.post(
+    `${ORDER_PATH}/accepte`,
+    { schema: { params: OrderParams }, onRequest: app.authenticate },
+    async (request) => act(request, request.params.id, { kind: 'accept' }),
   );
 
-  app.post(`${ORDER_PATH}/reject`, { schema: { params: OrderParams, body: RejectBody }, onRequest: app.authenticate }, async (request) =>
-    act(request, request.params.id, { kind: 'reject', reason: request.body.cancellation_reason.trim() }),
+  app.post(
+    `${ORDER_PATH}/reject`,
+    { schema: { params: OrderParams, body: RejectBody }, onRequest: app.authenticate },
+    async (request) =>
+      act(request, request.params.id, { kind: 'reject', reason: request.body.cancellation_reason.trim() }),
   );
 
-  app.post(`${ORDER_PATH}/ready`, { schema: { params: OrderParams, body: ReadyBody }, onRequest: app.authenticate }, async (request) =>
-    act(request, request.params.id, { kind: 'ready', fulfillment: request.body.fulfillment_type }),
+  app.post(
+    `${ORDER_PATH}/ready`,
+    { schema: { params: OrderParams, body: ReadyBody }, onRequest: app.authenticate },
+    async (request) =>
+      act(request, request.params.id, { kind: 'ready', fulfillment: request.body.fulfillment_type }),
   );
 
-  app.post(`${ORDER_PATH}/self-deliver`, { schema: { params: OrderParams }, onRequest: app.authenticate }, async (request) =>
-    act(request, request.params.id, { kind: 'self-deliver' }),
+  app.post(
+    `${ORDER_PATH}/self-deliver`,
+    { schema: { params: OrderParams }, onRequest: app.authenticate },
+    async (request) => act(request, request.params.id, { kind: 'self-deliver' }),
   );
 };
 

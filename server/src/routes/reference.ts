@@ -3,7 +3,13 @@ import { Type } from 'typebox';
 
 const CitiesQuery = Type.Object({
   country_id: Type.Optional(
-    Type.Integer({ minimum: 1, messages: { type: 'Le champ country_id doit être un nombre entier.', minimum: 'Le champ country_id doit être un nombre entier positif.' } }),
+    Type.Integer({
+      minimum: 1,
+      messages: {
+        type: 'Le champ country_id doit être un nombre entier.',
+        minimum: 'Le champ country_id doit être un nombre entier positif.',
+      },
+    }),
   ),
 });
 

@@ -14,7 +14,10 @@ const text = (maxLength: number, subject: string) =>
   Type.Optional(
     Type.String({
       maxLength,
-      messages: { type: `${subject} doit être un texte.`, maxLength: `${subject} ne doit pas dépasser ${maxLength} caractères.` },
+      messages: {
+        type: `${subject} doit être un texte.`,
+        maxLength: `${subject} ne doit pas dépasser ${maxLength} caractères.`,
+      },
     }),
   );
 
@@ -29,7 +32,9 @@ const RegisterBody = Type.Object({
   city_id: Type.Optional(Type.Integer({ messages: { type: 'Veuillez sélectionner une ville' } })),
   device_name: Type.Optional(Type.String({ maxLength: 255 })),
   role: Type.Optional(
-    Type.Literal('Restaurant', { messages: { const: "Seuls les comptes restaurant peuvent être créés depuis l'Espace Partenaire." } }),
+    Type.Literal('Restaurant', {
+      messages: { const: "Seuls les comptes restaurant peuvent être créés depuis l'Espace Partenaire." },
+    }),
   ),
   restaurant_name: text(255, 'Le nom du restaurant'),
 });
@@ -55,21 +60,41 @@ function registrationErrors(app: FastifyInstance, body: RegisterBody): Record<st
   const country = body.country_id ? app.reference.findCountry(body.country_id) : undefined;
   const city = body.city_id ? app.reference.findCity(body.city_id) : undefined;
 
-  rule('name', nameRule(body.name?.trim() ?? '', 'Le nom est requis', 'Le nom doit contenir au moins 2 caractères'));
+  rule(
+    'name',
+    nameRule(body.name?.trim() ?? '', 'Le nom est requis', 'Le nom doit contenir au moins 2 caractères'),
+  );
   rule(
     'email',
-    email === '' ? "L'email est requis" : !isEmailAddress(email) ? 'Email invalide' : app.users.findByEmail(email) ? EMAIL_TAKEN : null,
+    email === ''
+      ? "L'email est requis"
+      : !isEmailAddress(email)
+        ? 'Email invalide'
+        : app.users.findByEmail(email)
+          ? EMAIL_TAKEN
+          : null,
   );
   rule('phone', phoneRule(app, phone, country));
   rule(
     'password',
-    password === '' ? 'Le mot de passe est requis' : password.length < 6 ? 'Le mot de passe doit contenir au moins 6 caractères' : null,
+    password === ''
+      ? 'Le mot de passe est requis'
+      : password.length < 6
+        ? 'Le mot de passe doit contenir au moins 6 caractères'
+        : null,
   );
   rule(
     'password_confirmation',
-    confirmation === '' ? 'Veuillez confirmer le mot de passe' : confirmation !== password ? 'Les mots de passe ne correspondent pas' : null,
+    confirmation === ''
+      ? 'Veuillez confirmer le mot de passe'
+      : confirmation !== password
+        ? 'Les mots de passe ne correspondent pas'
+        : null,
   );
-  rule('country_id', !body.country_id ? 'Veuillez sélectionner un pays' : !country ? "Le pays choisi n'existe pas" : null);
+  rule(
+    'country_id',
+    !body.country_id ? 'Veuillez sélectionner un pays' : !country ? "Le pays choisi n'existe pas" : null,
+  );
   rule(
     'city_id',
     !body.city_id
@@ -82,17 +107,28 @@ function registrationErrors(app: FastifyInstance, body: RegisterBody): Record<st
   );
   rule(
     'restaurant_name',
-    nameRule(body.restaurant_name?.trim() ?? '', 'Le nom du restaurant est requis', 'Le nom du restaurant doit contenir au moins 2 caractères'),
+    nameRule(
+      body.restaurant_name?.trim() ?? '',
+      'Le nom du restaurant est requis',
+      'Le nom du restaurant doit contenir au moins 2 caractères',
+    ),
   );
   return errors;
 }
 
-function phoneRule(app: FastifyInstance, phone: string, country: { phone_code: string; phone_digits: number } | undefined): string | null {
+function phoneRule(
+  app: FastifyInstance,
+  phone: string,
+  country: { phone_code: string; phone_digits: number } | undefined,
+): string | null {
   if (phone === '') return 'Le numéro de téléphone est requis';
-  if (!INTERNATIONAL_PHONE.test(phone)) return 'Le numéro de téléphone doit être au format international, par exemple +22670000000';
+  if (!INTERNATIONAL_PHONE.test(phone))
+    return 'Le numéro de téléphone doit être au format international, par exemple +22670000000';
   if (country) {
-    if (!phone.startsWith(country.phone_code)) return `Le numéro doit commencer par l'indicatif ${country.phone_code}`;
-    if (phone.length - country.phone_code.length !== country.phone_digits) return `Le numéro doit contenir ${country.phone_digits} chiffres`;
+    if (!phone.startsWith(country.phone_code))
+      return `Le numéro doit commencer par l'indicatif ${country.phone_code}`;
+    if (phone.length - country.phone_code.length !== country.phone_digits)
+      return `Le numéro doit contenir ${country.phone_digits} chiffres`;
   }
   return app.users.findByPhone(phone) ? PHONE_TAKEN : null;
 }
@@ -123,7 +159,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         role: 'restaurant',
         countryId: body.country_id!,
       });
-      const restaurant = app.restaurants.create({ userId: user.id, name: body.restaurant_name!.trim(), cityId: body.city_id! });
+      const restaurant = app.restaurants.create({
+        userId: user.id,
+        name: body.restaurant_name!.trim(),
+        cityId: body.city_id!,
+      });
       return { user, restaurant };
     })();
 

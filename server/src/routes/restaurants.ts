@@ -36,10 +36,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return restaurant;
   }
 
-  app.get(RESTAURANT_PATH, { schema: { params: RestaurantParams }, onRequest: app.authenticate }, async (request) => ({
-    success: true,
-    data: restaurantJson(ownRestaurant(request, request.params.id), requestOrigin(request)),
-  }));
+  app.get(
+    RESTAURANT_PATH,
+    { schema: { params: RestaurantParams }, onRequest: app.authenticate },
+    async (request) => ({
+      success: true,
+      data: restaurantJson(ownRestaurant(request, request.params.id), requestOrigin(request)),
+    }),
+  );
 
   app.put(
     RESTAURANT_PATH,
@@ -48,7 +52,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const restaurant = ownRestaurant(request, request.params.id);
       const changes = profileChanges(request.body, (cityId) => app.reference.findCity(cityId) !== undefined);
       const updated = app.restaurants.update(restaurant.id, changes)!;
-      return { success: true, message: 'Profil mis à jour avec succès', data: restaurantJson(updated, requestOrigin(request)) };
+      return {
+        success: true,
+        message: 'Profil mis à jour avec succès',
+        data: restaurantJson(updated, requestOrigin(request)),
+      };
     },
   );
 
@@ -67,49 +75,56 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(`${RESTAURANT_PATH}/logo`, { schema: { params: RestaurantParams }, onRequest: app.authenticate }, async (request) => {
-    const restaurant = ownRestaurant(request, request.params.id);
-    if (!request.isMultipart()) throw invalid('logo', LOGO_REQUIRED);
+  app.post(
+    `${RESTAURANT_PATH}/logo`,
+    { schema: { params: RestaurantParams }, onRequest: app.authenticate },
+    async (request) => {
+      const restaurant = ownRestaurant(request, request.params.id);
+      if (!request.isMultipart()) throw invalid('logo', LOGO_REQUIRED);
 
-    const part = await request.file();
-    if (!part) throw invalid('logo', LOGO_REQUIRED);
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw invalid('logo', LOGO_TOO_LARGE);
-      throw error;
-    }
-    if (part.fieldname !== 'logo') throw invalid('logo', LOGO_REQUIRED);
-    const kind = detectImage(bytes);
-    if (!kind) throw invalid('logo', LOGO_NOT_IMAGE);
+      const part = await request.file();
+      if (!part) throw invalid('logo', LOGO_REQUIRED);
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          throw invalid('logo', LOGO_TOO_LARGE);
+        throw error;
+      }
+      if (part.fieldname !== 'logo') throw invalid('logo', LOGO_REQUIRED);
+      const kind = detectImage(bytes);
+      if (!kind) throw invalid('logo', LOGO_NOT_IMAGE);
 
-    // the client's file name is never used: a random name cannot reach outside the folder nor clash
-    const relative = `${UPLOADS_FOLDER}/${LOGOS_FOLDER}/${randomBytes(16).toString('hex')}.${kind.extension}`;
-    const absolute = path.join(app.uploadsDir, LOGOS_FOLDER, path.basename(relative));
-    await mkdir(path.dirname(absolute), { recursive: true });
-    await writeFile(absolute, bytes, { flag: 'wx' });
-    let previous: string | null;
-    try {
-      previous = app.restaurants.replaceLogo(restaurant.id, relative);
-    } catch (error) {
-      await unlink(absolute).catch(() => undefined);
-      throw error;
-    }
-    if (previous && OWN_LOGO.test(previous)) {
-      await unlink(path.join(app.uploadsDir, LOGOS_FOLDER, path.basename(previous))).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'old logo not removed');
-      });
-    }
+      // the client's file name is never used: a random name cannot reach outside the folder nor clash
+      const relative = `${UPLOADS_FOLDER}/${LOGOS_FOLDER}/${randomBytes(16).toString('hex')}.${kind.extension}`;
+      const absolute = path.join(app.uploadsDir, LOGOS_FOLDER, path.basename(relative));
+      await mkdir(path.dirname(absolute), { recursive: true });
+      await writeFile(absolute, bytes, { flag: 'wx' });
+      let previous: string | null;
+      try {
+        previous = app.restaurants.replaceLogo(restaurant.id, relative);
+      } catch (error) {
+        await unlink(absolute).catch(() => undefined);
+        throw error;
+      }
+      if (previous && OWN_LOGO.test(previous)) {
+        await unlink(path.join(app.uploadsDir, LOGOS_FOLDER, path.basename(previous))).catch(
+          (error: unknown) => {
+            request.log.warn({ err: error }, 'old logo not removed');
+          },
+        );
+      }
 
-    const origin = requestOrigin(request);
-    return {
-      success: true,
-      message: 'Logo mis à jour avec succès',
-      logo_url: fileUrl(relative, origin),
-      data: restaurantJson(app.restaurants.findById(restaurant.id)!, origin),
-    };
-  });
+      const origin = requestOrigin(request);
+      return {
+        success: true,
+        message: 'Logo mis à jour avec succès',
+        logo_url: fileUrl(relative, origin),
+        data: restaurantJson(app.restaurants.findById(restaurant.id)!, origin),
+      };
+    },
+  );
 };
 
 export default routes;

@@ -23,13 +23,18 @@ try {
   await seed(db, { demoPassword: settings.demoPassword, now: () => new Date() });
   const id = createDemoOrder(db, { deferred, now: new Date() });
   const order = db
-    .prepare<[number], { order_number: string; total_amount: number; requested_delivery_time: string | null }>(
-      'SELECT order_number, total_amount, requested_delivery_time FROM orders WHERE id = ?',
-    )
+    .prepare<
+      [number],
+      { order_number: string; total_amount: number; requested_delivery_time: string | null }
+    >('SELECT order_number, total_amount, requested_delivery_time FROM orders WHERE id = ?')
     .get(id)!;
-  const when = order.requested_delivery_time ? `programmée pour ${order.requested_delivery_time}` : 'à livrer dès que possible';
+  const when = order.requested_delivery_time
+    ? `programmée pour ${order.requested_delivery_time}`
+    : 'à livrer dès que possible';
   // the id alone on the standard output, for scripts; the description beside it for people
-  console.error(`Commande ${id} créée (${order.order_number}, ${order.total_amount} F, ${when}) dans ${settings.dataDir}`);
+  console.error(
+    `Commande ${id} créée (${order.order_number}, ${order.total_amount} F, ${when}) dans ${settings.dataDir}`,
+  );
   console.log(id);
 } catch (error) {
   console.error(error instanceof DemoOrderUnavailable ? error.message : error);

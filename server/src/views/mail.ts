@@ -2,7 +2,11 @@ import type { Mail } from '../plugins/external/mailer.js';
 
 export const VERIFICATION_SUBJECT = 'Votre code de vérification NUV Varir';
 
-export function verificationCodeMail(to: { name: string; email: string }, code: string, lifetimeMinutes: number): Mail {
+export function verificationCodeMail(
+  to: { name: string; email: string },
+  code: string,
+  lifetimeMinutes: number,
+): Mail {
   const greeting = to.name.trim() ? `Bonjour ${to.name.trim()},` : 'Bonjour,';
   return {
     to: to.email,

@@ -45,7 +45,11 @@ export function orderJson({ order: o, lines, customer, restaurant, history }: Or
       price: line.price,
       total: line.total,
       // a dish removed from the menu since still shows the name it was ordered under
-      item: food ? foodJson(food, origin) : drink ? drinkJson(drink, origin) : { id: line.item_id, name: line.name },
+      item: food
+        ? foodJson(food, origin)
+        : drink
+          ? drinkJson(drink, origin)
+          : { id: line.item_id, name: line.name },
     })),
     user: customer ? customerJson(customer, origin) : null,
     restaurant: restaurant ? nestedRestaurantJson(restaurant, origin) : null,

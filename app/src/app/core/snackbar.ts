@@ -11,7 +11,11 @@ export class SnackbarQueue {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeAutoObservable<SnackbarQueue, 'waiting' | 'timer'>(this, { waiting: false, timer: false }, { autoBind: true });
+    makeAutoObservable<SnackbarQueue, 'waiting' | 'timer'>(
+      this,
+      { waiting: false, timer: false },
+      { autoBind: true },
+    );
   }
 
   show(title: string, message: string, role: SnackbarRole = 'default', durationMs = 3000): void {
@@ -21,10 +25,18 @@ export class SnackbarQueue {
     if (!this.current) this.next();
   }
 
-  error(title: string, message: string, durationMs?: number) { this.show(title, message, 'error', durationMs); }
-  success(title: string, message: string, durationMs?: number) { this.show(title, message, 'success', durationMs); }
-  warning(title: string, message: string, durationMs?: number) { this.show(title, message, 'warning', durationMs); }
-  neutral(title: string, message: string, durationMs?: number) { this.show(title, message, 'neutral', durationMs); }
+  error(title: string, message: string, durationMs?: number) {
+    this.show(title, message, 'error', durationMs);
+  }
+  success(title: string, message: string, durationMs?: number) {
+    this.show(title, message, 'success', durationMs);
+  }
+  warning(title: string, message: string, durationMs?: number) {
+    this.show(title, message, 'warning', durationMs);
+  }
+  neutral(title: string, message: string, durationMs?: number) {
+    this.show(title, message, 'neutral', durationMs);
+  }
 
   /** The snackbar on screen has gone (its time ran out or the user swiped it). */
   dismiss(): void {

@@ -11,7 +11,9 @@ export const SnackbarHost = observer(function SnackbarHost({ queue = Snackbars }
   const insets = useSafeAreaInsets();
   const snack = queue.current;
   const coloured = snack && snack.role !== 'default';
-  const background = coloured ? snackbarColors[snack.role as keyof typeof snackbarColors] : 'rgba(158,158,158,0.2)';
+  const background = coloured
+    ? snackbarColors[snack.role as keyof typeof snackbarColors]
+    : 'rgba(158,158,158,0.2)';
   const textColor = coloured ? '#FFFFFF' : '#212121';
   return (
     <Snackbar

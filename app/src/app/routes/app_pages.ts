@@ -23,8 +23,18 @@ export const AppPages = {
     { name: '/splash', page: SplashPage, binding: SplashBinding, transition: 'platformDefault' },
     { name: '/login', page: LoginPage, binding: AuthBinding, transition: 'fadeIn' },
     { name: '/register', page: RegisterPage, binding: RegisterBinding, transition: 'fadeIn' },
-    { name: '/otp-verification', page: OtpVerificationPage, binding: OtpVerificationBinding, transition: 'rightToLeft' },
-    { name: '/complete-profile', page: CompleteProfilePage, binding: CompleteProfileBinding, transition: 'rightToLeft' },
+    {
+      name: '/otp-verification',
+      page: OtpVerificationPage,
+      binding: OtpVerificationBinding,
+      transition: 'rightToLeft',
+    },
+    {
+      name: '/complete-profile',
+      page: CompleteProfilePage,
+      binding: CompleteProfileBinding,
+      transition: 'rightToLeft',
+    },
     { name: '/home', page: HomePage, binding: HomeBinding, transition: 'fadeIn' },
     { name: '/orders', page: OrdersPage, binding: OrdersBinding, transition: 'rightToLeft' },
     {

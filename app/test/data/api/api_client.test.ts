@@ -95,7 +95,9 @@ describe('ApiClient error mapping', () => {
   it('wrong credentials: the exact message, token keys cleared, no navigation', async () => {
     await signIn();
     server.reply('/login', 401, { message: 'Identifiants incorrects' });
-    expect((await failureOf(session.api.post('/login', { data: {} }))).message).toBe('Identifiants incorrects');
+    expect((await failureOf(session.api.post('/login', { data: {} }))).message).toBe(
+      'Identifiants incorrects',
+    );
     await flush();
     expect(clearAndPush).not.toHaveBeenCalled();
     expect(session.secureStore.values.has('token')).toBe(false);
@@ -107,7 +109,9 @@ describe('ApiClient error mapping', () => {
     await signIn();
     await session.storage.write('fcm_token', 'keep-me');
     server.reply('/me', 401, { message: 'Unauthenticated.' });
-    expect((await failureOf(session.api.get('/me'))).message).toBe('Session expirée. Veuillez vous reconnecter');
+    expect((await failureOf(session.api.get('/me'))).message).toBe(
+      'Session expirée. Veuillez vous reconnecter',
+    );
     await flush();
     await flush();
     expect(clearAndPush).toHaveBeenCalledTimes(1);
@@ -180,6 +184,8 @@ describe('ApiClient error mapping', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const api = new ApiClient({ baseUrl, connectTimeoutMs: 50 });
     const failure = await failureOf(api.get('/me'));
-    expect(failure.message === 'Connexion non sécurisée refusée : le serveur doit utiliser HTTPS').toBe(refused);
+    expect(failure.message === 'Connexion non sécurisée refusée : le serveur doit utiliser HTTPS').toBe(
+      refused,
+    );
   });
 });

@@ -1,12 +1,26 @@
 import { FormatError } from '../../../src/app/data/models/format_error';
 import { Client, User } from '../../../src/app/data/models/user';
 
-const client = { id: '9', user_id: 4, address: { street: 'Rue 12' }, created_at: '2024-03-01T10:00:00.000Z', updated_at: '2024-03-02T11:30:00' };
+const client = {
+  id: '9',
+  user_id: 4,
+  address: { street: 'Rue 12' },
+  created_at: '2024-03-01T10:00:00.000Z',
+  updated_at: '2024-03-02T11:30:00',
+};
 
 describe('User', () => {
   it('reads a sparse account with defaults', () => {
     const user = User.fromJson({ id: '42', email_verified_at: null });
-    expect(user).toMatchObject({ id: 42, name: '', email: '', phone: '', country: null, client: null, emailVerifiedAt: null });
+    expect(user).toMatchObject({
+      id: 42,
+      name: '',
+      email: '',
+      phone: '',
+      country: null,
+      client: null,
+      emailVerifiedAt: null,
+    });
   });
 
   it('round-trips a full account through its writer, keys in order', () => {

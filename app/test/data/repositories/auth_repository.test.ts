@@ -14,23 +14,56 @@ beforeEach(async () => {
   repository = new AuthRepository();
 });
 
-const user = (extra: object = {}) => ({ id: 5, name: 'Awa', email: 'awa@x.bf', phone: '+22670000000', email_verified_at: null, ...extra });
+const user = (extra: object = {}) => ({
+  id: 5,
+  name: 'Awa',
+  email: 'awa@x.bf',
+  phone: '+22670000000',
+  email_verified_at: null,
+  ...extra,
+});
 
 describe('login storing', () => {
   it('stores the token twice, the account fields and the restaurant', async () => {
-    server.reply('/login', 200, { token: 'abc', user: user({ email_verified_at: '2024-01-01T00:00:00Z', restaurant: { id: 12, name: 'Chez Awa', logo_url: null } }) });
+    server.reply('/login', 200, {
+      token: 'abc',
+      user: user({
+        email_verified_at: '2024-01-01T00:00:00Z',
+        restaurant: { id: 12, name: 'Chez Awa', logo_url: null },
+      }),
+    });
     await session.storage.write('restaurant_logo', 'old-logo');
     await repository.login('+22670000000', 'secret1');
 
-    expect(JSON.parse(server.requests[0].body)).toEqual({ phone: '+22670000000', password: 'secret1', device_name: 'nuv_resto_app', role: 'Restaurant' });
-    expect(Object.fromEntries(session.secureStore.values)).toEqual({ token: 'abc', auth_token: 'abc', email_verified: 'true' });
-    expect(['user_id', 'user_name', 'user_email', 'user_phone', 'restaurant_id', 'restaurant_name', 'restaurant_logo'].map((k) => session.storage.read(k))).toEqual(
-      ['5', 'Awa', 'awa@x.bf', '+22670000000', '12', 'Chez Awa', 'old-logo'],
-    );
+    expect(JSON.parse(server.requests[0].body)).toEqual({
+      phone: '+22670000000',
+      password: 'secret1',
+      device_name: 'nuv_resto_app',
+      role: 'Restaurant',
+    });
+    expect(Object.fromEntries(session.secureStore.values)).toEqual({
+      token: 'abc',
+      auth_token: 'abc',
+      email_verified: 'true',
+    });
+    expect(
+      [
+        'user_id',
+        'user_name',
+        'user_email',
+        'user_phone',
+        'restaurant_id',
+        'restaurant_name',
+        'restaurant_logo',
+      ].map((k) => session.storage.read(k)),
+    ).toEqual(['5', 'Awa', 'awa@x.bf', '+22670000000', '12', 'Chez Awa', 'old-logo']);
   });
 
   it('lets the restaurant object win over restaurant_id', async () => {
-    server.reply('/login', 200, { token: 't', user: user({ restaurant_id: 5, restaurant: { id: 7, name: 'R', logo_url: 'https://x/l.png' } }) });
+    server.reply('/login', 200, {
+      token: 't',
+      user: user({ restaurant_id: 5, restaurant: { id: 7, name: 'R', logo_url: 'https://x/l.png' } }),
+    });
     await repository.login('p', 'secret1');
     expect(session.storage.read('restaurant_id')).toBe('7');
     expect(session.storage.read('restaurant_logo')).toBe('https://x/l.png');
@@ -38,11 +71,14 @@ describe('login storing', () => {
   });
 
   it('leaves the restaurant keys untouched when the user has no restaurant', async () => {
-    for (const key of ['restaurant_id', 'restaurant_name', 'restaurant_logo']) await session.storage.write(key, 'before');
+    for (const key of ['restaurant_id', 'restaurant_name', 'restaurant_logo'])
+      await session.storage.write(key, 'before');
     server.reply('/login', 200, { token: 't', user: user({ id: undefined }) });
     await repository.login('p', 'secret1');
     expect(session.storage.read('user_id')).toBeNull();
-    expect(['restaurant_id', 'restaurant_name', 'restaurant_logo'].map((k) => session.storage.read(k))).toEqual(['before', 'before', 'before']);
+    expect(
+      ['restaurant_id', 'restaurant_name', 'restaurant_logo'].map((k) => session.storage.read(k)),
+    ).toEqual(['before', 'before', 'before']);
   });
 
   it('hands the current push token to the registry, and a failing registration does not fail the login', async () => {
@@ -60,14 +96,40 @@ describe('login storing', () => {
 });
 
 describe('checkProfileCompletion', () => {
-  const restaurant = { city_id: 3, address: 'Rue 1', latitude: 12.3, longitude: -1.5, schedule: [{ is_open: true }] };
+  const restaurant = {
+    city_id: 3,
+    address: 'Rue 1',
+    latitude: 12.3,
+    longitude: -1.5,
+    schedule: [{ is_open: true }],
+  };
   it.each([
     ['no verified e-mail', { user: { email_verified_at: null, restaurant } }, false, false],
     ['no restaurant', { user: { email_verified_at: '2024-01-01', restaurant: null } }, true, false],
-    ['an empty address, user under "data"', { data: { email_verified_at: '2024-01-01', restaurant: { ...restaurant, address: '' } } }, true, false],
-    ['an empty schedule object', { user: { email_verified_at: '2024-01-01', restaurant: { ...restaurant, schedule: {} } } }, true, false],
-    ['a missing longitude', { user: { email_verified_at: '2024-01-01', restaurant: { ...restaurant, longitude: null } } }, true, false],
-    ['everything, schedule keyed by day', { user: { email_verified_at: '2024-01-01', restaurant: { ...restaurant, schedule: { monday: {} } } } }, true, true],
+    [
+      'an empty address, user under "data"',
+      { data: { email_verified_at: '2024-01-01', restaurant: { ...restaurant, address: '' } } },
+      true,
+      false,
+    ],
+    [
+      'an empty schedule object',
+      { user: { email_verified_at: '2024-01-01', restaurant: { ...restaurant, schedule: {} } } },
+      true,
+      false,
+    ],
+    [
+      'a missing longitude',
+      { user: { email_verified_at: '2024-01-01', restaurant: { ...restaurant, longitude: null } } },
+      true,
+      false,
+    ],
+    [
+      'everything, schedule keyed by day',
+      { user: { email_verified_at: '2024-01-01', restaurant: { ...restaurant, schedule: { monday: {} } } } },
+      true,
+      true,
+    ],
     ['the user at the top level', { email_verified_at: '2024-01-01', restaurant }, true, true],
   ])('with %s', async (_, body, emailVerified, profileComplete) => {
     server.reply('/me', 200, body);

@@ -38,7 +38,9 @@ describe('countries', () => {
   });
 
   it('falls back to Burkina Faso then Côte d’Ivoire when loading fails', async () => {
-    const c = await controllerWith(fakeRepository({ getCountries: jest.fn().mockRejectedValue(new ApiException('x')) }));
+    const c = await controllerWith(
+      fakeRepository({ getCountries: jest.fn().mockRejectedValue(new ApiException('x')) }),
+    );
     expect(c.countries.map((x) => x.code)).toEqual(['BF', 'CI']);
     expect(c.selectedCountry?.phone_code).toBe('+226');
     expect(c.phoneDigits).toBe(8);
@@ -107,15 +109,26 @@ describe('login', () => {
     await c.login();
     expect(repository.login).toHaveBeenCalledWith('+2250700000000', 'secret1');
     expect(clearAndPush).toHaveBeenCalledWith('/home');
-    expect(Snackbars.current).toEqual({ title: 'Bienvenue !', message: 'Connexion réussie', role: 'success', durationMs: 2000 });
+    expect(Snackbars.current).toEqual({
+      title: 'Bienvenue !',
+      message: 'Connexion réussie',
+      role: 'success',
+      durationMs: 2000,
+    });
     expect(c.isLoading).toBe(false);
   });
 
   it('shows a wrong password in the error box and a snackbar, keeping the fields', async () => {
-    const c = await filled(fakeRepository({ login: jest.fn().mockRejectedValue(new ApiException('Identifiants incorrects')) }));
+    const c = await filled(
+      fakeRepository({ login: jest.fn().mockRejectedValue(new ApiException('Identifiants incorrects')) }),
+    );
     await c.login();
     expect(c.errorMessage).toBe('Identifiants incorrects');
-    expect(Snackbars.current).toMatchObject({ title: 'Erreur', message: 'Identifiants incorrects', role: 'error' });
+    expect(Snackbars.current).toMatchObject({
+      title: 'Erreur',
+      message: 'Identifiants incorrects',
+      role: 'error',
+    });
     expect([c.phone, c.password]).toEqual(['0700000000', 'secret1']);
     expect(clearAndPush).not.toHaveBeenCalled();
   });

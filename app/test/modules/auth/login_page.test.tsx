@@ -16,7 +16,10 @@ function renderLogin(repository: Partial<AuthRepository>) {
       {
         name: '/login',
         page: LoginPage,
-        binding: () => Registry.lazyPut(AuthController, () => new AuthController(repository as AuthRepository), { fenix: true }),
+        binding: () =>
+          Registry.lazyPut(AuthController, () => new AuthController(repository as AuthRepository), {
+            fenix: true,
+          }),
         transition: 'fadeIn',
       },
     ] satisfies AppRoute[] as AppRoute[],
@@ -46,7 +49,9 @@ it('offers the countries in the picker and asks Côte d’Ivoire for 10 digits',
 
 it('shows a sign-in failure in the error box and keeps the fields', async () => {
   renderLogin({
-    getCountries: async () => [{ id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 }],
+    getCountries: async () => [
+      { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 },
+    ],
     login: async () => {
       throw new ApiException('Identifiants incorrects');
     },

@@ -14,7 +14,8 @@ function fakeRepository(overrides: Partial<Calls> = {}) {
     verifyEmailOtp: overrides.verifyEmailOtp ?? jest.fn().mockResolvedValue({ success: true }),
     resendEmailOtp: overrides.resendEmailOtp ?? jest.fn().mockResolvedValue({ success: true }),
     checkProfileCompletion:
-      overrides.checkProfileCompletion ?? jest.fn().mockResolvedValue({ emailVerified: true, profileComplete: true }),
+      overrides.checkProfileCompletion ??
+      jest.fn().mockResolvedValue({ emailVerified: true, profileComplete: true }),
   } as unknown as AuthRepository & Calls;
 }
 
@@ -95,15 +96,18 @@ describe('digit boxes', () => {
     expect(c.digits[4]).toBe('');
   });
 
-  it.each([['123456'], ['12 34 56'], ['Code : 123-456']])('pasting %j fills every box and submits', async (pasted) => {
-    const repository = fakeRepository();
-    const c = controllerWith(repository);
-    c.onOtpChanged(pasted, 2);
-    expect(c.digits).toEqual(['1', '2', '3', '4', '5', '6']);
-    expect(c.focusedIndex).toBe(5);
-    await flush();
-    expect(repository.verifyEmailOtp).toHaveBeenCalledWith('123456');
-  });
+  it.each([['123456'], ['12 34 56'], ['Code : 123-456']])(
+    'pasting %j fills every box and submits',
+    async (pasted) => {
+      const repository = fakeRepository();
+      const c = controllerWith(repository);
+      c.onOtpChanged(pasted, 2);
+      expect(c.digits).toEqual(['1', '2', '3', '4', '5', '6']);
+      expect(c.focusedIndex).toBe(5);
+      await flush();
+      expect(repository.verifyEmailOtp).toHaveBeenCalledWith('123456');
+    },
+  );
 });
 
 describe('verifyOtp', () => {
@@ -133,7 +137,9 @@ describe('verifyOtp', () => {
     await flush();
     expect(secureStore.values.get('email_verified')).toBe('true');
     expect(clearAndPush).toHaveBeenCalledWith('/home');
-    expect(Snackbars.all).toEqual([{ title: 'Succès !', message: 'Votre compte a été vérifié', role: 'success', durationMs: 2000 }]);
+    expect(Snackbars.all).toEqual([
+      { title: 'Succès !', message: 'Votre compte a été vérifié', role: 'success', durationMs: 2000 },
+    ]);
     expect(c.isLoading).toBe(false);
   });
 
@@ -146,27 +152,41 @@ describe('verifyOtp', () => {
     await flush();
     expect(clearAndPush).toHaveBeenCalledWith('/complete-profile');
     expect(Snackbars.all).toEqual([
-      { title: 'Profil incomplet', message: 'Veuillez compléter les informations de votre restaurant', role: 'warning', durationMs: 5000 },
+      {
+        title: 'Profil incomplet',
+        message: 'Veuillez compléter les informations de votre restaurant',
+        role: 'warning',
+        durationMs: 5000,
+      },
       { title: 'Succès !', message: 'Votre compte a été vérifié', role: 'success', durationMs: 2000 },
     ]);
   });
 
   it('a wrong code shows the message twice, empties the boxes and focuses the first', async () => {
-    const repository = fakeRepository({ verifyEmailOtp: jest.fn().mockRejectedValue(new ApiException('Code OTP invalide')) });
+    const repository = fakeRepository({
+      verifyEmailOtp: jest.fn().mockRejectedValue(new ApiException('Code OTP invalide')),
+    });
     const c = controllerWith(repository);
     type(c, '123456');
     await flush();
     expect(c.errorMessage).toBe('Code OTP invalide');
     expect(c.digits).toEqual(['', '', '', '', '', '']);
     expect(c.focusedIndex).toBe(0);
-    expect(Snackbars.current).toEqual({ title: 'Erreur', message: 'Code OTP invalide', role: 'error', durationMs: 3000 });
+    expect(Snackbars.current).toEqual({
+      title: 'Erreur',
+      message: 'Code OTP invalide',
+      role: 'error',
+      durationMs: 3000,
+    });
     expect(secureStore.values.has('email_verified')).toBe(false);
     expect(clearAndPush).not.toHaveBeenCalled();
     expect(c.isLoading).toBe(false);
   });
 
   it('any other failure shows the fixed text without a snackbar', async () => {
-    const c = controllerWith(fakeRepository({ verifyEmailOtp: jest.fn().mockRejectedValue(new TypeError('bug')) }));
+    const c = controllerWith(
+      fakeRepository({ verifyEmailOtp: jest.fn().mockRejectedValue(new TypeError('bug')) }),
+    );
     type(c, '123456');
     await flush();
     expect(c.errorMessage).toBe("Une erreur inattendue s'est produite");
@@ -176,7 +196,9 @@ describe('verifyOtp', () => {
 
   it('does not start a second verification while one is under way', async () => {
     let answer: (value: unknown) => void = () => {};
-    const repository = fakeRepository({ verifyEmailOtp: jest.fn(() => new Promise((resolve) => (answer = resolve))) });
+    const repository = fakeRepository({
+      verifyEmailOtp: jest.fn(() => new Promise((resolve) => (answer = resolve))),
+    });
     const c = controllerWith(repository);
     type(c, '123456');
     expect(c.isLoading).toBe(true);
@@ -238,7 +260,11 @@ describe('countdown and resend', () => {
   });
 
   it.each([
-    ['the server’s message', new ApiException('Veuillez patienter avant de demander un nouveau code'), 'Veuillez patienter avant de demander un nouveau code'],
+    [
+      'the server’s message',
+      new ApiException('Veuillez patienter avant de demander un nouveau code'),
+      'Veuillez patienter avant de demander un nouveau code',
+    ],
     ['the fixed text', new TypeError('bug'), "Erreur lors de l'envoi du code"],
   ])('a failed resend shows %s and keeps the resend button', async (_, failure, message) => {
     const c = controllerWith(fakeRepository({ resendEmailOtp: jest.fn().mockRejectedValue(failure) }));
@@ -268,7 +294,10 @@ describe('against the server', () => {
   it('a code the server refuses shows its message and empties the boxes', async () => {
     server.reset();
     const session = await setUpSession(server.baseUrl);
-    server.reply('/email/verify', 422, { message: 'Code invalide ou expiré', errors: { otp: ['Code invalide ou expiré'] } });
+    server.reply('/email/verify', 422, {
+      message: 'Code invalide ou expiré',
+      errors: { otp: ['Code invalide ou expiré'] },
+    });
     const c = new OtpVerificationController(new AuthRepository(), session.secureStore);
     controllers.push(c);
     type(c, '000000');

@@ -16,7 +16,9 @@ const cities: City[] = [
 
 type FakeRepository = AuthRepository & { register: jest.Mock; getCities: jest.Mock };
 
-function fakeRepository(overrides: Partial<Record<'getCountries' | 'getCities' | 'register', jest.Mock>> = {}) {
+function fakeRepository(
+  overrides: Partial<Record<'getCountries' | 'getCities' | 'register', jest.Mock>> = {},
+) {
   return {
     getCountries: overrides.getCountries ?? jest.fn().mockResolvedValue([bf, ci]),
     getCities: overrides.getCities ?? jest.fn().mockResolvedValue(cities),
@@ -273,22 +275,39 @@ describe('register()', () => {
   });
 
   it('shows the server’s message on step 3, in the error box and a snackbar, keeping every field', async () => {
-    const repository = fakeRepository({ register: jest.fn().mockRejectedValue(new ApiException('Cet email est déjà utilisé.')) });
+    const repository = fakeRepository({
+      register: jest.fn().mockRejectedValue(new ApiException('Cet email est déjà utilisé.')),
+    });
     const c = await onPasswordStep(repository);
     await c.nextStep();
     expect(c.currentStep).toBe(3);
     expect(c.errorMessage).toBe('Cet email est déjà utilisé.');
-    expect(Snackbars.current).toMatchObject({ title: 'Erreur', message: 'Cet email est déjà utilisé.', role: 'error', durationMs: 3000 });
-    expect([c.restaurantName, c.email, c.phone, c.password]).toEqual(['  Chez Awa ', 'awa@exemple.bf', '70112233', 'secret1']);
+    expect(Snackbars.current).toMatchObject({
+      title: 'Erreur',
+      message: 'Cet email est déjà utilisé.',
+      role: 'error',
+      durationMs: 3000,
+    });
+    expect([c.restaurantName, c.email, c.phone, c.password]).toEqual([
+      '  Chez Awa ',
+      'awa@exemple.bf',
+      '70112233',
+      'secret1',
+    ]);
     expect(clearAndPush).not.toHaveBeenCalled();
     expect(c.isLoading).toBe(false);
   });
 
   it('shows the fixed text for any other failure', async () => {
-    const c = await onPasswordStep(fakeRepository({ register: jest.fn().mockRejectedValue(new TypeError('bug')) }));
+    const c = await onPasswordStep(
+      fakeRepository({ register: jest.fn().mockRejectedValue(new TypeError('bug')) }),
+    );
     await c.nextStep();
     expect(c.errorMessage).toBe("Une erreur inattendue s'est produite");
-    expect(Snackbars.current).toMatchObject({ title: 'Erreur', message: "Une erreur inattendue s'est produite" });
+    expect(Snackbars.current).toMatchObject({
+      title: 'Erreur',
+      message: "Une erreur inattendue s'est produite",
+    });
   });
 
   it.each([
@@ -304,7 +323,9 @@ describe('register()', () => {
 
   it('a second tap while the request runs sends nothing more', async () => {
     let finish: (value: unknown) => void = () => {};
-    const repository = fakeRepository({ register: jest.fn(() => new Promise((resolve) => (finish = resolve))) });
+    const repository = fakeRepository({
+      register: jest.fn(() => new Promise((resolve) => (finish = resolve))),
+    });
     const c = await onPasswordStep(repository);
     const first = c.nextStep();
     expect(c.isLoading).toBe(true);
@@ -327,7 +348,14 @@ describe('register() against the server', () => {
     server.reply('/cities', 200, { success: true, data: cities });
     server.reply('/register', 200, {
       token: 'new-token',
-      user: { id: 9, name: 'Awa Ouédraogo', email: 'awa@exemple.bf', phone: '+22670112233', email_verified_at: null, restaurant: { id: 4, name: 'Chez Awa', logo_url: null } },
+      user: {
+        id: 9,
+        name: 'Awa Ouédraogo',
+        email: 'awa@exemple.bf',
+        phone: '+22670112233',
+        email_verified_at: null,
+        restaurant: { id: 4, name: 'Chez Awa', logo_url: null },
+      },
     });
     const c = await onPasswordStep(new AuthRepository());
     await c.nextStep();
@@ -345,8 +373,16 @@ describe('register() against the server', () => {
       role: 'Restaurant',
       restaurant_name: 'Chez Awa',
     });
-    expect(Object.fromEntries(session.secureStore.values)).toEqual({ token: 'new-token', auth_token: 'new-token', email_verified: 'false' });
-    expect(['user_id', 'restaurant_id', 'restaurant_name'].map((k) => session.storage.read(k))).toEqual(['9', '4', 'Chez Awa']);
+    expect(Object.fromEntries(session.secureStore.values)).toEqual({
+      token: 'new-token',
+      auth_token: 'new-token',
+      email_verified: 'false',
+    });
+    expect(['user_id', 'restaurant_id', 'restaurant_name'].map((k) => session.storage.read(k))).toEqual([
+      '9',
+      '4',
+      'Chez Awa',
+    ]);
     expect(clearAndPush).toHaveBeenCalledWith('/otp-verification');
   });
 
@@ -354,7 +390,10 @@ describe('register() against the server', () => {
     await setUpSession(server.baseUrl);
     server.reply('/countries', 200, { success: true, data: [bf] });
     server.reply('/cities', 200, { success: true, data: cities });
-    server.reply('/register', 422, { message: 'Cet email est déjà utilisé.', errors: { email: ['Cet email est déjà utilisé.'] } });
+    server.reply('/register', 422, {
+      message: 'Cet email est déjà utilisé.',
+      errors: { email: ['Cet email est déjà utilisé.'] },
+    });
     const c = await onPasswordStep(new AuthRepository());
     await c.nextStep();
     expect(c.errorMessage).toBe('Cet email est déjà utilisé.');

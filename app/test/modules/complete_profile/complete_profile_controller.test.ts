@@ -41,7 +41,10 @@ const newRestaurant = (extra: object = {}) => ({
 
 type Calls = Record<'getCountries' | 'getProfile' | 'getCities', jest.Mock>;
 
-function fakeRepository(account: unknown = { user: { restaurant: newRestaurant() } }, overrides: Partial<Calls> = {}) {
+function fakeRepository(
+  account: unknown = { user: { restaurant: newRestaurant() } },
+  overrides: Partial<Calls> = {},
+) {
   return {
     getCountries: overrides.getCountries ?? jest.fn().mockResolvedValue(countries),
     getProfile: overrides.getProfile ?? jest.fn().mockResolvedValue(account),
@@ -112,10 +115,22 @@ describe('_parseSchedule', () => {
     ],
     ['a map with a null day value', { tuesday: null }, sevenOpen],
     ['a map whose day is not an object', { monday: 'fermé' }, defaultWeek()],
-    ['a list of 2: four open days, then a closed Sunday', [closed(), { open: '10:00' }], [closed(), open('10:00'), open(), open(), open(), open(), closed()]],
-    ['a list of 8 stays whole', Array.from({ length: 8 }, () => open('07:00')), Array.from({ length: 8 }, () => open('07:00'))],
+    [
+      'a list of 2: four open days, then a closed Sunday',
+      [closed(), { open: '10:00' }],
+      [closed(), open('10:00'), open(), open(), open(), open(), closed()],
+    ],
+    [
+      'a list of 8 stays whole',
+      Array.from({ length: 8 }, () => open('07:00')),
+      Array.from({ length: 8 }, () => open('07:00')),
+    ],
     ['a list with an element that is not an object', [open(), 3], defaultWeek()],
-    ['the text of a list of 7', JSON.stringify(Array.from({ length: 7 }, (_, i) => open(`0${i}:00`))), Array.from({ length: 7 }, (_, i) => open(`0${i}:00`))],
+    [
+      'the text of a list of 7',
+      JSON.stringify(Array.from({ length: 7 }, (_, i) => open(`0${i}:00`))),
+      Array.from({ length: 7 }, (_, i) => open(`0${i}:00`)),
+    ],
     ['the text of a map', JSON.stringify({ monday: open() }), defaultWeek()],
     ['malformed text', '[{"is_open": tru', defaultWeek()],
   ])('%s', (_, value, expected) => {
@@ -123,7 +138,11 @@ describe('_parseSchedule', () => {
   });
 
   it('keeps values of other types as the server sent them', () => {
-    expect(c._parseSchedule([{ is_open: 1, open: '08:30' }])[0]).toEqual({ is_open: 1, open: '08:30', close: '22:00' });
+    expect(c._parseSchedule([{ is_open: 1, open: '08:30' }])[0]).toEqual({
+      is_open: 1,
+      open: '08:30',
+      close: '22:00',
+    });
   });
 });
 
@@ -154,7 +173,12 @@ describe('initial load', () => {
   it('selects the restaurant’s country and city, its cities loaded before the form shows', async () => {
     const repository = fakeRepository({
       user: {
-        restaurant: newRestaurant({ address: 'Rue 1', latitude: '12.5', longitude: -1.25, schedule: { monday: closed() } }),
+        restaurant: newRestaurant({
+          address: 'Rue 1',
+          latitude: '12.5',
+          longitude: -1.25,
+          schedule: { monday: closed() },
+        }),
       },
     });
     const c = await loaded(repository);
@@ -162,7 +186,12 @@ describe('initial load', () => {
     expect(c.isLoading).toBe(false);
     expect([c.shownCountryId, c.shownCityId]).toEqual([2, 10]);
     expect(c.cities.map((city) => city.name)).toEqual(['Ouagadougou', 'Bobo-Dioulasso']);
-    expect([c.restaurantName, c.address, c.latitude, c.longitude]).toEqual(['Chez Awa', 'Rue 1', 12.5, -1.25]);
+    expect([c.restaurantName, c.address, c.latitude, c.longitude]).toEqual([
+      'Chez Awa',
+      'Rue 1',
+      12.5,
+      -1.25,
+    ]);
     expect(c.schedule[0]).toEqual(closed());
     expect(c.schedule).toHaveLength(7);
   });
@@ -178,7 +207,9 @@ describe('initial load', () => {
   });
 
   it('a latitude that is not a number stays unset', async () => {
-    const c = await loaded(fakeRepository({ user: { restaurant: newRestaurant({ latitude: 'abc', longitude: '3.04' }) } }));
+    const c = await loaded(
+      fakeRepository({ user: { restaurant: newRestaurant({ latitude: 'abc', longitude: '3.04' }) } }),
+    );
     expect([c.latitude, c.longitude, c.hasCoordinates]).toEqual([null, 3.04, false]);
   });
 
@@ -191,13 +222,21 @@ describe('initial load', () => {
     c.setAddress('Rue 1');
     c.setCoordinates(1, 2);
     await c.saveProfile();
-    expect(Snackbars.current).toMatchObject({ title: 'Erreur', message: 'Restaurant non trouvé', role: 'error' });
+    expect(Snackbars.current).toMatchObject({
+      title: 'Erreur',
+      message: 'Restaurant non trouvé',
+      role: 'error',
+    });
     expect(c.isSaving).toBe(false);
     expect(server.requests).toHaveLength(0);
   });
 
   it('a failed load is silent and leaves a usable form with the default week', async () => {
-    const c = await loaded(fakeRepository(undefined, { getProfile: jest.fn().mockRejectedValue(new ApiException('Erreur serveur')) }));
+    const c = await loaded(
+      fakeRepository(undefined, {
+        getProfile: jest.fn().mockRejectedValue(new ApiException('Erreur serveur')),
+      }),
+    );
     expect(c.isLoading).toBe(false);
     expect(c.countries).toEqual(countries);
     expect(c.schedule).toEqual(defaultWeek());
@@ -219,7 +258,12 @@ describe('country and city', () => {
     const repository = fakeRepository(undefined, {
       getCities: jest.fn((countryId: number) => new Promise((resolve) => (answers[countryId] = resolve))),
     });
-    const c = new CompleteProfileController({ authRepository: repository, storage: session.storage, geolocation, timePicker });
+    const c = new CompleteProfileController({
+      authRepository: repository,
+      storage: session.storage,
+      geolocation,
+      timePicker,
+    });
     const first = c.onCountryChanged(2);
     const second = c.onCountryChanged(1);
     answers[1](citiesOf[1]);
@@ -285,7 +329,12 @@ describe('position', () => {
     await c.getCurrentLocation();
     expect([c.latitude, c.longitude]).toEqual([12.3714277, -1.5196603]);
     expect(geolocation.lastTimeLimitMs).toBe(15_000);
-    expect(Snackbars.current).toEqual({ title: 'Position récupérée', message: 'Coordonnées GPS mises à jour', role: 'success', durationMs: 3000 });
+    expect(Snackbars.current).toEqual({
+      title: 'Position récupérée',
+      message: 'Coordonnées GPS mises à jour',
+      role: 'success',
+      durationMs: 3000,
+    });
     expect(c.isGettingLocation).toBe(false);
   });
 
@@ -298,11 +347,51 @@ describe('position', () => {
   });
 
   it.each([
-    ['the service is off', { serviceEnabled: false }, { title: 'Localisation désactivée', message: 'Veuillez activer les services de localisation', role: 'warning', durationMs: 3000 }],
-    ['the request is refused again', { permission: 'denied', requestAnswer: 'denied' }, { title: 'Permission refusée', message: "L'accès à la localisation est nécessaire", role: 'error', durationMs: 3000 }],
-    ['the check says refused for good', { permission: 'deniedForever' }, { title: 'Permission refusée', message: "Veuillez autoriser l'accès à la localisation dans les paramètres", role: 'error', durationMs: 4000 }],
-    ['the request says refused for good', { permission: 'denied', requestAnswer: 'deniedForever' }, { title: 'Permission refusée', message: "Veuillez autoriser l'accès à la localisation dans les paramètres", role: 'error', durationMs: 4000 }],
-    ['no fix within the time limit', { position: new Error('timeout') }, { title: 'Erreur', message: 'Impossible de récupérer la position', role: 'error', durationMs: 3000 }],
+    [
+      'the service is off',
+      { serviceEnabled: false },
+      {
+        title: 'Localisation désactivée',
+        message: 'Veuillez activer les services de localisation',
+        role: 'warning',
+        durationMs: 3000,
+      },
+    ],
+    [
+      'the request is refused again',
+      { permission: 'denied', requestAnswer: 'denied' },
+      {
+        title: 'Permission refusée',
+        message: "L'accès à la localisation est nécessaire",
+        role: 'error',
+        durationMs: 3000,
+      },
+    ],
+    [
+      'the check says refused for good',
+      { permission: 'deniedForever' },
+      {
+        title: 'Permission refusée',
+        message: "Veuillez autoriser l'accès à la localisation dans les paramètres",
+        role: 'error',
+        durationMs: 4000,
+      },
+    ],
+    [
+      'the request says refused for good',
+      { permission: 'denied', requestAnswer: 'deniedForever' },
+      {
+        title: 'Permission refusée',
+        message: "Veuillez autoriser l'accès à la localisation dans les paramètres",
+        role: 'error',
+        durationMs: 4000,
+      },
+    ],
+    [
+      'no fix within the time limit',
+      { position: new Error('timeout') },
+      { title: 'Erreur', message: 'Impossible de récupérer la position', role: 'error', durationMs: 3000 },
+    ],
   ] as [string, Partial<FakeGeolocation>, object][])('stops when %s', async (_, setup, snack) => {
     Object.assign(geolocation, setup);
     const c = await loaded();
@@ -328,7 +417,9 @@ describe('position', () => {
 
 describe('saveProfile', () => {
   it('the form comes first: each field shows its own message, nothing else is said', async () => {
-    const c = await loaded(fakeRepository({ user: { restaurant: newRestaurant({ country_id: null, city_id: null }) } }));
+    const c = await loaded(
+      fakeRepository({ user: { restaurant: newRestaurant({ country_id: null, city_id: null }) } }),
+    );
     c.setAddress('   ');
     await c.saveProfile();
     expect([c.countryError, c.cityError, c.addressError]).toEqual([
@@ -348,8 +439,16 @@ describe('saveProfile', () => {
   });
 
   it.each([
-    ['no position', (c: CompleteProfileController) => (c.latitude = null), 'Veuillez définir les coordonnées GPS'],
-    ['no opening hours', (c: CompleteProfileController) => (c.schedule = []), "Veuillez définir les horaires d'ouverture"],
+    [
+      'no position',
+      (c: CompleteProfileController) => (c.latitude = null),
+      'Veuillez définir les coordonnées GPS',
+    ],
+    [
+      'no opening hours',
+      (c: CompleteProfileController) => (c.schedule = []),
+      "Veuillez définir les horaires d'ouverture",
+    ],
   ])('then, with %s, an error snackbar', async (_, spoil, message) => {
     const c = await filled();
     spoil(c);
@@ -367,7 +466,11 @@ describe('saveProfile', () => {
     await c.saveProfile();
 
     const [request] = server.requests;
-    expect([request.method, request.path, request.headers.authorization]).toEqual(['PUT', '/restaurants/4', 'Bearer tok-new']);
+    expect([request.method, request.path, request.headers.authorization]).toEqual([
+      'PUT',
+      '/restaurants/4',
+      'Bearer tok-new',
+    ]);
     const body = JSON.parse(request.body);
     expect(Object.keys(body)).toEqual(['city_id', 'address', 'latitude', 'longitude', 'schedule']);
     expect(body).toEqual({
@@ -385,19 +488,38 @@ describe('saveProfile', () => {
         sunday: open(),
       },
     });
-    expect(Object.keys(body.schedule)).toEqual(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']);
+    expect(Object.keys(body.schedule)).toEqual([
+      'monday',
+      'tuesday',
+      'wednesday',
+      'thursday',
+      'friday',
+      'saturday',
+      'sunday',
+    ]);
     expect(session.storage.read('restaurant_id')).toBe('4');
-    expect(Snackbars.current).toEqual({ title: 'Succès', message: 'Profil restaurant complété !', role: 'success', durationMs: 3000 });
+    expect(Snackbars.current).toEqual({
+      title: 'Succès',
+      message: 'Profil restaurant complété !',
+      role: 'success',
+      durationMs: 3000,
+    });
     expect(clearAndPush).toHaveBeenCalledWith('/home');
     expect(c.isSaving).toBe(false);
   });
 
   it('shows the server’s message and stays', async () => {
-    server.reply('/restaurants/4', 422, { message: 'La latitude doit être comprise entre -90 et 90.', errors: { latitude: ['La latitude doit être comprise entre -90 et 90.'] } });
+    server.reply('/restaurants/4', 422, {
+      message: 'La latitude doit être comprise entre -90 et 90.',
+      errors: { latitude: ['La latitude doit être comprise entre -90 et 90.'] },
+    });
     const c = await filled();
     c.setCoordinates(95, 3);
     await c.saveProfile();
-    expect(Snackbars.current).toMatchObject({ title: 'Erreur', message: 'La latitude doit être comprise entre -90 et 90.' });
+    expect(Snackbars.current).toMatchObject({
+      title: 'Erreur',
+      message: 'La latitude doit être comprise entre -90 et 90.',
+    });
     expect(clearAndPush).not.toHaveBeenCalled();
     expect(session.storage.read('restaurant_id')).toBeNull();
     expect(c.isSaving).toBe(false);
@@ -413,7 +535,9 @@ describe('saveProfile', () => {
   });
 
   it('a second tap while saving sends nothing more', async () => {
-    server.handle('/restaurants/4', (_req, res) => setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'), 50));
+    server.handle('/restaurants/4', (_req, res) =>
+      setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}'), 50),
+    );
     const c = await filled();
     const first = c.saveProfile();
     expect(c.isSaving).toBe(true);

@@ -15,10 +15,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function start(options: { token?: string | null; completion?: ProfileCompletion; blocked?: boolean; store?: MemorySecureStore } = {}) {
+function start(
+  options: {
+    token?: string | null;
+    completion?: ProfileCompletion;
+    blocked?: boolean;
+    store?: MemorySecureStore;
+  } = {},
+) {
   const store = options.store ?? new MemorySecureStore();
   if (options.token) store.values.set('auth_token', options.token);
-  const repository = { checkProfileCompletion: jest.fn().mockResolvedValue(options.completion ?? { emailVerified: true, profileComplete: true }) };
+  const repository = {
+    checkProfileCompletion: jest
+      .fn()
+      .mockResolvedValue(options.completion ?? { emailVerified: true, profileComplete: true }),
+  };
   const consumePendingNotification = jest.fn();
   const controller = new SplashController({
     repository: repository as unknown as AuthRepository,
@@ -45,14 +56,26 @@ it('waits 2 s, then opens the login screen without a token', async () => {
 
 it.each([
   ['the e-mail code screen', { emailVerified: false, profileComplete: false }, '/otp-verification', false],
-  ['profile completion, with its snackbar', { emailVerified: true, profileComplete: false }, '/complete-profile', true],
+  [
+    'profile completion, with its snackbar',
+    { emailVerified: true, profileComplete: false },
+    '/complete-profile',
+    true,
+  ],
   ['home', { emailVerified: true, profileComplete: true }, '/home', false],
 ])('a stored session goes to %s', async (_, completion, route, snackbar) => {
   const { controller, consumePendingNotification } = start({ token: 'tok', completion });
   await settle(controller);
   expect(clearAndPush).toHaveBeenCalledWith(route);
   expect(Snackbars.current).toEqual(
-    snackbar ? { title: 'Profil incomplet', message: 'Veuillez compléter les informations de votre restaurant', role: 'default', durationMs: 4000 } : null,
+    snackbar
+      ? {
+          title: 'Profil incomplet',
+          message: 'Veuillez compléter les informations de votre restaurant',
+          role: 'default',
+          durationMs: 4000,
+        }
+      : null,
   );
   expect(consumePendingNotification).toHaveBeenCalledTimes(route === '/home' ? 1 : 0);
 });

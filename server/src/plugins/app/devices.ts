@@ -28,7 +28,12 @@ export function createDevicesRepository(db: Database, now: () => Date) {
     'SELECT id, user_id, token, platform, device_id FROM push_devices WHERE user_id = ? ORDER BY id',
   );
   return {
-    register(device: { userId: number; token: string; platform: string | null; deviceId: string | null }): void {
+    register(device: {
+      userId: number;
+      token: string;
+      platform: string | null;
+      deviceId: string | null;
+    }): void {
       upsert.run({ ...device, stamp: now().toISOString() });
     },
     unregister: (userId: number, token: string) => remove.run(userId, token).changes > 0,

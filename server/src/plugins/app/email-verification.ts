@@ -21,7 +21,10 @@ export default fp(
     const { emailCodes, users, mailer, db } = app;
 
     app.decorate('emailVerification', {
-      async sendCode(user: Pick<UserRow, 'id' | 'name' | 'email'>, minIntervalMs = RESEND_INTERVAL_MS): Promise<SendResult> {
+      async sendCode(
+        user: Pick<UserRow, 'id' | 'name' | 'email'>,
+        minIntervalMs = RESEND_INTERVAL_MS,
+      ): Promise<SendResult> {
         const issued = await emailCodes.issue(user.id, minIntervalMs);
         if ('retryAfterMs' in issued) return { sent: false, retryAfterMs: issued.retryAfterMs };
         try {

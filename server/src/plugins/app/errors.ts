@@ -16,7 +16,10 @@ export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       if (error instanceof HttpError) {
-        return reply.code(error.statusCode).headers(error.headers).send({ message: error.message, ...error.body });
+        return reply
+          .code(error.statusCode)
+          .headers(error.headers)
+          .send({ message: error.message, ...error.body });
       }
       if ('validation' in error && error.validation) {
         return reply.code(422).send(frenchValidationFailure(error.validation, error.validationContext));

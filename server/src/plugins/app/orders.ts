@@ -2,7 +2,13 @@ import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { createDemoOrder, type DemoOrderOptions } from '../../db/demo-order.js';
 import { recordStatus } from '../../db/place-order.js';
-import { planMove, type FulfillmentType, type OrderChanges, type OrderMove, type OrderStatus } from '../../lib/order-moves.js';
+import {
+  planMove,
+  type FulfillmentType,
+  type OrderChanges,
+  type OrderMove,
+  type OrderStatus,
+} from '../../lib/order-moves.js';
 import { createMenuRepository, type DrinkRow, type FoodRow } from './menu.js';
 import { createRestaurantsRepository, type RestaurantRow } from './restaurants.js';
 
@@ -123,8 +129,13 @@ export function createOrdersRepository(db: Database, now: () => Date) {
   const restaurants = createRestaurantsRepository(db, now);
 
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
-  const ofRestaurant = db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND restaurant_id = ?');
-  const pageOf = db.prepare<{ restaurantId: number; from: string | null; before: string | null; limit: number; offset: number }, OrderRow>(
+  const ofRestaurant = db.prepare<[number, number], OrderRow>(
+    'SELECT * FROM orders WHERE id = ? AND restaurant_id = ?',
+  );
+  const pageOf = db.prepare<
+    { restaurantId: number; from: string | null; before: string | null; limit: number; offset: number },
+    OrderRow
+  >(
     `SELECT * FROM orders
      WHERE restaurant_id = @restaurantId AND (@from IS NULL OR created_at >= @from) AND (@before IS NULL OR created_at < @before)
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -135,7 +146,9 @@ export function createOrdersRepository(db: Database, now: () => Date) {
        WHERE restaurant_id = @restaurantId AND (@from IS NULL OR created_at >= @from) AND (@before IS NULL OR created_at < @before)`,
     )
     .pluck();
-  const linesOf = db.prepare<[string], OrderLineRow>(`SELECT * FROM order_items WHERE order_id ${IN_IDS} ORDER BY id`);
+  const linesOf = db.prepare<[string], OrderLineRow>(
+    `SELECT * FROM order_items WHERE order_id ${IN_IDS} ORDER BY id`,
+  );
   const historyOf = db.prepare<[string], StatusChangeRow>(
     `SELECT h.*, u.name AS changed_by_name FROM order_status_history h LEFT JOIN users u ON u.id = h.changed_by
      WHERE h.order_id ${IN_IDS} ORDER BY h.created_at, h.id`,
@@ -150,19 +163,33 @@ export function createOrdersRepository(db: Database, now: () => Date) {
     if (rows.length === 0) return [];
     const ids = JSON.stringify(rows.map((r) => r.id));
     const lines = linesOf.all(ids);
-    const foods = new Map(menu.foodsByIds(lines.filter((l) => l.item_type === 'food').map((l) => l.item_id)).map((f) => [f.id, f]));
-    const drinks = new Map(menu.drinksByIds(lines.filter((l) => l.item_type === 'drink').map((l) => l.item_id)).map((d) => [d.id, d]));
+    const foods = new Map(
+      menu
+        .foodsByIds(lines.filter((l) => l.item_type === 'food').map((l) => l.item_id))
+        .map((f) => [f.id, f]),
+    );
+    const drinks = new Map(
+      menu
+        .drinksByIds(lines.filter((l) => l.item_type === 'drink').map((l) => l.item_id))
+        .map((d) => [d.id, d]),
+    );
     const history = historyOf.all(ids);
-    const customers = new Map(customersOf.all(JSON.stringify([...new Set(rows.map((r) => r.user_id))])).map((c) => [c.id, c]));
+    const customers = new Map(
+      customersOf.all(JSON.stringify([...new Set(rows.map((r) => r.user_id))])).map((c) => [c.id, c]),
+    );
     const restaurantRows = new Map<number, RestaurantRow | undefined>();
-    for (const r of rows) if (!restaurantRows.has(r.restaurant_id)) restaurantRows.set(r.restaurant_id, restaurants.findById(r.restaurant_id));
+    for (const r of rows)
+      if (!restaurantRows.has(r.restaurant_id))
+        restaurantRows.set(r.restaurant_id, restaurants.findById(r.restaurant_id));
 
     const linesByOrder = groupByOrder(lines);
     const historyByOrder = groupByOrder(history);
     return rows.map((order) => ({
       order,
       lines: (linesByOrder.get(order.id) ?? []).map((line) =>
-        line.item_type === 'food' ? { line, food: foods.get(line.item_id) } : { line, drink: drinks.get(line.item_id) },
+        line.item_type === 'food'
+          ? { line, food: foods.get(line.item_id) }
+          : { line, drink: drinks.get(line.item_id) },
       ),
       customer: customers.get(order.user_id),
       restaurant: restaurantRows.get(order.restaurant_id),
@@ -178,7 +205,9 @@ export function createOrdersRepository(db: Database, now: () => Date) {
   ): boolean {
     // column names come from the fixed list above, values are bound
     const columns = changeColumns.filter((column) => changes[column] !== undefined);
-    const assignments = [...columns.map((column) => `${column} = @${column}`), 'updated_at = @stamp'].join(', ');
+    const assignments = [...columns.map((column) => `${column} = @${column}`), 'updated_at = @stamp'].join(
+      ', ',
+    );
     const result = db
       .prepare(
         `UPDATE orders SET ${assignments}
@@ -225,11 +254,20 @@ export function createOrdersRepository(db: Database, now: () => Date) {
           if (!plan.allowed) return { outcome: 'refused', message: plan.message };
           if (!compareAndSet(id, current, plan.changes)) {
             // another writer moved the order since it was read: nothing of this move is written
-            return { outcome: 'refused', message: 'Cette commande vient de changer de statut. Rechargez-la et réessayez.' };
+            return {
+              outcome: 'refused',
+              message: 'Cette commande vient de changer de statut. Rechargez-la et réessayez.',
+            };
           }
           // the history lists status changes; marking ready keeps the status and only sets ready_at
           if (plan.changes.order_status !== current.order_status) {
-            recordStatus(db, { orderId: id, status: plan.changes.order_status, changedBy, note: plan.note, at: at.toISOString() });
+            recordStatus(db, {
+              orderId: id,
+              status: plan.changes.order_status,
+              changedBy,
+              note: plan.note,
+              at: at.toISOString(),
+            });
           }
           return { outcome: 'done', message: plan.message };
         })

@@ -22,10 +22,16 @@ declare module 'fastify' {
 }
 
 export function createReferenceRepository(db: Database) {
-  const countries = db.prepare<[], Country>('SELECT id, name, code, phone_code, phone_digits FROM countries ORDER BY name');
+  const countries = db.prepare<[], Country>(
+    'SELECT id, name, code, phone_code, phone_digits FROM countries ORDER BY name',
+  );
   const cities = db.prepare<[], City>('SELECT id, name, country_id FROM cities ORDER BY name');
-  const citiesOf = db.prepare<[number], City>('SELECT id, name, country_id FROM cities WHERE country_id = ? ORDER BY name');
-  const country = db.prepare<[number], Country>('SELECT id, name, code, phone_code, phone_digits FROM countries WHERE id = ?');
+  const citiesOf = db.prepare<[number], City>(
+    'SELECT id, name, country_id FROM cities WHERE country_id = ? ORDER BY name',
+  );
+  const country = db.prepare<[number], Country>(
+    'SELECT id, name, code, phone_code, phone_digits FROM countries WHERE id = ?',
+  );
   const city = db.prepare<[number], City>('SELECT id, name, country_id FROM cities WHERE id = ?');
   return {
     countries: () => countries.all(),

@@ -46,7 +46,15 @@ export interface RestaurantChanges {
   schedule?: string;
 }
 
-const changeableColumns = ['name', 'description', 'address', 'latitude', 'longitude', 'city_id', 'schedule'] as const;
+const changeableColumns = [
+  'name',
+  'description',
+  'address',
+  'latitude',
+  'longitude',
+  'city_id',
+  'schedule',
+] as const;
 
 export function createRestaurantsRepository(db: Database, now: () => Date) {
   const byId = db.prepare<[number], RestaurantRow>(`${SELECT} WHERE r.id = ?`);
@@ -62,8 +70,14 @@ export function createRestaurantsRepository(db: Database, now: () => Date) {
     update(id: number, changes: RestaurantChanges): RestaurantRow | undefined {
       // column names come from the fixed list above, values are bound
       const columns = changeableColumns.filter((column) => changes[column] !== undefined);
-      const assignments = [...columns.map((column) => `${column} = @${column}`), 'updated_at = @stamp'].join(', ');
-      db.prepare(`UPDATE restaurants SET ${assignments} WHERE id = @id`).run({ ...changes, id, stamp: now().toISOString() });
+      const assignments = [...columns.map((column) => `${column} = @${column}`), 'updated_at = @stamp'].join(
+        ', ',
+      );
+      db.prepare(`UPDATE restaurants SET ${assignments} WHERE id = @id`).run({
+        ...changes,
+        id,
+        stamp: now().toISOString(),
+      });
       return byId.get(id);
     },
     toggleOpen(id: number): RestaurantRow | undefined {
@@ -72,11 +86,13 @@ export function createRestaurantsRepository(db: Database, now: () => Date) {
     },
     /** Returns the previous logo path, so that the caller can remove its file. */
     replaceLogo(id: number, path: string): string | null {
-      return db.transaction(() => {
-        const previous = byId.get(id)?.logo_path ?? null;
-        setLogo.run(path, now().toISOString(), id);
-        return previous;
-      }).immediate();
+      return db
+        .transaction(() => {
+          const previous = byId.get(id)?.logo_path ?? null;
+          setLogo.run(path, now().toISOString(), id);
+          return previous;
+        })
+        .immediate();
     },
     findByOwner: (userId: number) => byOwner.get(userId),
     idOfOwner: (userId: number): number | null => idOfOwner.get(userId) ?? null,

@@ -12,8 +12,12 @@ declare module 'fastify' {
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export function createTokensRepository(db: Database, now: () => Date) {
-  const insert = db.prepare('INSERT INTO api_tokens (user_id, name, token_hash, created_at) VALUES (?, ?, ?, ?)');
-  const find = db.prepare<[string], { id: number; user_id: number }>('SELECT id, user_id FROM api_tokens WHERE token_hash = ?');
+  const insert = db.prepare(
+    'INSERT INTO api_tokens (user_id, name, token_hash, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const find = db.prepare<[string], { id: number; user_id: number }>(
+    'SELECT id, user_id FROM api_tokens WHERE token_hash = ?',
+  );
   const remove = db.prepare('DELETE FROM api_tokens WHERE id = ?');
   const removeAll = db.prepare('DELETE FROM api_tokens WHERE user_id = ?');
   return {

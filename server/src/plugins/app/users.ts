@@ -46,7 +46,9 @@ export function createUsersRepository(db: Database, now: () => Date) {
   const byId = db.prepare<[number], UserRow>(`${SELECT} WHERE u.id = ?`);
   const byPhone = db.prepare<[string], UserRow>(`${SELECT} WHERE u.phone = ?`);
   const byEmail = db.prepare<[string], UserRow>(`${SELECT} WHERE u.email = ?`);
-  const markEmailVerified = db.prepare('UPDATE users SET email_verified_at = @stamp, updated_at = @stamp WHERE id = @id AND email_verified_at IS NULL');
+  const markEmailVerified = db.prepare(
+    'UPDATE users SET email_verified_at = @stamp, updated_at = @stamp WHERE id = @id AND email_verified_at IS NULL',
+  );
   const insert = db.prepare(
     `INSERT INTO users (name, email, phone, password_hash, role, country_id, email_verified_at, created_at, updated_at)
      VALUES (@name, @email, @phone, @passwordHash, @role, @countryId, @emailVerifiedAt, @stamp, @stamp)`,

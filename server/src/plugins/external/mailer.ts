@@ -37,7 +37,9 @@ declare module 'fastify' {
 const OUTBOX_PAGE = 50;
 
 export function createOutbox(db: Database, now: () => Date) {
-  const insert = db.prepare('INSERT INTO dev_mail (to_address, subject, text, created_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO dev_mail (to_address, subject, text, created_at) VALUES (?, ?, ?, ?)',
+  );
   const all = db.prepare<[number], OutboxMail>(
     'SELECT to_address AS "to", subject, text, created_at FROM dev_mail ORDER BY id DESC LIMIT ?',
   );
@@ -61,14 +63,20 @@ export default fp<MailerOptions>(
         mode: 'smtp',
         // nothing of the mail is logged here: its text carries codes meant for the recipient only
         async send(mail: Mail) {
-          await transport.sendMail({ from: options.from, to: mail.to, subject: mail.subject, text: mail.text });
+          await transport.sendMail({
+            from: options.from,
+            to: mail.to,
+            subject: mail.subject,
+            text: mail.text,
+          });
         },
         outbox: () => [],
       } satisfies Mailer);
       return;
     }
 
-    const print = options.print ?? ((mail: Mail) => app.log.info({ mail }, 'mail kept in the development outbox'));
+    const print =
+      options.print ?? ((mail: Mail) => app.log.info({ mail }, 'mail kept in the development outbox'));
     app.decorate('mailer', {
       mode: 'outbox',
       async send(mail: Mail) {

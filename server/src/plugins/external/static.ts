@@ -18,7 +18,13 @@ export default fp<StaticOptions>(
     const root = path.resolve(webDir);
     const index = path.join(root, 'index.html');
     // registered even when the folder is missing: the app may be built while the server runs
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: 'index.html', logLevel: 'warn' });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      logLevel: 'warn',
+    });
 
     app.setNotFoundHandler((request, reply) => {
       const pathname = request.url.split('?')[0] ?? '';

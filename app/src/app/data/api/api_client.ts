@@ -71,7 +71,8 @@ export class ApiClient {
     this.storage = options.storage ?? Registry.find(StorageService);
     this.secureStore = options.secureStore ?? Registry.find(SecureStore);
     const imageCache = options.imageCache;
-    this.imageCache = () => imageCache ?? (Registry.isRegistered(ImageCache) ? Registry.find(ImageCache) : undefined);
+    this.imageCache = () =>
+      imageCache ?? (Registry.isRegistered(ImageCache) ? Registry.find(ImageCache) : undefined);
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.interceptor = new _AuthInterceptor(this.storage, this.secureStore);
     this.refusal = insecureBaseUrlReason(this.baseUrl);
@@ -105,7 +106,8 @@ export class ApiClient {
     data?: JsonMap | FormData,
     query?: QueryParameters,
   ): Promise<ApiResponse<T>> {
-    if (this.refusal) throw new ApiException('Connexion non sécurisée refusée : le serveur doit utiliser HTTPS');
+    if (this.refusal)
+      throw new ApiException('Connexion non sécurisée refusée : le serveur doit utiliser HTTPS');
     const headers: Record<string, string> = { Accept: 'application/json' };
     const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
     // a multipart form sets its own content type, with its boundary
@@ -196,7 +198,8 @@ export class ApiClient {
   private _handleResponseError({ status, data }: FailedResponse): string {
     const message = bodyMessage(data);
     const wrongCredentials = status === 401 && message === 'Identifiants incorrects';
-    if (message === 'Unauthenticated.' || (status === 401 && !wrongCredentials)) void this._handleUnauthorized();
+    if (message === 'Unauthenticated.' || (status === 401 && !wrongCredentials))
+      void this._handleUnauthorized();
     switch (status) {
       case 400:
         return message ?? 'Requête invalide';

@@ -5,13 +5,20 @@ const EMULATOR_HOST = '10.0.2.2';
 export function defaultBaseUrl(): string {
   const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
   if (configured) return configured.replace(/\/+$/, '');
-  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return `${location.origin}/api`;
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null')
+    return `${location.origin}/api`;
   return `http://${EMULATOR_HOST}:8080/api`;
 }
 
 function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || h === EMULATOR_HOST;
+  return (
+    h === 'localhost' ||
+    h.endsWith('.localhost') ||
+    h === '::1' ||
+    /^127(\.\d{1,3}){3}$/.test(h) ||
+    h === EMULATOR_HOST
+  );
 }
 
 /** Why a base URL may not carry a bearer token, or null when it may (HTTPS, or plain HTTP on loopback). */

@@ -1,6 +1,7 @@
 import { FormatError } from './format_error';
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -29,8 +30,15 @@ export class DateTime {
     const ms = Number((frac + '000').slice(0, 3));
     const us = Number((frac + '000000').slice(3, 6));
     const parts = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s), ms] as const;
-    const probe = new Date(Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5], parts[6]));
-    if (probe.getUTCMonth() !== parts[1] - 1 || probe.getUTCDate() !== parts[2] || parts[3] > 23 || parts[4] > 59) {
+    const probe = new Date(
+      Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5], parts[6]),
+    );
+    if (
+      probe.getUTCMonth() !== parts[1] - 1 ||
+      probe.getUTCDate() !== parts[2] ||
+      parts[3] > 23 ||
+      parts[4] > 59
+    ) {
       throw new FormatError(`date invalide « ${text} »`, key);
     }
     if (!zone) return new DateTime(...parts, false, us);
@@ -59,7 +67,15 @@ export class DateTime {
 
   /** The instant, reading a value without zone as device-local time. */
   toDate(): Date {
-    const args = [this.year, this.month - 1, this.day, this.hour, this.minute, this.second, this.millisecond] as const;
+    const args = [
+      this.year,
+      this.month - 1,
+      this.day,
+      this.hour,
+      this.minute,
+      this.second,
+      this.millisecond,
+    ] as const;
     return this.isUtc ? new Date(Date.UTC(...args)) : new Date(...args);
   }
 

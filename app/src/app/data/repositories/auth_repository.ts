@@ -106,7 +106,9 @@ export class AuthRepository {
       const r = asMap(restaurant);
       if (!r) return { emailVerified: true, profileComplete: false };
       const schedule = r.schedule;
-      const hasSchedule = Array.isArray(schedule) ? schedule.length > 0 : asMap(schedule) !== null && Object.keys(schedule as object).length > 0;
+      const hasSchedule = Array.isArray(schedule)
+        ? schedule.length > 0
+        : asMap(schedule) !== null && Object.keys(schedule as object).length > 0;
       const profileComplete =
         isPresent(r.city_id) &&
         isPresent(r.address) &&
@@ -145,12 +147,14 @@ export class AuthRepository {
       await this.storage.write('user_email', (user.email ?? null) as string | null);
       await this.storage.write('user_phone', (user.phone ?? null) as string | null);
       await this.secureStore.write('email_verified', isPresent(user.email_verified_at) ? 'true' : 'false');
-      if (isPresent(user.restaurant_id)) await this.storage.write('restaurant_id', String(user.restaurant_id));
+      if (isPresent(user.restaurant_id))
+        await this.storage.write('restaurant_id', String(user.restaurant_id));
       const restaurant = asMap(user.restaurant);
       if (restaurant && isPresent(restaurant.id)) {
         await this.storage.write('restaurant_id', String(restaurant.id));
         await this.storage.write('restaurant_name', (restaurant.name ?? null) as string | null);
-        if (isPresent(restaurant.logo_url)) await this.storage.write('restaurant_logo', String(restaurant.logo_url));
+        if (isPresent(restaurant.logo_url))
+          await this.storage.write('restaurant_logo', String(restaurant.logo_url));
       }
     }
     await this._registerFcmToken();
@@ -169,7 +173,15 @@ export class AuthRepository {
 
   private async _clearSession() {
     for (const key of ['token', 'auth_token', 'email_verified']) await this.secureStore.delete(key);
-    for (const key of ['user_id', 'user_name', 'user_email', 'user_phone', 'restaurant_id', 'restaurant_name', 'restaurant_logo']) {
+    for (const key of [
+      'user_id',
+      'user_name',
+      'user_email',
+      'user_phone',
+      'restaurant_id',
+      'restaurant_name',
+      'restaurant_logo',
+    ]) {
       await this.storage.remove(key);
     }
     try {

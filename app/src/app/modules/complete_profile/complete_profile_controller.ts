@@ -39,7 +39,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export const formatTime = ({ hour, minute }: TimeOfDay) => `${pad(hour)}:${pad(minute)}`;
 
 /** Absent counts as open; besides true, the server's integer 1 also means open. */
-export const isDayOpen = (day: ScheduleDay) => !isPresent(day.is_open) || day.is_open === true || day.is_open === 1;
+export const isDayOpen = (day: ScheduleDay) =>
+  !isPresent(day.is_open) || day.is_open === true || day.is_open === 1;
 
 export function defaultWeek(): ScheduleDay[] {
   return dayKeys.map((key) => ({ is_open: key !== 'sunday', open: '08:00', close: '22:00' }));
@@ -96,7 +97,15 @@ export class CompleteProfileController implements Controller {
       'restaurantId' | 'authRepository' | 'apiClient' | 'storage' | 'geolocation' | 'timePicker'
     >(
       this,
-      { restaurantId: false, authRepository: false, apiClient: false, storage: false, geolocation: false, timePicker: false, initialLoad: false },
+      {
+        restaurantId: false,
+        authRepository: false,
+        apiClient: false,
+        storage: false,
+        geolocation: false,
+        timePicker: false,
+        initialLoad: false,
+      },
       { autoBind: true },
     );
   }
@@ -179,7 +188,11 @@ export class CompleteProfileController implements Controller {
         }
       }
       if (permission === 'deniedForever') {
-        Snackbars.error('Permission refusée', "Veuillez autoriser l'accès à la localisation dans les paramètres", 4000);
+        Snackbars.error(
+          'Permission refusée',
+          "Veuillez autoriser l'accès à la localisation dans les paramètres",
+          4000,
+        );
         return;
       }
       const position = await this.geolocation.getCurrentPosition({ timeLimitMs: POSITION_TIME_LIMIT_MS });
@@ -199,7 +212,8 @@ export class CompleteProfileController implements Controller {
     if (this.isSaving) return;
     if (!this._validateForm()) return;
     if (this.selectedCityId === null) return this._refuse('Veuillez sélectionner une ville');
-    if (this.latitude === null || this.longitude === null) return this._refuse('Veuillez définir les coordonnées GPS');
+    if (this.latitude === null || this.longitude === null)
+      return this._refuse('Veuillez définir les coordonnées GPS');
     if (this.schedule.length === 0) return this._refuse("Veuillez définir les horaires d'ouverture");
     this.isSaving = true;
     const restaurantId = this.restaurantId;
@@ -242,7 +256,8 @@ export class CompleteProfileController implements Controller {
       }
       if (!Array.isArray(list)) return defaultWeek();
       const days = list.map((element) => withDefaults(dayOf(element)));
-      while (days.length < dayKeys.length) days.push({ is_open: days.length !== dayKeys.length - 1, open: '08:00', close: '22:00' });
+      while (days.length < dayKeys.length)
+        days.push({ is_open: days.length !== dayKeys.length - 1, open: '08:00', close: '22:00' });
       return days;
     } catch (error) {
       console.debug(`Error parsing schedule: ${String(error)}`);
@@ -253,7 +268,8 @@ export class CompleteProfileController implements Controller {
   /** "HH:MM" (anything after the minutes ignored) as a time; a text that is not one gives 08:00. */
   _parseTime(text: string): TimeOfDay {
     const pieces = text.split(':');
-    if (pieces.length < 2 || !INTEGER.test(pieces[0]) || !INTEGER.test(pieces[1])) return { hour: 8, minute: 0 };
+    if (pieces.length < 2 || !INTEGER.test(pieces[0]) || !INTEGER.test(pieces[1]))
+      return { hour: 8, minute: 0 };
     return { hour: Number.parseInt(pieces[0], 10), minute: Number.parseInt(pieces[1], 10) };
   }
 
@@ -274,7 +290,8 @@ export class CompleteProfileController implements Controller {
         return;
       }
       runInAction(() => {
-        this.restaurantId = typeof restaurant.id === 'number' && Number.isInteger(restaurant.id) ? restaurant.id : null;
+        this.restaurantId =
+          typeof restaurant.id === 'number' && Number.isInteger(restaurant.id) ? restaurant.id : null;
         this.restaurantName = typeof restaurant.name === 'string' ? restaurant.name : '';
         this.address = typeof restaurant.address === 'string' ? restaurant.address : '';
       });
@@ -289,7 +306,9 @@ export class CompleteProfileController implements Controller {
         if (isPresent(restaurant.city_id)) this.selectedCityId = toInt(restaurant.city_id);
         if (isPresent(restaurant.latitude)) this.latitude = parseDecimal(String(restaurant.latitude));
         if (isPresent(restaurant.longitude)) this.longitude = parseDecimal(String(restaurant.longitude));
-        this.schedule = isPresent(restaurant.schedule) ? this._parseSchedule(restaurant.schedule) : defaultWeek();
+        this.schedule = isPresent(restaurant.schedule)
+          ? this._parseSchedule(restaurant.schedule)
+          : defaultWeek();
       });
     } catch (error) {
       console.debug(`Error loading initial data: ${String(error)}`);
@@ -319,7 +338,9 @@ export class CompleteProfileController implements Controller {
     const day = this.schedule[dayIndex];
     if (!day) return;
     const current = day[key];
-    const picked = await this.timePicker.pickTime(this._parseTime(isPresent(current) ? String(current) : fallback));
+    const picked = await this.timePicker.pickTime(
+      this._parseTime(isPresent(current) ? String(current) : fallback),
+    );
     if (!picked) return;
     runInAction(() => {
       const latest = this.schedule[dayIndex];

@@ -35,7 +35,9 @@ export const CompleteProfilePage = observer(function CompleteProfilePage() {
               <Text style={styles.title} accessibilityRole="header">
                 Complétez votre profil
               </Text>
-              <Text style={styles.lead}>{'Ces informations sont nécessaires\npour activer votre restaurant'}</Text>
+              <Text style={styles.lead}>
+                {'Ces informations sont nécessaires\npour activer votre restaurant'}
+              </Text>
             </View>
 
             <View style={styles.card}>
@@ -145,7 +147,9 @@ const CoordinatesBox = observer(function CoordinatesBox({ c }: { c: CompleteProf
     return (
       <View style={[styles.coords, styles.coordsSet]} testID="coordinates">
         <MaterialCommunityIcons name="check-circle" size={24} color={GREEN} />
-        <Text style={styles.coordsText}>{`Lat: ${c.latitude.toFixed(6)}\nLng: ${c.longitude.toFixed(6)}`}</Text>
+        <Text
+          style={styles.coordsText}
+        >{`Lat: ${c.latitude.toFixed(6)}\nLng: ${c.longitude.toFixed(6)}`}</Text>
       </View>
     );
   }
@@ -159,7 +163,14 @@ const CoordinatesBox = observer(function CoordinatesBox({ c }: { c: CompleteProf
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function ActionButton(props: { icon: IconName; text: string; busy: boolean; onPress: () => void; colour: string; testID?: string }) {
+function ActionButton(props: {
+  icon: IconName;
+  text: string;
+  busy: boolean;
+  onPress: () => void;
+  colour: string;
+  testID?: string;
+}) {
   const { icon, text, busy, onPress, colour, testID } = props;
   return (
     <Pressable
@@ -171,13 +182,22 @@ function ActionButton(props: { icon: IconName; text: string; busy: boolean; onPr
       accessibilityState={{ disabled: busy, busy }}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" />}
+      {busy ? (
+        <ActivityIndicator size="small" color="#FFFFFF" />
+      ) : (
+        <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" />
+      )}
       <Text style={styles.actionText}>{text}</Text>
     </Pressable>
   );
 }
 
-const DayRow = observer(function DayRow(props: { name: string; day: ScheduleDay; index: number; c: CompleteProfileController }) {
+const DayRow = observer(function DayRow(props: {
+  name: string;
+  day: ScheduleDay;
+  index: number;
+  c: CompleteProfileController;
+}) {
   const { name, day, index, c } = props;
   const open = isDayOpen(day);
   return (
@@ -186,9 +206,17 @@ const DayRow = observer(function DayRow(props: { name: string; day: ScheduleDay;
       <Text style={styles.dayName}>{name.slice(0, 3)}</Text>
       {open ? (
         <View style={styles.times}>
-          <TimeChip text={String(day.open ?? '')} label={`${name} ouverture`} onPress={() => void c.updateOpenTime(index)} />
+          <TimeChip
+            text={String(day.open ?? '')}
+            label={`${name} ouverture`}
+            onPress={() => void c.updateOpenTime(index)}
+          />
           <Text style={styles.dash}>-</Text>
-          <TimeChip text={String(day.close ?? '')} label={`${name} fermeture`} onPress={() => void c.updateCloseTime(index)} />
+          <TimeChip
+            text={String(day.close ?? '')}
+            label={`${name} fermeture`}
+            onPress={() => void c.updateCloseTime(index)}
+          />
         </View>
       ) : (
         <Text style={styles.closed}>Fermé</Text>
@@ -215,7 +243,13 @@ function DaySwitch({ on, onToggle, label }: { on: boolean; onToggle: () => void;
   const left = position.interpolate({ inputRange: [0, 1], outputRange: [2, 20] });
   const background = position.interpolate({ inputRange: [0, 1], outputRange: ['#BDBDBD', GREEN] });
   return (
-    <Pressable onPress={onToggle} accessibilityRole="switch" accessibilityState={{ checked: on }} accessibilityLabel={label} hitSlop={8}>
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on }}
+      accessibilityLabel={label}
+      hitSlop={8}
+    >
       <Animated.View style={[styles.switch, { backgroundColor: background }]}>
         <Animated.View style={[styles.knob, { left }]} />
       </Animated.View>

@@ -56,7 +56,10 @@ export function ManualCoordinatesDialog({ latitude, longitude, onValidate, onClo
           <Button onPress={onClose} textColor="#616161">
             Annuler
           </Button>
-          <Button onPress={() => onValidate(latitudeText, longitudeText) && onClose()} textColor={brand.secondary}>
+          <Button
+            onPress={() => onValidate(latitudeText, longitudeText) && onClose()}
+            textColor={brand.secondary}
+          >
             Valider
           </Button>
         </Dialog.Actions>

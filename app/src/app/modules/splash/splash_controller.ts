@@ -70,7 +70,12 @@ export class SplashController implements Controller {
     } else if (!profileComplete) {
       console.debug('=== Navigating to COMPLETE PROFILE (incomplete info) ===');
       Navigation.clearAndPush('/complete-profile');
-      Snackbars.show('Profil incomplet', 'Veuillez compléter les informations de votre restaurant', 'default', 4000);
+      Snackbars.show(
+        'Profil incomplet',
+        'Veuillez compléter les informations de votre restaurant',
+        'default',
+        4000,
+      );
     } else {
       console.debug('=== Navigating to HOME ===');
       Navigation.clearAndPush('/home');

@@ -46,7 +46,10 @@ export class WebGeolocation extends Geolocation {
   }
 
   async getCurrentPosition({ timeLimitMs }: { timeLimitMs: number }): Promise<Position> {
-    const fix = await withTimeLimit(locate({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }), timeLimitMs);
+    const fix = await withTimeLimit(
+      locate({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }),
+      timeLimitMs,
+    );
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   }
 }

@@ -9,7 +9,10 @@ export class WebKeyValueStore extends KeyValueStore {
       const key = localStorage.key(i);
       if (!key?.startsWith(PREFIX)) continue;
       try {
-        this.memory.set(key.slice(PREFIX.length), JSON.parse(localStorage.getItem(key) ?? 'null') as JsonValue);
+        this.memory.set(
+          key.slice(PREFIX.length),
+          JSON.parse(localStorage.getItem(key) ?? 'null') as JsonValue,
+        );
       } catch {
         // a value another tool wrote by hand is not ours to keep
         localStorage.removeItem(key);

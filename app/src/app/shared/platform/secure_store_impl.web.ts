@@ -35,9 +35,14 @@ export class WebSecureStore extends SecureStore {
   async read(key: string): Promise<string | null> {
     const backend = await this.backend();
     if (!backend) return this.memory.get(key) ?? null;
-    const sealed = (await request(backend.db.transaction(VALUES).objectStore(VALUES).get(key))) as Sealed | undefined;
+    const sealed = (await request(backend.db.transaction(VALUES).objectStore(VALUES).get(key))) as
+      Sealed | undefined;
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, backend.key, sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      backend.key,
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
@@ -48,7 +53,11 @@ export class WebSecureStore extends SecureStore {
       return;
     }
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, backend.key, new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      backend.key,
+      new TextEncoder().encode(value),
+    );
     const tx = backend.db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).put({ iv, data } satisfies Sealed, key);
     await new Promise<void>((resolve, reject) => {
@@ -79,9 +88,13 @@ export class WebSecureStore extends SecureStore {
       return null;
     }
     const db = await openDatabase();
-    const stored = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY_ID))) as CryptoKey | undefined;
+    const stored = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY_ID))) as
+      CryptoKey | undefined;
     if (stored) return { db, key: stored };
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER_KEY_ID));
     return { db, key };
   }

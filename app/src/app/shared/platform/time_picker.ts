@@ -11,6 +11,7 @@ export abstract class TimePicker {
 
 /** A time the pickers can show: hour 0-23, minute 0-59. */
 export function clampTime({ hour, minute }: TimeOfDay): TimeOfDay {
-  const clamp = (value: number, max: number) => (Number.isFinite(value) ? Math.min(Math.max(Math.trunc(value), 0), max) : 0);
+  const clamp = (value: number, max: number) =>
+    Number.isFinite(value) ? Math.min(Math.max(Math.trunc(value), 0), max) : 0;
   return { hour: clamp(hour, 23), minute: clamp(minute, 59) };
 }

@@ -80,7 +80,11 @@ const TimeDialog = observer(function TimeDialog({ picker }: { picker: WebTimePic
           <Button onPress={() => picker.close(null)} textColor="#616161">
             Annuler
           </Button>
-          <Button onPress={() => picker.close(request.chosen)} disabled={request.chosen === null} textColor={brand.secondary}>
+          <Button
+            onPress={() => picker.close(request.chosen)}
+            disabled={request.chosen === null}
+            textColor={brand.secondary}
+          >
             Valider
           </Button>
         </Dialog.Actions>

@@ -5,7 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigation } from '../../core/navigation';
 
 /** A modal sheet with rounded top corners and a grab handle; the back operation closes it first. */
-export function BottomSheet({ visible, onClose, children }: { visible: boolean; onClose: () => void; children: ReactNode }) {
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   useEffect(() => (visible ? Navigation.registerOverlay(onClose) : undefined), [visible, onClose]);
   return (
@@ -30,5 +38,12 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     maxHeight: '75%',
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0', marginBottom: 16 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#E0E0E0',
+    marginBottom: 16,
+  },
 });

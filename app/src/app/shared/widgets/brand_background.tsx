@@ -7,7 +7,12 @@ import { brand } from '../../core/theme';
 /** The diagonal amber-to-red gradient behind the splash and the account screens. */
 export function BrandBackground({ children }: { children: ReactNode }) {
   return (
-    <LinearGradient colors={[brand.primary, brand.secondary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+    <LinearGradient
+      colors={[brand.primary, brand.secondary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+    >
       {children}
     </LinearGradient>
   );

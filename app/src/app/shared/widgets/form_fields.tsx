@@ -1,6 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useState, type ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { brand } from '../../core/theme';
 
@@ -56,7 +65,11 @@ export const IconTextField = forwardRef<TextInput, FieldProps>(function IconText
             accessibilityRole="button"
             accessibilityLabel={visibility.visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
           >
-            <MaterialCommunityIcons name={visibility.visible ? 'eye-off-outline' : 'eye-outline'} size={22} color="#757575" />
+            <MaterialCommunityIcons
+              name={visibility.visible ? 'eye-off-outline' : 'eye-outline'}
+              size={22}
+              color="#757575"
+            />
           </Pressable>
         ) : null}
       </View>

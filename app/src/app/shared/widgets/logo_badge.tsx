@@ -3,7 +3,15 @@ import { Image, StyleSheet, View } from 'react-native';
 const logo = require('../../../../assets/images/logo.png');
 
 /** The logo on a white rounded square with a soft shadow. */
-export function LogoBadge({ size, padding = 20, radius = 30 }: { size: number; padding?: number; radius?: number }) {
+export function LogoBadge({
+  size,
+  padding = 20,
+  radius = 30,
+}: {
+  size: number;
+  padding?: number;
+  radius?: number;
+}) {
   return (
     <View style={[styles.badge, { width: size, height: size, padding, borderRadius: radius }]}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo NUV Varir" />
