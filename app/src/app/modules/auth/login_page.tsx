@@ -1,22 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
-import { BrandBackground } from '../../shared/widgets/brand_background';
+import { BrandFormScreen } from '../../shared/widgets/brand_form_screen';
 import { FormCard } from '../../shared/widgets/form_card';
 import { ErrorBox, IconTextField } from '../../shared/widgets/form_fields';
 import { LogoBadge } from '../../shared/widgets/logo_badge';
@@ -26,89 +15,78 @@ import { PhoneField } from './phone_field';
 
 export const LoginPage = observer(function LoginPage() {
   const c = useController(AuthController);
-  const insets = useSafeAreaInsets();
   const [pickerOpen, setPickerOpen] = useState(false);
   const closePicker = useCallback(() => setPickerOpen(false), []);
   const passwordRef = useRef<TextInput>(null);
 
   return (
-    <BrandBackground>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={[
-            styles.scroll,
-            { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
-          ]}
-          keyboardShouldPersistTaps="handled"
+    <BrandFormScreen>
+      <View style={styles.header}>
+        <LogoBadge size={120} padding={18} />
+        <Text style={styles.appName}>NUV Varir</Text>
+        <Text style={styles.appSubtitle}>Espace Partenaire</Text>
+      </View>
+
+      <FormCard>
+        <Text style={styles.title} accessibilityRole="header">
+          Connexion
+        </Text>
+        <Text style={styles.lead}>Connectez-vous à votre espace restaurant</Text>
+
+        <PhoneField
+          country={c.selectedCountry}
+          isLoadingCountries={c.isLoadingCountries}
+          phone={c.phone}
+          onChangePhone={c.setPhone}
+          onOpenPicker={() => setPickerOpen(true)}
+          error={c.phoneError}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+
+        <IconTextField
+          ref={passwordRef}
+          label="Mot de passe"
+          icon="lock-outline"
+          value={c.password}
+          onChangeText={c.setPassword}
+          placeholder="••••••••"
+          visibility={{ visible: c.isPasswordVisible, toggle: c.togglePasswordVisibility }}
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={c.login}
+          error={c.passwordError}
+          testID="password-input"
+        />
+
+        <ErrorBox message={c.errorMessage} testID="login-error" />
+
+        <Pressable
+          style={[styles.submit, c.isLoading && styles.submitBusy]}
+          onPress={c.login}
+          disabled={c.isLoading}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: c.isLoading, busy: c.isLoading }}
+          accessibilityLabel="Se connecter"
+          testID="login-button"
         >
-          <View style={styles.header}>
-            <LogoBadge size={120} padding={18} />
-            <Text style={styles.appName}>NUV Varir</Text>
-            <Text style={styles.appSubtitle}>Espace Partenaire</Text>
-          </View>
+          {c.isLoading ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <>
+              <MaterialCommunityIcons name="login" size={22} color="#FFFFFF" />
+              <Text style={styles.submitText}>Se connecter</Text>
+            </>
+          )}
+        </Pressable>
 
-          <FormCard>
-            <Text style={styles.title} accessibilityRole="header">
-              Connexion
-            </Text>
-            <Text style={styles.lead}>Connectez-vous à votre espace restaurant</Text>
-
-            <PhoneField
-              country={c.selectedCountry}
-              isLoadingCountries={c.isLoadingCountries}
-              phone={c.phone}
-              onChangePhone={c.setPhone}
-              onOpenPicker={() => setPickerOpen(true)}
-              error={c.phoneError}
-              returnKeyType="next"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-            />
-
-            <IconTextField
-              ref={passwordRef}
-              label="Mot de passe"
-              icon="lock-outline"
-              value={c.password}
-              onChangeText={c.setPassword}
-              placeholder="••••••••"
-              visibility={{ visible: c.isPasswordVisible, toggle: c.togglePasswordVisibility }}
-              autoCapitalize="none"
-              returnKeyType="done"
-              onSubmitEditing={c.login}
-              error={c.passwordError}
-              testID="password-input"
-            />
-
-            <ErrorBox message={c.errorMessage} testID="login-error" />
-
-            <Pressable
-              style={[styles.submit, c.isLoading && styles.submitBusy]}
-              onPress={c.login}
-              disabled={c.isLoading}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: c.isLoading, busy: c.isLoading }}
-              accessibilityLabel="Se connecter"
-              testID="login-button"
-            >
-              {c.isLoading ? (
-                <ActivityIndicator color="#FFFFFF" />
-              ) : (
-                <>
-                  <MaterialCommunityIcons name="login" size={22} color="#FFFFFF" />
-                  <Text style={styles.submitText}>Se connecter</Text>
-                </>
-              )}
-            </Pressable>
-
-            <View style={styles.registerRow}>
-              <Text style={styles.registerLead}>Pas encore de compte ?</Text>
-              <Pressable onPress={c.goToRegister} accessibilityRole="button" hitSlop={8}>
-                <Text style={styles.registerLink}>{"S'inscrire"}</Text>
-              </Pressable>
-            </View>
-          </FormCard>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <View style={styles.registerRow}>
+          <Text style={styles.registerLead}>Pas encore de compte ?</Text>
+          <Pressable onPress={c.goToRegister} accessibilityRole="button" hitSlop={8}>
+            <Text style={styles.registerLink}>{"S'inscrire"}</Text>
+          </Pressable>
+        </View>
+      </FormCard>
       <CountryPickerSheet
         visible={pickerOpen}
         countries={c.countries}
@@ -116,13 +94,11 @@ export const LoginPage = observer(function LoginPage() {
         onSelect={c.selectCountryById}
         onClose={closePicker}
       />
-    </BrandBackground>
+    </BrandFormScreen>
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   header: { alignItems: 'center', marginBottom: 28 },
   appName: { marginTop: 20, color: '#FFFFFF', fontSize: 30, fontWeight: '800', letterSpacing: 2 },
   appSubtitle: { marginTop: 4, color: '#FFFFFF', fontSize: 16 },

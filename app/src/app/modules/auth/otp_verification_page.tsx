@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
-import { BrandBackground } from '../../shared/widgets/brand_background';
+import { BrandFormScreen } from '../../shared/widgets/brand_form_screen';
 import { FormCard } from '../../shared/widgets/form_card';
 import { LogoBadge } from '../../shared/widgets/logo_badge';
 import { ErrorBox, noBrowserFocusRing } from '../../shared/widgets/form_fields';
@@ -17,68 +16,54 @@ const boxWidthFor = (rowWidth: number) => Math.min(48, Math.max(35, (rowWidth - 
 
 export const OtpVerificationPage = observer(function OtpVerificationPage() {
   const c = useController(OtpVerificationController);
-  const insets = useSafeAreaInsets();
 
   return (
-    <BrandBackground>
-      <ScrollView
-        contentContainerStyle={[
-          styles.scroll,
-          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.header}>
-          <LogoBadge size={100} padding={16} radius={25} />
-          <Text style={styles.title} accessibilityRole="header">
-            Vérification
-          </Text>
-          <Text style={styles.lead}>Entrez le code envoyé par email</Text>
+    <BrandFormScreen>
+      <View style={styles.header}>
+        <LogoBadge size={100} padding={16} radius={25} />
+        <Text style={styles.title} accessibilityRole="header">
+          Vérification
+        </Text>
+        <Text style={styles.lead}>Entrez le code envoyé par email</Text>
+      </View>
+
+      <FormCard>
+        <DigitBoxes c={c} />
+        <ErrorBox message={c.errorMessage} testID="otp-error" />
+
+        <Pressable
+          style={[styles.verify, c.isLoading && styles.busy]}
+          onPress={c.verifyOtp}
+          disabled={c.isLoading}
+          accessibilityRole="button"
+          accessibilityLabel="Vérifier"
+          accessibilityState={{ disabled: c.isLoading, busy: c.isLoading }}
+          testID="otp-verify"
+        >
+          {c.isLoading ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <>
+              <MaterialCommunityIcons name="check-circle-outline" size={22} color="#FFFFFF" />
+              <Text style={styles.verifyText}>Vérifier</Text>
+            </>
+          )}
+        </Pressable>
+
+        <View style={styles.resend}>
+          <Text style={styles.resendLead}>{"Vous n'avez pas reçu de code ?"}</Text>
+          {!c.canResend ? (
+            <Text style={styles.countdown}>{`Renvoyer dans ${c.countdown}s`}</Text>
+          ) : c.isResending ? (
+            <ActivityIndicator size="small" color={brand.secondary} style={styles.resendSpinner} />
+          ) : (
+            <Pressable onPress={c.resendOtp} accessibilityRole="button" hitSlop={8} disabled={c.isResending}>
+              <Text style={styles.resendLink}>Renvoyer le code</Text>
+            </Pressable>
+          )}
         </View>
-
-        <FormCard>
-          <DigitBoxes c={c} />
-          <ErrorBox message={c.errorMessage} testID="otp-error" />
-
-          <Pressable
-            style={[styles.verify, c.isLoading && styles.busy]}
-            onPress={c.verifyOtp}
-            disabled={c.isLoading}
-            accessibilityRole="button"
-            accessibilityLabel="Vérifier"
-            accessibilityState={{ disabled: c.isLoading, busy: c.isLoading }}
-            testID="otp-verify"
-          >
-            {c.isLoading ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <>
-                <MaterialCommunityIcons name="check-circle-outline" size={22} color="#FFFFFF" />
-                <Text style={styles.verifyText}>Vérifier</Text>
-              </>
-            )}
-          </Pressable>
-
-          <View style={styles.resend}>
-            <Text style={styles.resendLead}>{"Vous n'avez pas reçu de code ?"}</Text>
-            {!c.canResend ? (
-              <Text style={styles.countdown}>{`Renvoyer dans ${c.countdown}s`}</Text>
-            ) : c.isResending ? (
-              <ActivityIndicator size="small" color={brand.secondary} style={styles.resendSpinner} />
-            ) : (
-              <Pressable
-                onPress={c.resendOtp}
-                accessibilityRole="button"
-                hitSlop={8}
-                disabled={c.isResending}
-              >
-                <Text style={styles.resendLink}>Renvoyer le code</Text>
-              </Pressable>
-            )}
-          </View>
-        </FormCard>
-      </ScrollView>
-    </BrandBackground>
+      </FormCard>
+    </BrandFormScreen>
   );
 });
 
@@ -128,7 +113,6 @@ const DigitBoxes = observer(function DigitBoxes({ c }: { c: OtpVerificationContr
 });
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   header: { alignItems: 'center', marginBottom: 28 },
   title: { marginTop: 20, color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
   lead: { marginTop: 8, color: '#FFFFFF', fontSize: 15, textAlign: 'center' },

@@ -1,23 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
-import { BrandBackground } from '../../shared/widgets/brand_background';
+import { BrandFormScreen } from '../../shared/widgets/brand_form_screen';
 import { FormCard } from '../../shared/widgets/form_card';
 import { DropDownField } from '../../shared/widgets/drop_down_field';
 import { LogoBadge } from '../../shared/widgets/logo_badge';
@@ -28,89 +16,74 @@ import { RegisterController, registerSteps } from './register_controller';
 
 export const RegisterPage = observer(function RegisterPage() {
   const c = useController(RegisterController);
-  const insets = useSafeAreaInsets();
   const [pickerOpen, setPickerOpen] = useState(false);
   const closePicker = useCallback(() => setPickerOpen(false), []);
   const step = registerSteps[c.currentStep];
   const isLast = c.currentStep === registerSteps.length - 1;
 
   return (
-    <BrandBackground>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={[
-            styles.scroll,
-            { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
-          ]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.header}>
-            <LogoBadge size={80} padding={12} radius={20} />
-            <Text style={styles.title} accessibilityRole="header">
-              Créer votre compte
-            </Text>
+    <BrandFormScreen>
+      <View style={styles.header}>
+        <LogoBadge size={80} padding={12} radius={20} />
+        <Text style={styles.title} accessibilityRole="header">
+          Créer votre compte
+        </Text>
+      </View>
+
+      <StepIndicator current={c.currentStep} count={registerSteps.length} />
+
+      <FormCard>
+        <Text style={styles.stepTitle}>{step.title}</Text>
+        <Text style={styles.stepSubtitle}>{step.subtitle}</Text>
+
+        {c.currentStep === 0 ? <RestaurantStep c={c} /> : null}
+        {c.currentStep === 1 ? <OwnerStep c={c} /> : null}
+        {c.currentStep === 2 ? <LocationStep c={c} openPicker={() => setPickerOpen(true)} /> : null}
+        {c.currentStep === 3 ? <PasswordStep c={c} /> : null}
+
+        {c.currentStep >= 2 ? <ErrorBox message={c.errorMessage} testID="register-error" /> : null}
+
+        <View style={styles.navRow}>
+          {c.currentStep > 0 ? (
+            <Pressable
+              style={styles.back}
+              onPress={c.previousStep}
+              accessibilityRole="button"
+              accessibilityLabel="Retour"
+            >
+              <MaterialCommunityIcons name="arrow-left" size={20} color={brand.secondary} />
+              <Text style={styles.backText}>Retour</Text>
+            </Pressable>
+          ) : null}
+          <Pressable
+            style={[styles.next, c.isLoading && styles.busy]}
+            onPress={c.nextStep}
+            disabled={c.isLoading}
+            accessibilityRole="button"
+            accessibilityLabel={isLast ? "S'inscrire" : 'Suivant'}
+            accessibilityState={{ disabled: c.isLoading, busy: c.isLoading }}
+            testID="register-next"
+          >
+            {c.isLoading ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <>
+                <Text style={styles.nextText}>{isLast ? "S'inscrire" : 'Suivant'}</Text>
+                <MaterialCommunityIcons name={isLast ? 'check' : 'arrow-right'} size={20} color="#FFFFFF" />
+              </>
+            )}
+          </Pressable>
+        </View>
+
+        {isLast ? (
+          <View style={styles.loginRow}>
+            <Text style={styles.loginLead}>Déjà un compte ?</Text>
+            <Pressable onPress={c.goToLogin} accessibilityRole="button" hitSlop={8}>
+              <Text style={styles.loginLink}>Se connecter</Text>
+            </Pressable>
           </View>
-
-          <StepIndicator current={c.currentStep} count={registerSteps.length} />
-
-          <FormCard>
-            <Text style={styles.stepTitle}>{step.title}</Text>
-            <Text style={styles.stepSubtitle}>{step.subtitle}</Text>
-
-            {c.currentStep === 0 ? <RestaurantStep c={c} /> : null}
-            {c.currentStep === 1 ? <OwnerStep c={c} /> : null}
-            {c.currentStep === 2 ? <LocationStep c={c} openPicker={() => setPickerOpen(true)} /> : null}
-            {c.currentStep === 3 ? <PasswordStep c={c} /> : null}
-
-            {c.currentStep >= 2 ? <ErrorBox message={c.errorMessage} testID="register-error" /> : null}
-
-            <View style={styles.navRow}>
-              {c.currentStep > 0 ? (
-                <Pressable
-                  style={styles.back}
-                  onPress={c.previousStep}
-                  accessibilityRole="button"
-                  accessibilityLabel="Retour"
-                >
-                  <MaterialCommunityIcons name="arrow-left" size={20} color={brand.secondary} />
-                  <Text style={styles.backText}>Retour</Text>
-                </Pressable>
-              ) : null}
-              <Pressable
-                style={[styles.next, c.isLoading && styles.busy]}
-                onPress={c.nextStep}
-                disabled={c.isLoading}
-                accessibilityRole="button"
-                accessibilityLabel={isLast ? "S'inscrire" : 'Suivant'}
-                accessibilityState={{ disabled: c.isLoading, busy: c.isLoading }}
-                testID="register-next"
-              >
-                {c.isLoading ? (
-                  <ActivityIndicator color="#FFFFFF" />
-                ) : (
-                  <>
-                    <Text style={styles.nextText}>{isLast ? "S'inscrire" : 'Suivant'}</Text>
-                    <MaterialCommunityIcons
-                      name={isLast ? 'check' : 'arrow-right'}
-                      size={20}
-                      color="#FFFFFF"
-                    />
-                  </>
-                )}
-              </Pressable>
-            </View>
-
-            {isLast ? (
-              <View style={styles.loginRow}>
-                <Text style={styles.loginLead}>Déjà un compte ?</Text>
-                <Pressable onPress={c.goToLogin} accessibilityRole="button" hitSlop={8}>
-                  <Text style={styles.loginLink}>Se connecter</Text>
-                </Pressable>
-              </View>
-            ) : null}
-          </FormCard>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        ) : null}
+      </FormCard>
       <CountryPickerSheet
         visible={pickerOpen}
         countries={c.countries}
@@ -118,7 +91,7 @@ export const RegisterPage = observer(function RegisterPage() {
         onSelect={c.selectCountryById}
         onClose={closePicker}
       />
-    </BrandBackground>
+    </BrandFormScreen>
   );
 });
 
@@ -283,8 +256,6 @@ function StepBar({ state }: { state: 'current' | 'done' | 'later' }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   header: { alignItems: 'center', marginBottom: 20 },
   title: { marginTop: 16, color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
   steps: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginBottom: 20 },
