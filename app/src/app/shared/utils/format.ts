@@ -8,3 +8,27 @@ export function roundHalfAwayFromZero(value: number): number {
 export function formatAmount(value: number): string {
   return `${roundHalfAwayFromZero(value)} F`;
 }
+
+const GROUP_SPACE = '\u202f'; // fr-FR groups thousands with a narrow no-break space
+const UNIT_SPACE = '\u00a0'; // and keeps the symbol on the same line as the number
+
+/** A wallet, withdrawal or menu-detail amount: fr-FR grouping, no decimals, " F" (1500 gives "1 500 F"). */
+export function formatMoney(value: number): string {
+  const whole = roundHalfAwayFromZero(Number.isFinite(value) ? value : 0);
+  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, GROUP_SPACE);
+  return `${whole < 0 ? '-' : ''}${digits}${UNIT_SPACE}F`;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "05 Mar 2026, 14:07": the date-time's own fields, English month abbreviation, 24-hour time. */
+export function formatDateTime(value: {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}): string {
+  return `${two(value.day)} ${MONTHS[value.month - 1]} ${value.year}, ${two(value.hour)}:${two(value.minute)}`;
+}
