@@ -173,39 +173,35 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
   };
 
-  app.get('/categories', { onRequest: app.authenticate }, async (request) => ({
+  app.get('/categories', async (request) => ({
     success: true,
     data: app.menu.activeCategories().map((c) => categoryJson(c, requestOrigin(request))),
   }));
 
-  app.post(
-    '/category-requests',
-    { schema: { body: CategoryRequestBody }, onRequest: app.authenticate },
-    async (request, reply) => {
-      const restaurantId = restaurantOf(request);
-      const description = request.body.description?.trim() ?? '';
-      const saved = app.menu.createCategoryRequest({
-        restaurant_id: restaurantId,
-        user_id: signedIn(request).user.id,
-        name: request.body.name.trim(),
-        type: request.body.type ?? 'food',
-        description: description === '' ? null : description,
-      });
-      reply.code(201);
-      return {
-        success: true,
-        message: 'Demande envoyée',
-        data: {
-          id: saved.id,
-          name: saved.name,
-          type: saved.type,
-          description: saved.description,
-          status: saved.status,
-          created_at: saved.created_at,
-        },
-      };
-    },
-  );
+  app.post('/category-requests', { schema: { body: CategoryRequestBody } }, async (request, reply) => {
+    const restaurantId = restaurantOf(request);
+    const description = request.body.description?.trim() ?? '';
+    const saved = app.menu.createCategoryRequest({
+      restaurant_id: restaurantId,
+      user_id: signedIn(request).user.id,
+      name: request.body.name.trim(),
+      type: request.body.type ?? 'food',
+      description: description === '' ? null : description,
+    });
+    reply.code(201);
+    return {
+      success: true,
+      message: 'Demande envoyée',
+      data: {
+        id: saved.id,
+        name: saved.name,
+        type: saved.type,
+        description: saved.description,
+        status: saved.status,
+        created_at: saved.created_at,
+      },
+    };
+  });
 
   for (const kind of ['food', 'drink'] as const) {
     const plural = kind === 'food' ? 'foods' : 'drinks';
@@ -214,7 +210,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
     app.get(
       `/restaurants/${ID}/${plural}`,
-      { schema: { params: IdParams, querystring: ListQuery }, onRequest: app.authenticate },
+      { schema: { params: IdParams, querystring: ListQuery } },
       async (request) => {
         const { id } = request.params;
         if (restaurantOf(request) !== id) {
@@ -235,7 +231,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     );
 
-    app.post(`/${plural}`, { onRequest: app.authenticate }, async (request, reply) => {
+    app.post(`/${plural}`, async (request, reply) => {
       const restaurantId = restaurantOf(request);
       const { fields, picture } = await readBody(request);
       const { changes, errors } = readMenuFields(fields, {
@@ -285,28 +281,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return { success: true, message: texts.updated, data: json(kind, table.find(id)!, request) };
     };
 
-    app.put(`/${plural}/${ID}`, { schema: { params: IdParams }, onRequest: app.authenticate }, (request) =>
+    app.put(`/${plural}/${ID}`, { schema: { params: IdParams } }, (request) =>
       update(request, request.params.id, false),
     );
 
     // a multipart form always travels as POST; "_method" = "PUT" tells it is an edit
-    app.post(`/${plural}/${ID}`, { schema: { params: IdParams }, onRequest: app.authenticate }, (request) =>
+    app.post(`/${plural}/${ID}`, { schema: { params: IdParams } }, (request) =>
       update(request, request.params.id, true),
     );
 
-    app.delete(
-      `/${plural}/${ID}`,
-      { schema: { params: IdParams }, onRequest: app.authenticate },
-      async (request) => {
-        const { id } = ownItem(kind, request, request.params.id);
-        await app.pictures.remove(table.delete(id), plural, request.log);
-        return { success: true, message: texts.deleted };
-      },
-    );
+    app.delete(`/${plural}/${ID}`, { schema: { params: IdParams } }, async (request) => {
+      const { id } = ownItem(kind, request, request.params.id);
+      await app.pictures.remove(table.delete(id), plural, request.log);
+      return { success: true, message: texts.deleted };
+    });
 
     app.patch(
       `/${plural}/${ID}/stock`,
-      { schema: { params: IdParams, body: StockBody }, onRequest: app.authenticate },
+      { schema: { params: IdParams, body: StockBody } },
       async (request) => {
         const { id } = ownItem(kind, request, request.params.id);
         const stock = stockOf(request.body.stock_quantity);
@@ -316,15 +308,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     );
 
-    app.post(
-      `/${plural}/${ID}/toggle`,
-      { schema: { params: IdParams }, onRequest: app.authenticate },
-      async (request) => {
-        const { id } = ownItem(kind, request, request.params.id);
-        const updated = table.toggle(id)!;
-        return { success: true, message: 'Disponibilité mise à jour', data: json(kind, updated, request) };
-      },
-    );
+    app.post(`/${plural}/${ID}/toggle`, { schema: { params: IdParams } }, async (request) => {
+      const { id } = ownItem(kind, request, request.params.id);
+      const updated = table.toggle(id)!;
+      return { success: true, message: 'Disponibilité mise à jour', data: json(kind, updated, request) };
+    });
   }
 };
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import { dynamicUpdate } from '../../db/dynamic-update.js';
 
 export interface CategoryRow {
   id: number;
@@ -152,24 +153,7 @@ export function createMenuRepository(db: Database, now: () => Date = () => new D
     const toggle = db.prepare<[string, number]>(
       `UPDATE ${table} SET available = 1 - available, updated_at = ? WHERE id = ?`,
     );
-    const updates = new Map<string, ReturnType<typeof db.prepare>>();
-
-    function update(id: number, changes: Changes & { image_path?: string | null }) {
-      const values = changes as Record<string, unknown>;
-      const set = columns.filter((column) => values[column] !== undefined);
-      const key = set.join(',');
-      let statement = updates.get(key);
-      if (!statement) {
-        const assignments = [...set.map((column) => `${column} = @${column}`), 'updated_at = @updated_at'];
-        statement = db.prepare(`UPDATE ${table} SET ${assignments.join(', ')} WHERE id = @id`);
-        updates.set(key, statement);
-      }
-      statement.run({
-        ...Object.fromEntries(set.map((column) => [column, values[column]])),
-        id,
-        updated_at: now().toISOString(),
-      });
-    }
+    const update = dynamicUpdate(db, table, columns, 'id = @id', now);
 
     function insert(restaurantId: number, changes: Changes, imagePath: string | null): Row {
       const values: Record<string, unknown> = { ...changes, image_path: imagePath };
@@ -199,7 +183,7 @@ export function createMenuRepository(db: Database, now: () => Date = () => new D
       /** Records the row with its photo path (null for none). */
       create: insert,
       update(id: number, changes: Changes): Row | undefined {
-        update(id, changes);
+        update(changes as Record<string, unknown>, { id });
         return byId.get(id);
       },
       /** Records a new photo path; returns the one it replaces, so that the caller removes its file. */
@@ -207,7 +191,7 @@ export function createMenuRepository(db: Database, now: () => Date = () => new D
         return db
           .transaction(() => {
             const previous = byId.get(id)?.image_path ?? null;
-            update(id, { ...changes, image_path: imagePath });
+            update({ ...changes, image_path: imagePath }, { id });
             return previous;
           })
           .immediate();
