@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build_web.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { PHONE } from '../e2e/support/browser.ts';
 import { TestServer, REPO_ROOT } from '../e2e/support/server.ts';
@@ -175,6 +176,12 @@ async function ordersListBench(browser: Browser, api: TestServer) {
 }
 
 async function main() {
+  try {
+    ensureChromium();
+  } catch (err) {
+    console.error(`[bench] ${(err as Error).message}`);
+    process.exit(1);
+  }
   buildWeb();
 
   console.log('\nJavaScript loaded by the first screen (app/dist/index.html)\n');
