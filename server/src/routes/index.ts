@@ -5,6 +5,7 @@ import devices from './devices.js';
 import devMail from './dev-mail.js';
 import devOrders from './dev-orders.js';
 import emailVerification from './email-verification.js';
+import menu from './menu.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
@@ -21,7 +22,7 @@ import session from './session.js';
 
 const publicRoutes = [auth, reference, registration];
 
-const ownerRoutes = [session, devices, emailVerification, orders, restaurants];
+const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu];
 
 const devRoutes = [devMail, devOrders];
 
