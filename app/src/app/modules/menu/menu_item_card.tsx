@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { useOverlay } from '../../shared/widgets/use_overlay';
@@ -97,18 +96,19 @@ export function MenuItemCard({
   onEdit,
   onDelete,
 }: Props) {
-  const [menuOpen, setMenuOpen] = useState(false);
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
-  useOverlay(menuOpen, closeMenu);
+  const anchor = useRef<View>(null);
+  const [menu, setMenu] = useState<Anchor | null>(null);
+  const closeMenu = useCallback(() => setMenu(null), []);
+  const openMenu = () => {
+    // shown at once, then placed beside the button once it is measured
+    setMenu('unmeasured');
+    anchor.current?.measureInWindow((x, y, width, height) => setMenu({ x, y, width, height }));
+  };
   const available = isItemAvailable(item);
   const stock = itemStock(item);
   const madeToOrder = isMadeToOrder(item, type);
   const id = String(item.id);
   const icon: IconName = type === 'food' ? 'restaurant' : 'local-drink';
-  const choose = (action: () => void) => () => {
-    setMenuOpen(false);
-    action();
-  };
 
   return (
     <Pressable
@@ -165,52 +165,84 @@ export function MenuItemCard({
             </View>
           ) : null}
         </View>
-        <Menu
-          visible={menuOpen}
-          onDismiss={closeMenu}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={
-            <Pressable
-              onPress={() => setMenuOpen(true)}
-              style={styles.more}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel="Actions"
-              testID={`menu-card-actions-${id}`}
-            >
-              <MaterialIcons name="more-vert" size={24} color="#616161" />
-            </Pressable>
-          }
+        <Pressable
+          ref={anchor}
+          onPress={openMenu}
+          style={styles.more}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Actions"
+          testID={`menu-card-actions-${id}`}
         >
-          <Menu.Item
-            onPress={choose(onToggleAvailability)}
-            title={available ? 'Désactiver' : 'Activer'}
-            leadingIcon={available ? 'eye-off' : 'eye'}
-            testID="menu-action-toggle"
-          />
-          <Menu.Item
-            onPress={choose(onManageStock)}
-            title="Gérer le stock"
-            leadingIcon="package-variant"
-            testID="menu-action-stock"
-          />
-          <Menu.Item
-            onPress={choose(onEdit)}
-            title="Modifier"
-            leadingIcon="pencil"
-            testID="menu-action-edit"
-          />
-          <Menu.Item
-            onPress={choose(onDelete)}
-            title="Supprimer"
-            leadingIcon="delete"
-            titleStyle={{ color: menuColors.unavailable }}
-            testID="menu-action-delete"
-          />
-        </Menu>
+          <MaterialIcons name="more-vert" size={24} color="#616161" />
+        </Pressable>
       </View>
+      {menu ? (
+        <ActionsMenu
+          at={menu}
+          onClose={closeMenu}
+          entries={[
+            {
+              label: available ? 'Désactiver' : 'Activer',
+              icon: available ? 'visibility-off' : 'visibility',
+              run: onToggleAvailability,
+              testID: 'menu-action-toggle',
+            },
+            { label: 'Gérer le stock', icon: 'inventory', run: onManageStock, testID: 'menu-action-stock' },
+            { label: 'Modifier', icon: 'edit', run: onEdit, testID: 'menu-action-edit' },
+            {
+              label: 'Supprimer',
+              icon: 'delete',
+              run: onDelete,
+              color: menuColors.unavailable,
+              testID: 'menu-action-delete',
+            },
+          ]}
+        />
+      ) : null}
     </Pressable>
+  );
+}
+
+type Entry = { label: string; icon: IconName; run: () => void; color?: string; testID: string };
+type Anchor = { x: number; y: number; width: number; height: number } | 'unmeasured';
+
+const MENU_WIDTH = 200;
+
+/** The card's four entries in a popup beside its button; a tap outside closes it. */
+function ActionsMenu({ at, entries, onClose }: { at: Anchor; entries: Entry[]; onClose: () => void }) {
+  const window = useWindowDimensions();
+  useOverlay(true, onClose);
+  const height = entries.length * 48 + 8;
+  const place =
+    at === 'unmeasured'
+      ? { top: window.height / 3, right: 16 }
+      : {
+          top:
+            at.y + at.height + height > window.height - 16 ? Math.max(16, at.y - height) : at.y + at.height,
+          left: Math.max(8, Math.min(at.x + at.width - MENU_WIDTH, window.width - MENU_WIDTH - 8)),
+        };
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Fermer le menu" />
+      <View style={[styles.menu, place]} accessibilityRole="menu">
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.testID}
+            onPress={() => {
+              onClose();
+              entry.run();
+            }}
+            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+            accessibilityRole="menuitem"
+            testID={entry.testID}
+          >
+            <MaterialIcons name={entry.icon} size={20} color={entry.color ?? '#424242'} />
+            <Text style={[styles.entryText, entry.color ? { color: entry.color } : null]}>{entry.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Modal>
   );
 }
 
@@ -256,5 +288,19 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 12, fontWeight: '700' },
   more: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  menu: { backgroundColor: '#FFFFFF' },
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingVertical: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  entry: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  entryPressed: { backgroundColor: '#F5F5F5' },
+  entryText: { fontSize: 15, color: '#212121' },
 });
