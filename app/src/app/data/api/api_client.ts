@@ -65,7 +65,7 @@ export class ApiClient {
   private readonly refusal: string | null;
   private readonly onSessionExpired: () => void;
 
-  constructor(options: ApiClientOptions = {}) {
+  constructor(private readonly options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
@@ -80,6 +80,11 @@ export class ApiClient {
     this.refusal = insecureBaseUrlReason(this.baseUrl);
     // a bearer token must never cross the network in clear text
     if (this.refusal) console.error(`=== ApiClient: requêtes refusées, ${this.refusal} ===`);
+  }
+
+  /** A second client with identical behaviour: same address, hooks, time-outs and expiry reaction. */
+  sibling(): ApiClient {
+    return new ApiClient(this.options);
   }
 
   get<T = unknown>(path: string, options: { queryParameters?: QueryParameters } = {}) {
