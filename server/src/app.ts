@@ -40,7 +40,31 @@ export interface AppOptions {
   mailFrom?: string;
   /** Shows a mail kept in the development outbox (the server prints it on the console). */
   printMail?: (mail: Mail) => void;
+  /** Bounds on slow clients; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** Longest silence on a connection, in the middle of a request or not. */
+  idleMs: number;
+  /** Longest time to receive a whole request, a photo upload included. */
+  requestMs: number;
+  /** Longest time to receive a request's headers. */
+  headersMs: number;
+  /** How long a kept-alive connection waits for the next request. */
+  keepAliveMs: number;
+  /** Requests served on one connection before it is closed. */
+  maxRequestsPerSocket: number;
+}
+
+// fit for phones on slow networks: a 1 MB photo takes some 40 s at 200 kbit/s, a 5 MB one fits at 700 kbit/s
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 30_000,
+  requestMs: 60_000,
+  headersMs: 20_000,
+  keepAliveMs: 10_000,
+  maxRequestsPerSocket: 1000,
+};
 
 export interface AppSettings {
   dataDir: string;
@@ -60,8 +84,15 @@ declare module 'fastify' {
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
 export async function buildApp(options: AppOptions) {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    maxRequestsPerSocket: timeouts.maxRequestsPerSocket,
+    // how often the request and header deadlines are checked
+    http: { connectionsCheckingInterval: Math.min(5000, timeouts.headersMs) },
     routerOptions: { ignoreTrailingSlash: true },
     // every failing field is reported, and `verbose` hands the failing schema to the French messages
     ajv: { customOptions: { allErrors: true, verbose: true, keywords: ['messages'] } },
@@ -76,6 +107,7 @@ export async function buildApp(options: AppOptions) {
     ipRateLimit: options.ipRateLimit ?? { max: 100, windowMs: 60_000 },
   };
   app.decorate('settings', settings);
+  app.server.headersTimeout = timeouts.headersMs;
 
   // external: storage and transport
   await app.register(dbPlugin, {
