@@ -20,6 +20,7 @@ import rateLimitPlugin from './plugins/external/rate-limit.js';
 import staticPlugin from './plugins/external/static.js';
 import uploadsPlugin from './plugins/external/uploads.js';
 import { DEFAULT_MAIL_FROM } from './config.js';
+import type { Limit } from './lib/throttle.js';
 import api from './routes/index.js';
 
 export interface AppOptions {
@@ -40,6 +41,8 @@ export interface AppOptions {
   mailFrom?: string;
   /** Shows a mail kept in the development outbox (the server prints it on the console). */
   printMail?: (mail: Mail) => void;
+  /** Limits on registration and the e-mail codes; tests change them. */
+  limits?: Partial<Limits>;
   /** Bounds on slow clients; tests shorten them. */
   timeouts?: Partial<Timeouts>;
 }
@@ -66,6 +69,26 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   maxRequestsPerSocket: 1000,
 };
 
+export interface Limits {
+  /** Registrations checked against the existing accounts, per client address. */
+  registerPerAddress: Limit;
+  /** The same, per phone and per e-mail named. */
+  registerPerTarget: Limit;
+  /** Code checks and new codes asked, per client address. */
+  codesPerAddress: Limit;
+  /** Codes sent to one e-mail address; kept in the database. */
+  codesPerEmail: Limit;
+}
+
+const HOUR = 60 * 60_000;
+
+export const DEFAULT_LIMITS: Limits = {
+  registerPerAddress: { max: 10, windowMs: HOUR },
+  registerPerTarget: { max: 5, windowMs: HOUR },
+  codesPerAddress: { max: 30, windowMs: HOUR },
+  codesPerEmail: { max: 10, windowMs: 24 * HOUR },
+};
+
 export interface AppSettings {
   dataDir: string;
   webDir: string;
@@ -73,6 +96,7 @@ export interface AppSettings {
   devTools: boolean;
   now: () => Date;
   ipRateLimit: { max: number; windowMs: number } | false;
+  limits: Limits;
 }
 
 declare module 'fastify' {
@@ -105,6 +129,7 @@ export async function buildApp(options: AppOptions) {
     devTools: options.devTools,
     now: options.now ?? (() => new Date()),
     ipRateLimit: options.ipRateLimit ?? { max: 100, windowMs: 60_000 },
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
   app.decorate('settings', settings);
   app.server.headersTimeout = timeouts.headersMs;
