@@ -214,4 +214,14 @@ export const migrations: Migration[] = [
         CREATE INDEX dev_mail_to ON dev_mail(to_address);
       `),
   },
+  {
+    version: 8,
+    name: 'time zone of each country, for the days of its restaurants',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE countries ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'UTC';
+        UPDATE countries SET time_zone = 'Africa/Ouagadougou' WHERE code = 'BF';
+        UPDATE countries SET time_zone = 'Africa/Abidjan' WHERE code = 'CI';
+      `),
+  },
 ];

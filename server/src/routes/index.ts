@@ -4,6 +4,7 @@ import devices from './devices.js';
 import devMail from './dev-mail.js';
 import devOrders from './dev-orders.js';
 import emailVerification from './email-verification.js';
+import legal from './legal.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
@@ -18,6 +19,7 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(emailVerification);
   await app.register(orders);
   await app.register(restaurants);
+  await app.register(legal);
   if (app.settings.devTools) await app.register(devMail);
   if (app.settings.devTools) await app.register(devOrders);
 };
