@@ -6,6 +6,7 @@ import devMail from './dev-mail.js';
 import devOrders from './dev-orders.js';
 import emailVerification from './email-verification.js';
 import legal from './legal.js';
+import menu from './menu.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
@@ -22,7 +23,7 @@ import session from './session.js';
 
 const publicRoutes = [auth, reference, registration, legal];
 
-const ownerRoutes = [session, devices, emailVerification, orders, restaurants];
+const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu];
 
 const devRoutes = [devMail, devOrders];
 
