@@ -308,4 +308,14 @@ export const migrations: Migration[] = [
           GROUP BY restaurant_id;
       `),
   },
+  {
+    version: 8,
+    name: 'time zone of each country, for the days of its restaurants',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE countries ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'UTC';
+        UPDATE countries SET time_zone = 'Africa/Ouagadougou' WHERE code = 'BF';
+        UPDATE countries SET time_zone = 'Africa/Abidjan' WHERE code = 'CI';
+      `),
+  },
 ];
