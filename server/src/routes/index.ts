@@ -5,6 +5,7 @@ import devices from './devices.js';
 import devMail from './dev-mail.js';
 import devOrders from './dev-orders.js';
 import emailVerification from './email-verification.js';
+import legal from './legal.js';
 import menu from './menu.js';
 import orders from './orders.js';
 import reference from './reference.js';
@@ -20,7 +21,7 @@ import session from './session.js';
 //   machine itself only (every "/api/dev/" path is checked, wherever its file is registered).
 // A new repository is a plugin in plugins/app/ (see restaurants.ts), registered in app.ts before `auth`.
 
-const publicRoutes = [auth, reference, registration];
+const publicRoutes = [auth, reference, registration, legal];
 
 const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu];
 
