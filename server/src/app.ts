@@ -12,6 +12,7 @@ import referencePlugin from './plugins/app/reference.js';
 import restaurantsPlugin from './plugins/app/restaurants.js';
 import tokensPlugin from './plugins/app/tokens.js';
 import usersPlugin from './plugins/app/users.js';
+import walletPlugin from './plugins/app/wallet.js';
 import dbPlugin from './plugins/external/db.js';
 import mailerPlugin, { type Mail } from './plugins/external/mailer.js';
 import parsersPlugin from './plugins/external/parsers.js';
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(devicesPlugin);
   await app.register(menuPlugin);
   await app.register(ordersPlugin);
+  await app.register(walletPlugin);
   await app.register(emailCodesPlugin);
   await app.register(emailVerificationPlugin);
   await app.register(loginGuardPlugin, options.loginGuard ?? { maxFailures: 5, windowMs: FIFTEEN_MINUTES });

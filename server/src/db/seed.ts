@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { defaultWeek } from '../lib/schedule.js';
 import { seedMenu } from './seed-menu.js';
 import { seedCustomerAccounts, seedDemoOrders } from './seed-orders.js';
+import { seedWallets } from './seed-wallet.js';
 
 const countries = [
   { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 },
@@ -117,4 +118,5 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
   seedMenu(db, now().toISOString());
   seedCustomerAccounts(db, now().toISOString());
   seedDemoOrders(db, now());
+  seedWallets(db, now());
 }

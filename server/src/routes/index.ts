@@ -3,11 +3,13 @@ import auth from './auth.js';
 import devices from './devices.js';
 import devMail from './dev-mail.js';
 import devOrders from './dev-orders.js';
+import devWithdrawals from './dev-withdrawals.js';
 import emailVerification from './email-verification.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
 import restaurants from './restaurants.js';
+import wallet from './wallet.js';
 
 /** Every API route, mounted under "/api" by the app; add new route files here. */
 const api: FastifyPluginAsync = async (app) => {
@@ -18,8 +20,10 @@ const api: FastifyPluginAsync = async (app) => {
   await app.register(emailVerification);
   await app.register(orders);
   await app.register(restaurants);
+  await app.register(wallet);
   if (app.settings.devTools) await app.register(devMail);
   if (app.settings.devTools) await app.register(devOrders);
+  if (app.settings.devTools) await app.register(devWithdrawals);
 };
 
 export default api;
