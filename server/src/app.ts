@@ -8,6 +8,7 @@ import errorsPlugin from './plugins/app/errors.js';
 import loginGuardPlugin, { type LoginGuardOptions } from './plugins/app/login-guard.js';
 import menuPlugin from './plugins/app/menu.js';
 import ordersPlugin from './plugins/app/orders.js';
+import picturesPlugin from './plugins/app/pictures.js';
 import referencePlugin from './plugins/app/reference.js';
 import restaurantsPlugin from './plugins/app/restaurants.js';
 import tokensPlugin from './plugins/app/tokens.js';
@@ -94,8 +95,9 @@ export async function buildApp(options: AppOptions) {
     print: options.printMail,
   });
 
-  // app: error shapes, repositories, then the session check that uses them
+  // app: error shapes, services, repositories, then the session check that uses them
   await app.register(errorsPlugin);
+  await app.register(picturesPlugin);
   await app.register(referencePlugin);
   await app.register(usersPlugin);
   await app.register(restaurantsPlugin);

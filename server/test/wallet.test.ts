@@ -369,14 +369,14 @@ describe("the administrator's review", () => {
     });
   }
 
-  test('an unknown request, a bad decision, another machine and dev tools off are refused', async (t) => {
+  test('an unknown request, a bad decision, another machine (403) and dev tools off (404) are refused', async (t) => {
     const app = await build(t);
     const { id } = await pending(app);
     assert.equal((await review(app, 999, { decision: 'approve' })).statusCode, 404);
     const bad = await review(app, id, { decision: 'valider' });
     assert.equal(bad.statusCode, 422);
     assert.equal(bad.json().message, 'La décision doit être « approve », « reject » ou « process ».');
-    assert.equal((await review(app, id, { decision: 'approve' }, '192.168.1.20')).statusCode, 404);
+    assert.equal((await review(app, id, { decision: 'approve' }, '192.168.1.20')).statusCode, 403);
 
     const production = await build(t, { devTools: false });
     assert.equal((await review(production, 1, { decision: 'approve' })).statusCode, 404);

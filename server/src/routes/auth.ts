@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../lib/http-errors.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
-import { signedIn } from '../plugins/app/auth.js';
 import { normalisePhone } from '../plugins/app/users.js';
 import { minutes } from '../plugins/external/rate-limit.js';
 import { userJson } from '../views/account.js';
@@ -67,16 +66,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return { token, user: userJson(user, app.restaurants.findByOwner(user.id), requestOrigin(request)) };
     },
   );
-
-  app.post('/logout', { onRequest: app.authenticate }, async (request) => {
-    app.tokens.revoke(signedIn(request).tokenId);
-    return { success: true, message: 'Déconnexion réussie' };
-  });
-
-  app.get('/me', { onRequest: app.authenticate }, async (request) => {
-    const { user } = signedIn(request);
-    return { user: userJson(user, app.restaurants.findByOwner(user.id), requestOrigin(request)) };
-  });
 };
 
 export default routes;

@@ -83,7 +83,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     total,
   });
 
-  app.get('/balance', { onRequest: app.authenticate }, async (request) => {
+  app.get('/balance', async (request) => {
     const restaurantId = restaurantOf(request);
     const { ledger, reserved, available } = app.wallet.balance(restaurantId);
     return {
@@ -99,61 +99,49 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get(
-    '/transactions',
-    { schema: { querystring: PageQuery }, onRequest: app.authenticate },
-    async (request) => {
-      const restaurantId = restaurantOf(request);
-      const { page = 1, per_page: perPage = WALLET_PAGE_SIZE } = request.query;
-      const { rows, total } = app.wallet.transactions(restaurantId, page, perPage);
-      return { success: true, data: { data: rows.map(transactionJson), ...paging(page, perPage, total) } };
-    },
-  );
+  app.get('/transactions', { schema: { querystring: PageQuery } }, async (request) => {
+    const restaurantId = restaurantOf(request);
+    const { page = 1, per_page: perPage = WALLET_PAGE_SIZE } = request.query;
+    const { rows, total } = app.wallet.transactions(restaurantId, page, perPage);
+    return { success: true, data: { data: rows.map(transactionJson), ...paging(page, perPage, total) } };
+  });
 
-  app.get(
-    '/withdrawals',
-    { schema: { querystring: PageQuery }, onRequest: app.authenticate },
-    async (request) => {
-      const restaurantId = restaurantOf(request);
-      const { page = 1, per_page: perPage = WALLET_PAGE_SIZE } = request.query;
-      const { rows, total } = app.wallet.withdrawals(restaurantId, page, perPage);
-      return { success: true, data: { data: rows.map(withdrawalJson), ...paging(page, perPage, total) } };
-    },
-  );
+  app.get('/withdrawals', { schema: { querystring: PageQuery } }, async (request) => {
+    const restaurantId = restaurantOf(request);
+    const { page = 1, per_page: perPage = WALLET_PAGE_SIZE } = request.query;
+    const { rows, total } = app.wallet.withdrawals(restaurantId, page, perPage);
+    return { success: true, data: { data: rows.map(withdrawalJson), ...paging(page, perPage, total) } };
+  });
 
-  app.post(
-    '/withdraw',
-    { schema: { body: WithdrawBody }, onRequest: app.authenticate },
-    async (request, reply) => {
-      const restaurantId = restaurantOf(request);
-      const header = request.headers['idempotency-key'];
-      const key = typeof header === 'string' ? header : null;
-      if (header !== undefined && (key === null || !IDEMPOTENCY_KEY.test(key))) {
-        throw new HttpError(400, "L'en-tête Idempotency-Key est invalide.");
-      }
-      const amount = withdrawalAmount(request.body.amount);
-      const outcome = app.wallet.requestWithdrawal(restaurantId, {
-        amount,
-        payoutMethod: payoutText(request.body.payout_method, 'payout_method', 100),
-        payoutDetails: payoutText(request.body.payout_details, 'payout_details', 255),
-        key,
-      });
-      if (outcome.outcome === 'insufficient') {
-        throw invalid(
-          'amount',
-          outcome.available === 0
-            ? 'Votre solde disponible est nul : aucun retrait possible pour le moment.'
-            : `Le montant dépasse votre solde disponible (${francs(outcome.available)}).`,
-        );
-      }
-      if (outcome.outcome === 'repeated') reply.header('Idempotent-Replayed', 'true');
-      return reply.code(201).send({
-        success: true,
-        message: 'Demande de retrait envoyée',
-        withdrawal_request: withdrawalJson(outcome.request),
-      });
-    },
-  );
+  app.post('/withdraw', { schema: { body: WithdrawBody } }, async (request, reply) => {
+    const restaurantId = restaurantOf(request);
+    const header = request.headers['idempotency-key'];
+    const key = typeof header === 'string' ? header : null;
+    if (header !== undefined && (key === null || !IDEMPOTENCY_KEY.test(key))) {
+      throw new HttpError(400, "L'en-tête Idempotency-Key est invalide.");
+    }
+    const amount = withdrawalAmount(request.body.amount);
+    const outcome = app.wallet.requestWithdrawal(restaurantId, {
+      amount,
+      payoutMethod: payoutText(request.body.payout_method, 'payout_method', 100),
+      payoutDetails: payoutText(request.body.payout_details, 'payout_details', 255),
+      key,
+    });
+    if (outcome.outcome === 'insufficient') {
+      throw invalid(
+        'amount',
+        outcome.available === 0
+          ? 'Votre solde disponible est nul : aucun retrait possible pour le moment.'
+          : `Le montant dépasse votre solde disponible (${francs(outcome.available)}).`,
+      );
+    }
+    if (outcome.outcome === 'repeated') reply.header('Idempotent-Replayed', 'true');
+    return reply.code(201).send({
+      success: true,
+      message: 'Demande de retrait envoyée',
+      withdrawal_request: withdrawalJson(outcome.request),
+    });
+  });
 };
 
 export default routes;

@@ -45,9 +45,11 @@ export interface DrinkRow {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    menu: ReturnType<typeof createMenuRepository>;
+    menu: MenuRepository;
   }
 }
+
+export type MenuRepository = ReturnType<typeof createMenuRepository>;
 
 // ids travel as one JSON array, so a list of any length stays a single bound parameter
 const IN_IDS = 'IN (SELECT value FROM json_each(?))';
