@@ -6,6 +6,7 @@ import devMail from './dev-mail.js';
 import devOrders from './dev-orders.js';
 import devWithdrawals from './dev-withdrawals.js';
 import emailVerification from './email-verification.js';
+import menu from './menu.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
@@ -23,7 +24,7 @@ import wallet from './wallet.js';
 
 const publicRoutes = [auth, reference, registration];
 
-const ownerRoutes = [session, devices, emailVerification, orders, restaurants, wallet];
+const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu, wallet];
 
 const devRoutes = [devMail, devOrders, devWithdrawals];
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { invalid, notFound } from '../lib/http-errors.js';
+import { pageParam, perPageParam } from '../lib/paging.js';
 import { fulfillmentTypes, type FulfillmentType, type OrderMove } from '../lib/order-moves.js';
 import { signedIn } from '../plugins/app/auth.js';
 import { requestOrigin } from '../views/files.js';
@@ -21,26 +22,8 @@ const dayText = (field: string) =>
   });
 
 const OrdersQuery = Type.Object({
-  page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      messages: {
-        type: 'Le champ page doit être un nombre entier.',
-        minimum: 'Le champ page doit être supérieur ou égal à 1.',
-      },
-    }),
-  ),
-  per_page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      maximum: MAX_PAGE_SIZE,
-      messages: {
-        type: 'Le champ per_page doit être un nombre entier.',
-        minimum: 'Le champ per_page doit être supérieur ou égal à 1.',
-        maximum: `Le champ per_page doit être inférieur ou égal à ${MAX_PAGE_SIZE}.`,
-      },
-    }),
-  ),
+  page: pageParam(),
+  per_page: perPageParam(MAX_PAGE_SIZE),
   start_date: Type.Optional(dayText('start_date')),
   end_date: Type.Optional(dayText('end_date')),
 });
