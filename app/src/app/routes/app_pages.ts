@@ -1,4 +1,4 @@
-import type { AppRoute } from '../core/route';
+import { route, type AppRoute, type RouteArgsOf } from '../core/route';
 import { AuthBinding } from '../modules/auth/auth_binding';
 import { LoginPage } from '../modules/auth/login_page';
 import { OtpVerificationBinding } from '../modules/auth/otp_verification_binding';
@@ -16,32 +16,22 @@ import { OrdersPage } from '../modules/orders/orders_page';
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
 
+const routes = [
+  route('/splash', SplashPage, SplashBinding, 'platformDefault'),
+  route('/login', LoginPage, AuthBinding, 'fadeIn'),
+  route('/register', RegisterPage, RegisterBinding, 'fadeIn'),
+  route('/otp-verification', OtpVerificationPage, OtpVerificationBinding, 'rightToLeft'),
+  route('/complete-profile', CompleteProfilePage, CompleteProfileBinding, 'rightToLeft'),
+  route('/home', HomePage, HomeBinding, 'fadeIn'),
+  route('/orders', OrdersPage, OrdersBinding, 'rightToLeft'),
+  route('/order-details', OrderDetailsPage, OrderDetailsBinding, 'rightToLeft'),
+] as const;
+
+/** Route name to the argument its callers pass (undefined: none), checked wherever a route is opened. */
+export type RouteArgs = RouteArgsOf<typeof routes>;
+
 /** Every screen by route name, with the binding that registers its controller and its transition. */
-export const AppPages = {
+export const AppPages: { initial: keyof RouteArgs; routes: readonly AppRoute<string, any>[] } = {
   initial: '/splash',
-  routes: [
-    { name: '/splash', page: SplashPage, binding: SplashBinding, transition: 'platformDefault' },
-    { name: '/login', page: LoginPage, binding: AuthBinding, transition: 'fadeIn' },
-    { name: '/register', page: RegisterPage, binding: RegisterBinding, transition: 'fadeIn' },
-    {
-      name: '/otp-verification',
-      page: OtpVerificationPage,
-      binding: OtpVerificationBinding,
-      transition: 'rightToLeft',
-    },
-    {
-      name: '/complete-profile',
-      page: CompleteProfilePage,
-      binding: CompleteProfileBinding,
-      transition: 'rightToLeft',
-    },
-    { name: '/home', page: HomePage, binding: HomeBinding, transition: 'fadeIn' },
-    { name: '/orders', page: OrdersPage, binding: OrdersBinding, transition: 'rightToLeft' },
-    {
-      name: '/order-details',
-      page: OrderDetailsPage,
-      binding: OrderDetailsBinding,
-      transition: 'rightToLeft',
-    },
-  ] satisfies AppRoute[] as AppRoute[],
+  routes,
 };

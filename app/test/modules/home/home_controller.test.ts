@@ -4,7 +4,8 @@ import { ProfileRepository } from '../../../src/app/data/repositories/profile_re
 import { HomeController } from '../../../src/app/modules/home/home_controller';
 import type { StorageService } from '../../../src/app/shared/services/storage_service';
 import { flush, setUpSession } from '../../support/session';
-import { anOrder, FakeOrderRepository } from '../orders/order_fixtures';
+import { fakeKit } from '../../support/fakes';
+import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 
 class FakeProfileRepository extends ProfileRepository {
   answer: JsonMap | Error = {};
@@ -39,13 +40,18 @@ async function setUp(
     storage,
     profileRepository: () => profiles,
     now: clock,
+    ...kit,
   });
   return { controller, repository, profiles };
 }
 
+let kit = fakeKit();
+beforeEach(() => {
+  kit = fakeKit();
+});
+
 async function start(controller: HomeController) {
-  controller.onInit();
-  await controller.initialLoad;
+  await controller.loadInitialData();
   await flush();
 }
 

@@ -13,6 +13,8 @@ import { MemorySecureStore } from './secure_store.fake';
 import { SecureStore } from './secure_store';
 import { FakeTimePicker } from './time_picker.fake';
 import { TimePicker } from './time_picker';
+import { FakeUrlLauncher } from './url_launcher.fake';
+import { UrlLauncher } from './url_launcher';
 
 /** Registers in-memory platform services, as tests need them. */
 export function installFakePlatform() {
@@ -24,6 +26,7 @@ export function installFakePlatform() {
     imagePicker: new FakeImagePicker(),
     geolocation: new FakeGeolocation(),
     timePicker: new FakeTimePicker(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
@@ -32,5 +35,6 @@ export function installFakePlatform() {
   Registry.put(ImagePicker, fakes.imagePicker);
   Registry.put(Geolocation, fakes.geolocation);
   Registry.put(TimePicker, fakes.timePicker);
+  Registry.put(UrlLauncher, fakes.urlLauncher);
   return fakes;
 }

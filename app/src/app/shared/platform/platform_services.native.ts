@@ -6,6 +6,7 @@ import { NativeKeyValueStore } from './key_value_store_impl.native';
 import type { PlatformServices } from './platform_services';
 import { NativeSecureStore } from './secure_store_impl.native';
 import { NativeStatusBar } from './status_bar_impl.native';
+import { NativeUrlLauncher } from './url_launcher_impl.native';
 import { NativeTimePicker } from './time_picker_impl.native';
 
 export function createPlatformServices(): PlatformServices {
@@ -18,5 +19,6 @@ export function createPlatformServices(): PlatformServices {
     statusBar: new NativeStatusBar(),
     geolocation: new NativeGeolocation(),
     timePicker: new NativeTimePicker(),
+    urlLauncher: new NativeUrlLauncher(),
   };
 }

@@ -6,6 +6,7 @@ import type { KeyValueStore } from './key_value_store';
 import type { SecureStore } from './secure_store';
 import type { StatusBarControl } from './status_bar';
 import type { TimePicker } from './time_picker';
+import type { UrlLauncher } from './url_launcher';
 
 /** The platform's implementations, built once at start-up (native and web files build their own). */
 export type PlatformServices = {
@@ -17,6 +18,7 @@ export type PlatformServices = {
   statusBar: StatusBarControl;
   geolocation: Geolocation;
   timePicker: TimePicker;
+  urlLauncher: UrlLauncher;
 };
 
 export { createPlatformServices } from './platform_services.native';

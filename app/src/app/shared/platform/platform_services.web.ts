@@ -6,6 +6,7 @@ import { WebKeyValueStore } from './key_value_store_impl.web';
 import type { PlatformServices } from './platform_services';
 import { WebSecureStore } from './secure_store_impl.web';
 import { WebStatusBar } from './status_bar_impl.web';
+import { WebUrlLauncher } from './url_launcher_impl.web';
 import { WebTimePicker } from './time_picker_impl.web';
 
 export function createPlatformServices(): PlatformServices {
@@ -18,5 +19,6 @@ export function createPlatformServices(): PlatformServices {
     statusBar: new WebStatusBar(),
     geolocation: new WebGeolocation(),
     timePicker: new WebTimePicker(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }
