@@ -6,6 +6,7 @@ import devMail from './dev-mail.js';
 import devOrders from './dev-orders.js';
 import devWithdrawals from './dev-withdrawals.js';
 import emailVerification from './email-verification.js';
+import legal from './legal.js';
 import menu from './menu.js';
 import orders from './orders.js';
 import reference from './reference.js';
@@ -22,7 +23,7 @@ import wallet from './wallet.js';
 //   machine itself only (every "/api/dev/" path is checked, wherever its file is registered).
 // A new repository is a plugin in plugins/app/ (see restaurants.ts), registered in app.ts before `auth`.
 
-const publicRoutes = [auth, reference, registration];
+const publicRoutes = [auth, reference, registration, legal];
 
 const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu, wallet];
 
