@@ -10,6 +10,7 @@ import menu from './menu.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
+import restaurantAvailability from './restaurant-availability.js';
 import restaurants from './restaurants.js';
 import session from './session.js';
 
@@ -23,7 +24,7 @@ import session from './session.js';
 
 const publicRoutes = [auth, reference, registration, legal];
 
-const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu];
+const ownerRoutes = [session, devices, emailVerification, orders, restaurants, restaurantAvailability, menu];
 
 const devRoutes = [devMail, devOrders];
 
