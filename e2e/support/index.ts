@@ -4,3 +4,4 @@ export * from './chromium.ts';
 export * from './harness.ts';
 export * from './orders.ts';
 export * from './server.ts';
+export * from './stats.ts';

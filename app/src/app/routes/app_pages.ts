@@ -9,12 +9,16 @@ import { CompleteProfileBinding } from '../modules/complete_profile/complete_pro
 import { CompleteProfilePage } from '../modules/complete_profile/complete_profile_page';
 import { HomeBinding } from '../modules/home/home_binding';
 import { HomePage } from '../modules/home/home_page';
+import { LegalContentBinding } from '../modules/legal/legal_content_binding';
+import { LegalContentPage } from '../modules/legal/legal_content_page';
 import { OrderDetailsBinding } from '../modules/order_details/order_details_binding';
 import { OrderDetailsPage } from '../modules/order_details/order_details_page';
 import { OrdersBinding } from '../modules/orders/orders_binding';
 import { OrdersPage } from '../modules/orders/orders_page';
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
+import { StatsBinding } from '../modules/stats/stats_binding';
+import { StatsPage } from '../modules/stats/stats_page';
 
 const routes = [
   route('/splash', SplashPage, SplashBinding, 'platformDefault'),
@@ -25,6 +29,8 @@ const routes = [
   route('/home', HomePage, HomeBinding, 'fadeIn'),
   route('/orders', OrdersPage, OrdersBinding, 'rightToLeft'),
   route('/order-details', OrderDetailsPage, OrderDetailsBinding, 'rightToLeft'),
+  route('/stats', StatsPage, StatsBinding, 'rightToLeft'),
+  route('/legal-content', LegalContentPage, LegalContentBinding, 'rightToLeft'),
 ] as const;
 
 /** Route name to the argument its callers pass (undefined: none), checked wherever a route is opened. */
