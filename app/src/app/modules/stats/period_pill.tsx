@@ -1,24 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
 import { useOverlay } from '../../shared/widgets/use_overlay';
+
+const HEADER_HEIGHT = 56;
 
 type Choice = { value: string; label: string };
 type Props = { choices: readonly Choice[]; value: string; label: string; onChange: (value: string) => void };
 
 /** The period drop-down of the header: a translucent pill, and its menu on brand amber just below it. */
 export function PeriodPill({ choices, value, label, onChange }: Props) {
-  const pill = useRef<View>(null);
-  const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
-  const close = useCallback(() => setAnchor(null), []);
-  useOverlay(anchor !== null, close);
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const close = useCallback(() => setOpen(false), []);
+  useOverlay(open, close);
 
-  const open = () =>
-    pill.current?.measureInWindow((x, y, width, height) =>
-      setAnchor({ top: y + height + 4, right: x + width }),
-    );
   const choose = (choice: string) => {
     close();
     onChange(choice);
@@ -27,12 +26,11 @@ export function PeriodPill({ choices, value, label, onChange }: Props) {
   return (
     <>
       <Pressable
-        ref={pill}
-        onPress={open}
+        onPress={() => setOpen(true)}
         style={styles.pill}
         accessibilityRole="button"
         accessibilityLabel={`Période : ${label}`}
-        accessibilityState={{ expanded: anchor !== null }}
+        accessibilityState={{ expanded: open }}
         testID="period-pill"
       >
         <Text style={styles.pillText} testID="period-label">
@@ -40,30 +38,26 @@ export function PeriodPill({ choices, value, label, onChange }: Props) {
         </Text>
         <MaterialIcons name="arrow-drop-down" size={22} color="#FFFFFF" />
       </Pressable>
-      <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Fermer le menu" />
-        {anchor ? (
-          <View
-            style={[styles.menu, { top: anchor.top, left: Math.max(8, anchor.right - 180) }]}
-            accessibilityRole="menu"
-          >
-            {choices.map((choice) => (
-              <Pressable
-                key={choice.value}
-                onPress={() => choose(choice.value)}
-                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: choice.value === value }}
-                testID={`period-${choice.value}`}
-              >
-                <Text style={[styles.itemText, choice.value === value && styles.itemSelected]}>
-                  {choice.label}
-                </Text>
-                {choice.value === value ? <MaterialIcons name="check" size={18} color="#FFFFFF" /> : null}
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
+        {/* right under the header, on the side of the pill */}
+        <View style={[styles.menu, { top: insets.top + HEADER_HEIGHT }]} accessibilityRole="menu">
+          {choices.map((choice) => (
+            <Pressable
+              key={choice.value}
+              onPress={() => choose(choice.value)}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: choice.value === value }}
+              testID={`period-${choice.value}`}
+            >
+              <Text style={[styles.itemText, choice.value === value && styles.itemSelected]}>
+                {choice.label}
+              </Text>
+              {choice.value === value ? <MaterialIcons name="check" size={18} color="#FFFFFF" /> : null}
+            </Pressable>
+          ))}
+        </View>
       </Modal>
     </>
   );
@@ -83,6 +77,7 @@ const styles = StyleSheet.create({
   pillText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
   menu: {
     position: 'absolute',
+    right: 12,
     width: 180,
     backgroundColor: brand.primary,
     borderRadius: 12,
