@@ -5,3 +5,4 @@ export * from './harness.ts';
 export * from './orders.ts';
 export * from './server.ts';
 export * from './stats.ts';
+export * from './until.ts';
