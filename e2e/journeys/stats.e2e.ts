@@ -6,6 +6,7 @@ import {
   expectedFigures,
   press,
   runOnFreshServer,
+  settled,
   signInToDashboard,
   statsLoaded,
   statsUi,
@@ -48,10 +49,10 @@ describe('statistics', () => {
       await statsUi.chartPoints(page).first().waitFor();
       assert.equal(await statsUi.chartPoints(page).count(), week.days);
       assert.ok(week.days >= 7, `${week.days} days`);
-      await page.waitForTimeout(300);
+      await settled(statsUi.chart(page), 'the chart');
       await shot('week');
       await statsUi.popularFood(page, 10).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await settled(statsUi.popularFood(page, 10), 'the tenth dish');
       await shot('week-dishes');
 
       await choosePeriod(page, 'today');
@@ -69,7 +70,7 @@ describe('statistics', () => {
       assert.ok(month.orders > week.orders);
       await statsUi.chart(page).scrollIntoViewIfNeeded();
       assert.equal(await statsUi.chartPoints(page).count(), month.days);
-      await page.waitForTimeout(300);
+      await settled(statsUi.chart(page), 'the chart');
       await shot('month');
     }));
 });
