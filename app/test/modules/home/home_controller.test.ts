@@ -58,8 +58,18 @@ async function start(controller: HomeController) {
 describe('today and pending figures', () => {
   it('counts today’s orders whatever their status, but cancelled ones bring no revenue', async () => {
     const { controller } = await setUp([
-      anOrder({ id: 101, order_status: 'PENDING', order_amount: '1500.00', created_at: '2025-03-10T08:00:00' }),
-      anOrder({ id: 102, order_status: 'DELIVERED', order_amount: 3000.4, created_at: '2025-03-10T12:30:00' }),
+      anOrder({
+        id: 101,
+        order_status: 'PENDING',
+        order_amount: '1500.00',
+        created_at: '2025-03-10T08:00:00',
+      }),
+      anOrder({
+        id: 102,
+        order_status: 'DELIVERED',
+        order_amount: 3000.4,
+        created_at: '2025-03-10T12:30:00',
+      }),
       // rejected by the restaurant: still an order of the day, never paid
       anOrder({ id: 103, order_status: 'CANCELLED', order_amount: 9000, created_at: '2025-03-10T11:00:00' }),
       anOrder({ id: 104, order_status: 'DELIVERED', order_amount: 4000, created_at: '2025-03-09T23:59:00' }),
