@@ -14,10 +14,12 @@ import restaurantsPlugin from './plugins/app/restaurants.js';
 import timeZonesPlugin from './plugins/app/time-zones.js';
 import tokensPlugin from './plugins/app/tokens.js';
 import usersPlugin from './plugins/app/users.js';
+import walletPlugin from './plugins/app/wallet.js';
 import dbPlugin from './plugins/external/db.js';
 import mailerPlugin, { type Mail } from './plugins/external/mailer.js';
 import parsersPlugin from './plugins/external/parsers.js';
 import rateLimitPlugin from './plugins/external/rate-limit.js';
+import securityHeadersPlugin from './plugins/external/security-headers.js';
 import staticPlugin from './plugins/external/static.js';
 import uploadsPlugin from './plugins/external/uploads.js';
 import { DEFAULT_MAIL_FROM } from './config.js';
@@ -44,6 +46,11 @@ export interface AppOptions {
   printMail?: (mail: Mail) => void;
   /** Limits on registration and the e-mail codes; tests change them. */
   limits?: Partial<Limits>;
+  /**
+   * The proxies in front of the server whose X-Forwarded-For, -Proto and -Host are believed: their
+   * addresses or ranges, comma-separated ("loopback" for one on this machine); false for none.
+   */
+  trustProxy?: false | string;
   /** Bounds on slow clients; tests shorten them. */
   timeouts?: Partial<Timeouts>;
 }
@@ -112,6 +119,7 @@ export async function buildApp(options: AppOptions) {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -141,6 +149,7 @@ export async function buildApp(options: AppOptions) {
     demoPassword: settings.demoPassword,
     now: settings.now,
   });
+  await app.register(securityHeadersPlugin);
   await app.register(parsersPlugin);
   await app.register(rateLimitPlugin);
   await app.register(staticPlugin, { webDir: settings.webDir });
@@ -162,6 +171,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(devicesPlugin);
   await app.register(menuPlugin);
   await app.register(ordersPlugin);
+  await app.register(walletPlugin);
   await app.register(timeZonesPlugin);
   await app.register(emailCodesPlugin);
   await app.register(emailVerificationPlugin);

@@ -4,6 +4,7 @@ import auth from './auth.js';
 import devices from './devices.js';
 import devMail from './dev-mail.js';
 import devOrders from './dev-orders.js';
+import devWithdrawals from './dev-withdrawals.js';
 import emailVerification from './email-verification.js';
 import legal from './legal.js';
 import menu from './menu.js';
@@ -12,6 +13,7 @@ import reference from './reference.js';
 import registration from './registration.js';
 import restaurants from './restaurants.js';
 import session from './session.js';
+import wallet from './wallet.js';
 
 // Where a new route file goes: add it to one of the three lists below.
 // - `ownerRoutes`: every route of a signed-in owner; the session check runs before anything else,
@@ -23,9 +25,9 @@ import session from './session.js';
 
 const publicRoutes = [auth, reference, registration, legal];
 
-const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu];
+const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu, wallet];
 
-const devRoutes = [devMail, devOrders];
+const devRoutes = [devMail, devOrders, devWithdrawals];
 
 /** Every API route, mounted under "/api" by the app. */
 const api: FastifyPluginAsync = async (app) => {
