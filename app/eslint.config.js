@@ -4,12 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 /** Device services: only the platform layer (shared/platform) talks to them. */
 const platformLibraries = [
   'expo-application',
+  'expo-audio',
   'expo-constants',
   'expo-device',
   'expo-image-manipulator',
   'expo-image-picker',
   'expo-in-app-updates',
   'expo-location',
+  'expo-network',
   'expo-notifications',
   'expo-secure-store',
   'expo-status-bar',

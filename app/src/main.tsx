@@ -16,16 +16,23 @@ import { appTheme, topBarOptions } from './app/core/theme';
 import { ApiClient } from './app/data/api/api_client';
 import { AppPages } from './app/routes/app_pages';
 import { SplashPage } from './app/modules/splash/splash_page';
+import { AlertSound } from './app/shared/platform/alert_sound';
+import { AttentionTitle } from './app/shared/platform/attention_title';
 import { Geolocation } from './app/shared/platform/geolocation';
 import { ImageCache } from './app/shared/platform/image_cache';
 import { ImagePicker } from './app/shared/platform/image_picker';
 import { InAppUpdate } from './app/shared/platform/in_app_update';
 import { KeyValueStore } from './app/shared/platform/key_value_store';
+import { NetworkStatus } from './app/shared/platform/network_status';
 import { createPlatformServices } from './app/shared/platform/platform_services';
 import { SecureStore } from './app/shared/platform/secure_store';
 import { TimePicker } from './app/shared/platform/time_picker';
 import { UrlLauncher } from './app/shared/platform/url_launcher';
+import { ConnectionState } from './app/shared/services/connection_state';
+import { OrderAlertService } from './app/shared/services/order_alert_service';
+import { OrderWatch } from './app/shared/services/order_watch';
 import { StorageService } from './app/shared/services/storage_service';
+import { OrderAlertSheet } from './app/shared/widgets/order_alert_sheet';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -106,6 +113,8 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          {/* over every screen, under the dialogs it opens */}
+          <OrderAlertSheet />
         </Portal.Host>
         <PlatformHosts />
         <SnackbarHost />
@@ -139,6 +148,9 @@ export async function main(): Promise<void> {
   Registry.put(Geolocation, platform.geolocation);
   Registry.put(TimePicker, platform.timePicker);
   Registry.put(UrlLauncher, platform.urlLauncher);
+  Registry.put(AlertSound, platform.alertSound);
+  Registry.put(AttentionTitle, platform.attentionTitle);
+  Registry.put(NetworkStatus, platform.networkStatus);
   const { navigation, snackbars } = installAppKit();
 
   // 3. the key-value store's default container
@@ -152,6 +164,10 @@ export async function main(): Promise<void> {
   Registry.put(StorageService, await new StorageService().init());
   Registry.put(ApiClient, new ApiClient({ onSessionExpired: backToSignIn(navigation, snackbars) }));
   console.debug('=== StorageService et ApiClient prêts ===');
+  // the order alert and the connection state, which every order screen and the alert sheet share
+  Registry.put(ConnectionState, new ConnectionState());
+  Registry.put(OrderAlertService, new OrderAlertService());
+  Registry.put(OrderWatch, new OrderWatch());
 
   // 8. the root object, whose first route is the splash
   runInAction(() => {

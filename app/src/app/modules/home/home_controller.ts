@@ -11,6 +11,7 @@ import { OrderStatus } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
+import { OrderWatch } from '../../shared/services/order_watch';
 import { StorageService } from '../../shared/services/storage_service';
 
 export type HomeDeps = {
@@ -25,6 +26,8 @@ export type HomeDeps = {
   now: () => Date;
   /** calls `tick` every `ms` until the returned function is called; tests pass a hand-driven one */
   every: (ms: number, tick: () => void) => () => void;
+  /** the alert, the connection state and the polling that the order screens share; none in some tests */
+  watch: OrderWatch | null;
 };
 
 const everyInterval = (ms: number, tick: () => void) => {
@@ -64,6 +67,7 @@ export class HomeController implements Controller {
   /** device time of the countdown's last tick */
   private clock = 0;
   private stopTicking: (() => void) | null = null;
+  private detachWatch: (() => void) | null = null;
   todayOrdersCount = 0;
   todayRevenue = 0;
   pendingCount = 0;
@@ -85,20 +89,34 @@ export class HomeController implements Controller {
       availability: deps.availability ?? (() => new AvailabilityRepository()),
       now: deps.now ?? (() => new Date()),
       every: deps.every ?? everyInterval,
+      watch:
+        deps.watch !== undefined
+          ? deps.watch
+          : Registry.isRegistered(OrderWatch)
+            ? Registry.find(OrderWatch)
+            : null,
     };
-    makeAutoObservable<HomeController, 'deps' | 'stopTicking'>(
+    makeAutoObservable<HomeController, 'deps' | 'stopTicking' | 'detachWatch'>(
       this,
-      { deps: false, stopTicking: false, pendingOrders: observableRef, pausedUntil: observableRef },
+      {
+        deps: false,
+        stopTicking: false,
+        detachWatch: false,
+        pendingOrders: observableRef,
+        pausedUntil: observableRef,
+      },
       { autoBind: true },
     );
   }
 
   onInit() {
+    this.detachWatch = this.deps.watch?.attach((orders) => this._applyOrders(orders)) ?? null;
     void this.loadInitialData();
   }
 
   onClose() {
     this._stopCountdown();
+    this.detachWatch?.();
   }
 
   /** "En pause · reprise à 14:35": the end as the server wrote it. */
@@ -196,10 +214,16 @@ export class HomeController implements Controller {
     try {
       orders = await this.deps.repository.getOrders();
     } catch (error) {
+      this.deps.watch?.listFailed(error);
       // an unreachable server leaves the figures as they were; an unreadable answer goes to the caller
       if (error instanceof ApiException) return;
       throw error;
     }
+    this.deps.watch?.listLoaded(orders);
+    this._applyOrders(orders);
+  }
+
+  private _applyOrders(orders: Order[]) {
     const today = this.deps.now();
     const pending = orders.filter((order) => order.orderStatus === OrderStatus.pending);
     const todays = orders.filter(
@@ -208,14 +232,12 @@ export class HomeController implements Controller {
         order.createdAt.month === today.getMonth() + 1 &&
         order.createdAt.day === today.getDate(),
     );
-    runInAction(() => {
-      this.pendingOrders = pending.slice(0, PENDING_SHOWN);
-      this.pendingCount = pending.length;
-      this.todayOrdersCount = todays.length;
-      this.todayRevenue = todays
-        .filter((order) => !withoutRevenue.has(order.orderStatus))
-        .reduce((sum, order) => sum + order.orderAmount, 0);
-    });
+    this.pendingOrders = pending.slice(0, PENDING_SHOWN);
+    this.pendingCount = pending.length;
+    this.todayOrdersCount = todays.length;
+    this.todayRevenue = todays
+      .filter((order) => !withoutRevenue.has(order.orderStatus))
+      .reduce((sum, order) => sum + order.orderAmount, 0);
   }
 
   private async _loadRestaurantStatus() {
@@ -257,6 +279,7 @@ export class HomeController implements Controller {
   }
 
   private _applyAvailability(availability: Availability) {
+    this.deps.watch?.connection.report('restaurantClosed', availability.state === 'closed');
     this.isOpen = availability.state === 'open';
     this.isPaused = availability.state === 'paused';
     this.pausedUntil = availability.pausedUntil;

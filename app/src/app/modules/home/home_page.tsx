@@ -13,6 +13,7 @@ import { formatPendingTime } from '../../shared/utils/relative_time';
 import { ActionButton } from '../../shared/widgets/action_button';
 import { BottomSheet } from '../../shared/widgets/bottom_sheet';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
+import { ConnectionBanner } from '../../shared/widgets/connection_banner';
 import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { RefreshButton } from '../../shared/widgets/refresh_button';
 import { HomeController, pauseChoices } from './home_controller';
@@ -83,6 +84,11 @@ export const HomePage = observer(function HomePage() {
             contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}
             refreshControl={pullToRefresh(c.isRefreshing, c.refreshData)}
           >
+            <ConnectionBanner
+              onOpen={c.openNow}
+              opening={c.isChangingAvailability}
+              style={styles.connection}
+            />
             {c.isPaused ? <PauseBanner controller={c} /> : null}
             <View style={styles.figures}>
               <FigureCard
@@ -372,6 +378,7 @@ const styles = StyleSheet.create({
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20 },
+  connection: { marginBottom: 16 },
   flex: { flex: 1 },
   figures: { flexDirection: 'row', gap: 12 },
   figure: {

@@ -6,14 +6,20 @@ import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import type { Order } from '../../data/models/order';
 import { markReadyMessage, orderTabs, tabOf, type OrderTab } from '../../data/models/order_status';
+import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
+import { OrderWatch } from '../../shared/services/order_watch';
 
 export type OrdersDeps = {
   repository: OrderRepository;
   navigation: NavigationService;
   snackbars: SnackbarQueue;
   launcher: UrlLauncher;
+  /** the alert, the connection state and the polling that the order screens share; none in some tests */
+  watch: OrderWatch | null;
+  /** builds the opener of the restaurant, for the closed banner's "Ouvrir" */
+  availability: () => AvailabilityRepository;
 };
 
 export type OrdersActionKind = 'accept' | 'reject' | 'markReady';
@@ -33,6 +39,9 @@ export class OrdersController implements Controller {
   /** the tab shown, among `tabs` */
   selectedTab = 0;
   runningAction: OrdersAction | null = null;
+  /** the closed banner's "Ouvrir" is under way */
+  isOpening = false;
+  private detachWatch: (() => void) | null = null;
   readonly tabs: readonly OrderTab[] = orderTabs;
   private readonly deps: OrdersDeps;
 
@@ -42,12 +51,20 @@ export class OrdersController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       launcher: deps.launcher ?? Registry.find(UrlLauncher),
+      watch:
+        deps.watch !== undefined
+          ? deps.watch
+          : Registry.isRegistered(OrderWatch)
+            ? Registry.find(OrderWatch)
+            : null,
+      availability: deps.availability ?? (() => new AvailabilityRepository()),
     };
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
-    makeAutoObservable<OrdersController, 'deps'>(
+    makeAutoObservable<OrdersController, 'deps' | 'detachWatch'>(
       this,
       {
         deps: false,
+        detachWatch: false,
         tabs: false,
         pendingOrders: observableRef,
         acceptedOrders: observableRef,
@@ -60,7 +77,34 @@ export class OrdersController implements Controller {
   }
 
   onInit() {
+    this.detachWatch = this.deps.watch?.attach((orders) => this._filterOrdersByStatus(orders)) ?? null;
     void this.loadOrders();
+  }
+
+  onClose() {
+    this.detachWatch?.();
+  }
+
+  /** The closed banner's "Ouvrir". */
+  async openRestaurant() {
+    if (this.isOpening) return;
+    this.isOpening = true;
+    try {
+      const availability = await this.deps.availability().open();
+      this.deps.watch?.connection.report('restaurantClosed', availability.state === 'closed');
+      this.deps.snackbars.success('Succès', 'Restaurant ouvert');
+    } catch (error) {
+      this.deps.snackbars.error(
+        'Erreur',
+        error instanceof ApiException
+          ? error.message
+          : 'Impossible de changer la disponibilité du restaurant',
+      );
+    } finally {
+      runInAction(() => {
+        this.isOpening = false;
+      });
+    }
   }
 
   get pendingCount(): number {
@@ -95,8 +139,10 @@ export class OrdersController implements Controller {
     this.errorMessage = '';
     try {
       const orders = await this.deps.repository.getOrders();
+      this.deps.watch?.listLoaded(orders);
       runInAction(() => this._filterOrdersByStatus(orders));
     } catch (error) {
+      this.deps.watch?.listFailed(error);
       runInAction(() => {
         this.errorMessage =
           error instanceof ApiException ? error.message : 'Erreur lors du chargement des commandes';

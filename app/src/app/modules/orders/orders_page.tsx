@@ -26,6 +26,7 @@ import { ErrorState } from '../../shared/widgets/error_state';
 import { MarkReadyDialog } from '../../shared/widgets/mark_ready_dialog';
 import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { RejectOrderDialog } from '../../shared/widgets/reject_order_dialog';
+import { ConnectionBanner } from '../../shared/widgets/connection_banner';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { OrderCard } from './order_card';
 import { OrdersController } from './orders_controller';
@@ -74,6 +75,8 @@ export const OrdersPage = observer(function OrdersPage() {
           ) : null
         }
       />
+
+      <ConnectionBanner onOpen={c.openRestaurant} opening={c.isOpening} style={styles.banner} />
 
       <ScrollView
         horizontal
@@ -256,6 +259,7 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   pendingPillText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
+  banner: { marginHorizontal: 12, marginBottom: 10 },
   tabBar: { flexGrow: 0 },
   tabBarContent: { paddingHorizontal: 12, paddingBottom: 12, gap: 6 },
   tab: {

@@ -1,4 +1,10 @@
 import { Registry } from '../../core/registry';
+import { FakeAlertSound } from './alert_sound.fake';
+import { AlertSound } from './alert_sound';
+import { FakeAttentionTitle } from './attention_title.fake';
+import { AttentionTitle } from './attention_title';
+import { FakeNetworkStatus } from './network_status.fake';
+import { NetworkStatus } from './network_status';
 import { FakeGeolocation } from './geolocation.fake';
 import { Geolocation } from './geolocation';
 import { FakeImageCache } from './image_cache.fake';
@@ -27,6 +33,9 @@ export function installFakePlatform() {
     geolocation: new FakeGeolocation(),
     timePicker: new FakeTimePicker(),
     urlLauncher: new FakeUrlLauncher(),
+    alertSound: new FakeAlertSound(),
+    attentionTitle: new FakeAttentionTitle(),
+    networkStatus: new FakeNetworkStatus(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
@@ -36,5 +45,8 @@ export function installFakePlatform() {
   Registry.put(Geolocation, fakes.geolocation);
   Registry.put(TimePicker, fakes.timePicker);
   Registry.put(UrlLauncher, fakes.urlLauncher);
+  Registry.put(AlertSound, fakes.alertSound);
+  Registry.put(AttentionTitle, fakes.attentionTitle);
+  Registry.put(NetworkStatus, fakes.networkStatus);
   return fakes;
 }

@@ -1,3 +1,6 @@
+import { NativeAlertSound } from './alert_sound_impl.native';
+import { NativeAttentionTitle } from './attention_title_impl.native';
+import { NativeNetworkStatus } from './network_status_impl.native';
 import { NativeGeolocation } from './geolocation_impl.native';
 import { ExpoImageCache } from './image_cache_impl.native';
 import { NativeImagePicker } from './image_picker_impl.native';
@@ -20,5 +23,8 @@ export function createPlatformServices(): PlatformServices {
     geolocation: new NativeGeolocation(),
     timePicker: new NativeTimePicker(),
     urlLauncher: new NativeUrlLauncher(),
+    alertSound: new NativeAlertSound(),
+    attentionTitle: new NativeAttentionTitle(),
+    networkStatus: new NativeNetworkStatus(),
   };
 }

@@ -1,8 +1,11 @@
+import type { AlertSound } from './alert_sound';
+import type { AttentionTitle } from './attention_title';
 import type { Geolocation } from './geolocation';
 import type { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
 import type { InAppUpdate } from './in_app_update';
 import type { KeyValueStore } from './key_value_store';
+import type { NetworkStatus } from './network_status';
 import type { SecureStore } from './secure_store';
 import type { StatusBarControl } from './status_bar';
 import type { TimePicker } from './time_picker';
@@ -19,6 +22,9 @@ export type PlatformServices = {
   geolocation: Geolocation;
   timePicker: TimePicker;
   urlLauncher: UrlLauncher;
+  alertSound: AlertSound;
+  attentionTitle: AttentionTitle;
+  networkStatus: NetworkStatus;
 };
 
 export { createPlatformServices } from './platform_services.native';

@@ -1,3 +1,6 @@
+import { WebAlertSound } from './alert_sound_impl.web';
+import { WebAttentionTitle } from './attention_title_impl.web';
+import { WebNetworkStatus } from './network_status_impl.web';
 import { WebGeolocation } from './geolocation_impl.web';
 import { WebImageCache } from './image_cache_impl.web';
 import { WebImagePicker } from './image_picker_impl.web';
@@ -20,5 +23,8 @@ export function createPlatformServices(): PlatformServices {
     geolocation: new WebGeolocation(),
     timePicker: new WebTimePicker(),
     urlLauncher: new WebUrlLauncher(),
+    alertSound: new WebAlertSound(),
+    attentionTitle: new WebAttentionTitle(),
+    networkStatus: new WebNetworkStatus(),
   };
 }

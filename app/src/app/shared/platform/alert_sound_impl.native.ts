@@ -1,0 +1,42 @@
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+
+import { AlertSound } from './alert_sound';
+
+const source = require('../../../../assets/sounds/order_alert.wav');
+
+/** expo-audio's player on the packaged chime, looping; it plays through the phone's silent switch. */
+export class NativeAlertSound extends AlertSound {
+  private player: AudioPlayer | null = null;
+  private playing = false;
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  async startLoop(): Promise<void> {
+    if (this.playing) return;
+    this.playing = true;
+    try {
+      await setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'duckOthers' });
+      if (!this.playing) return;
+      if (!this.player) {
+        this.player = createAudioPlayer(source);
+        this.player.loop = true;
+      }
+      this.player.seekTo(0);
+      this.player.play();
+    } catch (error) {
+      this.playing = false;
+      console.debug(`❌ Erreur son d'alerte: ${String(error)}`);
+    }
+  }
+
+  stop(): void {
+    this.playing = false;
+    try {
+      this.player?.pause();
+    } catch (error) {
+      console.debug(`❌ Erreur arrêt du son d'alerte: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,283 @@
+import {
+  makeAutoObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
+
+import { NavigationService } from '../../core/navigation';
+import { Registry } from '../../core/registry';
+import { SnackbarQueue } from '../../core/snackbar';
+import { ApiClient, ApiException } from '../../data/api/api_client';
+import type { Order } from '../../data/models/order';
+import { OrderStatus } from '../../data/models/order_status';
+import { OrderRepository } from '../../data/repositories/order_repository';
+import { AlertSound } from '../platform/alert_sound';
+import { AttentionTitle } from '../platform/attention_title';
+
+/** "Plus tard" silences an order this long; if it still waits, it rings again. */
+export const SNOOZE_MS = 2 * 60_000;
+
+export type Clock = {
+  now: () => number;
+  /** calls `tick` every `ms` until the returned function is called */
+  every: (ms: number, tick: () => void) => () => void;
+};
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  every: (ms, tick) => {
+    const handle = setInterval(tick, ms);
+    return () => clearInterval(handle);
+  },
+};
+
+export type OrderAlertDeps = {
+  repository: OrderRepository;
+  sound: AlertSound;
+  title: AttentionTitle;
+  navigation: NavigationService;
+  snackbars: SnackbarQueue;
+  clock: Clock;
+};
+
+export type AlertAction = 'accept' | 'reject';
+
+/**
+ * The orders that wait for an answer and ring until the owner opens, accepts or rejects them: one sheet over
+ * every screen, a looping sound and, in the browser, a blinking tab title. One instance lives for the whole run.
+ */
+export class OrderAlertService {
+  /** the ringing orders, oldest first */
+  queue: Order[] = [];
+  /** order id to the device time its "Plus tard" ends */
+  private snoozedUntil = new Map<number, number>();
+  /** orders opened or answered on this device: they never ring again */
+  private readonly seen = new Set<number>();
+  /** device time of the last tick, so that a snooze's end is observed */
+  private clockTime: number;
+  runningAction: AlertAction | null = null;
+  private readonly listeners = new Set<() => void>();
+  private stopTicking: (() => void) | null = null;
+  private readonly disposers: IReactionDisposer[] = [];
+  private readonly deps: OrderAlertDeps;
+
+  static get to(): OrderAlertService {
+    return Registry.find(OrderAlertService);
+  }
+
+  constructor(deps: Partial<OrderAlertDeps> = {}) {
+    this.deps = {
+      repository: deps.repository ?? new OrderRepository(Registry.find(ApiClient)),
+      sound: deps.sound ?? Registry.find(AlertSound),
+      title: deps.title ?? Registry.find(AttentionTitle),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+      clock: deps.clock ?? systemClock,
+    };
+    this.clockTime = this.deps.clock.now();
+    makeAutoObservable<
+      OrderAlertService,
+      'deps' | 'seen' | 'listeners' | 'stopTicking' | 'disposers' | 'snoozedUntil' | 'clockTime'
+    >(
+      this,
+      {
+        deps: false,
+        seen: false,
+        listeners: false,
+        stopTicking: false,
+        disposers: false,
+        queue: observableRef,
+        snoozedUntil: observableRef,
+        clockTime: observable,
+      },
+      { autoBind: true },
+    );
+    // the sound and the title follow the sheet
+    this.disposers.push(
+      reaction(
+        () => this.current !== null,
+        (ringing) => this._ring(ringing),
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  /** The order the sheet shows: the oldest ringing one that "Plus tard" does not silence. */
+  get current(): Order | null {
+    return this.queue.find((order) => !this._isSnoozed(order.id)) ?? null;
+  }
+
+  /** How many more orders wait behind the one shown. */
+  get waitingBehind(): number {
+    return this.current ? this.queue.filter((order) => !this._isSnoozed(order.id)).length - 1 : 0;
+  }
+
+  get isRinging(): boolean {
+    return this.current !== null;
+  }
+
+  /** An order heard of (a push, an event, a load): a pending one not yet seen rings; any other leaves the sheet. */
+  offer(order: Order): void {
+    const index = this.queue.findIndex((queued) => queued.id === order.id);
+    if (order.orderStatus !== OrderStatus.pending || this.seen.has(order.id)) {
+      if (index >= 0) this._remove(order.id);
+      return;
+    }
+    if (index >= 0) {
+      // the newer copy replaces the one shown
+      this.queue = this.queue.map((queued) => (queued.id === order.id ? order : queued));
+      return;
+    }
+    this.queue = [...this.queue, order];
+    this._syncTicking();
+  }
+
+  /**
+   * A full list of the restaurant's orders (a load or a poll): its pending orders ring, and a queued order
+   * that is no longer pending (answered elsewhere) leaves at once.
+   */
+  syncWithList(orders: readonly Order[]): void {
+    const pending = new Map(
+      orders.filter((order) => order.orderStatus === OrderStatus.pending).map((order) => [order.id, order]),
+    );
+    for (const queued of this.queue) if (!pending.has(queued.id)) this._remove(queued.id);
+    for (const order of pending.values()) this.offer(order);
+  }
+
+  /** The order was opened or answered on this device (its details screen, a card): it stops ringing. */
+  markSeen(orderId: number): void {
+    this.seen.add(orderId);
+    this._remove(orderId);
+  }
+
+  /** "Plus tard": silence the order shown for two minutes. */
+  later(): void {
+    const order = this.current;
+    if (!order) return;
+    const until = this.deps.clock.now() + SNOOZE_MS;
+    this.snoozedUntil = new Map(this.snoozedUntil).set(order.id, until);
+    this._syncTicking();
+  }
+
+  /** "Voir": the order's details, which count as seen. */
+  view(): void {
+    const order = this.current;
+    if (!order) return;
+    this.markSeen(order.id);
+    void this.deps.navigation.push('/order-details', order);
+  }
+
+  accept(): Promise<void> {
+    return this._answer('accept', (order) => this.deps.repository.acceptOrder(order.id), {
+      show: () => this.deps.snackbars.success('Succès', 'Commande acceptée'),
+      fallback: "Impossible d'accepter la commande",
+    });
+  }
+
+  /** The reject dialog's "Rejeter": false keeps the dialog open on a blank reason. */
+  confirmReject(reasonText: string): boolean {
+    const reason = reasonText.trim();
+    if (reason === '') {
+      this.deps.snackbars.error('Erreur', 'Veuillez indiquer le motif du rejet');
+      return false;
+    }
+    void this._answer('reject', (order) => this.deps.repository.rejectOrder(order.id, reason), {
+      show: () => this.deps.snackbars.warning('Commande rejetée', 'Le client a été notifié'),
+      fallback: 'Impossible de rejeter la commande',
+    });
+    return true;
+  }
+
+  /** Called after an answer given in the sheet, so that the lists on screen reload. */
+  onAnswered(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops the sound and the timers; for sign-out. */
+  clear(): void {
+    this.queue = [];
+    this.snoozedUntil = new Map();
+    this._syncTicking();
+  }
+
+  dispose(): void {
+    this.clear();
+    for (const dispose of this.disposers) dispose();
+    this._ring(false);
+  }
+
+  private async _answer(
+    kind: AlertAction,
+    send: (order: Order) => Promise<unknown>,
+    outcome: { show: () => void; fallback: string },
+  ) {
+    const order = this.current;
+    if (!order || this.runningAction) return;
+    this.runningAction = kind;
+    try {
+      await send(order);
+    } catch (error) {
+      runInAction(() => {
+        this.runningAction = null;
+      });
+      this.deps.snackbars.error('Erreur', error instanceof ApiException ? error.message : outcome.fallback);
+      return;
+    }
+    runInAction(() => {
+      this.runningAction = null;
+      this.markSeen(order.id);
+    });
+    outcome.show();
+    for (const listener of this.listeners) listener();
+  }
+
+  private _isSnoozed(orderId: number): boolean {
+    const until = this.snoozedUntil.get(orderId);
+    return until !== undefined && this.clockTime < until;
+  }
+
+  private _remove(orderId: number) {
+    this.queue = this.queue.filter((order) => order.id !== orderId);
+    if (this.snoozedUntil.has(orderId)) {
+      const rest = new Map(this.snoozedUntil);
+      rest.delete(orderId);
+      this.snoozedUntil = rest;
+    }
+    this._syncTicking();
+  }
+
+  /** The clock ticks only while a snooze runs. */
+  private _syncTicking() {
+    this.clockTime = this.deps.clock.now();
+    const needed = this.snoozedUntil.size > 0;
+    if (needed && !this.stopTicking) this.stopTicking = this.deps.clock.every(1000, this._tick);
+    if (!needed && this.stopTicking) {
+      this.stopTicking();
+      this.stopTicking = null;
+    }
+  }
+
+  private _tick() {
+    this.clockTime = this.deps.clock.now();
+    const ended = [...this.snoozedUntil].filter(([, until]) => until <= this.clockTime);
+    if (ended.length === 0) return;
+    const rest = new Map(this.snoozedUntil);
+    for (const [id] of ended) rest.delete(id);
+    this.snoozedUntil = rest;
+    this._syncTicking();
+  }
+
+  private _ring(ringing: boolean) {
+    if (ringing) {
+      void this.deps.sound.startLoop();
+      this.deps.title.start('Nouvelle commande');
+    } else {
+      this.deps.sound.stop();
+      this.deps.title.stop();
+    }
+  }
+}
