@@ -19,3 +19,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// the alert's player and the network reader are native modules; the app reaches them only through the platform layer
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({ loop: false, play: jest.fn(), pause: jest.fn(), seekTo: jest.fn() })),
+  setAudioModeAsync: jest.fn(async () => {}),
+}));
+
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true })),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));

@@ -1,0 +1,141 @@
+import { ApiException } from '../../../src/app/data/api/api_client';
+import { FakeAlertSound } from '../../../src/app/shared/platform/alert_sound.fake';
+import { FakeAttentionTitle } from '../../../src/app/shared/platform/attention_title.fake';
+import { FakeNetworkStatus } from '../../../src/app/shared/platform/network_status.fake';
+import { ConnectionState, sinceText } from '../../../src/app/shared/services/connection_state';
+import { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
+import { OrderWatch, POLL_MS } from '../../../src/app/shared/services/order_watch';
+import { fakeKit } from '../../support/fakes';
+import { ManualClock } from '../../support/manual_clock';
+import { flush } from '../../support/session';
+import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
+
+function setUp() {
+  const clock = new ManualClock();
+  const network = new FakeNetworkStatus();
+  const connection = new ConnectionState({ network, clock });
+  const repository = new FakeOrderRepository();
+  const alerts = new OrderAlertService({
+    repository,
+    sound: new FakeAlertSound(),
+    title: new FakeAttentionTitle(),
+    clock,
+    ...fakeKit(),
+  });
+  const watch = new OrderWatch({ repository, connection, alerts, clock });
+  return { clock, network, connection, repository, alerts, watch };
+}
+
+describe('the banner', () => {
+  it.each([
+    ['offline', 'Pas de connexion internet : les nouvelles commandes ne vous parviennent pas'],
+    ['serverUnreachable', 'Serveur injoignable : les nouvelles commandes ne vous parviennent pas'],
+    ['streamDown', 'Connexion en direct interrompue : les nouvelles commandes peuvent tarder'],
+    ['pushUnregistered', "Cet appareil n'est pas inscrit aux notifications de commandes"],
+    ['permissionDenied', 'Notifications refusées : vous ne serez pas averti des nouvelles commandes'],
+    ['restaurantClosed', 'Restaurant fermé : vous ne recevez pas de commandes'],
+  ] as const)('shows %s while it lasts, and goes by itself', (cause, text) => {
+    const { connection } = setUp();
+    expect(connection.banner).toBeNull();
+    connection.report(cause, true);
+    expect(connection.banner?.text).toBe(text);
+    connection.report(cause, false);
+    expect(connection.banner).toBeNull();
+  });
+
+  it('says since when, counted from the first report and moving with the clock', () => {
+    const { connection, clock } = setUp();
+    connection.report('streamDown', true);
+    clock.advance(60_000);
+    connection.report('streamDown', true);
+    clock.advance(2 * 60_000);
+    expect(connection.banner?.since).toBe('depuis 3 min');
+    connection.report('streamDown', false);
+    expect(clock.running).toBe(0);
+  });
+
+  it.each([
+    [0, "depuis moins d'une minute"],
+    [59_999, "depuis moins d'une minute"],
+    [5 * 60_000, 'depuis 5 min'],
+    [125 * 60_000, 'depuis 2 h'],
+  ])('after %i ms reads "%s"', (elapsed, text) => {
+    expect(sinceText(1000, 1000 + elapsed)).toBe(text);
+  });
+
+  it('follows the network, and shows the most basic cause first', () => {
+    const { connection, network } = setUp();
+    connection.report('restaurantClosed', true);
+    network.set(false);
+    expect(connection.banner?.cause).toBe('offline');
+    network.set(true);
+    expect(connection.banner?.cause).toBe('restaurantClosed');
+  });
+
+  it('marks the server unreachable only on a failure to reach it, and reachable on any answer', () => {
+    const { connection } = setUp();
+    connection.reportRequest(new ApiException('Accès refusé'));
+    expect(connection.banner).toBeNull();
+    connection.reportRequest(new ApiException('Erreur de connexion. Vérifiez votre internet'));
+    expect(connection.banner?.cause).toBe('serverUnreachable');
+    connection.reportRequest(null);
+    expect(connection.banner).toBeNull();
+  });
+});
+
+describe('polling while the push path is down', () => {
+  it('polls every 30 s only while a screen is on view and the path is down', async () => {
+    const { watch, connection, repository, clock } = setUp();
+    const detach = watch.attach(() => {});
+    clock.advance(POLL_MS);
+    expect(repository.listRequests).toBe(0);
+
+    connection.report('streamDown', true);
+    clock.advance(POLL_MS);
+    await flush();
+    expect(repository.listRequests).toBe(1);
+
+    // a closed restaurant cuts no path: nothing to poll for
+    connection.report('streamDown', false);
+    connection.report('restaurantClosed', true);
+    clock.advance(POLL_MS);
+    await flush();
+    expect(repository.listRequests).toBe(2); // the recovery's reload only
+
+    connection.report('permissionDenied', true);
+    detach();
+    clock.advance(POLL_MS * 3);
+    expect(repository.listRequests).toBe(2);
+  });
+
+  it('hands each polled list to the screens and the alert, and reports the server', async () => {
+    const { watch, connection, repository, alerts, clock } = setUp();
+    const screen = jest.fn();
+    watch.attach(screen);
+    connection.report('pushUnregistered', true);
+
+    repository.orders = new ApiException('Erreur de connexion. Vérifiez votre internet');
+    clock.advance(POLL_MS);
+    await flush();
+    expect(connection.isActive('serverUnreachable')).toBe(true);
+    expect(screen).not.toHaveBeenCalled();
+
+    repository.orders = [anOrder({ id: 5 })];
+    clock.advance(POLL_MS);
+    await flush();
+    expect(connection.isActive('serverUnreachable')).toBe(false);
+    expect(alerts.current?.id).toBe(5);
+    expect(screen).toHaveBeenCalledWith(repository.orders);
+  });
+
+  it('reloads the orders once the gap is over', async () => {
+    const { watch, network, repository } = setUp();
+    const screen = jest.fn();
+    watch.attach(screen);
+    network.set(false);
+    network.set(true);
+    await flush();
+    expect(repository.listRequests).toBe(1);
+    expect(screen).toHaveBeenCalledTimes(1);
+  });
+});
