@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { openDatabase } from '../src/db/open.js';
 import { placeOrder } from '../src/db/place-order.js';
 import type { FulfillmentType, OrderStatus } from '../src/lib/order-moves.js';
-import { bearer, build, login, manualClock, SECOND_OWNER } from './helper.js';
+import { bearer, build, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -392,6 +393,25 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
         assert.ok(Number.isInteger(line.item_id) && Number.isInteger(line.quantity));
       }
     }
+  });
+
+  test('a page read again after a write shows it, whether this server or another process wrote', async (t) => {
+    const dataDir = tempDir(t);
+    const app = await build(t, { now: manualClock(at).now, dataDir });
+    const token = await login(app);
+    const status = async (id: number) =>
+      (await list(app, token, '?per_page=20')).body.data.find((o: { id: number }) => o.id === id)
+        ?.order_status;
+    assert.equal(await status(15), 'PENDING');
+    assert.equal(await status(15), 'PENDING', 'read twice');
+    await app.inject({ method: 'POST', url: '/api/orders/15/accepte', headers: bearer(token) });
+    assert.equal(await status(15), 'ACCEPTED_BY_RESTO');
+
+    // the command-line order tool writes through its own connection
+    const other = openDatabase(dataDir);
+    t.after(() => other.close());
+    other.prepare("UPDATE orders SET order_status = 'CANCELLED' WHERE id = 15").run();
+    assert.equal(await status(15), 'CANCELLED');
   });
 
   test('newest first, the hundred newest on the default page', async (t) => {

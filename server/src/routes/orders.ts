@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { createReadCache } from '../db/read-cache.js';
 import { invalid, notFound } from '../lib/http-errors.js';
 import { localDayStart, nextDay } from '../lib/local-day.js';
 import { pageParam, perPageParam } from '../lib/paging.js';
@@ -77,6 +78,9 @@ const done = { 200: OrderActionAnswer };
 const ORDER_PATH = '/orders/:id(^\\d{1,15}$)';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  // the dashboard, the orders tabs and the statistics of every device read the same pages between two writes
+  const lists = createReadCache(app.db, { maxEntries: 200, maxBytes: 4_000_000 });
+
   const restaurantOf = (request: Parameters<typeof signedIn>[0]) => {
     const { restaurantId } = signedIn(request);
     if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
@@ -86,7 +90,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/restaurant/orders',
     { schema: { querystring: OrdersQuery, response: { 200: OrderListAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const restaurantId = restaurantOf(request);
       const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
       // the days are those of the restaurant's country, from its midnight to the next one
@@ -101,23 +105,29 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw invalid('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
       }
 
-      const { rows, total } = app.orders.page(restaurantId, {
-        page,
-        perPage,
+      const bounds = {
         from: from === null ? undefined : new Date(from).toISOString(),
         // the end day is included: everything before the next midnight
         before: to === null ? undefined : new Date(dayAfter(end_date!, timeZone)).toISOString(),
-      });
-      const origin = requestOrigin(request);
-      const own = app.restaurants.identityOf(restaurantId);
-      const restaurant = own ? listedRestaurantJson(own) : null;
-      return {
-        data: rows.map((order) => orderSummaryJson(order, restaurant, origin)),
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / perPage)),
-        per_page: perPage,
-        total,
       };
+      const origin = requestOrigin(request);
+      const key = [restaurantId, page, perPage, bounds.from, bounds.before, origin].join(' ');
+      const body = lists.get(key, () => {
+        const { rows, total } = app.orders.page(restaurantId, { page, perPage, ...bounds });
+        const own = app.restaurants.identityOf(restaurantId);
+        const restaurant = own ? listedRestaurantJson(own) : null;
+        return String(
+          reply.serialize({
+            data: rows.map((order) => orderSummaryJson(order, restaurant, origin)),
+            current_page: page,
+            last_page: Math.max(1, Math.ceil(total / perPage)),
+            per_page: perPage,
+            total,
+          }),
+        );
+      });
+      // written by this route's response schema when it was built
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 
