@@ -86,6 +86,25 @@ export const HomePage = observer(function HomePage() {
               />
             </View>
 
+            <Pressable
+              style={({ pressed }) => [styles.statsEntry, pressed && styles.pressed]}
+              onPress={() => c.open('/stats')}
+              accessibilityRole="button"
+              accessibilityLabel="Statistiques"
+              testID="stats-entry"
+            >
+              <View style={styles.statsIcon}>
+                <MaterialIcons name="insights" size={24} color="#FFFFFF" />
+              </View>
+              <View style={styles.flex}>
+                <Text style={styles.statsTitle}>Statistiques</Text>
+                <Text style={styles.statsHint} numberOfLines={1}>
+                  Revenus nets, commandes et plats populaires
+                </Text>
+              </View>
+              <MaterialIcons name="chevron-right" size={24} color={brand.primary} />
+            </Pressable>
+
             <Text style={styles.sectionTitle}>Actions rapides</Text>
             <View style={styles.shortcuts}>
               {shortcuts.map((shortcut) => (
@@ -270,6 +289,32 @@ const styles = StyleSheet.create({
   figureLabel: { marginTop: 12, fontSize: 14, color: '#616161', fontWeight: '600' },
   figureValue: { marginTop: 4, fontSize: 24, fontWeight: '800' },
   figureCaption: { marginTop: 2, fontSize: 12, color: '#9E9E9E' },
+  statsEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 14,
+    borderLeftWidth: 4,
+    borderLeftColor: brand.primary,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  statsIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: brand.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statsTitle: { fontSize: 16, fontWeight: '800', color: '#212121' },
+  statsHint: { fontSize: 12, color: '#757575', marginTop: 2 },
   sectionTitle: { fontSize: 17, fontWeight: '800', color: '#212121', marginTop: 24, marginBottom: 12 },
   shortcuts: { flexDirection: 'row', gap: 10 },
   shortcut: {
