@@ -7,6 +7,7 @@ import {
   runOnFreshServer,
   seen,
   signInToDashboard,
+  silenceOrderAlerts,
   tabCounts,
   TAB,
   type TestServer,
@@ -36,6 +37,7 @@ describe('refreshing in the browser', () => {
       await seen(orderUi.seeAll(page, pendingBefore + 1), `"Voir tout (${pendingBefore + 1})"`);
       assert.equal(await orderUi.pendingCards(page).count(), Math.min(before + 1, 5));
       await shot('dashboard-refreshed');
+      assert.equal(await silenceOrderAlerts(page), 1, 'the new order rings once');
 
       await press(orderUi.seeAll(page, pendingBefore + 1));
       await ordersLoaded(page);

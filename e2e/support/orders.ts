@@ -51,7 +51,33 @@ export async function signInToDashboard(page: Page): Promise<string> {
   const token = await signIn(page, DEMO_PHONE_DIGITS, DEMO_PASSWORD);
   await seen(ui.homeMarker(page), 'home dashboard', 15_000);
   await seen(orderUi.todayCount(page), "today's order count");
+  await silenceOrderAlerts(page);
   return token;
+}
+
+/** Presses "Plus tard" on every order the alert sheet rings for, so that the screen below can be used. */
+export async function silenceOrderAlerts(page: Page, timeout = 3_000): Promise<number> {
+  const sheet = page.getByTestId('order-alert');
+  let silenced = 0;
+  try {
+    await sheet.waitFor({ state: 'visible', timeout });
+  } catch {
+    return 0;
+  }
+  while ((await sheet.count()) > 0) {
+    const number = await page.getByTestId('order-alert-number').innerText();
+    await page.getByTestId('order-alert-later').click();
+    silenced++;
+    // the next order takes the sheet, or the sheet goes
+    await page
+      .waitForFunction(
+        (shown) => document.querySelector('[data-testid="order-alert-number"]')?.textContent !== shown,
+        number,
+        { timeout: 5_000 },
+      )
+      .catch(() => {});
+  }
+  return silenced;
 }
 
 /** Waits until the orders list has loaded and shows its tabs. */
