@@ -293,7 +293,7 @@ async function statsBench(browser: Browser, api: TestServer) {
       `"Statistiques" tap to the chart painted (${days} days)`,
       `${Math.round(median(runs.map((r) => r.chartMs)))} ms`,
     ],
-    ['fastest / slowest run', runs.map((r) => `${Math.round(r.chartMs)} ms`).join(' / ')],
+    ['each run', runs.map((r) => `${Math.round(r.chartMs)} ms`).join(' / ')],
   ]);
 }
 
