@@ -115,6 +115,16 @@ describe('navigation operations', () => {
     expect(closed).toEqual([1]);
   });
 
+  it('replace with sameRoute puts a fresh screen of the same route in place of the top one', async () => {
+    render(<NuvRestoApp pages={pages} />);
+    await go(() => Navigation.push('/order-details', { orderId: 1 }));
+    await go(() => Navigation.replace('/order-details', { orderId: 2 }, { sameRoute: true }));
+    expect(screen.getByText('details #2 {"orderId":2}')).toBeTruthy();
+    expect(closed).toEqual([1]);
+    await go(() => Navigation.pop());
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
   it('pop closes a dialog or sheet before the route', async () => {
     render(<NuvRestoApp pages={pages} />);
     await go(() => Navigation.push('/order-details', 1));

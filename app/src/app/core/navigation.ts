@@ -71,8 +71,9 @@ class NavigationService {
     return result;
   }
 
-  replace(name: string, args?: unknown): void {
-    if (!this.isReady || this.currentRoute === name || !this.knows(name)) return;
+  /** Replaces the top route; `sameRoute` lets a route replace itself with another argument (a notification tap). */
+  replace(name: string, args?: unknown, options: { sameRoute?: boolean } = {}): void {
+    if (!this.isReady || (this.currentRoute === name && !options.sameRoute) || !this.knows(name)) return;
     const top = this.topScope();
     // the leaving route's objects go first, so a re-created controller of the same type is fresh
     if (top) this.release(top);

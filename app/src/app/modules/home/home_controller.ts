@@ -8,6 +8,8 @@ import type { Order } from '../../data/models/order';
 import { OrderStatus } from '../../data/models/order_status';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
+import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
+import { NotificationService } from '../../shared/services/notification_service';
 import { StorageService } from '../../shared/services/storage_service';
 
 export type HomeCollaborators = {
@@ -16,7 +18,11 @@ export type HomeCollaborators = {
   /** builds the profile reader each status load uses */
   profileRepository?: () => ProfileRepository;
   now?: () => Date;
+  /** the live order events (new orders, status changes) that refresh the figures */
+  events?: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
 };
+
+const ORDER_EVENTS = new Set(['new_order', 'order_updated']);
 
 const PENDING_SHOWN = 5;
 
@@ -43,6 +49,8 @@ export class HomeController implements Controller {
   private readonly storage: StorageService;
   private readonly profileRepository: () => ProfileRepository;
   private readonly now: () => Date;
+  private readonly events: HomeCollaborators['events'];
+  private stopEvents: Unsubscribe | null = null;
 
   constructor(collaborators: HomeCollaborators = {}) {
     this.repository = collaborators.repository ?? new OrderRepository(Registry.find(ApiClient));
@@ -51,13 +59,24 @@ export class HomeController implements Controller {
       collaborators.profileRepository ??
       (() => new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService)));
     this.now = collaborators.now ?? (() => new Date());
-    makeAutoObservable<HomeController, 'repository' | 'storage' | 'profileRepository' | 'now'>(
+    this.events =
+      collaborators.events !== undefined
+        ? collaborators.events
+        : Registry.isRegistered(NotificationService)
+          ? Registry.find(NotificationService)
+          : null;
+    makeAutoObservable<
+      HomeController,
+      'repository' | 'storage' | 'profileRepository' | 'now' | 'events' | 'stopEvents'
+    >(
       this,
       {
         repository: false,
         storage: false,
         profileRepository: false,
         now: false,
+        events: false,
+        stopEvents: false,
         initialLoad: false,
         pendingOrders: observableRef,
       },
@@ -67,6 +86,14 @@ export class HomeController implements Controller {
 
   onInit() {
     this.initialLoad = this._loadInitialData();
+    this.stopEvents =
+      this.events?.onEvent((data) => {
+        if (ORDER_EVENTS.has(data.type ?? '')) void this._reloadOrders();
+      }) ?? null;
+  }
+
+  onClose() {
+    this.stopEvents?.();
   }
 
   /** Pull-to-refresh: orders, then the restaurant's state; the full-screen spinner stays off. */
@@ -118,6 +145,15 @@ export class HomeController implements Controller {
       runInAction(() => {
         this.isLoading = false;
       });
+    }
+  }
+
+  /** A new order or a status change elsewhere: the figures follow without a spinner. */
+  private async _reloadOrders() {
+    try {
+      await this._loadOrders();
+    } catch (error) {
+      console.debug(`Error loading orders: ${String(error)}`);
     }
   }
 
