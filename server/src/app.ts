@@ -7,6 +7,8 @@ import emailVerificationPlugin from './plugins/app/email-verification.js';
 import errorsPlugin from './plugins/app/errors.js';
 import loginGuardPlugin, { type LoginGuardOptions } from './plugins/app/login-guard.js';
 import menuPlugin from './plugins/app/menu.js';
+import messagesPlugin from './plugins/app/messages.js';
+import notificationsPlugin from './plugins/app/notifications.js';
 import ordersPlugin from './plugins/app/orders.js';
 import referencePlugin from './plugins/app/reference.js';
 import restaurantsPlugin from './plugins/app/restaurants.js';
@@ -19,6 +21,7 @@ import rateLimitPlugin from './plugins/external/rate-limit.js';
 import staticPlugin from './plugins/external/static.js';
 import uploadsPlugin from './plugins/external/uploads.js';
 import { DEFAULT_MAIL_FROM } from './config.js';
+import { FcmSender, readServiceAccount, type PushSender } from './lib/fcm.js';
 import api from './routes/index.js';
 
 export interface AppOptions {
@@ -39,6 +42,14 @@ export interface AppOptions {
   mailFrom?: string;
   /** Shows a mail kept in the development outbox (the server prints it on the console). */
   printMail?: (mail: Mail) => void;
+  /** Service-account file of Firebase Cloud Messaging; without it only the live stream carries the events. */
+  fcmServiceAccount?: string | null;
+  /** Base address of the FCM HTTP v1 API (a local fake in tests). */
+  fcmBaseUrl?: string;
+  /** The push sender itself, in place of the one the two settings above make. */
+  pushSender?: PushSender | null;
+  /** Time between two heartbeats of a live stream. */
+  heartbeatMs?: number;
 }
 
 export interface AppSettings {
@@ -48,6 +59,7 @@ export interface AppSettings {
   devTools: boolean;
   now: () => Date;
   ipRateLimit: { max: number; windowMs: number } | false;
+  heartbeatMs: number;
 }
 
 declare module 'fastify' {
@@ -73,6 +85,7 @@ export async function buildApp(options: AppOptions) {
     devTools: options.devTools,
     now: options.now ?? (() => new Date()),
     ipRateLimit: options.ipRateLimit ?? { max: 100, windowMs: 60_000 },
+    heartbeatMs: options.heartbeatMs ?? 15_000,
   };
   app.decorate('settings', settings);
 
@@ -102,6 +115,8 @@ export async function buildApp(options: AppOptions) {
   await app.register(devicesPlugin);
   await app.register(menuPlugin);
   await app.register(ordersPlugin);
+  await app.register(messagesPlugin);
+  await app.register(notificationsPlugin, { sender: pushSenderOf(options) });
   await app.register(emailCodesPlugin);
   await app.register(emailVerificationPlugin);
   await app.register(loginGuardPlugin, options.loginGuard ?? { maxFailures: 5, windowMs: FIFTEEN_MINUTES });
@@ -109,6 +124,13 @@ export async function buildApp(options: AppOptions) {
 
   await app.register(api, { prefix: '/api' });
   return app;
+}
+
+/** The injected sender, else FCM when a service-account file is set (a broken file stops the start), else none. */
+function pushSenderOf(options: AppOptions): PushSender | null {
+  if (options.pushSender !== undefined) return options.pushSender;
+  if (!options.fcmServiceAccount) return null;
+  return new FcmSender(readServiceAccount(options.fcmServiceAccount), { baseUrl: options.fcmBaseUrl });
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { DEMO_PHONE } from '../config.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { defaultWeek } from '../lib/schedule.js';
+import { seedAdminMessages } from './seed-messages.js';
 import { seedMenu } from './seed-menu.js';
 import { seedCustomerAccounts, seedDemoOrders } from './seed-orders.js';
 
@@ -117,4 +118,5 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
   seedMenu(db, now().toISOString());
   seedCustomerAccounts(db, now().toISOString());
   seedDemoOrders(db, now());
+  seedAdminMessages(db, now());
 }

@@ -24,6 +24,7 @@ export function createDevicesRepository(db: Database, now: () => Date) {
        device_id = excluded.device_id, updated_at = excluded.updated_at`,
   );
   const remove = db.prepare('DELETE FROM push_devices WHERE user_id = ? AND token = ?');
+  const removeToken = db.prepare('DELETE FROM push_devices WHERE token = ?');
   const ofUser = db.prepare<[number], PushDevice>(
     'SELECT id, user_id, token, platform, device_id FROM push_devices WHERE user_id = ? ORDER BY id',
   );
@@ -37,6 +38,8 @@ export function createDevicesRepository(db: Database, now: () => Date) {
       upsert.run({ ...device, stamp: now().toISOString() });
     },
     unregister: (userId: number, token: string) => remove.run(userId, token).changes > 0,
+    /** A token the push service no longer delivers to, whoever holds it. */
+    removeToken: (token: string) => removeToken.run(token).changes > 0,
     ofUser: (userId: number) => ofUser.all(userId),
   };
 }
