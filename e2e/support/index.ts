@@ -2,5 +2,6 @@ export * from './app.ts';
 export * from './browser.ts';
 export * from './chromium.ts';
 export * from './harness.ts';
+export * from './notifications.ts';
 export * from './orders.ts';
 export * from './server.ts';
