@@ -1,11 +1,12 @@
 // `npm run bench`: first-screen JavaScript weight, and splash / login timings under 4x CPU throttling
 // beside a static page showing the same logo, the floor any web build could reach.
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build_web.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { PHONE } from '../e2e/support/browser.ts';
 import { TestServer, REPO_ROOT } from '../e2e/support/server.ts';
@@ -38,17 +39,31 @@ const median = (xs: number[]) => {
 };
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** The JavaScript files index.html loads by script tag, with their raw and gzipped sizes. */
-export function firstScreenScripts(dist = DIST) {
+/** The JavaScript files index.html loads by script tag. */
+export function firstScreenScripts(dist = DIST): string[] {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["'][^>]*>/gi)].map((m) => m[1]!);
-  return srcs
-    .filter((src) => !/^(https?:)?\/\//.test(src))
-    .map((src) => {
-      const file = path.join(dist, decodeURIComponent(src.split(/[?#]/)[0]!.replace(/^\//, '')));
-      const data = readFileSync(file);
-      return { src, raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
-    });
+  return srcs.filter((src) => !/^(https?:)?\/\//.test(src)).map((src) => src.split(/[?#]/)[0]!);
+}
+
+type Chunk = { src: string; raw: number; gzip: number };
+
+/** Every JavaScript file of the build, as the URL path the page asks for, with its raw and gzipped sizes. */
+export function allChunks(dist = DIST): Chunk[] {
+  const found: Chunk[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js')) {
+        const data = readFileSync(full);
+        const src = `/${path.relative(dist, full).split(path.sep).join('/')}`;
+        found.push({ src, raw: data.length, gzip: gzipSync(data, { level: 9 }).length });
+      }
+    }
+  };
+  walk(dist);
+  return found.sort((a, b) => b.gzip - a.gzip);
 }
 
 // The floor: the splash's logo and name painted by plain HTML, then a login title and field after the same delay.
@@ -82,43 +97,102 @@ function startStaticServer(): Promise<{ server: Server; url: string }> {
   );
 }
 
-/** One cold load: first contentful paint, and the moment the login field is shown and takes focus. */
-async function measure(browser: Browser, url: string): Promise<{ fcp: number; interactive: number }> {
+// Armed before the page's own scripts: stamps, from inside the page, the first animation frame in which the
+// login title and phone field are shown, so that no polling by the driver adds to the figure.
+const WATCH_LOGIN = `(() => {
+  const state = { shownAt: null };
+  window.__login = state;
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true });
+  };
+  const titleShown = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.textContent === ${JSON.stringify(TEXT.loginTitle)} && shown(n.parentElement)) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    const field = document.querySelector(${JSON.stringify(`input[placeholder="${PHONE_HINT}"]`)});
+    if (field && shown(field) && titleShown()) state.shownAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+type Transfer = { url: string; bytes: number; js: boolean };
+type Load = { fcp: number; interactive: number; transfers: Transfer[]; encodings: Set<string> };
+
+/** One cold load: first contentful paint, the frame showing the login field (which must then take focus), and every transfer until then. */
+async function measure(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext(PHONE);
   try {
     const page: Page = await context.newPage();
+    const encodings = new Set<string>();
+    page.on('response', (res) => {
+      if (/\.js$/.test(new URL(res.url()).pathname))
+        encodings.add(res.headers()['content-encoding'] ?? 'none');
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(WATCH_LOGIN);
     await page.goto(url, { waitUntil: 'commit' });
-    const title = page.getByText(TEXT.loginTitle, { exact: true });
+    // the figure is stamped in the page; how often the driver looks does not change it
+    await page.waitForFunction(() => (window as any).__login?.shownAt != null, undefined, {
+      timeout: 60_000,
+      polling: 250,
+    });
     const field = page.getByPlaceholder(PHONE_HINT);
-    await title.waitFor({ state: 'visible', timeout: 60_000 });
-    await field.waitFor({ state: 'visible', timeout: 60_000 });
     await field.focus();
-    const interactive = await page.evaluate(
-      (hint) =>
-        (document.activeElement as HTMLInputElement | null)?.placeholder === hint ? performance.now() : -1,
+    const focused = await page.evaluate(
+      (hint) => (document.activeElement as HTMLInputElement | null)?.placeholder === hint,
       PHONE_HINT,
     );
-    if (interactive < 0) throw new Error(`the phone field on ${url} did not take focus`);
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
-    );
-    return { fcp, interactive };
+    if (!focused) throw new Error(`the phone field on ${url} did not take focus`);
+    const read = (await page.evaluate(`(() => {
+      const shownAt = window.__login.shownAt;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1;
+      const nav = performance.getEntriesByType('navigation')[0];
+      const transfers = [{ url: nav.name, bytes: nav.transferSize, js: false }].concat(
+        performance.getEntriesByType('resource')
+          .filter((r) => r.startTime <= shownAt)
+          .map((r) => ({ url: r.name, bytes: r.transferSize, js: new URL(r.name).pathname.endsWith('.js') })),
+      );
+      return { fcp, interactive: shownAt, transfers };
+    })()`)) as Omit<Load, 'encodings'>;
+    return { ...read, encodings };
   } finally {
     await context.close();
   }
 }
 
-async function series(browser: Browser, url: string) {
-  const fcps: number[] = [];
-  const inter: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const r = await measure(browser, url);
-    fcps.push(r.fcp);
-    inter.push(r.interactive);
-  }
-  return { fcp: median(fcps), interactive: median(inter) };
+type Series = {
+  fcp: number;
+  interactive: number;
+  wireJs: number;
+  wireAll: number;
+  requests: number;
+  loadedJs: string[];
+  encodings: string;
+};
+
+async function series(browser: Browser, url: string): Promise<Series> {
+  const loads: Load[] = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await measure(browser, url));
+  const sum = (l: Load, js: boolean) =>
+    l.transfers.filter((t) => !js || t.js).reduce((a, t) => a + t.bytes, 0);
+  return {
+    fcp: median(loads.map((l) => l.fcp)),
+    interactive: median(loads.map((l) => l.interactive)),
+    wireJs: median(loads.map((l) => sum(l, true))),
+    wireAll: median(loads.map((l) => sum(l, false))),
+    requests: median(loads.map((l) => l.transfers.length)),
+    loadedJs: [
+      ...new Set(loads.flatMap((l) => l.transfers.filter((t) => t.js).map((t) => new URL(t.url).pathname))),
+    ],
+    encodings: [...new Set(loads.flatMap((l) => [...l.encodings]))].join(', ') || 'none',
+  };
 }
 
 function printTable(rows: string[][]) {
@@ -175,47 +249,66 @@ async function ordersListBench(browser: Browser, api: TestServer) {
 }
 
 async function main() {
+  try {
+    ensureChromium();
+  } catch (err) {
+    console.error(`[bench] ${(err as Error).message}`);
+    process.exit(1);
+  }
   buildWeb();
-
-  console.log('\nJavaScript loaded by the first screen (app/dist/index.html)\n');
-  const scripts = firstScreenScripts();
-  const total = scripts.reduce((a, s) => ({ raw: a.raw + s.raw, gzip: a.gzip + s.gzip }), {
-    raw: 0,
-    gzip: 0,
-  });
-  printTable([
-    ['script', 'raw', 'gzip'],
-    ...scripts.map((s) => [s.src, kb(s.raw), kb(s.gzip)]),
-    ['total', kb(total.raw), kb(total.gzip)],
-  ]);
-  console.log(`\nlogo.png: ${kb(statSync(LOGO).size)}`);
 
   const api = await new TestServer().start();
   const floor = await startStaticServer();
   const browser = await launchChromium();
   try {
-    console.log(
-      `\nTimings, median of ${RUNS} cold loads, CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.viewport.width}x${PHONE.viewport.height} phone\n`,
-    );
     const app = await series(browser, `${api.url}/`);
     const base = await series(browser, floor.url);
-    const ms = (n: number) => `${Math.round(n)} ms`;
+
+    const tagged = new Set(firstScreenScripts());
+    const chunks = allChunks();
+    const first = chunks.filter((c) => tagged.has(c.src) || app.loadedJs.includes(c.src));
+    const total = (cs: Chunk[]) =>
+      cs.reduce((a, c) => ({ raw: a.raw + c.raw, gzip: a.gzip + c.gzip }), { raw: 0, gzip: 0 });
+    const firstTotal = total(first);
+    const allTotal = total(chunks);
+    console.log(
+      '\nJavaScript of the web build (app/dist); "first screen": loaded before the login screen shows\n',
+    );
     printTable([
-      ['metric', 'app', 'static floor', 'ratio'],
-      ['splash first contentful paint', ms(app.fcp), ms(base.fcp), `${(app.fcp / base.fcp).toFixed(2)}x`],
+      ['script', 'raw', 'gzip', 'loaded'],
+      ...chunks.map((c) => [
+        c.src,
+        kb(c.raw),
+        kb(c.gzip),
+        tagged.has(c.src) ? 'index.html' : app.loadedJs.includes(c.src) ? 'before login' : 'later',
+      ]),
+      ['first screen total', kb(firstTotal.raw), kb(firstTotal.gzip), `${first.length} files`],
+      ['all chunks total', kb(allTotal.raw), kb(allTotal.gzip), `${chunks.length} files`],
+    ]);
+    console.log(`\nlogo.png: ${kb(statSync(LOGO).size)}`);
+
+    console.log(
+      `\nCold loads to the login screen, median of ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.viewport.width}x${PHONE.viewport.height} phone; ` +
+        'times stamped inside the page\n',
+    );
+    const ms = (n: number) => `${Math.round(n)} ms`;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    printTable([
+      ['metric', 'app', 'static floor', 'app - floor'],
+      ['splash first contentful paint', ms(app.fcp), ms(base.fcp), ms(app.fcp - base.fcp)],
       [
-        `login interactive (incl. ${SPLASH_DELAY_MS} ms splash)`,
+        `login shown (incl. ${SPLASH_DELAY_MS} ms splash)`,
         ms(app.interactive),
         ms(base.interactive),
-        `${(app.interactive / base.interactive).toFixed(2)}x`,
+        ms(app.interactive - base.interactive),
       ],
-      [
-        'login interactive beyond the delay',
-        ms(app.interactive - SPLASH_DELAY_MS),
-        ms(base.interactive - SPLASH_DELAY_MS),
-        `${((app.interactive - SPLASH_DELAY_MS) / (base.interactive - SPLASH_DELAY_MS)).toFixed(2)}x`,
-      ],
+      ['JavaScript on the wire', kb(app.wireJs), kb(base.wireJs), `encoding: ${app.encodings}`],
+      ['all bytes on the wire', kb(app.wireAll), kb(base.wireAll), `${app.requests} requests`],
     ]);
+    console.log(
+      `\nlogin beyond the static floor: ${ms(app.interactive - base.interactive)} ` +
+        `(${ratio(app.interactive - SPLASH_DELAY_MS, base.interactive - SPLASH_DELAY_MS)} the floor's time beyond the delay)`,
+    );
     await ordersListBench(browser, api);
   } finally {
     await browser.close();

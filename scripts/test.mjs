@@ -102,6 +102,8 @@ export const SUITES = {
     cwd: ROOT,
     parse: parseNodeTest,
     before: async () => {
+      const { ensureChromium } = await import('./chromium.mjs');
+      ensureChromium();
       const { buildWeb } = await import('./build_web.mjs');
       buildWeb();
     },

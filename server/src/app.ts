@@ -10,6 +10,7 @@ import menuPlugin from './plugins/app/menu.js';
 import messagesPlugin from './plugins/app/messages.js';
 import notificationsPlugin from './plugins/app/notifications.js';
 import ordersPlugin from './plugins/app/orders.js';
+import picturesPlugin from './plugins/app/pictures.js';
 import referencePlugin from './plugins/app/reference.js';
 import restaurantsPlugin from './plugins/app/restaurants.js';
 import tokensPlugin from './plugins/app/tokens.js';
@@ -106,8 +107,9 @@ export async function buildApp(options: AppOptions) {
     print: options.printMail,
   });
 
-  // app: error shapes, repositories, then the session check that uses them
+  // app: error shapes, services, repositories, then the session check that uses them
   await app.register(errorsPlugin);
+  await app.register(picturesPlugin);
   await app.register(referencePlugin);
   await app.register(usersPlugin);
   await app.register(restaurantsPlugin);

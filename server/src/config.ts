@@ -31,7 +31,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, 'data')),
     webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
-    devTools: parseFlag(env.DEV_TOOLS) ?? env.NODE_ENV !== 'production',
+    // never in production, whatever DEV_TOOLS says: they hand out every e-mail code
+    devTools: env.NODE_ENV !== 'production' && (parseFlag(env.DEV_TOOLS) ?? true),
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || DEFAULT_MAIL_FROM,
     logLevel: env.LOG_LEVEL || 'info',

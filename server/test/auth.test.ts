@@ -179,6 +179,58 @@ describe('sign-in brute-force guard', () => {
     assert.equal((await attempt(app, DEMO.phone, DEMO.password)).statusCode, 200);
   });
 
+  test('forty wrong passwords sent at once: five are checked, the rest and the right one get 429', async (t) => {
+    const app = await build(t, { now: manualClock().now, ipRateLimit: false });
+    const burst = await Promise.all([
+      ...Array.from({ length: 40 }, (_, i) => attempt(app, DEMO.phone, `wrong-${i}`)),
+      attempt(app, DEMO.phone, DEMO.password),
+    ]);
+    const codes = burst.map((res) => res.statusCode);
+    assert.equal(codes.filter((code) => code === 401).length, 5);
+    assert.equal(codes.filter((code) => code === 429).length, 36);
+  });
+
+  const from = (app: Awaited<ReturnType<typeof build>>, address: string, password: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: address,
+      payload: { phone: DEMO.phone, password },
+    });
+
+  test("a stranger's five failures do not lock the owner out on another address", async (t) => {
+    const app = await build(t, { now: manualClock().now });
+    for (let i = 0; i < 5; i++) await from(app, '203.0.113.7', 'wrong');
+    assert.equal((await from(app, '203.0.113.7', DEMO.password)).statusCode, 429);
+    assert.equal((await from(app, '198.51.100.20', DEMO.password)).statusCode, 200);
+  });
+
+  test('failures from many addresses make each new try on the phone wait longer, never for good', async (t) => {
+    const clock = manualClock();
+    const app = await build(t, { now: clock.now, ipRateLimit: false });
+    // the owner signed in from home before the attack
+    assert.equal((await from(app, '198.51.100.20', DEMO.password)).statusCode, 200);
+    for (let i = 0; i < 10; i++) assert.equal((await from(app, `203.0.113.${i}`, 'wrong')).statusCode, 401);
+
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const early = await from(app, `192.0.2.${i}`, 'wrong');
+      assert.equal(early.statusCode, 429, `try ${i}`);
+      const wait = Number(early.headers['retry-after']) * 1000;
+      waits.push(wait);
+      clock.advance(wait);
+      assert.equal((await from(app, `192.0.2.${i}`, 'wrong')).statusCode, 401, `try ${i} after the wait`);
+    }
+    assert.deepEqual(waits, [1000, 2000, 4000, 8000]);
+
+    // home is not slowed by the stranger; a new address waits, then gets in
+    assert.equal((await from(app, '198.51.100.20', DEMO.password)).statusCode, 200);
+    const phone = await from(app, '100.64.0.9', DEMO.password);
+    assert.equal(phone.statusCode, 429);
+    clock.advance(Number(phone.headers['retry-after']) * 1000);
+    assert.equal((await from(app, '100.64.0.9', DEMO.password)).statusCode, 200);
+  });
+
   test('blanks in the phone do not give a fresh count', async (t) => {
     const app = await build(t, { now: manualClock().now });
     for (let i = 0; i < 5; i++) await attempt(app, DEMO.phone, 'wrong');

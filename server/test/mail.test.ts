@@ -37,7 +37,7 @@ describe('development outbox', () => {
     const newest = /est : (\d{6})/.exec(data[0].text)?.[1];
     assert.equal((await verify(app, token, newest)).statusCode, 200);
 
-    assert.equal((await outboxOf(app, '')).json().data.length, 3);
+    assert.equal((await outboxOf(app, '?to=awa@example.bf')).json().data.length, 1);
     assert.deepEqual((await outboxOf(app, '?to=nobody@example.bf')).json().data, []);
   });
 
@@ -136,7 +136,7 @@ describe('SMTP delivery', () => {
     assert.ok(code, body);
 
     assert.deepEqual(app.mailer.outbox(), []);
-    assert.deepEqual((await outboxOf(app, '')).json().data, []);
+    assert.deepEqual((await outboxOf(app, `?to=${NEW_OWNER.email}`)).json().data, []);
     assert.deepEqual(printed, []);
     assert.ok(logLines.length > 0);
     assert.equal(logLines.join('').includes(code), false);

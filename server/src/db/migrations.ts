@@ -215,6 +215,81 @@ export const migrations: Migration[] = [
       `),
   },
   {
+    version: 5,
+    name: 'menu ids never reused, category requests, planted demo menus',
+    up: (db) =>
+      db.exec(`
+        -- an order line keeps the id of its dish: a deleted dish's id must never name a new one
+        CREATE TABLE foods_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+          name TEXT NOT NULL,
+          description TEXT,
+          price REAL NOT NULL CHECK (price >= 0),
+          image_path TEXT,
+          available INTEGER NOT NULL DEFAULT 1,
+          stock_quantity INTEGER CHECK (stock_quantity IS NULL OR stock_quantity >= 0),
+          made_to_order INTEGER NOT NULL DEFAULT 0,
+          min_lead_time_minutes INTEGER,
+          available_time_starts TEXT,
+          available_time_ends TEXT,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        INSERT INTO foods_next SELECT id, restaurant_id, category_id, name, description, price, image_path, available,
+          stock_quantity, made_to_order, min_lead_time_minutes, available_time_starts, available_time_ends, created_at, updated_at
+          FROM foods;
+        DROP TABLE foods;
+        ALTER TABLE foods_next RENAME TO foods;
+        CREATE INDEX foods_restaurant ON foods(restaurant_id, id);
+
+        CREATE TABLE drinks_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+          name TEXT NOT NULL,
+          description TEXT,
+          price REAL NOT NULL CHECK (price >= 0),
+          old_price REAL,
+          image_path TEXT,
+          available INTEGER NOT NULL DEFAULT 1,
+          stock_quantity INTEGER CHECK (stock_quantity IS NULL OR stock_quantity >= 0),
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        INSERT INTO drinks_next SELECT id, restaurant_id, category_id, name, description, price, old_price, image_path,
+          available, stock_quantity, created_at, updated_at FROM drinks;
+        DROP TABLE drinks;
+        ALTER TABLE drinks_next RENAME TO drinks;
+        CREATE INDEX drinks_restaurant ON drinks(restaurant_id, id);
+
+        -- suggestions of missing categories, for the administration
+        CREATE TABLE category_requests (
+          id INTEGER PRIMARY KEY,
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          name TEXT NOT NULL,
+          type TEXT NOT NULL CHECK (type IN ('food', 'drink')),
+          description TEXT,
+          status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX category_requests_restaurant ON category_requests(restaurant_id);
+
+        -- a demo menu is planted once: what its owner deletes later must not come back at the next start
+        CREATE TABLE seeded_menus (
+          restaurant_id INTEGER PRIMARY KEY REFERENCES restaurants(id) ON DELETE CASCADE,
+          seeded_at TEXT NOT NULL
+        );
+        INSERT INTO seeded_menus (restaurant_id, seeded_at)
+          SELECT restaurant_id, MIN(created_at) FROM
+            (SELECT restaurant_id, created_at FROM foods UNION ALL SELECT restaurant_id, created_at FROM drinks)
+          GROUP BY restaurant_id;
+      `),
+  },
+  {
     version: 7,
     name: 'administration messages and the live events of each restaurant',
     up: (db) =>

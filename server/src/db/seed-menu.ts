@@ -85,7 +85,10 @@ export const seedMenus: Record<string, { foods: SeedFood[]; drinks: SeedDrink[] 
   },
 };
 
-/** Adds the categories and the demo menus where they are missing; an item is known by its restaurant and name. */
+/**
+ * Adds the categories where they are missing, and plants each demo menu once: a restaurant whose menu
+ * was planted before keeps what its owner made of it, deletions included.
+ */
 export function seedMenu(db: Database, stamp: string): void {
   const insertCategory = db.prepare(
     'INSERT INTO categories (name, status, created_at, updated_at) VALUES (?, 1, ?, ?) ON CONFLICT (name) DO NOTHING',
@@ -106,6 +109,8 @@ export function seedMenu(db: Database, stamp: string): void {
     `INSERT INTO foods (restaurant_id, category_id, name, description, price, made_to_order, min_lead_time_minutes, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const planted = db.prepare<[number], number>('SELECT 1 FROM seeded_menus WHERE restaurant_id = ?').pluck();
+  const markPlanted = db.prepare('INSERT INTO seeded_menus (restaurant_id, seeded_at) VALUES (?, ?)');
   const insertDrink = db.prepare(
     `INSERT INTO drinks (restaurant_id, category_id, name, description, price, old_price, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -116,7 +121,8 @@ export function seedMenu(db: Database, stamp: string): void {
     const drinksCategory = categoryId.get('Boissons fraîches') ?? null;
     for (const [phone, menu] of Object.entries(seedMenus)) {
       const restaurantId = restaurantOf.get(phone);
-      if (restaurantId === undefined) continue;
+      if (restaurantId === undefined || planted.get(restaurantId)) continue;
+      markPlanted.run(restaurantId, stamp);
       for (const food of menu.foods) {
         if (hasFood.get(restaurantId, food.name)) continue;
         const minutes = food.madeToOrderMinutes ?? null;

@@ -3,6 +3,7 @@ import { DEMO_PHONE } from '../config.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { defaultWeek } from '../lib/schedule.js';
 import { seedAdminMessages } from './seed-messages.js';
+import { seedCategories } from './seed-categories.js';
 import { seedMenu } from './seed-menu.js';
 import { seedCustomerAccounts, seedDemoOrders } from './seed-orders.js';
 
@@ -115,6 +116,7 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
   }
 
   // menus, customers and their orders, after the restaurants they belong to
+  seedCategories(db, now().toISOString());
   seedMenu(db, now().toISOString());
   seedCustomerAccounts(db, now().toISOString());
   seedDemoOrders(db, now());

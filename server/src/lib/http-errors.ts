@@ -18,7 +18,15 @@ export const unauthenticated = () => new HttpError(401, UNAUTHENTICATED);
 export const notFound = (message = NOT_FOUND) => new HttpError(404, message);
 export const forbidden = (message = 'Accès refusé') => new HttpError(403, message);
 
-/** A 422 in the shape of the schema failures, for rules a schema cannot express. */
+export type FieldErrors = Record<string, string[]>;
+
+/** A 422 in the shape of the schema failures: "message" is the first field's first text, "errors" all of them. */
+export function invalidFields(errors: FieldErrors): HttpError {
+  const first = Object.values(errors)[0]?.[0] ?? 'Les données envoyées sont invalides.';
+  return new HttpError(422, first, { errors });
+}
+
+/** A 422 for one field, for rules a schema cannot express. */
 export function invalid(field: string, message: string): HttpError {
-  return new HttpError(422, message, { errors: { [field]: [message] } });
+  return invalidFields({ [field]: [message] });
 }

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import type { RestaurantChanges } from '../plugins/app/restaurants.js';
-import { HttpError } from './http-errors.js';
+import { invalidFields, type FieldErrors } from './http-errors.js';
 import { dayKeys, type WeekSchedule } from './schedule.js';
 
 const time = Type.String({
@@ -69,7 +69,7 @@ function coordinate(value: unknown): number | undefined {
  * every failing field is reported at once, in French.
  */
 export function profileChanges(body: ProfileUpdate, cityExists: (id: number) => boolean): RestaurantChanges {
-  const errors: Record<string, string[]> = {};
+  const errors: FieldErrors = {};
   const fail = (field: string, message: string) => (errors[field] = [message]);
   const changes: RestaurantChanges = {};
 
@@ -101,7 +101,6 @@ export function profileChanges(body: ProfileUpdate, cityExists: (id: number) => 
     changes.schedule = JSON.stringify(week);
   }
 
-  const first = Object.values(errors)[0]?.[0];
-  if (first) throw new HttpError(422, first, { errors });
+  if (Object.keys(errors).length) throw invalidFields(errors);
   return changes;
 }

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../lib/http-errors.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
-import { signedIn } from '../plugins/app/auth.js';
 import { normalisePhone } from '../plugins/app/users.js';
 import { minutes } from '../plugins/external/rate-limit.js';
 import { userJson } from '../views/account.js';
@@ -44,7 +43,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
-      const wait = app.loginGuard.retryAfter(phone);
+      // counted before the slow password check, so parallel guesses cannot pass the limit
+      const wait = app.loginGuard.begin(phone, request.ip);
       if (wait > 0) {
         throw new HttpError(
           429,
@@ -58,25 +58,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyHash()));
       // the partner app is for restaurant owners only; a customer account gets the same answer as a wrong password
       if (!user || !matches || user.role !== 'restaurant') {
-        app.loginGuard.fail(phone);
         throw new HttpError(401, WRONG_CREDENTIALS);
       }
 
-      app.loginGuard.reset(phone);
+      app.loginGuard.succeeded(phone, request.ip);
       const token = app.tokens.issue(user.id, request.body.device_name?.trim() || 'api');
       return { token, user: userJson(user, app.restaurants.findByOwner(user.id), requestOrigin(request)) };
     },
   );
-
-  app.post('/logout', { onRequest: app.authenticate }, async (request) => {
-    app.tokens.revoke(signedIn(request).tokenId);
-    return { success: true, message: 'Déconnexion réussie' };
-  });
-
-  app.get('/me', { onRequest: app.authenticate }, async (request) => {
-    const { user } = signedIn(request);
-    return { user: userJson(user, app.restaurants.findByOwner(user.id), requestOrigin(request)) };
-  });
 };
 
 export default routes;

@@ -1,8 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
+// one address at a time: the outbox holds every owner's codes
 const OutboxQuery = Type.Object({
-  to: Type.Optional(Type.String({ maxLength: 255 })),
+  to: Type.String({
+    minLength: 1,
+    maxLength: 255,
+    messages: { required: 'Le champ to est requis.', minLength: 'Le champ to est requis.' },
+  }),
 });
 
 // development only: lets a newcomer and the browser tests read the codes that were not really sent

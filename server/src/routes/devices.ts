@@ -23,30 +23,22 @@ const RegisterBody = Type.Object({
 const UnregisterBody = Type.Object({ token: pushToken });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/fcm/devices/register',
-    { schema: { body: RegisterBody }, onRequest: app.authenticate },
-    async (request) => {
-      const { token, platform, device_type, device_id } = request.body;
-      app.devices.register({
-        userId: signedIn(request).user.id,
-        token: token.trim(),
-        platform: platform ?? device_type ?? null,
-        deviceId: device_id ?? null,
-      });
-      return { success: true, message: 'Appareil enregistré pour les notifications' };
-    },
-  );
+  app.post('/fcm/devices/register', { schema: { body: RegisterBody } }, async (request) => {
+    const { token, platform, device_type, device_id } = request.body;
+    app.devices.register({
+      userId: signedIn(request).user.id,
+      token: token.trim(),
+      platform: platform ?? device_type ?? null,
+      deviceId: device_id ?? null,
+    });
+    return { success: true, message: 'Appareil enregistré pour les notifications' };
+  });
 
-  app.post(
-    '/fcm/devices/unregister',
-    { schema: { body: UnregisterBody }, onRequest: app.authenticate },
-    async (request) => {
-      // idempotent: an app that lost track of its registration can still clean up
-      app.devices.unregister(signedIn(request).user.id, request.body.token.trim());
-      return { success: true, message: 'Appareil retiré des notifications' };
-    },
-  );
+  app.post('/fcm/devices/unregister', { schema: { body: UnregisterBody } }, async (request) => {
+    // idempotent: an app that lost track of its registration can still clean up
+    app.devices.unregister(signedIn(request).user.id, request.body.token.trim());
+    return { success: true, message: 'Appareil retiré des notifications' };
+  });
 };
 
 export default routes;

@@ -23,19 +23,15 @@ function seconds(ms: number): number {
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/email/verify',
-    { schema: { body: VerifyBody }, onRequest: app.authenticate },
-    async (request) => {
-      const { user } = signedIn(request);
-      if (user.email_verified_at) return ALREADY_VERIFIED;
-      const result = await app.emailVerification.confirm(user.id, request.body.otp);
-      if (result === 'accepted') return { success: true, message: 'Email vérifié avec succès' };
-      throw invalid('otp', result === 'locked' ? TOO_MANY_TRIES : CODE_REFUSED);
-    },
-  );
+  app.post('/email/verify', { schema: { body: VerifyBody } }, async (request) => {
+    const { user } = signedIn(request);
+    if (user.email_verified_at) return ALREADY_VERIFIED;
+    const result = await app.emailVerification.confirm(user.id, request.body.otp);
+    if (result === 'accepted') return { success: true, message: 'Email vérifié avec succès' };
+    throw invalid('otp', result === 'locked' ? TOO_MANY_TRIES : CODE_REFUSED);
+  });
 
-  app.post('/email/verify/resend-otp', { onRequest: app.authenticate }, async (request) => {
+  app.post('/email/verify/resend-otp', async (request) => {
     const { user } = signedIn(request);
     if (user.email_verified_at) return ALREADY_VERIFIED;
     let result;

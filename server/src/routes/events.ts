@@ -19,7 +19,7 @@ const frame = (event: LiveEvent) =>
 const routes: FastifyPluginAsync = async (app) => {
   const open = new Set<ServerResponse>();
 
-  app.get('/events', { onRequest: app.authenticate }, async (request, reply) => {
+  app.get('/events', async (request, reply) => {
     const { restaurantId } = signedIn(request);
     if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
     const token = bearerToken(request)!;

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { localOnly } from '../lib/local-only.js';
 import auth from './auth.js';
 import devices from './devices.js';
 import devMail from './dev-mail.js';
@@ -6,26 +7,46 @@ import devMessages from './dev-messages.js';
 import devOrders from './dev-orders.js';
 import emailVerification from './email-verification.js';
 import events from './events.js';
+import menu from './menu.js';
 import messages from './messages.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
 import restaurants from './restaurants.js';
+import session from './session.js';
 
-/** Every API route, mounted under "/api" by the app; add new route files here. */
+// Where a new route file goes: add it to one of the three lists below.
+// - `ownerRoutes`: every route of a signed-in owner; the session check runs before anything else,
+//   `signedIn(request)` hands the session to the handler. Most new routes belong here.
+// - `publicRoutes`: routes called before any session exists (sign-in, registration, reference lists).
+// - `devRoutes`: paths under "/dev/"; mounted only with development tools on, and answered for the
+//   machine itself only (every "/api/dev/" path is checked, wherever its file is registered).
+// A new repository is a plugin in plugins/app/ (see restaurants.ts), registered in app.ts before `auth`.
+
+const publicRoutes = [auth, reference, registration];
+
+const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu, messages, events];
+
+const devRoutes = [devMail, devOrders, devMessages];
+
+/** Every API route, mounted under "/api" by the app. */
 const api: FastifyPluginAsync = async (app) => {
-  await app.register(auth);
-  await app.register(reference);
-  await app.register(devices);
-  await app.register(registration);
-  await app.register(emailVerification);
-  await app.register(orders);
-  await app.register(restaurants);
-  await app.register(messages);
-  await app.register(events);
-  if (app.settings.devTools) await app.register(devMail);
-  if (app.settings.devTools) await app.register(devOrders);
-  if (app.settings.devTools) await app.register(devMessages);
+  app.addHook('onRequest', async (request) => {
+    if (isDevPath(request.routeOptions.url)) localOnly(request, app.settings.devTools);
+  });
+
+  for (const routes of publicRoutes) await app.register(routes);
+
+  await app.register(async (owner: FastifyInstance) => {
+    owner.addHook('onRequest', owner.authenticate);
+    for (const routes of ownerRoutes) await owner.register(routes);
+  });
+
+  if (app.settings.devTools) {
+    for (const routes of devRoutes) await app.register(routes);
+  }
 };
+
+const isDevPath = (url: string | undefined) => url !== undefined && url.startsWith('/api/dev/');
 
 export default api;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { notFound } from '../lib/http-errors.js';
+import { pageParam, perPageParam } from '../lib/paging.js';
 import { signedIn } from '../plugins/app/auth.js';
 import { messageJson } from '../views/messages.js';
 
@@ -9,26 +10,8 @@ export const MAX_MESSAGES_PAGE_SIZE = 100;
 export const MESSAGE_NOT_FOUND = 'Message introuvable';
 
 const MessagesQuery = Type.Object({
-  page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      messages: {
-        type: 'Le champ page doit être un nombre entier.',
-        minimum: 'Le champ page doit être supérieur ou égal à 1.',
-      },
-    }),
-  ),
-  per_page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      maximum: MAX_MESSAGES_PAGE_SIZE,
-      messages: {
-        type: 'Le champ per_page doit être un nombre entier.',
-        minimum: 'Le champ per_page doit être supérieur ou égal à 1.',
-        maximum: `Le champ per_page doit être inférieur ou égal à ${MAX_MESSAGES_PAGE_SIZE}.`,
-      },
-    }),
-  ),
+  page: pageParam(),
+  per_page: perPageParam(MAX_MESSAGES_PAGE_SIZE),
 });
 
 const MessageParams = Type.Object({ id: Type.Integer() });
@@ -40,37 +23,29 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return restaurantId;
   };
 
-  app.get(
-    '/messages',
-    { schema: { querystring: MessagesQuery }, onRequest: app.authenticate },
-    async (request) => {
-      const { page = 1, per_page: perPage = MESSAGES_PAGE_SIZE } = request.query;
-      const { rows, total, unread } = app.messages.page(restaurantOf(request), { page, perPage });
-      return {
-        success: true,
-        data: {
-          data: rows.map(messageJson),
-          current_page: page,
-          last_page: Math.max(1, Math.ceil(total / perPage)),
-          per_page: perPage,
-          total,
-        },
-        // beside the page, as the app reads it
-        unread_count: unread,
-      };
-    },
-  );
+  app.get('/messages', { schema: { querystring: MessagesQuery } }, async (request) => {
+    const { page = 1, per_page: perPage = MESSAGES_PAGE_SIZE } = request.query;
+    const { rows, total, unread } = app.messages.page(restaurantOf(request), { page, perPage });
+    return {
+      success: true,
+      data: {
+        data: rows.map(messageJson),
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(total / perPage)),
+        per_page: perPage,
+        total,
+      },
+      // beside the page, as the app reads it
+      unread_count: unread,
+    };
+  });
 
   // another restaurant's message is no message at all: 404, never 403
-  app.post(
-    '/messages/:id(^\\d{1,15}$)/read',
-    { schema: { params: MessageParams }, onRequest: app.authenticate },
-    async (request) => {
-      const message = app.messages.markRead(request.params.id, restaurantOf(request));
-      if (!message) throw notFound(MESSAGE_NOT_FOUND);
-      return { success: true, message: 'Message marqué comme lu', data: messageJson(message) };
-    },
-  );
+  app.post('/messages/:id(^\\d{1,15}$)/read', { schema: { params: MessageParams } }, async (request) => {
+    const message = app.messages.markRead(request.params.id, restaurantOf(request));
+    if (!message) throw notFound(MESSAGE_NOT_FOUND);
+    return { success: true, message: 'Message marqué comme lu', data: messageJson(message) };
+  });
 };
 
 export default routes;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { invalid, notFound } from '../lib/http-errors.js';
+import { pageParam, perPageParam } from '../lib/paging.js';
 import { fulfillmentTypes, type FulfillmentType, type OrderMove } from '../lib/order-moves.js';
 import { signedIn } from '../plugins/app/auth.js';
 import { requestOrigin } from '../views/files.js';
@@ -21,26 +22,8 @@ const dayText = (field: string) =>
   });
 
 const OrdersQuery = Type.Object({
-  page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      messages: {
-        type: 'Le champ page doit être un nombre entier.',
-        minimum: 'Le champ page doit être supérieur ou égal à 1.',
-      },
-    }),
-  ),
-  per_page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      maximum: MAX_PAGE_SIZE,
-      messages: {
-        type: 'Le champ per_page doit être un nombre entier.',
-        minimum: 'Le champ per_page doit être supérieur ou égal à 1.',
-        maximum: `Le champ per_page doit être inférieur ou égal à ${MAX_PAGE_SIZE}.`,
-      },
-    }),
-  ),
+  page: pageParam(),
+  per_page: perPageParam(MAX_PAGE_SIZE),
   start_date: Type.Optional(dayText('start_date')),
   end_date: Type.Optional(dayText('end_date')),
 });
@@ -91,40 +74,36 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return restaurantId;
   };
 
-  app.get(
-    '/restaurant/orders',
-    { schema: { querystring: OrdersQuery }, onRequest: app.authenticate },
-    async (request) => {
-      const restaurantId = restaurantOf(request);
-      const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
-      const from = start_date === undefined ? null : dayStart(start_date);
-      const to = end_date === undefined ? null : dayStart(end_date);
-      if (from === null && start_date !== undefined)
-        throw invalid('start_date', "La date de début n'existe pas.");
-      if (to === null && end_date !== undefined) throw invalid('end_date', "La date de fin n'existe pas.");
-      if (from !== null && to !== null && to < from) {
-        throw invalid('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
-      }
+  app.get('/restaurant/orders', { schema: { querystring: OrdersQuery } }, async (request) => {
+    const restaurantId = restaurantOf(request);
+    const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
+    const from = start_date === undefined ? null : dayStart(start_date);
+    const to = end_date === undefined ? null : dayStart(end_date);
+    if (from === null && start_date !== undefined)
+      throw invalid('start_date', "La date de début n'existe pas.");
+    if (to === null && end_date !== undefined) throw invalid('end_date', "La date de fin n'existe pas.");
+    if (from !== null && to !== null && to < from) {
+      throw invalid('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
+    }
 
-      const { rows, total } = app.orders.page(restaurantId, {
-        page,
-        perPage,
-        from: from === null ? undefined : new Date(from).toISOString(),
-        // the end day is included: everything before the next midnight
-        before: to === null ? undefined : new Date(to + 86_400_000).toISOString(),
-      });
-      const origin = requestOrigin(request);
-      return {
-        data: rows.map((order) => orderJson(order, origin)),
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / perPage)),
-        per_page: perPage,
-        total,
-      };
-    },
-  );
+    const { rows, total } = app.orders.page(restaurantId, {
+      page,
+      perPage,
+      from: from === null ? undefined : new Date(from).toISOString(),
+      // the end day is included: everything before the next midnight
+      before: to === null ? undefined : new Date(to + 86_400_000).toISOString(),
+    });
+    const origin = requestOrigin(request);
+    return {
+      data: rows.map((order) => orderJson(order, origin)),
+      current_page: page,
+      last_page: Math.max(1, Math.ceil(total / perPage)),
+      per_page: perPage,
+      total,
+    };
+  });
 
-  app.get(ORDER_PATH, { schema: { params: OrderParams }, onRequest: app.authenticate }, async (request) => {
+  app.get(ORDER_PATH, { schema: { params: OrderParams } }, async (request) => {
     const order = app.orders.findForRestaurant(request.params.id, restaurantOf(request));
     if (!order) throw notFound(ORDER_NOT_FOUND);
     return { order: orderJson(order, requestOrigin(request)) };
@@ -139,30 +118,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   // the path is "accepte", as the app sends it
-  app.post(
-    `${ORDER_PATH}/accepte`,
-    { schema: { params: OrderParams }, onRequest: app.authenticate },
-    async (request) => act(request, request.params.id, { kind: 'accept' }),
+  app.post(`${ORDER_PATH}/accepte`, { schema: { params: OrderParams } }, async (request) =>
+    act(request, request.params.id, { kind: 'accept' }),
   );
 
-  app.post(
-    `${ORDER_PATH}/reject`,
-    { schema: { params: OrderParams, body: RejectBody }, onRequest: app.authenticate },
-    async (request) =>
-      act(request, request.params.id, { kind: 'reject', reason: request.body.cancellation_reason.trim() }),
+  app.post(`${ORDER_PATH}/reject`, { schema: { params: OrderParams, body: RejectBody } }, async (request) =>
+    act(request, request.params.id, { kind: 'reject', reason: request.body.cancellation_reason.trim() }),
   );
 
-  app.post(
-    `${ORDER_PATH}/ready`,
-    { schema: { params: OrderParams, body: ReadyBody }, onRequest: app.authenticate },
-    async (request) =>
-      act(request, request.params.id, { kind: 'ready', fulfillment: request.body.fulfillment_type }),
+  app.post(`${ORDER_PATH}/ready`, { schema: { params: OrderParams, body: ReadyBody } }, async (request) =>
+    act(request, request.params.id, { kind: 'ready', fulfillment: request.body.fulfillment_type }),
   );
 
-  app.post(
-    `${ORDER_PATH}/self-deliver`,
-    { schema: { params: OrderParams }, onRequest: app.authenticate },
-    async (request) => act(request, request.params.id, { kind: 'self-deliver' }),
+  app.post(`${ORDER_PATH}/self-deliver`, { schema: { params: OrderParams } }, async (request) =>
+    act(request, request.params.id, { kind: 'self-deliver' }),
   );
 };
 

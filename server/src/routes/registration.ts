@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { isEmailAddress } from '../lib/email-address.js';
-import { HttpError, invalid } from '../lib/http-errors.js';
+import { invalid, invalidFields, type FieldErrors } from '../lib/http-errors.js';
 import { hashPassword } from '../lib/passwords.js';
 import { normalisePhone } from '../plugins/app/users.js';
 import { userJson } from '../views/account.js';
@@ -48,8 +48,8 @@ function nameRule(value: string, required: string, tooShort: string): string | n
 }
 
 /** Each field's first failing rule, fields in the order of the registration body. */
-function registrationErrors(app: FastifyInstance, body: RegisterBody): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
+function registrationErrors(app: FastifyInstance, body: RegisterBody): FieldErrors {
+  const errors: FieldErrors = {};
   const rule = (field: string, message: string | null) => {
     if (message) errors[field] = [message];
   };
@@ -133,16 +133,11 @@ function phoneRule(
   return app.users.findByPhone(phone) ? PHONE_TAKEN : null;
 }
 
-function failure(errors: Record<string, string[]>): HttpError {
-  const first = Object.values(errors)[0]?.[0] ?? 'Les données envoyées sont invalides.';
-  return new HttpError(422, first, { errors });
-}
-
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/register', { schema: { body: RegisterBody } }, async (request) => {
     const body = request.body;
     const errors = registrationErrors(app, body);
-    if (Object.keys(errors).length) throw failure(errors);
+    if (Object.keys(errors).length) throw invalidFields(errors);
 
     const email = body.email!.trim();
     const phone = normalisePhone(body.phone!.trim());

@@ -44,11 +44,11 @@ export function orderJson({ order: o, lines, customer, restaurant, history }: Or
       quantity: line.quantity,
       price: line.price,
       total: line.total,
-      // a dish removed from the menu since still shows the name it was ordered under
+      // a dish renamed or removed from the menu since still shows the name it was ordered under
       item: food
-        ? foodJson(food, origin)
+        ? { ...foodJson(food, origin), name: line.name }
         : drink
-          ? drinkJson(drink, origin)
+          ? { ...drinkJson(drink, origin), name: line.name }
           : { id: line.item_id, name: line.name },
     })),
     user: customer ? customerJson(customer, origin) : null,

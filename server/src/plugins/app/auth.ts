@@ -11,7 +11,7 @@ export interface Session {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Hook for every route of a signed-in owner: `{ onRequest: app.authenticate }`, so a 401 comes before any body check. */
+    /** The session check of the owner routes' scope (routes/index.ts), so a 401 comes before any body check. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
@@ -34,6 +34,8 @@ export default fp(
   async (app) => {
     app.decorateRequest('session', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
+      // a route that also names the hook itself is checked once
+      if (request.session) return;
       const token = bearerToken(request);
       const stored = token ? app.tokens.find(token) : undefined;
       const user = stored ? app.users.findById(stored.user_id) : undefined;

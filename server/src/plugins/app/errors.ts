@@ -12,6 +12,15 @@ const clientErrorTexts: Record<number, string> = {
   415: 'Type de contenu non pris en charge',
 };
 
+export const MULTIPART_UNREADABLE = 'Le formulaire envoyé est incomplet ou mal formé. Réessayez.';
+
+// the multipart parser throws plain errors for a form cut short, without its boundary or with one too long
+const MULTIPART_FAILURES =
+  /^(Multipart: Boundary not found|Unexpected end of multipart data|\w+ terminated early due to unexpected end of multipart data|The needle cannot)/;
+
+const isMultipartParseError = (error: Error) =>
+  !('statusCode' in error && typeof error.statusCode === 'number') && MULTIPART_FAILURES.test(error.message);
+
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -23,6 +32,9 @@ export default fp(
       }
       if ('validation' in error && error.validation) {
         return reply.code(422).send(frenchValidationFailure(error.validation, error.validationContext));
+      }
+      if (request.isMultipart() && isMultipartParseError(error)) {
+        return reply.code(400).send({ message: MULTIPART_UNREADABLE });
       }
       const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
       if (status === 429) {

@@ -1,8 +1,15 @@
 import fp from 'fastify-plugin';
 
 export interface LoginGuardOptions {
+  /** Tries allowed for one phone from one client address within the window before 429. */
   maxFailures: number;
   windowMs: number;
+  /** Failed tries of one phone, from every address, before each further try must wait. */
+  freeFailures?: number;
+  /** The wait after the first try beyond `freeFailures`; it doubles with every further one. */
+  baseDelayMs?: number;
+  /** The longest wait: an owner on a new address is slowed, never shut out. */
+  maxDelayMs?: number;
 }
 
 declare module 'fastify' {
@@ -11,43 +18,86 @@ declare module 'fastify' {
   }
 }
 
-/** Counts failed sign-ins per phone over a sliding window; kept in memory, so a restart forgives. */
+const DAY = 24 * 60 * 60_000;
+// a phone's count keeps its latest tries only: the delay is at its longest well before this
+const KEPT_PER_PHONE = 100;
+const KNOWN_PER_PHONE = 5;
+
+/**
+ * Counts sign-in tries per phone and client address, and per phone across addresses; kept in memory,
+ * so a restart forgives. A try is counted before the password check, so tries sent in parallel cannot
+ * go past the limit, and forgotten when it succeeds. A stranger's failures make every new address wait
+ * longer and longer for that phone, but never lock the phone, and an address the owner already signed
+ * in from is not slowed by them.
+ */
 export class LoginGuard {
-  private readonly failures = new Map<string, number[]>();
+  private readonly byPair = new Map<string, number[]>();
+  private readonly byPhone = new Map<string, number[]>();
+  private readonly known = new Map<string, string[]>();
+  private readonly freeFailures: number;
+  private readonly baseDelayMs: number;
+  private readonly maxDelayMs: number;
 
   constructor(
     private readonly options: LoginGuardOptions,
     private readonly now: () => Date,
-  ) {}
-
-  /** Milliseconds until the next attempt is allowed, 0 when it is allowed now. */
-  retryAfter(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length < this.options.maxFailures) return 0;
-    const oldestCounted = recent[recent.length - this.options.maxFailures]!;
-    return Math.max(1, oldestCounted + this.options.windowMs - this.now().getTime());
+  ) {
+    this.freeFailures = options.freeFailures ?? 10;
+    this.baseDelayMs = options.baseDelayMs ?? 1000;
+    this.maxDelayMs = options.maxDelayMs ?? 5 * 60_000;
   }
 
-  fail(key: string): void {
-    if (this.failures.size > 10_000) this.prune();
-    this.failures.set(key, [...this.recent(key), this.now().getTime()]);
-  }
-
-  reset(key: string): void {
-    this.failures.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const since = this.now().getTime() - this.options.windowMs;
-    return (this.failures.get(key) ?? []).filter((at) => at > since);
-  }
-
-  private prune(): void {
-    for (const key of this.failures.keys()) {
-      if (this.recent(key).length === 0) this.failures.delete(key);
+  /** Counts one try; returns 0 when it may go on to the password check, else the milliseconds to wait. */
+  begin(phone: string, address: string): number {
+    const at = this.now().getTime();
+    const pair = this.recent(this.byPair, pairKey(phone, address), this.options.windowMs, at);
+    if (pair.length >= this.options.maxFailures) {
+      return Math.max(1, pair[pair.length - this.options.maxFailures]! + this.options.windowMs - at);
     }
+    const phoneTries = this.recent(this.byPhone, phone, DAY, at);
+    if (!this.known.get(phone)?.includes(address)) {
+      const wait = this.delay(phoneTries, at);
+      if (wait > 0) return wait;
+    }
+    if (this.byPair.size > 10_000 || this.byPhone.size > 10_000) this.prune(at);
+    this.byPair.set(pairKey(phone, address), [...pair, at]);
+    this.byPhone.set(phone, [...phoneTries, at].slice(-KEPT_PER_PHONE));
+    return 0;
+  }
+
+  /** The try begun for this phone and address was right: it is not a failure, and the address is the owner's. */
+  succeeded(phone: string, address: string): void {
+    this.byPair.delete(pairKey(phone, address));
+    const tries = this.byPhone.get(phone);
+    tries?.pop();
+    if (tries?.length === 0) this.byPhone.delete(phone);
+    const known = (this.known.get(phone) ?? []).filter((a) => a !== address);
+    this.known.set(phone, [address, ...known].slice(0, KNOWN_PER_PHONE));
+  }
+
+  private delay(tries: number[], at: number): number {
+    const beyond = tries.length - this.freeFailures;
+    if (beyond < 0) return 0;
+    const wait = Math.min(this.baseDelayMs * 2 ** beyond, this.maxDelayMs);
+    return Math.max(0, tries[tries.length - 1]! + wait - at);
+  }
+
+  private recent(map: Map<string, number[]>, key: string, windowMs: number, at: number): number[] {
+    return (map.get(key) ?? []).filter((time) => time > at - windowMs);
+  }
+
+  private prune(at: number): void {
+    for (const [map, windowMs] of [
+      [this.byPair, this.options.windowMs],
+      [this.byPhone, DAY],
+    ] as const) {
+      for (const key of map.keys()) if (this.recent(map, key, windowMs, at).length === 0) map.delete(key);
+    }
+    if (this.known.size > 10_000) this.known.clear();
   }
 }
+
+const pairKey = (phone: string, address: string) => `${phone} ${address}`;
 
 export default fp<LoginGuardOptions>(
   async (app, options) => {

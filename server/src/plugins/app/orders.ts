@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import { dynamicUpdate } from '../../db/dynamic-update.js';
 import { createDemoOrder, type DemoOrderOptions } from '../../db/demo-order.js';
 import { recordStatus } from '../../db/place-order.js';
 import {
@@ -9,8 +10,8 @@ import {
   type OrderMove,
   type OrderStatus,
 } from '../../lib/order-moves.js';
-import { createMenuRepository, type DrinkRow, type FoodRow } from './menu.js';
-import { createRestaurantsRepository, type RestaurantRow } from './restaurants.js';
+import type { DrinkRow, FoodRow, MenuRepository } from './menu.js';
+import type { RestaurantRow, RestaurantsRepository } from './restaurants.js';
 
 export interface OrderRow {
   id: number;
@@ -124,10 +125,13 @@ function groupByOrder<T extends { order_id: number }>(rows: T[]): Map<number, T[
   return groups;
 }
 
-export function createOrdersRepository(db: Database, now: () => Date) {
-  const menu = createMenuRepository(db);
-  const restaurants = createRestaurantsRepository(db, now);
+/** The repositories an order's answer reads from. */
+export interface OrderSources {
+  menu: Pick<MenuRepository, 'foodsByIds' | 'drinksByIds'>;
+  restaurants: Pick<RestaurantsRepository, 'findById'>;
+}
 
+export function createOrdersRepository(db: Database, now: () => Date, { menu, restaurants }: OrderSources) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
   const ofRestaurant = db.prepare<[number, number], OrderRow>(
     'SELECT * FROM orders WHERE id = ? AND restaurant_id = ?',
@@ -197,29 +201,25 @@ export function createOrdersRepository(db: Database, now: () => Date) {
     }));
   }
 
+  const update = dynamicUpdate(
+    db,
+    'orders',
+    changeColumns,
+    'id = @id AND order_status = @expectedStatus AND fulfillment_type IS @expectedFulfillment',
+    now,
+  );
+
   /** Writes `changes` only while the order is still in the state the move was decided on; false when it was not. */
   function compareAndSet(
     id: number,
     expected: { order_status: OrderStatus; fulfillment_type: FulfillmentType | null },
     changes: OrderChanges,
   ): boolean {
-    // column names come from the fixed list above, values are bound
-    const columns = changeColumns.filter((column) => changes[column] !== undefined);
-    const assignments = [...columns.map((column) => `${column} = @${column}`), 'updated_at = @stamp'].join(
-      ', ',
-    );
-    const result = db
-      .prepare(
-        `UPDATE orders SET ${assignments}
-         WHERE id = @id AND order_status = @expectedStatus AND fulfillment_type IS @expectedFulfillment`,
-      )
-      .run({
-        ...changes,
-        id,
-        stamp: now().toISOString(),
-        expectedStatus: expected.order_status,
-        expectedFulfillment: expected.fulfillment_type,
-      });
+    const result = update(changes, {
+      id,
+      expectedStatus: expected.order_status,
+      expectedFulfillment: expected.fulfillment_type,
+    });
     return result.changes === 1;
   }
 
@@ -284,7 +284,7 @@ export function createOrdersRepository(db: Database, now: () => Date) {
 
 export default fp(
   async (app) => {
-    app.decorate('orders', createOrdersRepository(app.db, app.settings.now));
+    app.decorate('orders', createOrdersRepository(app.db, app.settings.now, app));
   },
-  { name: 'orders', dependencies: ['db'] },
+  { name: 'orders', dependencies: ['db', 'menu', 'restaurants'] },
 );

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import { dynamicUpdate } from '../../db/dynamic-update.js';
 
 export interface RestaurantRow {
   id: number;
@@ -28,9 +29,11 @@ export interface RestaurantRow {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    restaurants: ReturnType<typeof createRestaurantsRepository>;
+    restaurants: RestaurantsRepository;
   }
 }
+
+export type RestaurantsRepository = ReturnType<typeof createRestaurantsRepository>;
 
 const SELECT = `SELECT r.*, c.name AS city_name, c.country_id AS country_id FROM restaurants r LEFT JOIN cities c ON c.id = r.city_id`;
 
@@ -65,19 +68,11 @@ export function createRestaurantsRepository(db: Database, now: () => Date) {
   );
   const toggle = db.prepare('UPDATE restaurants SET is_open = 1 - is_open, updated_at = ? WHERE id = ?');
   const setLogo = db.prepare('UPDATE restaurants SET logo_path = ?, updated_at = ? WHERE id = ?');
+  const update = dynamicUpdate(db, 'restaurants', changeableColumns, 'id = @id', now);
   return {
     findById: (id: number) => byId.get(id),
     update(id: number, changes: RestaurantChanges): RestaurantRow | undefined {
-      // column names come from the fixed list above, values are bound
-      const columns = changeableColumns.filter((column) => changes[column] !== undefined);
-      const assignments = [...columns.map((column) => `${column} = @${column}`), 'updated_at = @stamp'].join(
-        ', ',
-      );
-      db.prepare(`UPDATE restaurants SET ${assignments} WHERE id = @id`).run({
-        ...changes,
-        id,
-        stamp: now().toISOString(),
-      });
+      update(changes, { id });
       return byId.get(id);
     },
     toggleOpen(id: number): RestaurantRow | undefined {

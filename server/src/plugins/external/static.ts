@@ -13,6 +13,15 @@ export const MISSING_BUILD_TEXT =
   'Lancez « npm run build:web » à la racine du dépôt, puis rechargez cette page.\n' +
   "L'API répond sous /api.\n";
 
+// Expo's export puts a 32-digit content hash in every bundle and asset name ("index-<hash>.js", "logo.<hash>@2x.png").
+const HASHED_NAME = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/;
+
+/** A year for files whose name changes with their content; revalidation for the rest (index.html first). */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export default fp<StaticOptions>(
   async (app, { webDir }) => {
     const root = path.resolve(webDir);
@@ -24,6 +33,12 @@ export default fp<StaticOptions>(
       wildcard: true,
       index: 'index.html',
       logLevel: 'warn',
+      // the build writes .br and .gz copies beside each text file; Accept-Encoding picks one
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(filePath));
+      },
     });
 
     app.setNotFoundHandler((request, reply) => {
@@ -36,7 +51,7 @@ export default fp<StaticOptions>(
       }
       if (existsSync(index)) {
         // client-side routes such as "/orders" all start from the same page
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
+        return reply.sendFile('index.html', root);
       }
       return reply
         .code(pathname === '/' ? 200 : 404)

@@ -1,0 +1,319 @@
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import {
+  forbidden,
+  HttpError,
+  invalid,
+  invalidFields,
+  notFound,
+  type FieldErrors,
+} from '../lib/http-errors.js';
+import { MENU_TEXTS, readMenuFields, stockOf, type RawFields } from '../lib/menu-input.js';
+import { signedIn } from '../plugins/app/auth.js';
+import type { DrinkRow, FoodRow, MenuKind } from '../plugins/app/menu.js';
+import type { Picture } from '../plugins/app/pictures.js';
+import { requestOrigin } from '../views/files.js';
+import { categoryJson, drinkJson, foodJson } from '../views/menu.js';
+
+export const MENU_PAGE_SIZE = 20;
+export const MENU_MAX_PAGE_SIZE = 100;
+
+const PICTURE_TEXTS = {
+  required: MENU_TEXTS.imageRequired,
+  notImage: MENU_TEXTS.imageNotImage,
+  tooLarge: MENU_TEXTS.imageTooLarge,
+};
+
+const ListQuery = Type.Object({
+  page: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      messages: {
+        type: 'Le champ page doit être un nombre entier.',
+        minimum: 'Le champ page doit être supérieur ou égal à 1.',
+      },
+    }),
+  ),
+  per_page: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      maximum: MENU_MAX_PAGE_SIZE,
+      messages: {
+        type: 'Le champ per_page doit être un nombre entier.',
+        minimum: 'Le champ per_page doit être supérieur ou égal à 1.',
+        maximum: `Le champ per_page doit être inférieur ou égal à ${MENU_MAX_PAGE_SIZE}.`,
+      },
+    }),
+  ),
+});
+
+const IdParams = Type.Object({ id: Type.Integer() });
+
+const StockBody = Type.Object({
+  stock_quantity: Type.Unknown({ messages: { required: 'Le champ stock_quantity est requis.' } }),
+});
+
+const CategoryRequestBody = Type.Object({
+  name: Type.String({
+    minLength: 1,
+    maxLength: 100,
+    pattern: '\\S',
+    messages: {
+      required: 'Le nom de la catégorie est requis.',
+      type: 'Le nom de la catégorie doit être un texte.',
+      minLength: 'Le nom de la catégorie est requis.',
+      pattern: 'Le nom de la catégorie est requis.',
+      maxLength: 'Le nom de la catégorie ne doit pas dépasser 100 caractères.',
+    },
+  }),
+  type: Type.Optional(
+    Type.Unsafe<MenuKind>({
+      type: 'string',
+      enum: ['food', 'drink'],
+      messages: {
+        type: 'Le type doit être « food » ou « drink ».',
+        enum: 'Le type doit être « food » ou « drink ».',
+      },
+    }),
+  ),
+  description: Type.Optional(
+    Type.Union([Type.String({ maxLength: 1000 }), Type.Null()], {
+      messages: { anyOf: 'La description doit être un texte de 1000 caractères au plus.' },
+    }),
+  ),
+});
+
+// a numeric id only: anything else is no item at all
+const ID = ':id(^\\d{1,15}$)';
+
+type Kinds = {
+  food: { row: FoodRow; plural: 'foods' };
+  drink: { row: DrinkRow; plural: 'drinks' };
+};
+
+const TEXTS = {
+  food: {
+    notFound: 'Plat introuvable',
+    created: 'Plat ajouté au menu',
+    updated: 'Plat mis à jour',
+    deleted: 'Plat supprimé',
+  },
+  drink: {
+    notFound: 'Boisson introuvable',
+    created: 'Boisson ajoutée au menu',
+    updated: 'Boisson mise à jour',
+    deleted: 'Boisson supprimée',
+  },
+} as const;
+
+const isObject = (value: unknown): value is RawFields =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const restaurantOf = (request: FastifyRequest) => {
+    const { restaurantId } = signedIn(request);
+    if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
+    return restaurantId;
+  };
+
+  const tableOf = (kind: MenuKind) => (kind === 'food' ? app.menu.foods : app.menu.drinks);
+  const json = (kind: MenuKind, row: FoodRow | DrinkRow, request: FastifyRequest) =>
+    kind === 'food'
+      ? foodJson(row as FoodRow, requestOrigin(request))
+      : drinkJson(row as DrinkRow, requestOrigin(request));
+
+  /** The item when it belongs to the signed-in owner's restaurant; any other id is unknown to them. */
+  function ownItem<K extends MenuKind>(kind: K, request: FastifyRequest, id: number): Kinds[K]['row'] {
+    const restaurantId = restaurantOf(request);
+    const row = tableOf(kind).find(id) as Kinds[K]['row'] | undefined;
+    if (!row || row.restaurant_id !== restaurantId) throw notFound(TEXTS[kind].notFound);
+    return row;
+  }
+
+  /** The fields and the photo of a JSON body or a multipart form; every part is read before a refusal is answered. */
+  async function readBody(request: FastifyRequest): Promise<{ fields: RawFields; picture: Picture | null }> {
+    if (!request.isMultipart()) {
+      const body = request.body ?? {};
+      if (!isObject(body)) throw invalid('body', 'Le corps de la requête doit être un objet JSON.');
+      return { fields: body, picture: null };
+    }
+    const fields: RawFields = {};
+    let picture: Picture | null = null;
+    let pictureError: HttpError | null = null;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+          continue;
+        }
+        if (part.fieldname !== 'image' || picture) {
+          part.file.resume();
+          pictureError ??= invalid(part.fieldname, `Le fichier ${part.fieldname} n'est pas attendu.`);
+          continue;
+        }
+        try {
+          picture = await app.pictures.fromPart(part, 'image', PICTURE_TEXTS);
+        } catch (error) {
+          if (!(error instanceof HttpError)) throw error;
+          part.file.resume();
+          pictureError = error;
+        }
+      }
+    } catch (error) {
+      // the parser reports an oversized file once more at the end of the form
+      if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
+      pictureError = invalid('image', MENU_TEXTS.imageTooLarge);
+    }
+    if (pictureError) throw pictureError;
+    return { fields, picture };
+  }
+
+  const check = (errors: FieldErrors) => {
+    if (Object.keys(errors).length > 0) throw invalidFields(errors);
+  };
+
+  app.get('/categories', async (request) => ({
+    success: true,
+    data: app.menu.activeCategories().map((c) => categoryJson(c, requestOrigin(request))),
+  }));
+
+  app.post('/category-requests', { schema: { body: CategoryRequestBody } }, async (request, reply) => {
+    const restaurantId = restaurantOf(request);
+    const description = request.body.description?.trim() ?? '';
+    const saved = app.menu.createCategoryRequest({
+      restaurant_id: restaurantId,
+      user_id: signedIn(request).user.id,
+      name: request.body.name.trim(),
+      type: request.body.type ?? 'food',
+      description: description === '' ? null : description,
+    });
+    reply.code(201);
+    return {
+      success: true,
+      message: 'Demande envoyée',
+      data: {
+        id: saved.id,
+        name: saved.name,
+        type: saved.type,
+        description: saved.description,
+        status: saved.status,
+        created_at: saved.created_at,
+      },
+    };
+  });
+
+  for (const kind of ['food', 'drink'] as const) {
+    const plural = kind === 'food' ? 'foods' : 'drinks';
+    const table = tableOf(kind);
+    const texts = TEXTS[kind];
+
+    app.get(
+      `/restaurants/${ID}/${plural}`,
+      { schema: { params: IdParams, querystring: ListQuery } },
+      async (request) => {
+        const { id } = request.params;
+        if (restaurantOf(request) !== id) {
+          throw app.restaurants.findById(id) ? forbidden() : notFound('Restaurant introuvable');
+        }
+        const { page = 1, per_page: perPage = MENU_PAGE_SIZE } = request.query;
+        const { rows, total } = table.page(id, page, perPage);
+        return {
+          success: true,
+          data: {
+            data: rows.map((row) => json(kind, row, request)),
+            current_page: page,
+            last_page: Math.max(1, Math.ceil(total / perPage)),
+            per_page: perPage,
+            total,
+          },
+        };
+      },
+    );
+
+    app.post(`/${plural}`, async (request, reply) => {
+      const restaurantId = restaurantOf(request);
+      const { fields, picture } = await readBody(request);
+      const { changes, errors } = readMenuFields(fields, {
+        kind,
+        creating: true,
+        isActiveCategory: app.menu.isActiveCategory,
+      });
+      if (!picture) (errors.image ??= []).push(MENU_TEXTS.imageRequired);
+      check(errors);
+      let created: FoodRow | DrinkRow | undefined;
+      await app.pictures.replace(
+        plural,
+        picture!,
+        (stored) => {
+          created = table.create(restaurantId, changes, stored);
+          return null;
+        },
+        request.log,
+      );
+      reply.code(201);
+      return { success: true, message: texts.created, data: json(kind, created!, request) };
+    });
+
+    const update = async (request: FastifyRequest, id: number, requireMethod: boolean) => {
+      const current = ownItem(kind, request, id);
+      const { fields, picture } = await readBody(request);
+      if (requireMethod && String(fields._method ?? '').toUpperCase() !== 'PUT') {
+        throw new HttpError(405, 'Méthode non autorisée');
+      }
+      const { changes, errors } = readMenuFields(fields, {
+        kind,
+        creating: false,
+        isActiveCategory: app.menu.isActiveCategory,
+        current: kind === 'food' ? (current as FoodRow) : undefined,
+      });
+      check(errors);
+      if (picture) {
+        await app.pictures.replace(
+          plural,
+          picture,
+          (stored) => table.replaceImage(id, stored, changes),
+          request.log,
+        );
+      } else {
+        table.update(id, changes);
+      }
+      return { success: true, message: texts.updated, data: json(kind, table.find(id)!, request) };
+    };
+
+    app.put(`/${plural}/${ID}`, { schema: { params: IdParams } }, (request) =>
+      update(request, request.params.id, false),
+    );
+
+    // a multipart form always travels as POST; "_method" = "PUT" tells it is an edit
+    app.post(`/${plural}/${ID}`, { schema: { params: IdParams } }, (request) =>
+      update(request, request.params.id, true),
+    );
+
+    app.delete(`/${plural}/${ID}`, { schema: { params: IdParams } }, async (request) => {
+      const { id } = ownItem(kind, request, request.params.id);
+      await app.pictures.remove(table.delete(id), plural, request.log);
+      return { success: true, message: texts.deleted };
+    });
+
+    app.patch(
+      `/${plural}/${ID}/stock`,
+      { schema: { params: IdParams, body: StockBody } },
+      async (request) => {
+        const { id } = ownItem(kind, request, request.params.id);
+        const stock = stockOf(request.body.stock_quantity);
+        if (!stock.ok) throw invalid('stock_quantity', MENU_TEXTS.stockInvalid);
+        const updated = table.update(id, { stock_quantity: stock.stock })!;
+        return { success: true, message: 'Stock mis à jour', data: json(kind, updated, request) };
+      },
+    );
+
+    app.post(`/${plural}/${ID}/toggle`, { schema: { params: IdParams } }, async (request) => {
+      const { id } = ownItem(kind, request, request.params.id);
+      const updated = table.toggle(id)!;
+      return { success: true, message: 'Disponibilité mise à jour', data: json(kind, updated, request) };
+    });
+  }
+};
+
+export default routes;

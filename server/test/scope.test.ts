@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { build } from './helper.js';
+
+type App = Awaited<ReturnType<typeof build>>;
+
+/** Every [method, path] of the API, from the router's own listing; ":id(…)" parameters become "1". */
+function apiRoutes(app: App): [string, string][] {
+  const stack: string[] = [];
+  const routes: [string, string][] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)$/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    stack.length = depth;
+    stack.push(match[2]!);
+    const url = stack.join('').replace(/:\w+\([^)]*\)/g, '1');
+    if (!url.startsWith('/api/')) continue;
+    for (const method of match[3]!.split(', ')) if (method !== 'HEAD') routes.push([method, url]);
+  }
+  return routes;
+}
+
+const PUBLIC = ['POST /api/login', 'POST /api/register', 'GET /api/countries', 'GET /api/cities'];
+
+test('every API route but the public ones and the development tools asks for a session first', async (t) => {
+  const app = await build(t);
+  const routes = apiRoutes(app);
+  assert.ok(routes.length > 15, 'the listing was read');
+  const seen: string[] = [];
+  for (const [method, url] of routes) {
+    const name = `${method} ${url}`;
+    if (url.startsWith('/api/dev/') || PUBLIC.includes(name)) {
+      seen.push(name);
+      continue;
+    }
+    // an invalid body too: the session is checked before the body
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      payload: method === 'GET' ? undefined : {},
+    });
+    assert.equal(res.statusCode, 401, name);
+    assert.deepEqual(res.json(), { message: 'Unauthenticated.' }, name);
+  }
+  assert.deepEqual(
+    seen.filter((name) => PUBLIC.includes(name)).sort(),
+    [...PUBLIC].sort(),
+    'the public routes are still there',
+  );
+});
