@@ -7,9 +7,10 @@ import { useState } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Navigation, navigationRef, type RouteParams } from './app/core/navigation';
+import { NavigationService, StackNavigation, type RouteParams } from './app/core/navigation';
 import { Registry } from './app/core/registry';
-import { nativeAnimation } from './app/core/route';
+import { nativeAnimation, type AppRoute } from './app/core/route';
+import { backToSignIn, installAppKit } from './app/core/app_kit';
 import { SnackbarHost } from './app/core/snackbar_host';
 import { appTheme, topBarOptions } from './app/core/theme';
 import { ApiClient } from './app/data/api/api_client';
@@ -26,6 +27,7 @@ import { createPlatformServices } from './app/shared/platform/platform_services'
 import { PushNotifications } from './app/shared/platform/push_notifications';
 import { SecureStore } from './app/shared/platform/secure_store';
 import { TimePicker } from './app/shared/platform/time_picker';
+import { UrlLauncher } from './app/shared/platform/url_launcher';
 import { NotificationService } from './app/shared/services/notification_service';
 import { StorageService } from './app/shared/services/storage_service';
 
@@ -40,12 +42,27 @@ function scopesOf(state: NavigationState | undefined): string[] {
     .filter((s): s is string => !!s);
 }
 
+/** The route table the root shows; tests hand in a smaller one. */
+export type RootPages = { initial: string; routes: readonly AppRoute<string, any>[] };
+
+/** The stack navigation registered for the run; the root drives it. */
+function stackNavigation(): StackNavigation {
+  const navigation = Registry.find(NavigationService);
+  if (!(navigation instanceof StackNavigation)) throw new Error('the root needs a StackNavigation');
+  return navigation;
+}
+
 /** The root application object: title, theme, first route and the route table. */
-export function NuvRestoApp({ pages = AppPages }: { pages?: typeof AppPages }) {
+export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
   // the first route's binding runs once, before its screen is built
-  const [initialParams] = useState(() => {
-    Navigation.configure(new Map(pages.routes.map((r) => [r.name, r.binding])));
-    return Navigation.initialRoute(pages.initial);
+  const [{ navigation, container, initialParams }] = useState(() => {
+    const navigation = stackNavigation();
+    navigation.configure(new Map(pages.routes.map((r) => [r.name, r.binding])));
+    return {
+      navigation,
+      container: navigation.container,
+      initialParams: navigation.initialRoute(pages.initial),
+    };
   });
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -53,7 +70,7 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: typeof AppPages }) {
         {/* dialogs live under the snackbar, so a message raised by a dialog is not dimmed by it */}
         <Portal.Host>
           <NavigationContainer
-            ref={navigationRef}
+            ref={container}
             theme={{
               dark: false,
               colors: {
@@ -72,7 +89,7 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: typeof AppPages }) {
               },
             }}
             documentTitle={{ formatter: () => 'NUV Varir' }}
-            onStateChange={(state) => Navigation.syncScopes(scopesOf(state))}
+            onStateChange={(state) => navigation.syncScopes(scopesOf(state))}
           >
             <Stack.Navigator
               initialRouteName={pages.initial}
@@ -127,6 +144,8 @@ export async function main(): Promise<void> {
   Registry.put(TimePicker, platform.timePicker);
   Registry.put(PushNotifications, platform.pushNotifications);
   Registry.put(AppInfo, platform.appInfo);
+  Registry.put(UrlLauncher, platform.urlLauncher);
+  const { navigation, snackbars } = installAppKit();
 
   // 3. the key-value store's default container
   await platform.keyValueStore.init();
@@ -137,7 +156,7 @@ export async function main(): Promise<void> {
 
   // 5-6. storage, then the API client that reads it
   Registry.put(StorageService, await new StorageService().init());
-  Registry.put(ApiClient, new ApiClient());
+  Registry.put(ApiClient, new ApiClient({ onSessionExpired: backToSignIn(navigation, snackbars) }));
   console.debug('=== StorageService et ApiClient prêts ===');
 
   // 7. notifications: permission, channels, and the device's registration when a session is stored

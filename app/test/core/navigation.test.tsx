@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Navigation } from '../../src/app/core/navigation';
+import { installAppKit } from '../../src/app/core/app_kit';
+import type { StackNavigation } from '../../src/app/core/navigation';
 import { Registry, type Controller } from '../../src/app/core/registry';
-import type { AppRoute } from '../../src/app/core/route';
+import type { AppRoute, RouteContext } from '../../src/app/core/route';
 import { useController } from '../../src/app/core/use_controller';
 import { NuvRestoApp } from '../../src/main';
 
@@ -18,7 +19,7 @@ class LoginController implements Controller {
 }
 class DetailsController implements Controller {
   readonly serial = ++created;
-  readonly args = Navigation.arguments;
+  constructor(readonly args: unknown) {}
   onClose() {
     closed.push(this.serial);
   }
@@ -33,11 +34,13 @@ function DetailsPage() {
   return <Text>{`details #${c.serial} ${JSON.stringify(c.args)}`}</Text>;
 }
 const HomePage = () => <Text>home</Text>;
+const OrdersPage = () => <Text>orders</Text>;
 
 const pages = {
   initial: '/home',
   routes: [
     { name: '/home', page: HomePage, transition: 'platformDefault' },
+    { name: '/orders', page: OrdersPage, transition: 'platformDefault' },
     {
       name: '/login',
       page: LoginPage,
@@ -47,10 +50,11 @@ const pages = {
     {
       name: '/order-details',
       page: DetailsPage,
-      binding: () => Registry.put(DetailsController, new DetailsController()),
+      binding: ({ args }: RouteContext<unknown>) =>
+        Registry.put(DetailsController, new DetailsController(args)),
       transition: 'rightToLeft',
     },
-  ] satisfies AppRoute[] as AppRoute[],
+  ] satisfies AppRoute<string, any>[],
 };
 
 async function go(operation: () => unknown) {
@@ -59,46 +63,67 @@ async function go(operation: () => unknown) {
   });
 }
 
+let navigation: StackNavigation;
 beforeEach(() => {
   Registry.reset();
+  navigation = installAppKit().navigation;
   created = 0;
   closed.length = 0;
 });
 
 describe('navigation operations', () => {
   it('do nothing before the root is shown', () => {
-    expect(Navigation.isReady).toBe(false);
-    Navigation.clearAndPush('/login');
+    expect(navigation.isReady).toBe(false);
+    navigation.clearAndPush('/login');
     expect(Registry.isRegistered(LoginController)).toBe(false);
   });
 
   it('ignores a push to the route on top, and pops back with a result', async () => {
     render(<NuvRestoApp pages={pages} />);
     let result: unknown;
-    await go(() => Navigation.push('/order-details', { orderId: 7 }).then((r) => (result = r)));
+    await go(() => navigation.push('/order-details', { orderId: 7 }).then((r) => (result = r)));
     expect(screen.getByText('details #1 {"orderId":7}')).toBeTruthy();
-    await go(() => Navigation.push('/order-details', { orderId: 8 }));
+    await go(() => navigation.push('/order-details', { orderId: 8 }));
     expect(created).toBe(1);
-    await go(() => Navigation.pop('done'));
+    await go(() => navigation.pop('done'));
     expect(screen.getByText('home')).toBeTruthy();
     expect(result).toBe('done');
   });
 
   it('disposes of a route’s controller when it leaves; the next visit builds a new one', async () => {
     render(<NuvRestoApp pages={pages} />);
-    await go(() => Navigation.push('/order-details', 1));
-    await go(() => Navigation.pop());
+    await go(() => navigation.push('/order-details', 1));
+    await go(() => navigation.pop());
     expect(closed).toEqual([1]);
     expect(Registry.isRegistered(DetailsController)).toBe(false);
-    await go(() => Navigation.push('/order-details', 2));
+    await go(() => navigation.push('/order-details', 2));
     expect(screen.getByText('details #2 2')).toBeTruthy();
+  });
+
+  it('keeps one controller per instance of a route: order B over order A leaves A’s own', async () => {
+    render(<NuvRestoApp pages={pages} />);
+    await go(() => navigation.push('/order-details', { orderId: 1 }));
+    await go(() => navigation.push('/orders'));
+    await go(() => navigation.push('/order-details', { orderId: 2 }));
+    expect(screen.getByText('details #2 {"orderId":2}')).toBeTruthy();
+    expect(closed).toEqual([]);
+
+    await go(() => navigation.pop());
+    expect(closed).toEqual([2]);
+    await go(() => navigation.pop());
+    // A's screen was never rebuilt: it still shows its own controller, which is alive
+    expect(screen.getByText('details #1 {"orderId":1}')).toBeTruthy();
+    expect(closed).toEqual([2]);
+    expect(created).toBe(2);
+    await go(() => navigation.pop());
+    expect(closed).toEqual([2, 1]);
   });
 
   it('clear-and-push to the same route gives a fresh controller each time', async () => {
     render(<NuvRestoApp pages={pages} />);
-    await go(() => Navigation.clearAndPush('/login'));
+    await go(() => navigation.clearAndPush('/login'));
     expect(screen.getByText('login #1')).toBeTruthy();
-    await go(() => Navigation.clearAndPush('/login'));
+    await go(() => navigation.clearAndPush('/login'));
     expect(screen.getByText('login #2')).toBeTruthy();
     expect(closed).toEqual([1]);
     // the re-creatable factory stays registered
@@ -107,38 +132,39 @@ describe('navigation operations', () => {
 
   it('replace disposes of the top route and ignores the route already on top', async () => {
     render(<NuvRestoApp pages={pages} />);
-    await go(() => Navigation.push('/order-details', 1));
-    await go(() => Navigation.replace('/order-details', 2));
+    await go(() => navigation.push('/order-details', 1));
+    await go(() => navigation.replace('/order-details', 2));
     expect(created).toBe(1);
-    await go(() => Navigation.replace('/login'));
+    await go(() => navigation.replace('/login'));
     expect(screen.getByText('login #2')).toBeTruthy();
     expect(closed).toEqual([1]);
   });
 
-  it('replace with sameRoute puts a fresh screen of the same route in place of the top one', async () => {
+  it('replaceTop puts a fresh screen of the same route in place of the top one, and tells what is on top', async () => {
     render(<NuvRestoApp pages={pages} />);
-    await go(() => Navigation.push('/order-details', { orderId: 1 }));
-    await go(() => Navigation.replace('/order-details', { orderId: 2 }, { sameRoute: true }));
+    await go(() => navigation.push('/order-details', { orderId: 1 } as never));
+    expect(navigation.top).toEqual({ name: '/order-details', args: { orderId: 1 } });
+    await go(() => navigation.replaceTop('/order-details', { orderId: 2 } as never));
     expect(screen.getByText('details #2 {"orderId":2}')).toBeTruthy();
     expect(closed).toEqual([1]);
-    await go(() => Navigation.pop());
+    await go(() => navigation.pop());
     expect(screen.getByText('home')).toBeTruthy();
   });
 
   it('pop closes a dialog or sheet before the route', async () => {
     render(<NuvRestoApp pages={pages} />);
-    await go(() => Navigation.push('/order-details', 1));
+    await go(() => navigation.push('/order-details', 1));
     const closeSheet = jest.fn();
-    Navigation.registerOverlay(closeSheet);
-    await go(() => Navigation.pop());
+    navigation.registerOverlay(closeSheet);
+    await go(() => navigation.pop());
     expect(closeSheet).toHaveBeenCalledTimes(1);
     expect(screen.getByText('details #1 1')).toBeTruthy();
   });
 
   it('ignores a route the table does not know', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    render(<NuvRestoApp pages={pages} />);
-    await go(() => Navigation.clearAndPush('/nowhere'));
+    render(<NuvRestoApp pages={{ ...pages, routes: pages.routes.slice(0, 1) }} />);
+    await go(() => navigation.clearAndPush('/login'));
     expect(screen.getByText('home')).toBeTruthy();
   });
 });
@@ -163,6 +189,17 @@ describe('registry', () => {
     Registry.disposeScope('/x#1');
     expect(Registry.isRegistered(Service)).toBe(true);
     expect(Registry.isRegistered(Scoped)).toBe(false);
+  });
+
+  it('a route sees what the routes below it registered, never what a route above it did', () => {
+    class Menu {}
+    class Detail {
+      constructor(readonly menu: Menu) {}
+    }
+    Registry.bindScope('/menu#1', () => Registry.put(Menu, new Menu()));
+    Registry.bindScope('/detail#2', () => Registry.lazyPut(Detail, () => new Detail(Registry.find(Menu))));
+    expect(Registry.find(Detail, '/detail#2').menu).toBe(Registry.find(Menu, '/menu#1'));
+    expect(Registry.isRegistered(Detail, '/menu#1')).toBe(false);
   });
 
   it('fails loudly for a type that was never registered', () => {

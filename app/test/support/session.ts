@@ -6,7 +6,7 @@ import { StorageService } from '../../src/app/shared/services/storage_service';
 /** Fake platform, a real StorageService and an ApiClient on `baseUrl`, all registered. */
 export async function setUpSession(
   baseUrl = 'http://127.0.0.1:9/api',
-  options: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {},
+  options: { connectTimeoutMs?: number; receiveTimeoutMs?: number; onSessionExpired?: () => void } = {},
 ) {
   Registry.reset();
   const platform = installFakePlatform();

@@ -1,31 +1,56 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { RouteArgs } from '../routes/app_pages';
 import { Registry } from './registry';
+import type { RouteBinding } from './route';
+
+/** Every route name of the app's table. */
+export type RouteName = keyof RouteArgs;
+
+/** The argument list of a route: none, optional or required, as its binding takes it. */
+export type RouteArgsParam<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N]]
+  : [args: RouteArgs[N]];
+
+/** The routes that are opened without an argument. */
+export type RouteWithoutArgs = { [N in RouteName]: undefined extends RouteArgs[N] ? N : never }[RouteName];
 
 /** What every route instance carries: the registry scope of its binding and the caller's argument. */
 export type RouteParams = { scope: string; args?: unknown };
 
-export type RouteBinding = () => void;
-
-export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+/**
+ * The four navigation operations by route name, plus the overlays that pop closes first.
+ * Route names and their arguments are checked by the compiler against the route table.
+ */
+export abstract class NavigationService {
+  /** Pushes a route (ignored when it is the one on top); resolves with the result its pop hands back. */
+  abstract push<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown>;
+  /** Replaces the top route (ignored when it is the one on top). */
+  abstract replace<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void;
+  /** Empties the stack and pushes the route; always performed. */
+  abstract clearAndPush<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void;
+  /** Closes the dialog or sheet on top, else removes the top route, handing `result` to its opener. */
+  abstract pop(result?: unknown): void;
+  /** A dialog or sheet registers how to close it; the returned function unregisters it. */
+  abstract registerOverlay(close: () => void): () => void;
+}
 
 let scopeCounter = 0;
 const newScope = (name: string) => `${name}#${++scopeCounter}`;
 
 /**
- * The four navigation operations. Bindings run before the screen is built; a route's
- * registrations are disposed of as soon as the route leaves the stack.
+ * The navigation of the root's stack. Bindings run before the screen is built, each in the
+ * registry scope of its own route instance, which is disposed of as soon as the route leaves the stack.
  */
-class NavigationService {
-  private bindings = new Map<string, RouteBinding | undefined>();
+export class StackNavigation extends NavigationService {
+  readonly container = createNavigationContainerRef<Record<string, RouteParams>>();
+  private bindings = new Map<string, RouteBinding<any> | undefined>();
   private overlays: (() => void)[] = [];
   private liveScopes = new Set<string>();
-  /** the argument of a route whose binding is running, before the route is on the stack */
-  private pendingArgs: unknown;
   private pendingResults = new Map<string, (value: unknown) => void>();
 
   /** Installs the route table: route name to the binding that runs when it is entered. */
-  configure(bindings: Map<string, RouteBinding | undefined>) {
+  configure(bindings: Map<string, RouteBinding<any> | undefined>) {
     this.bindings = bindings;
   }
 
@@ -35,60 +60,51 @@ class NavigationService {
   }
 
   get isReady(): boolean {
-    return navigationRef.isReady();
+    return this.container.isReady();
   }
 
   get currentRoute(): string | undefined {
-    return this.isReady ? navigationRef.getCurrentRoute()?.name : undefined;
+    return this.isReady ? this.container.getCurrentRoute()?.name : undefined;
   }
 
-  /** The argument of the route on top (or of the route being bound). */
-  get arguments(): unknown {
-    if (this.pendingArgs !== undefined) return this.pendingArgs;
-    if (!this.isReady) return undefined;
-    return (navigationRef.getCurrentRoute()?.params as RouteParams | undefined)?.args;
-  }
-
-  /** Runs `fn` (a lazy controller being built by a screen) with that screen's route argument visible. */
-  withArguments<T>(args: unknown, fn: () => T): T {
-    const previous = this.pendingArgs;
-    this.pendingArgs = args === undefined ? null : args;
-    try {
-      return fn();
-    } finally {
-      this.pendingArgs = previous;
-    }
-  }
-
-  /** Pushes a route; resolves with the result its pop hands back (undefined otherwise). */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Promise<unknown> {
     if (!this.isReady || this.currentRoute === name || !this.knows(name)) return Promise.resolve(undefined);
     const params = this.bind(name, args);
-    const result = new Promise<T | undefined>((resolve) =>
-      this.pendingResults.set(params.scope, resolve as (v: unknown) => void),
-    );
-    navigationRef.dispatch(StackActions.push(name, params));
+    const result = new Promise<unknown>((resolve) => this.pendingResults.set(params.scope, resolve));
+    this.container.dispatch(StackActions.push(name, params));
     return result;
   }
 
-  /** Replaces the top route; `sameRoute` lets a route replace itself with another argument (a notification tap). */
-  replace(name: string, args?: unknown, options: { sameRoute?: boolean } = {}): void {
-    if (!this.isReady || (this.currentRoute === name && !options.sameRoute) || !this.knows(name)) return;
+  replace<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
+    if (!this.isReady || this.currentRoute === name || !this.knows(name)) return;
     const top = this.topScope();
     // the leaving route's objects go first, so a re-created controller of the same type is fresh
     if (top) this.release(top);
-    navigationRef.dispatch(StackActions.replace(name, this.bind(name, args)));
+    this.container.dispatch(StackActions.replace(name, this.bind(name, args)));
   }
 
-  clearAndPush(name: string, args?: unknown): void {
+  /** The route on top and the argument it was opened with; none before the root is shown. */
+  get top(): { name: string; args: unknown } | undefined {
+    const route = this.isReady ? this.container.getCurrentRoute() : undefined;
+    return route ? { name: route.name, args: (route.params as RouteParams | undefined)?.args } : undefined;
+  }
+
+  /** Puts the route in place of the top one even when that is the same route, opened for another subject. */
+  replaceTop<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
+    if (!this.isReady || !this.knows(name)) return;
+    const top = this.topScope();
+    if (top) this.release(top);
+    this.container.dispatch(StackActions.replace(name, this.bind(name, args)));
+  }
+
+  clearAndPush<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
     if (!this.isReady || !this.knows(name)) return;
     this.closeOverlays();
     for (const scope of [...this.liveScopes]) this.release(scope);
     const params = this.bind(name, args);
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
   }
 
-  /** Closes the dialog or sheet on top, else removes the top route, handing `result` to its opener. */
   pop(result?: unknown): void {
     if (!this.isReady) return;
     const overlay = this.overlays.pop();
@@ -96,13 +112,12 @@ class NavigationService {
       overlay();
       return;
     }
-    if (!navigationRef.canGoBack()) return;
+    if (!this.container.canGoBack()) return;
     const top = this.topScope();
     if (top) this.pendingResults.get(top)?.(result);
-    navigationRef.dispatch(StackActions.pop());
+    this.container.dispatch(StackActions.pop());
   }
 
-  /** A dialog or sheet registers how to close it; the returned function unregisters it. */
   registerOverlay(close: () => void): () => void {
     this.overlays.push(close);
     return () => {
@@ -121,10 +136,10 @@ class NavigationService {
   }
 
   private topScope(): string | undefined {
-    return (navigationRef.getCurrentRoute()?.params as RouteParams | undefined)?.scope;
+    return (this.container.getCurrentRoute()?.params as RouteParams | undefined)?.scope;
   }
 
-  /** A route the table does not know is a programming error; it is logged and ignored. */
+  /** A route the table does not know (a test's partial table) is logged and ignored. */
   private knows(name: string): boolean {
     if (this.bindings.has(name)) return true;
     console.warn(`=== Route inconnue: ${name} ===`);
@@ -135,12 +150,7 @@ class NavigationService {
     const scope = newScope(name);
     const binding = this.bindings.get(name);
     this.liveScopes.add(scope);
-    this.pendingArgs = args === undefined ? null : args;
-    try {
-      if (binding) Registry.bindScope(scope, binding);
-    } finally {
-      this.pendingArgs = undefined;
-    }
+    Registry.bindScope(scope, () => binding?.({ args }));
     return { scope, args };
   }
 
@@ -152,5 +162,3 @@ class NavigationService {
     Registry.disposeScope(scope);
   }
 }
-
-export const Navigation = new NavigationService();

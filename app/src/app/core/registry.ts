@@ -12,9 +12,12 @@ type Entry = {
   factory?: () => unknown;
   /** re-creatable: the factory survives disposal so a later request builds a fresh object */
   fenix: boolean;
-  /** the route scope that registered it; undefined for services that live for the whole run */
-  scope?: string;
 };
+
+type Scope = Map<ServiceKey<unknown>, Entry>;
+
+/** The scope of the services that live for the whole run. */
+const RUN = '';
 
 function runOnInit(instance: unknown) {
   (instance as Controller | null)?.onInit?.();
@@ -22,86 +25,119 @@ function runOnInit(instance: unknown) {
 
 /**
  * The service registry: immediate, lazy and re-creatable registrations, each owned either by
- * the whole run or by the route whose binding made it.
+ * the whole run or by the route instance whose binding made it. Two instances of one route
+ * each keep their own objects.
  */
 class ServiceRegistry {
-  private readonly entries = new Map<ServiceKey<unknown>, Entry>();
-  /** set while a binding runs, so its registrations belong to that route */
+  /** route scopes in the order they were bound (bottom of the stack first), after the run scope */
+  private readonly scopes = new Map<string, Scope>([[RUN, new Map()]]);
+  /** set while a binding or a factory runs, so its registrations and look-ups belong to that route */
   private currentScope: string | undefined;
 
   /** Registers an existing object at once; its start hook runs now. */
   put<T>(key: ServiceKey<T>, instance: T): T {
-    this.dispose(key);
-    this.entries.set(key, { instance, fenix: false, scope: this.currentScope });
+    const scope = this.scopeForWrites();
+    this.disposeIn(scope, key);
+    scope.set(key, { instance, fenix: false });
     runOnInit(instance);
     return instance;
   }
 
   /** Registers a factory; the object is built at the first `find`. */
   lazyPut<T>(key: ServiceKey<T>, factory: () => T, options: { fenix?: boolean } = {}): void {
-    const existing = this.entries.get(key);
+    const scope = this.scopeForWrites();
     // a living object keeps serving its route; a binding never replaces it
-    if (existing?.instance !== undefined) return;
-    this.entries.set(key, { factory, fenix: options.fenix ?? false, scope: this.currentScope });
+    if (scope.get(key)?.instance !== undefined) return;
+    scope.set(key, { factory, fenix: options.fenix ?? false });
   }
 
-  isRegistered<T>(key: ServiceKey<T>): boolean {
-    return this.entries.has(key);
+  /** Whether `key` is visible from `scope` (its route, the routes below it, then the run). */
+  isRegistered<T>(key: ServiceKey<T>, scope?: string): boolean {
+    return this.lookup(key, scope ?? this.currentScope) !== undefined;
   }
 
-  find<T>(key: ServiceKey<T>): T {
-    const entry = this.entries.get(key);
-    if (!entry) throw new Error(`${key.name} is not registered`);
+  /** The object registered for `key` as seen from the route instance `scope` (default: the one being built, else the top). */
+  find<T>(key: ServiceKey<T>, scope?: string): T {
+    const found = this.lookup(key, scope ?? this.currentScope);
+    if (!found) throw new Error(`${key.name} is not registered`);
+    const [owner, entry] = found;
     if (entry.instance === undefined) {
-      if (!entry.factory) throw new Error(`${key.name} has neither instance nor factory`);
-      entry.instance = entry.factory();
-      runOnInit(entry.instance);
+      const factory = entry.factory;
+      if (!factory) throw new Error(`${key.name} has neither instance nor factory`);
+      this.within(owner, () => {
+        entry.instance = factory();
+        runOnInit(entry.instance);
+      });
     }
     return entry.instance as T;
   }
 
-  /** Runs a binding so that what it registers belongs to the route `scope`. */
+  /** Runs a binding so that what it registers belongs to the route instance `scope`. */
   bindScope(scope: string, binding: () => void): void {
+    if (!this.scopes.has(scope)) this.scopes.set(scope, new Map());
+    this.within(scope, binding);
+  }
+
+  /** Disposes of what a route instance registered: close hooks run, plain entries go, re-creatable ones keep their factory. */
+  disposeScope(scope: string): void {
+    const entries = this.scopes.get(scope);
+    if (!entries || scope === RUN) return;
+    this.scopes.delete(scope);
+    const run = this.scopes.get(RUN)!;
+    for (const [key, entry] of entries) {
+      if (entry.fenix && entry.factory && !run.has(key))
+        run.set(key, { factory: entry.factory, fenix: true });
+      (entry.instance as Controller | undefined)?.onClose?.();
+    }
+  }
+
+  /** Removes one run-long registration whatever its kind (tests and explicit replacement). */
+  dispose<T>(key: ServiceKey<T>): void {
+    this.disposeIn(this.scopes.get(RUN)!, key);
+  }
+
+  /** Forgets everything; for tests. */
+  reset(): void {
+    for (const scope of [...this.scopes.keys()].reverse()) if (scope !== RUN) this.disposeScope(scope);
+    const run = this.scopes.get(RUN)!;
+    for (const key of [...run.keys()]) this.disposeIn(run, key);
+    this.currentScope = undefined;
+  }
+
+  private scopeForWrites(): Scope {
+    const name = this.currentScope ?? RUN;
+    let scope = this.scopes.get(name);
+    if (!scope) this.scopes.set(name, (scope = new Map()));
+    return scope;
+  }
+
+  /** The route instance's own entry, else the nearest route below it, else the run's. */
+  private lookup(key: ServiceKey<unknown>, from: string | undefined): [string, Entry] | undefined {
+    const names = [...this.scopes.keys()].filter((name) => name !== RUN);
+    const start = from === undefined ? -1 : names.indexOf(from);
+    const visible = start === -1 ? names : names.slice(0, start + 1);
+    for (const name of [...visible.reverse(), RUN]) {
+      const entry = this.scopes.get(name)!.get(key);
+      if (entry) return [name, entry];
+    }
+    return undefined;
+  }
+
+  private within(scope: string, fn: () => void) {
     const previous = this.currentScope;
-    this.currentScope = scope;
+    this.currentScope = scope === RUN ? undefined : scope;
     try {
-      binding();
+      fn();
     } finally {
       this.currentScope = previous;
     }
   }
 
-  /** Disposes of what a route registered: close hooks run, plain entries go, re-creatable ones keep their factory. */
-  disposeScope(scope: string): void {
-    for (const [key, entry] of [...this.entries]) {
-      if (entry.scope === scope) this.disposeEntry(key, entry);
-    }
-  }
-
-  /** Removes one registration whatever its kind (tests and explicit replacement). */
-  dispose<T>(key: ServiceKey<T>): void {
-    const entry = this.entries.get(key);
-    if (entry) {
-      (entry.instance as Controller | undefined)?.onClose?.();
-      this.entries.delete(key);
-    }
-  }
-
-  /** Forgets everything; for tests. */
-  reset(): void {
-    for (const key of [...this.entries.keys()]) this.dispose(key);
-    this.currentScope = undefined;
-  }
-
-  private disposeEntry(key: ServiceKey<unknown>, entry: Entry) {
-    const instance = entry.instance as Controller | undefined;
-    if (entry.fenix && entry.factory) {
-      entry.instance = undefined;
-      entry.scope = undefined;
-    } else {
-      this.entries.delete(key);
-    }
-    instance?.onClose?.();
+  private disposeIn(scope: Scope, key: ServiceKey<unknown>) {
+    const entry = scope.get(key);
+    if (!entry) return;
+    scope.delete(key);
+    (entry.instance as Controller | undefined)?.onClose?.();
   }
 }
 

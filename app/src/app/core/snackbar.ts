@@ -57,5 +57,3 @@ export class SnackbarQueue {
     this.timer = setTimeout(this.dismiss, snack.durationMs);
   }
 }
-
-export const Snackbars = new SnackbarQueue();

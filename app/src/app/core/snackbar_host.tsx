@@ -3,11 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Snackbars, type SnackbarQueue } from './snackbar';
+import { Registry } from './registry';
+import { SnackbarQueue } from './snackbar';
 import { snackbarColors } from './theme';
 
 /** Shows the queue's current snackbar at the top of the screen, floating. */
-export const SnackbarHost = observer(function SnackbarHost({ queue = Snackbars }: { queue?: SnackbarQueue }) {
+export const SnackbarHost = observer(function SnackbarHost({
+  queue = Registry.find(SnackbarQueue),
+}: {
+  queue?: SnackbarQueue;
+}) {
   const insets = useSafeAreaInsets();
   const snack = queue.current;
   const coloured = snack && snack.role !== 'default';

@@ -1,4 +1,4 @@
-import type { AppRoute } from '../core/route';
+import { route, type AppRoute, type RouteArgsOf } from '../core/route';
 import { AuthBinding } from '../modules/auth/auth_binding';
 import { LoginPage } from '../modules/auth/login_page';
 import { OtpVerificationBinding } from '../modules/auth/otp_verification_binding';
@@ -9,39 +9,35 @@ import { CompleteProfileBinding } from '../modules/complete_profile/complete_pro
 import { CompleteProfilePage } from '../modules/complete_profile/complete_profile_page';
 import { HomeBinding } from '../modules/home/home_binding';
 import { HomePage } from '../modules/home/home_page';
+import { MessagesBinding } from '../modules/messages/messages_binding';
+import { MessagesPage } from '../modules/messages/messages_page';
 import { OrderDetailsBinding } from '../modules/order_details/order_details_binding';
 import { OrderDetailsPage } from '../modules/order_details/order_details_page';
 import { OrdersBinding } from '../modules/orders/orders_binding';
 import { OrdersPage } from '../modules/orders/orders_page';
+import { SettingsBinding } from '../modules/settings/settings_binding';
+import { SettingsPage } from '../modules/settings/settings_page';
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
 
+const routes = [
+  route('/splash', SplashPage, SplashBinding, 'platformDefault'),
+  route('/login', LoginPage, AuthBinding, 'fadeIn'),
+  route('/register', RegisterPage, RegisterBinding, 'fadeIn'),
+  route('/otp-verification', OtpVerificationPage, OtpVerificationBinding, 'rightToLeft'),
+  route('/complete-profile', CompleteProfilePage, CompleteProfileBinding, 'rightToLeft'),
+  route('/home', HomePage, HomeBinding, 'fadeIn'),
+  route('/orders', OrdersPage, OrdersBinding, 'rightToLeft'),
+  route('/order-details', OrderDetailsPage, OrderDetailsBinding, 'rightToLeft'),
+  route('/settings', SettingsPage, SettingsBinding, 'rightToLeft'),
+  route('/messages', MessagesPage, MessagesBinding, 'rightToLeft'),
+] as const;
+
+/** Route name to the argument its callers pass (undefined: none), checked wherever a route is opened. */
+export type RouteArgs = RouteArgsOf<typeof routes>;
+
 /** Every screen by route name, with the binding that registers its controller and its transition. */
-export const AppPages = {
+export const AppPages: { initial: keyof RouteArgs; routes: readonly AppRoute<string, any>[] } = {
   initial: '/splash',
-  routes: [
-    { name: '/splash', page: SplashPage, binding: SplashBinding, transition: 'platformDefault' },
-    { name: '/login', page: LoginPage, binding: AuthBinding, transition: 'fadeIn' },
-    { name: '/register', page: RegisterPage, binding: RegisterBinding, transition: 'fadeIn' },
-    {
-      name: '/otp-verification',
-      page: OtpVerificationPage,
-      binding: OtpVerificationBinding,
-      transition: 'rightToLeft',
-    },
-    {
-      name: '/complete-profile',
-      page: CompleteProfilePage,
-      binding: CompleteProfileBinding,
-      transition: 'rightToLeft',
-    },
-    { name: '/home', page: HomePage, binding: HomeBinding, transition: 'fadeIn' },
-    { name: '/orders', page: OrdersPage, binding: OrdersBinding, transition: 'rightToLeft' },
-    {
-      name: '/order-details',
-      page: OrderDetailsPage,
-      binding: OrderDetailsBinding,
-      transition: 'rightToLeft',
-    },
-  ] satisfies AppRoute[] as AppRoute[],
+  routes,
 };

@@ -1,21 +1,21 @@
-import { Navigation } from '../../../src/app/core/navigation';
-import { Snackbars } from '../../../src/app/core/snackbar';
+import { backToSignIn } from '../../../src/app/core/app_kit';
 import { ApiClient, ApiException } from '../../../src/app/data/api/api_client';
 import { flush, setUpSession } from '../../support/session';
+import { fakeKit } from '../../support/fakes';
 import { TestServer } from '../../support/test_server';
 
 const server = new TestServer();
 let session: Awaited<ReturnType<typeof setUpSession>>;
-let clearAndPush: jest.SpyInstance;
+let kit = fakeKit();
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {
   server.reset();
-  session = await setUpSession(server.baseUrl);
-  clearAndPush = jest.spyOn(Navigation, 'clearAndPush').mockImplementation(() => {});
-  Snackbars.dismiss();
-  while (Snackbars.current) Snackbars.dismiss();
+  kit = fakeKit();
+  session = await setUpSession(server.baseUrl, {
+    onSessionExpired: backToSignIn(kit.navigation, kit.snackbars),
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -89,7 +89,7 @@ describe('ApiClient error mapping', () => {
     const type = typeof body === 'string' ? 'text/html' : 'application/json';
     server.reply('/x', status, body, type);
     expect((await failureOf(session.api.get('/x'))).message).toBe(message);
-    expect(clearAndPush).not.toHaveBeenCalled();
+    expect(kit.navigation.calls).toEqual([]);
   });
 
   it('wrong credentials: the exact message, token keys cleared, no navigation', async () => {
@@ -99,7 +99,7 @@ describe('ApiClient error mapping', () => {
       'Identifiants incorrects',
     );
     await flush();
-    expect(clearAndPush).not.toHaveBeenCalled();
+    expect(kit.navigation.calls).toEqual([]);
     expect(session.secureStore.values.has('token')).toBe(false);
     expect(session.secureStore.values.has('auth_token')).toBe(false);
     expect(session.storage.read('user_id')).toBeNull();
@@ -114,9 +114,8 @@ describe('ApiClient error mapping', () => {
     );
     await flush();
     await flush();
-    expect(clearAndPush).toHaveBeenCalledTimes(1);
-    expect(clearAndPush).toHaveBeenCalledWith('/login');
-    expect(Snackbars.all.filter((s) => s.title === 'Session expirée')).toEqual([
+    expect(kit.navigation.calls).toEqual([['clearAndPush', '/login']]);
+    expect(kit.snackbars.all.filter((s) => s.title === 'Session expirée')).toEqual([
       { title: 'Session expirée', message: 'Veuillez vous reconnecter', role: 'default', durationMs: 3000 },
     ]);
     expect(session.secureStore.values.size).toBe(0);
@@ -129,7 +128,7 @@ describe('ApiClient error mapping', () => {
     server.reply('/orders', 403, { message: 'Unauthenticated.' });
     expect((await failureOf(session.api.get('/orders'))).message).toBe('Accès refusé');
     await flush();
-    expect(clearAndPush).toHaveBeenCalledWith('/login');
+    expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/login']);
   });
 
   it('a failing image cache does not stop the return to /login', async () => {
@@ -138,7 +137,7 @@ describe('ApiClient error mapping', () => {
     await failureOf(session.api.get('/me'));
     await flush();
     await flush();
-    expect(clearAndPush).toHaveBeenCalledWith('/login');
+    expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/login']);
   });
 
   it('connection refused gives the generic message', async () => {

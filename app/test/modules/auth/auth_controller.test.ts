@@ -1,31 +1,29 @@
-import { Navigation } from '../../../src/app/core/navigation';
-import { Snackbars } from '../../../src/app/core/snackbar';
 import { ApiException } from '../../../src/app/data/api/api_client';
 import type { AuthRepository, Country } from '../../../src/app/data/repositories/auth_repository';
 import { AuthController } from '../../../src/app/modules/auth/auth_controller';
 import { flush } from '../../support/session';
+import { fakeKit, fakeOf } from '../../support/fakes';
 
 const ci: Country = { id: 1, name: "Côte d'Ivoire", code: 'CI', phone_code: '+225', phone_digits: 10 };
 const bf: Country = { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 };
 
 function fakeRepository(overrides: Partial<Record<'getCountries' | 'login', jest.Mock>> = {}) {
-  return {
+  return fakeOf<AuthRepository>('AuthRepository')({
     getCountries: overrides.getCountries ?? jest.fn().mockResolvedValue([ci, bf]),
     login: overrides.login ?? jest.fn().mockResolvedValue({ token: 't' }),
-  } as unknown as AuthRepository & { login: jest.Mock };
+  });
 }
 
 async function controllerWith(repository = fakeRepository()) {
-  const c = new AuthController(repository);
+  const c = new AuthController({ repository, ...kit });
   c.onInit();
   await flush();
   return c;
 }
 
-let clearAndPush: jest.SpyInstance;
+let kit = fakeKit();
 beforeEach(() => {
-  clearAndPush = jest.spyOn(Navigation, 'clearAndPush').mockImplementation(() => {});
-  while (Snackbars.current) Snackbars.dismiss();
+  kit = fakeKit();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -108,8 +106,8 @@ describe('login', () => {
     const c = await filled(repository);
     await c.login();
     expect(repository.login).toHaveBeenCalledWith('+2250700000000', 'secret1');
-    expect(clearAndPush).toHaveBeenCalledWith('/home');
-    expect(Snackbars.current).toEqual({
+    expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/home']);
+    expect(kit.snackbars.current).toEqual({
       title: 'Bienvenue !',
       message: 'Connexion réussie',
       role: 'success',
@@ -124,13 +122,13 @@ describe('login', () => {
     );
     await c.login();
     expect(c.errorMessage).toBe('Identifiants incorrects');
-    expect(Snackbars.current).toMatchObject({
+    expect(kit.snackbars.current).toMatchObject({
       title: 'Erreur',
       message: 'Identifiants incorrects',
       role: 'error',
     });
     expect([c.phone, c.password]).toEqual(['0700000000', 'secret1']);
-    expect(clearAndPush).not.toHaveBeenCalled();
+    expect(kit.navigation.calls).toEqual([]);
   });
 
   it('shows the fixed text for a failure that is not an ApiException', async () => {

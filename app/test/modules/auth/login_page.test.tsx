@@ -1,34 +1,25 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Registry } from '../../../src/app/core/registry';
-import type { AppRoute } from '../../../src/app/core/route';
 import { ApiException } from '../../../src/app/data/api/api_client';
 import type { AuthRepository } from '../../../src/app/data/repositories/auth_repository';
 import { AuthController } from '../../../src/app/modules/auth/auth_controller';
 import { LoginPage } from '../../../src/app/modules/auth/login_page';
-import { NuvRestoApp } from '../../../src/main';
+import { fakeOf } from '../../support/fakes';
+import { renderRoute } from '../../support/render_route';
 
 function renderLogin(repository: Partial<AuthRepository>) {
-  Registry.reset();
-  const pages = {
-    initial: '/login',
-    routes: [
-      {
-        name: '/login',
-        page: LoginPage,
-        binding: () =>
-          Registry.lazyPut(AuthController, () => new AuthController(repository as AuthRepository), {
-            fenix: true,
-          }),
-        transition: 'fadeIn',
-      },
-    ] satisfies AppRoute[] as AppRoute[],
-  };
-  render(<NuvRestoApp pages={pages} />);
+  return renderRoute('/login', LoginPage, () =>
+    Registry.lazyPut(
+      AuthController,
+      () => new AuthController({ repository: fakeOf<AuthRepository>('AuthRepository')(repository) }),
+      { fenix: true },
+    ),
+  );
 }
 
 it('offers the countries in the picker and asks Côte d’Ivoire for 10 digits', async () => {
-  renderLogin({
+  await renderLogin({
     getCountries: async () => [
       { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 },
       { id: 1, name: "Côte d'Ivoire", code: 'CI', phone_code: '+225', phone_digits: 10 },
@@ -48,7 +39,7 @@ it('offers the countries in the picker and asks Côte d’Ivoire for 10 digits',
 });
 
 it('shows a sign-in failure in the error box and keeps the fields', async () => {
-  renderLogin({
+  await renderLogin({
     getCountries: async () => [
       { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 },
     ],

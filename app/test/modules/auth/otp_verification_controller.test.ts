@@ -1,29 +1,28 @@
-import { Navigation } from '../../../src/app/core/navigation';
-import { Snackbars } from '../../../src/app/core/snackbar';
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { AuthRepository } from '../../../src/app/data/repositories/auth_repository';
 import { OtpVerificationController } from '../../../src/app/modules/auth/otp_verification_controller';
 import { MemorySecureStore } from '../../../src/app/shared/platform/secure_store.fake';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
+import { fakeKit, fakeOf } from '../../support/fakes';
 
 type Calls = Record<'verifyEmailOtp' | 'resendEmailOtp' | 'checkProfileCompletion', jest.Mock>;
 
 function fakeRepository(overrides: Partial<Calls> = {}) {
-  return {
+  return fakeOf<AuthRepository>('AuthRepository')({
     verifyEmailOtp: overrides.verifyEmailOtp ?? jest.fn().mockResolvedValue({ success: true }),
     resendEmailOtp: overrides.resendEmailOtp ?? jest.fn().mockResolvedValue({ success: true }),
     checkProfileCompletion:
       overrides.checkProfileCompletion ??
       jest.fn().mockResolvedValue({ emailVerified: true, profileComplete: true }),
-  } as unknown as AuthRepository & Calls;
+  });
 }
 
 let secureStore: MemorySecureStore;
 let controllers: OtpVerificationController[] = [];
 
 function controllerWith(repository = fakeRepository()) {
-  const c = new OtpVerificationController(repository, secureStore);
+  const c = new OtpVerificationController({ repository, secureStore, ...kit });
   controllers.push(c);
   return c;
 }
@@ -33,16 +32,14 @@ function type(c: OtpVerificationController, code: string) {
   [...code].forEach((digit, index) => c.onOtpChanged(digit, index));
 }
 
-let clearAndPush: jest.SpyInstance;
+let kit = fakeKit();
 beforeEach(() => {
   secureStore = new MemorySecureStore();
-  clearAndPush = jest.spyOn(Navigation, 'clearAndPush').mockImplementation(() => {});
-  while (Snackbars.current) Snackbars.dismiss();
+  kit = fakeKit();
 });
 afterEach(() => {
   controllers.forEach((c) => c.onClose());
   controllers = [];
-  while (Snackbars.current) Snackbars.dismiss();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -136,8 +133,8 @@ describe('verifyOtp', () => {
     type(c, '123456');
     await flush();
     expect(secureStore.values.get('email_verified')).toBe('true');
-    expect(clearAndPush).toHaveBeenCalledWith('/home');
-    expect(Snackbars.all).toEqual([
+    expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/home']);
+    expect(kit.snackbars.all).toEqual([
       { title: 'Succès !', message: 'Votre compte a été vérifié', role: 'success', durationMs: 2000 },
     ]);
     expect(c.isLoading).toBe(false);
@@ -150,8 +147,8 @@ describe('verifyOtp', () => {
     const c = controllerWith(repository);
     type(c, '123456');
     await flush();
-    expect(clearAndPush).toHaveBeenCalledWith('/complete-profile');
-    expect(Snackbars.all).toEqual([
+    expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/complete-profile']);
+    expect(kit.snackbars.all).toEqual([
       {
         title: 'Profil incomplet',
         message: 'Veuillez compléter les informations de votre restaurant',
@@ -172,14 +169,14 @@ describe('verifyOtp', () => {
     expect(c.errorMessage).toBe('Code OTP invalide');
     expect(c.digits).toEqual(['', '', '', '', '', '']);
     expect(c.focusedIndex).toBe(0);
-    expect(Snackbars.current).toEqual({
+    expect(kit.snackbars.current).toEqual({
       title: 'Erreur',
       message: 'Code OTP invalide',
       role: 'error',
       durationMs: 3000,
     });
     expect(secureStore.values.has('email_verified')).toBe(false);
-    expect(clearAndPush).not.toHaveBeenCalled();
+    expect(kit.navigation.calls).toEqual([]);
     expect(c.isLoading).toBe(false);
   });
 
@@ -191,7 +188,7 @@ describe('verifyOtp', () => {
     await flush();
     expect(c.errorMessage).toBe("Une erreur inattendue s'est produite");
     expect(c.otpCode).toBe('');
-    expect(Snackbars.current).toBeNull();
+    expect(kit.snackbars.current).toBeNull();
   });
 
   it('does not start a second verification while one is under way', async () => {
@@ -211,7 +208,7 @@ describe('verifyOtp', () => {
 
     answer({ success: true });
     await flush();
-    expect(clearAndPush).toHaveBeenCalledTimes(1);
+    expect(kit.navigation.calls).toHaveLength(1);
     expect(c.isLoading).toBe(false);
   });
 });
@@ -249,7 +246,7 @@ describe('countdown and resend', () => {
     await c.resendOtp();
     expect(repository.resendEmailOtp).toHaveBeenCalledTimes(1);
     expect([c.countdown, c.canResend, c.isResending]).toEqual([60, false, false]);
-    expect(Snackbars.current).toEqual({
+    expect(kit.snackbars.current).toEqual({
       title: 'Code envoyé !',
       message: 'Un nouveau code a été envoyé à votre téléphone',
       role: 'success',
@@ -273,7 +270,7 @@ describe('countdown and resend', () => {
     await c.resendOtp();
     expect(c.errorMessage).toBe(message);
     expect([c.canResend, c.isResending]).toEqual([true, false]);
-    expect(Snackbars.current).toBeNull();
+    expect(kit.snackbars.current).toBeNull();
   });
 
   it('closing the screen stops the countdown', () => {
@@ -298,7 +295,11 @@ describe('against the server', () => {
       message: 'Code invalide ou expiré',
       errors: { otp: ['Code invalide ou expiré'] },
     });
-    const c = new OtpVerificationController(new AuthRepository(), session.secureStore);
+    const c = new OtpVerificationController({
+      repository: new AuthRepository(),
+      secureStore: session.secureStore,
+      ...kit,
+    });
     controllers.push(c);
     type(c, '000000');
     while (c.isLoading) await flush();

@@ -1,10 +1,9 @@
-import { Navigation } from '../../../src/app/core/navigation';
-import { Snackbars } from '../../../src/app/core/snackbar';
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { AuthRepository, type City, type Country } from '../../../src/app/data/repositories/auth_repository';
 import { RegisterController } from '../../../src/app/modules/auth/register_controller';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
+import { fakeKit, fakeOf } from '../../support/fakes';
 
 const bf: Country = { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 };
 const ci: Country = { id: 1, name: "Côte d'Ivoire", code: 'CI', phone_code: '+225', phone_digits: 10 };
@@ -14,20 +13,18 @@ const cities: City[] = [
   { id: 11, name: 'Bobo-Dioulasso', country_id: 2 },
 ];
 
-type FakeRepository = AuthRepository & { register: jest.Mock; getCities: jest.Mock };
-
 function fakeRepository(
   overrides: Partial<Record<'getCountries' | 'getCities' | 'register', jest.Mock>> = {},
 ) {
-  return {
+  return fakeOf<AuthRepository>('AuthRepository')({
     getCountries: overrides.getCountries ?? jest.fn().mockResolvedValue([bf, ci]),
     getCities: overrides.getCities ?? jest.fn().mockResolvedValue(cities),
     register: overrides.register ?? jest.fn().mockResolvedValue({ token: 't' }),
-  } as unknown as FakeRepository;
+  });
 }
 
 async function controllerWith(repository: AuthRepository = fakeRepository()) {
-  const c = new RegisterController(repository);
+  const c = new RegisterController({ repository, ...kit });
   c.onInit();
   while (c.isLoadingCountries || c.isLoadingCities) await flush();
   return c;
@@ -50,13 +47,11 @@ async function onPasswordStep(repository: AuthRepository = fakeRepository()) {
   return c;
 }
 
-let clearAndPush: jest.SpyInstance;
+let kit = fakeKit();
 beforeEach(() => {
-  clearAndPush = jest.spyOn(Navigation, 'clearAndPush').mockImplementation(() => {});
-  while (Snackbars.current) Snackbars.dismiss();
+  kit = fakeKit();
 });
 afterEach(() => {
-  while (Snackbars.current) Snackbars.dismiss();
   jest.restoreAllMocks();
 });
 
@@ -256,8 +251,8 @@ describe('register()', () => {
       2,
       10,
     );
-    expect(clearAndPush).toHaveBeenCalledWith('/otp-verification');
-    expect(Snackbars.current).toEqual({
+    expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/otp-verification']);
+    expect(kit.snackbars.current).toEqual({
       title: 'Compte créé !',
       message: 'Vérifiez votre téléphone pour le code OTP',
       role: 'success',
@@ -282,7 +277,7 @@ describe('register()', () => {
     await c.nextStep();
     expect(c.currentStep).toBe(3);
     expect(c.errorMessage).toBe('Cet email est déjà utilisé.');
-    expect(Snackbars.current).toMatchObject({
+    expect(kit.snackbars.current).toMatchObject({
       title: 'Erreur',
       message: 'Cet email est déjà utilisé.',
       role: 'error',
@@ -294,7 +289,7 @@ describe('register()', () => {
       '70112233',
       'secret1',
     ]);
-    expect(clearAndPush).not.toHaveBeenCalled();
+    expect(kit.navigation.calls).toEqual([]);
     expect(c.isLoading).toBe(false);
   });
 
@@ -304,7 +299,7 @@ describe('register()', () => {
     );
     await c.nextStep();
     expect(c.errorMessage).toBe("Une erreur inattendue s'est produite");
-    expect(Snackbars.current).toMatchObject({
+    expect(kit.snackbars.current).toMatchObject({
       title: 'Erreur',
       message: "Une erreur inattendue s'est produite",
     });
@@ -383,7 +378,7 @@ describe('register() against the server', () => {
       '4',
       'Chez Awa',
     ]);
-    expect(clearAndPush).toHaveBeenCalledWith('/otp-verification');
+    expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/otp-verification']);
   });
 
   it('shows the first validation message of a 422 answer', async () => {

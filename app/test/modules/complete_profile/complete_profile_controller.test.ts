@@ -1,5 +1,3 @@
-import { Navigation } from '../../../src/app/core/navigation';
-import { Snackbars } from '../../../src/app/core/snackbar';
 import { ApiClient, ApiException } from '../../../src/app/data/api/api_client';
 import type { AuthRepository, City, Country } from '../../../src/app/data/repositories/auth_repository';
 import {
@@ -11,6 +9,7 @@ import { FakeGeolocation } from '../../../src/app/shared/platform/geolocation.fa
 import { FakeTimePicker } from '../../../src/app/shared/platform/time_picker.fake';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
+import { fakeKit, fakeOf } from '../../support/fakes';
 
 const countries: Country[] = [
   { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 },
@@ -45,18 +44,18 @@ function fakeRepository(
   account: unknown = { user: { restaurant: newRestaurant() } },
   overrides: Partial<Calls> = {},
 ) {
-  return {
+  return fakeOf<AuthRepository>('AuthRepository')({
     getCountries: overrides.getCountries ?? jest.fn().mockResolvedValue(countries),
     getProfile: overrides.getProfile ?? jest.fn().mockResolvedValue(account),
     getCities: overrides.getCities ?? jest.fn(async (countryId: number) => citiesOf[countryId] ?? []),
-  } as unknown as AuthRepository & Calls;
+  });
 }
 
 const server = new TestServer();
 let session: Awaited<ReturnType<typeof setUpSession>>;
 let geolocation: FakeGeolocation;
 let timePicker: FakeTimePicker;
-let clearAndPush: jest.SpyInstance;
+let kit = fakeKit();
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -65,11 +64,9 @@ beforeEach(async () => {
   session = await setUpSession(server.baseUrl);
   geolocation = new FakeGeolocation();
   timePicker = new FakeTimePicker();
-  clearAndPush = jest.spyOn(Navigation, 'clearAndPush').mockImplementation(() => {});
-  while (Snackbars.current) Snackbars.dismiss();
+  kit = fakeKit();
 });
 afterEach(() => {
-  while (Snackbars.current) Snackbars.dismiss();
   jest.restoreAllMocks();
 });
 
@@ -80,9 +77,9 @@ async function loaded(repository: AuthRepository = fakeRepository()) {
     storage: session.storage,
     geolocation,
     timePicker,
+    ...kit,
   });
-  c.onInit();
-  await c.initialLoad;
+  await c.loadInitialData();
   return c;
 }
 
@@ -222,7 +219,7 @@ describe('initial load', () => {
     c.setAddress('Rue 1');
     c.setCoordinates(1, 2);
     await c.saveProfile();
-    expect(Snackbars.current).toMatchObject({
+    expect(kit.snackbars.current).toMatchObject({
       title: 'Erreur',
       message: 'Restaurant non trouvé',
       role: 'error',
@@ -240,7 +237,7 @@ describe('initial load', () => {
     expect(c.isLoading).toBe(false);
     expect(c.countries).toEqual(countries);
     expect(c.schedule).toEqual(defaultWeek());
-    expect(Snackbars.current).toBeNull();
+    expect(kit.snackbars.current).toBeNull();
   });
 });
 
@@ -263,6 +260,7 @@ describe('country and city', () => {
       storage: session.storage,
       geolocation,
       timePicker,
+      ...kit,
     });
     const first = c.onCountryChanged(2);
     const second = c.onCountryChanged(1);
@@ -329,7 +327,7 @@ describe('position', () => {
     await c.getCurrentLocation();
     expect([c.latitude, c.longitude]).toEqual([12.3714277, -1.5196603]);
     expect(geolocation.lastTimeLimitMs).toBe(15_000);
-    expect(Snackbars.current).toEqual({
+    expect(kit.snackbars.current).toEqual({
       title: 'Position récupérée',
       message: 'Coordonnées GPS mises à jour',
       role: 'success',
@@ -397,7 +395,7 @@ describe('position', () => {
     const c = await loaded();
     await c.getCurrentLocation();
     expect(c.hasCoordinates).toBe(false);
-    expect(Snackbars.current).toEqual(snack);
+    expect(kit.snackbars.current).toEqual(snack);
     expect(c.isGettingLocation).toBe(false);
   });
 
@@ -427,7 +425,7 @@ describe('saveProfile', () => {
       'Veuillez sélectionner une ville',
       "Veuillez entrer l'adresse",
     ]);
-    expect(Snackbars.current).toBeNull();
+    expect(kit.snackbars.current).toBeNull();
   });
 
   it('a chosen city missing from the loaded list stops the save until a city is chosen', async () => {
@@ -454,7 +452,7 @@ describe('saveProfile', () => {
     spoil(c);
     await c.saveProfile();
     expect([c.countryError, c.cityError, c.addressError]).toEqual([null, null, null]);
-    expect(Snackbars.current).toEqual({ title: 'Erreur', message, role: 'error', durationMs: 3000 });
+    expect(kit.snackbars.current).toEqual({ title: 'Erreur', message, role: 'error', durationMs: 3000 });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -498,13 +496,13 @@ describe('saveProfile', () => {
       'sunday',
     ]);
     expect(session.storage.read('restaurant_id')).toBe('4');
-    expect(Snackbars.current).toEqual({
+    expect(kit.snackbars.current).toEqual({
       title: 'Succès',
       message: 'Profil restaurant complété !',
       role: 'success',
       durationMs: 3000,
     });
-    expect(clearAndPush).toHaveBeenCalledWith('/home');
+    expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/home']);
     expect(c.isSaving).toBe(false);
   });
 
@@ -516,11 +514,11 @@ describe('saveProfile', () => {
     const c = await filled();
     c.setCoordinates(95, 3);
     await c.saveProfile();
-    expect(Snackbars.current).toMatchObject({
+    expect(kit.snackbars.current).toMatchObject({
       title: 'Erreur',
       message: 'La latitude doit être comprise entre -90 et 90.',
     });
-    expect(clearAndPush).not.toHaveBeenCalled();
+    expect(kit.navigation.calls).toEqual([]);
     expect(session.storage.read('restaurant_id')).toBeNull();
     expect(c.isSaving).toBe(false);
   });
@@ -530,8 +528,8 @@ describe('saveProfile', () => {
     const c = await filled();
     jest.spyOn(session.storage, 'write').mockRejectedValue(new Error('disk full'));
     await c.saveProfile();
-    expect(Snackbars.current).toMatchObject({ title: 'Erreur', message: 'Une erreur est survenue' });
-    expect(clearAndPush).not.toHaveBeenCalled();
+    expect(kit.snackbars.current).toMatchObject({ title: 'Erreur', message: 'Une erreur est survenue' });
+    expect(kit.navigation.calls).toEqual([]);
   });
 
   it('a second tap while saving sends nothing more', async () => {

@@ -5,7 +5,8 @@ import { HomeController } from '../../../src/app/modules/home/home_controller';
 import type { PushData } from '../../../src/app/shared/platform/push_notifications';
 import type { StorageService } from '../../../src/app/shared/services/storage_service';
 import { flush, setUpSession } from '../../support/session';
-import { anOrder, FakeOrderRepository } from '../orders/order_fixtures';
+import { fakeKit } from '../../support/fakes';
+import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 
 class FakeProfileRepository extends ProfileRepository {
   answer: JsonMap | Error = {};
@@ -40,13 +41,18 @@ async function setUp(
     storage,
     profileRepository: () => profiles,
     now: clock,
+    ...kit,
   });
   return { controller, repository, profiles };
 }
 
+let kit = fakeKit();
+beforeEach(() => {
+  kit = fakeKit();
+});
+
 async function start(controller: HomeController) {
-  controller.onInit();
-  await controller.initialLoad;
+  await controller.loadInitialData();
   await flush();
 }
 
@@ -148,8 +154,10 @@ describe('live order events', () => {
       profileRepository: () => new FakeProfileRepository(),
       now,
       events,
+      ...kit,
     });
-    await start(controller);
+    controller.onInit();
+    await flush();
     const emit = async (data: PushData) => {
       for (const l of listeners) l(data);
       await flush();

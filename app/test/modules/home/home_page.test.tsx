@@ -5,12 +5,16 @@ import type { ApiClient, JsonMap } from '../../../src/app/data/api/api_client';
 import { ProfileRepository } from '../../../src/app/data/repositories/profile_repository';
 import { HomeController } from '../../../src/app/modules/home/home_controller';
 import { HomePage } from '../../../src/app/modules/home/home_page';
-import { OrderDetailsController } from '../../../src/app/modules/order_details/order_details_controller';
+import type { RouteContext } from '../../../src/app/core/route';
+import {
+  OrderDetailsController,
+  type OrderDetailsArgs,
+} from '../../../src/app/modules/order_details/order_details_controller';
 import { OrderDetailsPage } from '../../../src/app/modules/order_details/order_details_page';
 import type { StorageService } from '../../../src/app/shared/services/storage_service';
 import { setUpSession } from '../../support/session';
-import { anOrder, FakeOrderRepository } from '../orders/order_fixtures';
-import { renderRoute } from '../orders/render_route';
+import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
+import { renderRoute } from '../../support/render_route';
 
 class ClosedRestaurant extends ProfileRepository {
   constructor() {
@@ -37,7 +41,8 @@ async function openHome(repository: FakeOrderRepository) {
       {
         name: '/order-details',
         page: OrderDetailsPage,
-        binding: () => Registry.put(OrderDetailsController, new OrderDetailsController(repository)),
+        binding: ({ args }: RouteContext<OrderDetailsArgs>) =>
+          Registry.put(OrderDetailsController, new OrderDetailsController({ repository, args })),
         transition: 'rightToLeft',
       },
     ],

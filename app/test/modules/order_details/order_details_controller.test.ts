@@ -1,24 +1,24 @@
-import { Navigation } from '../../../src/app/core/navigation';
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { FormatError } from '../../../src/app/data/models/format_error';
 import { OrderStatus } from '../../../src/app/data/models/order_status';
-import { OrderDetailsController } from '../../../src/app/modules/order_details/order_details_controller';
+import {
+  OrderDetailsController,
+  type OrderDetailsArgs,
+} from '../../../src/app/modules/order_details/order_details_controller';
 import { flush } from '../../support/session';
-import { anOrder, drainSnackbars, FakeOrderRepository } from '../orders/order_fixtures';
+import { drainSnackbars, fakeKit } from '../../support/fakes';
+import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 
-function open(argument: unknown, repository = new FakeOrderRepository()) {
-  const controller = new OrderDetailsController(repository, argument);
+/** An argument as it may come from outside the compiler's reach (a notification's payload). */
+function open(args: unknown, repository = new FakeOrderRepository()) {
+  const controller = new OrderDetailsController({ repository, args: args as OrderDetailsArgs, ...kit });
   controller.onInit();
   return { controller, repository };
 }
 
-let pop: jest.SpyInstance;
+let kit = fakeKit();
 beforeEach(() => {
-  pop = jest.spyOn(Navigation, 'pop').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  pop.mockRestore();
-  drainSnackbars();
+  kit = fakeKit();
 });
 
 describe('route argument', () => {
@@ -76,7 +76,7 @@ describe('route argument', () => {
     await flush();
     expect(controller.order).toBe(stale);
     expect(controller.errorMessage).toBe('');
-    expect(drainSnackbars()).toEqual([]);
+    expect(drainSnackbars(kit.snackbars)).toEqual([]);
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe('actions', () => {
       await run(controller);
 
       expect(repository.calls.map((c) => c.action)).toEqual([action]);
-      expect(drainSnackbars()).toEqual([success]);
+      expect(drainSnackbars(kit.snackbars)).toEqual([success]);
       expect(repository.detailRequests).toBe(1);
       expect(controller.order?.orderStatus).toBe(OrderStatus.acceptedByResto);
       expect(controller.isActionLoading).toBe(false);
@@ -157,7 +157,9 @@ describe('actions', () => {
 
       await run(controller);
 
-      expect(drainSnackbars()).toEqual([['Erreur', 'Action impossible pour cette commande', 'error']]);
+      expect(drainSnackbars(kit.snackbars)).toEqual([
+        ['Erreur', 'Action impossible pour cette commande', 'error'],
+      ]);
       expect(repository.detailRequests).toBe(0);
       expect(controller.order).toBe(before);
       expect(controller.isActionLoading).toBe(false);
@@ -168,22 +170,24 @@ describe('actions', () => {
     const { controller, repository } = await openLoaded(null);
     await controller.rejectOrder('Fermé');
     expect(repository.calls).toEqual([{ action: 'reject', orderId: 3, value: 'Fermé' }]);
-    expect(drainSnackbars()).toEqual([['Commande rejetée', 'Le client a été notifié', 'warning']]);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(drainSnackbars(kit.snackbars)).toEqual([
+      ['Commande rejetée', 'Le client a été notifié', 'warning'],
+    ]);
+    expect(kit.navigation.calls).toEqual([['pop']]);
     expect(repository.detailRequests).toBe(0);
   });
 
   it('reject failing stays on the screen', async () => {
     const { controller } = await openLoaded(new ApiException('Accès refusé'));
     await controller.rejectOrder('Fermé');
-    expect(pop).not.toHaveBeenCalled();
-    expect(drainSnackbars()).toEqual([['Erreur', 'Accès refusé', 'error']]);
+    expect(kit.navigation.calls).toEqual([]);
+    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', 'Accès refusé', 'error']]);
   });
 
   it('a blank reason keeps the dialog open with "Veuillez indiquer le motif"; a reason is sent trimmed', async () => {
     const { controller, repository } = await openLoaded(null);
     expect(controller.confirmReject('  ')).toBe(false);
-    expect(drainSnackbars()).toEqual([['Erreur', 'Veuillez indiquer le motif', 'error']]);
+    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', 'Veuillez indiquer le motif', 'error']]);
     expect(controller.confirmReject(' Trop loin ')).toBe(true);
     await flush();
     expect(repository.calls).toEqual([{ action: 'reject', orderId: 3, value: 'Trop loin' }]);

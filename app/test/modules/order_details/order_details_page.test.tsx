@@ -2,17 +2,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Registry } from '../../../src/app/core/registry';
 import { ApiException } from '../../../src/app/data/api/api_client';
-import { OrderDetailsController } from '../../../src/app/modules/order_details/order_details_controller';
+import {
+  OrderDetailsController,
+  type OrderDetailsArgs,
+} from '../../../src/app/modules/order_details/order_details_controller';
 import { OrderDetailsPage } from '../../../src/app/modules/order_details/order_details_page';
-import { anOrder, drainSnackbars, FakeOrderRepository, orderJson } from '../orders/order_fixtures';
-import { renderRoute, shownSnackbars } from '../orders/render_route';
+import { anOrder, FakeOrderRepository, orderJson } from '../../support/order_fixtures';
+import { renderRoute, shownSnackbars } from '../../support/render_route';
 
-const openDetails = (repository: FakeOrderRepository, argument: unknown) =>
-  renderRoute('/order-details', OrderDetailsPage, () =>
-    Registry.put(OrderDetailsController, new OrderDetailsController(repository, argument)),
+let app: Awaited<ReturnType<typeof renderRoute>>;
+const openDetails = async (repository: FakeOrderRepository, args: OrderDetailsArgs) => {
+  app = await renderRoute('/order-details', OrderDetailsPage, () =>
+    Registry.put(OrderDetailsController, new OrderDetailsController({ repository, args })),
   );
-
-afterEach(() => drainSnackbars());
+};
 
 it('a pending order: both buttons, its lines, payment as received, history with "Système"', async () => {
   const repository = new FakeOrderRepository();
@@ -82,7 +85,7 @@ it('accepting an immediate order ends on "Acceptée" in the status panel', async
   await act(async () => fireEvent.press(screen.getByText('Accepter la commande')));
 
   expect(within(screen.getByTestId('status-display')).getByText('Acceptée')).toBeTruthy();
-  expect(shownSnackbars()).toEqual([['Succès', 'Commande acceptée', 'success']]);
+  expect(shownSnackbars(app.snackbars)).toEqual([['Succès', 'Commande acceptée', 'success']]);
 });
 
 it('a deferred order: "Marquer prête", self-delivery, then "Marquer comme livrée"', async () => {
@@ -115,7 +118,7 @@ it('the reject dialog keeps open on a blank reason with the short warning', asyn
   await act(async () => fireEvent.press(screen.getByTestId('reject-confirm')));
 
   expect(screen.getByText('Rejeter la commande')).toBeTruthy();
-  expect(shownSnackbars()).toEqual([['Erreur', 'Veuillez indiquer le motif', 'error']]);
+  expect(shownSnackbars(app.snackbars)).toEqual([['Erreur', 'Veuillez indiquer le motif', 'error']]);
   fireEvent.press(screen.getByText('Annuler'));
   await waitFor(() => expect(screen.queryByText('Rejeter la commande')).toBeNull());
   expect(repository.calls).toEqual([]);
@@ -127,7 +130,7 @@ it.each([
 ])('%s shows the error state with "Retour"', async (_, argument, failure, message) => {
   const repository = new FakeOrderRepository();
   repository.detailsError = failure;
-  await openDetails(repository, argument);
+  await openDetails(repository, argument as OrderDetailsArgs);
   expect(screen.getByText(message)).toBeTruthy();
   expect(screen.getByText('Retour')).toBeTruthy();
 });

@@ -4,16 +4,20 @@ import { OrdersController } from '../../../src/app/modules/orders/orders_control
 import { OrderRepository } from '../../../src/app/data/repositories/order_repository';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
-import { anOrder, drainSnackbars, FakeOrderRepository, orderJson } from './order_fixtures';
+import { drainSnackbars, fakeKit } from '../../support/fakes';
+import { anOrder, FakeOrderRepository, orderJson } from '../../support/order_fixtures';
 
 function setUp(orders = [anOrder({ id: 1 })]) {
   const repository = new FakeOrderRepository();
   repository.orders = orders;
-  const controller = new OrdersController(repository);
+  const controller = new OrdersController({ repository, ...kit });
   return { repository, controller };
 }
 
-afterEach(() => drainSnackbars());
+let kit = fakeKit();
+beforeEach(() => {
+  kit = fakeKit();
+});
 
 describe('loading', () => {
   it('groups the orders into the five tabs in the server order, leaving unknown statuses out', async () => {
@@ -126,7 +130,7 @@ describe('actions', () => {
       await run(controller);
 
       expect(repository.calls).toEqual([call]);
-      expect(drainSnackbars()).toEqual([success]);
+      expect(drainSnackbars(kit.snackbars)).toEqual([success]);
       expect(repository.listRequests).toBe(1);
       expect(controller.runningAction).toBeNull();
     });
@@ -140,7 +144,7 @@ describe('actions', () => {
 
       await run(controller);
 
-      expect(drainSnackbars()).toEqual([['Erreur', message, 'error']]);
+      expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
       expect(repository.listRequests).toBe(0);
       expect(controller.runningAction).toBeNull();
     });
@@ -164,7 +168,9 @@ describe('actions', () => {
     (reason) => {
       const { controller, repository } = setUp();
       expect(controller.confirmReject(order, reason)).toBe(false);
-      expect(drainSnackbars()).toEqual([['Erreur', 'Veuillez indiquer le motif du rejet', 'error']]);
+      expect(drainSnackbars(kit.snackbars)).toEqual([
+        ['Erreur', 'Veuillez indiquer le motif du rejet', 'error'],
+      ]);
       expect(repository.calls).toEqual([]);
     },
   );
@@ -189,11 +195,11 @@ describe('against a real HTTP answer', () => {
     server.reply('/restaurant/orders', 200, {
       data: [orderJson({ id: 9, order_status: 'ACCEPTED_BY_RESTO' })],
     });
-    const controller = new OrdersController(new OrderRepository());
+    const controller = new OrdersController({ repository: new OrderRepository(), ...kit });
 
     await controller.acceptOrder(anOrder({ id: 9 }));
 
-    expect(drainSnackbars()).toEqual([['Succès', 'Commande acceptée', 'success']]);
+    expect(drainSnackbars(kit.snackbars)).toEqual([['Succès', 'Commande acceptée', 'success']]);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /orders/9/accepte',
       'GET /restaurant/orders',
@@ -204,11 +210,11 @@ describe('against a real HTTP answer', () => {
   it('a 422 refusal shows the server’s French message and reloads nothing', async () => {
     await setUpSession(server.baseUrl);
     server.reply('/orders/9/accepte', 422, { message: 'Cette commande a déjà été traitée' });
-    const controller = new OrdersController(new OrderRepository());
+    const controller = new OrdersController({ repository: new OrderRepository(), ...kit });
 
     await controller.acceptOrder(anOrder({ id: 9 }));
 
-    expect(drainSnackbars()).toEqual([['Erreur', 'Cette commande a déjà été traitée', 'error']]);
+    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', 'Cette commande a déjà été traitée', 'error']]);
     expect(server.requests).toHaveLength(1);
   });
 });

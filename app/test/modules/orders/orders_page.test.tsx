@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Registry } from '../../../src/app/core/registry';
 import { OrdersController } from '../../../src/app/modules/orders/orders_controller';
 import { OrdersPage } from '../../../src/app/modules/orders/orders_page';
-import { anOrder, drainSnackbars, FakeOrderRepository } from './order_fixtures';
-import { renderRoute, shownSnackbars } from './render_route';
+import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
+import { renderRoute, shownSnackbars } from '../../support/render_route';
 
 const line = (id: number, name: string) => ({
   id,
@@ -17,12 +17,12 @@ const line = (id: number, name: string) => ({
   item: { name },
 });
 
-const renderOrders = (repository: FakeOrderRepository) =>
-  renderRoute('/orders', OrdersPage, () =>
-    Registry.lazyPut(OrdersController, () => new OrdersController(repository)),
+let app: Awaited<ReturnType<typeof renderRoute>>;
+const renderOrders = async (repository: FakeOrderRepository) => {
+  app = await renderRoute('/orders', OrdersPage, () =>
+    Registry.lazyPut(OrdersController, () => new OrdersController({ repository })),
   );
-
-afterEach(() => drainSnackbars());
+};
 
 it('shows the pending count in the header pill and beside each tab title, nothing for empty tabs', async () => {
   const repository = new FakeOrderRepository();
@@ -82,7 +82,7 @@ it('the reject dialog stays open on a blank reason and sends the trimmed reason'
   fireEvent.changeText(screen.getByTestId('reject-reason'), '   ');
   await act(async () => fireEvent.press(screen.getByTestId('reject-confirm')));
   expect(screen.getByText('Rejeter la commande')).toBeTruthy();
-  expect(shownSnackbars()).toEqual([['Erreur', 'Veuillez indiquer le motif du rejet', 'error']]);
+  expect(shownSnackbars(app.snackbars)).toEqual([['Erreur', 'Veuillez indiquer le motif du rejet', 'error']]);
   expect(repository.calls).toEqual([]);
 
   fireEvent.changeText(screen.getByTestId('reject-reason'), ' Plus de stock ');

@@ -1,14 +1,12 @@
-import { Navigation } from '../../../src/app/core/navigation';
-import { Snackbars } from '../../../src/app/core/snackbar';
 import type { AuthRepository, ProfileCompletion } from '../../../src/app/data/repositories/auth_repository';
 import { MemorySecureStore } from '../../../src/app/shared/platform/secure_store.fake';
 import { SplashController } from '../../../src/app/modules/splash/splash_controller';
+import { fakeKit, fakeOf } from '../../support/fakes';
 
-let clearAndPush: jest.SpyInstance;
+let kit = fakeKit();
 beforeEach(() => {
   jest.useFakeTimers();
-  clearAndPush = jest.spyOn(Navigation, 'clearAndPush').mockImplementation(() => {});
-  while (Snackbars.current) Snackbars.dismiss();
+  kit = fakeKit();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -25,33 +23,34 @@ function start(
 ) {
   const store = options.store ?? new MemorySecureStore();
   if (options.token) store.values.set('auth_token', options.token);
-  const repository = {
+  const repository = fakeOf<AuthRepository>('AuthRepository')({
     checkProfileCompletion: jest
       .fn()
       .mockResolvedValue(options.completion ?? { emailVerified: true, profileComplete: true }),
-  };
+  });
   const consumePendingNotification = jest.fn();
   const controller = new SplashController({
-    repository: repository as unknown as AuthRepository,
+    repository,
     secureStore: store,
+    ...kit,
     checkForUpdate: async () => options.blocked ?? false,
     consumePendingNotification,
   });
-  controller.onInit();
-  return { controller, repository, consumePendingNotification };
+  const decision = controller._navigate();
+  return { controller, decision, repository, consumePendingNotification };
 }
 
-async function settle(controller: SplashController) {
+async function settle(decision: Promise<void>) {
   await jest.advanceTimersByTimeAsync(5000);
-  await controller.navigation;
+  await decision;
 }
 
 it('waits 2 s, then opens the login screen without a token', async () => {
-  const { controller } = start();
+  const { decision } = start();
   await jest.advanceTimersByTimeAsync(1999);
-  expect(clearAndPush).not.toHaveBeenCalled();
-  await settle(controller);
-  expect(clearAndPush).toHaveBeenCalledWith('/login');
+  expect(kit.navigation.calls).toEqual([]);
+  await settle(decision);
+  expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/login']);
 });
 
 it.each([
@@ -64,10 +63,10 @@ it.each([
   ],
   ['home', { emailVerified: true, profileComplete: true }, '/home', false],
 ])('a stored session goes to %s', async (_, completion, route, snackbar) => {
-  const { controller, consumePendingNotification } = start({ token: 'tok', completion });
-  await settle(controller);
-  expect(clearAndPush).toHaveBeenCalledWith(route);
-  expect(Snackbars.current).toEqual(
+  const { decision, consumePendingNotification } = start({ token: 'tok', completion });
+  await settle(decision);
+  expect(kit.navigation.calls).toContainEqual(['clearAndPush', route]);
+  expect(kit.snackbars.current).toEqual(
     snackbar
       ? {
           title: 'Profil incomplet',
@@ -81,9 +80,9 @@ it.each([
 });
 
 it('stays on the splash when a forced update started', async () => {
-  const { controller } = start({ token: 'tok', blocked: true });
-  await settle(controller);
-  expect(clearAndPush).not.toHaveBeenCalled();
+  const { decision } = start({ token: 'tok', blocked: true });
+  await settle(decision);
+  expect(kit.navigation.calls).toEqual([]);
 });
 
 it.each([
@@ -93,16 +92,16 @@ it.each([
   const store = new MemorySecureStore();
   store.values.set('auth_token', 'tok');
   breakStore(store);
-  const { controller, repository } = start({ store });
-  await settle(controller);
-  expect(clearAndPush).toHaveBeenCalledWith('/login');
+  const { decision, repository } = start({ store });
+  await settle(decision);
+  expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/login']);
   expect(repository.checkProfileCompletion).not.toHaveBeenCalled();
 });
 
 it('treats an empty token as absent', async () => {
   const store = new MemorySecureStore();
   store.values.set('auth_token', '');
-  const { controller } = start({ store });
-  await settle(controller);
-  expect(clearAndPush).toHaveBeenCalledWith('/login');
+  const { decision } = start({ store });
+  await settle(decision);
+  expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/login']);
 });

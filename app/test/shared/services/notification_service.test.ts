@@ -11,18 +11,20 @@ import { TestServer } from '../../support/test_server';
 
 const TOKEN = 'fake-device-token-0123456789abcdef';
 
-/** Records what the service asks of the navigation, over a route the test sets. */
+/** Records what the service asks of the navigation, over a top route the test sets. */
 class NavigatorRecorder implements NotificationNavigator {
-  currentRoute: string | undefined = '/home';
-  currentArguments: unknown = null;
+  top: { name: string; args: unknown } | undefined = { name: '/home', args: undefined };
   readonly calls: [string, string, unknown][] = [];
-  push(name: string, args: unknown) {
-    this.calls.push(['push', name, args]);
+  push(name: string, id: number | null) {
+    this.calls.push(['push', name, argsOf(name, id)]);
   }
-  replace(name: string, args: unknown) {
-    this.calls.push(['replace', name, args]);
+  replace(name: string, id: number | null) {
+    this.calls.push(['replace', name, argsOf(name, id)]);
   }
 }
+
+const argsOf = (name: string, id: number | null) =>
+  name === '/messages' ? { messageId: id } : { orderId: id };
 
 const server = new TestServer();
 let session: Awaited<ReturnType<typeof setUpSession>>;
@@ -239,13 +241,12 @@ describe('taps', () => {
 
   it('puts order B in place of order A on top, and leaves the order already shown', async () => {
     await started();
-    navigator.currentRoute = '/order-details';
-    navigator.currentArguments = { orderId: 1 };
+    navigator.top = { name: '/order-details', args: { orderId: 1 } };
     push.tapLocal('{"order_id":"2"}');
     // an order opened from the list carries the order itself
-    navigator.currentArguments = { id: 3, orderNumber: 'CMD-3' };
+    navigator.top = { name: '/order-details', args: { id: 3, orderNumber: 'CMD-3' } };
     push.tapLocal('{"order_id":"3"}');
-    navigator.currentArguments = { orderId: 1 };
+    navigator.top = { name: '/order-details', args: { orderId: 1 } };
     push.tapLocal('{"order_id":"1"}');
     expect(navigator.calls).toEqual([['replace', '/order-details', { orderId: 2 }]]);
   });

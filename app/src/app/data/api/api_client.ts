@@ -1,9 +1,7 @@
-import { Navigation } from '../../core/navigation';
 import { Registry } from '../../core/registry';
-import { Snackbars } from '../../core/snackbar';
 import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
-import { sessionProfileKeys, StorageService } from '../../shared/services/storage_service';
+import { clearSession, StorageService } from '../../shared/services/storage_service';
 import { defaultBaseUrl, insecureBaseUrlReason } from './api_config';
 import { ApiException } from './api_exception';
 import { _AuthInterceptor, bodyMessage, type FailedResponse } from './auth_interceptor';
@@ -24,6 +22,8 @@ export type ApiClientOptions = {
   secureStore?: SecureStore;
   imageCache?: ImageCache;
   fetch?: typeof fetch;
+  /** runs once the stores are cleared after the server rejected the token (back to sign-in, with a message) */
+  onSessionExpired?: () => void;
 };
 
 type FailureKind = 'timeout' | 'badResponse' | 'connectionError' | 'unknown';
@@ -63,6 +63,7 @@ export class ApiClient {
   private readonly fetchFn: typeof fetch;
   private readonly interceptor: _AuthInterceptor;
   private readonly refusal: string | null;
+  private readonly onSessionExpired: () => void;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
@@ -74,7 +75,8 @@ export class ApiClient {
     this.imageCache = () =>
       imageCache ?? (Registry.isRegistered(ImageCache) ? Registry.find(ImageCache) : undefined);
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.interceptor = new _AuthInterceptor(this.storage, this.secureStore);
+    this.onSessionExpired = options.onSessionExpired ?? (() => undefined);
+    this.interceptor = new _AuthInterceptor({ storage: this.storage, secureStore: this.secureStore });
     this.refusal = insecureBaseUrlReason(this.baseUrl);
     // a bearer token must never cross the network in clear text
     if (this.refusal) console.error(`=== ApiClient: requêtes refusées, ${this.refusal} ===`);
@@ -233,15 +235,12 @@ export class ApiClient {
   /** The server no longer accepts the token: forget the session and go back to the login screen. */
   private async _handleUnauthorized(): Promise<void> {
     try {
-      await this.secureStore.delete('token');
-      for (const key of sessionProfileKeys) await this.storage.remove(key);
-      try {
-        await this.imageCache()?.clearMemory();
-      } catch {
-        // an image cache that cannot be emptied does not keep the user signed in
-      }
-      Navigation.clearAndPush('/login');
-      Snackbars.show('Session expirée', 'Veuillez vous reconnecter');
+      await clearSession({
+        storage: this.storage,
+        secureStore: this.secureStore,
+        imageCache: this.imageCache(),
+      });
+      this.onSessionExpired();
     } catch (error) {
       console.debug(`=== Session cleanup failed: ${String(error)} ===`);
     }

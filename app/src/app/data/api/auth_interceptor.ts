@@ -1,5 +1,4 @@
-import { sessionProfileKeys, type StorageService } from '../../shared/services/storage_service';
-import type { SecureStore } from '../../shared/platform/secure_store';
+import { clearSession, type SessionStores } from '../../shared/services/storage_service';
 
 export type FailedResponse = { status: number; data: unknown };
 
@@ -24,15 +23,12 @@ export class _AuthInterceptor {
   private readonly requests = new SerialQueue();
   private readonly errors = new SerialQueue();
 
-  constructor(
-    private readonly storage: StorageService,
-    private readonly secureStore: SecureStore,
-  ) {}
+  constructor(private readonly stores: SessionStores) {}
 
   onRequest(headers: Record<string, string>): Promise<void> {
     return this.requests.run(async () => {
       try {
-        const token = await this.secureStore.read('token');
+        const token = await this.stores.secureStore.read('token');
         if (token) {
           headers.Authorization = `Bearer ${token}`;
           console.debug('=== Token added to request ===');
@@ -49,9 +45,12 @@ export class _AuthInterceptor {
     return this.errors.run(async () => {
       if (!response) return;
       if (response.status === 401 || bodyMessage(response.data) === 'Unauthenticated.') {
-        await this.secureStore.delete('token');
-        await this.secureStore.delete('auth_token');
-        for (const key of sessionProfileKeys) await this.storage.remove(key);
+        try {
+          await clearSession(this.stores);
+        } catch (error) {
+          // a store that fails here must not turn the server's answer into another error
+          console.debug(`=== Error clearing the session: ${String(error)} ===`);
+        }
       }
     });
   }

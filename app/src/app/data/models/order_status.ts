@@ -206,3 +206,9 @@ export const detailsPaymentLook = (method: string | null | undefined) => payment
 export function itemTypeLabel(itemType: string): string {
   return itemType === 'food' ? 'Plat' : 'Boisson';
 }
+
+/** The success text after marking ready: "platform_driver" notifies the drivers, any other value is self-delivery. */
+export function markReadyMessage(fulfillmentType: string): string {
+  const code: FulfillmentType = fulfillmentType === 'platform_driver' ? 'platform_driver' : 'restaurant_self';
+  return fulfillmentTypes.find((type) => type.code === code)!.successMessage;
+}

@@ -1,7 +1,7 @@
 import { Registry } from '../../core/registry';
 import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
-import { StorageService } from '../../shared/services/storage_service';
+import { clearSession, StorageService } from '../../shared/services/storage_service';
 import { ApiClient, ApiException, type JsonMap } from '../api/api_client';
 
 export type Country = { id: number; name: string; code: string; phone_code: string; phone_digits: number };
@@ -171,24 +171,9 @@ export class AuthRepository {
     }
   }
 
-  private async _clearSession() {
-    for (const key of ['token', 'auth_token', 'email_verified']) await this.secureStore.delete(key);
-    for (const key of [
-      'user_id',
-      'user_name',
-      'user_email',
-      'user_phone',
-      'restaurant_id',
-      'restaurant_name',
-      'restaurant_logo',
-    ]) {
-      await this.storage.remove(key);
-    }
-    try {
-      if (Registry.isRegistered(ImageCache)) await Registry.find(ImageCache).clearMemory();
-    } catch {
-      // a picture cache that cannot be emptied does not keep the session alive
-    }
+  private _clearSession() {
+    const imageCache = Registry.isRegistered(ImageCache) ? Registry.find(ImageCache) : null;
+    return clearSession({ storage: this.storage, secureStore: this.secureStore, imageCache });
   }
 }
 

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { Navigation } from '../../core/navigation';
-import type { Controller } from '../../core/registry';
-import { Snackbars } from '../../core/snackbar';
+import { NavigationService } from '../../core/navigation';
+import { Registry, type Controller } from '../../core/registry';
+import { SnackbarQueue } from '../../core/snackbar';
 import { ApiException } from '../../data/api/api_client';
 import { AuthRepository, type Country } from '../../data/repositories/auth_repository';
 import {
@@ -14,6 +14,12 @@ import {
   validatePassword,
   validatePhone,
 } from './countries';
+
+export type AuthDeps = {
+  repository: AuthRepository;
+  navigation: NavigationService;
+  snackbars: SnackbarQueue;
+};
 
 /** Sign-in with a country prefix, a local phone number and a password. */
 export class AuthController implements Controller {
@@ -29,8 +35,15 @@ export class AuthController implements Controller {
   phoneError: string | null = null;
   passwordError: string | null = null;
 
-  constructor(private readonly repository: AuthRepository = new AuthRepository()) {
-    makeAutoObservable<AuthController, 'repository'>(this, { repository: false }, { autoBind: true });
+  private readonly deps: AuthDeps;
+
+  constructor(deps: Partial<AuthDeps> = {}) {
+    this.deps = {
+      repository: deps.repository ?? new AuthRepository(),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+    };
+    makeAutoObservable<AuthController, 'deps'>(this, { deps: false }, { autoBind: true });
   }
 
   onInit() {
@@ -66,7 +79,7 @@ export class AuthController implements Controller {
   }
 
   goToRegister() {
-    Navigation.replace('/register');
+    this.deps.navigation.replace('/register');
   }
 
   validatePhone(value: string | null | undefined): string | null {
@@ -90,15 +103,15 @@ export class AuthController implements Controller {
 
     this.isLoading = true;
     try {
-      await this.repository.login(this.fullPhoneNumber, this.password);
-      Navigation.clearAndPush('/home');
-      Snackbars.success('Bienvenue !', 'Connexion réussie', 2000);
+      await this.deps.repository.login(this.fullPhoneNumber, this.password);
+      this.deps.navigation.clearAndPush('/home');
+      this.deps.snackbars.success('Bienvenue !', 'Connexion réussie', 2000);
     } catch (error) {
       const message = error instanceof ApiException ? error.message : "Une erreur inattendue s'est produite";
       runInAction(() => {
         this.errorMessage = message;
       });
-      Snackbars.error('Erreur', message);
+      this.deps.snackbars.error('Erreur', message);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -109,7 +122,7 @@ export class AuthController implements Controller {
   private async _loadCountries() {
     this.isLoadingCountries = true;
     try {
-      const countries = await this.repository.getCountries();
+      const countries = await this.deps.repository.getCountries();
       runInAction(() => {
         this.countries = countries;
         if (countries.length > 0) this.selectedCountryId = countries[0].id;

@@ -1,11 +1,18 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { Navigation } from '../../core/navigation';
+import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
-import { Snackbars } from '../../core/snackbar';
+import { SnackbarQueue } from '../../core/snackbar';
 import { ApiException } from '../../data/api/api_client';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { SecureStore } from '../../shared/platform/secure_store';
+
+export type OtpVerificationDeps = {
+  repository: AuthRepository;
+  secureStore: SecureStore;
+  navigation: NavigationService;
+  snackbars: SnackbarQueue;
+};
 
 export const OTP_LENGTH = 6;
 const RESEND_DELAY_SECONDS = 60;
@@ -27,13 +34,18 @@ export class OtpVerificationController implements Controller {
   canResend = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(
-    private readonly repository: AuthRepository = new AuthRepository(),
-    private readonly secureStore: SecureStore = Registry.find(SecureStore),
-  ) {
-    makeAutoObservable<OtpVerificationController, 'repository' | 'secureStore' | 'timer'>(
+  private readonly deps: OtpVerificationDeps;
+
+  constructor(deps: Partial<OtpVerificationDeps> = {}) {
+    this.deps = {
+      repository: deps.repository ?? new AuthRepository(),
+      secureStore: deps.secureStore ?? Registry.find(SecureStore),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+    };
+    makeAutoObservable<OtpVerificationController, 'deps' | 'timer'>(
       this,
-      { repository: false, secureStore: false, timer: false },
+      { deps: false, timer: false },
       { autoBind: true },
     );
   }
@@ -92,25 +104,25 @@ export class OtpVerificationController implements Controller {
     this.errorMessage = '';
     this.isLoading = true;
     try {
-      await this.repository.verifyEmailOtp(this.otpCode);
-      await this.secureStore.write('email_verified', 'true');
-      const { profileComplete } = await this.repository.checkProfileCompletion();
+      await this.deps.repository.verifyEmailOtp(this.otpCode);
+      await this.deps.secureStore.write('email_verified', 'true');
+      const { profileComplete } = await this.deps.repository.checkProfileCompletion();
       if (profileComplete) {
-        Navigation.clearAndPush('/home');
+        this.deps.navigation.clearAndPush('/home');
       } else {
-        Navigation.clearAndPush('/complete-profile');
-        Snackbars.warning(
+        this.deps.navigation.clearAndPush('/complete-profile');
+        this.deps.snackbars.warning(
           'Profil incomplet',
           'Veuillez compléter les informations de votre restaurant',
           5000,
         );
       }
-      Snackbars.success('Succès !', 'Votre compte a été vérifié', 2000);
+      this.deps.snackbars.success('Succès !', 'Votre compte a été vérifié', 2000);
     } catch (error) {
       runInAction(() => {
         if (error instanceof ApiException) {
           this.errorMessage = error.message;
-          Snackbars.error('Erreur', error.message);
+          this.deps.snackbars.error('Erreur', error.message);
         } else {
           this.errorMessage = "Une erreur inattendue s'est produite";
         }
@@ -128,9 +140,9 @@ export class OtpVerificationController implements Controller {
     this.isResending = true;
     this.errorMessage = '';
     try {
-      await this.repository.resendEmailOtp();
+      await this.deps.repository.resendEmailOtp();
       runInAction(() => this._startCountdown());
-      Snackbars.success('Code envoyé !', 'Un nouveau code a été envoyé à votre téléphone', 2000);
+      this.deps.snackbars.success('Code envoyé !', 'Un nouveau code a été envoyé à votre téléphone', 2000);
     } catch (error) {
       runInAction(() => {
         this.errorMessage = error instanceof ApiException ? error.message : "Erreur lors de l'envoi du code";

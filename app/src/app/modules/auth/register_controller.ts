@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { Navigation } from '../../core/navigation';
-import type { Controller } from '../../core/registry';
-import { Snackbars } from '../../core/snackbar';
+import { NavigationService } from '../../core/navigation';
+import { Registry, type Controller } from '../../core/registry';
+import { SnackbarQueue } from '../../core/snackbar';
 import { ApiException } from '../../data/api/api_client';
 import { AuthRepository, type City, type Country } from '../../data/repositories/auth_repository';
 import {
@@ -21,6 +21,12 @@ import {
  */
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export type RegisterDeps = {
+  repository: AuthRepository;
+  navigation: NavigationService;
+  snackbars: SnackbarQueue;
+};
 
 export const registerSteps = [
   { title: 'Restaurant', subtitle: 'Informations sur votre établissement' },
@@ -65,8 +71,15 @@ export class RegisterController implements Controller {
   passwordError: string | null = null;
   confirmPasswordError: string | null = null;
 
-  constructor(private readonly repository: AuthRepository = new AuthRepository()) {
-    makeAutoObservable<RegisterController, 'repository'>(this, { repository: false }, { autoBind: true });
+  private readonly deps: RegisterDeps;
+
+  constructor(deps: Partial<RegisterDeps> = {}) {
+    this.deps = {
+      repository: deps.repository ?? new AuthRepository(),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+    };
+    makeAutoObservable<RegisterController, 'deps'>(this, { deps: false }, { autoBind: true });
   }
 
   onInit() {
@@ -129,7 +142,7 @@ export class RegisterController implements Controller {
   }
 
   goToLogin() {
-    Navigation.replace('/login');
+    this.deps.navigation.replace('/login');
   }
 
   validateRestaurantName(value: string | null | undefined): string | null {
@@ -198,7 +211,7 @@ export class RegisterController implements Controller {
     }
     this.isLoading = true;
     try {
-      await this.repository.register(
+      await this.deps.repository.register(
         this.restaurantName.trim(),
         this.ownerName.trim(),
         this.email.trim(),
@@ -208,14 +221,14 @@ export class RegisterController implements Controller {
         this.selectedCountryId,
         this.selectedCityId,
       );
-      Navigation.clearAndPush('/otp-verification');
-      Snackbars.success('Compte créé !', 'Vérifiez votre téléphone pour le code OTP');
+      this.deps.navigation.clearAndPush('/otp-verification');
+      this.deps.snackbars.success('Compte créé !', 'Vérifiez votre téléphone pour le code OTP');
     } catch (error) {
       const message = error instanceof ApiException ? error.message : "Une erreur inattendue s'est produite";
       runInAction(() => {
         this.errorMessage = message;
       });
-      Snackbars.error('Erreur', message);
+      this.deps.snackbars.error('Erreur', message);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -254,7 +267,7 @@ export class RegisterController implements Controller {
   private async _loadCountries() {
     this.isLoadingCountries = true;
     try {
-      const countries = await this.repository.getCountries();
+      const countries = await this.deps.repository.getCountries();
       runInAction(() => {
         this.countries = countries;
         if (countries.length > 0) this.selectedCountryId = countries[0].id;
@@ -275,7 +288,7 @@ export class RegisterController implements Controller {
   private async _loadCities() {
     this.isLoadingCities = true;
     try {
-      const cities = await this.repository.getCities();
+      const cities = await this.deps.repository.getCities();
       runInAction(() => {
         this.cities = cities;
       });

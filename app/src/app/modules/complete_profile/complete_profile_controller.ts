@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { Navigation } from '../../core/navigation';
+import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
-import { Snackbars } from '../../core/snackbar';
+import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException, type JsonMap } from '../../data/api/api_client';
 import { dayKeys } from '../../data/models/opening_hours';
 import { AuthRepository, type City, type Country } from '../../data/repositories/auth_repository';
@@ -14,12 +14,15 @@ import { toInt } from '../../shared/utils/convert';
 /** One day as the form holds it; values are kept as the server sent them until the owner edits them. */
 export type ScheduleDay = { is_open?: unknown; open?: unknown; close?: unknown };
 
-export type CompleteProfileCollaborators = {
-  authRepository?: AuthRepository;
-  apiClient?: ApiClient;
-  storage?: StorageService;
-  geolocation?: Geolocation;
-  timePicker?: TimePicker;
+export type CompleteProfileDeps = {
+  authRepository: AuthRepository;
+  /** its own client, built like the shared one: same base address, token hook and error mapping */
+  apiClient: ApiClient;
+  storage: StorageService;
+  geolocation: Geolocation;
+  timePicker: TimePicker;
+  navigation: NavigationService;
+  snackbars: SnackbarQueue;
 };
 
 const POSITION_TIME_LIMIT_MS = 15_000;
@@ -75,43 +78,29 @@ export class CompleteProfileController implements Controller {
   countryError: string | null = null;
   cityError: string | null = null;
   addressError: string | null = null;
-  /** settles when the initial load is over; tests wait on it */
-  initialLoad: Promise<void> = Promise.resolve();
 
   private restaurantId: number | null = null;
-  private readonly authRepository: AuthRepository;
-  /** its own client, built like the shared one: same base address, token hook and error mapping */
-  private readonly apiClient: ApiClient;
-  private readonly storage: StorageService;
-  private readonly geolocation: Geolocation;
-  private readonly timePicker: TimePicker;
+  private readonly deps: CompleteProfileDeps;
 
-  constructor(collaborators: CompleteProfileCollaborators = {}) {
-    this.storage = collaborators.storage ?? Registry.find(StorageService);
-    this.authRepository = collaborators.authRepository ?? new AuthRepository();
-    this.apiClient = collaborators.apiClient ?? new ApiClient();
-    this.geolocation = collaborators.geolocation ?? Registry.find(Geolocation);
-    this.timePicker = collaborators.timePicker ?? Registry.find(TimePicker);
-    makeAutoObservable<
-      CompleteProfileController,
-      'restaurantId' | 'authRepository' | 'apiClient' | 'storage' | 'geolocation' | 'timePicker'
-    >(
+  constructor(deps: Partial<CompleteProfileDeps> = {}) {
+    this.deps = {
+      storage: deps.storage ?? Registry.find(StorageService),
+      authRepository: deps.authRepository ?? new AuthRepository(),
+      apiClient: deps.apiClient ?? new ApiClient(),
+      geolocation: deps.geolocation ?? Registry.find(Geolocation),
+      timePicker: deps.timePicker ?? Registry.find(TimePicker),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+    };
+    makeAutoObservable<CompleteProfileController, 'restaurantId' | 'deps'>(
       this,
-      {
-        restaurantId: false,
-        authRepository: false,
-        apiClient: false,
-        storage: false,
-        geolocation: false,
-        timePicker: false,
-        initialLoad: false,
-      },
+      { restaurantId: false, deps: false },
       { autoBind: true },
     );
   }
 
   onInit() {
-    this.initialLoad = this._loadInitialData();
+    void this.loadInitialData();
   }
 
   /** The country the drop-down shows: only one that is in its list. */
@@ -175,32 +164,37 @@ export class CompleteProfileController implements Controller {
     if (this.isGettingLocation) return;
     this.isGettingLocation = true;
     try {
-      if (!(await this.geolocation.isLocationServiceEnabled())) {
-        Snackbars.warning('Localisation désactivée', 'Veuillez activer les services de localisation');
+      if (!(await this.deps.geolocation.isLocationServiceEnabled())) {
+        this.deps.snackbars.warning(
+          'Localisation désactivée',
+          'Veuillez activer les services de localisation',
+        );
         return;
       }
-      let permission = await this.geolocation.checkPermission();
+      let permission = await this.deps.geolocation.checkPermission();
       if (permission === 'denied') {
-        permission = await this.geolocation.requestPermission();
+        permission = await this.deps.geolocation.requestPermission();
         if (permission === 'denied') {
-          Snackbars.error('Permission refusée', "L'accès à la localisation est nécessaire");
+          this.deps.snackbars.error('Permission refusée', "L'accès à la localisation est nécessaire");
           return;
         }
       }
       if (permission === 'deniedForever') {
-        Snackbars.error(
+        this.deps.snackbars.error(
           'Permission refusée',
           "Veuillez autoriser l'accès à la localisation dans les paramètres",
           4000,
         );
         return;
       }
-      const position = await this.geolocation.getCurrentPosition({ timeLimitMs: POSITION_TIME_LIMIT_MS });
+      const position = await this.deps.geolocation.getCurrentPosition({
+        timeLimitMs: POSITION_TIME_LIMIT_MS,
+      });
       runInAction(() => this.setCoordinates(position.latitude, position.longitude));
-      Snackbars.success('Position récupérée', 'Coordonnées GPS mises à jour');
+      this.deps.snackbars.success('Position récupérée', 'Coordonnées GPS mises à jour');
     } catch (error) {
       console.debug(`Error getting location: ${String(error)}`);
-      Snackbars.error('Erreur', 'Impossible de récupérer la position');
+      this.deps.snackbars.error('Erreur', 'Impossible de récupérer la position');
     } finally {
       runInAction(() => {
         this.isGettingLocation = false;
@@ -222,7 +216,7 @@ export class CompleteProfileController implements Controller {
       return this._refuse('Restaurant non trouvé');
     }
     try {
-      await this.apiClient.put(`/restaurants/${restaurantId}`, {
+      await this.deps.apiClient.put(`/restaurants/${restaurantId}`, {
         data: {
           city_id: this.selectedCityId,
           address: this.address.trim(),
@@ -231,12 +225,15 @@ export class CompleteProfileController implements Controller {
           schedule: Object.fromEntries(dayKeys.map((key, i) => [key, this.schedule[i] ?? null])),
         },
       });
-      await this.storage.write('restaurant_id', String(restaurantId));
+      await this.deps.storage.write('restaurant_id', String(restaurantId));
       console.debug(`=== Stored restaurant_id: ${restaurantId} ===`);
-      Snackbars.success('Succès', 'Profil restaurant complété !');
-      Navigation.clearAndPush('/home');
+      this.deps.snackbars.success('Succès', 'Profil restaurant complété !');
+      this.deps.navigation.clearAndPush('/home');
     } catch (error) {
-      Snackbars.error('Erreur', error instanceof ApiException ? error.message : 'Une erreur est survenue');
+      this.deps.snackbars.error(
+        'Erreur',
+        error instanceof ApiException ? error.message : 'Une erreur est survenue',
+      );
     } finally {
       runInAction(() => {
         this.isSaving = false;
@@ -273,14 +270,15 @@ export class CompleteProfileController implements Controller {
     return { hour: Number.parseInt(pieces[0], 10), minute: Number.parseInt(pieces[1], 10) };
   }
 
-  private async _loadInitialData() {
+  /** Countries, then the account's restaurant: place, position and week (the default week when it has none). */
+  async loadInitialData() {
     this.isLoading = true;
     try {
-      const countries = await this.authRepository.getCountries();
+      const countries = await this.deps.authRepository.getCountries();
       runInAction(() => {
         this.countries = countries;
       });
-      const account = await this.authRepository.getProfile();
+      const account = await this.deps.authRepository.getProfile();
       const holder = asMap(account.user) ?? asMap(account.data) ?? account;
       const restaurant = asMap(holder.restaurant);
       if (!restaurant) {
@@ -324,7 +322,7 @@ export class CompleteProfileController implements Controller {
 
   private async _loadCities(countryId: number) {
     try {
-      const cities = await this.authRepository.getCities(countryId);
+      const cities = await this.deps.authRepository.getCities(countryId);
       runInAction(() => {
         // an answer for a country the owner has since left is dropped
         if (this.selectedCountryId === countryId) this.cities = cities;
@@ -338,7 +336,7 @@ export class CompleteProfileController implements Controller {
     const day = this.schedule[dayIndex];
     if (!day) return;
     const current = day[key];
-    const picked = await this.timePicker.pickTime(
+    const picked = await this.deps.timePicker.pickTime(
       this._parseTime(isPresent(current) ? String(current) : fallback),
     );
     if (!picked) return;
@@ -357,6 +355,6 @@ export class CompleteProfileController implements Controller {
   }
 
   private _refuse(message: string) {
-    Snackbars.error('Erreur', message);
+    this.deps.snackbars.error('Erreur', message);
   }
 }

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { Navigation } from '../../core/navigation';
 import { brand } from '../../core/theme';
+import { useOverlay } from '../../shared/widgets/use_overlay';
 
 type Props = {
   latitude: number | null;
@@ -20,7 +20,7 @@ export function ManualCoordinatesDialog({ latitude, longitude, onValidate, onClo
   // filled once, when the dialog opens
   const [latitudeText, setLatitudeText] = useState(() => textOf(latitude));
   const [longitudeText, setLongitudeText] = useState(() => textOf(longitude));
-  useEffect(() => Navigation.registerOverlay(onClose), [onClose]);
+  useOverlay(true, onClose);
 
   return (
     <Portal>

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { Navigation } from '../../core/navigation';
+import { NavigationService, type RouteWithoutArgs } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { flag } from '../../data/models/json_read';
@@ -12,14 +12,15 @@ import type { PushData, Unsubscribe } from '../../shared/platform/push_notificat
 import { NotificationService } from '../../shared/services/notification_service';
 import { StorageService } from '../../shared/services/storage_service';
 
-export type HomeCollaborators = {
-  repository?: OrderRepository;
-  storage?: StorageService;
+export type HomeDeps = {
+  repository: OrderRepository;
+  storage: StorageService;
   /** builds the profile reader each status load uses */
-  profileRepository?: () => ProfileRepository;
-  now?: () => Date;
+  profileRepository: () => ProfileRepository;
+  navigation: NavigationService;
+  now: () => Date;
   /** the live order events (new orders, status changes) that refresh the figures */
-  events?: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
+  events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
 };
 
 const ORDER_EVENTS = new Set(['new_order', 'order_updated']);
@@ -42,52 +43,37 @@ export class HomeController implements Controller {
   pendingOrders: Order[] = [];
   /** a pull-to-refresh is under way (the full-screen spinner stays off) */
   isRefreshing = false;
-  /** settles when the first load's order figures are in; tests wait on it */
-  initialLoad: Promise<void> = Promise.resolve();
 
-  private readonly repository: OrderRepository;
-  private readonly storage: StorageService;
-  private readonly profileRepository: () => ProfileRepository;
-  private readonly now: () => Date;
-  private readonly events: HomeCollaborators['events'];
+  private readonly deps: HomeDeps;
   private stopEvents: Unsubscribe | null = null;
 
-  constructor(collaborators: HomeCollaborators = {}) {
-    this.repository = collaborators.repository ?? new OrderRepository(Registry.find(ApiClient));
-    this.storage = collaborators.storage ?? Registry.find(StorageService);
-    this.profileRepository =
-      collaborators.profileRepository ??
-      (() => new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService)));
-    this.now = collaborators.now ?? (() => new Date());
-    this.events =
-      collaborators.events !== undefined
-        ? collaborators.events
-        : Registry.isRegistered(NotificationService)
-          ? Registry.find(NotificationService)
-          : null;
-    makeAutoObservable<
-      HomeController,
-      'repository' | 'storage' | 'profileRepository' | 'now' | 'events' | 'stopEvents'
-    >(
+  constructor(deps: Partial<HomeDeps> = {}) {
+    this.deps = {
+      repository: deps.repository ?? new OrderRepository(Registry.find(ApiClient)),
+      storage: deps.storage ?? Registry.find(StorageService),
+      profileRepository:
+        deps.profileRepository ??
+        (() => new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService))),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      now: deps.now ?? (() => new Date()),
+      events:
+        deps.events !== undefined
+          ? deps.events
+          : Registry.isRegistered(NotificationService)
+            ? Registry.find(NotificationService)
+            : null,
+    };
+    makeAutoObservable<HomeController, 'deps' | 'stopEvents'>(
       this,
-      {
-        repository: false,
-        storage: false,
-        profileRepository: false,
-        now: false,
-        events: false,
-        stopEvents: false,
-        initialLoad: false,
-        pendingOrders: observableRef,
-      },
+      { deps: false, stopEvents: false, pendingOrders: observableRef },
       { autoBind: true },
     );
   }
 
   onInit() {
-    this.initialLoad = this._loadInitialData();
+    void this.loadInitialData();
     this.stopEvents =
-      this.events?.onEvent((data) => {
+      this.deps.events?.onEvent((data) => {
         if (ORDER_EVENTS.has(data.type ?? '')) void this._reloadOrders();
       }) ?? null;
   }
@@ -119,23 +105,24 @@ export class HomeController implements Controller {
   }
 
   currentTime(): Date {
-    return this.now();
+    return this.deps.now();
   }
 
-  open(route: '/orders' | '/menu' | '/wallet' | '/settings' | '/profile') {
-    void Navigation.push(route);
+  open(route: RouteWithoutArgs) {
+    void this.deps.navigation.push(route);
   }
 
   openOrder(order: Order) {
-    void Navigation.push('/order-details', order);
+    void this.deps.navigation.push('/order-details', order);
   }
 
-  private async _loadInitialData() {
+  /** The first load: stored name and logo, then the orders; the restaurant's state follows without waiting. */
+  async loadInitialData() {
     this.isLoading = true;
     try {
-      const name = this.storage.read('restaurant_name');
+      const name = this.deps.storage.read('restaurant_name');
       if (typeof name === 'string' && name !== '') this.restaurantName = name;
-      const logo = this.storage.read('restaurant_logo');
+      const logo = this.deps.storage.read('restaurant_logo');
       if (typeof logo === 'string' && logo !== '') this.restaurantLogo = logo;
       await this._loadOrders();
       void this._loadRestaurantStatus();
@@ -160,13 +147,13 @@ export class HomeController implements Controller {
   private async _loadOrders() {
     let orders: Order[];
     try {
-      orders = await this.repository.getOrders();
+      orders = await this.deps.repository.getOrders();
     } catch (error) {
       // an unreachable server leaves the figures as they were; an unreadable answer goes to the caller
       if (error instanceof ApiException) return;
       throw error;
     }
-    const today = this.now();
+    const today = this.deps.now();
     const pending = orders.filter((order) => order.orderStatus === OrderStatus.pending);
     const todays = orders.filter(
       (order) =>
@@ -186,7 +173,7 @@ export class HomeController implements Controller {
 
   private async _loadRestaurantStatus() {
     try {
-      const profile = await this.profileRepository().getProfile();
+      const profile = await this.deps.profileRepository().getProfile();
       runInAction(() => {
         if (typeof profile.name === 'string') this.restaurantName = profile.name;
         if (typeof profile.logo_url === 'string') this.restaurantLogo = profile.logo_url;

@@ -1,38 +1,32 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { memo, useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteWithoutArgs } from '../../core/navigation';
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import type { Order } from '../../data/models/order';
 import { formatAmount } from '../../shared/utils/format';
 import { formatPendingTime } from '../../shared/utils/relative_time';
+import { CenteredProgress } from '../../shared/widgets/centered_progress';
+import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { RefreshButton } from '../../shared/widgets/refresh_button';
 import { HomeController } from './home_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const shortcuts: readonly {
-  label: string;
-  color: string;
-  icon: IconName;
-  route: '/orders' | '/menu' | '/wallet' | '/settings';
-}[] = [
+/** A shortcut whose screen is not in the route table yet has no route and does nothing. */
+const shortcuts: readonly { label: string; color: string; icon: IconName; route?: RouteWithoutArgs }[] = [
   { label: 'Commandes', color: brand.primary, icon: 'list', route: '/orders' },
-  { label: 'Menu', color: brand.secondary, icon: 'restaurant-menu', route: '/menu' },
-  { label: 'Portefeuille', color: '#2196F3', icon: 'account-balance-wallet', route: '/wallet' },
+  { label: 'Menu', color: brand.secondary, icon: 'restaurant-menu' },
+  { label: 'Portefeuille', color: '#2196F3', icon: 'account-balance-wallet' },
   { label: 'Réglages', color: '#757575', icon: 'settings', route: '/settings' },
 ];
+
+/** The screen the logo opens; none until the profile screen is in the route table. */
+const profileRoute: RouteWithoutArgs | undefined = undefined;
 
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
@@ -42,7 +36,7 @@ export const HomePage = observer(function HomePage() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Pressable
-          onPress={() => c.open('/profile')}
+          onPress={() => (profileRoute ? c.open(profileRoute) : undefined)}
           style={styles.logoBox}
           accessibilityRole="button"
           accessibilityLabel="Profil du restaurant"
@@ -64,24 +58,16 @@ export const HomePage = observer(function HomePage() {
             <Text style={styles.openText}>{c.isOpen ? 'Ouvert' : 'Fermé'}</Text>
           </View>
         </View>
+        <RefreshButton refreshing={c.isRefreshing} onRefresh={c.refreshData} />
       </View>
 
       <View style={styles.sheet}>
         {c.isLoading ? (
-          <View style={styles.center}>
-            <ActivityIndicator size="large" color={brand.primary} testID="home-loading" />
-          </View>
+          <CenteredProgress testID="home-loading" />
         ) : (
           <ScrollView
             contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}
-            refreshControl={
-              <RefreshControl
-                refreshing={c.isRefreshing}
-                onRefresh={c.refreshData}
-                colors={[brand.primary]}
-                tintColor={brand.primary}
-              />
-            }
+            refreshControl={pullToRefresh(c.isRefreshing, c.refreshData)}
           >
             <View style={styles.figures}>
               <FigureCard
@@ -104,9 +90,9 @@ export const HomePage = observer(function HomePage() {
             <View style={styles.shortcuts}>
               {shortcuts.map((shortcut) => (
                 <Pressable
-                  key={shortcut.route}
+                  key={shortcut.label}
                   style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}
-                  onPress={() => c.open(shortcut.route)}
+                  onPress={() => (shortcut.route ? c.open(shortcut.route) : undefined)}
                   accessibilityRole="button"
                   accessibilityLabel={shortcut.label}
                 >

@@ -1,6 +1,7 @@
 import { Registry } from '../../core/registry';
-import { OrderDetailsController } from './order_details_controller';
+import type { RouteContext } from '../../core/route';
+import { OrderDetailsController, type OrderDetailsArgs } from './order_details_controller';
 
-export function OrderDetailsBinding() {
-  Registry.put(OrderDetailsController, new OrderDetailsController());
+export function OrderDetailsBinding({ args }: RouteContext<OrderDetailsArgs>) {
+  Registry.put(OrderDetailsController, new OrderDetailsController({ args }));
 }

@@ -1,13 +1,25 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { Navigation } from '../../core/navigation';
+import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
-import { Snackbars } from '../../core/snackbar';
+import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { Order } from '../../data/models/order';
-import { OrderStatus } from '../../data/models/order_status';
+import { markReadyMessage, OrderStatus } from '../../data/models/order_status';
 import { OrderRepository } from '../../data/repositories/order_repository';
-import { markReadyMessage } from '../orders/order_action_texts';
+import { UrlLauncher } from '../../shared/platform/url_launcher';
+
+/** What opens the screen: the order itself (lists), {"orderId"} (a notification), or a bare id. */
+export type OrderDetailsArgs = Order | { orderId: number | null } | number;
+
+export type OrderDetailsDeps = {
+  repository: OrderRepository;
+  navigation: NavigationService;
+  snackbars: SnackbarQueue;
+  launcher: UrlLauncher;
+  /** the route argument */
+  args: OrderDetailsArgs | undefined;
+};
 
 export type OrderDetailsAction = 'accept' | 'reject' | 'markReady' | 'selfDeliver';
 
@@ -33,16 +45,17 @@ export class OrderDetailsController implements Controller {
   errorMessage = '';
   /** the action under way; only one runs at a time */
   runningAction: OrderDetailsAction | null = null;
+  private readonly deps: OrderDetailsDeps;
 
-  constructor(
-    private readonly repository: OrderRepository = new OrderRepository(Registry.find(ApiClient)),
-    private readonly argument: unknown = Navigation.arguments,
-  ) {
-    makeAutoObservable<OrderDetailsController, 'repository' | 'argument'>(
-      this,
-      { repository: false, argument: false },
-      { autoBind: true },
-    );
+  constructor(deps: Partial<OrderDetailsDeps> = {}) {
+    this.deps = {
+      repository: deps.repository ?? new OrderRepository(Registry.find(ApiClient)),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+      launcher: deps.launcher ?? Registry.find(UrlLauncher),
+      args: deps.args,
+    };
+    makeAutoObservable<OrderDetailsController, 'deps'>(this, { deps: false }, { autoBind: true });
   }
 
   onInit() {
@@ -60,9 +73,9 @@ export class OrderDetailsController implements Controller {
   acceptOrder(): Promise<void> {
     return this._runAction(
       'accept',
-      (id) => this.repository.acceptOrder(id),
+      (id) => this.deps.repository.acceptOrder(id),
       () => {
-        Snackbars.success('Succès', 'Commande acceptée');
+        this.deps.snackbars.success('Succès', 'Commande acceptée');
         return this._refreshOrderDetails();
       },
     );
@@ -71,10 +84,10 @@ export class OrderDetailsController implements Controller {
   rejectOrder(reason: string): Promise<void> {
     return this._runAction(
       'reject',
-      (id) => this.repository.rejectOrder(id, reason),
+      (id) => this.deps.repository.rejectOrder(id, reason),
       async () => {
-        Snackbars.warning('Commande rejetée', 'Le client a été notifié');
-        Navigation.pop();
+        this.deps.snackbars.warning('Commande rejetée', 'Le client a été notifié');
+        this.deps.navigation.pop();
       },
     );
   }
@@ -86,7 +99,7 @@ export class OrderDetailsController implements Controller {
   confirmReject(reasonText: string): boolean {
     const reason = reasonText.trim();
     if (reason === '') {
-      Snackbars.error('Erreur', 'Veuillez indiquer le motif');
+      this.deps.snackbars.error('Erreur', 'Veuillez indiquer le motif');
       return false;
     }
     void this.rejectOrder(reason);
@@ -96,9 +109,9 @@ export class OrderDetailsController implements Controller {
   markReady(fulfillmentType: string): Promise<void> {
     return this._runAction(
       'markReady',
-      (id) => this.repository.markReady(id, fulfillmentType),
+      (id) => this.deps.repository.markReady(id, fulfillmentType),
       () => {
-        Snackbars.success('Succès', markReadyMessage(fulfillmentType));
+        this.deps.snackbars.success('Succès', markReadyMessage(fulfillmentType));
         return this._refreshOrderDetails();
       },
     );
@@ -107,26 +120,32 @@ export class OrderDetailsController implements Controller {
   completeSelfDelivery(): Promise<void> {
     return this._runAction(
       'selfDeliver',
-      (id) => this.repository.selfDeliverComplete(id),
+      (id) => this.deps.repository.selfDeliverComplete(id),
       () => {
-        Snackbars.success('Succès', 'Commande marquée comme livrée');
+        this.deps.snackbars.success('Succès', 'Commande marquée comme livrée');
         return this._refreshOrderDetails();
       },
     );
   }
 
+  callCustomer() {
+    const phone = this.order?.user?.phone;
+    if (phone) void this.deps.launcher.call(phone);
+  }
+
   goBack() {
-    Navigation.pop();
+    this.deps.navigation.pop();
   }
 
   private async _loadOrder() {
-    if (this.argument instanceof Order) {
-      this.order = this.argument;
+    const argument = this.deps.args;
+    if (argument instanceof Order) {
+      this.order = argument;
       this.isLoading = false;
       void this._refreshOrderDetails();
       return;
     }
-    const id = orderIdOf(this.argument);
+    const id = orderIdOf(argument);
     if (id === null) {
       this.errorMessage = 'Commande non trouvée';
       this.isLoading = false;
@@ -138,7 +157,7 @@ export class OrderDetailsController implements Controller {
   private async _fetchOrderById(id: number) {
     this.isLoading = true;
     try {
-      const order = await this.repository.getOrderDetails(id);
+      const order = await this.deps.repository.getOrderDetails(id);
       runInAction(() => {
         this.order = order;
       });
@@ -157,7 +176,7 @@ export class OrderDetailsController implements Controller {
     const current = this.order;
     if (!current) return;
     try {
-      const order = await this.repository.getOrderDetails(current.id);
+      const order = await this.deps.repository.getOrderDetails(current.id);
       runInAction(() => {
         this.order = order;
       });
@@ -182,7 +201,7 @@ export class OrderDetailsController implements Controller {
         await send(order.id);
         sent = true;
       } catch (error) {
-        if (error instanceof ApiException) Snackbars.error('Erreur', error.message);
+        if (error instanceof ApiException) this.deps.snackbars.error('Erreur', error.message);
         else console.debug(`=== Action ${action} sur la commande ${order.id} échouée: ${String(error)} ===`);
       }
       if (sent) await onSuccess();

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
@@ -16,9 +16,11 @@ import {
 } from '../../data/models/order_status';
 import { formatAmount } from '../../shared/utils/format';
 import { formatDateTimeShort } from '../../shared/utils/relative_time';
-import { ActionButton, actionColors } from '../orders/action_button';
-import { MarkReadyDialog } from '../orders/mark_ready_dialog';
-import { RejectOrderDialog } from '../orders/reject_order_dialog';
+import { ActionButton, actionColors } from '../../shared/widgets/action_button';
+import { CenteredProgress } from '../../shared/widgets/centered_progress';
+import { ErrorState } from '../../shared/widgets/error_state';
+import { MarkReadyDialog } from '../../shared/widgets/mark_ready_dialog';
+import { RejectOrderDialog } from '../../shared/widgets/reject_order_dialog';
 import { OrderDetailsController } from './order_details_controller';
 
 const HEADER_EXPANDED = 140;
@@ -30,25 +32,17 @@ export const OrderDetailsPage = observer(function OrderDetailsPage() {
   const insets = useSafeAreaInsets();
 
   if (c.isLoading) {
-    return (
-      <View style={[styles.center, { paddingTop: insets.top }]}>
-        <ActivityIndicator size="large" color={brand.primary} testID="order-loading" />
-      </View>
-    );
+    return <CenteredProgress style={[styles.screen, { paddingTop: insets.top }]} testID="order-loading" />;
   }
   if (c.errorMessage !== '' || !c.order) {
     return (
-      <View style={[styles.center, { paddingTop: insets.top }]}>
-        <MaterialIcons name="error-outline" size={64} color="#E53935" />
-        <Text style={styles.errorText}>{c.errorMessage || 'Commande non trouvée'}</Text>
-        <ActionButton
-          label="Retour"
-          icon="arrow-back"
-          color={brand.primary}
-          onPress={c.goBack}
-          style={styles.back}
-        />
-      </View>
+      <ErrorState
+        message={c.errorMessage || 'Commande non trouvée'}
+        onRetry={c.goBack}
+        actionLabel="Retour"
+        actionIcon="arrow-back"
+        style={[styles.screen, { paddingTop: insets.top }]}
+      />
     );
   }
   return <OrderDetailsContent controller={c} order={c.order} />;
@@ -154,7 +148,7 @@ const OrderDetailsContent = observer(function OrderDetailsContent({
             {order.user ? (
               <Pressable
                 style={styles.phoneButton}
-                onPress={() => void Linking.openURL(`tel:${order.user?.phone ?? ''}`).catch(() => undefined)}
+                onPress={c.callCustomer}
                 accessibilityRole="button"
                 accessibilityLabel="Appeler le client"
               >
@@ -361,15 +355,6 @@ function Panel({ title, aside, children }: { title: string; aside?: ReactNode; c
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: brand.background,
-  },
-  errorText: { marginTop: 12, color: '#E53935', fontSize: 16, textAlign: 'center' },
-  back: { marginTop: 24, paddingHorizontal: 28 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   headerBar: { height: HEADER_PINNED, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   headerBack: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -1,19 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import type { Order } from '../../data/models/order';
 import { cardPaymentLook, OrderStatusExtension } from '../../data/models/order_status';
 import { formatAmount } from '../../shared/utils/format';
 import { formatOrderListTime } from '../../shared/utils/relative_time';
-import { ActionButton, actionColors } from './action_button';
+import { ActionButton, actionColors } from '../../shared/widgets/action_button';
 
 export type OrderCardBusy = 'accept' | 'reject' | 'markReady' | null;
 
 type Props = {
   order: Order;
   onOpen: (order: Order) => void;
+  onCall: (order: Order) => void;
   onAccept?: (order: Order) => void;
   onReject?: (order: Order) => void;
   onMarkReady?: (order: Order) => void;
@@ -29,6 +30,7 @@ const SHOWN_LINES = 2;
 export const OrderCard = memo(function OrderCard({
   order,
   onOpen,
+  onCall,
   onAccept,
   onReject,
   onMarkReady,
@@ -81,7 +83,7 @@ export const OrderCard = memo(function OrderCard({
         {order.user ? (
           <Pressable
             style={styles.phoneButton}
-            onPress={() => (phone ? void Linking.openURL(`tel:${phone}`).catch(() => undefined) : undefined)}
+            onPress={() => onCall(order)}
             accessibilityRole="button"
             accessibilityLabel="Appeler le client"
             hitSlop={6}

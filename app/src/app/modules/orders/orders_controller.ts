@@ -1,13 +1,20 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { Navigation } from '../../core/navigation';
+import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
-import { Snackbars } from '../../core/snackbar';
+import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import type { Order } from '../../data/models/order';
-import { orderTabs, tabOf, type OrderTab } from '../../data/models/order_status';
+import { markReadyMessage, orderTabs, tabOf, type OrderTab } from '../../data/models/order_status';
 import { OrderRepository } from '../../data/repositories/order_repository';
-import { markReadyMessage } from './order_action_texts';
+import { UrlLauncher } from '../../shared/platform/url_launcher';
+
+export type OrdersDeps = {
+  repository: OrderRepository;
+  navigation: NavigationService;
+  snackbars: SnackbarQueue;
+  launcher: UrlLauncher;
+};
 
 export type OrdersActionKind = 'accept' | 'reject' | 'markReady';
 
@@ -27,13 +34,20 @@ export class OrdersController implements Controller {
   selectedTab = 0;
   runningAction: OrdersAction | null = null;
   readonly tabs: readonly OrderTab[] = orderTabs;
+  private readonly deps: OrdersDeps;
 
-  constructor(private readonly repository: OrderRepository = new OrderRepository(Registry.find(ApiClient))) {
+  constructor(deps: Partial<OrdersDeps> = {}) {
+    this.deps = {
+      repository: deps.repository ?? new OrderRepository(Registry.find(ApiClient)),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+      launcher: deps.launcher ?? Registry.find(UrlLauncher),
+    };
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
-    makeAutoObservable<OrdersController, 'repository'>(
+    makeAutoObservable<OrdersController, 'deps'>(
       this,
       {
-        repository: false,
+        deps: false,
         tabs: false,
         pendingOrders: observableRef,
         acceptedOrders: observableRef,
@@ -80,7 +94,7 @@ export class OrdersController implements Controller {
     this.isLoading = true;
     this.errorMessage = '';
     try {
-      const orders = await this.repository.getOrders();
+      const orders = await this.deps.repository.getOrders();
       runInAction(() => this._filterOrdersByStatus(orders));
     } catch (error) {
       runInAction(() => {
@@ -99,15 +113,23 @@ export class OrdersController implements Controller {
   }
 
   openOrder(order: Order) {
-    void Navigation.push('/order-details', order);
+    void this.deps.navigation.push('/order-details', order);
+  }
+
+  callCustomer(order: Order) {
+    if (order.user) void this.deps.launcher.call(order.user.phone);
+  }
+
+  goBack() {
+    this.deps.navigation.pop();
   }
 
   acceptOrder(order: Order): Promise<void> {
     return this._runAction(
       { kind: 'accept', orderId: order.id },
-      () => this.repository.acceptOrder(order.id),
+      () => this.deps.repository.acceptOrder(order.id),
       {
-        show: () => Snackbars.success('Succès', 'Commande acceptée'),
+        show: () => this.deps.snackbars.success('Succès', 'Commande acceptée'),
         fallback: "Impossible d'accepter la commande",
       },
     );
@@ -116,9 +138,9 @@ export class OrdersController implements Controller {
   rejectOrder(order: Order, reason: string): Promise<void> {
     return this._runAction(
       { kind: 'reject', orderId: order.id },
-      () => this.repository.rejectOrder(order.id, reason),
+      () => this.deps.repository.rejectOrder(order.id, reason),
       {
-        show: () => Snackbars.warning('Commande rejetée', 'Le client a été notifié'),
+        show: () => this.deps.snackbars.warning('Commande rejetée', 'Le client a été notifié'),
         fallback: 'Impossible de rejeter la commande',
       },
     );
@@ -131,7 +153,7 @@ export class OrdersController implements Controller {
   confirmReject(order: Order, reasonText: string): boolean {
     const reason = reasonText.trim();
     if (reason === '') {
-      Snackbars.error('Erreur', 'Veuillez indiquer le motif du rejet');
+      this.deps.snackbars.error('Erreur', 'Veuillez indiquer le motif du rejet');
       return false;
     }
     void this.rejectOrder(order, reason);
@@ -142,9 +164,9 @@ export class OrdersController implements Controller {
     const message = markReadyMessage(fulfillmentType);
     return this._runAction(
       { kind: 'markReady', orderId: order.id },
-      () => this.repository.markReady(order.id, fulfillmentType),
+      () => this.deps.repository.markReady(order.id, fulfillmentType),
       {
-        show: () => Snackbars.success('Succès', message),
+        show: () => this.deps.snackbars.success('Succès', message),
         fallback: 'Impossible de mettre à jour la commande',
       },
     );
@@ -164,7 +186,7 @@ export class OrdersController implements Controller {
       runInAction(() => {
         this.runningAction = null;
       });
-      Snackbars.error('Erreur', error instanceof ApiException ? error.message : outcome.fallback);
+      this.deps.snackbars.error('Erreur', error instanceof ApiException ? error.message : outcome.fallback);
       return;
     }
     runInAction(() => {

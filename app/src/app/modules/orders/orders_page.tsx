@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,16 +16,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Navigation } from '../../core/navigation';
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import type { Order } from '../../data/models/order';
 import type { OrderTab } from '../../data/models/order_status';
-import { ActionButton } from './action_button';
-import { MarkReadyDialog } from './mark_ready_dialog';
+import { ActionButton } from '../../shared/widgets/action_button';
+import { CenteredProgress } from '../../shared/widgets/centered_progress';
+import { ErrorState } from '../../shared/widgets/error_state';
+import { MarkReadyDialog } from '../../shared/widgets/mark_ready_dialog';
+import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { RejectOrderDialog } from '../../shared/widgets/reject_order_dialog';
+import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { OrderCard } from './order_card';
 import { OrdersController } from './orders_controller';
-import { RejectOrderDialog } from './reject_order_dialog';
 
 const ACCEPTED_TAB = 1;
 const PENDING_TAB = 0;
@@ -59,26 +61,19 @@ export const OrdersPage = observer(function OrdersPage() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => Navigation.pop()}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          hitSlop={8}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Commandes
-        </Text>
-        {c.pendingCount > 0 ? (
-          <View style={styles.pendingPill} testID="pending-pill">
-            <MaterialIcons name="notifications" size={16} color="#FFFFFF" />
-            <Text style={styles.pendingPillText}>{c.pendingCount}</Text>
-          </View>
-        ) : null}
-      </View>
+      <ScreenHeader
+        title="Commandes"
+        onBack={c.goBack}
+        refresh={{ refreshing: c.isLoading, onRefresh: c.refreshOrders }}
+        right={
+          c.pendingCount > 0 ? (
+            <View style={styles.pendingPill} testID="pending-pill">
+              <MaterialIcons name="notifications" size={16} color="#FFFFFF" />
+              <Text style={styles.pendingPillText}>{c.pendingCount}</Text>
+            </View>
+          ) : null
+        }
+      />
 
       <ScrollView
         horizontal
@@ -122,21 +117,9 @@ export const OrdersPage = observer(function OrdersPage() {
         }
       >
         {c.isLoading ? (
-          <View style={styles.center}>
-            <ActivityIndicator size="large" color={brand.primary} testID="orders-loading" />
-          </View>
+          <CenteredProgress testID="orders-loading" />
         ) : c.errorMessage ? (
-          <View style={styles.center}>
-            <MaterialIcons name="error-outline" size={56} color="#E53935" />
-            <Text style={styles.errorText}>{c.errorMessage}</Text>
-            <ActionButton
-              label="Réessayer"
-              icon="refresh"
-              color={brand.primary}
-              onPress={c.loadOrders}
-              style={styles.retry}
-            />
-          </View>
+          <ErrorState message={c.errorMessage} onRetry={c.loadOrders} />
         ) : (
           <ScrollView
             ref={pager}
@@ -215,6 +198,7 @@ const OrdersTabPage = observer(function OrdersTabPage({
       <OrderCard
         order={item}
         onOpen={c.openOrder}
+        onCall={c.callCustomer}
         onAccept={index === PENDING_TAB ? c.acceptOrder : undefined}
         onReject={index === PENDING_TAB ? onReject : undefined}
         onMarkReady={index === ACCEPTED_TAB && item.canMarkReady ? onMarkReady : undefined}
@@ -249,14 +233,7 @@ const OrdersTabPage = observer(function OrdersTabPage({
       renderItem={renderCard}
       extraData={running}
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={c.refreshOrders}
-          colors={[brand.primary]}
-          tintColor={brand.primary}
-        />
-      }
+      refreshControl={pullToRefresh(false, c.refreshOrders)}
       initialNumToRender={6}
       maxToRenderPerBatch={8}
       windowSize={7}
@@ -268,9 +245,6 @@ const OrdersTabPage = observer(function OrdersTabPage({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.primary },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginLeft: 4 },
   pendingPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -315,7 +289,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  errorText: { marginTop: 12, color: '#E53935', fontSize: 15, textAlign: 'center' },
   emptyText: { marginTop: 12, color: '#757575', fontSize: 15, textAlign: 'center' },
   retry: { marginTop: 20, paddingHorizontal: 24 },
   list: { paddingTop: 16, paddingBottom: 32 },

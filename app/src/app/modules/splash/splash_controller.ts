@@ -1,55 +1,55 @@
-import { Navigation } from '../../core/navigation';
+import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
-import { Snackbars } from '../../core/snackbar';
+import { SnackbarQueue } from '../../core/snackbar';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { ForceUpdateService } from '../../shared/services/force_update_service';
 
 const TIMEOUT = Symbol('timeout');
 
-export type SplashCollaborators = {
-  repository?: AuthRepository;
-  secureStore?: SecureStore;
-  checkForUpdate?: () => Promise<boolean>;
+export type SplashDeps = {
+  repository: AuthRepository;
+  secureStore: SecureStore;
+  navigation: NavigationService;
+  snackbars: SnackbarQueue;
+  checkForUpdate: () => Promise<boolean>;
   /** opens the screen of a notification that launched the app, once home is shown */
-  consumePendingNotification?: () => void;
-  delayMs?: number;
-  tokenReadLimitMs?: number;
+  consumePendingNotification: (() => void) | undefined;
+  delayMs: number;
+  tokenReadLimitMs: number;
 };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Decides where a session starts: update gate, stored token, then the server's view of the account. */
 export class SplashController implements Controller {
-  private readonly repository: AuthRepository;
-  private readonly secureStore: SecureStore;
-  private readonly checkForUpdate: () => Promise<boolean>;
-  private readonly consumePendingNotification?: () => void;
-  private readonly delayMs: number;
-  private readonly tokenReadLimitMs: number;
-  /** settles when the decision is taken; tests wait on it */
-  navigation: Promise<void> = Promise.resolve();
+  private readonly deps: SplashDeps;
 
-  constructor(collaborators: SplashCollaborators = {}) {
-    this.repository = collaborators.repository ?? new AuthRepository();
-    this.secureStore = collaborators.secureStore ?? Registry.find(SecureStore);
-    this.checkForUpdate = collaborators.checkForUpdate ?? (() => ForceUpdateService.checkForUpdate());
-    this.consumePendingNotification = collaborators.consumePendingNotification;
-    this.delayMs = collaborators.delayMs ?? 2000;
-    this.tokenReadLimitMs = collaborators.tokenReadLimitMs ?? 3000;
+  constructor(deps: Partial<SplashDeps> = {}) {
+    this.deps = {
+      repository: deps.repository ?? new AuthRepository(),
+      secureStore: deps.secureStore ?? Registry.find(SecureStore),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+      checkForUpdate: deps.checkForUpdate ?? (() => ForceUpdateService.checkForUpdate()),
+      consumePendingNotification: deps.consumePendingNotification,
+      delayMs: deps.delayMs ?? 2000,
+      tokenReadLimitMs: deps.tokenReadLimitMs ?? 3000,
+    };
   }
 
   onInit() {
     console.debug('=== SplashController onInit ===');
-    this.navigation = this._navigate();
+    void this._navigate();
   }
 
-  private async _navigate() {
+  /** The decision: waits, checks the update, the token and the account, then opens the first screen. */
+  async _navigate() {
     console.debug('=== SplashController: Starting navigation check ===');
-    await sleep(this.delayMs);
+    await sleep(this.deps.delayMs);
     console.debug('=== SplashController: Delay completed ===');
 
-    if (await this.checkForUpdate()) {
+    if (await this.deps.checkForUpdate()) {
       console.debug('=== SplashController: Blocked by force update ===');
       return;
     }
@@ -59,18 +59,18 @@ export class SplashController implements Controller {
     console.debug(`=== SplashController: Token exists = ${hasToken} ===`);
     if (!hasToken) {
       console.debug('=== Navigating to LOGIN ===');
-      Navigation.clearAndPush('/login');
+      this.deps.navigation.clearAndPush('/login');
       return;
     }
 
-    const { emailVerified, profileComplete } = await this.repository.checkProfileCompletion();
+    const { emailVerified, profileComplete } = await this.deps.repository.checkProfileCompletion();
     if (!emailVerified) {
       console.debug('=== Navigating to OTP (email not verified) ===');
-      Navigation.clearAndPush('/otp-verification');
+      this.deps.navigation.clearAndPush('/otp-verification');
     } else if (!profileComplete) {
       console.debug('=== Navigating to COMPLETE PROFILE (incomplete info) ===');
-      Navigation.clearAndPush('/complete-profile');
-      Snackbars.show(
+      this.deps.navigation.clearAndPush('/complete-profile');
+      this.deps.snackbars.show(
         'Profil incomplet',
         'Veuillez compléter les informations de votre restaurant',
         'default',
@@ -78,8 +78,8 @@ export class SplashController implements Controller {
       );
     } else {
       console.debug('=== Navigating to HOME ===');
-      Navigation.clearAndPush('/home');
-      this.consumePendingNotification?.();
+      this.deps.navigation.clearAndPush('/home');
+      this.deps.consumePendingNotification?.();
     }
   }
 
@@ -89,9 +89,9 @@ export class SplashController implements Controller {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const limit = new Promise<typeof TIMEOUT>((resolve) => {
-        timer = setTimeout(() => resolve(TIMEOUT), this.tokenReadLimitMs);
+        timer = setTimeout(() => resolve(TIMEOUT), this.deps.tokenReadLimitMs);
       });
-      const result = await Promise.race([this.secureStore.read('auth_token'), limit]);
+      const result = await Promise.race([this.deps.secureStore.read('auth_token'), limit]);
       if (result === TIMEOUT) {
         console.debug('=== SplashController: TIMEOUT ===');
         return null;

@@ -17,6 +17,8 @@ import { MemorySecureStore } from './secure_store.fake';
 import { SecureStore } from './secure_store';
 import { FakeTimePicker } from './time_picker.fake';
 import { TimePicker } from './time_picker';
+import { FakeUrlLauncher } from './url_launcher.fake';
+import { UrlLauncher } from './url_launcher';
 
 /** Registers in-memory platform services, as tests need them. */
 export function installFakePlatform() {
@@ -30,6 +32,7 @@ export function installFakePlatform() {
     timePicker: new FakeTimePicker(),
     pushNotifications: new FakePushNotifications(),
     appInfo: new FakeAppInfo(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
@@ -40,5 +43,6 @@ export function installFakePlatform() {
   Registry.put(TimePicker, fakes.timePicker);
   Registry.put(PushNotifications, fakes.pushNotifications);
   Registry.put(AppInfo, fakes.appInfo);
+  Registry.put(UrlLauncher, fakes.urlLauncher);
   return fakes;
 }

@@ -8,6 +8,7 @@ import type { PlatformServices } from './platform_services';
 import { ExpoPushNotifications } from './push_notifications_impl.native';
 import { NativeSecureStore } from './secure_store_impl.native';
 import { NativeStatusBar } from './status_bar_impl.native';
+import { NativeUrlLauncher } from './url_launcher_impl.native';
 import { NativeTimePicker } from './time_picker_impl.native';
 
 export function createPlatformServices(): PlatformServices {
@@ -22,5 +23,6 @@ export function createPlatformServices(): PlatformServices {
     timePicker: new NativeTimePicker(),
     pushNotifications: new ExpoPushNotifications(),
     appInfo: new NativeAppInfo(),
+    urlLauncher: new NativeUrlLauncher(),
   };
 }

@@ -8,6 +8,7 @@ import type { PushNotifications } from './push_notifications';
 import type { SecureStore } from './secure_store';
 import type { StatusBarControl } from './status_bar';
 import type { TimePicker } from './time_picker';
+import type { UrlLauncher } from './url_launcher';
 
 /** The platform's implementations, built once at start-up (native and web files build their own). */
 export type PlatformServices = {
@@ -21,6 +22,7 @@ export type PlatformServices = {
   timePicker: TimePicker;
   pushNotifications: PushNotifications;
   appInfo: AppInfo;
+  urlLauncher: UrlLauncher;
 };
 
 export { createPlatformServices } from './platform_services.native';

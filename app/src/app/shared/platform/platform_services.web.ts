@@ -8,6 +8,7 @@ import type { PlatformServices } from './platform_services';
 import { WebPushNotifications } from './push_notifications_impl.web';
 import { WebSecureStore } from './secure_store_impl.web';
 import { WebStatusBar } from './status_bar_impl.web';
+import { WebUrlLauncher } from './url_launcher_impl.web';
 import { WebTimePicker } from './time_picker_impl.web';
 
 export function createPlatformServices(): PlatformServices {
@@ -22,5 +23,6 @@ export function createPlatformServices(): PlatformServices {
     timePicker: new WebTimePicker(),
     pushNotifications: new WebPushNotifications(),
     appInfo: new WebAppInfo(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -1,12 +1,12 @@
 import { action, makeAutoObservable, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { Navigation } from '../../core/navigation';
 import { brand } from '../../core/theme';
 import { clampTime, TimePicker, type TimeOfDay } from './time_picker';
+import { useOverlay } from '../widgets/use_overlay';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)/;
@@ -59,7 +59,8 @@ export class WebTimePicker extends TimePicker {
 const TimeDialog = observer(function TimeDialog({ picker }: { picker: WebTimePicker }) {
   const request = picker.request;
   const open = request !== null;
-  useEffect(() => (open ? Navigation.registerOverlay(() => picker.close(null)) : undefined), [open, picker]);
+  const closePicker = useCallback(() => picker.close(null), [picker]);
+  useOverlay(open, closePicker);
   if (!request) return null;
   return (
     <Portal>

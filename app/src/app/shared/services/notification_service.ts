@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { Navigation } from '../../core/navigation';
+import { NavigationService, StackNavigation } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { ApiClient } from '../../data/api/api_client';
 import type { PushTokenRegistry } from '../../data/repositories/auth_repository';
@@ -35,23 +35,33 @@ export const importantChannel: NotificationChannelSpec = {
 
 /** The screens a notification opens, and what the app shows on top. */
 export type NotificationNavigator = {
-  readonly currentRoute: string | undefined;
-  /** the argument of the route on top */
-  readonly currentArguments: unknown;
-  push(name: '/order-details' | '/messages', args: Record<string, number | null>): void;
+  /** the route on top and its argument */
+  readonly top: { name: string; args: unknown } | undefined;
+  push(name: NotificationRoute, id: number | null): void;
   /** puts the screen in place of the one on top, though it is the same route */
-  replace(name: '/order-details' | '/messages', args: Record<string, number | null>): void;
+  replace(name: NotificationRoute, id: number | null): void;
 };
 
+type NotificationRoute = '/order-details' | '/messages';
+
+/** The app's stack navigation, taken from the registry when a notification opens a screen. */
 const appNavigator: NotificationNavigator = {
-  get currentRoute() {
-    return Navigation.currentRoute;
+  get top() {
+    const navigation = Registry.find(NavigationService);
+    return navigation instanceof StackNavigation ? navigation.top : undefined;
   },
-  get currentArguments() {
-    return Navigation.arguments;
+  push(name, id) {
+    const navigation = Registry.find(NavigationService);
+    void (name === '/messages'
+      ? navigation.push('/messages', { messageId: id })
+      : navigation.push('/order-details', { orderId: id }));
   },
-  push: (name, args) => void Navigation.push(name, args),
-  replace: (name, args) => Navigation.replace(name, args, { sameRoute: true }),
+  replace(name, id) {
+    const navigation = Registry.find(NavigationService);
+    if (!(navigation instanceof StackNavigation)) return;
+    if (name === '/messages') navigation.replaceTop('/messages', { messageId: id });
+    else navigation.replaceTop('/order-details', { orderId: id });
+  },
 };
 
 export type NotificationCollaborators = {
@@ -393,13 +403,13 @@ export class NotificationService implements PushTokenRegistry {
   }
 
   /** Pushes the screen; one already on top shows the new subject in its place, or stays when it shows that one. */
-  private _open(route: '/order-details' | '/messages', key: 'orderId' | 'messageId', id: number | null) {
-    const args = { [key]: id };
-    if (this.navigator.currentRoute !== route) {
-      this.navigator.push(route, args);
+  private _open(route: NotificationRoute, key: 'orderId' | 'messageId', id: number | null) {
+    const top = this.navigator.top;
+    if (top?.name !== route) {
+      this.navigator.push(route, id);
       return;
     }
-    if (id === null || shownId(this.navigator.currentArguments, key) === id) return;
-    this.navigator.replace(route, args);
+    if (id === null || shownId(top.args, key) === id) return;
+    this.navigator.replace(route, id);
   }
 }

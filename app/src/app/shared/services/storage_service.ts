@@ -1,5 +1,7 @@
 import { Registry } from '../../core/registry';
+import type { ImageCache } from '../platform/image_cache';
 import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
+import type { SecureStore } from '../platform/secure_store';
 
 /** The app's wrapper around the key-value store (user and restaurant fields, two settings). */
 export class StorageService {
@@ -34,11 +36,35 @@ export class StorageService {
 
 /** The key-value keys that describe the signed-in account; cleared together when the session ends. */
 export const sessionProfileKeys = [
-  'user_phone',
-  'user_email',
-  'user_name',
   'user_id',
+  'user_name',
+  'user_email',
+  'user_phone',
   'restaurant_id',
   'restaurant_name',
   'restaurant_logo',
 ] as const;
+
+/** The secure-store keys of the session. */
+export const sessionSecureKeys = ['token', 'auth_token', 'email_verified'] as const;
+
+export type SessionStores = {
+  storage: StorageService;
+  secureStore: SecureStore;
+  imageCache?: ImageCache | null;
+};
+
+/**
+ * Forgets the signed-in session: the secure keys, then the account keys, then the pictures held
+ * in memory. Sign-out and a token the server rejects both end here.
+ */
+export async function clearSession({ storage, secureStore, imageCache }: SessionStores): Promise<void> {
+  for (const key of sessionSecureKeys) await secureStore.delete(key);
+  for (const key of sessionProfileKeys) await storage.remove(key);
+  try {
+    await imageCache?.clearMemory();
+  } catch (error) {
+    // a picture cache that cannot be emptied does not keep the session alive
+    console.debug(`=== Cache d'images non vidé: ${String(error)} ===`);
+  }
+}

@@ -1,8 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { Navigation } from '../../core/navigation';
+import { useOverlay } from './use_overlay';
 
 /** A modal sheet with rounded top corners and a grab handle; the back operation closes it first. */
 export function BottomSheet({
@@ -15,7 +14,7 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  useEffect(() => (visible ? Navigation.registerOverlay(onClose) : undefined), [visible, onClose]);
+  useOverlay(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.scrim}>

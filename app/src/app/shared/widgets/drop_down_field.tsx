@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Navigation } from '../../core/navigation';
 import { brand } from '../../core/theme';
+import { useOverlay } from './use_overlay';
 
 export type DropDownItem = { value: number; label: string };
 
@@ -34,7 +34,7 @@ export function DropDownField({ items, value, onChange, hint, label, icon, error
   const close = useCallback(() => setFrame(null), []);
   const open = frame !== null;
   // while the list is open, the back operation closes it first
-  useEffect(() => (open ? Navigation.registerOverlay(close) : undefined), [open, close]);
+  useOverlay(open, close);
   const selected = items.find((item) => item.value === value) ?? null;
 
   const show = () => {

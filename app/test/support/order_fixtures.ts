@@ -1,7 +1,6 @@
-import type { ApiClient } from '../../../src/app/data/api/api_client';
-import { Order } from '../../../src/app/data/models/order';
-import { OrderRepository } from '../../../src/app/data/repositories/order_repository';
-import { Snackbars, type Snack } from '../../../src/app/core/snackbar';
+import type { ApiClient } from '../../src/app/data/api/api_client';
+import { Order } from '../../src/app/data/models/order';
+import { OrderRepository } from '../../src/app/data/repositories/order_repository';
 
 let nextId = 1;
 
@@ -93,11 +92,4 @@ export class FakeOrderRepository extends OrderRepository {
     if (this.actionResult instanceof Error) throw this.actionResult;
     return this.actionResult;
   }
-}
-
-/** Every snackbar raised since the last drain, as [title, message, role]; the queue is emptied. */
-export function drainSnackbars(): [string, string, Snack['role']][] {
-  const shown = Snackbars.all.map((s) => [s.title, s.message, s.role] as [string, string, Snack['role']]);
-  while (Snackbars.current) Snackbars.dismiss();
-  return shown;
 }

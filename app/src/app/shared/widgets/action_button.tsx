@@ -4,18 +4,20 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 
 type Props = {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
   color: string;
   onPress: () => void;
   variant?: 'filled' | 'outlined';
   /** this button's own operation is under way: disabled, with a small spinner */
   busy?: boolean;
+  /** where the busy spinner goes: beside the label, in the icon's place, or in place of the label */
+  spinner?: 'beside' | 'replace';
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-/** A rounded action button of the order screens, filled or outlined in one colour. */
+/** The app's rounded action button, filled or outlined in one colour, with its own busy spinner. */
 export function ActionButton({
   label,
   icon,
@@ -23,6 +25,7 @@ export function ActionButton({
   onPress,
   variant = 'filled',
   busy = false,
+  spinner = 'beside',
   disabled = false,
   style,
   testID,
@@ -46,14 +49,20 @@ export function ActionButton({
         style,
       ]}
     >
-      {busy ? (
-        <ActivityIndicator size="small" color={foreground} />
+      {busy && spinner === 'replace' ? (
+        <ActivityIndicator size="small" color={foreground} testID={testID && `${testID}-busy`} />
       ) : (
-        <MaterialIcons name={icon} size={18} color={foreground} />
+        <>
+          {busy ? (
+            <ActivityIndicator size="small" color={foreground} testID={testID && `${testID}-busy`} />
+          ) : icon ? (
+            <MaterialIcons name={icon} size={18} color={foreground} />
+          ) : null}
+          <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </>
       )}
-      <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
-        {label}
-      </Text>
     </Pressable>
   );
 }

@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { actionColors } from './action_button';
+import { useOverlay } from './use_overlay';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  message: string;
+  /** the red action button's text, e.g. "Supprimer" */
+  confirmLabel: string;
+  onConfirm: () => void;
+  onDismiss: () => void;
+  /** false draws the action in the brand colour instead of red (a confirmation that destroys nothing) */
+  destructive?: boolean;
+  confirmColor?: string;
+  /** an icon before the title, e.g. the sign-out icon in the warning colour */
+  icon?: { name: ComponentProps<typeof MaterialIcons>['name']; color: string };
+  testID?: string;
+};
+
+/** Asks before an action: "Annuler" and one action button, red for destructive actions; either closes it. */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  onConfirm,
+  onDismiss,
+  destructive = true,
+  confirmColor,
+  icon,
+  testID = 'confirm-dialog',
+}: Props) {
+  useOverlay(visible, onDismiss);
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
+        {icon ? (
+          <View style={styles.titleRow}>
+            <MaterialIcons name={icon.name} size={24} color={icon.color} />
+            <Text style={styles.iconTitle} accessibilityRole="header">
+              {title}
+            </Text>
+          </View>
+        ) : (
+          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        )}
+        <Dialog.Content>
+          <Text style={styles.body}>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} textColor="#616161">
+            Annuler
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={confirmColor ?? (destructive ? actionColors.reject : actionColors.accept)}
+            textColor="#FFFFFF"
+            onPress={() => {
+              onDismiss();
+              onConfirm();
+            }}
+            testID={`${testID}-confirm`}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  title: { color: '#212121', fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingBottom: 16 },
+  iconTitle: { fontSize: 20, color: '#212121', fontWeight: '700' },
+  body: { fontSize: 15, color: '#424242' },
+});

@@ -1,0 +1,12 @@
+import { useEffect } from 'react';
+
+import { NavigationService } from '../../core/navigation';
+import { Registry } from '../../core/registry';
+
+/** While `visible`, the back operation closes this dialog or sheet before leaving the screen. */
+export function useOverlay(visible: boolean, close: () => void) {
+  useEffect(
+    () => (visible ? Registry.find(NavigationService).registerOverlay(close) : undefined),
+    [visible, close],
+  );
+}
