@@ -6,13 +6,14 @@ import {
   SettingsController,
   type NotificationSwitch,
 } from '../../../src/app/modules/settings/settings_controller';
-import type { NotificationPermission } from '../../../src/app/shared/platform/push_notifications';
+import type { NotificationPermission, PushData } from '../../../src/app/shared/platform/push_notifications';
 import { NotificationService } from '../../../src/app/shared/services/notification_service';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { flush, setUpSession } from '../../support/session';
 
 class SwitchRecorder implements NotificationSwitch {
   readonly calls: string[] = [];
+  readonly listeners = new Set<(data: PushData) => void>();
   constructor(public permission: NotificationPermission = 'granted') {}
   async setNotificationsEnabled(enabled: boolean) {
     this.calls.push(enabled ? 'on' : 'off');
@@ -21,6 +22,10 @@ class SwitchRecorder implements NotificationSwitch {
     this.calls.push('ask');
     this.permission = 'granted';
     return this.permission;
+  }
+  onEvent(listener: (data: PushData) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 
@@ -83,16 +88,40 @@ describe('what the screen shows', () => {
     expect([failing.unreadMessagesCount, failing.appVersion]).toEqual([0, '']);
   });
 
-  it('reads the unread count again when the messages screen is closed', async () => {
+  it('reads the unread count again when a message arrives, until the screen is closed', async () => {
+    let count = 2;
+    const notifications = new SwitchRecorder();
+    const c = settings({
+      notifications,
+      messages: fakeOf<MessageRepository>('MessageRepository')({ getMessages: async () => unread(count) }),
+    });
+    c.onInit();
+    await flush();
+    count = 3;
+    for (const l of notifications.listeners) l({ type: 'new_order', order_id: '1' });
+    await flush();
+    expect(c.unreadMessagesCount).toBe(2);
+    for (const l of notifications.listeners) l({ type: 'admin_message', message_id: '9' });
+    await flush();
+    expect(c.unreadMessagesCount).toBe(3);
+    c.onClose();
+    expect(notifications.listeners.size).toBe(0);
+  });
+
+  it('opens the messages, and reads the unread count again when the screen is back on top', async () => {
     let count = 3;
     const c = settings({
       messages: fakeOf<MessageRepository>('MessageRepository')({ getMessages: async () => unread(count) }),
     });
     c.onInit();
+    c.onScreenFocused();
     await flush();
     count = 1;
     await c.goToMessages();
     expect(kit.navigation.calls).toEqual([['push', '/messages']]);
+    expect(c.unreadMessagesCount).toBe(3);
+    c.onScreenFocused();
+    await flush();
     expect(c.unreadMessagesCount).toBe(1);
   });
 });

@@ -7,7 +7,7 @@ import { ApiClient } from '../../data/api/api_client';
 import { AuthRepository } from '../../data/repositories/auth_repository';
 import { MessageRepository } from '../../data/repositories/message_repository';
 import { AppInfo } from '../../shared/platform/app_info';
-import type { NotificationPermission } from '../../shared/platform/push_notifications';
+import type { NotificationPermission, PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
 import { StorageService } from '../../shared/services/storage_service';
 
@@ -16,6 +16,8 @@ export type NotificationSwitch = {
   readonly permission: NotificationPermission;
   setNotificationsEnabled(enabled: boolean): Promise<void>;
   askPermission(): Promise<NotificationPermission>;
+  /** the messages that reach the app while it runs */
+  onEvent(listener: (data: PushData) => void): Unsubscribe;
 };
 
 /**
@@ -51,6 +53,8 @@ export class SettingsController implements Controller {
   /** the sign-out confirmation is open */
   isConfirmingLogout = false;
   private readonly deps: SettingsDeps;
+  private stopEvents: Unsubscribe | null = null;
+  private focusedBefore = false;
 
   constructor(deps: Partial<SettingsDeps> = {}) {
     const navigation = deps.navigation ?? Registry.find(NavigationService);
@@ -69,7 +73,11 @@ export class SettingsController implements Controller {
             : null,
       links: deps.links ?? {},
     };
-    makeAutoObservable<SettingsController, 'deps'>(this, { deps: false }, { autoBind: true });
+    makeAutoObservable<SettingsController, 'deps' | 'stopEvents' | 'focusedBefore'>(
+      this,
+      { deps: false, stopEvents: false, focusedBefore: false },
+      { autoBind: true },
+    );
   }
 
   onInit() {
@@ -77,6 +85,15 @@ export class SettingsController implements Controller {
     this._loadPreference();
     void this.loadUnreadMessagesCount();
     void this.loadAppVersion();
+    // a message from the administration while the screen is open shows in the count at once
+    this.stopEvents =
+      this.deps.notifications?.onEvent((data) => {
+        if (data.type === 'admin_message') void this.loadUnreadMessagesCount();
+      }) ?? null;
+  }
+
+  onClose() {
+    this.stopEvents?.();
   }
 
   /** The line under the restaurant's name: the e-mail, else the phone. */
@@ -153,10 +170,15 @@ export class SettingsController implements Controller {
     this.deps.links.privacy?.();
   }
 
-  /** Opens the messages; back from them, the unread count is read again. */
+  /** Opens the messages; back from them, the screen's focus reads the unread count again. */
   async goToMessages() {
     await this.deps.navigation.push('/messages');
-    await this.loadUnreadMessagesCount();
+  }
+
+  /** The screen is on top again: a return from the messages (or from any screen over it) reloads the count. */
+  onScreenFocused() {
+    if (this.focusedBefore) void this.loadUnreadMessagesCount();
+    this.focusedBefore = true;
   }
 
   goBack() {

@@ -1,7 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand, snackbarColors } from '../../core/theme';
@@ -17,6 +20,8 @@ const SIGN_OUT_RED = '#E53935';
 export const SettingsPage = observer(function SettingsPage() {
   const c = useController(SettingsController);
   const insets = useSafeAreaInsets();
+  // back on top (from the messages, however they were opened), the unread count is read again
+  useFocusEffect(useCallback(() => c.onScreenFocused(), [c]));
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -61,8 +66,7 @@ export const SettingsPage = observer(function SettingsPage() {
               <Switch
                 value={c.notificationsEnabled}
                 onValueChange={(value) => void c.toggleNotifications(value)}
-                trackColor={{ true: `${brand.primary}99`, false: '#E0E0E0' }}
-                thumbColor={c.notificationsEnabled ? brand.primary : '#FAFAFA'}
+                color={brand.primary}
                 accessibilityLabel="Notifications"
                 testID="notifications-switch"
               />
