@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  chooseCountry,
   DEMO_PASSWORD,
   dumpDeviceStorage,
   fillLogin,

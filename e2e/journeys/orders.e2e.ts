@@ -18,8 +18,11 @@ import {
   type TestServer,
 } from '../support/index.ts';
 
-// the seeded demo restaurant: orders 13, 14, 15 wait; 12 is deferred, accepted and not yet ready; 18 is another restaurant's
-const SEEDED_TAB_COUNTS = [4, 3, 1, 1, 6];
+// the seeded demo restaurant: orders 13, 14, 15 wait; 12 is deferred, accepted and not yet ready; 18 is another restaurant's.
+// The list reads the hundred newest orders: the nine open ones, and finished ones (six of the day and before, the
+// rest from the five weeks of history) fill the "Historique" tab
+const HISTORY = 91;
+const SEEDED_TAB_COUNTS = [4, 3, 1, 1, HISTORY];
 
 async function orderOnServer(server: TestServer, token: string, id: number) {
   const res = await server.api('GET', `/orders/${id}`, undefined, token);
@@ -67,7 +70,7 @@ describe('orders list and order details', () => {
 
       await press(orderUi.button(orderUi.card(page, TAB.pending, 15), 'Accepter'));
       await seenSnackbar(page, 'Succès', 'Commande acceptée');
-      await seenTabCounts(page, [3, 4, 1, 1, 6]);
+      await seenTabCounts(page, [3, 4, 1, 1, HISTORY]);
       await chooseTab(page, TAB.accepted);
       const accepted = orderUi.card(page, TAB.accepted, 15);
       await seen(accepted, 'order 15 in "Acceptées"');
@@ -109,7 +112,7 @@ describe('orders list and order details', () => {
       await press(orderUi.rejectConfirm(page));
       await dialog.waitFor({ state: 'hidden' });
       await seenSnackbar(page, 'Commande rejetée', 'Le client a été notifié');
-      await seenTabCounts(page, [3, 3, 1, 1, 7]);
+      await seenTabCounts(page, [3, 3, 1, 1, HISTORY + 1]);
       await chooseTab(page, TAB.history);
       const rejected = orderUi.card(page, TAB.history, 14);
       await seen(rejected.getByText('Annulée', { exact: true }), 'order 14 "Annulée" in "Historique"');

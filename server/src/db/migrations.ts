@@ -215,6 +215,25 @@ export const migrations: Migration[] = [
       `),
   },
   {
+    version: 4,
+    name: 'session last use, e-mail codes sent per address',
+    up: (db) =>
+      db.exec(`
+        -- a session ends after a long time without use
+        ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT;
+        UPDATE api_tokens SET last_used_at = created_at;
+        CREATE INDEX api_tokens_last_used ON api_tokens(last_used_at);
+
+        -- every code sent, so that one address receives a bounded number of them a day
+        CREATE TABLE email_code_sends (
+          id INTEGER PRIMARY KEY,
+          address TEXT NOT NULL COLLATE NOCASE,
+          sent_at TEXT NOT NULL
+        );
+        CREATE INDEX email_code_sends_address ON email_code_sends(address, sent_at);
+      `),
+  },
+  {
     version: 5,
     name: 'menu ids never reused, category requests, planted demo menus',
     up: (db) =>
@@ -316,6 +335,16 @@ export const migrations: Migration[] = [
           created_at TEXT NOT NULL
         );
         CREATE INDEX live_events_restaurant ON live_events(restaurant_id, id);
+      `),
+  },
+  {
+    version: 8,
+    name: 'time zone of each country, for the days of its restaurants',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE countries ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'UTC';
+        UPDATE countries SET time_zone = 'Africa/Ouagadougou' WHERE code = 'BF';
+        UPDATE countries SET time_zone = 'Africa/Abidjan' WHERE code = 'CI';
       `),
   },
 ];

@@ -7,6 +7,7 @@ import devMessages from './dev-messages.js';
 import devOrders from './dev-orders.js';
 import emailVerification from './email-verification.js';
 import events from './events.js';
+import legal from './legal.js';
 import menu from './menu.js';
 import messages from './messages.js';
 import orders from './orders.js';
@@ -23,7 +24,7 @@ import session from './session.js';
 //   machine itself only (every "/api/dev/" path is checked, wherever its file is registered).
 // A new repository is a plugin in plugins/app/ (see restaurants.ts), registered in app.ts before `auth`.
 
-const publicRoutes = [auth, reference, registration];
+const publicRoutes = [auth, reference, registration, legal];
 
 const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu, messages, events];
 
