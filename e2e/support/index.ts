@@ -5,3 +5,4 @@ export * from './harness.ts';
 export * from './notifications.ts';
 export * from './orders.ts';
 export * from './server.ts';
+export * from './until.ts';
