@@ -22,8 +22,9 @@ export async function measureNotificationLatency(
     await recordNotifications(context, api.url);
     const page = await context.newPage();
     await signInToDashboard(page);
-    // the live stream opens with the session: wait for its first byte before the clock starts
-    await page.waitForTimeout(500);
+    // one order first, not counted: its notification proves the live stream is open before the clock starts
+    await fetch(`${api.url}/api/dev/orders`, { method: 'POST' }).then((res) => res.arrayBuffer());
+    await seenNotifications(page, 1);
     const times: NotificationTimes = { shownMs: [], answeredMs: [] };
     for (let i = 0; i < ORDERS; i++) {
       const before = (await shownNotifications(page)).length;
@@ -36,7 +37,6 @@ export async function measureNotificationLatency(
       // the page stamps the notification with the same wall clock as this process
       times.shownMs.push(shown[before]!.at - sent);
       times.answeredMs.push(answered - sent);
-      await page.waitForTimeout(100);
     }
     return times;
   } finally {

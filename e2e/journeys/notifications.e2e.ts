@@ -92,9 +92,8 @@ describe('notifications in the browser', () => {
       await shot('notifications-off');
       const orderId = Number(await runTool(server, 'order'));
       await press(page.getByRole('button', { name: 'Retour' }));
-      // the dashboard under the settings took the order from the live stream: the event did reach the page
+      // the dashboard under the settings reloads on the live event after the alert would have been shown
       await seen(orderUi.pendingCard(page, orderId), 'the new order on the dashboard');
-      await page.waitForTimeout(500);
       assert.equal((await shownNotifications(page)).length, 1, 'no notification once switched off');
 
       await press(page.getByRole('button', { name: 'Réglages', exact: true }));

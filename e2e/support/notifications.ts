@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import { REPO_ROOT, type TestServer } from './server.ts';
+import { until } from './until.ts';
 
 export type ShownNotification = { title: string; body: string; tag: string; at: number };
 
@@ -39,20 +40,17 @@ export async function shownNotifications(page: Page): Promise<ShownNotification[
 }
 
 /** Waits until `count` notifications have been shown; returns them all. */
-export async function seenNotifications(
-  page: Page,
-  count: number,
-  timeout = 10_000,
-): Promise<ShownNotification[]> {
-  const deadline = Date.now() + timeout;
-  let shown: ShownNotification[] = [];
-  while (Date.now() < deadline) {
-    shown = await shownNotifications(page);
-    if (shown.length >= count) return shown;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(
-    `${count} notification(s) expected within ${timeout} ms, ${shown.length} shown: ${JSON.stringify(shown)}`,
+export function seenNotifications(page: Page, count: number, timeout = 10_000): Promise<ShownNotification[]> {
+  return until(
+    async () => {
+      const shown = await shownNotifications(page);
+      return shown.length >= count && shown;
+    },
+    {
+      what: (last) => `${count} notification(s) shown (last seen: ${JSON.stringify(last)})`,
+      timeout,
+      every: 20,
+    },
   );
 }
 
