@@ -9,6 +9,12 @@ import { CompleteProfileBinding } from '../modules/complete_profile/complete_pro
 import { CompleteProfilePage } from '../modules/complete_profile/complete_profile_page';
 import { HomeBinding } from '../modules/home/home_binding';
 import { HomePage } from '../modules/home/home_page';
+import { AddDrinkPage } from '../modules/menu/add_drink_page';
+import { AddFoodPage } from '../modules/menu/add_food_page';
+import { MenuBinding } from '../modules/menu/menu_binding';
+import { MenuItemDetailBinding } from '../modules/menu/menu_item_detail_binding';
+import { MenuItemDetailPage } from '../modules/menu/menu_item_detail_page';
+import { MenuPage } from '../modules/menu/menu_page';
 import { MessagesBinding } from '../modules/messages/messages_binding';
 import { MessagesPage } from '../modules/messages/messages_page';
 import { OrderDetailsBinding } from '../modules/order_details/order_details_binding';
@@ -29,6 +35,13 @@ const routes = [
   route('/home', HomePage, HomeBinding, 'fadeIn'),
   route('/orders', OrdersPage, OrdersBinding, 'rightToLeft'),
   route('/order-details', OrderDetailsPage, OrderDetailsBinding, 'rightToLeft'),
+  route('/menu', MenuPage, MenuBinding, 'rightToLeft'),
+  // the form pages work on the controller of "/menu", below them on the stack
+  route('/add-food', AddFoodPage, undefined, 'downToUp'),
+  route('/edit-food', AddFoodPage, undefined, 'rightToLeft'),
+  route('/add-drink', AddDrinkPage, undefined, 'downToUp'),
+  route('/edit-drink', AddDrinkPage, undefined, 'rightToLeft'),
+  route('/menu-item-detail', MenuItemDetailPage, MenuItemDetailBinding, 'rightToLeft'),
   route('/settings', SettingsPage, SettingsBinding, 'rightToLeft'),
   route('/messages', MessagesPage, MessagesBinding, 'rightToLeft'),
 ] as const;

@@ -161,7 +161,8 @@ export const SettingsPage = observer(function SettingsPage() {
         title="Déconnexion"
         message="Êtes-vous sûr de vouloir vous déconnecter ?"
         confirmLabel="Déconnexion"
-        icon={{ name: 'logout', color: snackbarColors.warning }}
+        icon="logout"
+        iconColor={snackbarColors.warning}
         onConfirm={() => void c.confirmLogout()}
         onDismiss={c.dismissLogout}
         testID="logout-dialog"

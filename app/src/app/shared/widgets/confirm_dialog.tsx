@@ -1,6 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { actionColors } from './action_button';
@@ -17,8 +15,10 @@ type Props = {
   /** false draws the action in the brand colour instead of red (a confirmation that destroys nothing) */
   destructive?: boolean;
   confirmColor?: string;
-  /** an icon before the title, e.g. the sign-out icon in the warning colour */
-  icon?: { name: ComponentProps<typeof MaterialIcons>['name']; color: string };
+  /** a Material Community icon above the title, e.g. "delete" */
+  icon?: string;
+  /** the icon's colour when it is not the action's, e.g. the warning colour of the sign-out */
+  iconColor?: string;
   testID?: string;
 };
 
@@ -33,6 +33,7 @@ export function ConfirmDialog({
   destructive = true,
   confirmColor,
   icon,
+  iconColor,
   testID = 'confirm-dialog',
 }: Props) {
   useOverlay(visible, onDismiss);
@@ -40,15 +41,12 @@ export function ConfirmDialog({
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
         {icon ? (
-          <View style={styles.titleRow}>
-            <MaterialIcons name={icon.name} size={24} color={icon.color} />
-            <Text style={styles.iconTitle} accessibilityRole="header">
-              {title}
-            </Text>
-          </View>
-        ) : (
-          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        )}
+          <Dialog.Icon
+            icon={icon}
+            color={iconColor ?? confirmColor ?? (destructive ? actionColors.reject : actionColors.accept)}
+          />
+        ) : null}
+        <Dialog.Title style={[styles.title, icon ? styles.centred : null]}>{title}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.body}>{message}</Text>
         </Dialog.Content>
@@ -77,7 +75,6 @@ export function ConfirmDialog({
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
   title: { color: '#212121', fontWeight: '700' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingBottom: 16 },
-  iconTitle: { fontSize: 20, color: '#212121', fontWeight: '700' },
+  centred: { textAlign: 'center' },
   body: { fontSize: 15, color: '#424242' },
 });
