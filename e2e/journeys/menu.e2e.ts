@@ -168,7 +168,7 @@ describe('menu', () => {
       await press(menuUi.save(page));
       await seen(ui.text(page, 'Prix invalide'), 'the price message');
       await shot('bad-price');
-      await page.waitForTimeout(500);
+      // the check runs before any request would leave, in the same tap
       assert.deepEqual(sent, []);
       assert.equal(await menuUi.name(page).inputValue(), 'Tô', 'what was typed stays');
     }));

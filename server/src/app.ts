@@ -16,6 +16,7 @@ import restaurantsPlugin from './plugins/app/restaurants.js';
 import timeZonesPlugin from './plugins/app/time-zones.js';
 import tokensPlugin from './plugins/app/tokens.js';
 import usersPlugin from './plugins/app/users.js';
+import walletPlugin from './plugins/app/wallet.js';
 import dbPlugin from './plugins/external/db.js';
 import mailerPlugin, { type Mail } from './plugins/external/mailer.js';
 import parsersPlugin from './plugins/external/parsers.js';
@@ -177,6 +178,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(ordersPlugin);
   await app.register(messagesPlugin);
   await app.register(notificationsPlugin, { sender: pushSenderOf(options) });
+  await app.register(walletPlugin);
   await app.register(timeZonesPlugin);
   await app.register(emailCodesPlugin);
   await app.register(emailVerificationPlugin);

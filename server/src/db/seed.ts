@@ -7,6 +7,7 @@ import { seedCategories } from './seed-categories.js';
 import { seedOrderHistory } from './seed-history.js';
 import { seedMenu } from './seed-menu.js';
 import { seedCustomerAccounts, seedDemoOrders } from './seed-orders.js';
+import { seedWallets } from './seed-wallet.js';
 
 const countries = [
   {
@@ -137,5 +138,7 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
   const freshOrders = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() === 0;
   seedDemoOrders(db, now());
   if (freshOrders) seedOrderHistory(db, now());
+  // after every order: the ledger is derived from the delivered ones
+  seedWallets(db, now());
   seedAdminMessages(db, now());
 }

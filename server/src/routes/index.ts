@@ -5,6 +5,7 @@ import devices from './devices.js';
 import devMail from './dev-mail.js';
 import devMessages from './dev-messages.js';
 import devOrders from './dev-orders.js';
+import devWithdrawals from './dev-withdrawals.js';
 import emailVerification from './email-verification.js';
 import events from './events.js';
 import legal from './legal.js';
@@ -15,6 +16,7 @@ import reference from './reference.js';
 import registration from './registration.js';
 import restaurants from './restaurants.js';
 import session from './session.js';
+import wallet from './wallet.js';
 
 // Where a new route file goes: add it to one of the three lists below.
 // - `ownerRoutes`: every route of a signed-in owner; the session check runs before anything else,
@@ -26,9 +28,19 @@ import session from './session.js';
 
 const publicRoutes = [auth, reference, registration, legal];
 
-const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu, messages, events];
+const ownerRoutes = [
+  session,
+  devices,
+  emailVerification,
+  orders,
+  restaurants,
+  menu,
+  wallet,
+  messages,
+  events,
+];
 
-const devRoutes = [devMail, devOrders, devMessages];
+const devRoutes = [devMail, devOrders, devWithdrawals, devMessages];
 
 /** Every API route, mounted under "/api" by the app. */
 const api: FastifyPluginAsync = async (app) => {

@@ -96,8 +96,11 @@ export class ApiClient {
     return this.request<T>('GET', path, undefined, options.queryParameters);
   }
 
-  post<T = unknown>(path: string, options: { data?: JsonMap | FormData } = {}) {
-    return this.request<T>('POST', path, options.data);
+  post<T = unknown>(
+    path: string,
+    options: { data?: JsonMap | FormData; headers?: Record<string, string> } = {},
+  ) {
+    return this.request<T>('POST', path, options.data, undefined, options.headers);
   }
 
   put<T = unknown>(path: string, options: { data: JsonMap }) {
@@ -117,10 +120,11 @@ export class ApiClient {
     path: string,
     data?: JsonMap | FormData,
     query?: QueryParameters,
+    extraHeaders: Record<string, string> = {},
   ): Promise<ApiResponse<T>> {
     if (this.refusal)
       throw new ApiException('Connexion non sécurisée refusée : le serveur doit utiliser HTTPS');
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { ...extraHeaders, Accept: 'application/json' };
     const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
     // a multipart form sets its own content type, with its boundary
     if (!isForm) headers['Content-Type'] = 'application/json';
