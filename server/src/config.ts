@@ -17,6 +17,7 @@ export interface Settings {
   logLevel: string;
   fcmServiceAccount: string | null;
   fcmBaseUrl: string;
+  trustProxy: false | string;
 }
 
 export const DEMO_PHONE = '+22670000000';
@@ -38,7 +39,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logLevel: env.LOG_LEVEL || 'info',
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : null,
     fcmBaseUrl: env.FCM_BASE_URL || DEFAULT_FCM_BASE_URL,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
+}
+
+/**
+ * "1"/"true": a proxy on this machine (the common HTTPS front); else the proxies' addresses or ranges
+ * ("10.0.0.5,192.168.0.0/16", or the names "loopback", "uniquelocal"). The client address is the last one
+ * such a proxy added, never one a client wrote itself.
+ */
+export function parseTrustProxy(value: string | undefined): false | string {
+  const text = value?.trim() ?? '';
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (['1', 'true', 'yes', 'on'].includes(text.toLowerCase())) return 'loopback';
+  return text;
 }
 
 function parseFlag(value: string | undefined): boolean | undefined {
