@@ -6,4 +6,5 @@ export * from './menu.ts';
 export * from './notifications.ts';
 export * from './orders.ts';
 export * from './server.ts';
+export * from './stats.ts';
 export * from './until.ts';

@@ -14,6 +14,7 @@ import messages from './messages.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
+import restaurantAvailability from './restaurant-availability.js';
 import restaurants from './restaurants.js';
 import session from './session.js';
 import wallet from './wallet.js';
@@ -34,6 +35,7 @@ const ownerRoutes = [
   emailVerification,
   orders,
   restaurants,
+  restaurantAvailability,
   menu,
   wallet,
   messages,

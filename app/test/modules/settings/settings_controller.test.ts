@@ -126,6 +126,25 @@ describe('what the screen shows', () => {
   });
 });
 
+describe('links', () => {
+  it('opens the two legal texts; the profile row does nothing until its screen is in the app', async () => {
+    const c = new SettingsController({
+      storage: session.storage,
+      appInfo: session.appInfo,
+      notifications: null,
+      ...kit,
+    });
+    c.openTerms();
+    c.openPrivacy();
+    c.goToProfile();
+    expect(kit.navigation.calls).toEqual([
+      ['push', '/legal-content', { type: 'terms', title: "Conditions d'utilisation" }],
+      ['push', '/legal-content', { type: 'privacy', title: 'Politique de confidentialité' }],
+    ]);
+    expect([c.hasLink('terms'), c.hasLink('profile')]).toEqual([true, false]);
+  });
+});
+
 describe('the notification switch', () => {
   it('off stores false, says so for 2 s and removes the registration; the screen opens with it off', async () => {
     const notifications = new SwitchRecorder();

@@ -30,6 +30,15 @@ export type SettingsLinks = {
   privacy?: () => void;
 };
 
+/** The screens of the route table the settings lead to; "/profile" adds its link when it joins the table. */
+function appLinks(navigation: NavigationService): SettingsLinks {
+  return {
+    terms: () => void navigation.push('/legal-content', { type: 'terms', title: "Conditions d'utilisation" }),
+    privacy: () =>
+      void navigation.push('/legal-content', { type: 'privacy', title: 'Politique de confidentialité' }),
+  };
+}
+
 export type SettingsDeps = {
   auth: AuthRepository;
   messages: MessageRepository;
@@ -71,7 +80,7 @@ export class SettingsController implements Controller {
           : Registry.isRegistered(NotificationService)
             ? Registry.find(NotificationService)
             : null,
-      links: deps.links ?? {},
+      links: deps.links ?? appLinks(navigation),
     };
     makeAutoObservable<SettingsController, 'deps' | 'stopEvents' | 'focusedBefore'>(
       this,
