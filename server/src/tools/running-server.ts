@@ -21,9 +21,9 @@ export async function postToRunningServer(path: string, payload: object): Promis
       signal: AbortSignal.timeout(10_000),
     });
   } catch (error) {
-    const code = (error as { cause?: { code?: string } }).cause?.code;
-    if (code === 'ECONNREFUSED') return null;
-    throw error;
+    // a server that accepted and then stayed silent is there but broken; anything else means none listens
+    if ((error as Error).name === 'TimeoutError') throw error;
+    return null;
   }
   const body = (await response.json().catch(() => null)) as Record<string, unknown> | null;
   return { status: response.status, body, url };
