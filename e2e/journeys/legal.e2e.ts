@@ -43,7 +43,10 @@ describe('legal texts', () => {
       await seen(page.getByTestId('messages-row'), 'back on the settings');
       await openLegal(page, 'Politique de confidentialité');
       await seen(ui.text(page, '7. Vos droits'), 'the privacy policy, with its sections');
-      await seen(ui.text(page, 'Finalité'), 'its table of purposes');
       await shot('privacy');
+      await seen(ui.text(page, 'Finalité'), 'its table of purposes');
+      await ui.text(page, 'Finalité').scrollIntoViewIfNeeded();
+      await settled(ui.text(page, 'Finalité'), 'the table');
+      await shot('privacy-table');
     }));
 });
