@@ -13,6 +13,15 @@ import { TestServer, REPO_ROOT } from '../e2e/support/server.ts';
 import { PHONE_HINT, TEXT } from '../e2e/support/app.ts';
 import { ordersApiBench } from './api.ts';
 import {
+  deliveredDays,
+  figuresCost,
+  measureStatsOpening,
+  monthOfOrders,
+  realMonth,
+  STATS_ORDERS,
+  type ChartRun,
+} from './stats.ts';
+import {
   LIST_SIZE,
   listAnswer,
   measureAppList,
@@ -25,6 +34,7 @@ import {
   type ListRun,
 } from './orders.ts';
 import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods, type MenuRun } from './menu.ts';
+import { measureNotificationLatency, NOTIFICATION_RUNS } from './notifications.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 const LOGO = path.join(REPO_ROOT, 'app', 'assets', 'images', 'logo.png');
@@ -250,6 +260,45 @@ async function ordersListBench(browser: Browser, api: TestServer) {
   ]);
 }
 
+/** The statistics: the figures function over 1,000 orders, then the screen opened on a month of 1,000 orders. */
+async function statsBench(browser: Browser, api: TestServer) {
+  const { orders: real, foods } = await realMonth(api);
+  const month = monthOfOrders(real);
+  const cost = figuresCost(month, foods);
+  console.log(
+    `\nStatistics figures (calculateStats) over ${STATS_ORDERS} orders of a month, Node ${process.version}, ` +
+      'median of 30 batches of 10 calls\n',
+  );
+  printTable([
+    ['metric', 'value', 'goal'],
+    ['per call', `${cost.perCallMs.toFixed(2)} ms`, '5 ms or less'],
+    ['slowest batch, per call', `${cost.worstBatchMs.toFixed(2)} ms`, ''],
+  ]);
+
+  const body = JSON.stringify({
+    data: month,
+    current_page: 1,
+    last_page: 1,
+    per_page: 1000,
+    total: month.length,
+  });
+  const days = deliveredDays(month);
+  const runs: ChartRun[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) runs.push(await measureStatsOpening(browser, api, body, days));
+  console.log(
+    `\nStatistics opened from the dashboard on ${STATS_ORDERS} orders of a month (${kb(body.length)} of JSON), ` +
+      `median of ${LIST_RUNS} runs, CPU slowed ${CPU_SLOWDOWN}x\n`,
+  );
+  printTable([
+    ['metric', 'value'],
+    [
+      `"Statistiques" tap to the chart painted (${days} days)`,
+      `${Math.round(median(runs.map((r) => r.chartMs)))} ms`,
+    ],
+    ['each run', runs.map((r) => `${Math.round(r.chartMs)} ms`).join(' / ')],
+  ]);
+}
+
 /** The menu benchmark: 500 foods with photos, opened from the dashboard and scrolled through every page, `LIST_RUNS` times. */
 async function menuBench(browser: Browser, api: TestServer) {
   const total = await seedFoods(api, MENU_SIZE);
@@ -270,6 +319,22 @@ async function menuBench(browser: Browser, api: TestServer) {
     ['frames per second while scrolling', mid((r) => (r.frames * 1000) / r.scrollMs).toFixed(1)],
     ['list requests (pages) per run', String(mid((r) => r.pages))],
     ['cards in the foods tab at the end', String(mid((r) => r.cards))],
+  ]);
+}
+
+/** New order to browser notification, beside the server's own answer to the request that made the order. */
+async function notificationBench(browser: Browser, api: TestServer) {
+  const { shownMs, answeredMs } = await measureNotificationLatency(browser, api);
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const spread = (xs: number[]) => `${ms(Math.min(...xs))} - ${ms(Math.max(...xs))}`;
+  console.log(
+    `\nNew order to browser notification, median of ${NOTIFICATION_RUNS} orders (live stream, no CPU slowdown)\n`,
+  );
+  printTable([
+    ['metric', 'median', 'min - max'],
+    ['POST /api/dev/orders to notification shown', ms(median(shownMs)), spread(shownMs)],
+    ["server's answer to that POST", ms(median(answeredMs)), spread(answeredMs)],
+    ['shown after the answer', ms(median(shownMs.map((s, i) => s - answeredMs[i]!))), ''],
   ]);
 }
 
@@ -335,7 +400,9 @@ async function main() {
         `(${ratio(app.interactive - SPLASH_DELAY_MS, base.interactive - SPLASH_DELAY_MS)} the floor's time beyond the delay)`,
     );
     await ordersListBench(browser, api);
+    await statsBench(browser, api);
     await menuBench(browser, api);
+    await notificationBench(browser, api);
   } finally {
     await browser.close();
     floor.server.close();

@@ -145,6 +145,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const result = app.orders.applyMove(id, restaurantOf(request), move, signedIn(request).user.id);
     if (result.outcome === 'not_found') throw notFound(ORDER_NOT_FOUND);
     if (result.outcome === 'refused') throw invalid('order_status', result.message);
+    app.notifications.orderUpdated(result.order.order);
     return { success: true, message: result.message, order: orderJson(result.order, requestOrigin(request)) };
   };
 

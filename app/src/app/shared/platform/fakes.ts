@@ -5,6 +5,8 @@ import { FakeAttentionTitle } from './attention_title.fake';
 import { AttentionTitle } from './attention_title';
 import { FakeNetworkStatus } from './network_status.fake';
 import { NetworkStatus } from './network_status';
+import { FakeAppInfo } from './app_info.fake';
+import { AppInfo } from './app_info';
 import { FakeGeolocation } from './geolocation.fake';
 import { Geolocation } from './geolocation';
 import { FakeImageCache } from './image_cache.fake';
@@ -15,6 +17,8 @@ import { FakeInAppUpdate } from './in_app_update.fake';
 import { InAppUpdate } from './in_app_update';
 import { MemoryKeyValueStore } from './key_value_store.fake';
 import { KeyValueStore } from './key_value_store';
+import { FakePushNotifications } from './push_notifications.fake';
+import { PushNotifications } from './push_notifications';
 import { MemorySecureStore } from './secure_store.fake';
 import { SecureStore } from './secure_store';
 import { FakeTimePicker } from './time_picker.fake';
@@ -32,6 +36,8 @@ export function installFakePlatform() {
     imagePicker: new FakeImagePicker(),
     geolocation: new FakeGeolocation(),
     timePicker: new FakeTimePicker(),
+    pushNotifications: new FakePushNotifications(),
+    appInfo: new FakeAppInfo(),
     urlLauncher: new FakeUrlLauncher(),
     alertSound: new FakeAlertSound(),
     attentionTitle: new FakeAttentionTitle(),
@@ -44,6 +50,8 @@ export function installFakePlatform() {
   Registry.put(ImagePicker, fakes.imagePicker);
   Registry.put(Geolocation, fakes.geolocation);
   Registry.put(TimePicker, fakes.timePicker);
+  Registry.put(PushNotifications, fakes.pushNotifications);
+  Registry.put(AppInfo, fakes.appInfo);
   Registry.put(UrlLauncher, fakes.urlLauncher);
   Registry.put(AlertSound, fakes.alertSound);
   Registry.put(AttentionTitle, fakes.attentionTitle);

@@ -1,11 +1,13 @@
 import type { AlertSound } from './alert_sound';
 import type { AttentionTitle } from './attention_title';
+import type { AppInfo } from './app_info';
 import type { Geolocation } from './geolocation';
 import type { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
 import type { InAppUpdate } from './in_app_update';
 import type { KeyValueStore } from './key_value_store';
 import type { NetworkStatus } from './network_status';
+import type { PushNotifications } from './push_notifications';
 import type { SecureStore } from './secure_store';
 import type { StatusBarControl } from './status_bar';
 import type { TimePicker } from './time_picker';
@@ -21,6 +23,8 @@ export type PlatformServices = {
   statusBar: StatusBarControl;
   geolocation: Geolocation;
   timePicker: TimePicker;
+  pushNotifications: PushNotifications;
+  appInfo: AppInfo;
   urlLauncher: UrlLauncher;
   alertSound: AlertSound;
   attentionTitle: AttentionTitle;
