@@ -179,6 +179,9 @@ export async function main(): Promise<void> {
   console.debug('🔔 Initialisation NotificationService...');
   const notifications = await new NotificationService().init();
   Registry.put(NotificationService, notifications);
+  // new orders ring from the live events too, and the banner follows the push path
+  Registry.find(OrderAlertService).listenTo(notifications);
+  Registry.find(ConnectionState).follow(notifications);
   Registry.put(PushTokenRegistry, notifications);
   console.debug('✅ NotificationService initialisé');
 

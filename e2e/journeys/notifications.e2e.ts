@@ -13,6 +13,7 @@ import {
   seen,
   seenNotifications,
   signInToDashboard,
+  silenceOrderAlerts,
 } from '../support/index.ts';
 
 describe('notifications in the browser', () => {
@@ -91,6 +92,8 @@ describe('notifications in the browser', () => {
       await seenSnackbar(page, 'Notifications désactivées', 'Vous ne recevrez plus de notifications');
       await shot('notifications-off');
       const orderId = Number(await runTool(server, 'order'));
+      // the new order rings in the app though the system notification is off
+      await silenceOrderAlerts(page);
       await press(page.getByRole('button', { name: 'Retour' }));
       // the dashboard under the settings reloads on the live event after the alert would have been shown
       await seen(orderUi.pendingCard(page, orderId), 'the new order on the dashboard');

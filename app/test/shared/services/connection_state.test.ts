@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { FakeAlertSound } from '../../../src/app/shared/platform/alert_sound.fake';
 import { FakeAttentionTitle } from '../../../src/app/shared/platform/attention_title.fake';
@@ -137,5 +139,32 @@ describe('polling while the push path is down', () => {
     await flush();
     expect(repository.listRequests).toBe(1);
     expect(screen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the push path', () => {
+  it('follows the permission, the registration and the live stream', () => {
+    const { connection } = setUp();
+    let streamListener: (connected: boolean) => void = () => {};
+    const push = observable({
+      permission: 'granted',
+      isRegistered: true,
+      liveEventsConnected: true as boolean | null,
+      onLiveEventsChange: (l: (connected: boolean) => void) => ((streamListener = l), () => {}),
+    });
+    connection.follow(push);
+    expect(connection.banner).toBeNull();
+    runInAction(() => (push.permission = 'denied'));
+    expect(connection.banner?.cause).toBe('permissionDenied');
+    runInAction(() => {
+      push.permission = 'granted';
+      push.isRegistered = false;
+    });
+    expect(connection.banner?.cause).toBe('pushUnregistered');
+    streamListener(false);
+    expect(connection.banner?.cause).toBe('streamDown');
+    streamListener(true);
+    runInAction(() => (push.isRegistered = true));
+    expect(connection.banner).toBeNull();
   });
 });

@@ -149,3 +149,29 @@ describe('answers', () => {
     expect(alerts.current).toBeNull();
   });
 });
+
+describe('live order events', () => {
+  function events() {
+    let listener: (data: Record<string, string>) => void = () => {};
+    return {
+      onEvent: (l: typeof listener) => ((listener = l), () => {}),
+      send: (data: Record<string, string>) => listener(data),
+    };
+  }
+
+  it('rings for a new order at once, and drops one whose status changed elsewhere', async () => {
+    const { alerts, repository } = setUp();
+    const stream = events();
+    alerts.listenTo(stream);
+    repository.details.set(4, pending(4));
+    stream.send({ type: 'new_order', order_id: '4' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(alerts.current?.id).toBe(4);
+
+    stream.send({ type: 'order_updated', order_id: '4', order_status: 'ACCEPTED' });
+    expect(alerts.current).toBeNull();
+    stream.send({ type: 'admin_message', message_id: '1' });
+    expect(repository.detailRequests).toBe(1);
+  });
+});

@@ -97,6 +97,8 @@ export type EventStreamOptions = {
   /** a connection silent this long (no event, no heartbeat) is dropped and opened again */
   idleTimeoutMs?: number;
   log?: (line: string) => void;
+  /** told each time the stream opens or drops */
+  onConnectedChange?: (connected: boolean) => void;
 };
 
 /**
@@ -147,7 +149,13 @@ export class EventStreamClient {
     clearTimeout(this.idleTimer);
     this.abort?.abort();
     this.abort = null;
-    this.connected = false;
+    this.setConnected(false);
+  }
+
+  private setConnected(connected: boolean) {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    this.options.onConnectedChange?.(connected);
   }
 
   private async connect(generation: number) {
@@ -178,7 +186,7 @@ export class EventStreamClient {
       }
       const reader = response.ok ? response.body?.getReader?.() : undefined;
       if (!reader) throw new Error(`réponse ${response.status}`);
-      this.connected = true;
+      this.setConnected(true);
       this.delayMs = this.minDelayMs;
       const decoder = new TextDecoder();
       const parser = new EventStreamParser(
@@ -200,7 +208,7 @@ export class EventStreamClient {
     } finally {
       clearTimeout(this.idleTimer);
       if (this.abort === abort) this.abort = null;
-      if (generation === this.generation) this.connected = false;
+      if (generation === this.generation) this.setConnected(false);
     }
     if (current()) this.scheduleRetry(generation);
   }

@@ -68,4 +68,13 @@ export abstract class PushNotifications {
   abstract getDeviceId(): Promise<string>;
   /** Starts (or, with null, stops) reading live events where the platform has no push channel. */
   abstract connectLiveEvents(source: LiveEventsSource | null): void;
+  /** Whether the live events are being read, where the platform reads them; null where it has none. */
+  get liveEventsConnected(): boolean | null {
+    return null;
+  }
+  /** Told each time the live events open or drop; a platform without them never calls it. */
+  onLiveEventsChange(listener: (connected: boolean) => void): Unsubscribe {
+    void listener;
+    return () => {};
+  }
 }

@@ -32,6 +32,7 @@ export class WebPushNotifications extends PushNotifications {
   private stream: EventStreamClient | null = null;
   private streamUrl: string | null = null;
   private sound: HTMLAudioElement | null = null;
+  private readonly streamListeners = new Set<(connected: boolean) => void>();
 
   async initialise(onLocalNotificationTapped: (payload: string | null) => void) {
     this.onTap = onLocalNotificationTapped;
@@ -119,8 +120,20 @@ export class WebPushNotifications extends PushNotifications {
         const message = pushMessageOf(event);
         if (message) for (const listener of this.listeners) listener(message);
       },
+      onConnectedChange: (connected) => {
+        for (const listener of this.streamListeners) listener(connected);
+      },
     });
     this.stream.start();
+  }
+
+  override get liveEventsConnected(): boolean | null {
+    return this.stream?.connected ?? false;
+  }
+
+  override onLiveEventsChange(listener: (connected: boolean) => void): Unsubscribe {
+    this.streamListeners.add(listener);
+    return () => this.streamListeners.delete(listener);
   }
 
   private playSound() {

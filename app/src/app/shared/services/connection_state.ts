@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { autorun, makeAutoObservable, observableRef } from 'mobx';
 
 import { Registry } from '../../core/registry';
 import { ApiException } from '../../data/api/api_client';
@@ -142,6 +142,28 @@ export class ConnectionState {
   /** Whether orders may arrive by no push and no stream, so that pending orders are polled. */
   get isPushPathDown(): boolean {
     return [...this.active.keys()].some((cause) => pathCauses.has(cause));
+  }
+
+  /**
+   * Follows the push path: the permission, this device's registration and, where the platform reads them, the
+   * live events. The returned function stops following.
+   */
+  follow(push: {
+    readonly permission: string;
+    readonly isRegistered: boolean;
+    readonly liveEventsConnected: boolean | null;
+    onLiveEventsChange(listener: (connected: boolean) => void): () => void;
+  }): () => void {
+    const stopReaction = autorun(() => {
+      this.report('permissionDenied', push.permission === 'denied');
+      this.report('pushUnregistered', !push.isRegistered);
+    });
+    if (push.liveEventsConnected !== null) this.report('streamDown', !push.liveEventsConnected);
+    const stopStream = push.onLiveEventsChange((connected) => this.report('streamDown', !connected));
+    return () => {
+      stopReaction();
+      stopStream();
+    };
   }
 
   /** Called when the network, the server and the stream are all back after a gap: orders are reloaded. */

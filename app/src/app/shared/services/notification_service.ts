@@ -141,6 +141,15 @@ export class NotificationService implements PushTokenRegistry {
     });
   }
 
+  /** Whether the live events are read now; null where the platform has push messages instead. */
+  get liveEventsConnected(): boolean | null {
+    return this.push.liveEventsConnected;
+  }
+
+  onLiveEventsChange(listener: (connected: boolean) => void): Unsubscribe {
+    return this.push.onLiveEventsChange(listener);
+  }
+
   get currentToken(): string | null {
     return this.fcmToken || null;
   }

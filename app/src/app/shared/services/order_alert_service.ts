@@ -191,6 +191,28 @@ export class OrderAlertService {
     return true;
   }
 
+  /** Follows the live order events: a new order rings at once, one answered elsewhere leaves the sheet. */
+  listenTo(events: { onEvent(listener: (data: Record<string, string>) => void): () => void }): () => void {
+    return events.onEvent((data) => {
+      const id = Number.parseInt(data.order_id ?? '', 10);
+      if (!Number.isSafeInteger(id)) return;
+      if (data.type === 'order_updated' && data.order_status && data.order_status !== 'PENDING') {
+        this._remove(id);
+      } else if (data.type === 'new_order' || data.type === 'order_updated') {
+        void this._fetchAndOffer(id);
+      }
+    });
+  }
+
+  private async _fetchAndOffer(orderId: number) {
+    try {
+      this.offer(await this.deps.repository.getOrderDetails(orderId));
+    } catch (error) {
+      // the next list load or poll brings it
+      console.debug(`=== Commande ${orderId} illisible pour l'alerte: ${String(error)} ===`);
+    }
+  }
+
   /** Called after an answer given in the sheet, so that the lists on screen reload. */
   onAnswered(listener: () => void): () => void {
     this.listeners.add(listener);
