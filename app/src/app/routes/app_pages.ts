@@ -1,30 +1,22 @@
-import { route, type AppRoute, type RouteArgsOf } from '../core/route';
+import { lazyRoute, route, type AppRoute, type RouteArgsOf } from '../core/route';
 import { AuthBinding } from '../modules/auth/auth_binding';
 import { LoginPage } from '../modules/auth/login_page';
-import { OtpVerificationBinding } from '../modules/auth/otp_verification_binding';
-import { OtpVerificationPage } from '../modules/auth/otp_verification_page';
-import { RegisterBinding } from '../modules/auth/register_binding';
-import { RegisterPage } from '../modules/auth/register_page';
-import { CompleteProfileBinding } from '../modules/complete_profile/complete_profile_binding';
-import { CompleteProfilePage } from '../modules/complete_profile/complete_profile_page';
-import { HomeBinding } from '../modules/home/home_binding';
-import { HomePage } from '../modules/home/home_page';
-import { OrderDetailsBinding } from '../modules/order_details/order_details_binding';
-import { OrderDetailsPage } from '../modules/order_details/order_details_page';
-import { OrdersBinding } from '../modules/orders/orders_binding';
-import { OrdersPage } from '../modules/orders/orders_page';
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
+
+// Every route but the first two arrives with its chunk on first entry; a chunk holds the screens used together.
+const onboarding = () => import('./onboarding_screens');
+const dashboard = () => import('./dashboard_screens');
 
 const routes = [
   route('/splash', SplashPage, SplashBinding, 'platformDefault'),
   route('/login', LoginPage, AuthBinding, 'fadeIn'),
-  route('/register', RegisterPage, RegisterBinding, 'fadeIn'),
-  route('/otp-verification', OtpVerificationPage, OtpVerificationBinding, 'rightToLeft'),
-  route('/complete-profile', CompleteProfilePage, CompleteProfileBinding, 'rightToLeft'),
-  route('/home', HomePage, HomeBinding, 'fadeIn'),
-  route('/orders', OrdersPage, OrdersBinding, 'rightToLeft'),
-  route('/order-details', OrderDetailsPage, OrderDetailsBinding, 'rightToLeft'),
+  lazyRoute('/register', onboarding, 'fadeIn'),
+  lazyRoute('/otp-verification', onboarding, 'rightToLeft'),
+  lazyRoute('/complete-profile', onboarding, 'rightToLeft'),
+  lazyRoute('/home', dashboard, 'fadeIn'),
+  lazyRoute('/orders', dashboard, 'rightToLeft'),
+  lazyRoute('/order-details', dashboard, 'rightToLeft'),
 ] as const;
 
 /** Route name to the argument its callers pass (undefined: none), checked wherever a route is opened. */
