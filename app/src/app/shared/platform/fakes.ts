@@ -9,6 +9,8 @@ import { FakeInAppUpdate } from './in_app_update.fake';
 import { InAppUpdate } from './in_app_update';
 import { MemoryKeyValueStore } from './key_value_store.fake';
 import { KeyValueStore } from './key_value_store';
+import { FakeLaunchScreen } from './launch_screen.fake';
+import { LaunchScreen } from './launch_screen';
 import { MemorySecureStore } from './secure_store.fake';
 import { SecureStore } from './secure_store';
 import { FakeTimePicker } from './time_picker.fake';
@@ -27,6 +29,7 @@ export function installFakePlatform() {
     geolocation: new FakeGeolocation(),
     timePicker: new FakeTimePicker(),
     urlLauncher: new FakeUrlLauncher(),
+    launchScreen: new FakeLaunchScreen(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
@@ -36,5 +39,6 @@ export function installFakePlatform() {
   Registry.put(Geolocation, fakes.geolocation);
   Registry.put(TimePicker, fakes.timePicker);
   Registry.put(UrlLauncher, fakes.urlLauncher);
+  Registry.put(LaunchScreen, fakes.launchScreen);
   return fakes;
 }

@@ -3,6 +3,7 @@ import { ExpoImageCache } from './image_cache_impl.native';
 import { NativeImagePicker } from './image_picker_impl.native';
 import { PlayInAppUpdate } from './in_app_update_impl.native';
 import { NativeKeyValueStore } from './key_value_store_impl.native';
+import { NativeLaunchScreen } from './launch_screen_impl.native';
 import type { PlatformServices } from './platform_services';
 import { NativeSecureStore } from './secure_store_impl.native';
 import { NativeStatusBar } from './status_bar_impl.native';
@@ -20,5 +21,6 @@ export function createPlatformServices(): PlatformServices {
     geolocation: new NativeGeolocation(),
     timePicker: new NativeTimePicker(),
     urlLauncher: new NativeUrlLauncher(),
+    launchScreen: new NativeLaunchScreen(),
   };
 }

@@ -3,6 +3,7 @@ import type { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
 import type { InAppUpdate } from './in_app_update';
 import type { KeyValueStore } from './key_value_store';
+import type { LaunchScreen } from './launch_screen';
 import type { SecureStore } from './secure_store';
 import type { StatusBarControl } from './status_bar';
 import type { TimePicker } from './time_picker';
@@ -19,6 +20,7 @@ export type PlatformServices = {
   geolocation: Geolocation;
   timePicker: TimePicker;
   urlLauncher: UrlLauncher;
+  launchScreen: LaunchScreen;
 };
 
 export { createPlatformServices } from './platform_services.native';

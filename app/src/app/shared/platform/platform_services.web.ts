@@ -3,6 +3,7 @@ import { WebImageCache } from './image_cache_impl.web';
 import { WebImagePicker } from './image_picker_impl.web';
 import { WebInAppUpdate } from './in_app_update_impl.web';
 import { WebKeyValueStore } from './key_value_store_impl.web';
+import { WebLaunchScreen } from './launch_screen_impl.web';
 import type { PlatformServices } from './platform_services';
 import { WebSecureStore } from './secure_store_impl.web';
 import { WebStatusBar } from './status_bar_impl.web';
@@ -20,5 +21,6 @@ export function createPlatformServices(): PlatformServices {
     geolocation: new WebGeolocation(),
     timePicker: new WebTimePicker(),
     urlLauncher: new WebUrlLauncher(),
+    launchScreen: new WebLaunchScreen(),
   };
 }
