@@ -8,7 +8,16 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // Everything the web bundle is made from, relative to app/.
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'package.json', 'index.ts', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'package.json',
+  'index.ts',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(target) {
   let st;
