@@ -26,7 +26,15 @@ export const RouteProgress = observer(function RouteProgress({
 });
 
 const styles = StyleSheet.create({
-  wrapper: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  wrapper: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disc: {
     width: 48,
     height: 48,
