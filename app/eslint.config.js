@@ -1,9 +1,66 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** Device services: only the platform layer (shared/platform) talks to them. */
+const platformLibraries = [
+  'expo-application',
+  'expo-constants',
+  'expo-device',
+  'expo-image-manipulator',
+  'expo-image-picker',
+  'expo-in-app-updates',
+  'expo-location',
+  'expo-notifications',
+  'expo-secure-store',
+  'expo-status-bar',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/datetimepicker',
+  '@react-native-firebase/*',
+];
+const platformMessage = 'Device services go through an abstract service of shared/platform.';
+
+const screenBoundaries = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Linking', 'PermissionsAndroid', 'Share', 'Vibration'],
+      message: `${platformMessage} Links and phone calls: UrlLauncher.`,
+    },
+  ],
+  patterns: [
+    { group: platformLibraries, message: platformMessage },
+    {
+      // a module's files are its own: what two screens share lives in shared/
+      regex: '^\\.\\./(?!\\.\\.)[^/]+/',
+      message: 'A module never imports another module; move what is shared to shared/.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*'] },
+  {
+    files: ['src/app/modules/**', 'src/app/shared/widgets/**'],
+    rules: { 'no-restricted-imports': ['error', screenBoundaries] },
+  },
+  {
+    files: ['src/app/data/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/(modules/|core/(navigation|snackbar|snackbar_host|use_controller)$)',
+              message: 'The data layer knows no screen, navigation or snackbar: take a callback instead.',
+            },
+            { group: platformLibraries, message: platformMessage },
+          ],
+        },
+      ],
+    },
+  },
   // Jest module factories must require what they mock
   { files: ['test/**'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
 ]);

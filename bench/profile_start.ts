@@ -20,7 +20,9 @@ async function main() {
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
     const t0 = Date.now();
-    page.on('console', (m) => { if (/Splash|prêts/.test(m.text())) console.log(Date.now() - t0, m.text()); });
+    page.on('console', (m) => {
+      if (/Splash|prêts/.test(m.text())) console.log(Date.now() - t0, m.text());
+    });
     await page.exposeFunction('__noop', () => 0);
     await page.goto(`${api.url}/`, { waitUntil: 'commit' });
     await page.getByPlaceholder(PHONE_HINT).waitFor({ timeout: 60000 });
@@ -28,7 +30,13 @@ async function main() {
     const marks = await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       now: performance.now(),
-      res: performance.getEntriesByType('resource').map((r) => [new URL(r.name).pathname.split('/').pop(), Math.round(r.startTime), Math.round(r.responseEnd)]),
+      res: performance
+        .getEntriesByType('resource')
+        .map((r) => [
+          new URL(r.name).pathname.split('/').pop(),
+          Math.round(r.startTime),
+          Math.round((r as PerformanceResourceTiming).responseEnd),
+        ]),
     }));
     console.log(JSON.stringify(marks), Date.now() - t0);
     const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
@@ -36,7 +44,13 @@ async function main() {
     const where = (f: any) => {
       if (!f.url) return f.functionName || '(native)';
       const p = new URL(f.url).pathname;
-      if (!maps.has(p)) { try { maps.set(p, new SourceMapConsumer(JSON.parse(readFileSync(path.join(DIST, p + '.map'), 'utf8')))); } catch { maps.set(p, null); } }
+      if (!maps.has(p)) {
+        try {
+          maps.set(p, new SourceMapConsumer(JSON.parse(readFileSync(path.join(DIST, p + '.map'), 'utf8'))));
+        } catch {
+          maps.set(p, null);
+        }
+      }
       const c = maps.get(p);
       if (!c) return p;
       const o = c.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
@@ -59,10 +73,15 @@ async function main() {
     const from = Number(process.env.FROM ?? 1e9) / 100;
     const sum = new Map<string, number>();
     for (const [b, m] of buckets) if (b >= from) for (const [k, v] of m) sum.set(k, (sum.get(k) ?? 0) + v);
-    for (const [k, v] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${v.toFixed(1).padStart(7)} ms  ${k}`);
+    for (const [k, v] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 40))
+      console.log(`${v.toFixed(1).padStart(7)} ms  ${k}`);
     for (const [b, m] of [...buckets].sort((a, b) => a[0] - b[0])) {
       const busy = [...m.values()].reduce((a, v) => a + v, 0);
-      const top = [...m].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([k, v]) => `${k.slice(-50)} ${v.toFixed(0)}`).join(' | ');
+      const top = [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([k, v]) => `${k.slice(-50)} ${v.toFixed(0)}`)
+        .join(' | ');
       console.log(`${String(b * 100).padStart(5)} ms  busy ${busy.toFixed(0).padStart(3)}  ${top}`);
     }
   } finally {

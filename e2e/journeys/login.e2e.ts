@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  chooseCountry,
   DEMO_PASSWORD,
   dumpDeviceStorage,
   fillLogin,
@@ -134,9 +133,11 @@ describe('login', () => {
   it('ignores a second tap while a sign-in is under way', () =>
     h.run('busy-button', async ({ page }) => {
       const logins = countLoginRequests(page);
-      // holds the answer back so that the busy state lasts long enough to tap again
+      // holds the answer back until the second tap is in, so the busy state lasts long enough
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
       await page.route('**/api/login', async (route) => {
-        await new Promise((r) => setTimeout(r, 1500));
+        await held;
         await route.continue();
       });
       await openApp(page);
@@ -146,6 +147,7 @@ describe('login', () => {
       await ui.text(page, TEXT.signIn).waitFor({ state: 'hidden', timeout: 1000 });
       // forced: a normal click would wait for the button to be enabled again
       await ui.signInButton(page).click({ force: true });
+      release();
       await seen(ui.errorBox(page, 'Identifiants incorrects'), 'error box');
       assert.equal(logins(), 1, 'the busy button must not send a second request');
     }));

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   chooseTab,
-  openWithCardAction,
+  opaque,
   orderUi,
   ordersLoaded,
   press,
@@ -18,8 +18,11 @@ import {
   type TestServer,
 } from '../support/index.ts';
 
-// the seeded demo restaurant: orders 13, 14, 15 wait; 12 is deferred, accepted and not yet ready; 18 is another restaurant's
-const SEEDED_TAB_COUNTS = [4, 3, 1, 1, 6];
+// the seeded demo restaurant: orders 13, 14, 15 wait; 12 is deferred, accepted and not yet ready; 18 is another restaurant's.
+// The list reads the hundred newest orders: the nine open ones, and finished ones (six of the day and before, the
+// rest from the five weeks of history) fill the "Historique" tab
+const HISTORY = 91;
+const SEEDED_TAB_COUNTS = [4, 3, 1, 1, HISTORY];
 
 async function orderOnServer(server: TestServer, token: string, id: number) {
   const res = await server.api('GET', `/orders/${id}`, undefined, token);
@@ -67,7 +70,7 @@ describe('orders list and order details', () => {
 
       await press(orderUi.button(orderUi.card(page, TAB.pending, 15), 'Accepter'));
       await seenSnackbar(page, 'Succès', 'Commande acceptée');
-      await seenTabCounts(page, [3, 4, 1, 1, 6]);
+      await seenTabCounts(page, [3, 4, 1, 1, HISTORY]);
       await chooseTab(page, TAB.accepted);
       const accepted = orderUi.card(page, TAB.accepted, 15);
       await seen(accepted, 'order 15 in "Acceptées"');
@@ -100,7 +103,7 @@ describe('orders list and order details', () => {
       await orderUi.rejectReason(page).fill('   ');
       await press(orderUi.rejectConfirm(page));
       await seenSnackbar(page, 'Erreur', 'Veuillez indiquer le motif du rejet');
-      await page.waitForTimeout(300);
+      // the refusal and its snackbar come from the same press: a closing dialog would be gone already
       assert.ok(await dialog.isVisible(), 'a blank reason keeps the dialog open');
       assert.equal(rejects, 0, 'a blank reason sends nothing');
       await shot('blank-reason');
@@ -109,7 +112,7 @@ describe('orders list and order details', () => {
       await press(orderUi.rejectConfirm(page));
       await dialog.waitFor({ state: 'hidden' });
       await seenSnackbar(page, 'Commande rejetée', 'Le client a été notifié');
-      await seenTabCounts(page, [3, 3, 1, 1, 7]);
+      await seenTabCounts(page, [3, 3, 1, 1, HISTORY + 1]);
       await chooseTab(page, TAB.history);
       const rejected = orderUi.card(page, TAB.history, 14);
       await seen(rejected.getByText('Annulée', { exact: true }), 'order 14 "Annulée" in "Historique"');
@@ -152,7 +155,7 @@ describe('orders list and order details', () => {
         'its question',
       );
       await seen(orderUi.button(dialog, 'Faire livrer par un livreur'), 'the driver choice');
-      await page.waitForTimeout(400); // the dialog fades in
+      await opaque(dialog, 'the "Marquer prête" dialog');
       await shot('mark-ready-dialog');
       await press(orderUi.button(dialog, 'Je livre moi-même'));
       await seenSnackbar(page, 'Succès', 'Commande marquée prête — à vous de livrer');
@@ -179,32 +182,36 @@ describe('orders list and order details', () => {
       assert.equal((await orderOnServer(server, token, 12)).status, 'DELIVERED');
     }));
 
-  it('"/order-details" with {"orderId"} of another restaurant\'s order shows the error state with "Retour"', () =>
+  it("another restaurant's order reaches no screen: the server hides it and no list shows it", () =>
     runOnFreshServer('orders', 'other-restaurant', async ({ page, server, shot }) => {
       const token = await signInToDashboard(page);
       const own = await orderOnServer(server, token, 15);
       const foreign = await server.api('GET', '/orders/18', undefined, token);
       assert.equal(foreign.status, 404, "the server hides the other restaurant's order");
-      await seen(orderUi.pendingCard(page, 15), 'a pending card');
+      const leaks = ['Kouadio Yao', 'Adjoua Konan', 'Garba', 'Alloco poulet', '-00018'];
+      const noLeak = async (where: string) => {
+        const shown = await page.locator('body').innerText();
+        for (const leak of leaks)
+          assert.ok(!shown.includes(leak), `${where} shows nothing of order 18 ("${leak}")`);
+      };
 
-      // the same entry first with an own order, so the error below comes from the answer, not from the way in
-      await openWithCardAction(page, 'pending-card-15', { orderId: 15 });
-      await seen(orderUi.detailsTitle(page, own.order_number), 'order 15 opened by its id');
+      await seen(orderUi.pendingCard(page, 15), 'a pending card');
+      await noLeak('the dashboard');
+      await press(orderUi.pendingCard(page, 15));
+      await seen(orderUi.detailsTitle(page, own.order_number), 'order 15 opened from its card');
+      await noLeak('the details of order 15');
       await press(orderUi.button(page, 'Retour'));
       await seen(ui.homeMarker(page), 'back on the dashboard');
 
-      const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/orders/18');
-      await openWithCardAction(page, 'pending-card-15', { orderId: 18 });
-      assert.equal((await answer).status(), 404);
-      await seen(ui.text(page, 'Ressource introuvable'), 'the 404 message');
-      const back = orderUi.button(page, 'Retour');
-      await seen(back, '"Retour"');
-      const shown = await page.locator('body').innerText();
-      for (const leak of ['Kouadio Yao', 'Adjoua Konan', 'Garba', 'Alloco poulet', '-00018']) {
-        assert.ok(!shown.includes(leak), `nothing of the other restaurant's order is shown ("${leak}")`);
+      const pending = (await server.api('GET', '/restaurant/orders', undefined, token)).body.data.filter(
+        (o: { status: string }) => o.status === 'PENDING',
+      );
+      await openOrdersList(page, pending.length);
+      for (const tab of [TAB.pending, TAB.accepted, TAB.driver, TAB.collected, TAB.history]) {
+        await chooseTab(page, tab);
+        assert.equal(await orderUi.anyCard(page, 18).count(), 0, `no card of order 18 in "${TABS[tab]}"`);
+        await noLeak(`the tab "${TABS[tab]}"`);
       }
-      await shot('not-found');
-      await press(back);
-      await seen(ui.homeMarker(page), 'back on the dashboard');
+      await shot('own-orders-only');
     }));
 });

@@ -10,6 +10,7 @@ import {
   seen,
   seenSnackbar,
   signIn,
+  stillAfter,
   ui,
 } from '../support/index.ts';
 
@@ -56,8 +57,8 @@ describe('session and server failures', () => {
       await seenSnackbar(page, 'Session expirée', 'Veuillez vous reconnecter', 20_000);
       await reachLogin(page);
       await shot('session-expired');
-      await page.waitForTimeout(1500); // a later navigation would win, so the login must stay
-      assert.ok(await ui.loginTitle(page).isVisible(), 'still on the login screen');
+      // a later navigation would win, so the login must stay
+      await stillAfter(1500, () => ui.loginTitle(page).isVisible(), 'still on the login screen');
 
       // the rejected token was removed: a new start makes no authenticated profile check
       let authed = 0;

@@ -1,5 +1,6 @@
 // Every selector and UI text the journeys rely on, in one place so that a change in the app is one edit here.
 import type { Locator, Page, Request, Response } from 'playwright-core';
+import { until } from './until.ts';
 
 export const TEXT = {
   appName: 'NUV Varir',
@@ -55,19 +56,19 @@ export async function seen(locator: Locator, what: string, timeout = 10_000): Pr
 /** Waits until the element is inside the viewport and has stopped moving (a sheet done sliding in). */
 export async function settled(locator: Locator, what: string, timeout = 5_000): Promise<void> {
   await seen(locator, what, timeout);
-  const page = locator.page();
-  const view = page.viewportSize();
-  const deadline = Date.now() + timeout;
+  const view = locator.page().viewportSize();
   let last = '';
-  while (Date.now() < deadline) {
-    const box = await locator.boundingBox();
-    const now = JSON.stringify(box);
-    const inside = !!box && (!view || (box.y >= 0 && box.y + box.height <= view.height));
-    if (inside && now === last) return;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`still moving or off screen after ${timeout} ms: ${what}`);
+  await until(
+    async () => {
+      const box = await locator.boundingBox();
+      const now = JSON.stringify(box);
+      const inside = !!box && (!view || (box.y >= 0 && box.y + box.height <= view.height));
+      const still = inside && now === last;
+      last = now;
+      return still;
+    },
+    { what: `${what} inside the screen and still`, timeout },
+  );
 }
 
 /** Waits until the snackbar shows both the title and the message. */
@@ -78,16 +79,42 @@ export async function seenSnackbar(
   timeout = 10_000,
 ): Promise<void> {
   const bar = ui.snackbar(page);
-  const deadline = Date.now() + timeout;
   let last = '';
-  while (Date.now() < deadline) {
-    last = (await bar.allInnerTexts().catch(() => [])).join(' | ');
-    if (last.includes(title) && (message === undefined || last.includes(message))) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(
-    `snackbar "${title}${message ? ` / ${message}` : ''}" not shown within ${timeout} ms (last: "${last}")`,
+  await until(
+    async () => {
+      last = (await bar.allInnerTexts().catch(() => [])).join(' | ');
+      return last.includes(title) && (message === undefined || last.includes(message));
+    },
+    { what: () => `snackbar "${title}${message ? ` / ${message}` : ''}" (last: "${last}")`, timeout },
   );
+}
+
+/** Waits until the element and everything around it are fully opaque (a dialog done fading in). */
+export async function opaque(locator: Locator, what: string, timeout = 5_000): Promise<void> {
+  await seen(locator, what, timeout);
+  await until(
+    () =>
+      locator.evaluate((node) => {
+        for (let el: Element | null = node; el; el = el.parentElement)
+          if (Number(getComputedStyle(el).opacity) < 1) return false;
+        return true;
+      }),
+    { what: `${what} fully shown`, timeout },
+  );
+}
+
+/** Checks that `condition` keeps holding for `ms`, looking all along: for what must not happen (a late navigation). */
+export async function stillAfter(ms: number, condition: () => Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  let broken = false;
+  await until(
+    async () => {
+      broken = !(await condition());
+      return broken || Date.now() >= end;
+    },
+    { what, timeout: ms + 5_000 },
+  );
+  if (broken) throw new Error(`stopped holding within ${ms} ms: ${what}`);
 }
 
 /** Waits for the login form, past the splash and its 2-s delay. */

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page, Response } from 'playwright-core';
 import { openApp, press, reachLogin, seen, seenSnackbar, ui } from './app.ts';
 import type { TestServer } from './server.ts';
+import { until } from './until.ts';
 
 export const ONBOARDING = {
   registerLink: "S'inscrire",
@@ -150,17 +151,16 @@ export async function chooseFromList(
 
 /** The newest verification code the development outbox holds for `to`, waiting for it to arrive. */
 export async function codeFromOutbox(server: TestServer, to: string, timeout = 10_000): Promise<string> {
-  const deadline = Date.now() + timeout;
   let last: unknown = null;
-  while (Date.now() < deadline) {
-    const res = await server.api('GET', `/dev/mail?to=${encodeURIComponent(to)}`);
-    last = res.body;
-    const newest = res.status === 200 ? res.body?.data?.[0] : undefined;
-    const code = typeof newest?.text === 'string' ? /\b(\d{6})\b/.exec(newest.text)?.[1] : undefined;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`no code in the outbox for ${to} within ${timeout} ms (last: ${JSON.stringify(last)})`);
+  return until(
+    async () => {
+      const res = await server.api('GET', `/dev/mail?to=${encodeURIComponent(to)}`);
+      last = res.body;
+      const newest = res.status === 200 ? res.body?.data?.[0] : undefined;
+      return typeof newest?.text === 'string' ? /\b(\d{6})\b/.exec(newest.text)?.[1] : undefined;
+    },
+    { what: () => `a code in the outbox for ${to} (last: ${JSON.stringify(last)})`, timeout, every: 150 },
+  );
 }
 
 /** Six digits differing from `code` at every place. */
@@ -171,14 +171,14 @@ export const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
 
 export async function waitForFocus(page: Page, testId: string, timeout = 3_000): Promise<void> {
-  const deadline = Date.now() + timeout;
   let last = '';
-  while (Date.now() < deadline) {
-    last = await focusedTestId(page);
-    if (last === testId) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`focus on "${last}" instead of "${testId}" after ${timeout} ms`);
+  await until(
+    async () => {
+      last = await focusedTestId(page);
+      return last === testId;
+    },
+    { what: () => `focus on "${testId}" (last: "${last}")`, timeout, every: 50 },
+  );
 }
 
 /**

@@ -2,6 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { press, reachLogin, openApp, seen, signIn, ui } from './app.ts';
 import { DEMO_PASSWORD } from './server.ts';
+import { until } from './until.ts';
 
 /** The five tabs of the orders list, in their order. */
 export const TABS = ['En attente', 'Acceptées', 'Livreur', 'Récupérées', 'Historique'] as const;
@@ -39,6 +40,8 @@ export const orderUi = {
     page.getByRole('heading', { name: `Commande #${orderNumber}`, exact: true }),
   detailsLoading: (page: Page) => page.getByTestId('order-loading'),
   statusDisplay: (page: Page) => page.getByTestId('status-display'),
+  /** The web build's refresh control: the browser cannot pull to refresh. */
+  refreshButton: (page: Page) => page.getByRole('button', { name: 'Actualiser', exact: true }),
 };
 
 /** Signs the demo owner in through the form and waits for the dashboard's figures; returns the session token. */
@@ -70,22 +73,14 @@ export async function tabCounts(page: Page): Promise<number[]> {
 
 /** Polls until the tab pills show `expected` (a reload runs after every action). */
 export async function seenTabCounts(page: Page, expected: number[], timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
   let last: number[] = [];
-  while (Date.now() < deadline) {
-    if (
-      !(await orderUi
-        .ordersLoading(page)
-        .isVisible()
-        .catch(() => false))
-    ) {
-      last = await tabCounts(page).catch(() => []);
-      if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(
-    `tab counts ${JSON.stringify(last)} instead of ${JSON.stringify(expected)} after ${timeout} ms`,
+  await until(
+    async () => {
+      if (await orderUi.ordersLoading(page).isVisible()) return false;
+      last = await tabCounts(page);
+      return JSON.stringify(last) === JSON.stringify(expected);
+    },
+    { what: () => `tab counts ${JSON.stringify(expected)} (last: ${JSON.stringify(last)})`, timeout },
   );
 }
 
@@ -95,30 +90,11 @@ export async function chooseTab(page: Page, index: number): Promise<void> {
   const list = orderUi.tabList(page, index);
   await seen(list, `the list of tab "${TABS[index]}"`);
   const width = page.viewportSize()?.width ?? 0;
-  const deadline = Date.now() + 5_000;
-  while (Date.now() < deadline) {
-    const box = await list.boundingBox();
-    if (box && Math.abs(box.x) < 1 && box.width <= width + 1) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`tab "${TABS[index]}" did not come into view`);
-}
-
-/**
- * Calls the `onOpen` action that the app handed to a card, with `argument` as the route argument: the way
- * a notification tap opens "/order-details" with {"orderId": id}, which the web build offers no other way to reach.
- * Passed as source text: tsx would wrap inner functions in a helper the page lacks.
- */
-export async function openWithCardAction(page: Page, cardTestId: string, argument: unknown): Promise<void> {
-  const opened = await page.evaluate(`(() => {
-    const node = document.querySelector('[data-testid=${JSON.stringify(cardTestId)}]');
-    if (!node) return 'no card ' + ${JSON.stringify(cardTestId)};
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? node[key] : null;
-    while (fiber && typeof (fiber.memoizedProps && fiber.memoizedProps.onOpen) !== 'function') fiber = fiber.return;
-    if (!fiber) return 'no onOpen above the card';
-    fiber.memoizedProps.onOpen(${JSON.stringify(argument)});
-    return 'ok';
-  })()`);
-  if (opened !== 'ok') throw new Error(`could not open the route from the card: ${String(opened)}`);
+  await until(
+    async () => {
+      const box = await list.boundingBox();
+      return !!box && Math.abs(box.x) < 1 && box.width <= width + 1;
+    },
+    { what: `tab "${TABS[index]}" in view`, timeout: 5_000 },
+  );
 }

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { until } from './until.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
@@ -74,18 +75,15 @@ export class TestServer {
   }
 
   private async waitUntilAnswering(timeoutMs = 30_000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    while (Date.now() < deadline) {
-      try {
+    // a refused connection is "not listening yet": until() looks again
+    await until(
+      async () => {
         const res = await fetch(`${this.url}/api/countries`, { signal: AbortSignal.timeout(2000) });
         await res.arrayBuffer();
-        if (res.status < 500) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((r) => setTimeout(r, 150));
-    }
-    throw new Error(`server did not answer on ${this.url} within ${timeoutMs} ms:\n${this.log}`);
+        return res.status < 500;
+      },
+      { what: () => `the server answering on ${this.url}:\n${this.log}`, timeout: timeoutMs, every: 150 },
+    );
   }
 
   /** Stops the server and waits for the port to close; the data folder stays for a restart. */

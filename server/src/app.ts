@@ -11,8 +11,10 @@ import ordersPlugin from './plugins/app/orders.js';
 import picturesPlugin from './plugins/app/pictures.js';
 import referencePlugin from './plugins/app/reference.js';
 import restaurantsPlugin from './plugins/app/restaurants.js';
+import timeZonesPlugin from './plugins/app/time-zones.js';
 import tokensPlugin from './plugins/app/tokens.js';
 import usersPlugin from './plugins/app/users.js';
+import walletPlugin from './plugins/app/wallet.js';
 import dbPlugin from './plugins/external/db.js';
 import mailerPlugin, { type Mail } from './plugins/external/mailer.js';
 import parsersPlugin from './plugins/external/parsers.js';
@@ -20,6 +22,7 @@ import rateLimitPlugin from './plugins/external/rate-limit.js';
 import staticPlugin from './plugins/external/static.js';
 import uploadsPlugin from './plugins/external/uploads.js';
 import { DEFAULT_MAIL_FROM } from './config.js';
+import type { Limit } from './lib/throttle.js';
 import api from './routes/index.js';
 
 export interface AppOptions {
@@ -40,7 +43,53 @@ export interface AppOptions {
   mailFrom?: string;
   /** Shows a mail kept in the development outbox (the server prints it on the console). */
   printMail?: (mail: Mail) => void;
+  /** Limits on registration and the e-mail codes; tests change them. */
+  limits?: Partial<Limits>;
+  /** Bounds on slow clients; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** Longest silence on a connection, in the middle of a request or not. */
+  idleMs: number;
+  /** Longest time to receive a whole request, a photo upload included. */
+  requestMs: number;
+  /** Longest time to receive a request's headers. */
+  headersMs: number;
+  /** How long a kept-alive connection waits for the next request. */
+  keepAliveMs: number;
+  /** Requests served on one connection before it is closed. */
+  maxRequestsPerSocket: number;
+}
+
+// fit for phones on slow networks: a 1 MB photo takes some 40 s at 200 kbit/s, a 5 MB one fits at 700 kbit/s
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 30_000,
+  requestMs: 60_000,
+  headersMs: 20_000,
+  keepAliveMs: 10_000,
+  maxRequestsPerSocket: 1000,
+};
+
+export interface Limits {
+  /** Registrations checked against the existing accounts, per client address. */
+  registerPerAddress: Limit;
+  /** The same, per phone and per e-mail named. */
+  registerPerTarget: Limit;
+  /** Code checks and new codes asked, per client address. */
+  codesPerAddress: Limit;
+  /** Codes sent to one e-mail address; kept in the database. */
+  codesPerEmail: Limit;
+}
+
+const HOUR = 60 * 60_000;
+
+export const DEFAULT_LIMITS: Limits = {
+  registerPerAddress: { max: 10, windowMs: HOUR },
+  registerPerTarget: { max: 5, windowMs: HOUR },
+  codesPerAddress: { max: 30, windowMs: HOUR },
+  codesPerEmail: { max: 10, windowMs: 24 * HOUR },
+};
 
 export interface AppSettings {
   dataDir: string;
@@ -49,6 +98,7 @@ export interface AppSettings {
   devTools: boolean;
   now: () => Date;
   ipRateLimit: { max: number; windowMs: number } | false;
+  limits: Limits;
 }
 
 declare module 'fastify' {
@@ -60,8 +110,15 @@ declare module 'fastify' {
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
 export async function buildApp(options: AppOptions) {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    maxRequestsPerSocket: timeouts.maxRequestsPerSocket,
+    // how often the request and header deadlines are checked
+    http: { connectionsCheckingInterval: Math.min(5000, timeouts.headersMs) },
     routerOptions: { ignoreTrailingSlash: true },
     // every failing field is reported, and `verbose` hands the failing schema to the French messages
     ajv: { customOptions: { allErrors: true, verbose: true, keywords: ['messages'] } },
@@ -74,8 +131,10 @@ export async function buildApp(options: AppOptions) {
     devTools: options.devTools,
     now: options.now ?? (() => new Date()),
     ipRateLimit: options.ipRateLimit ?? { max: 100, windowMs: 60_000 },
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
   app.decorate('settings', settings);
+  app.server.headersTimeout = timeouts.headersMs;
 
   // external: storage and transport
   await app.register(dbPlugin, {
@@ -104,6 +163,8 @@ export async function buildApp(options: AppOptions) {
   await app.register(devicesPlugin);
   await app.register(menuPlugin);
   await app.register(ordersPlugin);
+  await app.register(walletPlugin);
+  await app.register(timeZonesPlugin);
   await app.register(emailCodesPlugin);
   await app.register(emailVerificationPlugin);
   await app.register(loginGuardPlugin, options.loginGuard ?? { maxFailures: 5, windowMs: FIFTEEN_MINUTES });

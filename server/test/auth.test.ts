@@ -300,6 +300,49 @@ describe('session', () => {
     }
   });
 
+  test('a session ends after 60 days without use; each use moves the end, recorded at most once a minute', async (t) => {
+    const clock = manualClock();
+    const app = await build(t, { now: clock.now });
+    const token = await login(app);
+    const me = () => app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) });
+    const lastUse = () => app.db.prepare('SELECT last_used_at FROM api_tokens').pluck().get();
+    const DAY = 24 * 60 * 60_000;
+
+    clock.advance(30_000);
+    assert.equal((await me()).statusCode, 200);
+    assert.equal(lastUse(), '2025-03-10T09:00:00.000Z', 'not rewritten within the minute');
+    clock.advance(59 * DAY);
+    assert.equal((await me()).statusCode, 200);
+    assert.equal(lastUse(), '2025-05-08T09:00:30.000Z');
+
+    clock.advance(60 * DAY - 1);
+    assert.equal((await me()).statusCode, 200, 'used 60 days less a millisecond ago');
+    clock.advance(60 * DAY);
+    const expired = await me();
+    assert.equal(expired.statusCode, 401);
+    assert.deepEqual(expired.json(), { message: 'Unauthenticated.' });
+    assert.equal(app.db.prepare('SELECT COUNT(*) FROM api_tokens').pluck().get(), 0);
+  });
+
+  test('POST /api/logout-all ends every other session of the owner, and only theirs', async (t) => {
+    const app = await build(t);
+    const [phone, tablet, laptop] = [await login(app), await login(app), await login(app)];
+    const other = await login(app, SECOND_OWNER);
+    const res = await app.inject({ method: 'POST', url: '/api/logout-all', headers: bearer(tablet) });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), {
+      success: true,
+      message: 'Toutes les autres sessions ont été fermées',
+      ended: 2,
+    });
+    const status = async (token: string) =>
+      (await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) })).statusCode;
+    assert.deepEqual(
+      [await status(phone), await status(tablet), await status(laptop), await status(other)],
+      [401, 200, 401, 200],
+    );
+  });
+
   test('the token of a deleted account no longer works', async (t) => {
     const app = await build(t);
     const token = await login(app, SECOND_OWNER);

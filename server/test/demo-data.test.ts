@@ -44,7 +44,7 @@ describe('seeded demo orders', () => {
     );
     assert.deepEqual(
       ordersOf(app, 1)
-        .filter((o) => !o.created_at.startsWith('2025-03-10'))
+        .filter((o) => o.id <= 18 && !o.created_at.startsWith('2025-03-10'))
         .map((o) => [o.id, o.order_status]),
       [
         [1, 'DELIVERED'],
@@ -163,9 +163,11 @@ describe('development orders', () => {
 
   test('without development tools the route does not exist', async (t) => {
     const app = await build(t, { devTools: false });
+    const count = () => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    const before = count();
     const res = await app.inject({ method: 'POST', url: '/api/dev/orders', payload: {} });
     assert.equal(res.statusCode, 404);
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get(), 18);
+    assert.equal(count(), before);
   });
 
   test('without a menu the order is refused with a French message', async (t) => {
@@ -190,9 +192,9 @@ describe('development orders', () => {
       );
     const { stdout } = await run(['--deferred']);
     const id = Number(stdout.trim());
-    assert.equal(id, 19, 'after the 18 seeded orders of a fresh folder');
 
     const app = await build(t, { dataDir });
+    assert.equal(id, app.db.prepare('SELECT MAX(id) FROM orders').pluck().get(), 'after the seeded orders');
     const order = app.db
       .prepare('SELECT restaurant_id, order_status, requested_delivery_time FROM orders WHERE id = ?')
       .get(id) as Record<string, unknown>;

@@ -177,6 +177,60 @@ describe('POST /api/email/verify/resend-otp', () => {
     assert.equal((await verify(app, token, code())).statusCode, 200);
   });
 
+  test('at most 10 codes a day to one address, failed deliveries not counted; then 429 until the oldest is a day old', async (t) => {
+    const { app, clock, token, code } = await setUp(t);
+    const send = app.mailer.send;
+    app.mailer.send = async () => {
+      throw new Error('mail server down');
+    };
+    assert.equal((await resend(app, token)).statusCode, 429, 'the minute after registration');
+    clock.advance(60_000);
+    assert.equal((await resend(app, token)).statusCode, 503);
+    app.mailer.send = send;
+    for (let i = 2; i <= 10; i++) {
+      assert.equal((await resend(app, token)).statusCode, 200, `code ${i}`);
+      clock.advance(60_000);
+    }
+    const spent = await resend(app, token);
+    assert.equal(spent.statusCode, 429);
+    assert.deepEqual(spent.json(), {
+      message: "Trop de codes ont été envoyés à cette adresse aujourd'hui. Réessayez plus tard.",
+    });
+    // the registration's code was sent at 09:00, and it is now 09:10
+    assert.equal(spent.headers['retry-after'], String(24 * 3600 - 10 * 60));
+    assert.equal(app.mailer.outbox(NEW_OWNER.email).length, 10);
+
+    clock.advance(24 * 3600_000 - 10 * 60_000);
+    assert.equal((await resend(app, token)).statusCode, 200);
+    assert.equal((await verify(app, token, code())).statusCode, 200);
+  });
+
+  test('one client address gets 30 code checks and requests an hour, over every account', async (t) => {
+    const clock = manualClock();
+    const app = await build(t, { now: clock.now });
+    const owners = [
+      (await registerOwner(app)).token,
+      (await registerOwner(app, { email: 'awa@example.bf', phone: '+22676000001' })).token,
+    ];
+    clock.advance(60_000);
+    const statuses = [(await resend(app, owners[0]!)).statusCode];
+    for (let i = 1; i < 30; i++) statuses.push((await verify(app, owners[i % 2]!, '000000')).statusCode);
+    assert.deepEqual(new Set(statuses), new Set([200, 422]));
+    const last = await verify(app, owners[0]!, '000000');
+    assert.equal(last.statusCode, 429);
+    assert.match(last.json().message, /^Trop de requêtes\. Réessayez dans \d+ minutes?\.$/);
+    const elsewhere = await app.inject({
+      method: 'POST',
+      url: '/api/email/verify',
+      remoteAddress: '198.51.100.4',
+      headers: bearer(owners[1]!),
+      payload: { otp: '000000' },
+    });
+    assert.equal(elsewhere.statusCode, 422);
+    clock.advance(3600_000);
+    assert.equal((await verify(app, owners[0]!, '000000')).statusCode, 422);
+  });
+
   test('needs a session', async (t) => {
     const { app } = await setUp(t);
     assert.equal((await app.inject({ method: 'POST', url: '/api/email/verify/resend-otp' })).statusCode, 401);

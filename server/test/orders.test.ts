@@ -336,7 +336,8 @@ describe('access', () => {
 });
 
 describe('GET /api/restaurant/orders on the seeded demo', () => {
-  // the seed dates its orders from this clock: ten today, two on the 9th, then the 7th, the 4th and 26 February
+  // the seed dates its orders from this clock: ten today, two on the 9th, then the 7th, the 4th and 26 February,
+  // and five weeks of finished orders before today
   const at = '2025-03-10T09:00:00.000Z';
   const list = async (app: App, token: string, query = '') => {
     const res = await app.inject({
@@ -346,44 +347,78 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
     });
     return { status: res.statusCode, body: res.json() };
   };
+  const ids = (body: { data: { id: number }[] }) => body.data.map((o) => o.id);
+  /** The demo's orders created in [from, before), newest first: what a day filter must answer. */
+  const createdBetween = (app: App, from: string, before: string) =>
+    app.db
+      .prepare(
+        'SELECT id FROM orders WHERE restaurant_id = 1 AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC',
+      )
+      .pluck()
+      .all(from, before) as number[];
 
-  test('newest first, every order of the demo on the default page', async (t) => {
+  test('newest first, the hundred newest on the default page', async (t) => {
     const app = await build(t, { now: manualClock(at).now });
+    const total = app.db
+      .prepare('SELECT COUNT(*) FROM orders WHERE restaurant_id = 1')
+      .pluck()
+      .get() as number;
     const { status, body } = await list(app, await login(app));
     assert.equal(status, 200);
     assert.deepEqual(Object.keys(body), ['data', 'current_page', 'last_page', 'per_page', 'total']);
-    assert.deepEqual([body.current_page, body.last_page, body.per_page, body.total], [1, 1, 100, 15]);
+    assert.ok(total > 100, `${total} orders`);
+    assert.deepEqual(
+      [body.current_page, body.last_page, body.per_page, body.total],
+      [1, Math.ceil(total / 100), 100, total],
+    );
+    assert.equal(body.data.length, 100);
     const created = body.data.map((o: { created_at: string }) => o.created_at);
     assert.deepEqual(created, [...created].sort().reverse());
+    assert.deepEqual(ids(body).slice(0, 10), [15, 14, 13, 12, 11, 10, 9, 8, 7, 6]);
     assert.equal(body.data.filter((o: { order_status: string }) => o.order_status === 'PENDING').length, 4);
   });
 
   test('pages and day filters, the end day included', async (t) => {
     const app = await build(t, { now: manualClock(at).now });
     const token = await login(app);
-    const cases: [string, number, number[] | null, number][] = [
-      ['?per_page=4', 4, [15, 14, 13, 12], 4],
-      ['?per_page=4&page=4', 3, [3, 2, 1], 4],
-      ['?per_page=4&page=9', 0, [], 4],
-      ['?start_date=2025-03-10&end_date=2025-03-10', 10, null, 1],
-      ['?start_date=2025-03-09&end_date=2025-03-09', 2, [4, 5], 1],
-      ['?end_date=2025-03-07', 3, [3, 2, 1], 1],
-      ['?start_date=2025-03-04&end_date=2025-03-07', 2, [3, 2], 1],
-      ['?start_date=2025-03-11', 0, [], 1],
-      ['?per_page=1000&start_date=2025-02-01&end_date=2025-03-31', 15, null, 1],
+    const total = app.db
+      .prepare('SELECT COUNT(*) FROM orders WHERE restaurant_id = 1')
+      .pluck()
+      .get() as number;
+
+    const first = await list(app, token, '?per_page=4');
+    assert.deepEqual(ids(first.body), [15, 14, 13, 12]);
+    assert.equal(first.body.last_page, Math.ceil(total / 4));
+    // the pages, read one after the other, hold every order once, newest first
+    const seen: number[] = [];
+    for (let page = 1; page <= Math.ceil(total / 50); page++)
+      seen.push(...ids((await list(app, token, `?per_page=50&page=${page}`)).body));
+    assert.deepEqual(seen, createdBetween(app, '0000', '9999'));
+    assert.deepEqual(
+      (await list(app, token, `?per_page=50&page=${Math.ceil(total / 50) + 1}`)).body.data,
+      [],
+    );
+
+    const cases: [string, string, string][] = [
+      ['?start_date=2025-03-10&end_date=2025-03-10', '2025-03-10', '2025-03-11'],
+      ['?start_date=2025-03-09&end_date=2025-03-09', '2025-03-09', '2025-03-10'],
+      ['?end_date=2025-03-07', '0000', '2025-03-08'],
+      ['?start_date=2025-03-04&end_date=2025-03-07', '2025-03-04', '2025-03-08'],
+      ['?start_date=2025-03-11', '2025-03-11', '9999'],
+      ['?start_date=2025-02-01&end_date=2025-03-31', '2025-02-01', '2025-04-01'],
     ];
-    for (const [query, count, ids, lastPage] of cases) {
-      const { status, body } = await list(app, token, query);
+    for (const [query, from, before] of cases) {
+      const { status, body } = await list(app, token, `${query}&per_page=1000`);
       assert.equal(status, 200, query);
-      assert.equal(body.data.length, count, query);
-      if (ids)
-        assert.deepEqual(
-          body.data.map((o: { id: number }) => o.id),
-          ids,
-          query,
-        );
-      assert.equal(body.last_page, lastPage, query);
+      assert.deepEqual(ids(body), createdBetween(app, from, before), query);
+      assert.equal(body.total, body.data.length, query);
     }
+    // today holds its ten seeded orders only: the history ends yesterday
+    assert.deepEqual(
+      ids((await list(app, token, '?start_date=2025-03-10&end_date=2025-03-10')).body),
+      [15, 14, 13, 12, 11, 10, 9, 8, 7, 6],
+    );
+    assert.ok(ids((await list(app, token, '?start_date=2025-03-09&end_date=2025-03-09')).body).includes(5));
   });
 
   test('bad paging or dates give 422 in French', async (t) => {

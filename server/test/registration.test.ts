@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { bearer, build } from './helper.js';
+import { bearer, build, manualClock } from './helper.js';
 import { NEW_OWNER, postRegister, registerOwner } from './registration-fixture.js';
 
 describe('POST /api/register', () => {
@@ -199,6 +199,43 @@ describe('POST /api/register', () => {
       assert.deepEqual(res.json(), { message, errors: { [field]: [message] } });
     }
     assert.equal(users(), before);
+  });
+
+  test('whether a phone or e-mail has an account is told 5 times an hour per target, 10 per client address', async (t) => {
+    const clock = manualClock();
+    const app = await build(t, { now: clock.now });
+    const from = (remoteAddress: string, body: object) =>
+      app.inject({ method: 'POST', url: '/api/register', remoteAddress, payload: body });
+    const taken = { ...NEW_OWNER, phone: '+22670000000' };
+
+    // a stranger probing one phone from many addresses
+    for (let i = 0; i < 5; i++) {
+      const res = await from(`203.0.113.${i}`, { ...taken, email: `s${i}@example.bf` });
+      assert.deepEqual(
+        res.json().errors,
+        { phone: ['Ce numéro de téléphone est déjà utilisé.'] },
+        `probe ${i}`,
+      );
+    }
+    const probe = await from('203.0.113.99', { ...taken, email: 'other@example.bf' });
+    assert.equal(probe.statusCode, 429);
+    assert.match(
+      probe.json().message,
+      /^Trop d'inscriptions tentées avec ce numéro ou cet email\. Réessayez dans \d+ minutes?\.$/,
+    );
+    assert.ok(Number(probe.headers['retry-after']) > 0);
+
+    // one address trying many phones; a form with a mistake tells nothing and is not counted
+    for (let i = 0; i < 10; i++) {
+      const body = { ...NEW_OWNER, email: `p${i}@example.bf`, phone: `+2267600000${i}` };
+      assert.equal((await from('198.51.100.7', { ...body, password_confirmation: 'x' })).statusCode, 422);
+      assert.equal((await from('198.51.100.7', body)).statusCode, 200, `owner ${i}`);
+    }
+    assert.equal((await from('198.51.100.7', NEW_OWNER)).statusCode, 429);
+    assert.equal((await from('192.0.2.1', NEW_OWNER)).statusCode, 200, 'another address registers');
+
+    clock.advance(60 * 60_000);
+    assert.equal((await from('198.51.100.7', taken)).statusCode, 422, 'an hour later');
   });
 
   test('two registrations racing for the same e-mail: one account, the other gets the French message', async (t) => {

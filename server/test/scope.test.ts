@@ -21,7 +21,14 @@ function apiRoutes(app: App): [string, string][] {
   return routes;
 }
 
-const PUBLIC = ['POST /api/login', 'POST /api/register', 'GET /api/countries', 'GET /api/cities'];
+const PUBLIC = [
+  'POST /api/login',
+  'POST /api/register',
+  'GET /api/countries',
+  'GET /api/cities',
+  'GET /api/legal/terms',
+  'GET /api/legal/privacy',
+];
 
 test('every API route but the public ones and the development tools asks for a session first', async (t) => {
   const app = await build(t);

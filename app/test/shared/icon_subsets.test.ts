@@ -21,10 +21,9 @@ const fullNames = Object.fromEntries(
   ]),
 ) as Record<Family, Set<string>>;
 
-/** The icon family whose glyph names a type stands for: a union of (nearly) all of them; Paper's icon source is its own family's. */
+/** The icon family whose glyph names a type stands for: a union of (nearly) all of them. */
 function familyOf(type: ts.Type | undefined): Family | null {
   if (!type) return null;
-  if (type.aliasSymbol?.name === 'IconSource') return 'MaterialCommunityIcons';
   const members = (type.isUnion() ? type.types : [type])
     .filter((t): t is ts.StringLiteralType => t.isStringLiteral())
     .map((t) => t.value);
@@ -33,6 +32,11 @@ function familyOf(type: ts.Type | undefined): Family | null {
     if (members.filter((m) => fullNames[family].has(m)).length > members.length * 0.9) return family;
   }
   return null;
+}
+
+/** Paper draws an `IconSource` string (`<Button icon="image">`) with its own family; the type's name tells it. */
+function paperIcon(type: ts.Type | undefined, checker: ts.TypeChecker): Family | null {
+  return type && /\bIconSource\b/.test(checker.typeToString(type)) ? 'MaterialCommunityIcons' : null;
 }
 
 /** Every string literal of the app's code that stands where an icon name is expected, by family. */
@@ -54,7 +58,8 @@ function iconNamesInCode(): { family: Family; name: string; at: string }[] {
     if (file.isDeclarationFile || !file.fileName.startsWith(path.join(APP, 'src'))) continue;
     const visit = (node: ts.Node) => {
       if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
-        const family = familyOf(checker.getContextualType(node));
+        const expected = checker.getContextualType(node);
+        const family = familyOf(expected) ?? paperIcon(expected, checker);
         if (family) {
           const { line } = file.getLineAndCharacterOfPosition(node.getStart());
           found.push({ family, name: node.text, at: `${path.relative(APP, file.fileName)}:${line + 1}` });

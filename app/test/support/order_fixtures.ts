@@ -87,8 +87,21 @@ export class FakeOrderRepository extends OrderRepository {
     return this.act({ action: 'self-deliver', orderId });
   }
 
+  private held: Promise<void> | null = null;
+
+  /** Makes the actions wait until the returned function is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.held = null;
+      release();
+    };
+  }
+
   private async act(call: Call): Promise<Order | null> {
     this.calls.push(call);
+    if (this.held) await this.held;
     if (this.actionResult instanceof Error) throw this.actionResult;
     return this.actionResult;
   }

@@ -215,6 +215,25 @@ export const migrations: Migration[] = [
       `),
   },
   {
+    version: 4,
+    name: 'session last use, e-mail codes sent per address',
+    up: (db) =>
+      db.exec(`
+        -- a session ends after a long time without use
+        ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT;
+        UPDATE api_tokens SET last_used_at = created_at;
+        CREATE INDEX api_tokens_last_used ON api_tokens(last_used_at);
+
+        -- every code sent, so that one address receives a bounded number of them a day
+        CREATE TABLE email_code_sends (
+          id INTEGER PRIMARY KEY,
+          address TEXT NOT NULL COLLATE NOCASE,
+          sent_at TEXT NOT NULL
+        );
+        CREATE INDEX email_code_sends_address ON email_code_sends(address, sent_at);
+      `),
+  },
+  {
     version: 5,
     name: 'menu ids never reused, category requests, planted demo menus',
     up: (db) =>
@@ -287,6 +306,70 @@ export const migrations: Migration[] = [
           SELECT restaurant_id, MIN(created_at) FROM
             (SELECT restaurant_id, created_at FROM foods UNION ALL SELECT restaurant_id, created_at FROM drinks)
           GROUP BY restaurant_id;
+      `),
+  },
+  {
+    version: 6,
+    name: 'wallet ledger, withdrawal requests and their idempotency keys',
+    up: (db) =>
+      db.exec(`
+        -- money in whole francs: integers, never floats
+        CREATE TABLE withdrawal_requests (
+          id INTEGER PRIMARY KEY,
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          amount INTEGER NOT NULL CHECK (amount > 0),
+          status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected', 'processed')),
+          payout_method TEXT,
+          payout_details TEXT,
+          admin_note TEXT,
+          reviewed_at TEXT,
+          processed_at TEXT,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX withdrawal_requests_restaurant ON withdrawal_requests(restaurant_id, created_at);
+
+        -- the ledger: the balance is the sum of its lines, balance_after the running sum when the line was written
+        CREATE TABLE wallet_transactions (
+          id INTEGER PRIMARY KEY,
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          type TEXT NOT NULL CHECK (type IN ('deposit', 'restaurant_share', 'refund', 'withdrawal', 'payment')),
+          amount INTEGER NOT NULL CHECK (amount > 0),
+          balance_after INTEGER NOT NULL,
+          description TEXT,
+          reference TEXT,
+          payment_method TEXT,
+          status TEXT NOT NULL DEFAULT 'completed',
+          order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+          withdrawal_request_id INTEGER REFERENCES withdrawal_requests(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX wallet_transactions_restaurant ON wallet_transactions(restaurant_id, created_at);
+        -- an order is credited once, a withdrawal paid once
+        CREATE UNIQUE INDEX wallet_transactions_order_share ON wallet_transactions(order_id)
+          WHERE type = 'restaurant_share' AND order_id IS NOT NULL;
+        CREATE UNIQUE INDEX wallet_transactions_withdrawal ON wallet_transactions(withdrawal_request_id)
+          WHERE withdrawal_request_id IS NOT NULL;
+
+        -- the answer given to a withdrawal request, so that a resend of the same request gets it again
+        CREATE TABLE withdrawal_idempotency_keys (
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          idempotency_key TEXT NOT NULL,
+          withdrawal_request_id INTEGER NOT NULL REFERENCES withdrawal_requests(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (restaurant_id, idempotency_key)
+        );
+      `),
+  },
+  {
+    version: 8,
+    name: 'time zone of each country, for the days of its restaurants',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE countries ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'UTC';
+        UPDATE countries SET time_zone = 'Africa/Ouagadougou' WHERE code = 'BF';
+        UPDATE countries SET time_zone = 'Africa/Abidjan' WHERE code = 'CI';
       `),
   },
 ];

@@ -71,7 +71,7 @@ export function seedCustomerAccounts(db: Database, stamp: string): void {
   })();
 }
 
-interface SeedOrder {
+export interface SeedOrder {
   owner: string;
   customer: string;
   lines: [name: string, quantity: number][];
@@ -388,7 +388,7 @@ export function seedDemoOrders(db: Database, now: Date): void {
 }
 
 /** Walks a placed order through the steps that lead to its seeded status, each recorded in its history. */
-function advance(
+export function advance(
   db: Database,
   id: number,
   entry: SeedOrder,

@@ -3,12 +3,28 @@ import { DEMO_PHONE } from '../config.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { defaultWeek } from '../lib/schedule.js';
 import { seedCategories } from './seed-categories.js';
+import { seedOrderHistory } from './seed-history.js';
 import { seedMenu } from './seed-menu.js';
 import { seedCustomerAccounts, seedDemoOrders } from './seed-orders.js';
+import { seedWallets } from './seed-wallet.js';
 
 const countries = [
-  { id: 2, name: 'Burkina Faso', code: 'BF', phone_code: '+226', phone_digits: 8 },
-  { id: 1, name: "Côte d'Ivoire", code: 'CI', phone_code: '+225', phone_digits: 10 },
+  {
+    id: 2,
+    name: 'Burkina Faso',
+    code: 'BF',
+    phone_code: '+226',
+    phone_digits: 8,
+    time_zone: 'Africa/Ouagadougou',
+  },
+  {
+    id: 1,
+    name: "Côte d'Ivoire",
+    code: 'CI',
+    phone_code: '+225',
+    phone_digits: 10,
+    time_zone: 'Africa/Abidjan',
+  },
 ];
 
 const cities = [
@@ -59,7 +75,7 @@ export interface SeedOptions {
 /** Fills what is missing and leaves everything else alone, so it runs safely at every start. */
 export async function seed(db: Database, { demoPassword, now }: SeedOptions): Promise<void> {
   const insertCountry = db.prepare(
-    'INSERT INTO countries (id, name, code, phone_code, phone_digits) VALUES (@id, @name, @code, @phone_code, @phone_digits) ON CONFLICT DO NOTHING',
+    'INSERT INTO countries (id, name, code, phone_code, phone_digits, time_zone) VALUES (@id, @name, @code, @phone_code, @phone_digits, @time_zone) ON CONFLICT DO NOTHING',
   );
   const insertCity = db.prepare(
     'INSERT INTO cities (id, country_id, name) VALUES (@id, @country_id, @name) ON CONFLICT DO NOTHING',
@@ -118,5 +134,9 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
   seedCategories(db, now().toISOString());
   seedMenu(db, now().toISOString());
   seedCustomerAccounts(db, now().toISOString());
+  const freshOrders = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() === 0;
   seedDemoOrders(db, now());
+  if (freshOrders) seedOrderHistory(db, now());
+  // after every order: the ledger is derived from the delivered ones
+  seedWallets(db, now());
 }

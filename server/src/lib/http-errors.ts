@@ -18,6 +18,17 @@ export const unauthenticated = () => new HttpError(401, UNAUTHENTICATED);
 export const notFound = (message = NOT_FOUND) => new HttpError(404, message);
 export const forbidden = (message = 'Accès refusé') => new HttpError(403, message);
 
+/** A 429 with the French wait and its Retry-After header. */
+export function tooManyRequests(waitMs: number, subject = 'Trop de requêtes.'): HttpError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new HttpError(
+    429,
+    `${subject} Réessayez dans ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
+    {},
+    { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
+}
+
 export type FieldErrors = Record<string, string[]>;
 
 /** A 422 in the shape of the schema failures: "message" is the first field's first text, "errors" all of them. */

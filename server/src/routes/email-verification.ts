@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { HttpError, invalid } from '../lib/http-errors.js';
+import type { FastifyRequest } from 'fastify';
+import { HttpError, invalid, tooManyRequests } from '../lib/http-errors.js';
+import { Throttle } from '../lib/throttle.js';
 import { signedIn } from '../plugins/app/auth.js';
 
 export const CODE_REFUSED = 'Code invalide ou expiré';
@@ -22,8 +24,19 @@ function seconds(ms: number): number {
   return Math.max(1, Math.ceil(ms / 1000));
 }
 
+export const DAILY_CODES_USED =
+  "Trop de codes ont été envoyés à cette adresse aujourd'hui. Réessayez plus tard.";
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  // per client address, over both routes: one address cannot work through many accounts' codes
+  const perAddress = new Throttle(app.settings.limits.codesPerAddress, app.settings.now);
+  const throttle = (request: FastifyRequest) => {
+    const wait = perAddress.take(request.ip);
+    if (wait > 0) throw tooManyRequests(wait);
+  };
+
   app.post('/email/verify', { schema: { body: VerifyBody } }, async (request) => {
+    throttle(request);
     const { user } = signedIn(request);
     if (user.email_verified_at) return ALREADY_VERIFIED;
     const result = await app.emailVerification.confirm(user.id, request.body.otp);
@@ -32,6 +45,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/email/verify/resend-otp', async (request) => {
+    throttle(request);
     const { user } = signedIn(request);
     if (user.email_verified_at) return ALREADY_VERIFIED;
     let result;
@@ -40,6 +54,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     } catch (error) {
       request.log.error({ err: error }, 'verification mail not sent');
       throw new HttpError(503, "L'e-mail n'a pas pu être envoyé. Réessayez dans un instant.");
+    }
+    if (!result.sent && result.reason === 'daily') {
+      throw new HttpError(429, DAILY_CODES_USED, {}, { 'retry-after': String(seconds(result.retryAfterMs)) });
     }
     if (!result.sent) {
       const wait = seconds(result.retryAfterMs);

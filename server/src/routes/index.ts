@@ -4,13 +4,16 @@ import auth from './auth.js';
 import devices from './devices.js';
 import devMail from './dev-mail.js';
 import devOrders from './dev-orders.js';
+import devWithdrawals from './dev-withdrawals.js';
 import emailVerification from './email-verification.js';
+import legal from './legal.js';
 import menu from './menu.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
 import restaurants from './restaurants.js';
 import session from './session.js';
+import wallet from './wallet.js';
 
 // Where a new route file goes: add it to one of the three lists below.
 // - `ownerRoutes`: every route of a signed-in owner; the session check runs before anything else,
@@ -20,11 +23,11 @@ import session from './session.js';
 //   machine itself only (every "/api/dev/" path is checked, wherever its file is registered).
 // A new repository is a plugin in plugins/app/ (see restaurants.ts), registered in app.ts before `auth`.
 
-const publicRoutes = [auth, reference, registration];
+const publicRoutes = [auth, reference, registration, legal];
 
-const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu];
+const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu, wallet];
 
-const devRoutes = [devMail, devOrders];
+const devRoutes = [devMail, devOrders, devWithdrawals];
 
 /** Every API route, mounted under "/api" by the app. */
 const api: FastifyPluginAsync = async (app) => {

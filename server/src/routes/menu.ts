@@ -9,6 +9,7 @@ import {
   notFound,
   type FieldErrors,
 } from '../lib/http-errors.js';
+import { pageParam, perPageParam } from '../lib/paging.js';
 import { MENU_TEXTS, readMenuFields, stockOf, type RawFields } from '../lib/menu-input.js';
 import { signedIn } from '../plugins/app/auth.js';
 import type { DrinkRow, FoodRow, MenuKind } from '../plugins/app/menu.js';
@@ -26,26 +27,8 @@ const PICTURE_TEXTS = {
 };
 
 const ListQuery = Type.Object({
-  page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      messages: {
-        type: 'Le champ page doit être un nombre entier.',
-        minimum: 'Le champ page doit être supérieur ou égal à 1.',
-      },
-    }),
-  ),
-  per_page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      maximum: MENU_MAX_PAGE_SIZE,
-      messages: {
-        type: 'Le champ per_page doit être un nombre entier.',
-        minimum: 'Le champ per_page doit être supérieur ou égal à 1.',
-        maximum: `Le champ per_page doit être inférieur ou égal à ${MENU_MAX_PAGE_SIZE}.`,
-      },
-    }),
-  ),
+  page: pageParam(),
+  per_page: perPageParam(MENU_MAX_PAGE_SIZE),
 });
 
 const IdParams = Type.Object({ id: Type.Integer() });

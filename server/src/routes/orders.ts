@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { invalid, notFound } from '../lib/http-errors.js';
+import { localDayStart, nextDay } from '../lib/local-day.js';
 import { pageParam, perPageParam } from '../lib/paging.js';
 import { fulfillmentTypes, type FulfillmentType, type OrderMove } from '../lib/order-moves.js';
 import { signedIn } from '../plugins/app/auth.js';
@@ -58,10 +59,9 @@ const ReadyBody = Type.Object({
   }),
 });
 
-/** Midnight UTC of a YYYY-MM-DD day, or null for a day the calendar does not have (2025-02-30). */
-function dayStart(text: string): number | null {
-  const time = Date.parse(`${text}T00:00:00.000Z`);
-  return Number.isNaN(time) || new Date(time).toISOString().slice(0, 10) !== text ? null : time;
+/** Where the day after `day` begins; past the calendar's last day, the end of time. */
+function dayAfter(day: string, timeZone: string): number {
+  return localDayStart(nextDay(day), timeZone) ?? 8.64e15;
 }
 
 // a numeric id only: anything else is no order at all
@@ -77,8 +77,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/restaurant/orders', { schema: { querystring: OrdersQuery } }, async (request) => {
     const restaurantId = restaurantOf(request);
     const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
-    const from = start_date === undefined ? null : dayStart(start_date);
-    const to = end_date === undefined ? null : dayStart(end_date);
+    // the days are those of the restaurant's country, from its midnight to the next one
+    const timeZone = app.timeZones.ofRestaurant(restaurantId);
+    const from = start_date === undefined ? null : localDayStart(start_date, timeZone);
+    const to = end_date === undefined ? null : localDayStart(end_date, timeZone);
     if (from === null && start_date !== undefined)
       throw invalid('start_date', "La date de début n'existe pas.");
     if (to === null && end_date !== undefined) throw invalid('end_date', "La date de fin n'existe pas.");
@@ -91,7 +93,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       perPage,
       from: from === null ? undefined : new Date(from).toISOString(),
       // the end day is included: everything before the next midnight
-      before: to === null ? undefined : new Date(to + 86_400_000).toISOString(),
+      before: to === null ? undefined : new Date(dayAfter(end_date!, timeZone)).toISOString(),
     });
     const origin = requestOrigin(request);
     return {

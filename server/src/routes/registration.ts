@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { isEmailAddress } from '../lib/email-address.js';
-import { invalid, invalidFields, type FieldErrors } from '../lib/http-errors.js';
+import { invalid, invalidFields, tooManyRequests, type FieldErrors } from '../lib/http-errors.js';
 import { hashPassword } from '../lib/passwords.js';
+import { Throttle } from '../lib/throttle.js';
 import { normalisePhone } from '../plugins/app/users.js';
 import { userJson } from '../views/account.js';
 
@@ -47,7 +48,7 @@ function nameRule(value: string, required: string, tooShort: string): string | n
   return [...value].length < 2 ? tooShort : null;
 }
 
-/** Each field's first failing rule, fields in the order of the registration body. */
+/** Each field's first failing rule, fields in the order of the registration body; whether a phone or e-mail is taken comes after. */
 function registrationErrors(app: FastifyInstance, body: RegisterBody): FieldErrors {
   const errors: FieldErrors = {};
   const rule = (field: string, message: string | null) => {
@@ -64,17 +65,8 @@ function registrationErrors(app: FastifyInstance, body: RegisterBody): FieldErro
     'name',
     nameRule(body.name?.trim() ?? '', 'Le nom est requis', 'Le nom doit contenir au moins 2 caractères'),
   );
-  rule(
-    'email',
-    email === ''
-      ? "L'email est requis"
-      : !isEmailAddress(email)
-        ? 'Email invalide'
-        : app.users.findByEmail(email)
-          ? EMAIL_TAKEN
-          : null,
-  );
-  rule('phone', phoneRule(app, phone, country));
+  rule('email', email === '' ? "L'email est requis" : !isEmailAddress(email) ? 'Email invalide' : null);
+  rule('phone', phoneRule(phone, country));
   rule(
     'password',
     password === ''
@@ -117,7 +109,6 @@ function registrationErrors(app: FastifyInstance, body: RegisterBody): FieldErro
 }
 
 function phoneRule(
-  app: FastifyInstance,
   phone: string,
   country: { phone_code: string; phone_digits: number } | undefined,
 ): string | null {
@@ -130,10 +121,16 @@ function phoneRule(
     if (phone.length - country.phone_code.length !== country.phone_digits)
       return `Le numéro doit contenir ${country.phone_digits} chiffres`;
   }
-  return app.users.findByPhone(phone) ? PHONE_TAKEN : null;
+  return null;
 }
 
+export const TOO_MANY_REGISTRATIONS = "Trop d'inscriptions tentées avec ce numéro ou cet email.";
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { registerPerAddress, registerPerTarget } = app.settings.limits;
+  const perAddress = new Throttle(registerPerAddress, app.settings.now);
+  const perTarget = new Throttle(registerPerTarget, app.settings.now);
+
   app.post('/register', { schema: { body: RegisterBody } }, async (request) => {
     const body = request.body;
     const errors = registrationErrors(app, body);
@@ -141,6 +138,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
     const email = body.email!.trim();
     const phone = normalisePhone(body.phone!.trim());
+    // only a form that passes every other rule learns whether its phone or e-mail has an account, and that is throttled
+    const addressWait = perAddress.take(request.ip);
+    if (addressWait > 0) throw tooManyRequests(addressWait);
+    const targetWait = perTarget.take(`phone ${phone}`, `email ${email.toLowerCase()}`);
+    if (targetWait > 0) throw tooManyRequests(targetWait, TOO_MANY_REGISTRATIONS);
+    const taken: FieldErrors = {};
+    if (app.users.findByEmail(email)) taken.email = [EMAIL_TAKEN];
+    if (app.users.findByPhone(phone)) taken.phone = [PHONE_TAKEN];
+    if (Object.keys(taken).length) throw invalidFields(taken);
     const passwordHash = await hashPassword(body.password!);
     // checked again inside the transaction: another registration may have taken the address while the password was hashed
     const { user, restaurant } = app.db.transaction(() => {

@@ -10,6 +10,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return { success: true, message: 'Déconnexion réussie' };
   });
 
+  // for an owner who lost a phone: every other device has to sign in again
+  app.post('/logout-all', async (request) => {
+    const { user, tokenId } = signedIn(request);
+    const ended = app.tokens.revokeOthers(user.id, tokenId);
+    return { success: true, message: 'Toutes les autres sessions ont été fermées', ended };
+  });
+
   app.get('/me', async (request) => {
     const { user } = signedIn(request);
     return { user: userJson(user, app.restaurants.findByOwner(user.id), requestOrigin(request)) };

@@ -4,9 +4,12 @@ import { LoginPage } from '../modules/auth/login_page';
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
 
-// Every route but the first two arrives with its chunk on first entry; a chunk holds the screens used together.
+// Every route but the first two arrives with its chunk on first entry. A chunk (a module whose default export
+// maps route names to `screen(Page, Binding)`) holds screens used together; a module two chunks import goes into
+// the first screen's code, so chunks share none: a library only one feature needs stays in that feature's chunk.
 const onboarding = () => import('./onboarding_screens');
 const dashboard = () => import('./dashboard_screens');
+const menu = () => import('./menu_screens');
 
 const routes = [
   route('/splash', SplashPage, SplashBinding, 'platformDefault'),
@@ -17,6 +20,12 @@ const routes = [
   lazyRoute('/home', dashboard, 'fadeIn'),
   lazyRoute('/orders', dashboard, 'rightToLeft'),
   lazyRoute('/order-details', dashboard, 'rightToLeft'),
+  lazyRoute('/menu', menu, 'rightToLeft'),
+  lazyRoute('/add-food', menu, 'downToUp'),
+  lazyRoute('/edit-food', menu, 'rightToLeft'),
+  lazyRoute('/add-drink', menu, 'downToUp'),
+  lazyRoute('/edit-drink', menu, 'rightToLeft'),
+  lazyRoute('/menu-item-detail', menu, 'rightToLeft'),
 ] as const;
 
 /** Route name to the argument its callers pass (undefined: none), checked wherever a route is opened. */

@@ -174,14 +174,24 @@ describe('ApiClient error mapping', () => {
   });
 
   it.each([
-    ['http://192.168.1.20:8080/api', true],
-    ['http://api.example.com/api', true],
-    ['https://localhost:1/api', false],
-    ['http://localhost:8080/api', false],
-    ['http://10.0.2.2:8080/api', false],
-  ])('base URL %s refused: %s', async (baseUrl, refused) => {
+    ['http://192.168.1.20:8080/api', false, true],
+    ['http://api.example.com/api', false, true],
+    ['https://localhost:1/api', false, false],
+    ['http://localhost:8080/api', false, false],
+    ['http://10.0.2.2:8080/api', false, false],
+    // the development opt-in opens plain HTTP to private addresses, and only to them
+    ['http://192.168.1.20:8080/api', true, false],
+    ['http://10.1.2.3:8080/api', true, false],
+    ['http://172.20.0.5:8080/api', true, false],
+    ['http://[fd12:3456::1]:8080/api', true, false],
+    ['http://172.32.0.5:8080/api', true, true],
+    ['http://192.168.1.300:8080/api', true, true],
+    ['http://api.example.com/api', true, true],
+    ['http://8.8.8.8/api', true, true],
+  ])('base URL %s with the private-network opt-in %s refused: %s', async (baseUrl, allow, refused) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const api = new ApiClient({ baseUrl, connectTimeoutMs: 50 });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const api = new ApiClient({ baseUrl, connectTimeoutMs: 50, allowPrivateNetworkHttp: allow });
     const failure = await failureOf(api.get('/me'));
     expect(failure.message === 'Connexion non sécurisée refusée : le serveur doit utiliser HTTPS').toBe(
       refused,

@@ -136,8 +136,15 @@ describe('checkProfileCompletion', () => {
     expect(await repository.checkProfileCompletion()).toEqual({ emailVerified, profileComplete });
   });
 
-  it('never fails: a server error counts as verified and complete', async () => {
-    server.reply('/me', 500, { message: 'boom' });
+  it.each([
+    ['a server error', 500, { message: 'boom' }],
+    ['a JSON array', 200, [{ email_verified_at: null }]],
+    ['a JSON text', 200, 'ok'],
+    ['a "user" that is a text', 200, { user: 'awa' }],
+    ['a "user" that is a list', 200, { user: [{ email_verified_at: null }] }],
+    ['a "restaurant" that is a number', 200, { user: { email_verified_at: '2024-01-01', restaurant: 4 } }],
+  ])('never fails: %s counts as verified and complete', async (_, status, body) => {
+    server.reply('/me', status, body);
     expect(await repository.checkProfileCompletion()).toEqual({ emailVerified: true, profileComplete: true });
   });
 });

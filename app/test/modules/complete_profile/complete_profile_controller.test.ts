@@ -1,10 +1,8 @@
 import { ApiClient, ApiException } from '../../../src/app/data/api/api_client';
 import type { AuthRepository, City, Country } from '../../../src/app/data/repositories/auth_repository';
-import {
-  CompleteProfileController,
-  defaultWeek,
-  type ScheduleDay,
-} from '../../../src/app/modules/complete_profile/complete_profile_controller';
+import { defaultWeek, type ScheduleDay } from '../../../src/app/data/models/opening_hours';
+import { ProfileRepository } from '../../../src/app/data/repositories/profile_repository';
+import { CompleteProfileController } from '../../../src/app/modules/complete_profile/complete_profile_controller';
 import { FakeGeolocation } from '../../../src/app/shared/platform/geolocation.fake';
 import { FakeTimePicker } from '../../../src/app/shared/platform/time_picker.fake';
 import { flush, setUpSession } from '../../support/session';
@@ -73,7 +71,7 @@ afterEach(() => {
 async function loaded(repository: AuthRepository = fakeRepository()) {
   const c = new CompleteProfileController({
     authRepository: repository,
-    apiClient: new ApiClient({ baseUrl: server.baseUrl }),
+    profileRepository: new ProfileRepository(new ApiClient({ baseUrl: server.baseUrl }), session.storage),
     storage: session.storage,
     geolocation,
     timePicker,
@@ -90,81 +88,6 @@ async function filled(repository?: AuthRepository) {
   c.setCoordinates(12.3714277, -1.5196603);
   return c;
 }
-
-describe('_parseSchedule', () => {
-  let c: CompleteProfileController;
-  beforeAll(async () => {
-    session = await setUpSession(server.baseUrl);
-    c = await loaded();
-  });
-
-  const sevenOpen = Array.from({ length: 7 }, () => open());
-
-  it.each([
-    ['null', null, defaultWeek()],
-    ['a number', 7, defaultWeek()],
-    ['the empty string', '', defaultWeek()],
-    ['an empty map: every day open', {}, sevenOpen],
-    [
-      'a map keyed by day, days and keys filled in',
-      { monday: { is_open: false, open: '09:00' }, sunday: { close: '14:00' }, holiday: { is_open: false } },
-      [{ is_open: false, open: '09:00', close: '22:00' }, ...sevenOpen.slice(1, 6), open('08:00', '14:00')],
-    ],
-    ['a map with a null day value', { tuesday: null }, sevenOpen],
-    ['a map whose day is not an object', { monday: 'fermé' }, defaultWeek()],
-    [
-      'a list of 2: four open days, then a closed Sunday',
-      [closed(), { open: '10:00' }],
-      [closed(), open('10:00'), open(), open(), open(), open(), closed()],
-    ],
-    [
-      'a list of 8 stays whole',
-      Array.from({ length: 8 }, () => open('07:00')),
-      Array.from({ length: 8 }, () => open('07:00')),
-    ],
-    ['a list with an element that is not an object', [open(), 3], defaultWeek()],
-    [
-      'the text of a list of 7',
-      JSON.stringify(Array.from({ length: 7 }, (_, i) => open(`0${i}:00`))),
-      Array.from({ length: 7 }, (_, i) => open(`0${i}:00`)),
-    ],
-    ['the text of a map', JSON.stringify({ monday: open() }), defaultWeek()],
-    ['malformed text', '[{"is_open": tru', defaultWeek()],
-  ])('%s', (_, value, expected) => {
-    expect(c._parseSchedule(value)).toEqual(expected);
-  });
-
-  it('keeps values of other types as the server sent them', () => {
-    expect(c._parseSchedule([{ is_open: 1, open: '08:30' }])[0]).toEqual({
-      is_open: 1,
-      open: '08:30',
-      close: '22:00',
-    });
-  });
-});
-
-describe('_parseTime', () => {
-  let c: CompleteProfileController;
-  beforeAll(async () => {
-    session = await setUpSession(server.baseUrl);
-    c = await loaded();
-  });
-
-  it.each([
-    ['09:30', 9, 30],
-    ['9:5', 9, 5],
-    ['23:59', 23, 59],
-    ['09:30:15', 9, 30],
-    ['0930', 8, 0],
-    ['', 8, 0],
-    ['ab:cd', 8, 0],
-    ['09:3O', 8, 0],
-    ['09: 30', 8, 0],
-    ['9.5:30', 8, 0],
-  ])('%j gives %i:%i', (text, hour, minute) => {
-    expect(c._parseTime(text)).toEqual({ hour, minute });
-  });
-});
 
 describe('initial load', () => {
   it('selects the restaurant’s country and city, its cities loaded before the form shows', async () => {

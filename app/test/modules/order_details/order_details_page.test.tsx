@@ -88,6 +88,26 @@ it('accepting an immediate order ends on "Acceptée" in the status panel', async
   expect(shownSnackbars(app.snackbars)).toEqual([['Succès', 'Commande acceptée', 'success']]);
 });
 
+it('while an action runs the status panel shows its progress in place of the buttons', async () => {
+  const repository = new FakeOrderRepository();
+  repository.details.set(5, anOrder({ id: 5 }));
+  await openDetails(repository, 5);
+  const release = repository.hold();
+
+  await act(async () => {
+    // the press starts the action; it waits until released
+    fireEvent.press(screen.getByText('Accepter la commande'));
+  });
+  expect(screen.getByTestId('status-progress')).toBeTruthy();
+  expect(screen.queryByText('Accepter la commande')).toBeNull();
+  expect(screen.queryByText('Rejeter')).toBeNull();
+
+  repository.details.set(5, anOrder({ id: 5, order_status: 'ACCEPTED_BY_RESTO' }));
+  await act(async () => release());
+  expect(screen.queryByTestId('status-progress')).toBeNull();
+  expect(within(screen.getByTestId('status-display')).getByText('Acceptée')).toBeTruthy();
+});
+
 it('a deferred order: "Marquer prête", self-delivery, then "Marquer comme livrée"', async () => {
   const deferred = {
     id: 6,

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
+import type { Limit } from '../../lib/throttle.js';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const MAX_TRIES = 5;
@@ -10,7 +11,9 @@ export const RESEND_INTERVAL_MS = 60_000;
 /** What a typed code is worth: "locked" once the tries of the current code are used up. */
 export type CodeCheck = 'accepted' | 'invalid' | 'expired' | 'locked';
 
-export type IssuedCode = { code: string } | { retryAfterMs: number };
+/** A new code, or the wait before one: "interval" after the last code, "daily" once the address had its codes for the day. */
+export type IssuedCode =
+  { code: string; sendId: number } | { retryAfterMs: number; reason: 'interval' | 'daily' };
 
 interface CodeRow {
   user_id: number;
@@ -30,7 +33,7 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-export function createEmailCodesRepository(db: Database, now: () => Date) {
+export function createEmailCodesRepository(db: Database, now: () => Date, perEmail: Limit) {
   const find = db.prepare<[number], CodeRow>('SELECT * FROM email_codes WHERE user_id = ?');
   const upsert = db.prepare(
     `INSERT INTO email_codes (user_id, code_hash, attempts, sent_at, expires_at) VALUES (@userId, @hash, 0, @sentAt, @expiresAt)
@@ -42,29 +45,55 @@ export function createEmailCodesRepository(db: Database, now: () => Date) {
     'UPDATE email_codes SET attempts = attempts + 1 WHERE user_id = ? AND code_hash = ? AND attempts < ?',
   );
   const remove = db.prepare('DELETE FROM email_codes WHERE user_id = ?');
+  const recordSend = db.prepare('INSERT INTO email_code_sends (address, sent_at) VALUES (?, ?)');
+  const forgetSend = db.prepare('DELETE FROM email_code_sends WHERE id = ?');
+  const sendsSince = db
+    .prepare<[string, string], string>(
+      'SELECT sent_at FROM email_code_sends WHERE address = ? AND sent_at > ? ORDER BY sent_at',
+    )
+    .pluck();
+  const forgetOldSends = db.prepare('DELETE FROM email_code_sends WHERE sent_at <= ?');
 
   const waitBeforeNext = (row: CodeRow | undefined, minIntervalMs: number) =>
     row ? Date.parse(row.sent_at) + minIntervalMs - now().getTime() : 0;
 
+  /** Milliseconds until the address may receive one more code today, 0 when it may now. */
+  function dailyWait(address: string): number {
+    const at = now().getTime();
+    const since = new Date(at - perEmail.windowMs).toISOString();
+    const sent = sendsSince.all(address, since);
+    if (sent.length < perEmail.max) return 0;
+    return Math.max(1, Date.parse(sent[sent.length - perEmail.max]!) + perEmail.windowMs - at);
+  }
+
   return {
-    /** Replaces the account's code by a new one, unless the last was sent less than `minIntervalMs` ago. */
-    async issue(userId: number, minIntervalMs = RESEND_INTERVAL_MS): Promise<IssuedCode> {
+    /**
+     * Replaces the account's code by a new one, unless the last was sent less than `minIntervalMs` ago
+     * or `address` already had its codes for the day. The new code has its own tries.
+     */
+    async issue(userId: number, address: string, minIntervalMs = RESEND_INTERVAL_MS): Promise<IssuedCode> {
       const early = waitBeforeNext(find.get(userId), minIntervalMs);
-      if (early > 0) return { retryAfterMs: early };
+      if (early > 0) return { retryAfterMs: early, reason: 'interval' };
+      const daily = dailyWait(address);
+      if (daily > 0) return { retryAfterMs: daily, reason: 'daily' };
       const code = newCode();
       // only a hash is kept: a copy of the database does not verify anyone's e-mail
       const hash = await hashPassword(code);
       return db.transaction((): IssuedCode => {
         const wait = waitBeforeNext(find.get(userId), minIntervalMs);
-        if (wait > 0) return { retryAfterMs: wait };
+        if (wait > 0) return { retryAfterMs: wait, reason: 'interval' };
+        const dailyAgain = dailyWait(address);
+        if (dailyAgain > 0) return { retryAfterMs: dailyAgain, reason: 'daily' };
         const sentAt = now();
+        forgetOldSends.run(new Date(sentAt.getTime() - perEmail.windowMs).toISOString());
+        const { lastInsertRowid } = recordSend.run(address.trim(), sentAt.toISOString());
         upsert.run({
           userId,
           hash,
           sentAt: sentAt.toISOString(),
           expiresAt: new Date(sentAt.getTime() + CODE_LIFETIME_MS).toISOString(),
         });
-        return { code };
+        return { code, sendId: Number(lastInsertRowid) };
       })();
     },
 
@@ -77,12 +106,17 @@ export function createEmailCodesRepository(db: Database, now: () => Date) {
     },
 
     discard: (userId: number) => remove.run(userId).changes > 0,
+    /** Takes back a code that never left: it does not count against the address's day. */
+    unsend: (sendId: number) => forgetSend.run(sendId).changes > 0,
   };
 }
 
 export default fp(
   async (app) => {
-    app.decorate('emailCodes', createEmailCodesRepository(app.db, app.settings.now));
+    app.decorate(
+      'emailCodes',
+      createEmailCodesRepository(app.db, app.settings.now, app.settings.limits.codesPerEmail),
+    );
   },
   { name: 'email-codes', dependencies: ['db'] },
 );

@@ -3,7 +3,7 @@ import { verificationCodeMail } from '../../views/mail.js';
 import { CODE_LIFETIME_MS, RESEND_INTERVAL_MS, type CodeCheck } from './email-codes.js';
 import type { UserRow } from './users.js';
 
-export type SendResult = { sent: true } | { sent: false; retryAfterMs: number };
+export type SendResult = { sent: true } | { sent: false; retryAfterMs: number; reason: 'interval' | 'daily' };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,13 +25,14 @@ export default fp(
         user: Pick<UserRow, 'id' | 'name' | 'email'>,
         minIntervalMs = RESEND_INTERVAL_MS,
       ): Promise<SendResult> {
-        const issued = await emailCodes.issue(user.id, minIntervalMs);
-        if ('retryAfterMs' in issued) return { sent: false, retryAfterMs: issued.retryAfterMs };
+        const issued = await emailCodes.issue(user.id, user.email, minIntervalMs);
+        if ('retryAfterMs' in issued) return { sent: false, ...issued };
         try {
           await mailer.send(verificationCodeMail(user, issued.code, CODE_LIFETIME_MS / 60_000));
         } catch (error) {
           // a code that never arrived must not hold back the next request
           emailCodes.discard(user.id);
+          emailCodes.unsend(issued.sendId);
           throw error;
         }
         return { sent: true };

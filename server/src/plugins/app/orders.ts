@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { dynamicUpdate } from '../../db/dynamic-update.js';
 import { createDemoOrder, type DemoOrderOptions } from '../../db/demo-order.js';
+import { creditOrderShare } from '../../db/ledger.js';
 import { recordStatus } from '../../db/place-order.js';
 import {
   planMove,
@@ -269,6 +270,8 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
               at: at.toISOString(),
             });
           }
+          // the restaurant's share is earned on delivery, in the same transaction as the delivery itself
+          if (plan.changes.order_status === 'DELIVERED') creditOrderShare(db, id, at.toISOString());
           return { outcome: 'done', message: plan.message };
         })
         .immediate();

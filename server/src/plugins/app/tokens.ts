@@ -8,28 +8,60 @@ declare module 'fastify' {
   }
 }
 
+/** A session ends after this long without use. */
+export const TOKEN_IDLE_LIFETIME_MS = 60 * 24 * 60 * 60_000;
+// the last use is written at most this often: every request of a session would otherwise be a write
+const LAST_USE_PRECISION_MS = 60_000;
+
 // only the hash is stored: a copy of the database does not hand out working sessions
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
+interface TokenRow {
+  id: number;
+  user_id: number;
+  last_used_at: string;
+}
+
 export function createTokensRepository(db: Database, now: () => Date) {
   const insert = db.prepare(
-    'INSERT INTO api_tokens (user_id, name, token_hash, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO api_tokens (user_id, name, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const find = db.prepare<[string], { id: number; user_id: number }>(
-    'SELECT id, user_id FROM api_tokens WHERE token_hash = ?',
+  const find = db.prepare<[string], TokenRow>(
+    'SELECT id, user_id, last_used_at FROM api_tokens WHERE token_hash = ?',
   );
+  const touch = db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM api_tokens WHERE id = ?');
   const removeAll = db.prepare('DELETE FROM api_tokens WHERE user_id = ?');
+  const removeOthers = db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND id <> ?');
+  const removeIdle = db.prepare('DELETE FROM api_tokens WHERE last_used_at <= ?');
+  const idleSince = (at: Date) => new Date(at.getTime() - TOKEN_IDLE_LIFETIME_MS).toISOString();
   return {
     /** Returns the plain token; it is never readable again. */
     issue(userId: number, name: string): string {
       const token = randomBytes(32).toString('base64url');
-      insert.run(userId, name, digest(token), now().toISOString());
+      const at = now();
+      removeIdle.run(idleSince(at));
+      insert.run(userId, name, digest(token), at.toISOString(), at.toISOString());
       return token;
     },
-    find: (token: string) => find.get(digest(token)),
+    /** The session of a token still in use, its last use recorded; a token idle for too long is removed. */
+    find(token: string): { id: number; user_id: number } | undefined {
+      const row = find.get(digest(token));
+      if (!row) return undefined;
+      const at = now();
+      if (row.last_used_at <= idleSince(at)) {
+        remove.run(row.id);
+        return undefined;
+      }
+      if (at.getTime() - Date.parse(row.last_used_at) >= LAST_USE_PRECISION_MS) {
+        touch.run(at.toISOString(), row.id);
+      }
+      return { id: row.id, user_id: row.user_id };
+    },
     revoke: (tokenId: number) => remove.run(tokenId).changes > 0,
     revokeAllOf: (userId: number) => removeAll.run(userId).changes,
+    /** Ends every session of the owner but `keepTokenId`; returns how many ended. */
+    revokeOthers: (userId: number, keepTokenId: number) => removeOthers.run(userId, keepTokenId).changes,
   };
 }
 

@@ -2,7 +2,7 @@ import { Registry } from '../../core/registry';
 import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { clearSession, StorageService } from '../../shared/services/storage_service';
-import { defaultBaseUrl, insecureBaseUrlReason } from './api_config';
+import { defaultBaseUrl, insecureBaseUrlReason, privateNetworkHttpAllowed } from './api_config';
 import { ApiException } from './api_exception';
 import { _AuthInterceptor, bodyMessage, type FailedResponse } from './auth_interceptor';
 
@@ -22,6 +22,8 @@ export type ApiClientOptions = {
   secureStore?: SecureStore;
   imageCache?: ImageCache;
   fetch?: typeof fetch;
+  /** development only: plain HTTP to a private-network address (default: the build setting) */
+  allowPrivateNetworkHttp?: boolean;
   /** runs once the stores are cleared after the server rejected the token (back to sign-in, with a message) */
   onSessionExpired?: () => void;
 };
@@ -65,7 +67,7 @@ export class ApiClient {
   private readonly refusal: string | null;
   private readonly onSessionExpired: () => void;
 
-  constructor(options: ApiClientOptions = {}) {
+  constructor(private readonly options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
@@ -77,17 +79,28 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.onSessionExpired = options.onSessionExpired ?? (() => undefined);
     this.interceptor = new _AuthInterceptor({ storage: this.storage, secureStore: this.secureStore });
-    this.refusal = insecureBaseUrlReason(this.baseUrl);
+    const allowPrivateNetworkHttp = options.allowPrivateNetworkHttp ?? privateNetworkHttpAllowed();
+    this.refusal = insecureBaseUrlReason(this.baseUrl, { allowPrivateNetworkHttp });
+    if (allowPrivateNetworkHttp && !this.refusal && this.baseUrl.startsWith('http:'))
+      console.warn(`=== ApiClient: HTTP en clair autorisé vers ${this.baseUrl} (développement) ===`);
     // a bearer token must never cross the network in clear text
     if (this.refusal) console.error(`=== ApiClient: requêtes refusées, ${this.refusal} ===`);
+  }
+
+  /** A second client with identical behaviour: same address, hooks, time-outs and expiry reaction. */
+  sibling(): ApiClient {
+    return new ApiClient(this.options);
   }
 
   get<T = unknown>(path: string, options: { queryParameters?: QueryParameters } = {}) {
     return this.request<T>('GET', path, undefined, options.queryParameters);
   }
 
-  post<T = unknown>(path: string, options: { data?: JsonMap | FormData } = {}) {
-    return this.request<T>('POST', path, options.data);
+  post<T = unknown>(
+    path: string,
+    options: { data?: JsonMap | FormData; headers?: Record<string, string> } = {},
+  ) {
+    return this.request<T>('POST', path, options.data, undefined, options.headers);
   }
 
   put<T = unknown>(path: string, options: { data: JsonMap }) {
@@ -107,10 +120,11 @@ export class ApiClient {
     path: string,
     data?: JsonMap | FormData,
     query?: QueryParameters,
+    extraHeaders: Record<string, string> = {},
   ): Promise<ApiResponse<T>> {
     if (this.refusal)
       throw new ApiException('Connexion non sécurisée refusée : le serveur doit utiliser HTTPS');
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { ...extraHeaders, Accept: 'application/json' };
     const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
     // a multipart form sets its own content type, with its boundary
     if (!isForm) headers['Content-Type'] = 'application/json';

@@ -53,3 +53,91 @@ export class OpeningHours {
     return Object.fromEntries([...this.days].map(([key, day]) => [key, day.toJson()]));
   }
 }
+
+/** One day as a form holds it: values stay as the server sent them until the owner edits them. */
+export type ScheduleDay = { is_open?: unknown; open?: unknown; close?: unknown };
+
+/** A time of day as the pickers take it. */
+export type HourMinute = { hour: number; minute: number };
+
+const DEFAULT_OPEN = '08:00';
+const DEFAULT_CLOSE = '22:00';
+const INTEGER = /^[+-]?\d+$/;
+
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+const mapOf = (value: unknown): Record<string, unknown> | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+
+/** Open Monday to Saturday from 08:00 to 22:00, closed on Sunday. */
+export function defaultWeek(): ScheduleDay[] {
+  return dayKeys.map((key) => ({ is_open: key !== 'sunday', open: DEFAULT_OPEN, close: DEFAULT_CLOSE }));
+}
+
+/** Absent counts as open; besides true, the server's integer 1 also means open. */
+export const isDayOpen = (day: ScheduleDay) =>
+  !isPresent(day.is_open) || day.is_open === true || day.is_open === 1;
+
+function dayOf(value: unknown): ScheduleDay {
+  if (!isPresent(value)) return {};
+  const day = mapOf(value);
+  if (!day) throw new TypeError(`a day must be an object, got ${JSON.stringify(value)}`);
+  return day;
+}
+
+function withDefaults(day: ScheduleDay): ScheduleDay {
+  return {
+    is_open: day.is_open ?? true,
+    open: day.open ?? DEFAULT_OPEN,
+    close: day.close ?? DEFAULT_CLOSE,
+  };
+}
+
+/**
+ * The week from the server: a map keyed by day, a list (or its JSON text) completed to seven
+ * days; anything else, or anything unreadable, gives the default week. `listDefaults: false`
+ * copies the list's days as they come instead of filling their missing keys.
+ */
+export function parseSchedule(value: unknown, options: { listDefaults?: boolean } = {}): ScheduleDay[] {
+  const listDay = options.listDefaults === false ? (day: ScheduleDay) => ({ ...day }) : withDefaults;
+  try {
+    const byDay = mapOf(value);
+    if (byDay) return dayKeys.map((key) => withDefaults(dayOf(byDay[key])));
+    let list = value;
+    if (typeof value === 'string' && value !== '') {
+      list = JSON.parse(value);
+      if (!Array.isArray(list)) throw new TypeError(`schedule text is not a list: ${value}`);
+    }
+    if (!Array.isArray(list)) return defaultWeek();
+    const days = list.map((element) => listDay(dayOf(element)));
+    // only a Sunday added in seventh place comes closed
+    while (days.length < dayKeys.length)
+      days.push({ is_open: days.length !== dayKeys.length - 1, open: DEFAULT_OPEN, close: DEFAULT_CLOSE });
+    return days;
+  } catch (error) {
+    console.debug(`Error parsing schedule: ${String(error)}`);
+    return defaultWeek();
+  }
+}
+
+/** The week as the server takes it: an object keyed by "monday" to "sunday". */
+export function scheduleToWire(schedule: readonly ScheduleDay[]): Record<DayKey, ScheduleDay | null> {
+  return Object.fromEntries(dayKeys.map((key, i) => [key, schedule[i] ?? null])) as Record<
+    DayKey,
+    ScheduleDay | null
+  >;
+}
+
+/** "HH:MM" (anything after the minutes ignored) as a time; a text that is not one gives 08:00. */
+export function parseTime(text: string): HourMinute {
+  const pieces = text.split(':');
+  if (pieces.length < 2 || !INTEGER.test(pieces[0]) || !INTEGER.test(pieces[1]))
+    return { hour: 8, minute: 0 };
+  return { hour: Number.parseInt(pieces[0], 10), minute: Number.parseInt(pieces[1], 10) };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Two-digit hour, colon, two-digit minute: 9:05 gives "09:05". */
+export const formatTime = ({ hour, minute }: HourMinute) => `${pad(hour)}:${pad(minute)}`;

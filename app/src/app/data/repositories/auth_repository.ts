@@ -98,13 +98,19 @@ export class AuthRepository {
 
   /** Whether onboarding is finished; a failing check lets the user in rather than locking them out. */
   async checkProfileCompletion(): Promise<ProfileCompletion> {
+    const failed = { emailVerified: true, profileComplete: true };
     try {
-      const body = await this.getProfile();
-      const user = asMap(body.user ?? body.data ?? body) ?? {};
-      const restaurant = user.restaurant;
+      const { data } = await this.api.get('/me');
+      // an answer of another shape is a failed check, not an unverified account
+      const body = asMap(data);
+      if (!body) throw new TypeError(`"/me" answered ${JSON.stringify(data)}`);
+      const holder = body.user ?? body.data ?? body;
+      const user = asMap(holder);
+      if (!user) throw new TypeError(`"/me" user is ${JSON.stringify(holder)}`);
       if (!isPresent(user.email_verified_at)) return { emailVerified: false, profileComplete: false };
-      const r = asMap(restaurant);
-      if (!r) return { emailVerified: true, profileComplete: false };
+      if (!isPresent(user.restaurant)) return { emailVerified: true, profileComplete: false };
+      const r = asMap(user.restaurant);
+      if (!r) throw new TypeError(`"/me" restaurant is ${JSON.stringify(user.restaurant)}`);
       const schedule = r.schedule;
       const hasSchedule = Array.isArray(schedule)
         ? schedule.length > 0
@@ -119,7 +125,7 @@ export class AuthRepository {
       return { emailVerified: true, profileComplete };
     } catch (error) {
       console.debug(`=== checkProfileCompletion failed: ${String(error)} ===`);
-      return { emailVerified: true, profileComplete: true };
+      return failed;
     }
   }
 

@@ -31,8 +31,12 @@ export class ProfileRepository {
   }
 
   async updateProfile(profile: JsonMap): Promise<JsonMap> {
-    const id = requireRestaurantId(this.storage);
-    const { data } = await this.api.put(`/restaurants/${id}`, { data: profile });
+    return this.updateRestaurant(requireRestaurantId(this.storage), profile);
+  }
+
+  /** The same update for a restaurant named by the caller (onboarding knows it before it is stored). */
+  async updateRestaurant(restaurantId: number, profile: JsonMap): Promise<JsonMap> {
+    const { data } = await this.api.put(`/restaurants/${restaurantId}`, { data: profile });
     return profileOf(data);
   }
 

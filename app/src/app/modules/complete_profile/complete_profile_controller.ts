@@ -4,20 +4,26 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException, type JsonMap } from '../../data/api/api_client';
-import { dayKeys } from '../../data/models/opening_hours';
+import {
+  defaultWeek,
+  formatTime,
+  isDayOpen,
+  parseSchedule,
+  parseTime,
+  scheduleToWire,
+  type ScheduleDay,
+} from '../../data/models/opening_hours';
+import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { AuthRepository, type City, type Country } from '../../data/repositories/auth_repository';
 import { Geolocation } from '../../shared/platform/geolocation';
-import { TimePicker, type TimeOfDay } from '../../shared/platform/time_picker';
+import { TimePicker } from '../../shared/platform/time_picker';
 import { StorageService } from '../../shared/services/storage_service';
-import { toInt } from '../../shared/utils/convert';
-
-/** One day as the form holds it; values are kept as the server sent them until the owner edits them. */
-export type ScheduleDay = { is_open?: unknown; open?: unknown; close?: unknown };
+import { parseDecimal, toInt } from '../../shared/utils/convert';
 
 export type CompleteProfileDeps = {
   authRepository: AuthRepository;
-  /** its own client, built like the shared one: same base address, token hook and error mapping */
-  apiClient: ApiClient;
+  /** on its own client, built like the shared one: same base address, token hook and error mapping */
+  profileRepository: ProfileRepository;
   storage: StorageService;
   geolocation: Geolocation;
   timePicker: TimePicker;
@@ -26,39 +32,10 @@ export type CompleteProfileDeps = {
 };
 
 const POSITION_TIME_LIMIT_MS = 15_000;
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const INTEGER = /^[+-]?\d+$/;
 
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 const asMap = (value: unknown): JsonMap | null =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
-
-/** A decimal number written with a full stop, or null (a decimal comma is not a number here). */
-export function parseDecimal(text: string): number | null {
-  return DECIMAL.test(text) ? Number(text) : null;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-export const formatTime = ({ hour, minute }: TimeOfDay) => `${pad(hour)}:${pad(minute)}`;
-
-/** Absent counts as open; besides true, the server's integer 1 also means open. */
-export const isDayOpen = (day: ScheduleDay) =>
-  !isPresent(day.is_open) || day.is_open === true || day.is_open === 1;
-
-export function defaultWeek(): ScheduleDay[] {
-  return dayKeys.map((key) => ({ is_open: key !== 'sunday', open: '08:00', close: '22:00' }));
-}
-
-function dayOf(value: unknown): ScheduleDay {
-  if (!isPresent(value)) return {};
-  const day = asMap(value);
-  if (!day) throw new TypeError(`a day must be an object, got ${JSON.stringify(value)}`);
-  return day;
-}
-
-function withDefaults(day: ScheduleDay): ScheduleDay {
-  return { is_open: day.is_open ?? true, open: day.open ?? '08:00', close: day.close ?? '22:00' };
-}
 
 /** The onboarding form that completes a new restaurant: place, position and opening hours. */
 export class CompleteProfileController implements Controller {
@@ -86,7 +63,9 @@ export class CompleteProfileController implements Controller {
     this.deps = {
       storage: deps.storage ?? Registry.find(StorageService),
       authRepository: deps.authRepository ?? new AuthRepository(),
-      apiClient: deps.apiClient ?? new ApiClient(),
+      profileRepository:
+        deps.profileRepository ??
+        new ProfileRepository(Registry.find(ApiClient).sibling(), Registry.find(StorageService)),
       geolocation: deps.geolocation ?? Registry.find(Geolocation),
       timePicker: deps.timePicker ?? Registry.find(TimePicker),
       navigation: deps.navigation ?? Registry.find(NavigationService),
@@ -216,14 +195,12 @@ export class CompleteProfileController implements Controller {
       return this._refuse('Restaurant non trouvé');
     }
     try {
-      await this.deps.apiClient.put(`/restaurants/${restaurantId}`, {
-        data: {
-          city_id: this.selectedCityId,
-          address: this.address.trim(),
-          latitude: this.latitude,
-          longitude: this.longitude,
-          schedule: Object.fromEntries(dayKeys.map((key, i) => [key, this.schedule[i] ?? null])),
-        },
+      await this.deps.profileRepository.updateRestaurant(restaurantId, {
+        city_id: this.selectedCityId,
+        address: this.address.trim(),
+        latitude: this.latitude,
+        longitude: this.longitude,
+        schedule: scheduleToWire(this.schedule),
       });
       await this.deps.storage.write('restaurant_id', String(restaurantId));
       console.debug(`=== Stored restaurant_id: ${restaurantId} ===`);
@@ -239,35 +216,6 @@ export class CompleteProfileController implements Controller {
         this.isSaving = false;
       });
     }
-  }
-
-  /** The week from the server: a map keyed by day, a list (or its JSON text); anything else gives the default week. */
-  _parseSchedule(value: unknown): ScheduleDay[] {
-    try {
-      const byDay = asMap(value);
-      if (byDay) return dayKeys.map((key) => withDefaults(dayOf(byDay[key])));
-      let list = value;
-      if (typeof value === 'string' && value !== '') {
-        list = JSON.parse(value);
-        if (!Array.isArray(list)) throw new TypeError(`schedule text is not a list: ${value}`);
-      }
-      if (!Array.isArray(list)) return defaultWeek();
-      const days = list.map((element) => withDefaults(dayOf(element)));
-      while (days.length < dayKeys.length)
-        days.push({ is_open: days.length !== dayKeys.length - 1, open: '08:00', close: '22:00' });
-      return days;
-    } catch (error) {
-      console.debug(`Error parsing schedule: ${String(error)}`);
-      return defaultWeek();
-    }
-  }
-
-  /** "HH:MM" (anything after the minutes ignored) as a time; a text that is not one gives 08:00. */
-  _parseTime(text: string): TimeOfDay {
-    const pieces = text.split(':');
-    if (pieces.length < 2 || !INTEGER.test(pieces[0]) || !INTEGER.test(pieces[1]))
-      return { hour: 8, minute: 0 };
-    return { hour: Number.parseInt(pieces[0], 10), minute: Number.parseInt(pieces[1], 10) };
   }
 
   /** Countries, then the account's restaurant: place, position and week (the default week when it has none). */
@@ -304,9 +252,7 @@ export class CompleteProfileController implements Controller {
         if (isPresent(restaurant.city_id)) this.selectedCityId = toInt(restaurant.city_id);
         if (isPresent(restaurant.latitude)) this.latitude = parseDecimal(String(restaurant.latitude));
         if (isPresent(restaurant.longitude)) this.longitude = parseDecimal(String(restaurant.longitude));
-        this.schedule = isPresent(restaurant.schedule)
-          ? this._parseSchedule(restaurant.schedule)
-          : defaultWeek();
+        this.schedule = isPresent(restaurant.schedule) ? parseSchedule(restaurant.schedule) : defaultWeek();
       });
     } catch (error) {
       console.debug(`Error loading initial data: ${String(error)}`);
@@ -337,7 +283,7 @@ export class CompleteProfileController implements Controller {
     if (!day) return;
     const current = day[key];
     const picked = await this.deps.timePicker.pickTime(
-      this._parseTime(isPresent(current) ? String(current) : fallback),
+      parseTime(isPresent(current) ? String(current) : fallback),
     );
     if (!picked) return;
     runInAction(() => {

@@ -10,7 +10,8 @@ import { BrandBackground } from '../../shared/widgets/brand_background';
 import { DropDownField } from '../../shared/widgets/drop_down_field';
 import { IconTextField } from '../../shared/widgets/form_fields';
 import { LogoBadge } from '../../shared/widgets/logo_badge';
-import { CompleteProfileController, isDayOpen, type ScheduleDay } from './complete_profile_controller';
+import { isDayOpen, type ScheduleDay } from '../../data/models/opening_hours';
+import { CompleteProfileController } from './complete_profile_controller';
 import { ManualCoordinatesDialog } from './manual_coordinates_dialog';
 
 const dayNames = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];

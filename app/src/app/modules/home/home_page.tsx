@@ -20,7 +20,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 /** A shortcut whose screen is not in the route table yet has no route and does nothing. */
 const shortcuts: readonly { label: string; color: string; icon: IconName; route?: RouteWithoutArgs }[] = [
   { label: 'Commandes', color: brand.primary, icon: 'list', route: '/orders' },
-  { label: 'Menu', color: brand.secondary, icon: 'restaurant-menu' },
+  { label: 'Menu', color: brand.secondary, icon: 'restaurant-menu', route: '/menu' },
   { label: 'Portefeuille', color: '#2196F3', icon: 'account-balance-wallet' },
   { label: 'Réglages', color: '#757575', icon: 'settings' },
 ];

@@ -275,6 +275,8 @@ const StatusActions = observer(function StatusActions({
 }: StatusActionsProps) {
   const running = c.runningAction;
   const busy = running !== null;
+  // one action at a time: while it runs, the panel shows its progress instead of the buttons
+  if (busy) return <CenteredProgress size="small" style={styles.statusProgress} testID="status-progress" />;
   switch (detailsActionOf(order)) {
     case 'acceptOrReject':
       return (
@@ -400,6 +402,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   statusLabel: { fontSize: 16, fontWeight: '800' },
+  statusProgress: { flex: 0, minHeight: 52, padding: 0 },
   deferred: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#E3F2FD' },
   deferredTitle: { fontSize: 15, fontWeight: '800', color: '#1565C0' },
   deferredText: { fontSize: 14, color: '#1976D2', marginTop: 2 },

@@ -3,7 +3,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { fitWithin, ImagePicker, type ImagePickOptions, type PickedImage } from './image_picker';
 
-/** expo-image-picker, which cannot bound the size: a larger photo is scaled down with expo-image-manipulator. */
+/** expo-image-picker, which cannot bound the size: a larger photo, or one that is not JPEG, goes through expo-image-manipulator. */
 export class NativeImagePicker extends ImagePicker {
   async pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
     const quality = options.quality / 100;
@@ -29,7 +29,9 @@ export class NativeImagePicker extends ImagePicker {
     if (!asset) return null;
     const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'photo.jpg';
     const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
-    if (size.width === asset.width && size.height === asset.height) {
+    const isJpeg = (asset.mimeType ?? 'image/jpeg') === 'image/jpeg';
+    // a PNG or a HEIC within the limits is still re-encoded: the upload names every photo ".jpg"
+    if (isJpeg && size.width === asset.width && size.height === asset.height) {
       return {
         uri: asset.uri,
         name,

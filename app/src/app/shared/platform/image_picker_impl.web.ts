@@ -44,6 +44,9 @@ function scaledJpeg(image: HTMLImageElement, width: number, height: number, qual
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) return Promise.reject(new Error('Redimensionnement impossible dans ce navigateur'));
+  // JPEG has no transparency: a transparent PNG gets a white background, not a black one
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, width, height);
   context.drawImage(image, 0, 0, width, height);
   return new Promise((resolve, reject) =>
     canvas.toBlob(
@@ -54,7 +57,10 @@ function scaledJpeg(image: HTMLImageElement, width: number, height: number, qual
   );
 }
 
-/** A hidden file input; a picture larger than the limits is scaled down through a canvas. */
+/**
+ * A hidden file input; every chosen picture is re-encoded through a canvas as JPEG of the asked
+ * quality, scaled down within the limits, so a PNG or a WebP is never sent under a ".jpg" name.
+ */
 export class WebImagePicker extends ImagePicker {
   async pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
     const file = await chooseFile(options.source, options.preferRearCamera !== false);
@@ -69,16 +75,6 @@ export class WebImagePicker extends ImagePicker {
     }
     const { naturalWidth: width, naturalHeight: height } = image;
     const size = fitWithin(width, height, options.maxWidth, options.maxHeight);
-    if (size.width === width && size.height === height) {
-      return {
-        uri: originalUrl,
-        name: file.name,
-        type: file.type || 'image/jpeg',
-        width,
-        height,
-        blob: file,
-      };
-    }
     let blob: Blob;
     try {
       blob = await scaledJpeg(image, size.width, size.height, options.quality / 100);

@@ -15,6 +15,8 @@ type Props = {
   /** false draws the action in the brand colour instead of red (a confirmation that destroys nothing) */
   destructive?: boolean;
   confirmColor?: string;
+  /** a Material Community icon above the title, e.g. "delete" */
+  icon?: string;
   testID?: string;
 };
 
@@ -28,13 +30,20 @@ export function ConfirmDialog({
   onDismiss,
   destructive = true,
   confirmColor,
+  icon,
   testID = 'confirm-dialog',
 }: Props) {
   useOverlay(visible, onDismiss);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        {icon ? (
+          <Dialog.Icon
+            icon={icon}
+            color={confirmColor ?? (destructive ? actionColors.reject : actionColors.accept)}
+          />
+        ) : null}
+        <Dialog.Title style={[styles.title, icon ? styles.centred : null]}>{title}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.body}>{message}</Text>
         </Dialog.Content>
@@ -63,5 +72,6 @@ export function ConfirmDialog({
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
   title: { color: '#212121', fontWeight: '700' },
+  centred: { textAlign: 'center' },
   body: { fontSize: 15, color: '#424242' },
 });

@@ -1,0 +1,90 @@
+import { Registry } from '../../core/registry';
+import { StorageService } from '../../shared/services/storage_service';
+import { toInt } from '../../shared/utils/convert';
+import { ApiClient, type JsonMap } from '../api/api_client';
+import { FormatError } from '../models/format_error';
+import { asObject } from '../models/json_read';
+import { storedRestaurantId } from './stored_restaurant_id';
+
+export const STATS_PAGE_SIZE = 1000;
+
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+const isObject = (value: unknown): value is JsonMap =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+type OrdersPage = { orders: unknown[]; currentPage: number | null; lastPage: number };
+
+/** {"data": {"data": [..]}} with the inner paging keys, {"data": [..]} with the outer ones, a bare array, else nothing. */
+function ordersPage(body: unknown): OrdersPage {
+  const paging = (json: JsonMap, orders: unknown[]): OrdersPage => ({
+    orders,
+    currentPage: isPresent(json.current_page) ? toInt(json.current_page) : null,
+    lastPage: isPresent(json.last_page) ? toInt(json.last_page) : 1,
+  });
+  if (isObject(body) && isPresent(body.data)) {
+    const data = body.data;
+    if (isObject(data) && isPresent(data.data)) {
+      if (!Array.isArray(data.data)) throw new FormatError('liste attendue', 'data');
+      return paging(data, data.data);
+    }
+    if (Array.isArray(data)) return paging(body, data);
+  }
+  if (Array.isArray(body)) return { orders: body, currentPage: null, lastPage: 1 };
+  return { orders: [], currentPage: null, lastPage: 1 };
+}
+
+/** The raw orders and foods the statistics are computed from, as the server sends them. Stateless. */
+export class StatsRepository {
+  constructor(
+    private readonly api: ApiClient = Registry.find(ApiClient),
+    private readonly storage: StorageService = Registry.find(StorageService),
+  ) {}
+
+  /**
+   * Every order created from `startDate` to `endDate` (both "YYYY-MM-DD", included), page after page
+   * until the last one: a busy month holds more than one page. An element that is no object fails.
+   */
+  async getOrders(startDate: string, endDate: string): Promise<JsonMap[]> {
+    const orders: JsonMap[] = [];
+    const seen = new Set<unknown>();
+    for (let page = 1; ; page++) {
+      const { data } = await this.api.get('/restaurant/orders', {
+        queryParameters: {
+          per_page: STATS_PAGE_SIZE,
+          start_date: startDate,
+          end_date: endDate,
+          page: page === 1 ? undefined : page,
+        },
+      });
+      const answer = ordersPage(data);
+      // a server that ignores "page" would hand the first page over and over
+      if (page > 1 && answer.currentPage !== page) break;
+      for (const element of answer.orders) {
+        const order = asObject(element, 'orders');
+        // an order placed while the pages are read shifts the next page by one: it is counted once
+        if (isPresent(order.id)) {
+          if (seen.has(order.id)) continue;
+          seen.add(order.id);
+        }
+        orders.push(order);
+      }
+      if (page >= answer.lastPage || answer.orders.length === 0) return orders;
+    }
+    return orders;
+  }
+
+  /** The restaurant's foods, or none without a request when no restaurant id is stored. */
+  async getFoods(): Promise<JsonMap[]> {
+    const id = storedRestaurantId(this.storage);
+    if (id === null) return [];
+    const { data } = await this.api.get(`/restaurants/${id}/foods`);
+    let list: unknown[] = [];
+    if (isObject(data) && isPresent(data.data)) {
+      if (!Array.isArray(data.data)) throw new FormatError('liste attendue', 'data');
+      list = data.data;
+    } else if (Array.isArray(data)) {
+      list = data;
+    }
+    return list.map((element) => asObject(element, 'foods'));
+  }
+}

@@ -1,0 +1,302 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brand } from '../../core/theme';
+import { useController } from '../../core/use_controller';
+import { ActionButton } from '../../shared/widgets/action_button';
+import { CenteredProgress } from '../../shared/widgets/centered_progress';
+import { ErrorState } from '../../shared/widgets/error_state';
+import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { ScreenHeader } from '../../shared/widgets/screen_header';
+import { DRINKS_TAB, FOODS_TAB, MenuController } from './menu_controller';
+import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs';
+import { itemId, itemStock, type MenuItem, type MenuItemType } from './menu_item';
+import { MenuItemCard } from './menu_item_card';
+
+/** A next page is asked for when the scroll comes this close to the end. */
+const LOAD_MORE_DISTANCE = 200;
+
+const TABS = [
+  { type: 'food', label: 'Plats', icon: 'restaurant' },
+  { type: 'drink', label: 'Boissons', icon: 'local-drink' },
+] as const;
+
+const keyOf = (item: MenuItem, index: number) => (item.id === undefined ? `row-${index}` : String(item.id));
+
+export const MenuPage = observer(function MenuPage() {
+  const c = useController(MenuController);
+  const insets = useSafeAreaInsets();
+  const [deleteTarget, setDeleteTarget] = useState<DeleteTarget | null>(null);
+  const closeDelete = useCallback(() => setDeleteTarget(null), []);
+  const tab = c.currentTabIndex;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader
+        title="Mon Menu"
+        onBack={c.goBack}
+        refresh={{ refreshing: c.isLoading, onRefresh: c.refreshData }}
+        right={
+          <View style={styles.totalBadge} testID="menu-total">
+            <Text style={styles.totalText}>{`${c.foodsCount + c.drinksCount} articles`}</Text>
+          </View>
+        }
+      />
+
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map((t, index) => {
+          const selected = index === tab;
+          const count = index === FOODS_TAB ? c.foodsCount : c.drinksCount;
+          return (
+            <Pressable
+              key={t.type}
+              onPress={() => c.selectTab(index)}
+              style={[styles.tab, selected && styles.tabSelected]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              testID={`menu-tab-${index}`}
+            >
+              <MaterialIcons name={t.icon} size={18} color={selected ? '#212121' : '#FFFFFF'} />
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{t.label}</Text>
+              <View style={[styles.tabCount, selected && styles.tabCountSelected]}>
+                <Text style={styles.tabCountText} testID={`menu-tab-count-${index}`}>
+                  {count}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={styles.sheet}>
+        {c.isLoading ? (
+          <CenteredProgress testID="menu-loading" />
+        ) : c.errorMessage ? (
+          <ErrorState message={c.errorMessage} onRetry={c.loadData} />
+        ) : (
+          // both lists stay mounted, each keeping its scroll position; only the chosen tab's is shown
+          TABS.map((t, index) => (
+            <View key={t.type} style={[styles.page, index !== tab && styles.hidden]}>
+              <MenuTabList controller={c} type={t.type} onDelete={setDeleteTarget} />
+            </View>
+          ))
+        )}
+        <Pressable
+          onPress={c.addItem}
+          style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={tab === DRINKS_TAB ? 'Ajouter une boisson' : 'Ajouter un plat'}
+          testID="menu-add"
+        >
+          <MaterialIcons name="add" size={22} color="#FFFFFF" />
+          <Text style={styles.fabText}>{tab === DRINKS_TAB ? 'Ajouter une boisson' : 'Ajouter un plat'}</Text>
+        </Pressable>
+      </View>
+
+      <DeleteItemDialog
+        target={deleteTarget}
+        onDismiss={closeDelete}
+        onConfirm={({ item, type }) => {
+          const id = itemId(item);
+          void (type === 'food' ? c.deleteFood(id) : c.deleteDrink(id));
+        }}
+      />
+      <StockDialog controller={c} />
+    </View>
+  );
+});
+
+type TabProps = { controller: MenuController; type: MenuItemType; onDelete: (target: DeleteTarget) => void };
+
+/** One tab: its cards, paged as the scroll nears the end, or its empty state with "Actualiser". */
+const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelete }: TabProps) {
+  const food = type === 'food';
+  const items = food ? c.foods : c.drinks;
+  const hasMore = food ? c.hasMoreFoods : c.hasMoreDrinks;
+  const loadMore = food ? c.loadMoreFoods : c.loadMoreDrinks;
+  // the categories change only with a full load: the names are read once per load
+  const categories = c.categories;
+  const actions = useMemo(
+    () => ({
+      open: (item: MenuItem) => c.openItem(item, type),
+      toggle: (item: MenuItem) => {
+        const id = itemId(item);
+        void (food ? c.toggleFoodAvailability(id) : c.toggleDrinkAvailability(id));
+      },
+      stock: (item: MenuItem) => c.openStockDialog(itemStock(item), itemId(item), food),
+      edit: (item: MenuItem) => c.editItem(item, type),
+      remove: (item: MenuItem) => onDelete({ item, type }),
+    }),
+    [c, type, food, onDelete],
+  );
+
+  const renderItem: ListRenderItem<MenuItem> = useCallback(
+    ({ item }) => (
+      <MenuItemRow item={item} type={type} categoryName={c.categoryNameOf(item)} actions={actions} />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [c, type, actions, categories],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxExtent = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y >= maxExtent - LOAD_MORE_DISTANCE) void loadMore();
+    },
+    [loadMore],
+  );
+
+  if (items.length === 0) {
+    return (
+      <View style={styles.center} testID={`menu-empty-${type}`}>
+        <MaterialIcons name={food ? 'restaurant' : 'local-drink'} size={72} color="#BDBDBD" />
+        <Text style={styles.emptyTitle}>{food ? 'Aucun plat' : 'Aucune boisson'}</Text>
+        <Text style={styles.emptyLine}>
+          {food ? 'Ajoutez votre premier plat au menu' : 'Ajoutez votre première boisson au menu'}
+        </Text>
+        <ActionButton
+          label="Actualiser"
+          icon="refresh"
+          color={brand.primary}
+          variant="outlined"
+          onPress={c.refreshData}
+          style={styles.retry}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={categories}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      ListFooterComponent={
+        hasMore ? <ActivityIndicator style={styles.more} size="small" color={brand.primary} /> : null
+      }
+      contentContainerStyle={styles.list}
+      refreshControl={pullToRefresh(false, c.refreshData)}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews
+      testID={`menu-list-${type}`}
+    />
+  );
+});
+
+type RowActions = Record<'open' | 'toggle' | 'stock' | 'edit' | 'remove', (item: MenuItem) => void>;
+
+/** A card bound to its record: it redraws only when the record, its category name or the actions change. */
+const MenuItemRow = memo(function MenuItemRow({
+  item,
+  type,
+  categoryName,
+  actions,
+}: {
+  item: MenuItem;
+  type: MenuItemType;
+  categoryName: string;
+  actions: RowActions;
+}) {
+  return (
+    <MenuItemCard
+      item={item}
+      type={type}
+      categoryName={categoryName}
+      onTap={() => actions.open(item)}
+      onToggleAvailability={() => actions.toggle(item)}
+      onManageStock={() => actions.stock(item)}
+      onEdit={() => actions.edit(item)}
+      onDelete={() => actions.remove(item)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.primary },
+  totalBadge: {
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 4,
+  },
+  totalText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  tabBar: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 9,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  tabSelected: { backgroundColor: '#FFFFFF' },
+  tabText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  tabTextSelected: { color: '#212121', fontWeight: '800' },
+  tabCount: {
+    minWidth: 22,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabCountSelected: { backgroundColor: brand.secondary },
+  tabCountText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  sheet: {
+    flex: 1,
+    backgroundColor: brand.background,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  list: { paddingTop: 12, paddingBottom: 96 },
+  more: { marginVertical: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: { marginTop: 12, color: '#424242', fontSize: 18, fontWeight: '700' },
+  emptyLine: { marginTop: 6, color: '#757575', fontSize: 14, textAlign: 'center' },
+  retry: { marginTop: 20, paddingHorizontal: 24 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: brand.secondary,
+    borderRadius: 28,
+    paddingHorizontal: 18,
+    height: 52,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  fabText: { color: '#FFFFFF', fontWeight: '800', fontSize: 15 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,167 @@
+import type { JsonMap } from '../../data/api/api_client';
+import { decimalOf } from '../../data/models/json_read';
+import { FormatError } from '../../data/models/format_error';
+
+/** One of the ten most ordered items of the period. */
+export type PopularFood = { id: number; name: string; count: number; image_url: string | null };
+
+/** Everything the statistics screen shows, computed from the period's raw orders. */
+export type StatsFigures = {
+  netRevenue: number;
+  totalOrders: number;
+  averageBasket: number;
+  deliveredCount: number;
+  cancelledCount: number;
+  inProgressCount: number;
+  /** net revenue of delivered orders per creation day ("YYYY-MM-DD"), keys ascending */
+  revenueByDay: ReadonlyMap<string, number>;
+  popularFoods: readonly PopularFood[];
+};
+
+export const emptyFigures: StatsFigures = {
+  netRevenue: 0,
+  totalOrders: 0,
+  averageBasket: 0,
+  deliveredCount: 0,
+  cancelledCount: 0,
+  inProgressCount: 0,
+  revenueByDay: new Map(),
+  popularFoods: [],
+};
+
+const POPULAR_SHOWN = 10;
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+const isObject = (value: unknown): value is JsonMap =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The profile's commission in percent: "commission", else the misspelt "comission"; 0 when absent or not a number. */
+export function commissionRateOf(profile: unknown): number {
+  if (!isObject(profile)) return 0;
+  const value = isPresent(profile.commission) ? profile.commission : profile.comission;
+  if (!isPresent(value)) return 0;
+  return decimalOf(String(value)) ?? 0;
+}
+
+/** "order_amount" as a number: numbers as they are, numeric text parsed, anything else 0. */
+function amountOf(order: JsonMap): number {
+  const value = order.order_amount;
+  if (typeof value === 'number' || typeof value === 'string') return decimalOf(value) ?? 0;
+  return 0;
+}
+
+/** An integer id as is, any other value's text parsed as an integer, 0 when that fails. */
+function idOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const text = String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+type ItemCount = { id: number; count: number; drink: JsonMap | null };
+
+/**
+ * Adds an order's lines to `counts`. Drinks and foods are numbered apart on the server, so a drink line
+ * is counted under its own key: drink 2 must not add to dish 2 nor take its name.
+ */
+function countLines(order: JsonMap, counts: Map<string, ItemCount>) {
+  const lines = isPresent(order.items) ? order.items : order.order_items;
+  if (!Array.isArray(lines)) return;
+  for (const line of lines) {
+    if (!isObject(line)) continue;
+    const rawId = isPresent(line.food_id) ? line.food_id : line.item_id;
+    if (!isPresent(rawId)) continue;
+    const id = idOf(rawId);
+    const isDrink = !isPresent(line.food_id) && line.item_type === 'drink';
+    const key = `${isDrink ? 'drink' : 'food'}:${id}`;
+    const quantity = typeof line.quantity === 'number' && Number.isInteger(line.quantity) ? line.quantity : 1;
+    const entry = counts.get(key);
+    if (entry) entry.count += quantity;
+    else counts.set(key, { id, count: quantity, drink: isDrink ? itemOf(line) : null });
+  }
+}
+
+const itemOf = (line: JsonMap): JsonMap => (isObject(line.item) ? line.item : {});
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+
+/** The ten most counted items, ties in the order first met, named after the restaurant's foods. */
+function popularFoodsOf(counts: Map<string, ItemCount>, foods: readonly JsonMap[]): PopularFood[] {
+  // Array sort is stable: equal counts keep their insertion order
+  const ranked = [...counts.values()].sort((a, b) => b.count - a.count).slice(0, POPULAR_SHOWN);
+  return ranked.map(({ id, count, drink }) => {
+    const item = drink ?? foods.find((food) => food.id === id);
+    const name = item && isPresent(item.name) ? String(item.name) : `Plat #${id}`;
+    return { id, name, count, image_url: item ? textOrNull(item.image_url) : null };
+  });
+}
+
+/**
+ * The period's figures: orders of any status are counted, only delivered ones bring net revenue
+ * (gross less `commissionRate` percent), chart days and dish counts. A non-empty "created_at" shorter
+ * than a day fails with a FormatError.
+ */
+export function calculateStats(
+  orders: readonly JsonMap[],
+  foods: readonly JsonMap[],
+  commissionRate: number,
+): StatsFigures {
+  if (orders.length === 0) return emptyFigures;
+  const keep = 1 - commissionRate / 100;
+  let netRevenue = 0;
+  let delivered = 0;
+  let cancelled = 0;
+  let inProgress = 0;
+  const byDay = new Map<string, number>();
+  const counts = new Map<string, ItemCount>();
+
+  for (const order of orders) {
+    const status = isPresent(order.status) ? String(order.status).toUpperCase() : '';
+    const net = amountOf(order) * keep;
+    if (status !== 'DELIVERED') {
+      if (status === 'CANCELLED') cancelled++;
+      else inProgress++;
+      continue;
+    }
+    delivered++;
+    netRevenue += net;
+    if (isPresent(order.created_at) && order.created_at !== '') {
+      const created = String(order.created_at);
+      if (created.length < 10) throw new FormatError(`date trop courte « ${created} »`, 'created_at');
+      const day = created.slice(0, 10);
+      byDay.set(day, (byDay.get(day) ?? 0) + net);
+    }
+    countLines(order, counts);
+  }
+
+  const days = [...byDay.keys()].sort();
+  return {
+    netRevenue,
+    totalOrders: orders.length,
+    averageBasket: delivered === 0 ? 0 : netRevenue / delivered,
+    deliveredCount: delivered,
+    cancelledCount: cancelled,
+    inProgressCount: inProgress,
+    revenueByDay: new Map(days.map((day) => [day, byDay.get(day)!])),
+    popularFoods: counts.size === 0 ? [] : popularFoodsOf(counts, foods),
+  };
+}
+
+/** The share of delivered orders in percent; 0 without orders. */
+export function completionRate(deliveredCount: number, totalOrders: number): number {
+  return totalOrders === 0 ? 0 : (deliveredCount / totalOrders) * 100;
+}
+
+export type StatsPeriod = 'today' | 'week' | 'month';
+
+/** The first moment of the period that ends at `now`, on the device's calendar. */
+export function periodStart(period: string, now: Date): Date {
+  if (period === 'today') return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  // month -1 is December of the year before, and a day past that month's end runs into the next one
+  if (period === 'month') return new Date(now.getFullYear(), now.getMonth() - 1, now.getDate());
+  return new Date(now.getTime() - 604_800_000);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD" of the date's own calendar fields. */
+export function formatDate(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}

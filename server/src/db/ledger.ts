@@ -1,0 +1,110 @@
+import type { Database } from 'better-sqlite3';
+
+/** Lines that add to the balance; every other type takes from it. */
+export const creditTypes = ['deposit', 'restaurant_share', 'refund'] as const;
+export type LedgerType = (typeof creditTypes)[number] | 'withdrawal' | 'payment';
+
+export interface LedgerLine {
+  restaurantId: number;
+  type: LedgerType;
+  /** Whole francs, above 0; the type gives the sign. */
+  amount: number;
+  description: string | null;
+  reference?: string | null;
+  paymentMethod?: string | null;
+  orderId?: number | null;
+  withdrawalRequestId?: number | null;
+  at: string;
+}
+
+const SIGNED = `CASE WHEN type IN (${creditTypes.map((t) => `'${t}'`).join(', ')}) THEN amount ELSE -amount END`;
+
+/** The sum of the restaurant's ledger, in francs. */
+export function ledgerBalance(db: Database, restaurantId: number): number {
+  return db
+    .prepare<[number], number>(
+      `SELECT COALESCE(SUM(${SIGNED}), 0) FROM wallet_transactions WHERE restaurant_id = ?`,
+    )
+    .pluck()
+    .get(restaurantId)!;
+}
+
+/** What the requests not yet paid nor refused hold back from the balance. */
+export function reservedAmount(db: Database, restaurantId: number): number {
+  return db
+    .prepare<[number], number>(
+      `SELECT COALESCE(SUM(amount), 0) FROM withdrawal_requests
+       WHERE restaurant_id = ? AND status IN ('pending', 'approved')`,
+    )
+    .pluck()
+    .get(restaurantId)!;
+}
+
+/** Writes one line with its running balance; call it inside the transaction that decided it. Returns its id. */
+export function appendLedgerLine(db: Database, line: LedgerLine): number {
+  if (!Number.isSafeInteger(line.amount) || line.amount <= 0) {
+    throw new Error(`A ledger line needs a whole number of francs above 0, not ${line.amount}`);
+  }
+  const signed = (creditTypes as readonly string[]).includes(line.type) ? line.amount : -line.amount;
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO wallet_transactions (restaurant_id, type, amount, balance_after, description, reference,
+         payment_method, order_id, withdrawal_request_id, created_at, updated_at)
+       VALUES (@restaurantId, @type, @amount, @balanceAfter, @description, @reference,
+         @paymentMethod, @orderId, @withdrawalRequestId, @at, @at)`,
+    )
+    .run({
+      restaurantId: line.restaurantId,
+      type: line.type,
+      amount: line.amount,
+      balanceAfter: ledgerBalance(db, line.restaurantId) + signed,
+      description: line.description,
+      reference: line.reference ?? null,
+      paymentMethod: line.paymentMethod ?? null,
+      orderId: line.orderId ?? null,
+      withdrawalRequestId: line.withdrawalRequestId ?? null,
+      at: line.at,
+    });
+  return Number(lastInsertRowid);
+}
+
+/** The restaurant's part of an order's amount: the amount less its commission (a percentage), in whole francs. */
+export function restaurantShare(orderAmount: number, commissionPercent: number): number {
+  const amount = Math.round(orderAmount);
+  return amount - Math.round((amount * commissionPercent) / 100);
+}
+
+/**
+ * Credits a delivered order's share to its restaurant, once: a second call for the same order writes nothing.
+ * Call it inside the transaction that marks the order delivered. Returns whether a line was written.
+ */
+export function creditOrderShare(db: Database, orderId: number, at: string): boolean {
+  const order = db
+    .prepare<
+      [number],
+      { restaurant_id: number; order_amount: number; order_number: string | null; commission: number }
+    >(
+      `SELECT o.restaurant_id, o.order_amount, o.order_number, r.commission
+       FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.id = ?`,
+    )
+    .get(orderId);
+  if (!order) return false;
+  const credited = db
+    .prepare<[number], number>(
+      "SELECT COUNT(*) FROM wallet_transactions WHERE order_id = ? AND type = 'restaurant_share'",
+    )
+    .pluck()
+    .get(orderId);
+  const share = restaurantShare(order.order_amount, order.commission);
+  if (credited || share <= 0) return false;
+  appendLedgerLine(db, {
+    restaurantId: order.restaurant_id,
+    type: 'restaurant_share',
+    amount: share,
+    description: `Part restaurant — commande ${order.order_number ?? `#${orderId}`}`,
+    reference: `RS-${orderId}`,
+    orderId,
+    at,
+  });
+  return true;
+}

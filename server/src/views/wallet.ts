@@ -1,0 +1,46 @@
+import type { LedgerRow, WithdrawalRow } from '../plugins/app/wallet.js';
+
+/** A ledger line: amounts as whole-franc numbers, dates as ISO 8601 texts. */
+export function transactionJson(t: LedgerRow) {
+  return {
+    id: t.id,
+    user_id: t.user_id,
+    type: t.type,
+    amount: t.amount,
+    balance_after: t.balance_after,
+    description: t.description,
+    reference: t.reference,
+    payment_method: t.payment_method,
+    status: t.status,
+    // one wallet per restaurant: the restaurant's id names it
+    sender_wallet_id: t.type === 'withdrawal' || t.type === 'payment' ? t.restaurant_id : null,
+    receiver_wallet_id: t.type === 'withdrawal' || t.type === 'payment' ? null : t.restaurant_id,
+    order_id: t.order_id,
+    order_number: t.order_number,
+    withdrawal_request_id: t.withdrawal_request_id,
+    created_at: t.created_at,
+    updated_at: t.updated_at,
+  };
+}
+
+export function withdrawalJson(w: WithdrawalRow) {
+  return {
+    id: w.id,
+    user_id: w.user_id,
+    restaurant_id: w.restaurant_id,
+    amount: w.amount,
+    status: w.status,
+    payout_method: w.payout_method,
+    payout_details: w.payout_details,
+    admin_note: w.admin_note,
+    reviewed_at: w.reviewed_at,
+    processed_at: w.processed_at,
+    created_at: w.created_at,
+    updated_at: w.updated_at,
+  };
+}
+
+/** "12 750 F", as the app writes a wallet amount. */
+export function francs(amount: number): string {
+  return `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(amount)} F`;
+}
