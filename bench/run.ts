@@ -11,6 +11,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { PHONE } from '../e2e/support/browser.ts';
 import { TestServer, REPO_ROOT } from '../e2e/support/server.ts';
 import { PHONE_HINT, TEXT } from '../e2e/support/app.ts';
+import { ordersApiBench } from './api.ts';
 import {
   LIST_SIZE,
   listAnswer,
@@ -316,6 +317,7 @@ async function main() {
     floor.server.close();
     await api.dispose();
   }
+  await ordersApiBench();
 }
 
 main().catch((err) => {

@@ -54,7 +54,9 @@ export function buildWeb({ force = false, root = ROOT } = {}) {
     return false;
   }
   console.log(`[build:web] ${reason}: running expo export --platform web`);
-  const res = spawnSync('npm', ['run', '--workspace', 'app', 'build:web'], {
+  // Metro caches transformed files without the EXPO_PUBLIC_ settings they inline: a forced build starts clean
+  const args = ['run', '--workspace', 'app', 'build:web', ...(force ? ['--', '--clear'] : [])];
+  const res = spawnSync('npm', args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },

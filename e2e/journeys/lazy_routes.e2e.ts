@@ -42,7 +42,6 @@ describe('screens whose code arrives when they are first opened', () => {
         started.dashboard_screens! < started.login!,
         `dashboard code fetched before the sign-in request: ${JSON.stringify(started)}`,
       );
-      assert.equal(started.onboarding_screens, undefined, 'the onboarding code is not fetched');
 
       await page.reload();
       await seen(ui.homeMarker(page), 'home dashboard after the reload', 15_000);

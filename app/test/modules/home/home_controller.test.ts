@@ -58,12 +58,22 @@ async function start(controller: HomeController) {
 describe('today and pending figures', () => {
   it('counts today’s orders whatever their status, but cancelled ones bring no revenue', async () => {
     const { controller } = await setUp([
-      anOrder({ order_status: 'PENDING', order_amount: '1500.00', created_at: '2025-03-10T08:00:00' }),
-      anOrder({ order_status: 'DELIVERED', order_amount: 3000.4, created_at: '2025-03-10T12:30:00' }),
+      anOrder({
+        id: 101,
+        order_status: 'PENDING',
+        order_amount: '1500.00',
+        created_at: '2025-03-10T08:00:00',
+      }),
+      anOrder({
+        id: 102,
+        order_status: 'DELIVERED',
+        order_amount: 3000.4,
+        created_at: '2025-03-10T12:30:00',
+      }),
       // rejected by the restaurant: still an order of the day, never paid
-      anOrder({ order_status: 'CANCELLED', order_amount: 9000, created_at: '2025-03-10T11:00:00' }),
-      anOrder({ order_status: 'DELIVERED', order_amount: 4000, created_at: '2025-03-09T23:59:00' }),
-      anOrder({ order_status: 'DELIVERED', order_amount: 4000, created_at: '2024-03-10T10:00:00' }),
+      anOrder({ id: 103, order_status: 'CANCELLED', order_amount: 9000, created_at: '2025-03-10T11:00:00' }),
+      anOrder({ id: 104, order_status: 'DELIVERED', order_amount: 4000, created_at: '2025-03-09T23:59:00' }),
+      anOrder({ id: 105, order_status: 'DELIVERED', order_amount: 4000, created_at: '2024-03-10T10:00:00' }),
     ]);
 
     await start(controller);
@@ -76,7 +86,7 @@ describe('today and pending figures', () => {
   it('an order of yesterday late in the evening is not today’s, even a few minutes old', async () => {
     const justAfterMidnight = () => new Date(2025, 2, 11, 0, 5);
     const { controller } = await setUp(
-      [anOrder({ created_at: '2025-03-10T23:58:00' })],
+      [anOrder({ id: 106, created_at: '2025-03-10T23:58:00' })],
       {},
       justAfterMidnight,
     );
@@ -103,7 +113,7 @@ describe('today and pending figures', () => {
     [10, '9+'],
   ])('%i pending orders give the badge %p', async (count, badge) => {
     const { controller } = await setUp(
-      Array.from({ length: count }, () => anOrder({ order_status: 'PENDING' })),
+      Array.from({ length: count }, (_, i) => anOrder({ id: i + 107, order_status: 'PENDING' })),
     );
     await start(controller);
     expect(controller.pendingBadge).toBe(badge);
@@ -111,7 +121,7 @@ describe('today and pending figures', () => {
 
   it('an ApiException leaves the figures as they were; an unreadable answer stops the refresh before the profile', async () => {
     const { controller, repository, profiles } = await setUp([
-      anOrder({ order_status: 'PENDING', created_at: '2025-03-10T09:00:00' }),
+      anOrder({ id: 108, order_status: 'PENDING', created_at: '2025-03-10T09:00:00' }),
     ]);
     await start(controller);
     const requestsAfterStart = profiles.requests;

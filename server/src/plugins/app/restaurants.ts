@@ -62,6 +62,9 @@ const changeableColumns = [
 export function createRestaurantsRepository(db: Database, now: () => Date) {
   const byId = db.prepare<[number], RestaurantRow>(`${SELECT} WHERE r.id = ?`);
   const byOwner = db.prepare<[number], RestaurantRow>(`${SELECT} WHERE r.user_id = ?`);
+  const identity = db.prepare<[number], Pick<RestaurantRow, 'id' | 'user_id' | 'name'>>(
+    'SELECT id, user_id, name FROM restaurants WHERE id = ?',
+  );
   const idOfOwner = db.prepare<[number], number>('SELECT id FROM restaurants WHERE user_id = ?').pluck();
   const insert = db.prepare(
     `INSERT INTO restaurants (user_id, name, city_id, created_at, updated_at) VALUES (@userId, @name, @cityId, @stamp, @stamp)`,
@@ -71,6 +74,8 @@ export function createRestaurantsRepository(db: Database, now: () => Date) {
   const update = dynamicUpdate(db, 'restaurants', changeableColumns, 'id = @id', now);
   return {
     findById: (id: number) => byId.get(id),
+    /** Who the restaurant is, without its profile. */
+    identityOf: (id: number) => identity.get(id),
     update(id: number, changes: RestaurantChanges): RestaurantRow | undefined {
       update(changes, { id });
       return byId.get(id);
