@@ -18,6 +18,8 @@ const routes = [
   lazyRoute('/home', dashboard, 'fadeIn'),
   lazyRoute('/orders', dashboard, 'rightToLeft'),
   lazyRoute('/order-details', dashboard, 'rightToLeft'),
+  lazyRoute('/stats', dashboard, 'rightToLeft'),
+  lazyRoute('/legal-content', dashboard, 'rightToLeft'),
   lazyRoute('/menu', dashboard, 'rightToLeft'),
   lazyRoute('/add-food', dashboard, 'downToUp'),
   lazyRoute('/edit-food', dashboard, 'rightToLeft'),

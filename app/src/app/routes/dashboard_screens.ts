@@ -7,6 +7,8 @@ import { CompleteProfileBinding } from '../modules/complete_profile/complete_pro
 import { CompleteProfilePage } from '../modules/complete_profile/complete_profile_page';
 import { HomeBinding } from '../modules/home/home_binding';
 import { HomePage } from '../modules/home/home_page';
+import { LegalContentBinding } from '../modules/legal/legal_content_binding';
+import { LegalContentPage } from '../modules/legal/legal_content_page';
 import { AddDrinkPage } from '../modules/menu/add_drink_page';
 import { AddFoodPage } from '../modules/menu/add_food_page';
 import { MenuBinding } from '../modules/menu/menu_binding';
@@ -17,6 +19,8 @@ import { OrderDetailsBinding } from '../modules/order_details/order_details_bind
 import { OrderDetailsPage } from '../modules/order_details/order_details_page';
 import { OrdersBinding } from '../modules/orders/orders_binding';
 import { OrdersPage } from '../modules/orders/orders_page';
+import { StatsBinding } from '../modules/stats/stats_binding';
+import { StatsPage } from '../modules/stats/stats_page';
 
 /**
  * The chunk of every screen past the sign-in, fetched during the splash: onboarding, home, orders, menu.
@@ -29,6 +33,9 @@ export default {
   '/home': screen(HomePage, HomeBinding),
   '/orders': screen(OrdersPage, OrdersBinding),
   '/order-details': screen(OrderDetailsPage, OrderDetailsBinding),
+  '/stats': screen(StatsPage, StatsBinding),
+  // the chart and the Markdown view are chunks of their own, fetched by their screens
+  '/legal-content': screen(LegalContentPage, LegalContentBinding),
   '/menu': screen(MenuPage, MenuBinding),
   // the form pages work on the controller of "/menu", below them on the stack
   '/add-food': screen(AddFoodPage),
