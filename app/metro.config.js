@@ -1,9 +1,18 @@
-// Metro: the icon families resolve to glyph maps (and fonts, once made) holding only the icons the app uses.
+// Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 const { familyOf, fontFor, glyphMapFor } = require('./scripts/icon_subsets');
 
 const config = getDefaultConfig(__dirname);
 
+// The EXPO_PUBLIC_ settings are written into the files as they are transformed: a build with other
+// values must not reuse the cached ones (an API address or the private-network opt-in of an earlier build).
+const publicSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`);
+config.cacheVersion = [config.cacheVersion ?? '', 'EXPO_PUBLIC settings:', ...publicSettings].join('\n');
+
+// The icon families resolve to glyph maps (and fonts, once made) holding only the icons the app uses.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile') {
