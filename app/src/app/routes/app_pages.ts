@@ -26,6 +26,8 @@ const routes = [
   lazyRoute('/add-drink', dashboard, 'downToUp'),
   lazyRoute('/edit-drink', dashboard, 'rightToLeft'),
   lazyRoute('/menu-item-detail', dashboard, 'rightToLeft'),
+  lazyRoute('/settings', dashboard, 'rightToLeft'),
+  lazyRoute('/messages', dashboard, 'rightToLeft'),
 ] as const;
 
 /** Route name to the argument its callers pass (undefined: none), checked wherever a route is opened. */

@@ -15,10 +15,14 @@ import { MenuBinding } from '../modules/menu/menu_binding';
 import { MenuItemDetailBinding } from '../modules/menu/menu_item_detail_binding';
 import { MenuItemDetailPage } from '../modules/menu/menu_item_detail_page';
 import { MenuPage } from '../modules/menu/menu_page';
+import { MessagesBinding } from '../modules/messages/messages_binding';
+import { MessagesPage } from '../modules/messages/messages_page';
 import { OrderDetailsBinding } from '../modules/order_details/order_details_binding';
 import { OrderDetailsPage } from '../modules/order_details/order_details_page';
 import { OrdersBinding } from '../modules/orders/orders_binding';
 import { OrdersPage } from '../modules/orders/orders_page';
+import { SettingsBinding } from '../modules/settings/settings_binding';
+import { SettingsPage } from '../modules/settings/settings_page';
 import { StatsBinding } from '../modules/stats/stats_binding';
 import { StatsPage } from '../modules/stats/stats_page';
 
@@ -43,4 +47,6 @@ export default {
   '/add-drink': screen(AddDrinkPage),
   '/edit-drink': screen(AddDrinkPage),
   '/menu-item-detail': screen(MenuItemDetailPage, MenuItemDetailBinding),
+  '/settings': screen(SettingsPage, SettingsBinding),
+  '/messages': screen(MessagesPage, MessagesBinding),
 };

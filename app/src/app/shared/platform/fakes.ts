@@ -1,4 +1,6 @@
 import { Registry } from '../../core/registry';
+import { FakeAppInfo } from './app_info.fake';
+import { AppInfo } from './app_info';
 import { FakeGeolocation } from './geolocation.fake';
 import { Geolocation } from './geolocation';
 import { FakeImageCache } from './image_cache.fake';
@@ -11,6 +13,8 @@ import { MemoryKeyValueStore } from './key_value_store.fake';
 import { KeyValueStore } from './key_value_store';
 import { FakeLaunchScreen } from './launch_screen.fake';
 import { LaunchScreen } from './launch_screen';
+import { FakePushNotifications } from './push_notifications.fake';
+import { PushNotifications } from './push_notifications';
 import { MemorySecureStore } from './secure_store.fake';
 import { SecureStore } from './secure_store';
 import { FakeTimePicker } from './time_picker.fake';
@@ -28,6 +32,8 @@ export function installFakePlatform() {
     imagePicker: new FakeImagePicker(),
     geolocation: new FakeGeolocation(),
     timePicker: new FakeTimePicker(),
+    pushNotifications: new FakePushNotifications(),
+    appInfo: new FakeAppInfo(),
     urlLauncher: new FakeUrlLauncher(),
     launchScreen: new FakeLaunchScreen(),
   };
@@ -38,6 +44,8 @@ export function installFakePlatform() {
   Registry.put(ImagePicker, fakes.imagePicker);
   Registry.put(Geolocation, fakes.geolocation);
   Registry.put(TimePicker, fakes.timePicker);
+  Registry.put(PushNotifications, fakes.pushNotifications);
+  Registry.put(AppInfo, fakes.appInfo);
   Registry.put(UrlLauncher, fakes.urlLauncher);
   Registry.put(LaunchScreen, fakes.launchScreen);
   return fakes;
