@@ -9,6 +9,7 @@ import emailVerification from './email-verification.js';
 import legal from './legal.js';
 import menu from './menu.js';
 import orders from './orders.js';
+import ordersExport from './orders-export.js';
 import reference from './reference.js';
 import registration from './registration.js';
 import restaurantAvailability from './restaurant-availability.js';
@@ -31,6 +32,7 @@ const ownerRoutes = [
   devices,
   emailVerification,
   orders,
+  ordersExport,
   restaurants,
   restaurantAvailability,
   menu,

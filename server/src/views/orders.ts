@@ -1,3 +1,4 @@
+import { orderMoney } from '../lib/money.js';
 import { statusLabels, type OrderStatus } from '../lib/order-moves.js';
 import type {
   CustomerRow,
@@ -13,6 +14,7 @@ import { drinkJson, foodJson } from './menu.js';
 
 /** The order's own fields, the same in every order answer: amounts as numbers, dates as ISO 8601 texts. */
 function orderFields(o: OrderRow) {
+  const money = orderMoney(o);
   return {
     id: o.id,
     order_number: o.order_number,
@@ -42,6 +44,12 @@ function orderFields(o: OrderRow) {
     ready_at: o.ready_at,
     created_at: o.created_at,
     updated_at: o.updated_at,
+    // the commission decided as the order was placed; final once delivered, nothing for a cancelled order
+    commission_rate: o.commission_rate,
+    gross_amount: money.gross,
+    commission_amount: money.commission,
+    net_amount: money.net,
+    credited_at: o.credited_at,
   };
 }
 
