@@ -21,6 +21,7 @@ import { ImageCache } from './app/shared/platform/image_cache';
 import { ImagePicker } from './app/shared/platform/image_picker';
 import { InAppUpdate } from './app/shared/platform/in_app_update';
 import { KeyValueStore } from './app/shared/platform/key_value_store';
+import { FileSharer } from './app/shared/platform/file_sharer';
 import { createPlatformServices } from './app/shared/platform/platform_services';
 import { SecureStore } from './app/shared/platform/secure_store';
 import { TimePicker } from './app/shared/platform/time_picker';
@@ -139,6 +140,7 @@ export async function main(): Promise<void> {
   Registry.put(Geolocation, platform.geolocation);
   Registry.put(TimePicker, platform.timePicker);
   Registry.put(UrlLauncher, platform.urlLauncher);
+  Registry.put(FileSharer, platform.fileSharer);
   const { navigation, snackbars } = installAppKit();
 
   // 3. the key-value store's default container

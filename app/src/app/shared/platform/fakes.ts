@@ -1,4 +1,6 @@
 import { Registry } from '../../core/registry';
+import { FakeFileSharer } from './file_sharer.fake';
+import { FileSharer } from './file_sharer';
 import { FakeGeolocation } from './geolocation.fake';
 import { Geolocation } from './geolocation';
 import { FakeImageCache } from './image_cache.fake';
@@ -27,6 +29,7 @@ export function installFakePlatform() {
     geolocation: new FakeGeolocation(),
     timePicker: new FakeTimePicker(),
     urlLauncher: new FakeUrlLauncher(),
+    fileSharer: new FakeFileSharer(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
@@ -36,5 +39,6 @@ export function installFakePlatform() {
   Registry.put(Geolocation, fakes.geolocation);
   Registry.put(TimePicker, fakes.timePicker);
   Registry.put(UrlLauncher, fakes.urlLauncher);
+  Registry.put(FileSharer, fakes.fileSharer);
   return fakes;
 }

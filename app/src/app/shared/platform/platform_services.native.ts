@@ -1,3 +1,4 @@
+import { NativeFileSharer } from './file_sharer_impl.native';
 import { NativeGeolocation } from './geolocation_impl.native';
 import { ExpoImageCache } from './image_cache_impl.native';
 import { NativeImagePicker } from './image_picker_impl.native';
@@ -20,5 +21,6 @@ export function createPlatformServices(): PlatformServices {
     geolocation: new NativeGeolocation(),
     timePicker: new NativeTimePicker(),
     urlLauncher: new NativeUrlLauncher(),
+    fileSharer: new NativeFileSharer(),
   };
 }

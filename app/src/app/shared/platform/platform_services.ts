@@ -1,3 +1,4 @@
+import type { FileSharer } from './file_sharer';
 import type { Geolocation } from './geolocation';
 import type { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
@@ -19,6 +20,7 @@ export type PlatformServices = {
   geolocation: Geolocation;
   timePicker: TimePicker;
   urlLauncher: UrlLauncher;
+  fileSharer: FileSharer;
 };
 
 export { createPlatformServices } from './platform_services.native';

@@ -1,3 +1,4 @@
+import { WebFileSharer } from './file_sharer_impl.web';
 import { WebGeolocation } from './geolocation_impl.web';
 import { WebImageCache } from './image_cache_impl.web';
 import { WebImagePicker } from './image_picker_impl.web';
@@ -20,5 +21,6 @@ export function createPlatformServices(): PlatformServices {
     geolocation: new WebGeolocation(),
     timePicker: new WebTimePicker(),
     urlLauncher: new WebUrlLauncher(),
+    fileSharer: new WebFileSharer(),
   };
 }

@@ -32,3 +32,9 @@ export function formatDateTime(value: {
 }): string {
   return `${two(value.day)} ${MONTHS[value.month - 1]} ${value.year}, ${two(value.hour)}:${two(value.minute)}`;
 }
+
+/** A rate in percent, French style: "15 %", "12,5 %" (a no-break space keeps the sign with the number). */
+export function formatPercent(value: number): string {
+  const text = Number.isFinite(value) ? String(Math.round(value * 100) / 100).replace('.', ',') : '0';
+  return `${text}\u00a0%`;
+}
