@@ -33,6 +33,16 @@ export function formatDateTime(value: {
   return `${two(value.day)} ${MONTHS[value.month - 1]} ${value.year}, ${two(value.hour)}:${two(value.minute)}`;
 }
 
+/** "05/03 23:30": two-digit day and month, 24-hour time, from the date-time's own fields. */
+export function formatDayMonthTime(value: {
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}): string {
+  return `${two(value.day)}/${two(value.month)} ${two(value.hour)}:${two(value.minute)}`;
+}
+
 /** A rate in percent, French style: "15 %", "12,5 %" (a no-break space keeps the sign with the number). */
 export function formatPercent(value: number): string {
   const text = Number.isFinite(value) ? String(Math.round(value * 100) / 100).replace('.', ',') : '0';
