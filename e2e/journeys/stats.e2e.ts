@@ -55,7 +55,11 @@ describe('statistics', () => {
       await settled(statsUi.popularFood(page, 10), 'the tenth dish');
       await shot('week-dishes');
 
-      await choosePeriod(page, 'today');
+      await press(statsUi.periodPill(page));
+      await settled(statsUi.period(page, 'today'), 'the period menu');
+      await shot('period-menu');
+      await press(statsUi.period(page, 'today'));
+      await statsLoaded(page);
       const day = await expectedFigures(server, token, today, today);
       assert.equal(await text(statsUi.periodLabel(page)), "Aujourd'hui");
       assert.equal(await text(statsUi.orders(page)), String(day.orders));

@@ -105,7 +105,7 @@ describe('StatsRepository.getFoods', () => {
     await session.storage.write('restaurant_id', stored);
     server.reply('/restaurants/17/foods', 200, { data: foods });
     expect(await repository.getFoods()).toEqual(foods);
-    expect(server.requests[0]!.path).toBe('/restaurants/17/foods');
+    expect(server.requests[0]!.path).toBe('/restaurants/17/foods?per_page=100');
   });
 
   it.each([
@@ -143,8 +143,8 @@ describe('StatsRepository.getFoods', () => {
     });
     expect((await repository.getFoods()).map((f) => f.id)).toEqual([10, 11, 20, 21]);
     expect(server.requests.map((r) => r.path)).toEqual([
-      '/restaurants/17/foods',
-      '/restaurants/17/foods?page=2',
+      '/restaurants/17/foods?per_page=100',
+      '/restaurants/17/foods?per_page=100&page=2',
     ]);
   });
 

@@ -9,6 +9,8 @@ import { storedRestaurantId } from './stored_restaurant_id';
 
 export const STATS_PAGE_SIZE = 1000;
 const UTF8_BOM = '\uFEFF';
+/** The largest menu page the server gives: a long menu is read in few requests. */
+const FOODS_PAGE_SIZE = 100;
 
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 const isObject = (value: unknown): value is JsonMap =>
@@ -114,7 +116,7 @@ export class StatsRepository {
     const foods: JsonMap[] = [];
     for (let page = 1; ; page++) {
       const { data } = await this.api.get(`/restaurants/${id}/foods`, {
-        queryParameters: { page: page === 1 ? undefined : page },
+        queryParameters: { per_page: FOODS_PAGE_SIZE, page: page === 1 ? undefined : page },
       });
       const answer = foodsPage(data);
       if (page > 1 && answer.currentPage !== page) break;
