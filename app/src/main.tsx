@@ -24,6 +24,7 @@ import { ImagePicker } from './app/shared/platform/image_picker';
 import { InAppUpdate } from './app/shared/platform/in_app_update';
 import { KeyValueStore } from './app/shared/platform/key_value_store';
 import { AppInfo } from './app/shared/platform/app_info';
+import { FileSharer } from './app/shared/platform/file_sharer';
 import { LaunchScreen } from './app/shared/platform/launch_screen';
 import { createPlatformServices } from './app/shared/platform/platform_services';
 import { PushNotifications } from './app/shared/platform/push_notifications';
@@ -148,6 +149,7 @@ export async function main(): Promise<void> {
   Registry.put(PushNotifications, platform.pushNotifications);
   Registry.put(AppInfo, platform.appInfo);
   Registry.put(UrlLauncher, platform.urlLauncher);
+  Registry.put(FileSharer, platform.fileSharer);
   Registry.put(LaunchScreen, platform.launchScreen);
   const { navigation, snackbars } = installAppKit();
 

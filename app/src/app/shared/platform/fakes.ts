@@ -1,6 +1,8 @@
 import { Registry } from '../../core/registry';
 import { FakeAppInfo } from './app_info.fake';
 import { AppInfo } from './app_info';
+import { FakeFileSharer } from './file_sharer.fake';
+import { FileSharer } from './file_sharer';
 import { FakeGeolocation } from './geolocation.fake';
 import { Geolocation } from './geolocation';
 import { FakeImageCache } from './image_cache.fake';
@@ -35,6 +37,7 @@ export function installFakePlatform() {
     pushNotifications: new FakePushNotifications(),
     appInfo: new FakeAppInfo(),
     urlLauncher: new FakeUrlLauncher(),
+    fileSharer: new FakeFileSharer(),
     launchScreen: new FakeLaunchScreen(),
   };
   Registry.put(SecureStore, fakes.secureStore);
@@ -47,6 +50,7 @@ export function installFakePlatform() {
   Registry.put(PushNotifications, fakes.pushNotifications);
   Registry.put(AppInfo, fakes.appInfo);
   Registry.put(UrlLauncher, fakes.urlLauncher);
+  Registry.put(FileSharer, fakes.fileSharer);
   Registry.put(LaunchScreen, fakes.launchScreen);
   return fakes;
 }
