@@ -157,3 +157,18 @@ describe('StatsRepository.getFoods', () => {
     await expect(repository.getFoods()).rejects.toBeInstanceOf(FormatError);
   });
 });
+
+describe('StatsRepository.exportOrders', () => {
+  it("gives the server's CSV as a file of the period, its byte-order mark kept", async () => {
+    const csv = '\uFEFFDate;Numéro de commande\r\n10/03/2025 09:00;CMD-1\r\n';
+    server.reply('/restaurant/orders/export', 200, csv, 'text/csv; charset=utf-8');
+    const file = await repository.exportOrders('2025-03-03', '2025-03-10');
+    expect(Object.fromEntries(query())).toEqual({ start_date: '2025-03-03', end_date: '2025-03-10' });
+    expect(file).toEqual({ name: 'commandes_2025-03-03_2025-03-10.csv', mimeType: 'text/csv', text: csv });
+  });
+
+  it('fails with a FormatError when the answer is no file', async () => {
+    server.reply('/restaurant/orders/export', 200, { data: [] });
+    await expect(repository.exportOrders('2025-03-03', '2025-03-10')).rejects.toBeInstanceOf(FormatError);
+  });
+});

@@ -7,6 +7,8 @@ import { FakeNetworkStatus } from './network_status.fake';
 import { NetworkStatus } from './network_status';
 import { FakeAppInfo } from './app_info.fake';
 import { AppInfo } from './app_info';
+import { FakeFileSharer } from './file_sharer.fake';
+import { FileSharer } from './file_sharer';
 import { FakeGeolocation } from './geolocation.fake';
 import { Geolocation } from './geolocation';
 import { FakeImageCache } from './image_cache.fake';
@@ -17,6 +19,8 @@ import { FakeInAppUpdate } from './in_app_update.fake';
 import { InAppUpdate } from './in_app_update';
 import { MemoryKeyValueStore } from './key_value_store.fake';
 import { KeyValueStore } from './key_value_store';
+import { FakeLaunchScreen } from './launch_screen.fake';
+import { LaunchScreen } from './launch_screen';
 import { FakePushNotifications } from './push_notifications.fake';
 import { PushNotifications } from './push_notifications';
 import { MemorySecureStore } from './secure_store.fake';
@@ -42,6 +46,8 @@ export function installFakePlatform() {
     alertSound: new FakeAlertSound(),
     attentionTitle: new FakeAttentionTitle(),
     networkStatus: new FakeNetworkStatus(),
+    fileSharer: new FakeFileSharer(),
+    launchScreen: new FakeLaunchScreen(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
@@ -56,5 +62,7 @@ export function installFakePlatform() {
   Registry.put(AlertSound, fakes.alertSound);
   Registry.put(AttentionTitle, fakes.attentionTitle);
   Registry.put(NetworkStatus, fakes.networkStatus);
+  Registry.put(FileSharer, fakes.fileSharer);
+  Registry.put(LaunchScreen, fakes.launchScreen);
   return fakes;
 }

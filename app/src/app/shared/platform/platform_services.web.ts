@@ -2,11 +2,13 @@ import { WebAlertSound } from './alert_sound_impl.web';
 import { WebAttentionTitle } from './attention_title_impl.web';
 import { WebNetworkStatus } from './network_status_impl.web';
 import { WebAppInfo } from './app_info_impl.web';
+import { WebFileSharer } from './file_sharer_impl.web';
 import { WebGeolocation } from './geolocation_impl.web';
 import { WebImageCache } from './image_cache_impl.web';
 import { WebImagePicker } from './image_picker_impl.web';
 import { WebInAppUpdate } from './in_app_update_impl.web';
 import { WebKeyValueStore } from './key_value_store_impl.web';
+import { WebLaunchScreen } from './launch_screen_impl.web';
 import type { PlatformServices } from './platform_services';
 import { WebPushNotifications } from './push_notifications_impl.web';
 import { WebSecureStore } from './secure_store_impl.web';
@@ -30,5 +32,7 @@ export function createPlatformServices(): PlatformServices {
     alertSound: new WebAlertSound(),
     attentionTitle: new WebAttentionTitle(),
     networkStatus: new WebNetworkStatus(),
+    fileSharer: new WebFileSharer(),
+    launchScreen: new WebLaunchScreen(),
   };
 }

@@ -129,7 +129,7 @@ export const OrderAlertSheet = observer(function OrderAlertSheet({
             style={({ pressed }) => [styles.link, pressed && styles.pressed]}
             testID="order-alert-later"
           >
-            <MaterialIcons name="snooze" size={18} color="#757575" />
+            <MaterialIcons name="schedule" size={18} color="#757575" />
             <Text style={[styles.linkText, styles.laterText]}>Plus tard</Text>
           </Pressable>
         </View>
