@@ -6,16 +6,14 @@ import { Registry } from '../../core/registry';
 import { ConnectionState, type ConnectionCause } from '../../shared/services/connection_state';
 import { ActionButton } from './action_button';
 
-const icons: Record<
-  ConnectionCause,
-  'wifi-off' | 'cloud-off' | 'sync-problem' | 'notifications-off' | 'store'
-> = {
-  offline: 'wifi-off',
-  serverUnreachable: 'cloud-off',
-  streamDown: 'sync-problem',
+// only glyphs of the app's icon subset
+const icons: Record<ConnectionCause, 'error-outline' | 'notifications-off' | 'storefront'> = {
+  offline: 'error-outline',
+  serverUnreachable: 'error-outline',
+  streamDown: 'error-outline',
   pushUnregistered: 'notifications-off',
   permissionDenied: 'notifications-off',
-  restaurantClosed: 'store',
+  restaurantClosed: 'storefront',
 };
 
 /** Says plainly, and since when, that new orders cannot reach this device; nothing when they can. */

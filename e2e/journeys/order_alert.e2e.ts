@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  chooseTab,
+  orderUi,
+  ordersLoaded,
+  press,
+  runOnFreshServer,
+  runTool,
+  seen,
+  signInToDashboard,
+  TAB,
+  ui,
+  until,
+} from '../support/index.ts';
+
+const sheet = (page: Page) => page.getByTestId('order-alert');
+const sheetNumber = (page: Page) => page.getByTestId('order-alert-number');
+
+/** Whether the page's alert sound is playing. */
+const soundPlaying = (page: Page) =>
+  page.evaluate(() => {
+    const audio = document.getElementById('order-alert-sound') as HTMLAudioElement | null;
+    return !!audio && !audio.paused;
+  });
+
+describe('orders that cannot be missed', () => {
+  it('a new order opens the sheet over the menu, ringing until "Accepter"; it is then in "Acceptées"', () =>
+    runOnFreshServer('order-alert', 'accept', async ({ page, server, shot }) => {
+      const token = await signInToDashboard(page);
+      await press(ui.text(page, 'Menu'));
+      await seen(page.getByText('Mon Menu', { exact: true }).first(), '"Mon Menu"');
+
+      const id = Number(await runTool(server, 'order'));
+      const res = await server.api('GET', `/orders/${id}`, undefined, token);
+      const number: string = res.body.order.order_number;
+      await seen(sheet(page), 'the alert sheet over the menu', 15_000);
+      assert.equal(await sheetNumber(page).innerText(), `#${number}`);
+      await until(() => soundPlaying(page), { what: 'the alert sound playing' });
+      await until(async () => (await page.title()) === 'Nouvelle commande', {
+        what: 'the blinking tab title',
+      });
+      await shot('sheet-over-menu');
+
+      await press(page.getByTestId('order-alert-accept'));
+      await sheet(page).waitFor({ state: 'hidden' });
+      assert.equal(await soundPlaying(page), false, 'the sound stops with the answer');
+      await press(page.getByRole('button', { name: 'Retour' }).first());
+      await press(page.getByText(/^Voir tout \(\d+\)$/));
+      await ordersLoaded(page);
+      await chooseTab(page, TAB.accepted);
+      await seen(orderUi.card(page, TAB.accepted, id), 'the accepted order in "Acceptées"');
+    }));
+
+  it('two orders queue; "Plus tard" passes to the second', () =>
+    runOnFreshServer('order-alert', 'queue', async ({ page, server, shot }) => {
+      await signInToDashboard(page);
+      const first = Number(await runTool(server, 'order'));
+      await seen(sheet(page), 'the alert sheet', 15_000);
+      const second = Number(await runTool(server, 'order'));
+      await seen(page.getByTestId('order-alert-more'), 'the "+1" of the order behind');
+      await shot('two-queued');
+      const firstNumber = await sheetNumber(page).innerText();
+
+      await press(page.getByTestId('order-alert-later'));
+      await until(async () => (await sheetNumber(page).innerText()) !== firstNumber, {
+        what: 'the second order in the sheet',
+      });
+      assert.ok(first !== second);
+      assert.equal(await soundPlaying(page), true, 'the second order still rings');
+      await press(page.getByTestId('order-alert-accept'));
+      await sheet(page).waitFor({ state: 'hidden' });
+      await shot('after-plus-tard');
+    }));
+
+  it('the server stopped shows the banner on the dashboard; it goes when the server is back', () =>
+    runOnFreshServer('order-alert', 'banner', async ({ page, server, shot }) => {
+      await signInToDashboard(page);
+      const banner = page.getByTestId('connection-banner');
+      assert.equal(await banner.count(), 0, 'no banner while orders can arrive');
+      await server.stop();
+      await seen(banner, 'the connection banner', 45_000);
+      await shot('banner');
+      await server.start();
+      await banner.waitFor({ state: 'hidden', timeout: 60_000 });
+    }));
+});
