@@ -9,6 +9,7 @@ import {
   seen,
   settled,
   signInToDashboard,
+  silenceOrderAlerts,
   ui,
   type TestServer,
 } from '../support/index.ts';
@@ -84,6 +85,8 @@ describe('pause with automatic resume', () => {
       assert.equal(accepted.code, 0, accepted.stderr);
       assert.match(accepted.stdout.trim(), /^\d+$/);
       await shot('resumed');
+      // the order taken rings; it is answered later
+      await silenceOrderAlerts(page);
 
       // closed, the badge offers to open again
       await press(chip);
@@ -93,7 +96,8 @@ describe('pause with automatic resume', () => {
       assert.equal(closed.code, 1);
       assert.match(closed.stderr, /Le restaurant est fermé/);
       await press(chip);
-      const open = page.getByRole('button', { name: 'Ouvrir', exact: true });
+      // the choices' "Ouvrir", drawn after the closed banner's own
+      const open = page.getByRole('button', { name: 'Ouvrir', exact: true }).last();
       await settled(open, '"Ouvrir"');
       await shot('closed-choices');
       await press(open);
