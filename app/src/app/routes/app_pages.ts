@@ -19,8 +19,14 @@ import { OrderDetailsBinding } from '../modules/order_details/order_details_bind
 import { OrderDetailsPage } from '../modules/order_details/order_details_page';
 import { OrdersBinding } from '../modules/orders/orders_binding';
 import { OrdersPage } from '../modules/orders/orders_page';
+import { ProfileBinding } from '../modules/profile/profile_binding';
+import { ProfilePage } from '../modules/profile/profile_page';
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
+import { WalletBinding } from '../modules/wallet/wallet_binding';
+import { WalletPage } from '../modules/wallet/wallet_page';
+import { WithdrawalHistoryBinding } from '../modules/wallet/withdrawal_history_binding';
+import { WithdrawalHistoryPage } from '../modules/wallet/withdrawal_history_page';
 
 const routes = [
   route('/splash', SplashPage, SplashBinding, 'platformDefault'),
@@ -38,6 +44,9 @@ const routes = [
   route('/add-drink', AddDrinkPage, undefined, 'downToUp'),
   route('/edit-drink', AddDrinkPage, undefined, 'rightToLeft'),
   route('/menu-item-detail', MenuItemDetailPage, MenuItemDetailBinding, 'rightToLeft'),
+  route('/profile', ProfilePage, ProfileBinding, 'rightToLeft'),
+  route('/wallet', WalletPage, WalletBinding, 'rightToLeft'),
+  route('/withdrawals', WithdrawalHistoryPage, WithdrawalHistoryBinding, 'rightToLeft'),
 ] as const;
 
 /** Route name to the argument its callers pass (undefined: none), checked wherever a route is opened. */

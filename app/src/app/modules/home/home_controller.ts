@@ -8,6 +8,7 @@ import type { Order } from '../../data/models/order';
 import { OrderStatus } from '../../data/models/order_status';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
+import type { RestaurantHeader } from '../../shared/services/restaurant_header';
 import { StorageService } from '../../shared/services/storage_service';
 
 export type HomeDeps = {
@@ -25,7 +26,7 @@ const PENDING_SHOWN = 5;
 const withoutRevenue = new Set([OrderStatus.cancelled]);
 
 /** Today's figures, the orders that wait for an answer, and the restaurant's name, logo and open state. */
-export class HomeController implements Controller {
+export class HomeController implements Controller, RestaurantHeader {
   isLoading = true;
   restaurantName = 'Mon Restaurant';
   /** "" means no logo; the profile screen writes it after an upload */
@@ -85,6 +86,19 @@ export class HomeController implements Controller {
 
   currentTime(): Date {
     return this.deps.now();
+  }
+
+  /** The profile screen's changes, shown without a reload. */
+  showName(name: string) {
+    if (name !== '') this.restaurantName = name;
+  }
+
+  showLogo(address: string) {
+    this.restaurantLogo = address;
+  }
+
+  showOpen(isOpen: boolean) {
+    this.isOpen = isOpen;
   }
 
   open(route: RouteWithoutArgs) {
