@@ -6,3 +6,4 @@ export * from './menu.ts';
 export * from './orders.ts';
 export * from './server.ts';
 export * from './until.ts';
+export * from './wallet.ts';

@@ -37,6 +37,7 @@ export const HomePage = observer(function HomePage() {
           style={styles.logoBox}
           accessibilityRole="button"
           accessibilityLabel="Profil du restaurant"
+          testID="dashboard-logo"
         >
           <RestaurantLogo key={c.restaurantLogo} address={c.restaurantLogo} />
         </Pressable>

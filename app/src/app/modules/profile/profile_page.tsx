@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -35,7 +35,7 @@ const DAY_LABELS = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi',
 export const ProfilePage = observer(function ProfilePage() {
   const c = useController(ProfileController);
   const insets = useSafeAreaInsets();
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const [scrollY] = useState(() => new Animated.Value(0));
 
   if (c.isLoading) return <CenteredProgress testID="profile-loading" />;
   if (c.errorMessage) return <ErrorState message={c.errorMessage} onRetry={c.loadProfile} />;
@@ -195,10 +195,22 @@ export const ProfilePage = observer(function ProfilePage() {
         </View>
       </Animated.ScrollView>
 
-      <Animated.View style={[styles.header, { height: Animated.add(height, insets.top) }]}>
-        <LinearGradient colors={[brand.primary, 'rgba(195,22,28,0.85)']} style={StyleSheet.absoluteFill} />
-        <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.35)']} style={StyleSheet.absoluteFill} />
-        <View style={[styles.bar, { marginTop: insets.top }]}>
+      {/* a drag on the header's empty parts scrolls the page under it */}
+      <Animated.View
+        style={[styles.header, { height: Animated.add(height, insets.top) }]}
+        pointerEvents="box-none"
+      >
+        <LinearGradient
+          colors={[brand.primary, 'rgba(195,22,28,0.85)']}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <LinearGradient
+          colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.35)']}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <View style={[styles.bar, { marginTop: insets.top }]} pointerEvents="box-none">
           <HeaderButton icon="arrow-back" label="Retour" onPress={c.goBack} />
           <View style={styles.grow} />
           {c.isEditing ? (
@@ -216,7 +228,7 @@ export const ProfilePage = observer(function ProfilePage() {
             <HeaderButton icon="edit" label="Modifier" onPress={c.enableEditing} />
           )}
         </View>
-        <Animated.View style={[styles.identity, { opacity: identityOpacity }]}>
+        <Animated.View style={[styles.identity, { opacity: identityOpacity }]} pointerEvents="box-none">
           <Pressable
             onPress={c.pickAndUploadLogo}
             style={styles.logoBox}
@@ -229,7 +241,7 @@ export const ProfilePage = observer(function ProfilePage() {
               <MaterialIcons name="photo-camera" size={12} color="#FFFFFF" />
             </View>
           </Pressable>
-          <View style={styles.grow}>
+          <View style={styles.grow} pointerEvents="box-none">
             <Text style={styles.name} numberOfLines={1} testID="profile-title">
               {c.restaurantName}
             </Text>
@@ -466,7 +478,14 @@ function TimeTile(props: { caption: string; time: string; onPress: () => void; l
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brand.background },
   content: { paddingHorizontal: 16 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    backgroundColor: brand.primary,
+  },
   bar: { height: PINNED, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
   headerButton: {
     width: 40,

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, type ComponentProps } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -29,10 +29,105 @@ const LOAD_MORE_DISTANCE = 200;
 const keyOf = (t: Transaction) => String(t.id);
 const renderTransaction: ListRenderItem<Transaction> = ({ item }) => <TransactionCard transaction={item} />;
 
-export const WalletPage = observer(function WalletPage() {
+export function WalletPage() {
   const c = useController(WalletController);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  // three observers: opening the dialog or a new balance leaves the list alone
+  return (
+    <View style={styles.screen}>
+      <TransactionList c={c} scrollY={scrollY} />
+      <WalletHeader c={c} scrollY={scrollY} />
+      <WithdrawalForm c={c} />
+    </View>
+  );
+}
+
+type Part = { c: WalletController; scrollY: Animated.Value };
+
+const TransactionList = observer(function TransactionList({ c, scrollY }: Part) {
   const insets = useSafeAreaInsets();
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const nearEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_DISTANCE)
+        void c.loadMoreTransactions();
+    },
+    [c],
+  );
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+        listener: nearEnd,
+      }),
+    [scrollY, nearEnd],
+  );
+  // a first page shorter than the screen still leads to the next one
+  const viewport = useRef(0);
+  const onContentSizeChange = useCallback(
+    (_: number, contentHeight: number) => {
+      if (viewport.current > 0 && contentHeight - viewport.current < LOAD_MORE_DISTANCE)
+        void c.loadMoreTransactions();
+    },
+    [c],
+  );
+
+  return (
+    <Animated.FlatList
+      data={c.transactions}
+      keyExtractor={keyOf}
+      renderItem={renderTransaction}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
+      onContentSizeChange={c.transactions.length > 0 ? onContentSizeChange : undefined}
+      contentContainerStyle={{ paddingTop: EXPANDED + insets.top, paddingBottom: insets.bottom }}
+      alwaysBounceVertical
+      initialNumToRender={8}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      ListHeaderComponent={
+        <View style={styles.sectionRow}>
+          <Text style={styles.sectionTitle}>Transactions récentes</Text>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => undefined}>
+            <Text style={styles.filter}>Filtrer</Text>
+          </Pressable>
+        </View>
+      }
+      ListEmptyComponent={
+        c.isLoading ? (
+          <ActivityIndicator
+            style={styles.loading}
+            size="large"
+            color={brand.primary}
+            testID="wallet-loading"
+          />
+        ) : (
+          <View style={styles.empty}>
+            <MaterialIcons name="history" size={56} color="#BDBDBD" />
+            <Text style={styles.emptyText}>Aucune transaction</Text>
+          </View>
+        )
+      }
+      ListFooterComponent={
+        c.transactions.length === 0 ? null : c.hasMore ? (
+          <ActivityIndicator
+            style={styles.more}
+            size="small"
+            color={brand.primary}
+            testID="transactions-more"
+          />
+        ) : (
+          <View style={styles.end} />
+        )
+      }
+      testID="transactions-list"
+    />
+  );
+});
+
+const WalletHeader = observer(function WalletHeader({ c, scrollY }: Part) {
+  const insets = useSafeAreaInsets();
   const collapse = EXPANDED - PINNED;
   const height = scrollY.interpolate({
     inputRange: [-100, 0, collapse],
@@ -47,129 +142,63 @@ export const WalletPage = observer(function WalletPage() {
   // pulled past the top, the balance grows with the header
   const zoom = scrollY.interpolate({ inputRange: [-100, 0], outputRange: [1.15, 1], extrapolate: 'clamp' });
 
-  const nearEnd = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_DISTANCE)
-        void c.loadMoreTransactions();
-    },
-    [c],
-  );
-  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-    useNativeDriver: false,
-    listener: nearEnd,
-  });
-  // a first page shorter than the screen still leads to the next one
-  const viewport = useRef(0);
-  const onContentSizeChange = useCallback(
-    (_: number, contentHeight: number) => {
-      if (viewport.current > 0 && contentHeight - viewport.current < LOAD_MORE_DISTANCE)
-        void c.loadMoreTransactions();
-    },
-    [c],
-  );
-
   return (
-    <View style={styles.screen}>
-      <Animated.FlatList
-        data={c.transactions}
-        keyExtractor={keyOf}
-        renderItem={renderTransaction}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
-        onContentSizeChange={c.transactions.length > 0 ? onContentSizeChange : undefined}
-        contentContainerStyle={{ paddingTop: EXPANDED + insets.top, paddingBottom: insets.bottom }}
-        alwaysBounceVertical
-        initialNumToRender={8}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        ListHeaderComponent={
-          <View style={styles.sectionRow}>
-            <Text style={styles.sectionTitle}>Transactions récentes</Text>
-            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => undefined}>
-              <Text style={styles.filter}>Filtrer</Text>
-            </Pressable>
-          </View>
-        }
-        ListEmptyComponent={
-          c.isLoading ? (
-            <ActivityIndicator
-              style={styles.loading}
-              size="large"
-              color={brand.primary}
-              testID="wallet-loading"
-            />
-          ) : (
-            <View style={styles.empty}>
-              <MaterialIcons name="history" size={56} color="#BDBDBD" />
-              <Text style={styles.emptyText}>Aucune transaction</Text>
-            </View>
-          )
-        }
-        ListFooterComponent={
-          c.transactions.length === 0 ? null : c.hasMore ? (
-            <ActivityIndicator
-              style={styles.more}
-              size="small"
-              color={brand.primary}
-              testID="transactions-more"
-            />
-          ) : (
-            <View style={styles.end} />
-          )
-        }
-        testID="transactions-list"
-      />
-
+    <Animated.View
+      style={[styles.header, { height: Animated.add(height, insets.top), paddingTop: insets.top }]}
+      // a drag on the header's empty parts scrolls the list under it
+      pointerEvents="box-none"
+    >
+      <View style={styles.bar} pointerEvents="box-none">
+        <Pressable
+          onPress={c.goBack}
+          style={styles.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          Mon Portefeuille
+        </Text>
+        <Pressable
+          onPress={c.openHistory}
+          style={styles.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel="Historique des retraits"
+          hitSlop={8}
+        >
+          <MaterialIcons name="receipt-long" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
       <Animated.View
-        style={[styles.header, { height: Animated.add(height, insets.top), paddingTop: insets.top }]}
+        style={[styles.summary, { opacity: contentOpacity, transform: [{ scale: zoom }] }]}
+        pointerEvents="box-none"
       >
-        <View style={styles.bar}>
-          <Pressable
-            onPress={c.goBack}
-            style={styles.iconButton}
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
-            hitSlop={8}
-          >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-            Mon Portefeuille
-          </Text>
-          <Pressable
-            onPress={c.openHistory}
-            style={styles.iconButton}
-            accessibilityRole="button"
-            accessibilityLabel="Historique des retraits"
-            hitSlop={8}
-          >
-            <MaterialIcons name="receipt-long" size={24} color="#FFFFFF" />
-          </Pressable>
+        <Text style={styles.caption}>Solde actuel</Text>
+        <Text style={styles.balance} testID="wallet-balance" numberOfLines={1} adjustsFontSizeToFit>
+          {formatMoney(c.balance)}
+        </Text>
+        <View style={styles.actions}>
+          <QuickAction icon="add" label="Dépôt" onPress={() => undefined} />
+          <QuickAction icon="arrow-upward" label="Retrait" onPress={c.openWithdrawalForm} />
+          <QuickAction icon="swap-horiz" label="Transfert" onPress={() => undefined} />
         </View>
-        <Animated.View style={[styles.summary, { opacity: contentOpacity, transform: [{ scale: zoom }] }]}>
-          <Text style={styles.caption}>Solde actuel</Text>
-          <Text style={styles.balance} testID="wallet-balance" numberOfLines={1} adjustsFontSizeToFit>
-            {formatMoney(c.balance)}
-          </Text>
-          <View style={styles.actions}>
-            <QuickAction icon="add" label="Dépôt" onPress={() => undefined} />
-            <QuickAction icon="arrow-upward" label="Retrait" onPress={c.openWithdrawalForm} />
-            <QuickAction icon="swap-horiz" label="Transfert" onPress={() => undefined} />
-          </View>
-        </Animated.View>
       </Animated.View>
+    </Animated.View>
+  );
+});
 
-      <WithdrawalDialog
-        key={c.withdrawalFormOpening}
-        visible={c.isWithdrawalFormOpen}
-        balance={c.balance}
-        submitting={c.isSubmitting}
-        onDismiss={c.closeWithdrawalForm}
-        onSubmit={(amount, method, details) => void c.submitWithdrawal(amount, method, details)}
-      />
-    </View>
+const WithdrawalForm = observer(function WithdrawalForm({ c }: { c: WalletController }) {
+  return (
+    <WithdrawalDialog
+      key={c.withdrawalFormOpening}
+      visible={c.isWithdrawalFormOpen}
+      balance={c.balance}
+      submitting={c.isSubmitting}
+      onDismiss={c.closeWithdrawalForm}
+      onSubmit={(amount, method, details) => void c.submitWithdrawal(amount, method, details)}
+    />
   );
 });
 
