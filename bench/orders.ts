@@ -98,7 +98,7 @@ async function firstCardDelay(page: Page): Promise<number> {
 }
 
 // Scrolls the list at a fling's speed, frame by frame, until its end is reached and its last card is drawn.
-const scrollToEnd = (listSelector: string, lastCardSelector: string) => `(async () => {
+export const scrollToEnd = (listSelector: string, lastCardSelector: string) => `(async () => {
   const list = document.querySelector(${JSON.stringify(listSelector)});
   if (!list) throw new Error('no list ' + ${JSON.stringify(listSelector)});
   const started = performance.now();
@@ -118,7 +118,7 @@ const scrollToEnd = (listSelector: string, lastCardSelector: string) => `(async 
 const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 
 /** The longest task of the renderer's main thread in a Chromium trace, in ms. */
-function longestMainThreadTask(trace: Buffer): number {
+export function longestMainThreadTask(trace: Buffer): number {
   const events: any[] = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
   const mainThreads = new Set(
     events

@@ -11,6 +11,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { PHONE } from '../e2e/support/browser.ts';
 import { TestServer, REPO_ROOT } from '../e2e/support/server.ts';
 import { PHONE_HINT, TEXT } from '../e2e/support/app.ts';
+import { ordersApiBench } from './api.ts';
 import {
   LIST_SIZE,
   listAnswer,
@@ -23,6 +24,7 @@ import {
   syntheticOrders,
   type ListRun,
 } from './orders.ts';
+import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods, type MenuRun } from './menu.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 const LOGO = path.join(REPO_ROOT, 'app', 'assets', 'images', 'logo.png');
@@ -248,6 +250,29 @@ async function ordersListBench(browser: Browser, api: TestServer) {
   ]);
 }
 
+/** The menu benchmark: 500 foods with photos, opened from the dashboard and scrolled through every page, `LIST_RUNS` times. */
+async function menuBench(browser: Browser, api: TestServer) {
+  const total = await seedFoods(api, MENU_SIZE);
+  const lastId = await oldestFoodId(api);
+  const runs: MenuRun[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) runs.push(await measureMenu(browser, api, lastId));
+  const mid = (pick: (r: MenuRun) => number) => median(runs.map(pick));
+  const ms = (n: number) => `${Math.round(n)} ms`;
+  console.log(
+    `\nMenu of ${total} foods (${MENU_SIZE} added, each with its photo), pages of 20, median of ${LIST_RUNS} runs, ` +
+      `CPU slowed ${CPU_SLOWDOWN}x; scrolled at ${SCROLL_PX_PER_MS * 1000} px/s through every page\n`,
+  );
+  printTable([
+    ['metric', 'value'],
+    ['"Menu" tap to first cards painted', ms(mid((r) => r.firstCardsMs))],
+    ['longest main-thread task while scrolling', ms(mid((r) => r.longestTaskMs))],
+    ['scroll to the last card, pages loaded on the way', ms(mid((r) => r.scrollMs))],
+    ['frames per second while scrolling', mid((r) => (r.frames * 1000) / r.scrollMs).toFixed(1)],
+    ['list requests (pages) per run', String(mid((r) => r.pages))],
+    ['cards in the foods tab at the end', String(mid((r) => r.cards))],
+  ]);
+}
+
 async function main() {
   try {
     ensureChromium();
@@ -310,11 +335,13 @@ async function main() {
         `(${ratio(app.interactive - SPLASH_DELAY_MS, base.interactive - SPLASH_DELAY_MS)} the floor's time beyond the delay)`,
     );
     await ordersListBench(browser, api);
+    await menuBench(browser, api);
   } finally {
     await browser.close();
     floor.server.close();
     await api.dispose();
   }
+  await ordersApiBench();
 }
 
 main().catch((err) => {

@@ -5,5 +5,6 @@ export * from './harness.ts';
 export * from './menu.ts';
 export * from './orders.ts';
 export * from './server.ts';
+export * from './stats.ts';
 export * from './until.ts';
 export * from './wallet.ts';

@@ -19,6 +19,7 @@ import dbPlugin from './plugins/external/db.js';
 import mailerPlugin, { type Mail } from './plugins/external/mailer.js';
 import parsersPlugin from './plugins/external/parsers.js';
 import rateLimitPlugin from './plugins/external/rate-limit.js';
+import securityHeadersPlugin from './plugins/external/security-headers.js';
 import staticPlugin from './plugins/external/static.js';
 import uploadsPlugin from './plugins/external/uploads.js';
 import { DEFAULT_MAIL_FROM } from './config.js';
@@ -45,6 +46,11 @@ export interface AppOptions {
   printMail?: (mail: Mail) => void;
   /** Limits on registration and the e-mail codes; tests change them. */
   limits?: Partial<Limits>;
+  /**
+   * The proxies in front of the server whose X-Forwarded-For, -Proto and -Host are believed: their
+   * addresses or ranges, comma-separated ("loopback" for one on this machine); false for none.
+   */
+  trustProxy?: false | string;
   /** Bounds on slow clients; tests shorten them. */
   timeouts?: Partial<Timeouts>;
 }
@@ -113,6 +119,7 @@ export async function buildApp(options: AppOptions) {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -142,6 +149,7 @@ export async function buildApp(options: AppOptions) {
     demoPassword: settings.demoPassword,
     now: settings.now,
   });
+  await app.register(securityHeadersPlugin);
   await app.register(parsersPlugin);
   await app.register(rateLimitPlugin);
   await app.register(staticPlugin, { webDir: settings.webDir });

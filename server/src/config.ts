@@ -14,6 +14,7 @@ export interface Settings {
   smtpUrl: string | null;
   mailFrom: string;
   logLevel: string;
+  trustProxy: false | string;
 }
 
 export const DEMO_PHONE = '+22670000000';
@@ -33,7 +34,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || DEFAULT_MAIL_FROM,
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
+}
+
+/**
+ * "1"/"true": a proxy on this machine (the common HTTPS front); else the proxies' addresses or ranges
+ * ("10.0.0.5,192.168.0.0/16", or the names "loopback", "uniquelocal"). The client address is the last one
+ * such a proxy added, never one a client wrote itself.
+ */
+export function parseTrustProxy(value: string | undefined): false | string {
+  const text = value?.trim() ?? '';
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (['1', 'true', 'yes', 'on'].includes(text.toLowerCase())) return 'loopback';
+  return text;
 }
 
 function parseFlag(value: string | undefined): boolean | undefined {

@@ -14,6 +14,7 @@ const app = await buildApp({
       `\n--- E-mail (non envoyé : SMTP_URL absent) ---\nÀ : ${mail.to}\nObjet : ${mail.subject}\n\n${mail.text}\n---`,
     ),
   logger: { level: settings.logLevel },
+  trustProxy: settings.trustProxy,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -51,6 +51,8 @@ test('a changed DEMO_PASSWORD is carried over to the demo accounts', async (t) =
 test('the database runs in WAL mode with foreign keys enforced, and records its migrations', async (t) => {
   const app = await build(t);
   assert.equal(app.db.pragma('journal_mode', { simple: true }), 'wal');
+  // 2 is FULL: every commit reaches the disk before it is acknowledged, so a power loss keeps it
+  assert.equal(app.db.pragma('synchronous', { simple: true }), 2);
   assert.equal(app.db.pragma('foreign_keys', { simple: true }), 1);
   const versions = app.db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
   assert.deepEqual(

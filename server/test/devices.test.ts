@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { bearer, build, login, SECOND_OWNER } from './helper.js';
+import { bearer, build, login, manualClock, SECOND_OWNER } from './helper.js';
 
 const post = (app: Awaited<ReturnType<typeof build>>, url: string, token: string, payload: object) =>
   app.inject({ method: 'POST', url: `/api/fcm/devices/${url}`, headers: bearer(token), payload });
@@ -67,5 +67,51 @@ test('a missing or empty push token gives 422', async (t) => {
     const res = await post(app, url, token, payload);
     assert.equal(res.statusCode, 422, `${url} ${JSON.stringify(payload)}`);
     assert.deepEqual(res.json().errors, { token: ['Le jeton de notification est requis'] });
+  }
+});
+
+test('at most 10 devices per owner: registering an eleventh drops the least recently registered', async (t) => {
+  const clock = manualClock();
+  const app = await build(t, { now: clock.now });
+  const token = await login(app);
+  const me = app.users.findByPhone('+22670000000')!;
+  for (let i = 1; i <= 10; i++) {
+    await post(app, 'register', token, { token: `fcm-${i}`, platform: 'android' });
+    clock.advance(1000);
+  }
+  // the first phone opens the app again: its registration is fresh
+  await post(app, 'register', token, { token: 'fcm-1', platform: 'android' });
+  clock.advance(1000);
+  await post(app, 'register', token, { token: 'fcm-11', platform: 'android' });
+  const kept = app.devices.ofUser(me.id).map((d) => d.token);
+  assert.equal(kept.length, 10);
+  assert.deepEqual(
+    kept.sort(),
+    ['fcm-1', ...Array.from({ length: 8 }, (_, i) => `fcm-${i + 3}`), 'fcm-11'].sort(),
+  );
+  // another owner's devices are not counted
+  const other = await login(app, SECOND_OWNER);
+  await post(app, 'register', other, { token: 'fcm-other', platform: 'android' });
+  assert.equal(app.devices.ofUser(me.id).length, 10);
+});
+
+test('a push token is at most 4 KB of printable text', async (t) => {
+  const app = await build(t);
+  const token = await login(app);
+  const cases: [string, string, number, string | null][] = [
+    ['4,096 characters', 'a'.repeat(4096), 200, null],
+    ['4,097 characters', 'a'.repeat(4097), 422, 'Le jeton de notification ne doit pas dépasser 4 Ko'],
+    [
+      '2,100 accented letters (4,200 bytes)',
+      'é'.repeat(2100),
+      422,
+      "Le jeton de notification n'est pas valide",
+    ],
+    ['blanks only', '   ', 422, "Le jeton de notification n'est pas valide"],
+  ];
+  for (const [name, value, status, message] of cases) {
+    const res = await post(app, 'register', token, { token: value });
+    assert.equal(res.statusCode, status, name);
+    if (message) assert.equal(res.json().message, message, name);
   }
 });

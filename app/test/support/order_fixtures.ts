@@ -2,13 +2,13 @@ import type { ApiClient } from '../../src/app/data/api/api_client';
 import { Order } from '../../src/app/data/models/order';
 import { OrderRepository } from '../../src/app/data/repositories/order_repository';
 
-let nextId = 1;
+/** What a fixture order changes: its id always, so that a test reads which order went where. */
+export type OrderOverrides = { id: number } & Record<string, unknown>;
 
 /** An order as the server sends it; `overrides` replaces keys (undefined removes one). */
-export function orderJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const id = (overrides.id as number | undefined) ?? nextId++;
+export function orderJson(overrides: OrderOverrides): Record<string, unknown> {
+  const id = overrides.id;
   const json: Record<string, unknown> = {
-    id,
     user_id: 7,
     restaurant_id: 1,
     order_number: `CMD-${id}`,
@@ -38,7 +38,7 @@ export function orderJson(overrides: Record<string, unknown> = {}): Record<strin
   return json;
 }
 
-export const anOrder = (overrides: Record<string, unknown> = {}) => Order.fromJson(orderJson(overrides));
+export const anOrder = (overrides: OrderOverrides) => Order.fromJson(orderJson(overrides));
 
 type Call = { action: string; orderId: number; value?: string };
 

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { DEMO_PHONE } from '../config.js';
+import { orderRefusal } from '../lib/availability.js';
+import { createTimeZonesRepository } from '../plugins/app/time-zones.js';
 import { placeOrder, type NewOrderLine } from './place-order.js';
 import { deliveryPlaces } from './seed-orders.js';
 
@@ -15,6 +17,11 @@ export class DemoOrderUnavailable extends Error {
   override name = 'DemoOrderUnavailable';
 }
 
+/** The restaurant does not take orders now (closed, or paused); the message says why, in French. */
+export class OrderRefused extends Error {
+  override name = 'OrderRefused';
+}
+
 const PAYMENTS = ['cash', 'orange_money', 'wave', 'mobile_money'] as const;
 const QUARTER_HOUR = 15 * 60_000;
 
@@ -28,13 +35,18 @@ export function createDemoOrder(
 ): number {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const restaurant = db
-    .prepare<[string], { id: number; country_id: number | null }>(
-      `SELECT r.id, c.country_id FROM restaurants r JOIN users u ON u.id = r.user_id LEFT JOIN cities c ON c.id = r.city_id
+    .prepare<
+      [string],
+      { id: number; country_id: number | null; is_open: 0 | 1; paused_until: string | null }
+    >(
+      `SELECT r.id, c.country_id, r.is_open, r.paused_until FROM restaurants r JOIN users u ON u.id = r.user_id LEFT JOIN cities c ON c.id = r.city_id
        WHERE u.phone = ?`,
     )
     .get(DEMO_PHONE);
   if (!restaurant)
     throw new DemoOrderUnavailable("Le restaurant de démonstration n'existe pas dans cette base.");
+  const refusal = orderRefusal(restaurant, now, createTimeZonesRepository(db).ofRestaurant(restaurant.id));
+  if (refusal) throw new OrderRefused(refusal);
   const menu = db
     .prepare<[number, number], { item_type: 'food' | 'drink'; id: number; name: string; price: number }>(
       `SELECT 'food' AS item_type, id, name, price FROM foods WHERE restaurant_id = ? AND available = 1

@@ -1,5 +1,12 @@
 import type { Database } from 'better-sqlite3';
 
+/**
+ * An order's commission in whole francs from its rate in percent: the amount rounded to the franc, times the rate
+ * in hundredths of a percent, rounded half away from zero, in integers so that no binary fraction tips a half.
+ */
+const COMMISSION_OF_ORDER = `(CAST(ROUND(order_amount) AS INTEGER) * CAST(ROUND(commission_rate * 100) AS INTEGER)
+    + 5000 * SIGN(order_amount * commission_rate)) / 10000`;
+
 export interface Migration {
   version: number;
   name: string;
@@ -370,6 +377,34 @@ export const migrations: Migration[] = [
         ALTER TABLE countries ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'UTC';
         UPDATE countries SET time_zone = 'Africa/Ouagadougou' WHERE code = 'BF';
         UPDATE countries SET time_zone = 'Africa/Abidjan' WHERE code = 'CI';
+      `),
+  },
+  {
+    version: 9,
+    name: 'pauses that end by themselves, closing times, the commission kept on each order',
+    up: (db) =>
+      db.exec(`
+        -- orders are refused until this instant; a pause that has passed is no pause
+        ALTER TABLE restaurants ADD COLUMN paused_until TEXT;
+        -- when the owner closed the restaurant, and when the owner was reminded of it (once per closing)
+        ALTER TABLE restaurants ADD COLUMN closed_at TEXT;
+        ALTER TABLE restaurants ADD COLUMN closed_reminded_at TEXT;
+        UPDATE restaurants SET closed_at = updated_at WHERE is_open = 0;
+
+        -- the restaurant's rate when the order was placed and the commission on it, in whole francs: a later
+        -- change of rate does not rewrite past orders
+        ALTER TABLE orders ADD COLUMN commission_rate REAL;
+        ALTER TABLE orders ADD COLUMN commission_amount INTEGER;
+        UPDATE orders SET commission_rate = (SELECT commission FROM restaurants r WHERE r.id = orders.restaurant_id);
+        UPDATE orders SET commission_amount = ${COMMISSION_OF_ORDER};
+
+        -- whoever writes an order, its commission is decided once, as it is placed
+        CREATE TRIGGER orders_commission AFTER INSERT ON orders WHEN NEW.commission_rate IS NULL
+        BEGIN
+          UPDATE orders SET commission_rate = (SELECT commission FROM restaurants r WHERE r.id = NEW.restaurant_id)
+            WHERE id = NEW.id;
+          UPDATE orders SET commission_amount = ${COMMISSION_OF_ORDER} WHERE id = NEW.id;
+        END;
       `),
   },
 ];

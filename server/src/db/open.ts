@@ -13,7 +13,8 @@ export function openDatabase(dataDir: string): Database.Database {
     db.pragma('foreign_keys = ON');
     // the dev tools and a second process may write at the same moment: wait instead of failing at once
     db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
+    // an acknowledged write (an order action, a wallet entry) survives a power loss, not only a crash
+    db.pragma('synchronous = FULL');
   } catch (error) {
     db.close();
     throw error;

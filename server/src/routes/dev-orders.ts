@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DemoOrderUnavailable } from '../db/demo-order.js';
+import { DemoOrderUnavailable, OrderRefused } from '../db/demo-order.js';
 import { HttpError, invalid } from '../lib/http-errors.js';
 import { requestOrigin } from '../views/files.js';
 import { orderJson } from '../views/orders.js';
@@ -18,7 +18,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         order: orderJson(order, requestOrigin(request)),
       });
     } catch (error) {
-      if (error instanceof DemoOrderUnavailable) throw new HttpError(409, error.message);
+      if (error instanceof DemoOrderUnavailable || error instanceof OrderRefused)
+        throw new HttpError(409, error.message);
       throw error;
     }
   });

@@ -2,12 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedIn } from '../plugins/app/auth.js';
 
+// push tokens are printable ASCII, so 4,096 characters are 4 KB (the empty one is left to minLength)
 const pushToken = Type.String({
   minLength: 1,
   maxLength: 4096,
+  pattern: '^$|^\\s*[\\x21-\\x7E]+\\s*$',
   messages: {
     required: 'Le jeton de notification est requis',
     minLength: 'Le jeton de notification est requis',
+    maxLength: 'Le jeton de notification ne doit pas dépasser 4 Ko',
+    pattern: "Le jeton de notification n'est pas valide",
   },
 });
 const optionalText = Type.Optional(Type.Union([Type.String({ maxLength: 255 }), Type.Null()]));

@@ -11,6 +11,7 @@ import menu from './menu.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
+import restaurantAvailability from './restaurant-availability.js';
 import restaurants from './restaurants.js';
 import session from './session.js';
 import wallet from './wallet.js';
@@ -25,7 +26,16 @@ import wallet from './wallet.js';
 
 const publicRoutes = [auth, reference, registration, legal];
 
-const ownerRoutes = [session, devices, emailVerification, orders, restaurants, menu, wallet];
+const ownerRoutes = [
+  session,
+  devices,
+  emailVerification,
+  orders,
+  restaurants,
+  restaurantAvailability,
+  menu,
+  wallet,
+];
 
 const devRoutes = [devMail, devOrders, devWithdrawals];
 

@@ -6,7 +6,7 @@ import { pageParam, perPageParam } from '../lib/paging.js';
 import { fulfillmentTypes, type FulfillmentType, type OrderMove } from '../lib/order-moves.js';
 import { signedIn } from '../plugins/app/auth.js';
 import { requestOrigin } from '../views/files.js';
-import { orderJson } from '../views/orders.js';
+import { listedRestaurantJson, orderJson, orderSummaryJson } from '../views/orders.js';
 
 /** Enough for every order of a busy day, as the dashboard reads only the default page. */
 export const DEFAULT_PAGE_SIZE = 100;
@@ -78,7 +78,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const restaurantId = restaurantOf(request);
     const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
     // the days are those of the restaurant's country, from its midnight to the next one
-    const timeZone = app.timeZones.ofRestaurant(restaurantId);
+    const timeZone =
+      start_date === undefined && end_date === undefined ? 'UTC' : app.timeZones.ofRestaurant(restaurantId);
     const from = start_date === undefined ? null : localDayStart(start_date, timeZone);
     const to = end_date === undefined ? null : localDayStart(end_date, timeZone);
     if (from === null && start_date !== undefined)
@@ -96,8 +97,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       before: to === null ? undefined : new Date(dayAfter(end_date!, timeZone)).toISOString(),
     });
     const origin = requestOrigin(request);
+    const own = app.restaurants.identityOf(restaurantId);
+    const restaurant = own ? listedRestaurantJson(own) : null;
     return {
-      data: rows.map((order) => orderJson(order, origin)),
+      data: rows.map((order) => orderSummaryJson(order, restaurant, origin)),
       current_page: page,
       last_page: Math.max(1, Math.ceil(total / perPage)),
       per_page: perPage,

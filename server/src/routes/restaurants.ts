@@ -1,10 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { forbidden, notFound } from '../lib/http-errors.js';
+import { ownRestaurant as ownRestaurantOf, RESTAURANT_PATH } from '../lib/own-restaurant.js';
 import { profileChanges, ProfileUpdateBody } from '../lib/profile-update.js';
-import { signedIn } from '../plugins/app/auth.js';
-import type { RestaurantRow } from '../plugins/app/restaurants.js';
 import { restaurantJson } from '../views/account.js';
 import { fileUrl, requestOrigin } from '../views/files.js';
 
@@ -17,19 +15,8 @@ const LOGO_TEXTS = {
   tooLarge: 'Le logo ne doit pas dépasser 5 Mo.',
 };
 
-const RESTAURANT_PATH = '/restaurants/:id(^\\d{1,15}$)';
-
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  /** The signed-in owner's own restaurant; another restaurant's id is refused without a word of its data. */
-  function ownRestaurant(request: FastifyRequest, id: number): RestaurantRow {
-    const { restaurantId } = signedIn(request);
-    if (restaurantId !== id) {
-      throw app.restaurants.findById(id) ? forbidden() : notFound('Restaurant introuvable');
-    }
-    const restaurant = app.restaurants.findById(id);
-    if (!restaurant) throw notFound('Restaurant introuvable');
-    return restaurant;
-  }
+  const ownRestaurant = (request: FastifyRequest, id: number) => ownRestaurantOf(app, request, id);
 
   app.get(RESTAURANT_PATH, { schema: { params: RestaurantParams } }, async (request) => ({
     success: true,

@@ -1,7 +1,7 @@
 // `npm run order -- [--deferred]`: a new customer order for the demo restaurant, written straight into the database
 // of DATA_DIR, whether or not the server is running.
 import { settingsFromEnv } from '../config.js';
-import { createDemoOrder, DemoOrderUnavailable } from '../db/demo-order.js';
+import { createDemoOrder, DemoOrderUnavailable, OrderRefused } from '../db/demo-order.js';
 import { migrate } from '../db/migrate.js';
 import { migrations } from '../db/migrations.js';
 import { openDatabase } from '../db/open.js';
@@ -37,7 +37,9 @@ try {
   );
   console.log(id);
 } catch (error) {
-  console.error(error instanceof DemoOrderUnavailable ? error.message : error);
+  console.error(
+    error instanceof DemoOrderUnavailable || error instanceof OrderRefused ? error.message : error,
+  );
   process.exitCode = 1;
 } finally {
   db.close();

@@ -2,7 +2,10 @@ import type { RestaurantRow } from '../plugins/app/restaurants.js';
 import type { UserRow } from '../plugins/app/users.js';
 import { fileUrl } from './files.js';
 
-/** The restaurant as every answer shows it; "status" and "is_open" both carry the open-for-orders flag. */
+/**
+ * The restaurant as every answer shows it; "status" and "is_open" both carry the open-for-orders flag, false
+ * during a pause, whose end "paused_until" gives (and "pause_remaining_seconds", for a phone whose clock is off).
+ */
 export function restaurantJson(r: RestaurantRow, origin?: string) {
   return {
     id: r.id,
@@ -19,8 +22,10 @@ export function restaurantJson(r: RestaurantRow, origin?: string) {
     logo_url: fileUrl(r.logo_path, origin),
     document: r.document_path,
     schedule: parseSchedule(r.schedule),
-    status: r.is_open === 1,
-    is_open: r.is_open === 1,
+    status: r.takes_orders,
+    is_open: r.takes_orders,
+    paused_until: r.paused_until,
+    pause_remaining_seconds: r.pause_seconds_left,
     is_verified: r.is_verified === 1,
     commission: r.commission,
     comission: r.commission,

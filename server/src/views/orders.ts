@@ -1,12 +1,18 @@
 import { statusLabels, type OrderStatus } from '../lib/order-moves.js';
-import type { CustomerRow, OrderDetails, StatusChangeRow } from '../plugins/app/orders.js';
+import type {
+  CustomerRow,
+  OrderDetails,
+  OrderRow,
+  OrderSummary,
+  StatusChangeRow,
+} from '../plugins/app/orders.js';
 import type { RestaurantRow } from '../plugins/app/restaurants.js';
 import { restaurantJson } from './account.js';
 import { fileUrl } from './files.js';
 import { drinkJson, foodJson } from './menu.js';
 
-/** An order as every order answer shows it: amounts as numbers, dates as ISO 8601 texts. */
-export function orderJson({ order: o, lines, customer, restaurant, history }: OrderDetails, origin?: string) {
+/** The order's own fields, the same in every order answer: amounts as numbers, dates as ISO 8601 texts. */
+function orderFields(o: OrderRow) {
   return {
     id: o.id,
     order_number: o.order_number,
@@ -36,6 +42,13 @@ export function orderJson({ order: o, lines, customer, restaurant, history }: Or
     ready_at: o.ready_at,
     created_at: o.created_at,
     updated_at: o.updated_at,
+  };
+}
+
+/** One order in full, as its own answer and the actions' answers show it. */
+export function orderJson({ order: o, lines, customer, restaurant, history }: OrderDetails, origin?: string) {
+  return {
+    ...orderFields(o),
     items: lines.map(({ line, food, drink }) => ({
       id: line.id,
       order_id: line.order_id,
@@ -53,6 +66,39 @@ export function orderJson({ order: o, lines, customer, restaurant, history }: Or
     })),
     user: customer ? customerJson(customer, origin) : null,
     restaurant: restaurant ? nestedRestaurantJson(restaurant, origin) : null,
+    status_history: history.map(statusChangeJson),
+  };
+}
+
+/** The restaurant as each order of a list names it: the list is the restaurant's own, so only who it is. */
+export function listedRestaurantJson(r: Pick<RestaurantRow, 'id' | 'user_id' | 'name'>) {
+  return { id: r.id, user_id: r.user_id, name: r.name };
+}
+
+/**
+ * An order of a list: every field of the order, its lines with the name they were ordered under, the
+ * customer and the history (the details screen shows them before its own load ends), without the menu
+ * records and the full restaurant that a list would repeat in every order.
+ */
+export function orderSummaryJson(
+  { order: o, lines, customer, history }: OrderSummary,
+  restaurant: ReturnType<typeof listedRestaurantJson> | null,
+  origin?: string,
+) {
+  return {
+    ...orderFields(o),
+    items: lines.map((line) => ({
+      id: line.id,
+      order_id: line.order_id,
+      item_type: line.item_type,
+      item_id: line.item_id,
+      quantity: line.quantity,
+      price: line.price,
+      total: line.total,
+      item: { id: line.item_id, name: line.name },
+    })),
+    user: customer ? customerJson(customer, origin) : null,
+    restaurant,
     status_history: history.map(statusChangeJson),
   };
 }

@@ -9,6 +9,8 @@ import { CompleteProfileBinding } from '../modules/complete_profile/complete_pro
 import { CompleteProfilePage } from '../modules/complete_profile/complete_profile_page';
 import { HomeBinding } from '../modules/home/home_binding';
 import { HomePage } from '../modules/home/home_page';
+import { LegalContentBinding } from '../modules/legal/legal_content_binding';
+import { LegalContentPage } from '../modules/legal/legal_content_page';
 import { AddDrinkPage } from '../modules/menu/add_drink_page';
 import { AddFoodPage } from '../modules/menu/add_food_page';
 import { MenuBinding } from '../modules/menu/menu_binding';
@@ -23,6 +25,8 @@ import { ProfileBinding } from '../modules/profile/profile_binding';
 import { ProfilePage } from '../modules/profile/profile_page';
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
+import { StatsBinding } from '../modules/stats/stats_binding';
+import { StatsPage } from '../modules/stats/stats_page';
 import { WalletBinding } from '../modules/wallet/wallet_binding';
 import { WalletPage } from '../modules/wallet/wallet_page';
 import { WithdrawalHistoryBinding } from '../modules/wallet/withdrawal_history_binding';
@@ -37,6 +41,8 @@ const routes = [
   route('/home', HomePage, HomeBinding, 'fadeIn'),
   route('/orders', OrdersPage, OrdersBinding, 'rightToLeft'),
   route('/order-details', OrderDetailsPage, OrderDetailsBinding, 'rightToLeft'),
+  route('/stats', StatsPage, StatsBinding, 'rightToLeft'),
+  route('/legal-content', LegalContentPage, LegalContentBinding, 'rightToLeft'),
   route('/menu', MenuPage, MenuBinding, 'rightToLeft'),
   // the form pages work on the controller of "/menu", below them on the stack
   route('/add-food', AddFoodPage, undefined, 'downToUp'),

@@ -120,6 +120,11 @@ describe('StatsRepository.getFoods', () => {
 
   it.each([
     ['a bare array', foods, foods],
+    [
+      'the menu\'s paged {"data": {"data": [..]}}',
+      { success: true, data: { data: foods, last_page: 1 } },
+      foods,
+    ],
     ['{"data": null}', { data: null }, []],
     ['an object without "data"', { foods }, []],
   ])('reads %s', async (_, body, expected) => {
@@ -128,8 +133,23 @@ describe('StatsRepository.getFoods', () => {
     expect(await repository.getFoods()).toEqual(expected);
   });
 
+  it('reads every page of a long menu', async () => {
+    await session.storage.write('restaurant_id', 17);
+    server.handle('/restaurants/17/foods', (req, res) => {
+      const page = Number(new URL(`http://x${req.url}`).searchParams.get('page') ?? 1);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const data = [{ id: page * 10 }, { id: page * 10 + 1 }];
+      res.end(JSON.stringify({ data: { data, current_page: page, last_page: 2 } }));
+    });
+    expect((await repository.getFoods()).map((f) => f.id)).toEqual([10, 11, 20, 21]);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/restaurants/17/foods',
+      '/restaurants/17/foods?page=2',
+    ]);
+  });
+
   it.each([
-    ['a "data" that is no list', { data: { data: foods } }],
+    ['a "data" that is no list', { data: { id: 1 } }],
     ['an element that is no object', { data: [1] }],
   ])('fails on %s', async (_, body) => {
     await session.storage.write('restaurant_id', 17);

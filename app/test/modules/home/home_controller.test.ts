@@ -1,10 +1,12 @@
 import { ApiException, type ApiClient, type JsonMap } from '../../../src/app/data/api/api_client';
+import { Availability } from '../../../src/app/data/models/availability';
 import { FormatError } from '../../../src/app/data/models/format_error';
+import type { AvailabilityRepository } from '../../../src/app/data/repositories/availability_repository';
 import { ProfileRepository } from '../../../src/app/data/repositories/profile_repository';
 import { HomeController } from '../../../src/app/modules/home/home_controller';
 import type { StorageService } from '../../../src/app/shared/services/storage_service';
 import { flush, setUpSession } from '../../support/session';
-import { fakeKit } from '../../support/fakes';
+import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 
 class FakeProfileRepository extends ProfileRepository {
@@ -58,12 +60,22 @@ async function start(controller: HomeController) {
 describe('today and pending figures', () => {
   it('counts today’s orders whatever their status, but cancelled ones bring no revenue', async () => {
     const { controller } = await setUp([
-      anOrder({ order_status: 'PENDING', order_amount: '1500.00', created_at: '2025-03-10T08:00:00' }),
-      anOrder({ order_status: 'DELIVERED', order_amount: 3000.4, created_at: '2025-03-10T12:30:00' }),
+      anOrder({
+        id: 101,
+        order_status: 'PENDING',
+        order_amount: '1500.00',
+        created_at: '2025-03-10T08:00:00',
+      }),
+      anOrder({
+        id: 102,
+        order_status: 'DELIVERED',
+        order_amount: 3000.4,
+        created_at: '2025-03-10T12:30:00',
+      }),
       // rejected by the restaurant: still an order of the day, never paid
-      anOrder({ order_status: 'CANCELLED', order_amount: 9000, created_at: '2025-03-10T11:00:00' }),
-      anOrder({ order_status: 'DELIVERED', order_amount: 4000, created_at: '2025-03-09T23:59:00' }),
-      anOrder({ order_status: 'DELIVERED', order_amount: 4000, created_at: '2024-03-10T10:00:00' }),
+      anOrder({ id: 103, order_status: 'CANCELLED', order_amount: 9000, created_at: '2025-03-10T11:00:00' }),
+      anOrder({ id: 104, order_status: 'DELIVERED', order_amount: 4000, created_at: '2025-03-09T23:59:00' }),
+      anOrder({ id: 105, order_status: 'DELIVERED', order_amount: 4000, created_at: '2024-03-10T10:00:00' }),
     ]);
 
     await start(controller);
@@ -76,7 +88,7 @@ describe('today and pending figures', () => {
   it('an order of yesterday late in the evening is not today’s, even a few minutes old', async () => {
     const justAfterMidnight = () => new Date(2025, 2, 11, 0, 5);
     const { controller } = await setUp(
-      [anOrder({ created_at: '2025-03-10T23:58:00' })],
+      [anOrder({ id: 106, created_at: '2025-03-10T23:58:00' })],
       {},
       justAfterMidnight,
     );
@@ -103,7 +115,7 @@ describe('today and pending figures', () => {
     [10, '9+'],
   ])('%i pending orders give the badge %p', async (count, badge) => {
     const { controller } = await setUp(
-      Array.from({ length: count }, () => anOrder({ order_status: 'PENDING' })),
+      Array.from({ length: count }, (_, i) => anOrder({ id: i + 107, order_status: 'PENDING' })),
     );
     await start(controller);
     expect(controller.pendingBadge).toBe(badge);
@@ -111,7 +123,7 @@ describe('today and pending figures', () => {
 
   it('an ApiException leaves the figures as they were; an unreadable answer stops the refresh before the profile', async () => {
     const { controller, repository, profiles } = await setUp([
-      anOrder({ order_status: 'PENDING', created_at: '2025-03-10T09:00:00' }),
+      anOrder({ id: 108, order_status: 'PENDING', created_at: '2025-03-10T09:00:00' }),
     ]);
     await start(controller);
     const requestsAfterStart = profiles.requests;
@@ -182,5 +194,107 @@ describe('restaurant header', () => {
     profiles.answer = new Error('Restaurant ID non trouvé');
     await controller.refreshData();
     expect(controller.isOpen).toBe(false);
+  });
+});
+
+describe('pause with automatic resume', () => {
+  /** A clock and a ticker moved by hand. */
+  function handTime(start: Date) {
+    let current = start.getTime();
+    const time = {
+      tick: null as (() => void) | null,
+      now: () => new Date(current),
+      every: (_ms: number, tick: () => void) => {
+        time.tick = tick;
+        return () => {
+          time.tick = null;
+        };
+      },
+      advance(seconds: number) {
+        current += seconds * 1000;
+        time.tick?.();
+      },
+    };
+    return time;
+  }
+
+  const paused = { status: false, paused_until: '2025-03-10T14:35:00.000Z', pause_remaining_seconds: 900 };
+
+  async function pausedHome(availability: Partial<Record<'pause' | 'open' | 'close', jest.Mock>> = {}) {
+    // the phone's clock says 10:02: the countdown follows the seconds the server counted, not the phone's hour
+    const time = handTime(new Date(2025, 2, 10, 10, 2));
+    const { storage } = await setUpSession();
+    const profiles = new FakeProfileRepository();
+    profiles.answer = paused;
+    const controller = new HomeController({
+      repository: new FakeOrderRepository(),
+      storage,
+      profileRepository: () => profiles,
+      availability: () => fakeOf<AvailabilityRepository>('AvailabilityRepository')(availability),
+      now: time.now,
+      every: time.every,
+      ...kit,
+    });
+    await start(controller);
+    return { controller, time, profiles };
+  }
+
+  it('counts down to the end, then shows the restaurant open and asks the server again', async () => {
+    const { controller, time, profiles } = await pausedHome();
+    expect([controller.isPaused, controller.isOpen]).toEqual([true, false]);
+    expect(controller.pauseResumeText).toBe('En pause · reprise à 14:35');
+    expect(controller.pauseCountdown).toBe('15:00');
+
+    time.advance(61);
+    expect(controller.pauseCountdown).toBe('13:59');
+
+    profiles.answer = { status: true };
+    const requests = profiles.requests;
+    time.advance(839);
+    expect([controller.isPaused, controller.isOpen, controller.pauseResumeText]).toEqual([false, true, '']);
+    expect(time.tick).toBeNull();
+    await flush();
+    expect(profiles.requests).toBe(requests + 1);
+  });
+
+  it('"Reprendre maintenant" opens at once and stops the countdown; leaving the screen stops it too', async () => {
+    const open = jest.fn().mockResolvedValue(new Availability('open', null, 0));
+    const { controller, time } = await pausedHome({ open });
+    await controller.openNow();
+    expect([controller.isPaused, controller.isOpen, time.tick]).toEqual([false, true, null]);
+    expect(drainSnackbars(kit.snackbars)).toEqual([['Succès', 'Restaurant ouvert', 'success']]);
+
+    const again = await pausedHome();
+    again.controller.onClose();
+    expect(again.time.tick).toBeNull();
+  });
+
+  it('a pause of 15 minutes is asked of the server and shown with its end', async () => {
+    const pause = jest
+      .fn()
+      .mockResolvedValue(Availability.fromRestaurant({ ...paused, paused_until: '2025-03-10T10:17:00Z' }));
+    const { controller } = await pausedHome({ pause });
+    drainSnackbars(kit.snackbars);
+    await controller.pauseFor(15);
+    expect(pause).toHaveBeenCalledWith(15);
+    expect(controller.pauseResumeText).toBe('En pause · reprise à 10:17');
+    expect(drainSnackbars(kit.snackbars)).toEqual([
+      ['Pause activée', "Nouvelles commandes refusées jusqu'à 10:17", 'success'],
+    ]);
+  });
+
+  it.each([
+    ['the server refuses', new ApiException('Accès refusé'), 'Accès refusé'],
+    [
+      'no restaurant is stored',
+      new Error('Restaurant ID non trouvé'),
+      'Impossible de changer la disponibilité du restaurant',
+    ],
+  ])('when %s, the error is shown and the state stays', async (_, failure, message) => {
+    const close = jest.fn().mockRejectedValue(failure);
+    const { controller } = await pausedHome({ close });
+    await controller.closeRestaurant();
+    expect([controller.isPaused, controller.isChangingAvailability]).toEqual([true, false]);
+    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
   });
 });

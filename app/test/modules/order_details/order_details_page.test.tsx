@@ -7,7 +7,7 @@ import {
   type OrderDetailsArgs,
 } from '../../../src/app/modules/order_details/order_details_controller';
 import { OrderDetailsPage } from '../../../src/app/modules/order_details/order_details_page';
-import { anOrder, FakeOrderRepository, orderJson } from '../../support/order_fixtures';
+import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 import { renderRoute, shownSnackbars } from '../../support/render_route';
 
 let app: Awaited<ReturnType<typeof renderRoute>>;
@@ -157,7 +157,7 @@ it.each([
 
 it('an order passed from a card is drawn before its refresh answers', async () => {
   const repository = new FakeOrderRepository();
-  repository.details.set(8, anOrder(orderJson({ id: 8, order_status: 'COLLECTED' })));
+  repository.details.set(8, anOrder({ id: 8, order_status: 'COLLECTED' }));
   await openDetails(repository, anOrder({ id: 8, order_status: 'PENDING' }));
   expect(within(screen.getByTestId('status-display')).getByText('Récupérée')).toBeTruthy();
 });

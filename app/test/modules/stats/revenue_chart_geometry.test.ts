@@ -33,16 +33,18 @@ describe('revenueChartGeometry', () => {
   });
 
   it.each([
-    ['12 000 at most', [12000, 3000], ['0k', '3k', '6k', '9k', '12k']],
-    ['2 000 at most, halves rounded up', [2000, 1000], ['0k', '1k', '1k', '2k', '2k']],
-    ['250 at most', [250], ['0k', '0k', '0k', '0k', '0k']],
-  ])('grid lines and "k" labels every quarter of the largest value: %s', (_, values, labels) => {
+    ['12 000 at most', [12000, 3000], ['0k', '3k', '6k', '9k', '12k'], [0, 1, 2, 3, 4]],
+    // 500 and 1 000 both round to "1k": the label goes to 1 000
+    ['2 000 at most, repeats on the nearest line only', [2000, 1000], ['0k', '1k', '2k'], [0, 2, 4]],
+    ['250 at most', [250], ['0k'], [0]],
+  ])('grid lines every quarter of the largest value, "k" labels: %s', (_, values, labels, lines) => {
     const g = revenueChartGeometry(days(...values), width, height);
-    expect(g.leftLabels.map((l) => l.text)).toEqual(labels);
-    expect(g.gridLines).toEqual(g.leftLabels.map((l) => l.y));
+    expect(g.gridLines).toHaveLength(5);
     expect(g.gridLines[0]).toBe(g.plot.bottom);
     // nothing above the top of the range
     expect(Math.min(...g.gridLines)).toBeGreaterThanOrEqual(g.plot.top);
+    expect(g.leftLabels.map((l) => l.text)).toEqual(labels);
+    expect(g.leftLabels.map((l) => l.y)).toEqual(lines.map((i) => g.gridLines[i]));
   });
 
   it('labels each day with its day of the month', () => {

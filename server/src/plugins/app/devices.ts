@@ -15,6 +15,8 @@ declare module 'fastify' {
   }
 }
 
+export const MAX_DEVICES_PER_OWNER = 10;
+
 export function createDevicesRepository(db: Database, now: () => Date) {
   // a push token identifies one app install: when another account signs in on it, the token moves to that account
   const upsert = db.prepare(
@@ -24,6 +26,11 @@ export function createDevicesRepository(db: Database, now: () => Date) {
        device_id = excluded.device_id, updated_at = excluded.updated_at`,
   );
   const remove = db.prepare('DELETE FROM push_devices WHERE user_id = ? AND token = ?');
+  // an owner's phones and tablets, not every install ever made: the least recently registered go first
+  const keepNewest = db.prepare(
+    `DELETE FROM push_devices WHERE user_id = @userId AND id NOT IN
+       (SELECT id FROM push_devices WHERE user_id = @userId ORDER BY updated_at DESC, id DESC LIMIT @keep)`,
+  );
   const ofUser = db.prepare<[number], PushDevice>(
     'SELECT id, user_id, token, platform, device_id FROM push_devices WHERE user_id = ? ORDER BY id',
   );
@@ -34,7 +41,10 @@ export function createDevicesRepository(db: Database, now: () => Date) {
       platform: string | null;
       deviceId: string | null;
     }): void {
-      upsert.run({ ...device, stamp: now().toISOString() });
+      db.transaction(() => {
+        upsert.run({ ...device, stamp: now().toISOString() });
+        keepNewest.run({ userId: device.userId, keep: MAX_DEVICES_PER_OWNER });
+      })();
     },
     unregister: (userId: number, token: string) => remove.run(userId, token).changes > 0,
     ofUser: (userId: number) => ofUser.all(userId),

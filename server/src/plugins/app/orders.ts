@@ -83,6 +83,42 @@ export interface OrderDetails {
   history: StatusChangeRow[];
 }
 
+/** An order as a list shows it: its lines as ordered (no menu records), customer and history. */
+export interface OrderSummary {
+  order: OrderRow;
+  lines: OrderLineRow[];
+  customer: CustomerRow | undefined;
+  history: StatusChangeRow[];
+}
+
+const ORDER_COLUMNS = [
+  'id',
+  'order_number',
+  'user_id',
+  'restaurant_id',
+  'order_amount',
+  'delivery_fee',
+  'total_amount',
+  'payment_status',
+  'order_status',
+  'payment_method',
+  'transaction_reference',
+  'driver_id',
+  'order_note',
+  'delivery_address',
+  'delivery_latitude',
+  'delivery_longitude',
+  'cancellation_reason',
+  'cancelled_at',
+  'cancelled_by',
+  'estimated_delivery_time',
+  'requested_delivery_time',
+  'fulfillment_type',
+  'ready_at',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof OrderRow)[];
+
 export interface OrderPageQuery {
   page: number;
   perPage: number;
@@ -132,19 +168,94 @@ export interface OrderSources {
   restaurants: Pick<RestaurantsRepository, 'findById'>;
 }
 
+/** An order of a page, from its row: the order's columns, the customer's, then the lines and the history. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function summary(row: any[]): OrderSummary {
+  // a literal, not a loop over the names: one object shape for every order
+  const order = {
+    id: row[0],
+    order_number: row[1],
+    user_id: row[2],
+    restaurant_id: row[3],
+    order_amount: row[4],
+    delivery_fee: row[5],
+    total_amount: row[6],
+    payment_status: row[7],
+    order_status: row[8],
+    payment_method: row[9],
+    transaction_reference: row[10],
+    driver_id: row[11],
+    order_note: row[12],
+    delivery_address: row[13],
+    delivery_latitude: row[14],
+    delivery_longitude: row[15],
+    cancellation_reason: row[16],
+    cancelled_at: row[17],
+    cancelled_by: row[18],
+    estimated_delivery_time: row[19],
+    requested_delivery_time: row[20],
+    fulfillment_type: row[21],
+    ready_at: row[22],
+    created_at: row[23],
+    updated_at: row[24],
+  } as OrderRow;
+  const [name, email, phone, country, emailVerifiedAt, phoneVerifiedAt, avatar, linesJson, historyJson] =
+    row.slice(ORDER_COLUMNS.length) as (string | null)[];
+  const lines = (JSON.parse(linesJson!) as unknown[][]).map(
+    ([id, item_type, item_id, name, quantity, price, total]) =>
+      ({ id, order_id: order.id, item_type, item_id, name, quantity, price, total }) as OrderLineRow,
+  );
+  const history = (JSON.parse(historyJson!) as unknown[][]).map(
+    ([id, status, changed_by, changed_by_name, note, created_at]) =>
+      ({ id, order_id: order.id, status, changed_by, changed_by_name, note, created_at }) as StatusChangeRow,
+  );
+  const customer: CustomerRow | undefined =
+    name === null
+      ? undefined
+      : {
+          id: order.user_id,
+          name: name!,
+          email: email!,
+          phone: phone!,
+          country_name: country!,
+          email_verified_at: emailVerifiedAt!,
+          phone_verified_at: phoneVerifiedAt!,
+          avatar_path: avatar!,
+        };
+  return { order, lines, customer, history };
+}
+
 export function createOrdersRepository(db: Database, now: () => Date, { menu, restaurants }: OrderSources) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
   const ofRestaurant = db.prepare<[number, number], OrderRow>(
     'SELECT * FROM orders WHERE id = ? AND restaurant_id = ?',
   );
-  const pageOf = db.prepare<
-    { restaurantId: number; from: string | null; before: string | null; limit: number; offset: number },
-    OrderRow
-  >(
-    `SELECT * FROM orders
-     WHERE restaurant_id = @restaurantId AND (@from IS NULL OR created_at >= @from) AND (@before IS NULL OR created_at < @before)
-     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  );
+  // one statement for a whole page: the lines and the history come along as JSON arrays, and rows come
+  // as arrays, which the driver builds much faster than objects of some thirty keys
+  const pageOf = db
+    .prepare<
+      { restaurantId: number; from: string | null; before: string | null; limit: number; offset: number },
+      unknown[]
+    >(
+      `SELECT ${ORDER_COLUMNS.map((column) => `o.${column}`).join(', ')},
+       u.name AS customer_name, u.email AS customer_email, u.phone AS customer_phone, uc.name AS customer_country,
+       u.email_verified_at AS customer_email_verified_at, u.phone_verified_at AS customer_phone_verified_at,
+       u.avatar_path AS customer_avatar_path,
+       -- aggregated over ordered subqueries that their indexes already sort: no sorting per order
+       (SELECT json_group_array(json_array(x.id, x.item_type, x.item_id, x.name, x.quantity, x.price, x.total))
+          FROM (SELECT * FROM order_items li WHERE li.order_id = o.id ORDER BY li.id) x) AS lines_json,
+       (SELECT json_group_array(json_array(x.id, x.status, x.changed_by, x.changed_by_name, x.note, x.created_at))
+          FROM (SELECT h.*, hu.name AS changed_by_name FROM order_status_history h
+                  LEFT JOIN users hu ON hu.id = h.changed_by
+                WHERE h.order_id = o.id ORDER BY h.created_at, h.id) x) AS history_json
+     FROM orders o
+       LEFT JOIN users u ON u.id = o.user_id
+       LEFT JOIN countries uc ON uc.id = u.country_id
+     WHERE o.restaurant_id = @restaurantId AND (@from IS NULL OR o.created_at >= @from)
+       AND (@before IS NULL OR o.created_at < @before)
+     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .raw();
   const countOf = db
     .prepare<{ restaurantId: number; from: string | null; before: string | null }, number>(
       `SELECT COUNT(*) FROM orders
@@ -225,10 +336,11 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
   }
 
   return {
-    page(restaurantId: number, query: OrderPageQuery): { rows: OrderDetails[]; total: number } {
+    /** One page of the restaurant's orders, newest first, and how many there are within the bounds. */
+    page(restaurantId: number, query: OrderPageQuery): { rows: OrderSummary[]; total: number } {
       const bounds = { restaurantId, from: query.from ?? null, before: query.before ?? null };
       const rows = pageOf.all({ ...bounds, limit: query.perPage, offset: (query.page - 1) * query.perPage });
-      return { rows: withDetails(rows), total: countOf.get(bounds) ?? 0 };
+      return { rows: rows.map(summary), total: countOf.get(bounds) ?? 0 };
     },
 
     /** The order when it belongs to this restaurant; another restaurant's order is as good as missing. */

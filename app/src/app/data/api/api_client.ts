@@ -2,7 +2,12 @@ import { Registry } from '../../core/registry';
 import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { clearSession, StorageService } from '../../shared/services/storage_service';
-import { defaultBaseUrl, insecureBaseUrlReason, privateNetworkHttpAllowed } from './api_config';
+import {
+  defaultBaseUrl,
+  insecureBaseUrlReason,
+  isPrivateNetworkHost,
+  privateNetworkHttpAllowed,
+} from './api_config';
 import { ApiException } from './api_exception';
 import { _AuthInterceptor, bodyMessage, type FailedResponse } from './auth_interceptor';
 
@@ -81,7 +86,7 @@ export class ApiClient {
     this.interceptor = new _AuthInterceptor({ storage: this.storage, secureStore: this.secureStore });
     const allowPrivateNetworkHttp = options.allowPrivateNetworkHttp ?? privateNetworkHttpAllowed();
     this.refusal = insecureBaseUrlReason(this.baseUrl, { allowPrivateNetworkHttp });
-    if (allowPrivateNetworkHttp && !this.refusal && this.baseUrl.startsWith('http:'))
+    if (allowPrivateNetworkHttp && !this.refusal && isPrivateNetworkHost(new URL(this.baseUrl).hostname))
       console.warn(`=== ApiClient: HTTP en clair autorisé vers ${this.baseUrl} (développement) ===`);
     // a bearer token must never cross the network in clear text
     if (this.refusal) console.error(`=== ApiClient: requêtes refusées, ${this.refusal} ===`);

@@ -12,12 +12,13 @@ const isPresent = (value: unknown) => value !== undefined && value !== null;
 const isObject = (value: unknown): value is JsonMap =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-type OrdersPage = { orders: unknown[]; currentPage: number | null; lastPage: number };
+/** One page of a list answer with its paging keys (current page null when not given). */
+type ListPage = { items: unknown[]; currentPage: number | null; lastPage: number };
 
 /** {"data": {"data": [..]}} with the inner paging keys, {"data": [..]} with the outer ones, a bare array, else nothing. */
-function ordersPage(body: unknown): OrdersPage {
-  const paging = (json: JsonMap, orders: unknown[]): OrdersPage => ({
-    orders,
+function listPage(body: unknown): ListPage {
+  const paging = (json: JsonMap, items: unknown[]): ListPage => ({
+    items,
     currentPage: isPresent(json.current_page) ? toInt(json.current_page) : null,
     lastPage: isPresent(json.last_page) ? toInt(json.last_page) : 1,
   });
@@ -29,8 +30,19 @@ function ordersPage(body: unknown): OrdersPage {
     }
     if (Array.isArray(data)) return paging(body, data);
   }
-  if (Array.isArray(body)) return { orders: body, currentPage: null, lastPage: 1 };
-  return { orders: [], currentPage: null, lastPage: 1 };
+  if (Array.isArray(body)) return { items: body, currentPage: null, lastPage: 1 };
+  return { items: [], currentPage: null, lastPage: 1 };
+}
+
+/** {"data": [..]}, the paged {"data": {"data": [..]}}, or a bare array; a "data" of another kind fails. */
+function foodsPage(body: unknown): ListPage {
+  if (isObject(body) && isPresent(body.data)) {
+    if (Array.isArray(body.data)) return { items: body.data, currentPage: null, lastPage: 1 };
+    if (isObject(body.data) && Array.isArray(body.data.data)) return listPage(body);
+    throw new FormatError('liste attendue', 'data');
+  }
+  if (Array.isArray(body)) return { items: body, currentPage: null, lastPage: 1 };
+  return { items: [], currentPage: null, lastPage: 1 };
 }
 
 /** The raw orders and foods the statistics are computed from, as the server sends them. Stateless. */
@@ -56,10 +68,10 @@ export class StatsRepository {
           page: page === 1 ? undefined : page,
         },
       });
-      const answer = ordersPage(data);
+      const answer = listPage(data);
       // a server that ignores "page" would hand the first page over and over
       if (page > 1 && answer.currentPage !== page) break;
-      for (const element of answer.orders) {
+      for (const element of answer.items) {
         const order = asObject(element, 'orders');
         // an order placed while the pages are read shifts the next page by one: it is counted once
         if (isPresent(order.id)) {
@@ -68,23 +80,29 @@ export class StatsRepository {
         }
         orders.push(order);
       }
-      if (page >= answer.lastPage || answer.orders.length === 0) return orders;
+      if (page >= answer.lastPage || answer.items.length === 0) return orders;
     }
     return orders;
   }
 
-  /** The restaurant's foods, or none without a request when no restaurant id is stored. */
+  /**
+   * The restaurant's foods, or none without a request when no restaurant id is stored. The menu
+   * answers its lists a page at a time ({"data": {"data": [..], "last_page"}}): every page is read,
+   * or the dishes past the first page would lose their names.
+   */
   async getFoods(): Promise<JsonMap[]> {
     const id = storedRestaurantId(this.storage);
     if (id === null) return [];
-    const { data } = await this.api.get(`/restaurants/${id}/foods`);
-    let list: unknown[] = [];
-    if (isObject(data) && isPresent(data.data)) {
-      if (!Array.isArray(data.data)) throw new FormatError('liste attendue', 'data');
-      list = data.data;
-    } else if (Array.isArray(data)) {
-      list = data;
+    const foods: JsonMap[] = [];
+    for (let page = 1; ; page++) {
+      const { data } = await this.api.get(`/restaurants/${id}/foods`, {
+        queryParameters: { page: page === 1 ? undefined : page },
+      });
+      const answer = foodsPage(data);
+      if (page > 1 && answer.currentPage !== page) break;
+      foods.push(...answer.items.map((element) => asObject(element, 'foods')));
+      if (page >= answer.lastPage || answer.items.length === 0) break;
     }
-    return list.map((element) => asObject(element, 'foods'));
+    return foods;
   }
 }

@@ -2,10 +2,13 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { NavigationService, type RouteWithoutArgs } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
+import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
-import { flag } from '../../data/models/json_read';
+import { Availability } from '../../data/models/availability';
+import type { DateTime } from '../../data/models/date_time';
 import type { Order } from '../../data/models/order';
 import { OrderStatus } from '../../data/models/order_status';
+import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
 import type { RestaurantHeader } from '../../shared/services/restaurant_header';
@@ -17,8 +20,28 @@ export type HomeDeps = {
   /** builds the profile reader each status load uses */
   profileRepository: () => ProfileRepository;
   navigation: NavigationService;
+  snackbars: SnackbarQueue;
+  /** builds the opener, closer and pauser of the restaurant, on first use */
+  availability: () => AvailabilityRepository;
   now: () => Date;
+  /** calls `tick` every `ms` until the returned function is called; tests pass a hand-driven one */
+  every: (ms: number, tick: () => void) => () => void;
 };
+
+const everyInterval = (ms: number, tick: () => void) => {
+  const handle = setInterval(tick, ms);
+  return () => clearInterval(handle);
+};
+
+/** The pauses the dashboard offers, in minutes, with their labels. */
+export const pauseChoices = [
+  { minutes: 15, label: 'Pause 15 min' },
+  { minutes: 30, label: '30 min' },
+  { minutes: 60, label: '1 h' },
+] as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+const AVAILABILITY_FAILED = 'Impossible de changer la disponibilité du restaurant';
 
 const PENDING_SHOWN = 5;
 
@@ -32,6 +55,16 @@ export class HomeController implements Controller, RestaurantHeader {
   /** "" means no logo; the profile screen writes it after an upload */
   restaurantLogo = '';
   isOpen = true;
+  /** orders are refused until the pause ends; the server reopens by itself, the countdown follows it */
+  isPaused = false;
+  pausedUntil: DateTime | null = null;
+  /** an open, close or pause request is under way */
+  isChangingAvailability = false;
+  /** device time of the pause's end, from the seconds left the server counted */
+  private pauseEndsAt = 0;
+  /** device time of the countdown's last tick */
+  private clock = 0;
+  private stopTicking: (() => void) | null = null;
   todayOrdersCount = 0;
   todayRevenue = 0;
   pendingCount = 0;
@@ -49,17 +82,61 @@ export class HomeController implements Controller, RestaurantHeader {
         deps.profileRepository ??
         (() => new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService))),
       navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+      availability: deps.availability ?? (() => new AvailabilityRepository()),
       now: deps.now ?? (() => new Date()),
+      every: deps.every ?? everyInterval,
     };
-    makeAutoObservable<HomeController, 'deps'>(
+    makeAutoObservable<HomeController, 'deps' | 'stopTicking'>(
       this,
-      { deps: false, pendingOrders: observableRef },
+      { deps: false, stopTicking: false, pendingOrders: observableRef, pausedUntil: observableRef },
       { autoBind: true },
     );
   }
 
   onInit() {
     void this.loadInitialData();
+  }
+
+  onClose() {
+    this._stopCountdown();
+  }
+
+  /** "En pause · reprise à 14:35": the end as the server wrote it. */
+  get pauseResumeText(): string {
+    return this.pausedUntil ? `En pause · reprise à ${this._pauseEndTime()}` : '';
+  }
+
+  /** The time left, "14:59", or "1:00:00" from an hour on. */
+  get pauseCountdown(): string {
+    const left = Math.max(0, Math.ceil((this.pauseEndsAt - this.clock) / 1000));
+    const hours = Math.floor(left / 3600);
+    const minutes = Math.floor((left % 3600) / 60);
+    const seconds = left % 60;
+    return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
+  }
+
+  async pauseFor(minutes: number) {
+    const availability = await this._changeAvailability(() => this.deps.availability().pause(minutes));
+    if (availability?.state === 'paused') {
+      this.deps.snackbars.success(
+        'Pause activée',
+        `Nouvelles commandes refusées jusqu'à ${this._pauseEndTime()}`,
+      );
+    }
+  }
+
+  /** "Reprendre maintenant" and "Ouvrir": open now. */
+  async openNow() {
+    if (await this._changeAvailability(() => this.deps.availability().open())) {
+      this.deps.snackbars.success('Succès', 'Restaurant ouvert');
+    }
+  }
+
+  async closeRestaurant() {
+    if (await this._changeAvailability(() => this.deps.availability().close())) {
+      this.deps.snackbars.success('Succès', 'Restaurant fermé');
+    }
   }
 
   /** Pull-to-refresh: orders, then the restaurant's state; the full-screen spinner stays off. */
@@ -161,10 +238,63 @@ export class HomeController implements Controller, RestaurantHeader {
       runInAction(() => {
         if (typeof profile.name === 'string') this.restaurantName = profile.name;
         if (typeof profile.logo_url === 'string') this.restaurantLogo = profile.logo_url;
-        this.isOpen = flag(profile.status) || flag(profile.is_open);
+        this._applyAvailability(Availability.fromRestaurant(profile));
       });
     } catch (error) {
       console.debug(`Error loading restaurant status: ${String(error)}`);
     }
+  }
+
+  private async _changeAvailability(send: () => Promise<Availability>): Promise<Availability | null> {
+    if (this.isChangingAvailability) return null;
+    this.isChangingAvailability = true;
+    try {
+      const availability = await send();
+      runInAction(() => this._applyAvailability(availability));
+      return availability;
+    } catch (error) {
+      this.deps.snackbars.error(
+        'Erreur',
+        error instanceof ApiException ? error.message : AVAILABILITY_FAILED,
+      );
+      return null;
+    } finally {
+      runInAction(() => {
+        this.isChangingAvailability = false;
+      });
+    }
+  }
+
+  private _pauseEndTime(): string {
+    const end = this.pausedUntil;
+    return end ? `${two(end.hour)}:${two(end.minute)}` : '';
+  }
+
+  private _applyAvailability(availability: Availability) {
+    this.isOpen = availability.state === 'open';
+    this.isPaused = availability.state === 'paused';
+    this.pausedUntil = availability.pausedUntil;
+    this.clock = this.deps.now().getTime();
+    this.pauseEndsAt = this.clock + availability.pauseSecondsLeft * 1000;
+    if (this.isPaused) this._startCountdown();
+    else this._stopCountdown();
+  }
+
+  private _startCountdown() {
+    if (this.stopTicking) return;
+    this.stopTicking = this.deps.every(1000, this._tick);
+  }
+
+  private _stopCountdown() {
+    this.stopTicking?.();
+    this.stopTicking = null;
+  }
+
+  private _tick() {
+    this.clock = this.deps.now().getTime();
+    if (this.clock < this.pauseEndsAt) return;
+    // the server reopens at the same moment; its record then confirms it (or shows a closing made elsewhere)
+    this._applyAvailability(new Availability('open', null, 0));
+    void this._loadRestaurantStatus();
   }
 }

@@ -10,10 +10,12 @@ import { useController } from '../../core/use_controller';
 import type { Order } from '../../data/models/order';
 import { formatAmount } from '../../shared/utils/format';
 import { formatPendingTime } from '../../shared/utils/relative_time';
+import { ActionButton } from '../../shared/widgets/action_button';
+import { BottomSheet } from '../../shared/widgets/bottom_sheet';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { RefreshButton } from '../../shared/widgets/refresh_button';
-import { HomeController } from './home_controller';
+import { HomeController, pauseChoices } from './home_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -28,6 +30,12 @@ const shortcuts: readonly { label: string; color: string; icon: IconName; route?
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
   const insets = useSafeAreaInsets();
+  const [choosingAvailability, setChoosingAvailability] = useState(false);
+  const chip = c.isPaused
+    ? { label: 'En pause', tint: 'rgba(255,152,0,0.3)', dot: '#FF9800' }
+    : c.isOpen
+      ? { label: 'Ouvert', tint: 'rgba(76,175,80,0.25)', dot: '#4CAF50' }
+      : { label: 'Fermé', tint: 'rgba(229,57,53,0.25)', dot: '#E53935' };
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -45,16 +53,22 @@ export const HomePage = observer(function HomePage() {
           <Text style={styles.restaurantName} numberOfLines={1} testID="restaurant-name">
             {c.restaurantName}
           </Text>
-          <View
-            style={[
+          <Pressable
+            onPress={() => setChoosingAvailability(true)}
+            disabled={c.isChangingAvailability}
+            style={({ pressed }) => [
               styles.openChip,
-              { backgroundColor: c.isOpen ? 'rgba(76,175,80,0.25)' : 'rgba(229,57,53,0.25)' },
+              { backgroundColor: chip.tint },
+              pressed && styles.pressed,
             ]}
+            accessibilityRole="button"
+            accessibilityLabel={`${chip.label} : changer la disponibilité`}
             testID="open-chip"
           >
-            <View style={[styles.dot, { backgroundColor: c.isOpen ? '#4CAF50' : '#E53935' }]} />
-            <Text style={styles.openText}>{c.isOpen ? 'Ouvert' : 'Fermé'}</Text>
-          </View>
+            <View style={[styles.dot, { backgroundColor: chip.dot }]} />
+            <Text style={styles.openText}>{chip.label}</Text>
+            <MaterialIcons name="expand-more" size={16} color="#FFFFFF" />
+          </Pressable>
         </View>
         <RefreshButton refreshing={c.isRefreshing} onRefresh={c.refreshData} />
       </View>
@@ -67,6 +81,7 @@ export const HomePage = observer(function HomePage() {
             contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}
             refreshControl={pullToRefresh(c.isRefreshing, c.refreshData)}
           >
+            {c.isPaused ? <PauseBanner controller={c} /> : null}
             <View style={styles.figures}>
               <FigureCard
                 label="Commandes"
@@ -83,6 +98,25 @@ export const HomePage = observer(function HomePage() {
                 testID="today-revenue"
               />
             </View>
+
+            <Pressable
+              style={({ pressed }) => [styles.statsEntry, pressed && styles.pressed]}
+              onPress={() => c.open('/stats')}
+              accessibilityRole="button"
+              accessibilityLabel="Statistiques"
+              testID="stats-entry"
+            >
+              <View style={styles.statsIcon}>
+                <MaterialIcons name="insights" size={24} color="#FFFFFF" />
+              </View>
+              <View style={styles.flex}>
+                <Text style={styles.statsTitle}>Statistiques</Text>
+                <Text style={styles.statsHint} numberOfLines={1}>
+                  Revenus nets, commandes et plats populaires
+                </Text>
+              </View>
+              <MaterialIcons name="chevron-right" size={24} color={brand.primary} />
+            </Pressable>
 
             <Text style={styles.sectionTitle}>Actions rapides</Text>
             <View style={styles.shortcuts}>
@@ -132,7 +166,92 @@ export const HomePage = observer(function HomePage() {
           </ScrollView>
         )}
       </View>
+      <AvailabilitySheet
+        controller={c}
+        visible={choosingAvailability}
+        onClose={() => setChoosingAvailability(false)}
+      />
     </View>
+  );
+});
+
+const PauseBanner = observer(function PauseBanner({ controller: c }: { controller: HomeController }) {
+  return (
+    <View style={styles.pauseBanner} testID="pause-banner">
+      <View style={styles.pauseHead}>
+        <MaterialIcons name="pause-circle-filled" size={28} color="#E65100" />
+        <View style={styles.flex}>
+          <Text style={styles.pauseTitle}>{c.pauseResumeText}</Text>
+          <Text style={styles.pauseHint}>Les nouvelles commandes sont refusées jusque-là.</Text>
+        </View>
+        <Text style={styles.pauseCountdown} testID="pause-countdown" accessibilityLabel="Temps restant">
+          {c.pauseCountdown}
+        </Text>
+      </View>
+      <ActionButton
+        label="Reprendre maintenant"
+        icon="play-arrow"
+        color="#4CAF50"
+        onPress={c.openNow}
+        busy={c.isChangingAvailability}
+        testID="resume-now"
+      />
+    </View>
+  );
+});
+
+type Choice = { label: string; icon: IconName; color: string; run: () => Promise<void> };
+
+/** What the open badge offers: close or pause an open restaurant, open a closed or paused one. */
+const AvailabilitySheet = observer(function AvailabilitySheet({
+  controller: c,
+  visible,
+  onClose,
+}: {
+  controller: HomeController;
+  visible: boolean;
+  onClose: () => void;
+}) {
+  const close: Choice = { label: 'Fermer', icon: 'block', color: '#E53935', run: c.closeRestaurant };
+  const choices: Choice[] = c.isPaused
+    ? [{ label: 'Reprendre maintenant', icon: 'play-arrow', color: '#4CAF50', run: c.openNow }, close]
+    : c.isOpen
+      ? [
+          close,
+          ...pauseChoices.map(({ minutes, label }): Choice => ({
+            label,
+            icon: 'pause-circle-outline',
+            color: '#FF9800',
+            run: () => c.pauseFor(minutes),
+          })),
+        ]
+      : [{ label: 'Ouvrir', icon: 'storefront', color: '#4CAF50', run: c.openNow }];
+  return (
+    <BottomSheet visible={visible} onClose={onClose}>
+      <Text style={styles.sheetTitle}>Disponibilité du restaurant</Text>
+      <Text style={styles.sheetHint}>
+        {c.isOpen
+          ? 'Une pause refuse les nouvelles commandes, puis le restaurant rouvre de lui-même.'
+          : c.isPaused
+            ? c.pauseResumeText
+            : 'Le restaurant est fermé : il ne reçoit pas de commandes.'}
+      </Text>
+      {choices.map((choice) => (
+        <Pressable
+          key={choice.label}
+          style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+          onPress={() => {
+            onClose();
+            void choice.run();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={choice.label}
+        >
+          <MaterialIcons name={choice.icon} size={24} color={choice.color} />
+          <Text style={styles.choiceLabel}>{choice.label}</Text>
+        </Pressable>
+      ))}
+    </BottomSheet>
   );
 });
 
@@ -268,6 +387,32 @@ const styles = StyleSheet.create({
   figureLabel: { marginTop: 12, fontSize: 14, color: '#616161', fontWeight: '600' },
   figureValue: { marginTop: 4, fontSize: 24, fontWeight: '800' },
   figureCaption: { marginTop: 2, fontSize: 12, color: '#9E9E9E' },
+  statsEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 14,
+    borderLeftWidth: 4,
+    borderLeftColor: brand.primary,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  statsIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: brand.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statsTitle: { fontSize: 16, fontWeight: '800', color: '#212121' },
+  statsHint: { fontSize: 12, color: '#757575', marginTop: 2 },
   sectionTitle: { fontSize: 17, fontWeight: '800', color: '#212121', marginTop: 24, marginBottom: 12 },
   shortcuts: { flexDirection: 'row', gap: 10 },
   shortcut: {
@@ -296,6 +441,23 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
   pendingHead: { flexDirection: 'row', alignItems: 'center' },
+  pauseBanner: {
+    backgroundColor: '#FFF3E0',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#FFCC80',
+    padding: 14,
+    gap: 12,
+    marginBottom: 16,
+  },
+  pauseHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  pauseTitle: { fontSize: 15, fontWeight: '800', color: '#E65100' },
+  pauseHint: { fontSize: 12, color: '#8D6E63', marginTop: 2 },
+  pauseCountdown: { fontSize: 24, fontWeight: '800', color: '#E65100', fontVariant: ['tabular-nums'] },
+  sheetTitle: { fontSize: 18, fontWeight: '800', color: '#212121', paddingHorizontal: 20 },
+  sheetHint: { fontSize: 13, color: '#757575', paddingHorizontal: 20, marginTop: 4, marginBottom: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 14 },
+  choiceLabel: { fontSize: 16, fontWeight: '600', color: '#212121' },
   seeAll: { color: brand.secondary, fontWeight: '700', fontSize: 14, marginTop: 12 },
   emptyPanel: {
     alignItems: 'center',

@@ -29,6 +29,22 @@ export type RevenueChartGeometry = {
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /**
+ * "12k" for 12 000. Below a thousand a step, two lines would read the same: the label goes to the
+ * line nearest its value (1k on 1 000, not on 500) and the other stays unlabelled.
+ */
+function valueLabels(values: number[]): { text: string; value: number }[] {
+  const byText = new Map<string, number>();
+  for (const value of values) {
+    const thousands = roundHalfAwayFromZero(value / 1000);
+    const text = `${thousands}k`;
+    const kept = byText.get(text);
+    if (kept === undefined || Math.abs(value - thousands * 1000) < Math.abs(kept - thousands * 1000))
+      byText.set(text, value);
+  }
+  return [...byText].map(([text, value]) => ({ text, value }));
+}
+
+/**
  * Where everything of the net revenue chart goes in a `width` × `height` drawing: day k at x = k,
  * values from 0 to 1.1 × the largest, a grid line and a "k" label every quarter of the largest value,
  * and the day of the month under each day.
@@ -83,8 +99,8 @@ export function revenueChartGeometry(
     linePath,
     areaPath,
     gridLines: gridValues.map(yOf),
-    leftLabels: gridValues.map((value) => ({
-      text: `${roundHalfAwayFromZero(value / 1000)}k`,
+    leftLabels: valueLabels(gridValues).map(({ text, value }) => ({
+      text,
       x: LEFT_LABELS_WIDTH - 8,
       y: yOf(value),
     })),

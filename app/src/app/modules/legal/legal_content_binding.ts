@@ -1,0 +1,9 @@
+import { Registry } from '../../core/registry';
+import type { RouteContext } from '../../core/route';
+import { LegalRepository } from '../../data/repositories/legal_repository';
+import { LegalContentController, type LegalContentArgs } from './legal_content_controller';
+
+export function LegalContentBinding({ args }: RouteContext<LegalContentArgs>) {
+  Registry.lazyPut(LegalRepository, () => new LegalRepository());
+  Registry.lazyPut(LegalContentController, () => new LegalContentController({ args }));
+}

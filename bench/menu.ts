@@ -1,0 +1,143 @@
+// The menu benchmark: a restaurant with 500 foods, each with its photo, read by the app page after page.
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { newPhoneContext } from '../e2e/support/browser.ts';
+import { dishPhoto, menuUi } from '../e2e/support/menu.ts';
+import { signInToDashboard } from '../e2e/support/orders.ts';
+import { press, ui } from '../e2e/support/app.ts';
+import { DEMO_PASSWORD, type TestServer } from '../e2e/support/server.ts';
+import { longestMainThreadTask, scrollToEnd } from './orders.ts';
+
+export const MENU_SIZE = 500;
+const CPU_SLOWDOWN = 4;
+const CARD = '[data-testid^="menu-card-food-"]';
+
+/** Adds `count` foods with a photo to the demo restaurant, through the API as the app sends them; returns the whole count. */
+export async function seedFoods(api: TestServer, count = MENU_SIZE): Promise<number> {
+  const login = await api.api('POST', '/login', {
+    phone: '+22670000000',
+    password: DEMO_PASSWORD,
+    role: 'Restaurant',
+    device_name: 'bench',
+  });
+  if (login.status !== 200) throw new Error(`demo login failed: ${login.status}`);
+  const token = login.body.token as string;
+  const photo = readFileSync(dishPhoto(120));
+  const categories = (await api.api('GET', '/categories', undefined, token)).body.data as { id: number }[];
+  for (let i = 0; i < count; i++) {
+    const form = new FormData();
+    form.append('name', `Plat du jour n°${i + 1}`);
+    form.append('description', 'Préparé le matin avec les produits du marché.');
+    form.append('price', `${1000 + (i % 12) * 250}.0`);
+    form.append('category_id', String(categories[i % categories.length]!.id));
+    form.append('available', i % 9 === 0 ? '0' : '1');
+    form.append('made_to_order', i % 7 === 0 ? '1' : '0');
+    if (i % 7 === 0) form.append('min_lead_time_minutes', '120');
+    form.append('image', new Blob([photo], { type: 'image/png' }), `food_${i}.jpg`);
+    const res = await fetch(`${api.url}/api/foods`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      body: form,
+    });
+    if (res.status !== 201) throw new Error(`food ${i} not created: ${res.status} ${await res.text()}`);
+  }
+  const list = await api.api('GET', '/restaurants/1/foods?per_page=1', undefined, token);
+  return list.body.data.total as number;
+}
+
+// The time of the next tap, then the time just after the first frame that paints a card.
+const WATCH_FIRST_CARD = `(() => {
+  const state = { tappedAt: null, paintedAt: null };
+  window.__firstMenuCard = state;
+  const tap = (e) => { if (state.tappedAt === null) state.tappedAt = e.timeStamp; };
+  document.addEventListener('pointerup', tap, true);
+  document.addEventListener('click', tap, true);
+  const poll = () => {
+    const card = document.querySelector(${JSON.stringify(CARD)});
+    if (state.tappedAt !== null && card && card.getBoundingClientRect().height > 0) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { state.paintedAt = performance.now(); };
+      channel.port2.postMessage(0);
+      return;
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})()`;
+
+async function firstCardDelay(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const s = (window as any).__firstMenuCard;
+      return s && s.paintedAt !== null ? s.paintedAt - s.tappedAt : null;
+    },
+    undefined,
+    { timeout: 120_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export type MenuRun = {
+  firstCardsMs: number;
+  longestTaskMs: number;
+  scrollMs: number;
+  frames: number;
+  pages: number;
+  cards: number;
+};
+
+/** Dashboard, then "Menu": the first cards timed, then the foods list scrolled through every page under a trace. */
+export async function measureMenu(browser: Browser, api: TestServer, lastId: number): Promise<MenuRun> {
+  const context = await newPhoneContext(browser, api.url);
+  context.setDefaultTimeout(60_000);
+  try {
+    const page = await context.newPage();
+    let pages = 0;
+    page.on('request', (r) => {
+      if (/\/api\/restaurants\/\d+\/foods/.test(r.url())) pages++;
+    });
+    await signInToDashboard(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(WATCH_FIRST_CARD);
+    await press(ui.text(page, 'Menu'));
+    const firstCardsMs = await firstCardDelay(page);
+    await menuUi.list(page, 'food').waitFor();
+    await page.waitForTimeout(500); // the opening's own work settles before the scroll is traced
+    await browser.startTracing(page, { categories: ['toplevel'] });
+    const scroll = (await page.evaluate(
+      scrollToEnd('[data-testid="menu-list-food"]', `[data-testid="menu-card-food-${lastId}"]`),
+    )) as { ms: number; frames: number };
+    const trace = await browser.stopTracing();
+    const cards = await menuUi.tabCount(page, 0).innerText();
+    return {
+      firstCardsMs,
+      longestTaskMs: longestMainThreadTask(trace),
+      scrollMs: scroll.ms,
+      frames: scroll.frames,
+      pages,
+      cards: Number(cards),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The id of the list's last record: the oldest food, as the server lists the newest first. */
+export async function oldestFoodId(api: TestServer): Promise<number> {
+  const login = await api.api('POST', '/login', {
+    phone: '+22670000000',
+    password: DEMO_PASSWORD,
+    role: 'Restaurant',
+    device_name: 'bench',
+  });
+  const first = await api.api('GET', '/restaurants/1/foods?per_page=1', undefined, login.body.token);
+  const lastPage = first.body.data.last_page as number;
+  const last = await api.api(
+    'GET',
+    `/restaurants/1/foods?per_page=1&page=${lastPage}`,
+    undefined,
+    login.body.token,
+  );
+  return last.body.data.data[0].id as number;
+}

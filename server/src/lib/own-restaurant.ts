@@ -1,0 +1,18 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { signedIn } from '../plugins/app/auth.js';
+import type { RestaurantRow } from '../plugins/app/restaurants.js';
+import { forbidden, notFound } from './http-errors.js';
+
+/** A numeric restaurant id in a path: anything else is no restaurant at all. */
+export const RESTAURANT_PATH = '/restaurants/:id(^\\d{1,15}$)';
+
+/** The signed-in owner's own restaurant; another restaurant's id is refused without a word of its data. */
+export function ownRestaurant(app: FastifyInstance, request: FastifyRequest, id: number): RestaurantRow {
+  const { restaurantId } = signedIn(request);
+  if (restaurantId !== id) {
+    throw app.restaurants.findById(id) ? forbidden() : notFound('Restaurant introuvable');
+  }
+  const restaurant = app.restaurants.findById(id);
+  if (!restaurant) throw notFound('Restaurant introuvable');
+  return restaurant;
+}
