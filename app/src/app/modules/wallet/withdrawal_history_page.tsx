@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -51,6 +51,14 @@ export const WithdrawalHistoryPage = observer(function WithdrawalHistoryPage() {
     },
     [c],
   );
+  // a first page shorter than the screen still leads to the next one
+  const viewport = useRef(0);
+  const onContentSizeChange = useCallback(
+    (_: number, contentHeight: number) => {
+      if (viewport.current > 0 && contentHeight - viewport.current < LOAD_MORE_DISTANCE) void c.loadMore();
+    },
+    [c],
+  );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -76,6 +84,8 @@ export const WithdrawalHistoryPage = observer(function WithdrawalHistoryPage() {
             renderItem={renderTile}
             onScroll={onScroll}
             scrollEventThrottle={16}
+            onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
+            onContentSizeChange={onContentSizeChange}
             refreshControl={pullToRefresh(c.isLoading, c.loadWithdrawals)}
             contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
             initialNumToRender={8}
