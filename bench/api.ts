@@ -88,15 +88,25 @@ export async function ordersApiBench(): Promise<void> {
     const body = Buffer.from(await page.arrayBuffer());
     floor = await startFloor(body, dir);
 
-    // the big page, one request at a time: the time the server spends on it blocks every other client
-    const bigTimes: number[] = [];
-    let bigBytes = 0;
-    for (let i = 0; i < 11; i++) {
-      const started = performance.now();
-      const res = await fetch(`${api.url}${BIG_PAGE_PATH}`, { headers });
-      bigBytes = (await res.arrayBuffer()).byteLength;
-      if (i > 0) bigTimes.push(performance.now() - started);
-    }
+    // one request at a time, each right after a write, so that the answer is built again from the database
+    const afterWrite = async (url: string) => {
+      const times: number[] = [];
+      let bytes = 0;
+      for (let i = 0; i < 11; i++) {
+        const toggled = await fetch(`${api.url}/api/restaurants/1/toggle-availability`, {
+          method: 'POST',
+          headers,
+        });
+        if (!toggled.ok) throw new Error(`toggle failed: ${toggled.status}`);
+        const started = performance.now();
+        const res = await fetch(url, { headers });
+        bytes = (await res.arrayBuffer()).byteLength;
+        if (i > 0) times.push(performance.now() - started);
+      }
+      return { ms: median(times), bytes };
+    };
+    const small = await afterWrite(`${api.url}${LIST_PATH}`);
+    const big = await afterWrite(`${api.url}${BIG_PAGE_PATH}`);
 
     const app = await load(`${api.url}${LIST_PATH}`, headers);
     const base = await load(`${floor.url}${LIST_PATH}`, headers);
@@ -104,7 +114,8 @@ export async function ordersApiBench(): Promise<void> {
 
     console.log(
       `\nGET ${LIST_PATH} (${(body.length / 1024).toFixed(1)} KiB), ${CONNECTIONS} connections for ${DURATION_S} s each over loopback\n` +
-        'beside: a minimal Node server answering the same bytes from memory\n',
+        'beside: a minimal Node server answering the same bytes from memory; no writes meanwhile, so the\n' +
+        'back-end serves the page it built after the last write (its list cache)\n',
     );
     const rows = [
       ['server', 'requests/s', 'p50 latency', 'p99 latency', 'errors'],
@@ -123,7 +134,9 @@ export async function ordersApiBench(): Promise<void> {
         (ratio >= FLOOR_SHARE ? '— met' : '— NOT met'),
     );
     console.log(
-      `GET ${BIG_PAGE_PATH}: ${(bigBytes / 1024).toFixed(0)} KiB in ${median(bigTimes).toFixed(1)} ms (median of 10, one at a time)`,
+      '\nRead right after a write (built again from the database), one request at a time, median of 10:\n' +
+        `  GET ${LIST_PATH}: ${small.ms.toFixed(1)} ms; ` +
+        `GET ${BIG_PAGE_PATH}: ${(big.bytes / 1024).toFixed(0)} KiB in ${big.ms.toFixed(1)} ms`,
     );
   } finally {
     floor?.child.kill();

@@ -25,6 +25,7 @@ import {
   type ListRun,
 } from './orders.ts';
 import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods, type MenuRun } from './menu.ts';
+import { measureNotificationLatency, NOTIFICATION_RUNS } from './notifications.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 const LOGO = path.join(REPO_ROOT, 'app', 'assets', 'images', 'logo.png');
@@ -273,6 +274,22 @@ async function menuBench(browser: Browser, api: TestServer) {
   ]);
 }
 
+/** New order to browser notification, beside the server's own answer to the request that made the order. */
+async function notificationBench(browser: Browser, api: TestServer) {
+  const { shownMs, answeredMs } = await measureNotificationLatency(browser, api);
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const spread = (xs: number[]) => `${ms(Math.min(...xs))} - ${ms(Math.max(...xs))}`;
+  console.log(
+    `\nNew order to browser notification, median of ${NOTIFICATION_RUNS} orders (live stream, no CPU slowdown)\n`,
+  );
+  printTable([
+    ['metric', 'median', 'min - max'],
+    ['POST /api/dev/orders to notification shown', ms(median(shownMs)), spread(shownMs)],
+    ["server's answer to that POST", ms(median(answeredMs)), spread(answeredMs)],
+    ['shown after the answer', ms(median(shownMs.map((s, i) => s - answeredMs[i]!))), ''],
+  ]);
+}
+
 async function main() {
   try {
     ensureChromium();
@@ -336,6 +353,7 @@ async function main() {
     );
     await ordersListBench(browser, api);
     await menuBench(browser, api);
+    await notificationBench(browser, api);
   } finally {
     await browser.close();
     floor.server.close();

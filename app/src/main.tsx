@@ -14,6 +14,7 @@ import { backToSignIn, installAppKit } from './app/core/app_kit';
 import { SnackbarHost } from './app/core/snackbar_host';
 import { appTheme, topBarOptions } from './app/core/theme';
 import { ApiClient } from './app/data/api/api_client';
+import { PushTokenRegistry } from './app/data/repositories/auth_repository';
 import { AppPages } from './app/routes/app_pages';
 import { SplashPage } from './app/modules/splash/splash_page';
 import { Geolocation } from './app/shared/platform/geolocation';
@@ -21,10 +22,13 @@ import { ImageCache } from './app/shared/platform/image_cache';
 import { ImagePicker } from './app/shared/platform/image_picker';
 import { InAppUpdate } from './app/shared/platform/in_app_update';
 import { KeyValueStore } from './app/shared/platform/key_value_store';
+import { AppInfo } from './app/shared/platform/app_info';
 import { createPlatformServices } from './app/shared/platform/platform_services';
+import { PushNotifications } from './app/shared/platform/push_notifications';
 import { SecureStore } from './app/shared/platform/secure_store';
 import { TimePicker } from './app/shared/platform/time_picker';
 import { UrlLauncher } from './app/shared/platform/url_launcher';
+import { NotificationService } from './app/shared/services/notification_service';
 import { StorageService } from './app/shared/services/storage_service';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
@@ -130,7 +134,7 @@ export async function main(): Promise<void> {
   // 1. the UI binding: the host component is registered at once and draws nothing until step 8
   registerRootComponent(AppHost);
 
-  // 2. (push messaging arrives with the notification service)
+  // 2. the platform services, push messaging among them (Firebase comes with the Android build's own configuration)
   const platform = createPlatformServices();
   Registry.put(SecureStore, platform.secureStore);
   Registry.put(InAppUpdate, platform.inAppUpdate);
@@ -138,6 +142,8 @@ export async function main(): Promise<void> {
   Registry.put(ImagePicker, platform.imagePicker);
   Registry.put(Geolocation, platform.geolocation);
   Registry.put(TimePicker, platform.timePicker);
+  Registry.put(PushNotifications, platform.pushNotifications);
+  Registry.put(AppInfo, platform.appInfo);
   Registry.put(UrlLauncher, platform.urlLauncher);
   const { navigation, snackbars } = installAppKit();
 
@@ -152,6 +158,13 @@ export async function main(): Promise<void> {
   Registry.put(StorageService, await new StorageService().init());
   Registry.put(ApiClient, new ApiClient({ onSessionExpired: backToSignIn(navigation, snackbars) }));
   console.debug('=== StorageService et ApiClient prêts ===');
+
+  // 7. notifications: permission, channels, and the device's registration when a session is stored
+  console.debug('🔔 Initialisation NotificationService...');
+  const notifications = await new NotificationService().init();
+  Registry.put(NotificationService, notifications);
+  Registry.put(PushTokenRegistry, notifications);
+  console.debug('✅ NotificationService initialisé');
 
   // 8. the root object, whose first route is the splash
   runInAction(() => {

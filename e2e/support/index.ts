@@ -3,6 +3,7 @@ export * from './browser.ts';
 export * from './chromium.ts';
 export * from './harness.ts';
 export * from './menu.ts';
+export * from './notifications.ts';
 export * from './orders.ts';
 export * from './server.ts';
 export * from './stats.ts';

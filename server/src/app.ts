@@ -7,6 +7,8 @@ import emailVerificationPlugin from './plugins/app/email-verification.js';
 import errorsPlugin from './plugins/app/errors.js';
 import loginGuardPlugin, { type LoginGuardOptions } from './plugins/app/login-guard.js';
 import menuPlugin from './plugins/app/menu.js';
+import messagesPlugin from './plugins/app/messages.js';
+import notificationsPlugin from './plugins/app/notifications.js';
 import ordersPlugin from './plugins/app/orders.js';
 import picturesPlugin from './plugins/app/pictures.js';
 import referencePlugin from './plugins/app/reference.js';
@@ -23,6 +25,7 @@ import securityHeadersPlugin from './plugins/external/security-headers.js';
 import staticPlugin from './plugins/external/static.js';
 import uploadsPlugin from './plugins/external/uploads.js';
 import { DEFAULT_MAIL_FROM } from './config.js';
+import { FcmSender, readServiceAccount, type PushSender } from './lib/fcm.js';
 import type { Limit } from './lib/throttle.js';
 import api from './routes/index.js';
 
@@ -44,6 +47,14 @@ export interface AppOptions {
   mailFrom?: string;
   /** Shows a mail kept in the development outbox (the server prints it on the console). */
   printMail?: (mail: Mail) => void;
+  /** Service-account file of Firebase Cloud Messaging; without it only the live stream carries the events. */
+  fcmServiceAccount?: string | null;
+  /** Base address of the FCM HTTP v1 API (a local fake in tests). */
+  fcmBaseUrl?: string;
+  /** The push sender itself, in place of the one the two settings above make. */
+  pushSender?: PushSender | null;
+  /** Time between two heartbeats of a live stream. */
+  heartbeatMs?: number;
   /** Limits on registration and the e-mail codes; tests change them. */
   limits?: Partial<Limits>;
   /**
@@ -104,6 +115,7 @@ export interface AppSettings {
   devTools: boolean;
   now: () => Date;
   ipRateLimit: { max: number; windowMs: number } | false;
+  heartbeatMs: number;
   limits: Limits;
 }
 
@@ -138,6 +150,7 @@ export async function buildApp(options: AppOptions) {
     devTools: options.devTools,
     now: options.now ?? (() => new Date()),
     ipRateLimit: options.ipRateLimit ?? { max: 100, windowMs: 60_000 },
+    heartbeatMs: options.heartbeatMs ?? 15_000,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
   app.decorate('settings', settings);
@@ -171,6 +184,8 @@ export async function buildApp(options: AppOptions) {
   await app.register(devicesPlugin);
   await app.register(menuPlugin);
   await app.register(ordersPlugin);
+  await app.register(messagesPlugin);
+  await app.register(notificationsPlugin, { sender: pushSenderOf(options) });
   await app.register(walletPlugin);
   await app.register(timeZonesPlugin);
   await app.register(emailCodesPlugin);
@@ -180,6 +195,13 @@ export async function buildApp(options: AppOptions) {
 
   await app.register(api, { prefix: '/api' });
   return app;
+}
+
+/** The injected sender, else FCM when a service-account file is set (a broken file stops the start), else none. */
+function pushSenderOf(options: AppOptions): PushSender | null {
+  if (options.pushSender !== undefined) return options.pushSender;
+  if (!options.fcmServiceAccount) return null;
+  return new FcmSender(readServiceAccount(options.fcmServiceAccount), { baseUrl: options.fcmBaseUrl });
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;

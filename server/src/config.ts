@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_FCM_BASE_URL } from './lib/fcm.js';
 
 /** The server package folder, so that default paths do not depend on the working directory. */
 export const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -14,6 +15,8 @@ export interface Settings {
   smtpUrl: string | null;
   mailFrom: string;
   logLevel: string;
+  fcmServiceAccount: string | null;
+  fcmBaseUrl: string;
   trustProxy: false | string;
 }
 
@@ -34,6 +37,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || DEFAULT_MAIL_FROM,
     logLevel: env.LOG_LEVEL || 'info',
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : null,
+    fcmBaseUrl: env.FCM_BASE_URL || DEFAULT_FCM_BASE_URL,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -9,6 +9,8 @@ const app = await buildApp({
   devTools: settings.devTools,
   smtpUrl: settings.smtpUrl,
   mailFrom: settings.mailFrom,
+  fcmServiceAccount: settings.fcmServiceAccount,
+  fcmBaseUrl: settings.fcmBaseUrl,
   printMail: (mail) =>
     console.log(
       `\n--- E-mail (non envoyé : SMTP_URL absent) ---\nÀ : ${mail.to}\nObjet : ${mail.subject}\n\n${mail.text}\n---`,
@@ -35,6 +37,11 @@ console.log(`  API       http://localhost:${settings.port}/api   (écoute sur ${
 console.log(`  Données   ${settings.dataDir}`);
 console.log(`  Démo      téléphone ${DEMO_PHONE}   mot de passe ${settings.demoPassword}`);
 if (settings.devTools) console.log('  Outils de développement activés (DEV_TOOLS)');
+console.log(
+  settings.fcmServiceAccount
+    ? `  Push      Firebase Cloud Messaging (${settings.fcmBaseUrl}) et flux /api/events`
+    : '  Push      flux /api/events seulement (FCM_SERVICE_ACCOUNT absent)',
+);
 console.log(
   settings.smtpUrl
     ? '  E-mails   envoyés par SMTP (SMTP_URL)'

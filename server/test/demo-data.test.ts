@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -181,13 +182,14 @@ describe('development orders', () => {
 
   test('`npm run order -- --deferred` writes one into the database of DATA_DIR and prints its id', async (t) => {
     const dataDir = tempDir(t);
-    const run = (args: string[]) =>
+    const run = async (args: string[]) =>
       promisify(execFile)(
         process.execPath,
         ['--import', 'tsx', path.join(serverRoot, 'src/tools/order.ts'), ...args],
         {
           cwd: serverRoot,
-          env: { ...process.env, DATA_DIR: dataDir },
+          // a port nothing listens on: the tool falls back to the database
+          env: { ...process.env, DATA_DIR: dataDir, PORT: String(await closedPort()) },
         },
       );
     const { stdout } = await run(['--deferred']);
@@ -208,4 +210,36 @@ describe('development orders', () => {
         error.code === 2 && /Option inconnue/.test(error.stderr ?? ''),
     );
   });
+
+  test('`npm run order` goes through the running server, which notifies the restaurant', async (t) => {
+    const app = await build(t);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const seen: string[] = [];
+    app.notifications.subscribe(1, (event) => seen.push(`${event.type} ${event.payload.data.order_id}`));
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', path.join(serverRoot, 'src/tools/order.ts')],
+      {
+        cwd: serverRoot,
+        env: {
+          ...process.env,
+          PORT: String((app.server.address() as AddressInfo).port),
+          DATA_DIR: tempDir(t),
+        },
+      },
+    );
+    const id = Number(stdout.trim());
+    assert.equal(app.orders.findForRestaurant(id, 1)?.order.order_status, 'PENDING');
+    assert.deepEqual(seen, [`new_order ${id}`]);
+  });
 });
+
+/** A loopback port that was free a moment ago and that nothing listens on. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}

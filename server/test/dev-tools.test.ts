@@ -1,12 +1,27 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { settingsFromEnv } from '../src/config.js';
-import { build } from './helper.js';
+import { apiRoutes, build } from './helper.js';
 
 const DEV_REQUESTS = [
   ['GET', '/api/dev/mail?to=mariam@example.bf'],
   ['POST', '/api/dev/orders'],
 ] as const;
+
+test('every development route refuses a client on another machine', async (t) => {
+  const app = await build(t);
+  const dev = apiRoutes(app).filter(([, url]) => url.startsWith('/api/dev/'));
+  assert.ok(dev.length >= 3, dev.join(' '));
+  for (const [method, url] of dev) {
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      remoteAddress: '192.168.1.20',
+      payload: method === 'GET' ? undefined : {},
+    });
+    assert.equal(res.statusCode, 403, `${method} ${url}`);
+  }
+});
 
 test('development routes answer the machine itself only', async (t) => {
   const app = await build(t);

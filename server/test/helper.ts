@@ -58,3 +58,20 @@ export async function login(app: App, who: { phone: string; password: string } =
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Every [method, path] of the API, from the router's own listing; ":id(…)" parameters become "1". */
+export function apiRoutes(app: App): [string, string][] {
+  const stack: string[] = [];
+  const routes: [string, string][] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)$/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    stack.length = depth;
+    stack.push(match[2]!);
+    const url = stack.join('').replace(/:\w+\([^)]*\)/g, '1');
+    if (!url.startsWith('/api/')) continue;
+    for (const method of match[3]!.split(', ')) if (method !== 'HEAD') routes.push([method, url]);
+  }
+  return routes;
+}

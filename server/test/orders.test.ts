@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { openDatabase } from '../src/db/open.js';
 import { placeOrder } from '../src/db/place-order.js';
 import type { FulfillmentType, OrderStatus } from '../src/lib/order-moves.js';
-import { bearer, build, login, manualClock, SECOND_OWNER } from './helper.js';
+import { bearer, build, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -356,6 +357,62 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
       )
       .pluck()
       .all(from, before) as number[];
+
+  test('each listed order is the one of its details answer, with its lines as ordered and its restaurant named only', async (t) => {
+    const app = await build(t, { now: manualClock(at).now });
+    const token = await login(app);
+    const { body } = await list(app, token, '?per_page=1000');
+    assert.ok(body.data.length > 100);
+    const listed = body.data.find((o: { id: number }) => o.id === 15);
+    const { order } = (
+      await app.inject({ method: 'GET', url: '/api/orders/15', headers: bearer(token) })
+    ).json();
+    // the restaurant's profile and the menu records are left to the details answer
+    assert.deepEqual(listed.restaurant, {
+      id: 1,
+      user_id: order.restaurant.user_id,
+      name: 'Le Maquis du Centre',
+    });
+    const withoutParts = (o: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(o).filter(([key]) => key !== 'restaurant' && key !== 'items'));
+    assert.deepEqual(withoutParts(listed), withoutParts(order));
+    const [listedItems, fullItems] = [listed.items, order.items];
+    assert.deepEqual(
+      listedItems,
+      fullItems.map(({ item, ...line }: { item: { id: number; name: string } }) => ({
+        ...line,
+        item: { id: item.id, name: item.name },
+      })),
+    );
+    // what the statistics read from every order of a period
+    for (const o of body.data) {
+      assert.equal(typeof o.status, 'string');
+      assert.equal(typeof o.order_amount, 'number');
+      assert.equal(typeof o.created_at, 'string');
+      for (const line of o.items) {
+        assert.ok(Number.isInteger(line.item_id) && Number.isInteger(line.quantity));
+      }
+    }
+  });
+
+  test('a page read again after a write shows it, whether this server or another process wrote', async (t) => {
+    const dataDir = tempDir(t);
+    const app = await build(t, { now: manualClock(at).now, dataDir });
+    const token = await login(app);
+    const status = async (id: number) =>
+      (await list(app, token, '?per_page=20')).body.data.find((o: { id: number }) => o.id === id)
+        ?.order_status;
+    assert.equal(await status(15), 'PENDING');
+    assert.equal(await status(15), 'PENDING', 'read twice');
+    await app.inject({ method: 'POST', url: '/api/orders/15/accepte', headers: bearer(token) });
+    assert.equal(await status(15), 'ACCEPTED_BY_RESTO');
+
+    // the command-line order tool writes through its own connection
+    const other = openDatabase(dataDir);
+    t.after(() => other.close());
+    other.prepare("UPDATE orders SET order_status = 'CANCELLED' WHERE id = 15").run();
+    assert.equal(await status(15), 'CANCELLED');
+  });
 
   test('newest first, the hundred newest on the default page', async (t) => {
     const app = await build(t, { now: manualClock(at).now });

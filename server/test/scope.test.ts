@@ -1,25 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { build } from './helper.js';
-
-type App = Awaited<ReturnType<typeof build>>;
-
-/** Every [method, path] of the API, from the router's own listing; ":id(…)" parameters become "1". */
-function apiRoutes(app: App): [string, string][] {
-  const stack: string[] = [];
-  const routes: [string, string][] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)$/.exec(line);
-    if (!match) continue;
-    const depth = match[1]!.length / 4;
-    stack.length = depth;
-    stack.push(match[2]!);
-    const url = stack.join('').replace(/:\w+\([^)]*\)/g, '1');
-    if (!url.startsWith('/api/')) continue;
-    for (const method of match[3]!.split(', ')) if (method !== 'HEAD') routes.push([method, url]);
-  }
-  return routes;
-}
+import { apiRoutes, build } from './helper.js';
 
 const PUBLIC = [
   'POST /api/login',

@@ -140,6 +140,17 @@ describe('navigation operations', () => {
     expect(closed).toEqual([1]);
   });
 
+  it('replaceTop puts a fresh screen of the same route in place of the top one, and tells what is on top', async () => {
+    render(<NuvRestoApp pages={pages} />);
+    await go(() => navigation.push('/order-details', { orderId: 1 } as never));
+    expect(navigation.top).toEqual({ name: '/order-details', args: { orderId: 1 } });
+    await go(() => navigation.replaceTop('/order-details', { orderId: 2 } as never));
+    expect(screen.getByText('details #2 {"orderId":2}')).toBeTruthy();
+    expect(closed).toEqual([1]);
+    await go(() => navigation.pop());
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
   it('pop closes a dialog or sheet before the route', async () => {
     render(<NuvRestoApp pages={pages} />);
     await go(() => navigation.push('/order-details', 1));

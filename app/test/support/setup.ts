@@ -11,6 +11,9 @@ jest.mock('expo-in-app-updates', () => ({
   startUpdate: jest.fn(async () => true),
 }));
 
+// expo-notifications registers native listeners when imported; the app reaches it only through the platform layer
+jest.mock('expo-notifications', () => ({}));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -370,6 +370,35 @@ export const migrations: Migration[] = [
       `),
   },
   {
+    version: 7,
+    name: 'administration messages and the live events of each restaurant',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE admin_messages (
+          id INTEGER PRIMARY KEY,
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          subject TEXT NOT NULL,
+          body TEXT NOT NULL,
+          sender_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          sender_name TEXT,
+          read_at TEXT,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX admin_messages_restaurant ON admin_messages(restaurant_id, created_at);
+
+        -- kept a day, so that a stream that reconnects gets what it missed; AUTOINCREMENT never reuses an id
+        CREATE TABLE live_events (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          restaurant_id INTEGER NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+          type TEXT NOT NULL,
+          payload TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX live_events_restaurant ON live_events(restaurant_id, id);
+      `),
+  },
+  {
     version: 8,
     name: 'time zone of each country, for the days of its restaurants',
     up: (db) =>

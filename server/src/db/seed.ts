@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { DEMO_PHONE } from '../config.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { defaultWeek } from '../lib/schedule.js';
+import { seedAdminMessages } from './seed-messages.js';
 import { seedCategories } from './seed-categories.js';
 import { seedOrderHistory } from './seed-history.js';
 import { seedMenu } from './seed-menu.js';
@@ -139,4 +140,5 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
   if (freshOrders) seedOrderHistory(db, now());
   // after every order: the ledger is derived from the delivered ones
   seedWallets(db, now());
+  seedAdminMessages(db, now());
 }

@@ -4,7 +4,7 @@ import { HttpError } from '../lib/http-errors.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
 import { normalisePhone } from '../plugins/app/users.js';
 import { minutes } from '../plugins/external/rate-limit.js';
-import { userJson } from '../views/account.js';
+import { SessionAnswer, userJson } from '../views/account.js';
 import { requestOrigin } from '../views/files.js';
 
 export const WRONG_CREDENTIALS = 'Identifiants incorrects';
@@ -37,7 +37,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     {
-      schema: { body: LoginBody },
+      schema: { body: LoginBody, response: { 200: SessionAnswer } },
       // second line of defence: the per-phone guard below does not stop one address trying many phones
       config: ipRateLimit ? { rateLimit: { max: ipRateLimit.max, timeWindow: ipRateLimit.windowMs } } : {},
     },

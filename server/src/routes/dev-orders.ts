@@ -12,6 +12,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (typeof deferred !== 'boolean') throw invalid('deferred', 'Le champ deferred doit être vrai ou faux.');
     try {
       const order = app.orders.createDemo({ deferred, now: app.settings.now() });
+      app.notifications.newOrder(order.order);
       return reply.code(201).send({
         success: true,
         message: deferred ? 'Commande programmée de démonstration créée' : 'Commande de démonstration créée',

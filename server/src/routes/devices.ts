@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { signedIn } from '../plugins/app/auth.js';
+import { Done } from '../views/schemas.js';
 
 // push tokens are printable ASCII, so 4,096 characters are 4 KB (the empty one is left to minLength)
 const pushToken = Type.String({
@@ -27,22 +28,30 @@ const RegisterBody = Type.Object({
 const UnregisterBody = Type.Object({ token: pushToken });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/fcm/devices/register', { schema: { body: RegisterBody } }, async (request) => {
-    const { token, platform, device_type, device_id } = request.body;
-    app.devices.register({
-      userId: signedIn(request).user.id,
-      token: token.trim(),
-      platform: platform ?? device_type ?? null,
-      deviceId: device_id ?? null,
-    });
-    return { success: true, message: 'Appareil enregistré pour les notifications' };
-  });
+  app.post(
+    '/fcm/devices/register',
+    { schema: { body: RegisterBody, response: { 200: Done } } },
+    async (request) => {
+      const { token, platform, device_type, device_id } = request.body;
+      app.devices.register({
+        userId: signedIn(request).user.id,
+        token: token.trim(),
+        platform: platform ?? device_type ?? null,
+        deviceId: device_id ?? null,
+      });
+      return { success: true, message: 'Appareil enregistré pour les notifications' };
+    },
+  );
 
-  app.post('/fcm/devices/unregister', { schema: { body: UnregisterBody } }, async (request) => {
-    // idempotent: an app that lost track of its registration can still clean up
-    app.devices.unregister(signedIn(request).user.id, request.body.token.trim());
-    return { success: true, message: 'Appareil retiré des notifications' };
-  });
+  app.post(
+    '/fcm/devices/unregister',
+    { schema: { body: UnregisterBody, response: { 200: Done } } },
+    async (request) => {
+      // idempotent: an app that lost track of its registration can still clean up
+      app.devices.unregister(signedIn(request).user.id, request.body.token.trim());
+      return { success: true, message: 'Appareil retiré des notifications' };
+    },
+  );
 };
 
 export default routes;

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, invalid, tooManyRequests } from '../lib/http-errors.js';
 import { Throttle } from '../lib/throttle.js';
+import { Done } from '../views/schemas.js';
 import { signedIn } from '../plugins/app/auth.js';
 
 export const CODE_REFUSED = 'Code invalide ou expiré';
@@ -35,7 +36,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (wait > 0) throw tooManyRequests(wait);
   };
 
-  app.post('/email/verify', { schema: { body: VerifyBody } }, async (request) => {
+  app.post('/email/verify', { schema: { body: VerifyBody, response: { 200: Done } } }, async (request) => {
     throttle(request);
     const { user } = signedIn(request);
     if (user.email_verified_at) return ALREADY_VERIFIED;
@@ -44,7 +45,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     throw invalid('otp', result === 'locked' ? TOO_MANY_TRIES : CODE_REFUSED);
   });
 
-  app.post('/email/verify/resend-otp', async (request) => {
+  app.post('/email/verify/resend-otp', { schema: { response: { 200: Done } } }, async (request) => {
     throttle(request);
     const { user } = signedIn(request);
     if (user.email_verified_at) return ALREADY_VERIFIED;

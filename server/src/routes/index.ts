@@ -3,11 +3,14 @@ import { localOnly } from '../lib/local-only.js';
 import auth from './auth.js';
 import devices from './devices.js';
 import devMail from './dev-mail.js';
+import devMessages from './dev-messages.js';
 import devOrders from './dev-orders.js';
 import devWithdrawals from './dev-withdrawals.js';
 import emailVerification from './email-verification.js';
+import events from './events.js';
 import legal from './legal.js';
 import menu from './menu.js';
+import messages from './messages.js';
 import orders from './orders.js';
 import reference from './reference.js';
 import registration from './registration.js';
@@ -35,9 +38,11 @@ const ownerRoutes = [
   restaurantAvailability,
   menu,
   wallet,
+  messages,
+  events,
 ];
 
-const devRoutes = [devMail, devOrders, devWithdrawals];
+const devRoutes = [devMail, devOrders, devWithdrawals, devMessages];
 
 /** Every API route, mounted under "/api" by the app. */
 const api: FastifyPluginAsync = async (app) => {

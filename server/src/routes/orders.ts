@@ -1,12 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { createReadCache } from '../db/read-cache.js';
 import { invalid, notFound } from '../lib/http-errors.js';
 import { localDayStart, nextDay } from '../lib/local-day.js';
 import { pageParam, perPageParam } from '../lib/paging.js';
 import { fulfillmentTypes, type FulfillmentType, type OrderMove } from '../lib/order-moves.js';
 import { signedIn } from '../plugins/app/auth.js';
 import { requestOrigin } from '../views/files.js';
-import { listedRestaurantJson, orderJson, orderSummaryJson } from '../views/orders.js';
+import {
+  listedRestaurantJson,
+  OrderActionAnswer,
+  OrderAnswer,
+  OrderListAnswer,
+  orderJson,
+  orderSummaryJson,
+} from '../views/orders.js';
 
 /** Enough for every order of a busy day, as the dashboard reads only the default page. */
 export const DEFAULT_PAGE_SIZE = 100;
@@ -64,78 +72,106 @@ function dayAfter(day: string, timeZone: string): number {
   return localDayStart(nextDay(day), timeZone) ?? 8.64e15;
 }
 
+const done = { 200: OrderActionAnswer };
+
 // a numeric id only: anything else is no order at all
 const ORDER_PATH = '/orders/:id(^\\d{1,15}$)';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  // the dashboard, the orders tabs and the statistics of every device read the same pages between two writes
+  const lists = createReadCache(app.db, { maxEntries: 200, maxBytes: 4_000_000 });
+
   const restaurantOf = (request: Parameters<typeof signedIn>[0]) => {
     const { restaurantId } = signedIn(request);
     if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
     return restaurantId;
   };
 
-  app.get('/restaurant/orders', { schema: { querystring: OrdersQuery } }, async (request) => {
-    const restaurantId = restaurantOf(request);
-    const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
-    // the days are those of the restaurant's country, from its midnight to the next one
-    const timeZone =
-      start_date === undefined && end_date === undefined ? 'UTC' : app.timeZones.ofRestaurant(restaurantId);
-    const from = start_date === undefined ? null : localDayStart(start_date, timeZone);
-    const to = end_date === undefined ? null : localDayStart(end_date, timeZone);
-    if (from === null && start_date !== undefined)
-      throw invalid('start_date', "La date de début n'existe pas.");
-    if (to === null && end_date !== undefined) throw invalid('end_date', "La date de fin n'existe pas.");
-    if (from !== null && to !== null && to < from) {
-      throw invalid('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
-    }
+  app.get(
+    '/restaurant/orders',
+    { schema: { querystring: OrdersQuery, response: { 200: OrderListAnswer } } },
+    async (request, reply) => {
+      const restaurantId = restaurantOf(request);
+      const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
+      // the days are those of the restaurant's country, from its midnight to the next one
+      const timeZone =
+        start_date === undefined && end_date === undefined ? 'UTC' : app.timeZones.ofRestaurant(restaurantId);
+      const from = start_date === undefined ? null : localDayStart(start_date, timeZone);
+      const to = end_date === undefined ? null : localDayStart(end_date, timeZone);
+      if (from === null && start_date !== undefined)
+        throw invalid('start_date', "La date de début n'existe pas.");
+      if (to === null && end_date !== undefined) throw invalid('end_date', "La date de fin n'existe pas.");
+      if (from !== null && to !== null && to < from) {
+        throw invalid('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
+      }
 
-    const { rows, total } = app.orders.page(restaurantId, {
-      page,
-      perPage,
-      from: from === null ? undefined : new Date(from).toISOString(),
-      // the end day is included: everything before the next midnight
-      before: to === null ? undefined : new Date(dayAfter(end_date!, timeZone)).toISOString(),
-    });
-    const origin = requestOrigin(request);
-    const own = app.restaurants.identityOf(restaurantId);
-    const restaurant = own ? listedRestaurantJson(own) : null;
-    return {
-      data: rows.map((order) => orderSummaryJson(order, restaurant, origin)),
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(total / perPage)),
-      per_page: perPage,
-      total,
-    };
-  });
+      const bounds = {
+        from: from === null ? undefined : new Date(from).toISOString(),
+        // the end day is included: everything before the next midnight
+        before: to === null ? undefined : new Date(dayAfter(end_date!, timeZone)).toISOString(),
+      };
+      const origin = requestOrigin(request);
+      const key = [restaurantId, page, perPage, bounds.from, bounds.before, origin].join(' ');
+      const body = lists.get(key, () => {
+        const { rows, total } = app.orders.page(restaurantId, { page, perPage, ...bounds });
+        const own = app.restaurants.identityOf(restaurantId);
+        const restaurant = own ? listedRestaurantJson(own) : null;
+        return String(
+          reply.serialize({
+            data: rows.map((order) => orderSummaryJson(order, restaurant, origin)),
+            current_page: page,
+            last_page: Math.max(1, Math.ceil(total / perPage)),
+            per_page: perPage,
+            total,
+          }),
+        );
+      });
+      // written by this route's response schema when it was built
+      return reply.type('application/json; charset=utf-8').send(body as never);
+    },
+  );
 
-  app.get(ORDER_PATH, { schema: { params: OrderParams } }, async (request) => {
-    const order = app.orders.findForRestaurant(request.params.id, restaurantOf(request));
-    if (!order) throw notFound(ORDER_NOT_FOUND);
-    return { order: orderJson(order, requestOrigin(request)) };
-  });
+  app.get(
+    ORDER_PATH,
+    { schema: { params: OrderParams, response: { 200: OrderAnswer } } },
+    async (request) => {
+      const order = app.orders.findForRestaurant(request.params.id, restaurantOf(request));
+      if (!order) throw notFound(ORDER_NOT_FOUND);
+      return { order: orderJson(order, requestOrigin(request)) };
+    },
+  );
 
   const act = (request: Parameters<typeof signedIn>[0], id: number, move: OrderMove) => {
     const result = app.orders.applyMove(id, restaurantOf(request), move, signedIn(request).user.id);
     if (result.outcome === 'not_found') throw notFound(ORDER_NOT_FOUND);
     if (result.outcome === 'refused') throw invalid('order_status', result.message);
+    app.notifications.orderUpdated(result.order.order);
     return { success: true, message: result.message, order: orderJson(result.order, requestOrigin(request)) };
   };
 
   // the path is "accepte", as the app sends it
-  app.post(`${ORDER_PATH}/accepte`, { schema: { params: OrderParams } }, async (request) =>
+  app.post(`${ORDER_PATH}/accepte`, { schema: { params: OrderParams, response: done } }, async (request) =>
     act(request, request.params.id, { kind: 'accept' }),
   );
 
-  app.post(`${ORDER_PATH}/reject`, { schema: { params: OrderParams, body: RejectBody } }, async (request) =>
-    act(request, request.params.id, { kind: 'reject', reason: request.body.cancellation_reason.trim() }),
+  app.post(
+    `${ORDER_PATH}/reject`,
+    { schema: { params: OrderParams, body: RejectBody, response: done } },
+    async (request) =>
+      act(request, request.params.id, { kind: 'reject', reason: request.body.cancellation_reason.trim() }),
   );
 
-  app.post(`${ORDER_PATH}/ready`, { schema: { params: OrderParams, body: ReadyBody } }, async (request) =>
-    act(request, request.params.id, { kind: 'ready', fulfillment: request.body.fulfillment_type }),
+  app.post(
+    `${ORDER_PATH}/ready`,
+    { schema: { params: OrderParams, body: ReadyBody, response: done } },
+    async (request) =>
+      act(request, request.params.id, { kind: 'ready', fulfillment: request.body.fulfillment_type }),
   );
 
-  app.post(`${ORDER_PATH}/self-deliver`, { schema: { params: OrderParams } }, async (request) =>
-    act(request, request.params.id, { kind: 'self-deliver' }),
+  app.post(
+    `${ORDER_PATH}/self-deliver`,
+    { schema: { params: OrderParams, response: done } },
+    async (request) => act(request, request.params.id, { kind: 'self-deliver' }),
   );
 };
 

@@ -1,5 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { flag, id, openObject, text } from '../views/schemas.js';
+
+const CountriesAnswer = Type.Object({
+  success: flag,
+  data: Type.Array(
+    openObject({ id, name: text, code: text, phone_code: text, phone_digits: Type.Integer() }),
+  ),
+});
+const CitiesAnswer = Type.Object({
+  success: flag,
+  data: Type.Array(openObject({ id, name: text, country_id: id })),
+});
 
 const CitiesQuery = Type.Object({
   country_id: Type.Optional(
@@ -15,12 +27,19 @@ const CitiesQuery = Type.Object({
 
 // public lists: the sign-in and registration screens read them before any session exists
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/countries', async () => ({ success: true, data: app.reference.countries() }));
-
-  app.get('/cities', { schema: { querystring: CitiesQuery } }, async (request) => ({
+  app.get('/countries', { schema: { response: { 200: CountriesAnswer } } }, async () => ({
     success: true,
-    data: app.reference.cities(request.query.country_id),
+    data: app.reference.countries(),
   }));
+
+  app.get(
+    '/cities',
+    { schema: { querystring: CitiesQuery, response: { 200: CitiesAnswer } } },
+    async (request) => ({
+      success: true,
+      data: app.reference.cities(request.query.country_id),
+    }),
+  );
 };
 
 export default routes;

@@ -6,7 +6,7 @@ import { invalid, invalidFields, tooManyRequests, type FieldErrors } from '../li
 import { hashPassword } from '../lib/passwords.js';
 import { Throttle } from '../lib/throttle.js';
 import { normalisePhone } from '../plugins/app/users.js';
-import { userJson } from '../views/account.js';
+import { SessionAnswer, userJson } from '../views/account.js';
 
 export const EMAIL_TAKEN = 'Cet email est déjà utilisé.';
 export const PHONE_TAKEN = 'Ce numéro de téléphone est déjà utilisé.';
@@ -131,52 +131,56 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const perAddress = new Throttle(registerPerAddress, app.settings.now);
   const perTarget = new Throttle(registerPerTarget, app.settings.now);
 
-  app.post('/register', { schema: { body: RegisterBody } }, async (request) => {
-    const body = request.body;
-    const errors = registrationErrors(app, body);
-    if (Object.keys(errors).length) throw invalidFields(errors);
+  app.post(
+    '/register',
+    { schema: { body: RegisterBody, response: { 200: SessionAnswer } } },
+    async (request) => {
+      const body = request.body;
+      const errors = registrationErrors(app, body);
+      if (Object.keys(errors).length) throw invalidFields(errors);
 
-    const email = body.email!.trim();
-    const phone = normalisePhone(body.phone!.trim());
-    // only a form that passes every other rule learns whether its phone or e-mail has an account, and that is throttled
-    const addressWait = perAddress.take(request.ip);
-    if (addressWait > 0) throw tooManyRequests(addressWait);
-    const targetWait = perTarget.take(`phone ${phone}`, `email ${email.toLowerCase()}`);
-    if (targetWait > 0) throw tooManyRequests(targetWait, TOO_MANY_REGISTRATIONS);
-    const taken: FieldErrors = {};
-    if (app.users.findByEmail(email)) taken.email = [EMAIL_TAKEN];
-    if (app.users.findByPhone(phone)) taken.phone = [PHONE_TAKEN];
-    if (Object.keys(taken).length) throw invalidFields(taken);
-    const passwordHash = await hashPassword(body.password!);
-    // checked again inside the transaction: another registration may have taken the address while the password was hashed
-    const { user, restaurant } = app.db.transaction(() => {
-      if (app.users.findByEmail(email)) throw invalid('email', EMAIL_TAKEN);
-      if (app.users.findByPhone(phone)) throw invalid('phone', PHONE_TAKEN);
-      const user = app.users.create({
-        name: body.name!.trim(),
-        email,
-        phone,
-        passwordHash,
-        role: 'restaurant',
-        countryId: body.country_id!,
-      });
-      const restaurant = app.restaurants.create({
-        userId: user.id,
-        name: body.restaurant_name!.trim(),
-        cityId: body.city_id!,
-      });
-      return { user, restaurant };
-    })();
+      const email = body.email!.trim();
+      const phone = normalisePhone(body.phone!.trim());
+      // only a form that passes every other rule learns whether its phone or e-mail has an account, and that is throttled
+      const addressWait = perAddress.take(request.ip);
+      if (addressWait > 0) throw tooManyRequests(addressWait);
+      const targetWait = perTarget.take(`phone ${phone}`, `email ${email.toLowerCase()}`);
+      if (targetWait > 0) throw tooManyRequests(targetWait, TOO_MANY_REGISTRATIONS);
+      const taken: FieldErrors = {};
+      if (app.users.findByEmail(email)) taken.email = [EMAIL_TAKEN];
+      if (app.users.findByPhone(phone)) taken.phone = [PHONE_TAKEN];
+      if (Object.keys(taken).length) throw invalidFields(taken);
+      const passwordHash = await hashPassword(body.password!);
+      // checked again inside the transaction: another registration may have taken the address while the password was hashed
+      const { user, restaurant } = app.db.transaction(() => {
+        if (app.users.findByEmail(email)) throw invalid('email', EMAIL_TAKEN);
+        if (app.users.findByPhone(phone)) throw invalid('phone', PHONE_TAKEN);
+        const user = app.users.create({
+          name: body.name!.trim(),
+          email,
+          phone,
+          passwordHash,
+          role: 'restaurant',
+          countryId: body.country_id!,
+        });
+        const restaurant = app.restaurants.create({
+          userId: user.id,
+          name: body.restaurant_name!.trim(),
+          cityId: body.city_id!,
+        });
+        return { user, restaurant };
+      })();
 
-    const token = app.tokens.issue(user.id, body.device_name?.trim() || 'api');
-    try {
-      await app.emailVerification.sendCode(user);
-    } catch (error) {
-      // the account exists: the owner asks for a new code from the next screen
-      request.log.error({ err: error }, 'verification mail not sent after registration');
-    }
-    return { token, user: userJson(user, restaurant) };
-  });
+      const token = app.tokens.issue(user.id, body.device_name?.trim() || 'api');
+      try {
+        await app.emailVerification.sendCode(user);
+      } catch (error) {
+        // the account exists: the owner asks for a new code from the next screen
+        request.log.error({ err: error }, 'verification mail not sent after registration');
+      }
+      return { token, user: userJson(user, restaurant) };
+    },
+  );
 };
 
 export default routes;

@@ -3,8 +3,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ownRestaurant as ownRestaurantOf, RESTAURANT_PATH } from '../lib/own-restaurant.js';
 import { profileChanges, ProfileUpdateBody } from '../lib/profile-update.js';
-import { restaurantJson } from '../views/account.js';
+import { RestaurantSchema, restaurantJson } from '../views/account.js';
 import { fileUrl, requestOrigin } from '../views/files.js';
+import { flag, optionalText, text } from '../views/schemas.js';
+
+const ProfileAnswer = Type.Object({ success: flag, data: RestaurantSchema });
+const ProfileChangeAnswer = Type.Object({ success: flag, message: text, data: RestaurantSchema });
+const LogoAnswer = Type.Object({
+  success: flag,
+  message: text,
+  logo_url: optionalText,
+  data: RestaurantSchema,
+});
 
 const RestaurantParams = Type.Object({ id: Type.Integer() });
 
@@ -18,14 +28,18 @@ const LOGO_TEXTS = {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const ownRestaurant = (request: FastifyRequest, id: number) => ownRestaurantOf(app, request, id);
 
-  app.get(RESTAURANT_PATH, { schema: { params: RestaurantParams } }, async (request) => ({
-    success: true,
-    data: restaurantJson(ownRestaurant(request, request.params.id), requestOrigin(request)),
-  }));
+  app.get(
+    RESTAURANT_PATH,
+    { schema: { params: RestaurantParams, response: { 200: ProfileAnswer } } },
+    async (request) => ({
+      success: true,
+      data: restaurantJson(ownRestaurant(request, request.params.id), requestOrigin(request)),
+    }),
+  );
 
   app.put(
     RESTAURANT_PATH,
-    { schema: { params: RestaurantParams, body: ProfileUpdateBody } },
+    { schema: { params: RestaurantParams, body: ProfileUpdateBody, response: { 200: ProfileChangeAnswer } } },
     async (request) => {
       const restaurant = ownRestaurant(request, request.params.id);
       const changes = profileChanges(request.body, (cityId) => app.reference.findCity(cityId) !== undefined);
@@ -40,7 +54,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${RESTAURANT_PATH}/toggle-availability`,
-    { schema: { params: RestaurantParams } },
+    { schema: { params: RestaurantParams, response: { 200: ProfileChangeAnswer } } },
     async (request) => {
       const restaurant = ownRestaurant(request, request.params.id);
       const updated = app.restaurants.toggleOpen(restaurant.id)!;
@@ -53,24 +67,28 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(`${RESTAURANT_PATH}/logo`, { schema: { params: RestaurantParams } }, async (request) => {
-    const restaurant = ownRestaurant(request, request.params.id);
-    const picture = await app.pictures.fromRequest(request, 'logo', LOGO_TEXTS);
-    const relative = await app.pictures.replace(
-      LOGOS_FOLDER,
-      picture,
-      (stored) => app.restaurants.replaceLogo(restaurant.id, stored),
-      request.log,
-    );
+  app.post(
+    `${RESTAURANT_PATH}/logo`,
+    { schema: { params: RestaurantParams, response: { 200: LogoAnswer } } },
+    async (request) => {
+      const restaurant = ownRestaurant(request, request.params.id);
+      const picture = await app.pictures.fromRequest(request, 'logo', LOGO_TEXTS);
+      const relative = await app.pictures.replace(
+        LOGOS_FOLDER,
+        picture,
+        (stored) => app.restaurants.replaceLogo(restaurant.id, stored),
+        request.log,
+      );
 
-    const origin = requestOrigin(request);
-    return {
-      success: true,
-      message: 'Logo mis à jour avec succès',
-      logo_url: fileUrl(relative, origin),
-      data: restaurantJson(app.restaurants.findById(restaurant.id)!, origin),
-    };
-  });
+      const origin = requestOrigin(request);
+      return {
+        success: true,
+        message: 'Logo mis à jour avec succès',
+        logo_url: fileUrl(relative, origin),
+        data: restaurantJson(app.restaurants.findById(restaurant.id)!, origin),
+      };
+    },
+  );
 };
 
 export default routes;

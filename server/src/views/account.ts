@@ -1,6 +1,54 @@
+import { Type } from 'typebox';
 import type { RestaurantRow } from '../plugins/app/restaurants.js';
 import type { UserRow } from '../plugins/app/users.js';
 import { fileUrl } from './files.js';
+import { amount, anyJson, flag, id, nullable, openObject, optionalText, text } from './schemas.js';
+
+export const RestaurantSchema = openObject({
+  id,
+  user_id: id,
+  name: text,
+  description: optionalText,
+  country_id: nullable(id),
+  city_id: nullable(id),
+  city: optionalText,
+  address: optionalText,
+  latitude: nullable(amount),
+  longitude: nullable(amount),
+  logo: optionalText,
+  logo_url: optionalText,
+  document: optionalText,
+  schedule: anyJson,
+  status: flag,
+  is_open: flag,
+  is_verified: flag,
+  commission: amount,
+  comission: amount,
+  average_rating: amount,
+  total_ratings: Type.Integer(),
+  created_at: text,
+  updated_at: text,
+});
+
+export const UserSchema = openObject({
+  id,
+  name: text,
+  email: text,
+  phone: text,
+  role: text,
+  country: optionalText,
+  country_id: nullable(id),
+  email_verified_at: optionalText,
+  phone_verified_at: optionalText,
+  avatar_url: optionalText,
+  restaurant_id: nullable(id),
+  restaurant: nullable(RestaurantSchema),
+  created_at: text,
+  updated_at: text,
+});
+
+/** Sign-in and registration: the session's token and its owner. */
+export const SessionAnswer = Type.Object({ token: text, user: UserSchema });
 
 /**
  * The restaurant as every answer shows it; "status" and "is_open" both carry the open-for-orders flag, false

@@ -15,5 +15,9 @@ export const flag = Type.Boolean();
 /** Any JSON value, written as it is (a stored week, an item's record). */
 export const anyJson = Type.Unknown();
 
+/** An object whose listed keys are pinned; keys added by a later view go out as they are. */
+export const openObject = <P extends Record<string, TSchema>>(properties: P) =>
+  Type.Object(properties, { additionalProperties: true });
+
 /** The answer of an action that only reports: {"success", "message"}. */
 export const Done = Type.Object({ success: flag, message: text });

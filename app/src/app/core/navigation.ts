@@ -83,6 +83,20 @@ export class StackNavigation extends NavigationService {
     this.container.dispatch(StackActions.replace(name, this.bind(name, args)));
   }
 
+  /** The route on top and the argument it was opened with; none before the root is shown. */
+  get top(): { name: string; args: unknown } | undefined {
+    const route = this.isReady ? this.container.getCurrentRoute() : undefined;
+    return route ? { name: route.name, args: (route.params as RouteParams | undefined)?.args } : undefined;
+  }
+
+  /** Puts the route in place of the top one even when that is the same route, opened for another subject. */
+  replaceTop<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
+    if (!this.isReady || !this.knows(name)) return;
+    const top = this.topScope();
+    if (top) this.release(top);
+    this.container.dispatch(StackActions.replace(name, this.bind(name, args)));
+  }
+
   clearAndPush<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
     if (!this.isReady || !this.knows(name)) return;
     this.closeOverlays();

@@ -17,12 +17,16 @@ import { MenuBinding } from '../modules/menu/menu_binding';
 import { MenuItemDetailBinding } from '../modules/menu/menu_item_detail_binding';
 import { MenuItemDetailPage } from '../modules/menu/menu_item_detail_page';
 import { MenuPage } from '../modules/menu/menu_page';
+import { MessagesBinding } from '../modules/messages/messages_binding';
+import { MessagesPage } from '../modules/messages/messages_page';
 import { OrderDetailsBinding } from '../modules/order_details/order_details_binding';
 import { OrderDetailsPage } from '../modules/order_details/order_details_page';
 import { OrdersBinding } from '../modules/orders/orders_binding';
 import { OrdersPage } from '../modules/orders/orders_page';
 import { ProfileBinding } from '../modules/profile/profile_binding';
 import { ProfilePage } from '../modules/profile/profile_page';
+import { SettingsBinding } from '../modules/settings/settings_binding';
+import { SettingsPage } from '../modules/settings/settings_page';
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
 import { StatsBinding } from '../modules/stats/stats_binding';
@@ -53,6 +57,8 @@ const routes = [
   route('/profile', ProfilePage, ProfileBinding, 'rightToLeft'),
   route('/wallet', WalletPage, WalletBinding, 'rightToLeft'),
   route('/withdrawals', WithdrawalHistoryPage, WithdrawalHistoryBinding, 'rightToLeft'),
+  route('/settings', SettingsPage, SettingsBinding, 'rightToLeft'),
+  route('/messages', MessagesPage, MessagesBinding, 'rightToLeft'),
 ] as const;
 
 /** Route name to the argument its callers pass (undefined: none), checked wherever a route is opened. */

@@ -4,6 +4,7 @@ import { FormatError } from '../../../src/app/data/models/format_error';
 import type { AvailabilityRepository } from '../../../src/app/data/repositories/availability_repository';
 import { ProfileRepository } from '../../../src/app/data/repositories/profile_repository';
 import { HomeController } from '../../../src/app/modules/home/home_controller';
+import type { PushData } from '../../../src/app/shared/platform/push_notifications';
 import type { StorageService } from '../../../src/app/shared/services/storage_service';
 import { flush, setUpSession } from '../../support/session';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
@@ -145,6 +146,44 @@ describe('today and pending figures', () => {
     await start(controller);
     expect(controller.isLoading).toBe(false);
     expect(controller.todayOrdersCount).toBe(0);
+  });
+});
+
+describe('live order events', () => {
+  it('a new order or a status change refreshes the figures; other events and a closed dashboard do not', async () => {
+    const listeners = new Set<(data: PushData) => void>();
+    const events = {
+      onEvent: (l: (data: PushData) => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    };
+    const { storage } = await setUpSession();
+    const repository = new FakeOrderRepository();
+    const controller = new HomeController({
+      repository,
+      storage,
+      profileRepository: () => new FakeProfileRepository(),
+      now,
+      events,
+      ...kit,
+    });
+    controller.onInit();
+    await flush();
+    const emit = async (data: PushData) => {
+      for (const l of listeners) l(data);
+      await flush();
+    };
+
+    repository.orders = [anOrder({ id: 1, order_status: 'PENDING', created_at: '2025-03-10T13:59:00' })];
+    await emit({ type: 'new_order', order_id: '1' });
+    expect([controller.pendingCount, controller.isRefreshing]).toEqual([1, false]);
+    await emit({ type: 'admin_message', message_id: '2' });
+    await emit({ type: 'order_updated', order_id: '1' });
+    expect(repository.listRequests).toBe(3);
+
+    controller.onClose();
+    expect(listeners.size).toBe(0);
   });
 });
 

@@ -26,6 +26,7 @@ export function createDevicesRepository(db: Database, now: () => Date) {
        device_id = excluded.device_id, updated_at = excluded.updated_at`,
   );
   const remove = db.prepare('DELETE FROM push_devices WHERE user_id = ? AND token = ?');
+  const removeToken = db.prepare('DELETE FROM push_devices WHERE token = ?');
   // an owner's phones and tablets, not every install ever made: the least recently registered go first
   const keepNewest = db.prepare(
     `DELETE FROM push_devices WHERE user_id = @userId AND id NOT IN
@@ -47,6 +48,8 @@ export function createDevicesRepository(db: Database, now: () => Date) {
       })();
     },
     unregister: (userId: number, token: string) => remove.run(userId, token).changes > 0,
+    /** A token the push service no longer delivers to, whoever holds it. */
+    removeToken: (token: string) => removeToken.run(token).changes > 0,
     ofUser: (userId: number) => ofUser.all(userId),
   };
 }

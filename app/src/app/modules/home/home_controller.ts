@@ -11,6 +11,8 @@ import { OrderStatus } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
+import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
+import { NotificationService } from '../../shared/services/notification_service';
 import type { RestaurantHeader } from '../../shared/services/restaurant_header';
 import { StorageService } from '../../shared/services/storage_service';
 
@@ -24,6 +26,8 @@ export type HomeDeps = {
   /** builds the opener, closer and pauser of the restaurant, on first use */
   availability: () => AvailabilityRepository;
   now: () => Date;
+  /** the live order events (new orders, status changes) that refresh the figures */
+  events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
   /** calls `tick` every `ms` until the returned function is called; tests pass a hand-driven one */
   every: (ms: number, tick: () => void) => () => void;
 };
@@ -42,6 +46,8 @@ export const pauseChoices = [
 
 const two = (n: number) => String(n).padStart(2, '0');
 const AVAILABILITY_FAILED = 'Impossible de changer la disponibilité du restaurant';
+
+const ORDER_EVENTS = new Set(['new_order', 'order_updated']);
 
 const PENDING_SHOWN = 5;
 
@@ -73,6 +79,7 @@ export class HomeController implements Controller, RestaurantHeader {
   isRefreshing = false;
 
   private readonly deps: HomeDeps;
+  private stopEvents: Unsubscribe | null = null;
 
   constructor(deps: Partial<HomeDeps> = {}) {
     this.deps = {
@@ -85,20 +92,37 @@ export class HomeController implements Controller, RestaurantHeader {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       availability: deps.availability ?? (() => new AvailabilityRepository()),
       now: deps.now ?? (() => new Date()),
+      events:
+        deps.events !== undefined
+          ? deps.events
+          : Registry.isRegistered(NotificationService)
+            ? Registry.find(NotificationService)
+            : null,
       every: deps.every ?? everyInterval,
     };
-    makeAutoObservable<HomeController, 'deps' | 'stopTicking'>(
+    makeAutoObservable<HomeController, 'deps' | 'stopTicking' | 'stopEvents'>(
       this,
-      { deps: false, stopTicking: false, pendingOrders: observableRef, pausedUntil: observableRef },
+      {
+        deps: false,
+        stopTicking: false,
+        stopEvents: false,
+        pendingOrders: observableRef,
+        pausedUntil: observableRef,
+      },
       { autoBind: true },
     );
   }
 
   onInit() {
     void this.loadInitialData();
+    this.stopEvents =
+      this.deps.events?.onEvent((data) => {
+        if (ORDER_EVENTS.has(data.type ?? '')) void this._reloadOrders();
+      }) ?? null;
   }
 
   onClose() {
+    this.stopEvents?.();
     this._stopCountdown();
   }
 
@@ -175,7 +199,7 @@ export class HomeController implements Controller, RestaurantHeader {
   }
 
   showOpen(isOpen: boolean) {
-    this.isOpen = isOpen;
+    this._applyAvailability(new Availability(isOpen ? 'open' : 'closed', null, 0));
   }
 
   open(route: RouteWithoutArgs) {
@@ -202,6 +226,15 @@ export class HomeController implements Controller, RestaurantHeader {
       runInAction(() => {
         this.isLoading = false;
       });
+    }
+  }
+
+  /** A new order or a status change elsewhere: the figures follow without a spinner. */
+  private async _reloadOrders() {
+    try {
+      await this._loadOrders();
+    } catch (error) {
+      console.debug(`Error loading orders: ${String(error)}`);
     }
   }
 

@@ -24,7 +24,7 @@ const shortcuts: readonly { label: string; color: string; icon: IconName; route?
   { label: 'Commandes', color: brand.primary, icon: 'list', route: '/orders' },
   { label: 'Menu', color: brand.secondary, icon: 'restaurant-menu', route: '/menu' },
   { label: 'Portefeuille', color: '#2196F3', icon: 'account-balance-wallet', route: '/wallet' },
-  { label: 'Réglages', color: '#757575', icon: 'settings' },
+  { label: 'Réglages', color: '#757575', icon: 'settings', route: '/settings' },
 ];
 
 export const HomePage = observer(function HomePage() {

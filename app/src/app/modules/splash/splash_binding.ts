@@ -1,6 +1,14 @@
 import { Registry } from '../../core/registry';
+import { NotificationService } from '../../shared/services/notification_service';
 import { SplashController } from './splash_controller';
 
 export function SplashBinding() {
-  Registry.put(SplashController, new SplashController());
+  Registry.put(
+    SplashController,
+    new SplashController({
+      consumePendingNotification: () => {
+        if (Registry.isRegistered(NotificationService)) NotificationService.to.consumePendingNotification();
+      },
+    }),
+  );
 }

@@ -1,4 +1,6 @@
 import { Registry } from '../../core/registry';
+import { FakeAppInfo } from './app_info.fake';
+import { AppInfo } from './app_info';
 import { FakeGeolocation } from './geolocation.fake';
 import { Geolocation } from './geolocation';
 import { FakeImageCache } from './image_cache.fake';
@@ -9,6 +11,8 @@ import { FakeInAppUpdate } from './in_app_update.fake';
 import { InAppUpdate } from './in_app_update';
 import { MemoryKeyValueStore } from './key_value_store.fake';
 import { KeyValueStore } from './key_value_store';
+import { FakePushNotifications } from './push_notifications.fake';
+import { PushNotifications } from './push_notifications';
 import { MemorySecureStore } from './secure_store.fake';
 import { SecureStore } from './secure_store';
 import { FakeTimePicker } from './time_picker.fake';
@@ -26,6 +30,8 @@ export function installFakePlatform() {
     imagePicker: new FakeImagePicker(),
     geolocation: new FakeGeolocation(),
     timePicker: new FakeTimePicker(),
+    pushNotifications: new FakePushNotifications(),
+    appInfo: new FakeAppInfo(),
     urlLauncher: new FakeUrlLauncher(),
   };
   Registry.put(SecureStore, fakes.secureStore);
@@ -35,6 +41,8 @@ export function installFakePlatform() {
   Registry.put(ImagePicker, fakes.imagePicker);
   Registry.put(Geolocation, fakes.geolocation);
   Registry.put(TimePicker, fakes.timePicker);
+  Registry.put(PushNotifications, fakes.pushNotifications);
+  Registry.put(AppInfo, fakes.appInfo);
   Registry.put(UrlLauncher, fakes.urlLauncher);
   return fakes;
 }

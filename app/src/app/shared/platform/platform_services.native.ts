@@ -1,9 +1,11 @@
+import { NativeAppInfo } from './app_info_impl.native';
 import { NativeGeolocation } from './geolocation_impl.native';
 import { ExpoImageCache } from './image_cache_impl.native';
 import { NativeImagePicker } from './image_picker_impl.native';
 import { PlayInAppUpdate } from './in_app_update_impl.native';
 import { NativeKeyValueStore } from './key_value_store_impl.native';
 import type { PlatformServices } from './platform_services';
+import { ExpoPushNotifications } from './push_notifications_impl.native';
 import { NativeSecureStore } from './secure_store_impl.native';
 import { NativeStatusBar } from './status_bar_impl.native';
 import { NativeUrlLauncher } from './url_launcher_impl.native';
@@ -19,6 +21,8 @@ export function createPlatformServices(): PlatformServices {
     statusBar: new NativeStatusBar(),
     geolocation: new NativeGeolocation(),
     timePicker: new NativeTimePicker(),
+    pushNotifications: new ExpoPushNotifications(),
+    appInfo: new NativeAppInfo(),
     urlLauncher: new NativeUrlLauncher(),
   };
 }

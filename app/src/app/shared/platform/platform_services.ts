@@ -1,8 +1,10 @@
+import type { AppInfo } from './app_info';
 import type { Geolocation } from './geolocation';
 import type { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
 import type { InAppUpdate } from './in_app_update';
 import type { KeyValueStore } from './key_value_store';
+import type { PushNotifications } from './push_notifications';
 import type { SecureStore } from './secure_store';
 import type { StatusBarControl } from './status_bar';
 import type { TimePicker } from './time_picker';
@@ -18,6 +20,8 @@ export type PlatformServices = {
   statusBar: StatusBarControl;
   geolocation: Geolocation;
   timePicker: TimePicker;
+  pushNotifications: PushNotifications;
+  appInfo: AppInfo;
   urlLauncher: UrlLauncher;
 };
 

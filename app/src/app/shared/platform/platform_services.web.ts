@@ -1,9 +1,11 @@
+import { WebAppInfo } from './app_info_impl.web';
 import { WebGeolocation } from './geolocation_impl.web';
 import { WebImageCache } from './image_cache_impl.web';
 import { WebImagePicker } from './image_picker_impl.web';
 import { WebInAppUpdate } from './in_app_update_impl.web';
 import { WebKeyValueStore } from './key_value_store_impl.web';
 import type { PlatformServices } from './platform_services';
+import { WebPushNotifications } from './push_notifications_impl.web';
 import { WebSecureStore } from './secure_store_impl.web';
 import { WebStatusBar } from './status_bar_impl.web';
 import { WebUrlLauncher } from './url_launcher_impl.web';
@@ -19,6 +21,8 @@ export function createPlatformServices(): PlatformServices {
     statusBar: new WebStatusBar(),
     geolocation: new WebGeolocation(),
     timePicker: new WebTimePicker(),
+    pushNotifications: new WebPushNotifications(),
+    appInfo: new WebAppInfo(),
     urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -32,3 +32,13 @@ export function formatDateTime(value: {
 }): string {
   return `${two(value.day)} ${MONTHS[value.month - 1]} ${value.year}, ${two(value.hour)}:${two(value.minute)}`;
 }
+
+/** "05/03 23:30": two-digit day and month, 24-hour time, from the date-time's own fields. */
+export function formatDayMonthTime(value: {
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}): string {
+  return `${two(value.day)}/${two(value.month)} ${two(value.hour)}:${two(value.minute)}`;
+}

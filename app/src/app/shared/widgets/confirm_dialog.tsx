@@ -17,6 +17,8 @@ type Props = {
   confirmColor?: string;
   /** a Material Community icon above the title, e.g. "delete" */
   icon?: string;
+  /** the icon's colour when it is not the action's, e.g. the warning colour of the sign-out */
+  iconColor?: string;
   testID?: string;
 };
 
@@ -31,6 +33,7 @@ export function ConfirmDialog({
   destructive = true,
   confirmColor,
   icon,
+  iconColor,
   testID = 'confirm-dialog',
 }: Props) {
   useOverlay(visible, onDismiss);
@@ -40,7 +43,7 @@ export function ConfirmDialog({
         {icon ? (
           <Dialog.Icon
             icon={icon}
-            color={confirmColor ?? (destructive ? actionColors.reject : actionColors.accept)}
+            color={iconColor ?? confirmColor ?? (destructive ? actionColors.reject : actionColors.accept)}
           />
         ) : null}
         <Dialog.Title style={[styles.title, icon ? styles.centred : null]}>{title}</Dialog.Title>

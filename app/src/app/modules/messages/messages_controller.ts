@@ -1,0 +1,161 @@
+import { makeAutoObservable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+
+import { NavigationService } from '../../core/navigation';
+import { Registry, type Controller } from '../../core/registry';
+import { ApiException } from '../../data/api/api_client';
+import type { AppMessage } from '../../data/models/message';
+import { MessageRepository } from '../../data/repositories/message_repository';
+
+/** "/messages" is opened bare, or by a notification with the message to show. */
+export type MessagesArgs = { messageId: number | string | null } | undefined;
+
+export type MessagesDeps = {
+  repository: MessageRepository;
+  navigation: NavigationService;
+  args: MessagesArgs;
+};
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** The message id of the route argument: an integer or its decimal text; anything else is none. */
+export function messageIdOf(args: MessagesArgs): number | null {
+  const id = args?.messageId;
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null;
+  if (typeof id !== 'string' || !DECIMAL_INTEGER.test(id)) return null;
+  const parsed = Number.parseInt(id, 10);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/** The administration's messages, page by page, and the one opened in its dialog. */
+export class MessagesController implements Controller {
+  messages: readonly AppMessage[] = [];
+  unreadCount = 0;
+  isLoading = false;
+  isLoadingMore = false;
+  errorMessage = '';
+  /** the message whose dialog is open */
+  openedMessage: AppMessage | null = null;
+  currentPage = 1;
+  lastPage = 1;
+  private readonly deps: MessagesDeps;
+  private stopWatching: IReactionDisposer | null = null;
+
+  constructor(deps: Partial<MessagesDeps> = {}) {
+    this.deps = {
+      repository: deps.repository ?? Registry.find(MessageRepository),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      args: deps.args,
+    };
+    makeAutoObservable<MessagesController, 'deps' | 'stopWatching'>(
+      this,
+      { deps: false, stopWatching: false, messages: observableRef, currentPage: false, lastPage: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit() {
+    void this.loadMessages();
+    const wanted = messageIdOf(this.deps.args);
+    if (wanted === null) return;
+    // the message a notification names opens once, as soon as a loaded page holds it
+    this.stopWatching = reaction(
+      () => this.messages,
+      (messages) => {
+        const message = messages.find((m) => m.id === wanted);
+        if (!message) return;
+        this.stopWatching?.();
+        this.stopWatching = null;
+        void this.openMessage(message);
+      },
+    );
+  }
+
+  onClose() {
+    this.stopWatching?.();
+  }
+
+  /** "Messages (3)" while some are unread. */
+  get title(): string {
+    return this.unreadCount < 1 ? 'Messages' : `Messages (${this.unreadCount})`;
+  }
+
+  get hasMorePages(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+
+  /** First page: the first load, pull-to-refresh and "Réessayer"; the list stays while it reloads. */
+  async loadMessages() {
+    this.isLoading = true;
+    this.errorMessage = '';
+    this.currentPage = 1;
+    try {
+      const page = await this.deps.repository.getMessages(1);
+      runInAction(() => {
+        this.messages = page.data;
+        this.unreadCount = page.unreadCount;
+        this.currentPage = page.currentPage;
+        this.lastPage = page.lastPage;
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.errorMessage =
+          error instanceof ApiException ? error.message : 'Erreur lors du chargement des messages';
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** The next page, once at a time; a failure changes nothing, and scrolling to the end again retries. */
+  async loadMore() {
+    if (this.isLoadingMore || this.currentPage >= this.lastPage) return;
+    this.isLoadingMore = true;
+    try {
+      const page = await this.deps.repository.getMessages(this.currentPage + 1);
+      runInAction(() => {
+        this.messages = [...this.messages, ...page.data];
+        this.unreadCount = page.unreadCount;
+        this.currentPage = page.currentPage;
+        this.lastPage = page.lastPage;
+      });
+    } catch (error) {
+      console.debug(`=== Page de messages non chargée: ${String(error)} ===`);
+    } finally {
+      runInAction(() => {
+        this.isLoadingMore = false;
+      });
+    }
+  }
+
+  /** Shows the message at once and, when it is unread, marks it read meanwhile. */
+  async openMessage(message: AppMessage) {
+    this.openedMessage = message;
+    if (message.isUnread) await this.markAsRead(message);
+  }
+
+  closeMessage() {
+    this.openedMessage = null;
+  }
+
+  /** A failure leaves the message unread and shows nothing. */
+  async markAsRead(message: AppMessage) {
+    let read: AppMessage;
+    try {
+      read = await this.deps.repository.markAsRead(message.id);
+    } catch (error) {
+      console.debug(`=== Message non marqué lu: ${String(error)} ===`);
+      return;
+    }
+    runInAction(() => {
+      const index = this.messages.findIndex((m) => m.id === message.id);
+      if (index >= 0) this.messages = this.messages.map((m, i) => (i === index ? read : m));
+      if (this.unreadCount > 0) this.unreadCount -= 1;
+    });
+  }
+
+  goBack() {
+    this.deps.navigation.pop();
+  }
+}

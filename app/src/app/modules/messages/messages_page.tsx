@@ -1,0 +1,199 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brand } from '../../core/theme';
+import { useController } from '../../core/use_controller';
+import type { AppMessage } from '../../data/models/message';
+import { formatDayMonthTime } from '../../shared/utils/format';
+import { CenteredProgress } from '../../shared/widgets/centered_progress';
+import { ErrorState } from '../../shared/widgets/error_state';
+import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { ScreenHeader } from '../../shared/widgets/screen_header';
+import { useOverlay } from '../../shared/widgets/use_overlay';
+import { MessagesController } from './messages_controller';
+
+/** Distance from the end of the list at which the next page is asked for. */
+const NEXT_PAGE_DISTANCE = 200;
+
+const keyOfMessage = (message: AppMessage) => String(message.id);
+
+export const MessagesPage = observer(function MessagesPage() {
+  const c = useController(MessagesController);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader
+        title={c.title}
+        onBack={c.goBack}
+        refresh={{ refreshing: c.isLoading, onRefresh: c.loadMessages }}
+      />
+      <View style={styles.sheet}>
+        <MessagesBody controller={c} bottomInset={insets.bottom} />
+      </View>
+      <MessageDetailDialog message={c.openedMessage} onClose={c.closeMessage} />
+    </View>
+  );
+});
+
+const MessagesBody = observer(function MessagesBody({
+  controller: c,
+  bottomInset,
+}: {
+  controller: MessagesController;
+  bottomInset: number;
+}) {
+  const renderItem: ListRenderItem<AppMessage> = useCallback(
+    ({ item }) => <MessageTile message={item} onOpen={c.openMessage} />,
+    [c],
+  );
+  const onScroll = useCallback(
+    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (e.contentOffset.y + e.layoutMeasurement.height >= e.contentSize.height - NEXT_PAGE_DISTANCE)
+        void c.loadMore();
+    },
+    [c],
+  );
+
+  if (c.isLoading && c.messages.length === 0) return <CenteredProgress testID="messages-loading" />;
+  if (c.errorMessage !== '' && c.messages.length === 0)
+    return <ErrorState message={c.errorMessage} onRetry={c.loadMessages} />;
+  if (c.messages.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <MaterialIcons name="mail-outline" size={64} color="#BDBDBD" />
+        <Text style={styles.emptyText}>Aucun message</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={c.messages}
+      keyExtractor={keyOfMessage}
+      renderItem={renderItem}
+      onScroll={onScroll}
+      scrollEventThrottle={64}
+      // a short first page leaves nothing to scroll: reaching its end asks for the next one too
+      onEndReached={() => void c.loadMore()}
+      onEndReachedThreshold={0.2}
+      refreshControl={pullToRefresh(c.isLoading, c.loadMessages)}
+      contentContainerStyle={[styles.list, { paddingBottom: bottomInset + 24 }]}
+      ListFooterComponent={
+        c.hasMorePages ? (
+          <ActivityIndicator color={brand.primary} style={styles.more} testID="messages-more" />
+        ) : null
+      }
+      testID="messages-list"
+    />
+  );
+});
+
+const MessageTile = memo(function MessageTile({
+  message,
+  onOpen,
+}: {
+  message: AppMessage;
+  onOpen: (message: AppMessage) => Promise<void>;
+}) {
+  const unread = message.isUnread;
+  return (
+    <Pressable
+      onPress={() => void onOpen(message)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`${message.subject}${unread ? ', non lu' : ''}`}
+      testID={`message-${message.id}`}
+    >
+      <View style={[styles.badge, { backgroundColor: unread ? `${brand.primary}26` : '#9E9E9E1F' }]}>
+        <MaterialIcons
+          name={unread ? 'mark-email-unread' : 'mail-outline'}
+          size={22}
+          color={unread ? brand.primary : '#9E9E9E'}
+        />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={[styles.subject, { fontWeight: unread ? '700' : '500' }]} numberOfLines={1}>
+          {message.subject}
+        </Text>
+        <Text style={styles.body} numberOfLines={1} ellipsizeMode="tail">
+          {message.body}
+        </Text>
+      </View>
+      <Text style={styles.date}>{formatDayMonthTime(message.createdAt)}</Text>
+    </Pressable>
+  );
+});
+
+function MessageDetailDialog({ message, onClose }: { message: AppMessage | null; onClose: () => void }) {
+  useOverlay(message !== null, onClose);
+  return (
+    <Portal>
+      <Dialog visible={message !== null} onDismiss={onClose} style={styles.dialog} testID="message-dialog">
+        <Dialog.Title style={styles.dialogTitle}>{message?.subject ?? ''}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.dialogArea}>
+          <ScrollView contentContainerStyle={styles.dialogContent}>
+            <Text style={styles.dialogBody}>{message?.body ?? ''}</Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor={brand.secondary} testID="message-dialog-close">
+            Fermer
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.primary },
+  sheet: {
+    flex: 1,
+    backgroundColor: '#FAFAFA',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  list: { padding: 16, gap: 10 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+    shadowColor: '#000000',
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.7 },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  tileText: { flex: 1, marginHorizontal: 12 },
+  subject: { fontSize: 15, color: '#212121' },
+  body: { marginTop: 2, fontSize: 13, color: '#757575' },
+  date: { fontSize: 12, color: '#9E9E9E' },
+  more: { marginVertical: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: { marginTop: 12, fontSize: 16, color: '#757575' },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogTitle: { color: '#212121', fontWeight: '700' },
+  dialogArea: { maxHeight: 360, paddingHorizontal: 0, borderColor: 'transparent' },
+  dialogContent: { paddingHorizontal: 24, paddingVertical: 8 },
+  dialogBody: { fontSize: 15, lineHeight: 22, color: '#424242' },
+});

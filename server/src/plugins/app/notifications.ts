@@ -1,0 +1,176 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import fp from 'fastify-plugin';
+import type { PushSender } from '../../lib/fcm.js';
+import type { createDevicesRepository } from './devices.js';
+import type { MessageRow } from './messages.js';
+import type { OrderRow } from './orders.js';
+
+export type LiveEventType = 'new_order' | 'order_updated' | 'admin_message';
+
+/** What a stream carries and a push sends: the notification block, and the data with every value as text. */
+export interface LivePayload {
+  notification?: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+export interface LiveEvent {
+  id: number;
+  type: LiveEventType;
+  payload: LivePayload;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    notifications: Notifications;
+  }
+}
+
+const KEEP_MS = 24 * 60 * 60_000;
+/** more than any stream misses in a reconnection; an older gap is not replayed */
+const REPLAY_LIMIT = 200;
+
+/**
+ * Tells a restaurant what happens to it: each event is written (so that a stream that reconnects gets what it
+ * missed), handed to the open streams of the restaurant, and pushed to the owner's devices when it has a
+ * notification block.
+ */
+export class Notifications {
+  private readonly listeners = new Map<number, Set<(event: LiveEvent) => void>>();
+  private readonly sending = new Set<Promise<void>>();
+  private readonly insert;
+  private readonly prune;
+  private readonly after;
+  private readonly ownerOf;
+
+  constructor(
+    db: Database,
+    private readonly devices: ReturnType<typeof createDevicesRepository>,
+    private readonly sender: PushSender | null,
+    private readonly now: () => Date,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.insert = db.prepare(
+      'INSERT INTO live_events (restaurant_id, type, payload, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.prune = db.prepare('DELETE FROM live_events WHERE restaurant_id = ? AND created_at < ?');
+    this.after = db.prepare<[number, number, number], { id: number; type: LiveEventType; payload: string }>(
+      `SELECT id, type, payload FROM (
+         SELECT id, type, payload FROM live_events WHERE restaurant_id = ? AND id > ? ORDER BY id DESC LIMIT ?
+       ) ORDER BY id`,
+    );
+    this.ownerOf = db.prepare<[number], number>('SELECT user_id FROM restaurants WHERE id = ?').pluck();
+  }
+
+  newOrder(order: Pick<OrderRow, 'id' | 'restaurant_id' | 'order_number' | 'total_amount'>): LiveEvent {
+    return this.publish(order.restaurant_id, 'new_order', {
+      notification: {
+        title: 'Nouvelle commande',
+        body: `Commande ${order.order_number ?? `#${order.id}`} : ${Math.round(order.total_amount)} F`,
+      },
+      data: { type: 'new_order', order_id: String(order.id) },
+    });
+  }
+
+  /** A status change: the screens refresh, nothing is shown. */
+  orderUpdated(order: Pick<OrderRow, 'id' | 'restaurant_id' | 'order_status'>): LiveEvent {
+    return this.publish(order.restaurant_id, 'order_updated', {
+      data: { type: 'order_updated', order_id: String(order.id), order_status: order.order_status },
+    });
+  }
+
+  adminMessage(message: Pick<MessageRow, 'id' | 'restaurant_id' | 'subject'>): LiveEvent {
+    return this.publish(message.restaurant_id, 'admin_message', {
+      notification: { title: "Message de l'administration", body: message.subject },
+      data: { type: 'admin_message', message_id: String(message.id) },
+    });
+  }
+
+  /** Listens to a restaurant's events from now on; returns the way to stop. */
+  subscribe(restaurantId: number, listener: (event: LiveEvent) => void): () => void {
+    let set = this.listeners.get(restaurantId);
+    if (!set) this.listeners.set(restaurantId, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(restaurantId);
+    };
+  }
+
+  /** The restaurant's events after `lastId`, oldest first. */
+  since(restaurantId: number, lastId: number): LiveEvent[] {
+    return this.after
+      .all(restaurantId, lastId, REPLAY_LIMIT)
+      .map((row) => ({ id: row.id, type: row.type, payload: JSON.parse(row.payload) as LivePayload }));
+  }
+
+  /** Settles once the pushes started so far are answered; for tests and shutdown. */
+  async idle(): Promise<void> {
+    while (this.sending.size) await Promise.all([...this.sending]);
+  }
+
+  private publish(restaurantId: number, type: LiveEventType, payload: LivePayload): LiveEvent {
+    const at = this.now();
+    this.prune.run(restaurantId, new Date(at.getTime() - KEEP_MS).toISOString());
+    const id = Number(
+      this.insert.run(restaurantId, type, JSON.stringify(payload), at.toISOString()).lastInsertRowid,
+    );
+    const event: LiveEvent = { id, type, payload };
+    for (const listener of [...(this.listeners.get(restaurantId) ?? [])]) {
+      try {
+        listener(event);
+      } catch (error) {
+        this.log.warn({ err: error }, 'live event listener failed');
+      }
+    }
+    if (payload.notification && this.sender)
+      this.track(this.pushToOwner(this.sender, restaurantId, payload.notification, payload.data));
+    return event;
+  }
+
+  private track(task: Promise<void>) {
+    this.sending.add(task);
+    void task.finally(() => this.sending.delete(task));
+  }
+
+  private async pushToOwner(
+    sender: PushSender,
+    restaurantId: number,
+    notification: { title: string; body: string },
+    data: Record<string, string>,
+  ) {
+    const owner = this.ownerOf.get(restaurantId);
+    if (owner === undefined) return;
+    // browsers read the live stream; only phones have a Firebase token
+    const phones = this.devices.ofUser(owner).filter((device) => device.platform !== 'web');
+    await Promise.all(
+      phones.map(async (device) => {
+        const result = await sender
+          .send({ token: device.token, notification, data })
+          .catch((error: unknown) => ({ ok: false as const, unregistered: false, error: String(error) }));
+        if (result.ok) return;
+        if (result.unregistered) {
+          // the app was removed or its token replaced: FCM will never deliver to it again
+          this.devices.removeToken(device.token);
+          this.log.info({ device: device.id }, 'push token unregistered by FCM, removed');
+        } else {
+          this.log.warn({ device: device.id, error: result.error }, 'push not sent');
+        }
+      }),
+    );
+  }
+}
+
+export interface NotificationsOptions {
+  sender: PushSender | null;
+}
+
+export default fp<NotificationsOptions>(
+  async (app, { sender }) => {
+    app.decorate('notifications', new Notifications(app.db, app.devices, sender, app.settings.now, app.log));
+    app.addHook('onClose', async () => {
+      await app.notifications.idle();
+    });
+  },
+  { name: 'notifications', dependencies: ['db', 'devices'] },
+);

@@ -1,0 +1,70 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyPluginAsync } from 'fastify';
+import { notFound } from '../lib/http-errors.js';
+import { bearerToken, signedIn } from '../plugins/app/auth.js';
+import type { LiveEvent } from '../plugins/app/notifications.js';
+
+const EVENT_ID = /^\d{1,15}$/;
+
+/** The Last-Event-ID a reconnecting stream sends, or null for a first connection (or a value that is no id). */
+function lastEventId(header: string | string[] | undefined): number | null {
+  const value = Array.isArray(header) ? header[0] : header;
+  return value !== undefined && EVENT_ID.test(value.trim()) ? Number(value.trim()) : null;
+}
+
+const frame = (event: LiveEvent) =>
+  `id: ${event.id}\nevent: ${event.type}\ndata: ${JSON.stringify(event.payload)}\n\n`;
+
+/** The live events of the owner's restaurant as server-sent events, for the app in a browser. */
+const routes: FastifyPluginAsync = async (app) => {
+  const open = new Set<ServerResponse>();
+
+  app.get('/events', async (request, reply) => {
+    const { restaurantId } = signedIn(request);
+    if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
+    const token = bearerToken(request)!;
+    const resumeAfter = lastEventId(request.headers['last-event-id']);
+
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      // a proxy must hand each event on as it comes
+      'X-Accel-Buffering': 'no',
+    });
+    open.add(res);
+
+    // a signed-out or revoked session ends its streams at the next event or heartbeat
+    const stillSignedIn = () => {
+      if (app.tokens.find(token)) return true;
+      res.end();
+      return false;
+    };
+    const send = (event: LiveEvent) => {
+      if (stillSignedIn()) res.write(frame(event));
+    };
+    res.write(': connecté\n\n');
+    // replayed and subscribed in one go: nothing can be published in between
+    if (resumeAfter !== null)
+      for (const event of app.notifications.since(restaurantId, resumeAfter)) send(event);
+    const unsubscribe = app.notifications.subscribe(restaurantId, send);
+    const heartbeat = setInterval(() => {
+      if (stillSignedIn()) res.write(': heartbeat\n\n');
+    }, app.settings.heartbeatMs);
+
+    res.on('close', () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+      open.delete(res);
+    });
+  });
+
+  // open streams would keep the server from closing
+  app.addHook('preClose', async () => {
+    for (const res of open) res.end();
+  });
+};
+
+export default routes;

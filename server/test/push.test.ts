@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { createVerify } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+import { FcmSender, readServiceAccount } from '../src/lib/fcm.js';
+import { FakeFcm } from './fcm-fake.js';
+import { bearer, build, login, tempDir } from './helper.js';
+
+const message = {
+  token: 'device-1',
+  notification: { title: 'Nouvelle commande', body: 'Commande CMD-1 : 3500 F' },
+  data: { type: 'new_order', order_id: '19' },
+};
+
+describe('FCM HTTP v1 sender', () => {
+  test('exchanges a signed RS256 assertion once, then sends the high-priority message on the orders channel', async (t) => {
+    const fcm = await new FakeFcm().start(t);
+    const sender = new FcmSender(fcm.account(), { baseUrl: fcm.baseUrl });
+
+    assert.deepEqual(await sender.send(message), { ok: true });
+    assert.deepEqual(await sender.send({ ...message, token: 'device-2' }), { ok: true });
+
+    assert.equal(fcm.tokenRequests.length, 1, 'the access token is kept until it expires');
+    const form = new URLSearchParams(fcm.tokenRequests[0]!.body);
+    assert.equal(form.get('grant_type'), 'urn:ietf:params:oauth:grant-type:jwt-bearer');
+    const [header, claims, signature] = form.get('assertion')!.split('.');
+    assert.deepEqual(JSON.parse(Buffer.from(header!, 'base64url').toString()), { alg: 'RS256', typ: 'JWT' });
+    const body = JSON.parse(Buffer.from(claims!, 'base64url').toString());
+    assert.equal(body.iss, 'push@nuv-test.iam.gserviceaccount.test');
+    assert.equal(body.aud, `${fcm.baseUrl}/token`);
+    assert.equal(body.scope, 'https://www.googleapis.com/auth/firebase.messaging');
+    assert.equal(body.exp - body.iat, 3600);
+    assert.ok(
+      createVerify('RSA-SHA256')
+        .update(`${header}.${claims}`)
+        .verify(fcm.publicKey, Buffer.from(signature!, 'base64url')),
+    );
+
+    const [first] = fcm.sends;
+    assert.equal(first!.path, '/v1/projects/nuv-test/messages:send');
+    assert.equal(first!.headers.authorization, 'Bearer access-1');
+    assert.deepEqual(JSON.parse(first!.body), {
+      message: {
+        token: 'device-1',
+        notification: message.notification,
+        data: { type: 'new_order', order_id: '19' },
+        android: {
+          priority: 'high',
+          notification: { channel_id: 'nuv_resto_orders', sound: 'notification' },
+        },
+      },
+    });
+  });
+
+  test('asks a new access token once the cached one expires', async (t) => {
+    const fcm = await new FakeFcm().start(t);
+    let clock = 1_000_000;
+    const sender = new FcmSender(fcm.account(), { baseUrl: fcm.baseUrl, now: () => clock });
+    await sender.send(message);
+    clock += 3600_000;
+    await sender.send(message);
+    assert.equal(fcm.tokenRequests.length, 2);
+    assert.equal(fcm.sends[1]!.headers.authorization, 'Bearer access-2');
+  });
+
+  test('reports a token that FCM answers as UNREGISTERED', async (t) => {
+    const fcm = await new FakeFcm().start(t);
+    fcm.unregistered.add('device-1');
+    const result = await new FcmSender(fcm.account(), { baseUrl: fcm.baseUrl }).send(message);
+    assert.equal(result.ok, false);
+    assert.equal(!result.ok && result.unregistered, true);
+  });
+
+  test('a service-account file that lacks a field stops the start with its name, never the key', (t) => {
+    const dir = tempDir(t);
+    const fcm = new FakeFcm();
+    const file = fcm.accountFile(dir);
+    const account = JSON.parse(readFileSync(file, 'utf8'));
+    delete account.project_id;
+    writeFileSync(file, JSON.stringify(account));
+    assert.throws(
+      () => readServiceAccount(file),
+      (error: Error) => /"project_id" manque/.test(error.message) && !error.message.includes('PRIVATE KEY'),
+    );
+    assert.throws(() => readServiceAccount(`${dir}/absent.json`), /FCM_SERVICE_ACCOUNT: fichier illisible/);
+  });
+});
+
+describe('pushes of the app', () => {
+  test('a new order reaches the owner’s phones, not browsers nor other owners, and an unregistered token is dropped', async (t) => {
+    const fcm = await new FakeFcm().start(t);
+    const app = await build(t, { fcmServiceAccount: fcm.accountFile(tempDir(t)), fcmBaseUrl: fcm.baseUrl });
+    const token = await login(app);
+    const register = (payload: object, session = token) =>
+      app.inject({ method: 'POST', url: '/api/fcm/devices/register', headers: bearer(session), payload });
+    await register({ token: 'phone-ok', platform: 'android', device_id: 'UP1A' });
+    await register({ token: 'phone-gone', platform: 'android' });
+    await register({ token: 'web-123', platform: 'web' });
+    await register(
+      { token: 'other-owner' },
+      await login(app, { phone: '+2250700000000', password: 'demo1234' }),
+    );
+    fcm.unregistered.add('phone-gone');
+
+    const res = await app.inject({ method: 'POST', url: '/api/dev/orders' });
+    assert.equal(res.statusCode, 201);
+    await app.notifications.idle();
+
+    const sent = fcm.sends.map((r) => JSON.parse(r.body).message);
+    assert.deepEqual(sent.map((m) => m.token).sort(), ['phone-gone', 'phone-ok']);
+    assert.deepEqual(sent[0].data, { type: 'new_order', order_id: String(res.json().order.id) });
+    assert.equal(sent[0].notification.title, 'Nouvelle commande');
+    const me = app.users.findByPhone('+22670000000')!.id;
+    assert.deepEqual(
+      app.devices.ofUser(me).map((d) => d.token),
+      ['phone-ok', 'web-123'],
+    );
+  });
+
+  test('an administration message is pushed with its id; a status change is not pushed', async (t) => {
+    const fcm = await new FakeFcm().start(t);
+    const app = await build(t, { fcmServiceAccount: fcm.accountFile(tempDir(t)), fcmBaseUrl: fcm.baseUrl });
+    const token = await login(app);
+    await app.inject({
+      method: 'POST',
+      url: '/api/fcm/devices/register',
+      headers: bearer(token),
+      payload: { token: 'phone', platform: 'android' },
+    });
+    const sentMessage = await app.inject({
+      method: 'POST',
+      url: '/api/dev/messages',
+      payload: { subject: 'Maintenance', body: 'Ce soir à 23 h.' },
+    });
+    await app.inject({ method: 'POST', url: '/api/orders/14/accepte', headers: bearer(token) });
+    await app.notifications.idle();
+
+    assert.deepEqual(
+      fcm.sends.map((r) => JSON.parse(r.body).message.data),
+      [{ type: 'admin_message', message_id: String(sentMessage.json().data.id) }],
+    );
+  });
+});
