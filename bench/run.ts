@@ -13,6 +13,15 @@ import { TestServer, REPO_ROOT } from '../e2e/support/server.ts';
 import { PHONE_HINT, TEXT } from '../e2e/support/app.ts';
 import { ordersApiBench } from './api.ts';
 import {
+  deliveredDays,
+  figuresCost,
+  measureStatsOpening,
+  monthOfOrders,
+  realMonth,
+  STATS_ORDERS,
+  type ChartRun,
+} from './stats.ts';
+import {
   LIST_SIZE,
   listAnswer,
   measureAppList,
@@ -251,6 +260,45 @@ async function ordersListBench(browser: Browser, api: TestServer) {
   ]);
 }
 
+/** The statistics: the figures function over 1,000 orders, then the screen opened on a month of 1,000 orders. */
+async function statsBench(browser: Browser, api: TestServer) {
+  const { orders: real, foods } = await realMonth(api);
+  const month = monthOfOrders(real);
+  const cost = figuresCost(month, foods);
+  console.log(
+    `\nStatistics figures (calculateStats) over ${STATS_ORDERS} orders of a month, Node ${process.version}, ` +
+      'median of 30 batches of 10 calls\n',
+  );
+  printTable([
+    ['metric', 'value', 'goal'],
+    ['per call', `${cost.perCallMs.toFixed(2)} ms`, '5 ms or less'],
+    ['slowest batch, per call', `${cost.worstBatchMs.toFixed(2)} ms`, ''],
+  ]);
+
+  const body = JSON.stringify({
+    data: month,
+    current_page: 1,
+    last_page: 1,
+    per_page: 1000,
+    total: month.length,
+  });
+  const days = deliveredDays(month);
+  const runs: ChartRun[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) runs.push(await measureStatsOpening(browser, api, body, days));
+  console.log(
+    `\nStatistics opened from the dashboard on ${STATS_ORDERS} orders of a month (${kb(body.length)} of JSON), ` +
+      `median of ${LIST_RUNS} runs, CPU slowed ${CPU_SLOWDOWN}x\n`,
+  );
+  printTable([
+    ['metric', 'value'],
+    [
+      `"Statistiques" tap to the chart painted (${days} days)`,
+      `${Math.round(median(runs.map((r) => r.chartMs)))} ms`,
+    ],
+    ['each run', runs.map((r) => `${Math.round(r.chartMs)} ms`).join(' / ')],
+  ]);
+}
+
 /** The menu benchmark: 500 foods with photos, opened from the dashboard and scrolled through every page, `LIST_RUNS` times. */
 async function menuBench(browser: Browser, api: TestServer) {
   const total = await seedFoods(api, MENU_SIZE);
@@ -352,6 +400,7 @@ async function main() {
         `(${ratio(app.interactive - SPLASH_DELAY_MS, base.interactive - SPLASH_DELAY_MS)} the floor's time beyond the delay)`,
     );
     await ordersListBench(browser, api);
+    await statsBench(browser, api);
     await menuBench(browser, api);
     await notificationBench(browser, api);
   } finally {

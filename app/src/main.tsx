@@ -23,6 +23,7 @@ import { ImagePicker } from './app/shared/platform/image_picker';
 import { InAppUpdate } from './app/shared/platform/in_app_update';
 import { KeyValueStore } from './app/shared/platform/key_value_store';
 import { AppInfo } from './app/shared/platform/app_info';
+import { FileSharer } from './app/shared/platform/file_sharer';
 import { createPlatformServices } from './app/shared/platform/platform_services';
 import { PushNotifications } from './app/shared/platform/push_notifications';
 import { SecureStore } from './app/shared/platform/secure_store';
@@ -145,6 +146,7 @@ export async function main(): Promise<void> {
   Registry.put(PushNotifications, platform.pushNotifications);
   Registry.put(AppInfo, platform.appInfo);
   Registry.put(UrlLauncher, platform.urlLauncher);
+  Registry.put(FileSharer, platform.fileSharer);
   const { navigation, snackbars } = installAppKit();
 
   // 3. the key-value store's default container

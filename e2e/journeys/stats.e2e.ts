@@ -32,18 +32,18 @@ describe('statistics', () => {
   it('open from the dashboard on the week, and follow "Aujourd\'hui" and "Ce mois"', () =>
     runOnFreshServer('stats', 'periods', async ({ page, server, shot }) => {
       const token = await signInToDashboard(page);
-      const profile = await server.api('GET', '/me', undefined, token);
-      const commission = Number(profile.body.user?.restaurant?.commission ?? 15);
       await ui.snackbar(page).waitFor({ state: 'hidden' }); // the welcome message covers the header
       await press(statsUi.entry(page));
       await statsLoaded(page);
 
       const today = await deviceDay(page, 0);
-      const week = await expectedFigures(server, token, await deviceDay(page, 7), today, commission);
+      const week = await expectedFigures(server, token, await deviceDay(page, 7), today);
       assert.equal(await text(statsUi.periodLabel(page)), 'Cette semaine');
       assert.equal(await text(statsUi.orders(page)), String(week.orders));
       assert.equal(await text(statsUi.netRevenue(page)), week.netRevenue);
       assert.notEqual(week.netRevenue, '0 F');
+      assert.equal(await text(statsUi.grossSales(page)), week.grossSales);
+      assert.equal(await text(statsUi.commission(page)), week.commission);
       // one point per day with a delivered order: every day of the week and today
       await statsUi.chart(page).scrollIntoViewIfNeeded();
       await statsUi.chartPoints(page).first().waitFor();
@@ -55,8 +55,12 @@ describe('statistics', () => {
       await settled(statsUi.popularFood(page, 10), 'the tenth dish');
       await shot('week-dishes');
 
-      await choosePeriod(page, 'today');
-      const day = await expectedFigures(server, token, today, today, commission);
+      await press(statsUi.periodPill(page));
+      await settled(statsUi.period(page, 'today'), 'the period menu');
+      await shot('period-menu');
+      await press(statsUi.period(page, 'today'));
+      await statsLoaded(page);
+      const day = await expectedFigures(server, token, today, today);
       assert.equal(await text(statsUi.periodLabel(page)), "Aujourd'hui");
       assert.equal(await text(statsUi.orders(page)), String(day.orders));
       assert.equal(await text(statsUi.netRevenue(page)), day.netRevenue);
@@ -64,7 +68,7 @@ describe('statistics', () => {
       await shot('today');
 
       await choosePeriod(page, 'month');
-      const month = await expectedFigures(server, token, await deviceDay(page, 0, true), today, commission);
+      const month = await expectedFigures(server, token, await deviceDay(page, 0, true), today);
       assert.equal(await text(statsUi.orders(page)), String(month.orders));
       assert.equal(await text(statsUi.netRevenue(page)), month.netRevenue);
       assert.ok(month.orders > week.orders);

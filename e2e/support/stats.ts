@@ -10,6 +10,8 @@ export const statsUi = {
   periodLabel: (page: Page) => page.getByTestId('period-label'),
   period: (page: Page, value: 'today' | 'week' | 'month') => page.getByTestId(`period-${value}`),
   netRevenue: (page: Page) => page.getByTestId('stat-net-revenue'),
+  grossSales: (page: Page) => page.getByTestId('stat-gross'),
+  commission: (page: Page) => page.getByTestId('stat-commission'),
   orders: (page: Page) => page.getByTestId('stat-orders'),
   basket: (page: Page) => page.getByTestId('stat-basket'),
   success: (page: Page) => page.getByTestId('stat-success'),
@@ -30,16 +32,16 @@ export async function choosePeriod(page: Page, value: 'today' | 'week' | 'month'
   await statsLoaded(page);
 }
 
-type RawOrder = { status: string; order_amount: number; created_at: string };
+type RawOrder = {
+  status: string;
+  created_at: string;
+  gross_amount: number;
+  commission_amount: number;
+  net_amount: number;
+};
 
 /** What the statistics should show for a period, worked out from the server's own list. */
-export async function expectedFigures(
-  server: TestServer,
-  token: string,
-  startDate: string,
-  endDate: string,
-  commission: number,
-) {
+export async function expectedFigures(server: TestServer, token: string, startDate: string, endDate: string) {
   const res = await server.api(
     'GET',
     `/restaurant/orders?per_page=1000&start_date=${startDate}&end_date=${endDate}`,
@@ -48,10 +50,14 @@ export async function expectedFigures(
   );
   const orders = res.body.data as RawOrder[];
   const delivered = orders.filter((o) => o.status === 'DELIVERED');
-  const net = delivered.reduce((sum, o) => sum + o.order_amount * (1 - commission / 100), 0);
+  // each order's money as the server computed it, from the rate kept on the order
+  const sum = (key: 'gross_amount' | 'commission_amount' | 'net_amount') =>
+    `${delivered.reduce((total, o) => total + o[key], 0)} F`;
   return {
     orders: orders.length,
-    netRevenue: `${Math.round(net)} F`,
+    netRevenue: sum('net_amount'),
+    grossSales: sum('gross_amount'),
+    commission: sum('commission_amount'),
     days: new Set(delivered.map((o) => o.created_at.slice(0, 10))).size,
   };
 }

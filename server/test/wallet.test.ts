@@ -43,10 +43,10 @@ describe('the seeded ledger', () => {
     for (const restaurantId of [1, 2]) {
       const delivered = app.db
         .prepare(
-          `SELECT o.id, o.order_amount, r.commission FROM orders o JOIN restaurants r ON r.id = o.restaurant_id
-           WHERE o.restaurant_id = ? AND o.order_status = 'DELIVERED' ORDER BY o.id`,
+          `SELECT id, order_amount, commission_amount FROM orders
+           WHERE restaurant_id = ? AND order_status = 'DELIVERED' ORDER BY id`,
         )
-        .all(restaurantId) as { id: number; order_amount: number; commission: number }[];
+        .all(restaurantId) as { id: number; order_amount: number; commission_amount: number }[];
       const shares = app.db
         .prepare(
           "SELECT order_id, amount FROM wallet_transactions WHERE restaurant_id = ? AND type = 'restaurant_share' ORDER BY order_id",
@@ -55,7 +55,10 @@ describe('the seeded ledger', () => {
       assert.ok(delivered.length > 0);
       assert.deepEqual(
         shares,
-        delivered.map((o) => ({ order_id: o.id, amount: restaurantShare(o.order_amount, o.commission) })),
+        delivered.map((o) => ({
+          order_id: o.id,
+          amount: restaurantShare(o.order_amount, o.commission_amount),
+        })),
       );
       const lines = app.db
         .prepare(
@@ -110,9 +113,9 @@ test("delivering an order credits the restaurant's share once, at the delivery",
   const app = await build(t);
   const token = await login(app);
   // order 10 is accepted, deferred and ready for the restaurant's own delivery
-  const { order_amount: amount } = app.db.prepare('SELECT order_amount FROM orders WHERE id = 10').get() as {
-    order_amount: number;
-  };
+  const { order_amount: amount, commission_amount: commission } = app.db
+    .prepare('SELECT order_amount, commission_amount FROM orders WHERE id = 10')
+    .get() as { order_amount: number; commission_amount: number };
   const before = await balanceOf(app, token);
   const send = () =>
     app.inject({ method: 'POST', url: '/api/orders/10/self-deliver', headers: bearer(token) });
@@ -120,13 +123,13 @@ test("delivering an order credits the restaurant's share once, at the delivery",
   assert.equal((await send()).statusCode, 422);
 
   const after = await balanceOf(app, token);
-  assert.equal(after.balance - before.balance, restaurantShare(amount, 15));
+  assert.equal(after.balance - before.balance, restaurantShare(amount, commission));
   const [latest] = (await get(app, token, '/transactions?per_page=1')).json().data.data;
   assert.deepEqual(
     [latest.type, latest.amount, latest.order_id, latest.order_number, latest.balance_after],
     [
       'restaurant_share',
-      restaurantShare(amount, 15),
+      restaurantShare(amount, commission),
       10,
       'CMD-' + latest.order_number.slice(4),
       after.ledger_balance,
@@ -138,12 +141,12 @@ test("delivering an order credits the restaurant's share once, at the delivery",
   );
 });
 
-test('restaurantShare keeps whole francs: the amount less the rounded commission', () => {
+test("restaurantShare keeps whole francs: the amount rounded to the franc less the order's commission", () => {
   assert.deepEqual(
     [
-      restaurantShare(6000, 15),
-      restaurantShare(3333, 15),
-      restaurantShare(1250.5, 10),
+      restaurantShare(6000, 900),
+      restaurantShare(3333, 500),
+      restaurantShare(1250.5, 125),
       restaurantShare(100, 0),
     ],
     [5100, 2833, 1126, 100],

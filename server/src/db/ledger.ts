@@ -68,10 +68,9 @@ export function appendLedgerLine(db: Database, line: LedgerLine): number {
   return Number(lastInsertRowid);
 }
 
-/** The restaurant's part of an order's amount: the amount less its commission (a percentage), in whole francs. */
-export function restaurantShare(orderAmount: number, commissionPercent: number): number {
-  const amount = Math.round(orderAmount);
-  return amount - Math.round((amount * commissionPercent) / 100);
+/** The restaurant's part of an order: its amount rounded to the franc, less the commission kept on it. */
+export function restaurantShare(orderAmount: number, commissionAmount: number): number {
+  return Math.round(orderAmount) - commissionAmount;
 }
 
 /**
@@ -82,10 +81,15 @@ export function creditOrderShare(db: Database, orderId: number, at: string): boo
   const order = db
     .prepare<
       [number],
-      { restaurant_id: number; order_amount: number; order_number: string | null; commission: number }
+      {
+        restaurant_id: number;
+        order_amount: number;
+        order_number: string | null;
+        commission_amount: number;
+      }
     >(
-      `SELECT o.restaurant_id, o.order_amount, o.order_number, r.commission
-       FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.id = ?`,
+      // the commission decided as the order was placed: a later change of rate does not touch it
+      'SELECT restaurant_id, order_amount, order_number, commission_amount FROM orders WHERE id = ?',
     )
     .get(orderId);
   if (!order) return false;
@@ -95,7 +99,7 @@ export function creditOrderShare(db: Database, orderId: number, at: string): boo
     )
     .pluck()
     .get(orderId);
-  const share = restaurantShare(order.order_amount, order.commission);
+  const share = restaurantShare(order.order_amount, order.commission_amount);
   if (credited || share <= 0) return false;
   appendLedgerLine(db, {
     restaurantId: order.restaurant_id,

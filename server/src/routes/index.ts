@@ -12,6 +12,7 @@ import legal from './legal.js';
 import menu from './menu.js';
 import messages from './messages.js';
 import orders from './orders.js';
+import ordersExport from './orders-export.js';
 import reference from './reference.js';
 import registration from './registration.js';
 import restaurantAvailability from './restaurant-availability.js';
@@ -34,6 +35,7 @@ const ownerRoutes = [
   devices,
   emailVerification,
   orders,
+  ordersExport,
   restaurants,
   restaurantAvailability,
   menu,

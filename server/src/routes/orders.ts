@@ -21,10 +21,11 @@ export const DEFAULT_PAGE_SIZE = 100;
 export const MAX_PAGE_SIZE = 1000;
 export const ORDER_NOT_FOUND = 'Commande introuvable';
 
-const dayText = (field: string) =>
+export const dayText = (field: string) =>
   Type.String({
     pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
     messages: {
+      required: `Le champ ${field} est requis (date au format AAAA-MM-JJ).`,
       pattern: `Le champ ${field} doit être une date au format AAAA-MM-JJ.`,
       type: `Le champ ${field} doit être une date au format AAAA-MM-JJ.`,
     },
@@ -68,7 +69,7 @@ const ReadyBody = Type.Object({
 });
 
 /** Where the day after `day` begins; past the calendar's last day, the end of time. */
-function dayAfter(day: string, timeZone: string): number {
+export function dayAfter(day: string, timeZone: string): number {
   return localDayStart(nextDay(day), timeZone) ?? 8.64e15;
 }
 

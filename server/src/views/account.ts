@@ -21,6 +21,8 @@ export const RestaurantSchema = openObject({
   schedule: anyJson,
   status: flag,
   is_open: flag,
+  paused_until: optionalText,
+  pause_remaining_seconds: Type.Integer(),
   is_verified: flag,
   commission: amount,
   comission: amount,

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { orderMoney } from '../lib/money.js';
 import { statusLabels, type OrderStatus } from '../lib/order-moves.js';
 import type {
   CustomerRow,
@@ -44,6 +45,11 @@ const orderFields = {
   ready_at: optionalText,
   created_at: text,
   updated_at: text,
+  commission_rate: amount,
+  gross_amount: Type.Integer(),
+  commission_amount: Type.Integer(),
+  net_amount: Type.Integer(),
+  credited_at: optionalText,
 };
 
 const lineFields = {
@@ -167,6 +173,7 @@ export function orderSummaryJson(
 }
 
 function ownFields(o: OrderRow) {
+  const money = orderMoney(o);
   return {
     id: o.id,
     order_number: o.order_number,
@@ -195,6 +202,12 @@ function ownFields(o: OrderRow) {
     ready_at: o.ready_at,
     created_at: o.created_at,
     updated_at: o.updated_at,
+    // the commission decided as the order was placed; final once delivered, nothing for a cancelled order
+    commission_rate: o.commission_rate,
+    gross_amount: money.gross,
+    commission_amount: money.commission,
+    net_amount: money.net,
+    credited_at: o.credited_at,
   };
 }
 

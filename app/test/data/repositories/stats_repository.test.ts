@@ -105,7 +105,7 @@ describe('StatsRepository.getFoods', () => {
     await session.storage.write('restaurant_id', stored);
     server.reply('/restaurants/17/foods', 200, { data: foods });
     expect(await repository.getFoods()).toEqual(foods);
-    expect(server.requests[0]!.path).toBe('/restaurants/17/foods');
+    expect(server.requests[0]!.path).toBe('/restaurants/17/foods?per_page=100');
   });
 
   it.each([
@@ -143,8 +143,8 @@ describe('StatsRepository.getFoods', () => {
     });
     expect((await repository.getFoods()).map((f) => f.id)).toEqual([10, 11, 20, 21]);
     expect(server.requests.map((r) => r.path)).toEqual([
-      '/restaurants/17/foods',
-      '/restaurants/17/foods?page=2',
+      '/restaurants/17/foods?per_page=100',
+      '/restaurants/17/foods?per_page=100&page=2',
     ]);
   });
 
@@ -155,5 +155,20 @@ describe('StatsRepository.getFoods', () => {
     await session.storage.write('restaurant_id', 17);
     server.reply('/restaurants/17/foods', 200, body);
     await expect(repository.getFoods()).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
+describe('StatsRepository.exportOrders', () => {
+  it("gives the server's CSV as a file of the period, its byte-order mark kept", async () => {
+    const csv = '\uFEFFDate;Numéro de commande\r\n10/03/2025 09:00;CMD-1\r\n';
+    server.reply('/restaurant/orders/export', 200, csv, 'text/csv; charset=utf-8');
+    const file = await repository.exportOrders('2025-03-03', '2025-03-10');
+    expect(Object.fromEntries(query())).toEqual({ start_date: '2025-03-03', end_date: '2025-03-10' });
+    expect(file).toEqual({ name: 'commandes_2025-03-03_2025-03-10.csv', mimeType: 'text/csv', text: csv });
+  });
+
+  it('fails with a FormatError when the answer is no file', async () => {
+    server.reply('/restaurant/orders/export', 200, { data: [] });
+    await expect(repository.exportOrders('2025-03-03', '2025-03-10')).rejects.toBeInstanceOf(FormatError);
   });
 });

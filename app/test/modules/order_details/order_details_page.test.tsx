@@ -161,3 +161,42 @@ it('an order passed from a card is drawn before its refresh answers', async () =
   await openDetails(repository, anOrder({ id: 8, order_status: 'PENDING' }));
   expect(within(screen.getByTestId('status-display')).getByText('Récupérée')).toBeTruthy();
 });
+
+describe('money of the order', () => {
+  const money = { commission_rate: 12.5, commission_amount: 538, net_amount: 3762 };
+  const note = 'Estimation : les montants sont définitifs à la livraison.';
+
+  it.each([
+    ['an accepted order shows an estimate', 'ACCEPTED_BY_RESTO', money, [note]],
+    [
+      'a delivered and credited order shows the final money and when it was paid in',
+      'DELIVERED',
+      { ...money, credited_at: '2025-03-10T14:05:00Z' },
+      ['Versé au portefeuille le 10/3/2025 à 14:05'],
+    ],
+    ['a delivered order not yet credited shows no payment line', 'DELIVERED', money, []],
+  ])('%s', async (_, status, fields, lines) => {
+    const repository = new FakeOrderRepository();
+    repository.details.set(9, anOrder({ id: 9, order_status: status, order_amount: 4300, ...fields }));
+    await openDetails(repository, { orderId: 9 });
+    const block = screen.getByTestId('order-money');
+    expect(within(block).getByText('Commission (12,5\u00a0%)')).toBeTruthy();
+    expect(within(block).getByText('-538 F')).toBeTruthy();
+    expect(within(block).getByTestId('order-net')).toHaveTextContent('3762 F');
+    const shown = [note, 'Versé au portefeuille le 10/3/2025 à 14:05'].filter(
+      (text) => within(block).queryByText(text) !== null,
+    );
+    expect(shown).toEqual(lines);
+  });
+
+  it('a cancelled order, or one from a server without the money, shows no money block', async () => {
+    const repository = new FakeOrderRepository();
+    repository.details.set(9, anOrder({ id: 9, order_status: 'CANCELLED', ...money, net_amount: 0 }));
+    repository.details.set(10, anOrder({ id: 10, order_status: 'DELIVERED' }));
+    await openDetails(repository, { orderId: 9 });
+    expect(screen.queryByTestId('order-money')).toBeNull();
+    await openDetails(repository, { orderId: 10 });
+    expect(screen.getByText('Total commande')).toBeTruthy();
+    expect(screen.queryByTestId('order-money')).toBeNull();
+  });
+});

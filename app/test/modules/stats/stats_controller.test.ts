@@ -3,7 +3,9 @@ import { MissingRestaurantIdError } from '../../../src/app/data/repositories/sto
 import type { ProfileRepository } from '../../../src/app/data/repositories/profile_repository';
 import { StatsRepository } from '../../../src/app/data/repositories/stats_repository';
 import { StatsController } from '../../../src/app/modules/stats/stats_controller';
-import { fakeKit, fakeOf } from '../../support/fakes';
+import type { SharedFile } from '../../../src/app/shared/platform/file_sharer';
+import { FakeFileSharer } from '../../../src/app/shared/platform/file_sharer.fake';
+import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
 
@@ -32,6 +34,7 @@ type Answers = {
   orders?: (start: string, end: string) => Promise<JsonMap[]>;
   foods?: () => Promise<JsonMap[]>;
   profile?: () => Promise<JsonMap>;
+  exported?: (start: string, end: string) => Promise<SharedFile>;
 };
 
 /** A controller over fakes that answer through `answers`, read at each call so a test can change them. */
@@ -44,13 +47,25 @@ function setUp(answers: Answers = {}) {
     answers.profile ? answers.profile() : Promise.resolve<JsonMap>({ commission: 15 }),
   );
   const kit = fakeKit();
+  const exportOrders = jest.fn((start: string, end: string) =>
+    answers.exported
+      ? answers.exported(start, end)
+      : Promise.resolve({
+          name: `commandes_${start}_${end}.csv`,
+          mimeType: 'text/csv',
+          text: '\uFEFFDate\r\n',
+        }),
+  );
+  const fileSharer = new FakeFileSharer();
   const controller = new StatsController({
-    repository: fakeOf<StatsRepository>('StatsRepository')({ getOrders, getFoods }),
+    repository: fakeOf<StatsRepository>('StatsRepository')({ getOrders, getFoods, exportOrders }),
     profileRepository: fakeOf<ProfileRepository>('ProfileRepository')({ getProfile }),
     navigation: kit.navigation,
+    snackbars: kit.snackbars,
+    fileSharer,
     now,
   });
-  return { controller, getOrders, getFoods, getProfile, kit };
+  return { controller, getOrders, getFoods, getProfile, exportOrders, fileSharer, kit };
 }
 
 describe('StatsController loading', () => {
@@ -222,7 +237,7 @@ describe('StatsController over a busy month', () => {
       profileRepository: fakeOf<ProfileRepository>('ProfileRepository')({
         getProfile: async () => ({ comission: '10' }),
       }),
-      navigation: fakeKit().navigation,
+      ...fakeKit(),
       now,
     });
     controller.changePeriod('month');
@@ -231,5 +246,35 @@ describe('StatsController over a busy month', () => {
     expect(controller.errorMessage).toBe('');
     expect(controller.totalOrders).toBe(2500);
     expect(controller.netRevenue).toBeCloseTo(225_000);
+  });
+});
+
+describe('StatsController export', () => {
+  it("hands over the server's file of the selected period", async () => {
+    const { controller, exportOrders, fileSharer, kit } = setUp();
+    controller.changePeriod('month');
+    const exporting = controller.exportPeriod();
+    expect(controller.isExporting).toBe(true);
+    await exporting;
+    expect(exportOrders.mock.calls).toEqual([['2025-02-10', '2025-03-10']]);
+    expect(fileSharer.shared.map((file) => file.name)).toEqual(['commandes_2025-02-10_2025-03-10.csv']);
+    expect(controller.isExporting).toBe(false);
+    expect(drainSnackbars(kit.snackbars)).toEqual([
+      ['Succès', 'Export prêt : commandes_2025-02-10_2025-03-10.csv', 'success'],
+    ]);
+  });
+
+  it.each([
+    ['the server refuses', 'server', new ApiException('La période exportée ne doit pas dépasser 366 jours.')],
+    ['the device cannot share', 'sharer', new Error('Partage indisponible sur cet appareil')],
+  ] as const)('when %s, an error snackbar says so', async (_, where, failure) => {
+    const { controller, fileSharer, kit } = setUp({
+      exported: where === 'server' ? () => Promise.reject(failure) : undefined,
+    });
+    if (where === 'sharer') fileSharer.failure = failure;
+    await controller.exportPeriod();
+    const message = failure instanceof ApiException ? failure.message : "Impossible d'exporter les commandes";
+    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
+    expect(controller.isExporting).toBe(false);
   });
 });

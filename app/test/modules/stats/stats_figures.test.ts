@@ -33,6 +33,22 @@ describe('calculateStats', () => {
       { netRevenue: 0, totalOrders: 0, averageBasket: 0, deliveredCount: 0, inProgressCount: 0 },
     ],
     ['a commission of 15 on 800', [delivered()], 15, { netRevenue: 680, averageBasket: 680 }],
+    [
+      "the server's money of each order, whatever the profile's rate now",
+      [
+        delivered({ order_amount: 4300, commission_amount: 538, net_amount: 3762 }),
+        delivered({ order_amount: 800, commission_amount: 120, net_amount: 680 }),
+        { status: 'CANCELLED', order_amount: 900, commission_amount: 0, net_amount: 0 },
+      ],
+      30,
+      { grossSales: 5100, commission: 658, netRevenue: 4442, averageBasket: 2221 },
+    ],
+    [
+      'gross and commission from the rate without them',
+      [delivered(), { status: 'PENDING', order_amount: 5000 }],
+      15,
+      { grossSales: 800, commission: 120, netRevenue: 680 },
+    ],
     ['an amount as text', [delivered({ order_amount: '800.00' })], 15, { netRevenue: 680 }],
     ['an amount that is no number', [delivered({ order_amount: 'huit cents' })], 0, { netRevenue: 0 }],
     ['an amount of another kind', [delivered({ order_amount: { value: 800 } })], 0, { netRevenue: 0 }],

@@ -23,20 +23,30 @@ async function renderStats(orders: JsonMap[] | Error, foods: JsonMap[] = [], com
     if (orders instanceof Error) throw orders;
     return orders;
   });
-  await renderRoute('/stats', StatsPage, () =>
+  return renderRoute('/stats', StatsPage, () =>
     Registry.lazyPut(
       StatsController,
       () =>
         new StatsController({
-          repository: fakeOf<StatsRepository>('StatsRepository')({ getOrders, getFoods: async () => foods }),
+          repository: fakeOf<StatsRepository>('StatsRepository')({
+            getOrders,
+            getFoods: async () => foods,
+            exportOrders: async (start: string, end: string) => ({
+              name: `commandes_${start}_${end}.csv`,
+              mimeType: 'text/csv',
+              text: '\uFEFFDate\r\n',
+            }),
+          }),
           profileRepository: fakeOf<ProfileRepository>('ProfileRepository')({
             getProfile: async () => ({ commission }),
           }),
           now: () => new Date(2025, 2, 10, 14, 0),
         }),
     ),
-  );
-  await waitFor(() => expect(screen.queryByTestId('stats-loading')).toBeNull());
+  ).then(async (app) => {
+    await waitFor(() => expect(screen.queryByTestId('stats-loading')).toBeNull());
+    return app;
+  });
 }
 
 const colourOf = (testID: string) =>
@@ -122,4 +132,19 @@ it('shows the error and loads again with "Réessayer"', async () => {
   expect(screen.getByText('Erreur lors du chargement des statistiques')).toBeTruthy();
   fireEvent.press(screen.getByText('Réessayer'));
   await waitFor(() => expect(getOrders).toHaveBeenCalledTimes(2));
+});
+
+it('shows gross sales and commission beside the net, and "Exporter" hands over the week\'s file', async () => {
+  const app = await renderStats([
+    { ...order('DELIVERED', 4300), commission_amount: 538, net_amount: 3762 },
+    { ...order('CANCELLED', 900), commission_amount: 0, net_amount: 0 },
+  ]);
+  expect(screen.getByTestId('stat-gross')).toHaveTextContent('4300 F');
+  expect(screen.getByTestId('stat-commission')).toHaveTextContent('538 F');
+  expect(screen.getByTestId('stat-net-revenue')).toHaveTextContent('3762 F');
+
+  await act(async () => fireEvent.press(screen.getByText('Exporter')));
+  expect(app.platform.fileSharer.shared.map((file) => file.name)).toEqual([
+    'commandes_2025-03-03_2025-03-10.csv',
+  ]);
 });

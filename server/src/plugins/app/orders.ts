@@ -40,6 +40,12 @@ export interface OrderRow {
   ready_at: string | null;
   created_at: string;
   updated_at: string;
+  /** The restaurant's rate, in percent, when the order was placed. */
+  commission_rate: number;
+  /** The commission on the order in whole francs, decided once as it was placed. */
+  commission_amount: number;
+  /** When the restaurant's share reached its wallet; null until then. */
+  credited_at: string | null;
 }
 
 export interface OrderLineRow {
@@ -117,7 +123,19 @@ const ORDER_COLUMNS = [
   'ready_at',
   'created_at',
   'updated_at',
+  'commission_rate',
+  'commission_amount',
 ] as const satisfies readonly (keyof OrderRow)[];
+
+/** When the order's share was credited: its one "restaurant_share" line (a unique index keeps it one). */
+const CREDITED_AT = `(SELECT t.created_at FROM wallet_transactions t
+  WHERE t.order_id = o.id AND t.type = 'restaurant_share') AS credited_at`;
+
+/** An order as a spreadsheet export lists it. */
+export type ExportedOrderRow = Pick<
+  OrderRow,
+  'created_at' | 'order_number' | 'order_status' | 'order_amount' | 'commission_amount' | 'payment_method'
+>;
 
 export interface OrderPageQuery {
   page: number;
@@ -198,9 +216,12 @@ function summary(row: any[]): OrderSummary {
     ready_at: row[22],
     created_at: row[23],
     updated_at: row[24],
+    commission_rate: row[25],
+    commission_amount: row[26],
+    credited_at: row[27],
   } as OrderRow;
   const [name, email, phone, country, emailVerifiedAt, phoneVerifiedAt, avatar, linesJson, historyJson] =
-    row.slice(ORDER_COLUMNS.length) as (string | null)[];
+    row.slice(ORDER_COLUMNS.length + 1) as (string | null)[];
   const lines = (JSON.parse(linesJson!) as unknown[][]).map(
     ([id, item_type, item_id, name, quantity, price, total]) =>
       ({ id, order_id: order.id, item_type, item_id, name, quantity, price, total }) as OrderLineRow,
@@ -226,9 +247,9 @@ function summary(row: any[]): OrderSummary {
 }
 
 export function createOrdersRepository(db: Database, now: () => Date, { menu, restaurants }: OrderSources) {
-  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
+  const byId = db.prepare<[number], OrderRow>(`SELECT o.*, ${CREDITED_AT} FROM orders o WHERE o.id = ?`);
   const ofRestaurant = db.prepare<[number, number], OrderRow>(
-    'SELECT * FROM orders WHERE id = ? AND restaurant_id = ?',
+    `SELECT o.*, ${CREDITED_AT} FROM orders o WHERE o.id = ? AND o.restaurant_id = ?`,
   );
   // one statement for a whole page: the lines and the history come along as JSON arrays, and rows come
   // as arrays, which the driver builds much faster than objects of some thirty keys
@@ -237,7 +258,7 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
       { restaurantId: number; from: string | null; before: string | null; limit: number; offset: number },
       unknown[]
     >(
-      `SELECT ${ORDER_COLUMNS.map((column) => `o.${column}`).join(', ')},
+      `SELECT ${ORDER_COLUMNS.map((column) => `o.${column}`).join(', ')}, ${CREDITED_AT},
        u.name AS customer_name, u.email AS customer_email, u.phone AS customer_phone, uc.name AS customer_country,
        u.email_verified_at AS customer_email_verified_at, u.phone_verified_at AS customer_phone_verified_at,
        u.avatar_path AS customer_avatar_path,
@@ -262,6 +283,11 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
        WHERE restaurant_id = @restaurantId AND (@from IS NULL OR created_at >= @from) AND (@before IS NULL OR created_at < @before)`,
     )
     .pluck();
+  const exported = db.prepare<{ restaurantId: number; from: string; before: string }, ExportedOrderRow>(
+    `SELECT created_at, order_number, order_status, order_amount, commission_amount, payment_method FROM orders
+     WHERE restaurant_id = @restaurantId AND created_at >= @from AND created_at < @before
+     ORDER BY created_at, id`,
+  );
   const linesOf = db.prepare<[string], OrderLineRow>(
     `SELECT * FROM order_items WHERE order_id ${IN_IDS} ORDER BY id`,
   );
@@ -341,6 +367,11 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
       const bounds = { restaurantId, from: query.from ?? null, before: query.before ?? null };
       const rows = pageOf.all({ ...bounds, limit: query.perPage, offset: (query.page - 1) * query.perPage });
       return { rows: rows.map(summary), total: countOf.get(bounds) ?? 0 };
+    },
+
+    /** The restaurant's orders created from `from` to just before `before` (ISO 8601 texts), oldest first. */
+    forExport(restaurantId: number, from: string, before: string): ExportedOrderRow[] {
+      return exported.all({ restaurantId, from, before });
     },
 
     /** The order when it belongs to this restaurant; another restaurant's order is as good as missing. */

@@ -1,6 +1,7 @@
-import type { DateTime } from './date_time';
+import { DateTime } from './date_time';
 import {
   asObject,
+  decimalOf,
   firstPresentKey,
   listOf,
   optionalDateTime,
@@ -134,6 +135,45 @@ export class OrderStatusChange {
   }
 }
 
+/**
+ * What an order brings, as the server computed it from the rate kept on the order: the platform's commission and
+ * the restaurant's net, in whole francs, and when the net reached the wallet.
+ */
+export class OrderMoney {
+  constructor(
+    /** percent */
+    readonly commissionRate: number,
+    readonly commissionAmount: number,
+    readonly netAmount: number,
+    readonly creditedAt: DateTime | null,
+  ) {}
+
+  /** None unless the order carries its commission and net as numbers; an unreadable crediting time is none. */
+  static fromOrderJson(json: Json): OrderMoney | null {
+    const commission = decimalOf(json.commission_amount);
+    const net = decimalOf(json.net_amount);
+    if (commission === null || net === null) return null;
+    let creditedAt: DateTime | null = null;
+    if (typeof json.credited_at === 'string') {
+      try {
+        creditedAt = DateTime.parse(json.credited_at, 'credited_at');
+      } catch {
+        creditedAt = null;
+      }
+    }
+    return new OrderMoney(decimalOf(json.commission_rate) ?? 0, commission, net, creditedAt);
+  }
+
+  toJson(): Json {
+    return {
+      commission_rate: this.commissionRate,
+      commission_amount: this.commissionAmount,
+      net_amount: this.netAmount,
+      credited_at: this.creditedAt?.toIso8601String() ?? null,
+    };
+  }
+}
+
 /** An order placed with the restaurant; a changed order is read again from the server, never edited. */
 export class Order {
   constructor(
@@ -167,6 +207,8 @@ export class Order {
     readonly user: User | null,
     readonly timeline: readonly OrderTimeline[] | null,
     readonly statusHistory: readonly OrderStatusChange[],
+    /** none from a server that does not send it */
+    readonly money: OrderMoney | null = null,
   ) {}
 
   /** Reads a whole order or fails with a FormatError naming the key; nothing is partly built. */
@@ -204,6 +246,7 @@ export class Order {
       json.user === undefined || json.user === null ? null : User.fromJson(json.user),
       listOf(json, 'timeline', OrderTimeline.fromJson, null),
       listOf(json, 'status_history', OrderStatusChange.fromJson, []),
+      OrderMoney.fromOrderJson(json),
     );
   }
 
@@ -257,6 +300,7 @@ export class Order {
       restaurant: this.restaurant?.toJson() ?? null,
       user: this.user?.toJson() ?? null,
       timeline: this.timeline?.map((entry) => entry.toJson()) ?? null,
+      ...this.money?.toJson(),
     };
   }
 }

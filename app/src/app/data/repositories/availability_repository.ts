@@ -28,7 +28,10 @@ export class AvailabilityRepository {
 
   private async send(action: string, body?: object): Promise<Availability> {
     const id = requireRestaurantId(this.storage);
-    const { data } = await this.api.post(`/restaurants/${id}/${action}`, body ? { data: body as JsonMap } : {});
+    const { data } = await this.api.post(
+      `/restaurants/${id}/${action}`,
+      body ? { data: body as JsonMap } : {},
+    );
     return Availability.fromRestaurant(asObject(asObject(data).data, 'data'));
   }
 }

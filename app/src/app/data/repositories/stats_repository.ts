@@ -1,4 +1,5 @@
 import { Registry } from '../../core/registry';
+import type { SharedFile } from '../../shared/platform/file_sharer';
 import { StorageService } from '../../shared/services/storage_service';
 import { toInt } from '../../shared/utils/convert';
 import { ApiClient, type JsonMap } from '../api/api_client';
@@ -7,6 +8,9 @@ import { asObject } from '../models/json_read';
 import { storedRestaurantId } from './stored_restaurant_id';
 
 export const STATS_PAGE_SIZE = 1000;
+const UTF8_BOM = '\uFEFF';
+/** The largest menu page the server gives: a long menu is read in few requests. */
+const FOODS_PAGE_SIZE = 100;
 
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 const isObject = (value: unknown): value is JsonMap =>
@@ -86,6 +90,22 @@ export class StatsRepository {
   }
 
   /**
+   * The server's spreadsheet file of the orders created from `startDate` to `endDate` ("YYYY-MM-DD", both
+   * included): semicolon-separated text, UTF-8 with the byte-order mark that the transfer strips.
+   */
+  async exportOrders(startDate: string, endDate: string): Promise<SharedFile> {
+    const { data } = await this.api.get('/restaurant/orders/export', {
+      queryParameters: { start_date: startDate, end_date: endDate },
+    });
+    if (typeof data !== 'string') throw new FormatError('fichier CSV attendu', 'export');
+    return {
+      name: `commandes_${startDate}_${endDate}.csv`,
+      mimeType: 'text/csv',
+      text: data.startsWith(UTF8_BOM) ? data : UTF8_BOM + data,
+    };
+  }
+
+  /**
    * The restaurant's foods, or none without a request when no restaurant id is stored. The menu
    * answers its lists a page at a time ({"data": {"data": [..], "last_page"}}): every page is read,
    * or the dishes past the first page would lose their names.
@@ -96,7 +116,7 @@ export class StatsRepository {
     const foods: JsonMap[] = [];
     for (let page = 1; ; page++) {
       const { data } = await this.api.get(`/restaurants/${id}/foods`, {
-        queryParameters: { page: page === 1 ? undefined : page },
+        queryParameters: { per_page: FOODS_PAGE_SIZE, page: page === 1 ? undefined : page },
       });
       const answer = foodsPage(data);
       if (page > 1 && answer.currentPage !== page) break;

@@ -7,14 +7,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
-import type { Order } from '../../data/models/order';
+import type { Order, OrderMoney } from '../../data/models/order';
 import {
   detailsActionOf,
   detailsPaymentLook,
   itemTypeLabel,
+  OrderStatus,
   OrderStatusExtension,
 } from '../../data/models/order_status';
-import { formatAmount } from '../../shared/utils/format';
+import { formatAmount, formatPercent } from '../../shared/utils/format';
 import { formatDateTimeShort } from '../../shared/utils/relative_time';
 import { ActionButton, actionColors } from '../../shared/widgets/action_button';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
@@ -187,6 +188,9 @@ const OrderDetailsContent = observer(function OrderDetailsContent({
             <Text style={styles.totalLabel}>Total commande</Text>
             <Text style={styles.totalAmount}>{formatAmount(order.orderAmount)}</Text>
           </View>
+          {order.money && order.orderStatus !== OrderStatus.cancelled ? (
+            <MoneyBlock money={order.money} delivered={order.orderStatus === OrderStatus.delivered} />
+          ) : null}
           <View style={styles.paymentBox}>
             <MaterialIcons name={detailsPaymentLook(order.paymentMethod).icon} size={20} color="#616161" />
             <Text
@@ -343,6 +347,34 @@ const StatusActions = observer(function StatusActions({
   }
 });
 
+/** What the platform keeps and the restaurant receives; an estimate until the order is delivered. */
+function MoneyBlock({ money, delivered }: { money: OrderMoney; delivered: boolean }) {
+  return (
+    <View style={styles.money} testID="order-money">
+      <View style={styles.moneyRow}>
+        <Text style={styles.moneyLabel}>{`Commission (${formatPercent(money.commissionRate)})`}</Text>
+        <Text style={styles.moneyValue}>{formatAmount(-money.commissionAmount)}</Text>
+      </View>
+      <View style={styles.moneyRow}>
+        <Text style={styles.netLabel}>Net pour le restaurant</Text>
+        <Text style={styles.netValue} testID="order-net">
+          {formatAmount(money.netAmount)}
+        </Text>
+      </View>
+      {!delivered ? (
+        <Text style={styles.moneyNote}>Estimation : les montants sont définitifs à la livraison.</Text>
+      ) : money.creditedAt ? (
+        <View style={styles.credited}>
+          <MaterialIcons name="account-balance-wallet" size={16} color="#2E7D32" />
+          <Text style={styles.creditedText}>
+            {`Versé au portefeuille le ${formatDateTimeShort(money.creditedAt)}`}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 function Panel({ title, aside, children }: { title: string; aside?: ReactNode; children: ReactNode }) {
   return (
     <View style={styles.panel}>
@@ -464,5 +496,14 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   paymentText: { fontSize: 14, color: '#424242' },
+  money: { marginTop: 10, gap: 6, borderTopWidth: 1, borderTopColor: '#EEEEEE', paddingTop: 10 },
+  moneyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  moneyLabel: { fontSize: 14, color: '#616161' },
+  moneyValue: { fontSize: 14, fontWeight: '600', color: '#616161' },
+  netLabel: { fontSize: 15, fontWeight: '700', color: '#424242' },
+  netValue: { fontSize: 18, fontWeight: '800', color: '#2E7D32' },
+  moneyNote: { fontSize: 12, color: '#9E9E9E', fontStyle: 'italic' },
+  credited: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  creditedText: { fontSize: 13, color: '#2E7D32', fontWeight: '600' },
   bottomSpace: { height: 100 },
 });

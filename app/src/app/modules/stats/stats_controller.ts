@@ -2,9 +2,11 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
-import { ApiClient, type JsonMap } from '../../data/api/api_client';
+import { SnackbarQueue } from '../../core/snackbar';
+import { ApiClient, ApiException, type JsonMap } from '../../data/api/api_client';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { StatsRepository } from '../../data/repositories/stats_repository';
+import { FileSharer } from '../../shared/platform/file_sharer';
 import { StorageService } from '../../shared/services/storage_service';
 import {
   calculateStats,
@@ -22,6 +24,8 @@ export type StatsDeps = {
   repository: StatsRepository;
   profileRepository: ProfileRepository;
   navigation: NavigationService;
+  snackbars: SnackbarQueue;
+  fileSharer: FileSharer;
   /** the device's clock */
   now: () => Date;
 };
@@ -33,6 +37,7 @@ export const statsPeriods: readonly { value: StatsPeriod; label: string }[] = [
 ];
 
 const LOAD_ERROR = 'Erreur lors du chargement des statistiques';
+const EXPORT_ERROR = "Impossible d'exporter les commandes";
 
 /** Sales figures of today, the last seven days or the last month, from the period's raw orders. */
 export class StatsController implements Controller {
@@ -44,6 +49,8 @@ export class StatsController implements Controller {
   /** the platform's commission in percent, from the last profile read */
   commissionRate = 0;
   figures: StatsFigures = emptyFigures;
+  /** the period's file is being fetched and handed over */
+  isExporting = false;
   private readonly deps: StatsDeps;
   /** numbers the loads: only the latest one may write what it read */
   private loadNumber = 0;
@@ -56,6 +63,8 @@ export class StatsController implements Controller {
         deps.profileRepository ??
         new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService)),
       navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+      fileSharer: deps.fileSharer ?? Registry.find(FileSharer),
       now: deps.now ?? (() => new Date()),
     };
     // a thousand raw orders are read once and never edited: no deep observation
@@ -83,6 +92,12 @@ export class StatsController implements Controller {
     return 'Cette semaine';
   }
 
+  get grossSales(): number {
+    return this.figures.grossSales;
+  }
+  get commission(): number {
+    return this.figures.commission;
+  }
   get netRevenue(): number {
     return this.figures.netRevenue;
   }
@@ -115,6 +130,28 @@ export class StatsController implements Controller {
     if (period === this.selectedPeriod) return;
     this.selectedPeriod = period;
     void this.loadStats();
+  }
+
+  /** The selected period's orders as a spreadsheet file, one line each, from the server. */
+  async exportPeriod(): Promise<void> {
+    if (this.isExporting) return;
+    this.isExporting = true;
+    try {
+      const now = this.deps.now();
+      const file = await this.deps.repository.exportOrders(
+        formatDate(periodStart(this.selectedPeriod, now)),
+        formatDate(now),
+      );
+      await this.deps.fileSharer.share(file);
+      this.deps.snackbars.success('Succès', `Export prêt : ${file.name}`);
+    } catch (error) {
+      console.debug(`=== Stats export error: ${String(error)} ===`);
+      this.deps.snackbars.error('Erreur', error instanceof ApiException ? error.message : EXPORT_ERROR);
+    } finally {
+      runInAction(() => {
+        this.isExporting = false;
+      });
+    }
   }
 
   goBack() {

@@ -7,6 +7,10 @@ export type PopularFood = { id: number; name: string; count: number; image_url: 
 
 /** Everything the statistics screen shows, computed from the period's raw orders. */
 export type StatsFigures = {
+  /** what the customers paid for the delivered orders */
+  grossSales: number;
+  /** what the platform kept of them */
+  commission: number;
   netRevenue: number;
   totalOrders: number;
   averageBasket: number;
@@ -19,6 +23,8 @@ export type StatsFigures = {
 };
 
 export const emptyFigures: StatsFigures = {
+  grossSales: 0,
+  commission: 0,
   netRevenue: 0,
   totalOrders: 0,
   averageBasket: 0,
@@ -47,6 +53,22 @@ function amountOf(order: JsonMap): number {
   const value = order.order_amount;
   if (typeof value === 'number' || typeof value === 'string') return decimalOf(value) ?? 0;
   return 0;
+}
+
+/**
+ * An order's gross, commission and net: the server's own figures when it sends them (from the rate kept on the
+ * order, in whole francs), else the amount and the profile's current rate.
+ */
+function moneyOf(order: JsonMap, commissionRate: number): { gross: number; commission: number; net: number } {
+  const amount = amountOf(order);
+  const commission = decimalOf(order.commission_amount);
+  const net = decimalOf(order.net_amount);
+  if (commission !== null && net !== null) return { gross: commission + net, commission, net };
+  return {
+    gross: amount,
+    commission: (amount * commissionRate) / 100,
+    net: amount * (1 - commissionRate / 100),
+  };
 }
 
 /** An integer id as is, any other value's text parsed as an integer, 0 when that fails. */
@@ -94,8 +116,8 @@ function popularFoodsOf(counts: Map<string, ItemCount>, foods: readonly JsonMap[
 }
 
 /**
- * The period's figures: orders of any status are counted, only delivered ones bring net revenue
- * (gross less `commissionRate` percent), chart days and dish counts. A non-empty "created_at" shorter
+ * The period's figures: orders of any status are counted, only delivered ones bring sales, commission, net
+ * revenue (gross less the order's commission, or less `commissionRate` percent), chart days and dish counts. A non-empty "created_at" shorter
  * than a day fails with a FormatError.
  */
 export function calculateStats(
@@ -104,7 +126,8 @@ export function calculateStats(
   commissionRate: number,
 ): StatsFigures {
   if (orders.length === 0) return emptyFigures;
-  const keep = 1 - commissionRate / 100;
+  let grossSales = 0;
+  let commission = 0;
   let netRevenue = 0;
   let delivered = 0;
   let cancelled = 0;
@@ -114,13 +137,16 @@ export function calculateStats(
 
   for (const order of orders) {
     const status = isPresent(order.status) ? String(order.status).toUpperCase() : '';
-    const net = amountOf(order) * keep;
+    const money = moneyOf(order, commissionRate);
+    const net = money.net;
     if (status !== 'DELIVERED') {
       if (status === 'CANCELLED') cancelled++;
       else inProgress++;
       continue;
     }
     delivered++;
+    grossSales += money.gross;
+    commission += money.commission;
     netRevenue += net;
     if (isPresent(order.created_at) && order.created_at !== '') {
       const created = String(order.created_at);
@@ -133,6 +159,8 @@ export function calculateStats(
 
   const days = [...byDay.keys()].sort();
   return {
+    grossSales,
+    commission,
     netRevenue,
     totalOrders: orders.length,
     averageBasket: delivered === 0 ? 0 : netRevenue / delivered,

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import { formatAmount, roundHalfAwayFromZero } from '../../shared/utils/format';
+import { ActionButton } from '../../shared/widgets/action_button';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
@@ -60,7 +61,19 @@ export const StatsPage = observer(function StatsPage() {
             refreshControl={pullToRefresh(false, c.loadStats)}
             testID="stats-content"
           >
-            <Text style={styles.periodName}>{c.periodName}</Text>
+            <View style={styles.periodRow}>
+              <Text style={[styles.periodName, styles.flex]}>{c.periodName}</Text>
+              <ActionButton
+                label="Exporter"
+                icon="file-download"
+                color={brand.secondary}
+                variant="outlined"
+                onPress={c.exportPeriod}
+                busy={c.isExporting}
+                style={styles.exportButton}
+                testID="stats-export"
+              />
+            </View>
             <View style={styles.row}>
               <FigureCard
                 title="Revenus nets"
@@ -91,6 +104,23 @@ export const StatsPage = observer(function StatsPage() {
                 color={c.completionRate >= 80 ? GREEN : ORANGE}
                 icon="check-circle"
                 testID="stat-success"
+              />
+            </View>
+
+            <View style={styles.row}>
+              <FigureCard
+                title="Ventes brutes"
+                value={formatAmount(c.grossSales)}
+                color={BLUE}
+                icon="point-of-sale"
+                testID="stat-gross"
+              />
+              <FigureCard
+                title="Commission"
+                value={formatAmount(c.commission)}
+                color={RED}
+                icon="percent"
+                testID="stat-commission"
               />
             </View>
 
@@ -240,6 +270,9 @@ const styles = StyleSheet.create({
   },
   body: { padding: 16, gap: 12 },
   periodName: { fontSize: 18, fontWeight: '800', color: '#212121' },
+  periodRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+  exportButton: { minHeight: 36, paddingHorizontal: 14 },
   row: { flexDirection: 'row', gap: 12 },
   card: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 18, padding: 14, ...shadow },
   cardIcon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

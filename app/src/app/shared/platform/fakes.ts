@@ -1,6 +1,8 @@
 import { Registry } from '../../core/registry';
 import { FakeAppInfo } from './app_info.fake';
 import { AppInfo } from './app_info';
+import { FakeFileSharer } from './file_sharer.fake';
+import { FileSharer } from './file_sharer';
 import { FakeGeolocation } from './geolocation.fake';
 import { Geolocation } from './geolocation';
 import { FakeImageCache } from './image_cache.fake';
@@ -33,6 +35,7 @@ export function installFakePlatform() {
     pushNotifications: new FakePushNotifications(),
     appInfo: new FakeAppInfo(),
     urlLauncher: new FakeUrlLauncher(),
+    fileSharer: new FakeFileSharer(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
@@ -44,5 +47,6 @@ export function installFakePlatform() {
   Registry.put(PushNotifications, fakes.pushNotifications);
   Registry.put(AppInfo, fakes.appInfo);
   Registry.put(UrlLauncher, fakes.urlLauncher);
+  Registry.put(FileSharer, fakes.fileSharer);
   return fakes;
 }

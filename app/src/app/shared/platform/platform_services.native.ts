@@ -1,4 +1,5 @@
 import { NativeAppInfo } from './app_info_impl.native';
+import { NativeFileSharer } from './file_sharer_impl.native';
 import { NativeGeolocation } from './geolocation_impl.native';
 import { ExpoImageCache } from './image_cache_impl.native';
 import { NativeImagePicker } from './image_picker_impl.native';
@@ -24,5 +25,6 @@ export function createPlatformServices(): PlatformServices {
     pushNotifications: new ExpoPushNotifications(),
     appInfo: new NativeAppInfo(),
     urlLauncher: new NativeUrlLauncher(),
+    fileSharer: new NativeFileSharer(),
   };
 }

@@ -1,4 +1,5 @@
 import type { AppInfo } from './app_info';
+import type { FileSharer } from './file_sharer';
 import type { Geolocation } from './geolocation';
 import type { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
@@ -23,6 +24,7 @@ export type PlatformServices = {
   pushNotifications: PushNotifications;
   appInfo: AppInfo;
   urlLauncher: UrlLauncher;
+  fileSharer: FileSharer;
 };
 
 export { createPlatformServices } from './platform_services.native';

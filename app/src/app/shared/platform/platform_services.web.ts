@@ -1,4 +1,5 @@
 import { WebAppInfo } from './app_info_impl.web';
+import { WebFileSharer } from './file_sharer_impl.web';
 import { WebGeolocation } from './geolocation_impl.web';
 import { WebImageCache } from './image_cache_impl.web';
 import { WebImagePicker } from './image_picker_impl.web';
@@ -24,5 +25,6 @@ export function createPlatformServices(): PlatformServices {
     pushNotifications: new WebPushNotifications(),
     appInfo: new WebAppInfo(),
     urlLauncher: new WebUrlLauncher(),
+    fileSharer: new WebFileSharer(),
   };
 }

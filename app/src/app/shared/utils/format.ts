@@ -42,3 +42,9 @@ export function formatDayMonthTime(value: {
 }): string {
   return `${two(value.day)}/${two(value.month)} ${two(value.hour)}:${two(value.minute)}`;
 }
+
+/** A rate in percent, French style: "15 %", "12,5 %" (a no-break space keeps the sign with the number). */
+export function formatPercent(value: number): string {
+  const text = Number.isFinite(value) ? String(Math.round(value * 100) / 100).replace('.', ',') : '0';
+  return `${text}\u00a0%`;
+}
