@@ -2,7 +2,11 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // Jest runs CommonJS: a part the app loads on demand with import() is required there
-    env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
+    env: {
+      // Paper's named imports rewritten to each component's own module, so the build carries only those used
+      production: { plugins: ['react-native-paper/babel'] },
+      // Jest runs CommonJS: a part the app loads on demand with import() is required there
+      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
+    },
   };
 };

@@ -1,5 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
+const { familyOf, fontFor, glyphMapFor } = require('./scripts/icon_subsets');
 
 const config = getDefaultConfig(__dirname);
 
@@ -10,5 +11,19 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((key) => `${key}=${process.env[key]}`);
 config.cacheVersion = [config.cacheVersion ?? '', 'EXPO_PUBLIC settings:', ...publicSettings].join('\n');
+
+// The icon families resolve to glyph maps (and fonts, once made) holding only the icons the app uses.
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile') {
+    const family = familyOf(resolution.filePath);
+    if (family) return { type: 'sourceFile', filePath: glyphMapFor(family) };
+  } else if (resolution.type === 'assetFiles' && resolution.filePaths.length === 1) {
+    const family = familyOf(resolution.filePaths[0]);
+    const font = family && fontFor(family);
+    if (font) return { type: 'assetFiles', filePaths: [font] };
+  }
+  return resolution;
+};
 
 module.exports = config;

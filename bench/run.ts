@@ -356,13 +356,14 @@ async function main() {
 
     const tagged = new Set(firstScreenScripts());
     const chunks = allChunks();
-    const first = chunks.filter((c) => tagged.has(c.src) || app.loadedJs.includes(c.src));
+    const first = chunks.filter((c) => tagged.has(c.src));
     const total = (cs: Chunk[]) =>
       cs.reduce((a, c) => ({ raw: a.raw + c.raw, gzip: a.gzip + c.gzip }), { raw: 0, gzip: 0 });
     const firstTotal = total(first);
     const allTotal = total(chunks);
     console.log(
-      '\nJavaScript of the web build (app/dist); "first screen": loaded before the login screen shows\n',
+      '\nJavaScript of the web build (app/dist): what index.html loads for the first screen, ' +
+        'what is fetched ahead while the splash shows, what waits for its screen\n',
     );
     printTable([
       ['script', 'raw', 'gzip', 'loaded'],
@@ -370,7 +371,7 @@ async function main() {
         c.src,
         kb(c.raw),
         kb(c.gzip),
-        tagged.has(c.src) ? 'index.html' : app.loadedJs.includes(c.src) ? 'before login' : 'later',
+        tagged.has(c.src) ? 'first screen' : app.loadedJs.includes(c.src) ? 'during the splash' : 'on entry',
       ]),
       ['first screen total', kb(firstTotal.raw), kb(firstTotal.gzip), `${first.length} files`],
       ['all chunks total', kb(allTotal.raw), kb(allTotal.gzip), `${chunks.length} files`],
@@ -392,8 +393,8 @@ async function main() {
         ms(base.interactive),
         ms(app.interactive - base.interactive),
       ],
-      ['JavaScript on the wire', kb(app.wireJs), kb(base.wireJs), `encoding: ${app.encodings}`],
-      ['all bytes on the wire', kb(app.wireAll), kb(base.wireAll), `${app.requests} requests`],
+      ['JavaScript on the wire, to the login', kb(app.wireJs), kb(base.wireJs), `encoding: ${app.encodings}`],
+      ['all bytes on the wire, to the login', kb(app.wireAll), kb(base.wireAll), `${app.requests} requests`],
     ]);
     console.log(
       `\nlogin beyond the static floor: ${ms(app.interactive - base.interactive)} ` +

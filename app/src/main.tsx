@@ -11,6 +11,7 @@ import { NavigationService, StackNavigation, type RouteParams } from './app/core
 import { Registry } from './app/core/registry';
 import { nativeAnimation, type AppRoute } from './app/core/route';
 import { backToSignIn, installAppKit } from './app/core/app_kit';
+import { RouteProgress } from './app/core/route_progress';
 import { SnackbarHost } from './app/core/snackbar_host';
 import { appTheme, topBarOptions } from './app/core/theme';
 import { ApiClient } from './app/data/api/api_client';
@@ -24,6 +25,7 @@ import { InAppUpdate } from './app/shared/platform/in_app_update';
 import { KeyValueStore } from './app/shared/platform/key_value_store';
 import { AppInfo } from './app/shared/platform/app_info';
 import { FileSharer } from './app/shared/platform/file_sharer';
+import { LaunchScreen } from './app/shared/platform/launch_screen';
 import { createPlatformServices } from './app/shared/platform/platform_services';
 import { PushNotifications } from './app/shared/platform/push_notifications';
 import { SecureStore } from './app/shared/platform/secure_store';
@@ -58,7 +60,7 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
   // the first route's binding runs once, before its screen is built
   const [{ navigation, container, initialParams }] = useState(() => {
     const navigation = stackNavigation();
-    navigation.configure(new Map(pages.routes.map((r) => [r.name, r.binding])));
+    navigation.configure(pages.routes);
     return {
       navigation,
       container: navigation.container,
@@ -112,6 +114,7 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
             </Stack.Navigator>
           </NavigationContainer>
         </Portal.Host>
+        <RouteProgress navigation={navigation} />
         <PlatformHosts />
         <SnackbarHost />
       </PaperProvider>
@@ -147,6 +150,7 @@ export async function main(): Promise<void> {
   Registry.put(AppInfo, platform.appInfo);
   Registry.put(UrlLauncher, platform.urlLauncher);
   Registry.put(FileSharer, platform.fileSharer);
+  Registry.put(LaunchScreen, platform.launchScreen);
   const { navigation, snackbars } = installAppKit();
 
   // 3. the key-value store's default container

@@ -2,9 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { installAppKit } from '../../src/app/core/app_kit';
-import type { StackNavigation } from '../../src/app/core/navigation';
+import { NavigationService, StackNavigation } from '../../src/app/core/navigation';
 import { Registry, type Controller } from '../../src/app/core/registry';
-import type { AppRoute, RouteContext } from '../../src/app/core/route';
+import {
+  lazyRoute,
+  screen as routeScreen,
+  type AppRoute,
+  type RouteContext,
+  type Screen,
+} from '../../src/app/core/route';
+import { SnackbarQueue } from '../../src/app/core/snackbar';
 import { useController } from '../../src/app/core/use_controller';
 import { NuvRestoApp } from '../../src/main';
 
@@ -166,6 +173,112 @@ describe('navigation operations', () => {
     render(<NuvRestoApp pages={{ ...pages, routes: pages.routes.slice(0, 1) }} />);
     await go(() => navigation.clearAndPush('/login'));
     expect(screen.getByText('home')).toBeTruthy();
+  });
+});
+
+describe('lazily loaded routes', () => {
+  type Chunk = { default: { '/login': Screen; '/order-details': Screen<unknown> } };
+  const contents: Chunk['default'] = {
+    '/login': routeScreen(LoginPage, () => Registry.lazyPut(LoginController, () => new LoginController())),
+    '/order-details': routeScreen(DetailsPage, ({ args }: RouteContext<unknown>) =>
+      Registry.put(DetailsController, new DetailsController(args)),
+    ),
+  };
+
+  /** A chunk that arrives (or fails) when the test says; like `import()`, one fetch until one fails. */
+  function controlledChunk() {
+    let pending: Promise<Chunk> | null = null;
+    const chunk = {
+      requests: 0,
+      arrive: () => {},
+      fail: (_: Error) => {},
+      load: () =>
+        (pending ??= new Promise<Chunk>((resolve, reject) => {
+          chunk.requests++;
+          chunk.arrive = () => resolve({ default: contents });
+          chunk.fail = (error) => {
+            pending = null;
+            reject(error);
+          };
+        })),
+    };
+    return chunk;
+  }
+
+  function lazyPages(chunk: ReturnType<typeof controlledChunk>) {
+    return {
+      initial: '/home',
+      routes: [
+        pages.routes[0]!,
+        pages.routes[1]!,
+        lazyRoute('/login', chunk.load, 'fadeIn'),
+        lazyRoute('/order-details', chunk.load, 'rightToLeft'),
+      ],
+    };
+  }
+
+  it('enters a route once its code has arrived, with the progress shown meanwhile; one fetch serves the chunk', async () => {
+    const chunk = controlledChunk();
+    render(<NuvRestoApp pages={lazyPages(chunk)} />);
+    let result: unknown;
+    await go(() => navigation.push('/order-details', { orderId: 4 }).then((r) => (result = r)));
+    expect(screen.getByTestId('route-progress')).toBeTruthy();
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(created).toBe(0);
+
+    await go(() => chunk.arrive());
+    expect(screen.queryByTestId('route-progress')).toBeNull();
+    expect(screen.getByText('details #1 {"orderId":4}')).toBeTruthy();
+    await go(() => navigation.pop('back'));
+    expect(result).toBe('back');
+
+    await go(() => navigation.clearAndPush('/login'));
+    expect(screen.getByText('login #2')).toBeTruthy();
+    expect(chunk.requests).toBe(1);
+  });
+
+  it('gives way to an operation made while the code was on its way', async () => {
+    const chunk = controlledChunk();
+    render(<NuvRestoApp pages={lazyPages(chunk)} />);
+    await go(() => navigation.push('/order-details', 1));
+    await go(() => navigation.push('/orders'));
+    expect(screen.queryByTestId('route-progress')).toBeNull();
+    await go(() => chunk.arrive());
+    expect(screen.getByText('orders')).toBeTruthy();
+    expect(created).toBe(0);
+  });
+
+  it('says so when the code cannot be fetched, and fetches again on the next try', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const chunk = controlledChunk();
+    const failed = jest.fn();
+    Registry.reset();
+    navigation = new StackNavigation(failed);
+    Registry.put(NavigationService, navigation);
+    Registry.put(SnackbarQueue, new SnackbarQueue());
+    render(<NuvRestoApp pages={lazyPages(chunk)} />);
+    await go(() => navigation.push('/order-details', 1));
+    await go(() => chunk.fail(new Error('offline')));
+    expect(failed).toHaveBeenCalledWith('/order-details', expect.any(Error));
+    expect(screen.queryByTestId('route-progress')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+
+    await go(() => navigation.push('/order-details', 2));
+    await go(() => chunk.arrive());
+    expect(chunk.requests).toBe(2);
+    expect(screen.getByText('details #1 2')).toBeTruthy();
+  });
+
+  it('fetches the code ahead of time without entering the route', async () => {
+    const chunk = controlledChunk();
+    render(<NuvRestoApp pages={lazyPages(chunk)} />);
+    navigation.preload('/login');
+    await go(() => chunk.arrive());
+    expect(screen.getByText('home')).toBeTruthy();
+    await go(() => navigation.push('/login'));
+    expect(screen.queryByTestId('route-progress')).toBeNull();
+    expect(screen.getByText('login #1')).toBeTruthy();
+    expect(chunk.requests).toBe(1);
   });
 });
 

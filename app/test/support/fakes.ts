@@ -15,6 +15,8 @@ export class RecordingNavigation extends NavigationService {
   /** what the next pushes resolve with (the result of the pushed screen's pop) */
   pushResult: unknown = undefined;
   readonly overlays: (() => void)[] = [];
+  /** the routes whose code was asked for ahead of time */
+  readonly preloaded: RouteName[] = [];
 
   push<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
     this.record('push', name, args);
@@ -28,6 +30,9 @@ export class RecordingNavigation extends NavigationService {
   }
   pop(result?: unknown): void {
     this.calls.push(result === undefined ? ['pop'] : ['pop', result]);
+  }
+  override preload(name: RouteName): void {
+    this.preloaded.push(name);
   }
   registerOverlay(close: () => void): () => void {
     this.overlays.push(close);

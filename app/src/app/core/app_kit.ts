@@ -4,9 +4,12 @@ import { SnackbarQueue } from './snackbar';
 
 /** Registers the run's navigation and snackbar queue, which controllers take from the registry by default. */
 export function installAppKit(): { navigation: StackNavigation; snackbars: SnackbarQueue } {
-  const navigation = new StackNavigation();
+  const snackbars = new SnackbarQueue();
+  const navigation = new StackNavigation(() =>
+    snackbars.error('Erreur', "Impossible d'ouvrir cette page. Vérifiez votre connexion et réessayez."),
+  );
   Registry.put(NavigationService, navigation);
-  const snackbars = Registry.put(SnackbarQueue, new SnackbarQueue());
+  Registry.put(SnackbarQueue, snackbars);
   return { navigation, snackbars };
 }
 

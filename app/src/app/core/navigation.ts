@@ -1,8 +1,9 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { action, makeObservable, observable } from 'mobx';
 
 import type { RouteArgs } from '../routes/app_pages';
 import { Registry } from './registry';
-import type { RouteBinding } from './route';
+import type { AppRoute } from './route';
 
 /** Every route name of the app's table. */
 export type RouteName = keyof RouteArgs;
@@ -33,6 +34,8 @@ export abstract class NavigationService {
   abstract pop(result?: unknown): void;
   /** A dialog or sheet registers how to close it; the returned function unregisters it. */
   abstract registerOverlay(close: () => void): () => void;
+  /** Fetches a lazily loaded route's code ahead of its first entry (nothing to do for the others). */
+  preload(_name: RouteName): void {}
 }
 
 let scopeCounter = 0;
@@ -44,18 +47,35 @@ const newScope = (name: string) => `${name}#${++scopeCounter}`;
  */
 export class StackNavigation extends NavigationService {
   readonly container = createNavigationContainerRef<Record<string, RouteParams>>();
-  private bindings = new Map<string, RouteBinding<any> | undefined>();
+  /** the lazily loaded route whose code is on its way, while an operation waits for it */
+  loadingRoute: string | null = null;
+  private routes = new Map<string, AppRoute<string, any>>();
   private overlays: (() => void)[] = [];
   private liveScopes = new Set<string>();
   private pendingResults = new Map<string, (value: unknown) => void>();
+  /** bumped by every operation, so one that waited for code gives way to any later one */
+  private ticket = 0;
 
-  /** Installs the route table: route name to the binding that runs when it is entered. */
-  configure(bindings: Map<string, RouteBinding<any> | undefined>) {
-    this.bindings = bindings;
+  constructor(private readonly onRouteLoadFailed: (name: string, error: unknown) => void = () => {}) {
+    super();
+    makeObservable<StackNavigation, 'setLoading'>(this, { loadingRoute: observable, setLoading: action });
+  }
+
+  /** Installs the route table: what each route name shows and binds when it is entered. */
+  configure(routes: readonly AppRoute<string, any>[]) {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  override preload(name: RouteName): void {
+    this.routes
+      .get(name)
+      ?.load?.()
+      .catch(() => undefined);
   }
 
   /** Builds the first route's params and runs its binding; the container starts on it. */
   initialRoute(name: string, args?: unknown): RouteParams {
+    if (!this.arrived(name)) throw new Error(`the first route (${name}) must be in the first bundle`);
     return this.bind(name, args);
   }
 
@@ -68,19 +88,11 @@ export class StackNavigation extends NavigationService {
   }
 
   push<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Promise<unknown> {
-    if (!this.isReady || this.currentRoute === name || !this.knows(name)) return Promise.resolve(undefined);
-    const params = this.bind(name, args);
-    const result = new Promise<unknown>((resolve) => this.pendingResults.set(params.scope, resolve));
-    this.container.dispatch(StackActions.push(name, params));
-    return result;
+    return this.pushRoute(name, args);
   }
 
   replace<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
-    if (!this.isReady || this.currentRoute === name || !this.knows(name)) return;
-    const top = this.topScope();
-    // the leaving route's objects go first, so a re-created controller of the same type is fresh
-    if (top) this.release(top);
-    this.container.dispatch(StackActions.replace(name, this.bind(name, args)));
+    this.replaceRoute(name, args);
   }
 
   /** The route on top and the argument it was opened with; none before the root is shown. */
@@ -98,15 +110,12 @@ export class StackNavigation extends NavigationService {
   }
 
   clearAndPush<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
-    if (!this.isReady || !this.knows(name)) return;
-    this.closeOverlays();
-    for (const scope of [...this.liveScopes]) this.release(scope);
-    const params = this.bind(name, args);
-    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+    this.clearAndPushRoute(name, args);
   }
 
   pop(result?: unknown): void {
     if (!this.isReady) return;
+    this.giveWay();
     const overlay = this.overlays.pop();
     if (overlay) {
       overlay();
@@ -131,6 +140,77 @@ export class StackNavigation extends NavigationService {
     for (const scope of [...this.liveScopes]) if (!present.has(scope)) this.release(scope);
   }
 
+  private pushRoute(name: string, args: unknown): Promise<unknown> {
+    if (!this.isReady || this.currentRoute === name || !this.knows(name)) return Promise.resolve(undefined);
+    if (!this.arrived(name)) return this.afterCode(name, () => this.pushRoute(name, args));
+    this.giveWay();
+    const params = this.bind(name, args);
+    const result = new Promise<unknown>((resolve) => this.pendingResults.set(params.scope, resolve));
+    this.container.dispatch(StackActions.push(name, params));
+    return result;
+  }
+
+  private replaceRoute(name: string, args: unknown): void {
+    if (!this.isReady || this.currentRoute === name || !this.knows(name)) return;
+    if (!this.arrived(name)) {
+      void this.afterCode(name, () => this.replaceRoute(name, args));
+      return;
+    }
+    this.giveWay();
+    const top = this.topScope();
+    // the leaving route's objects go first, so a re-created controller of the same type is fresh
+    if (top) this.release(top);
+    this.container.dispatch(StackActions.replace(name, this.bind(name, args)));
+  }
+
+  private clearAndPushRoute(name: string, args: unknown): void {
+    if (!this.isReady || !this.knows(name)) return;
+    if (!this.arrived(name)) {
+      void this.afterCode(name, () => this.clearAndPushRoute(name, args));
+      return;
+    }
+    this.giveWay();
+    this.closeOverlays();
+    for (const scope of [...this.liveScopes]) this.release(scope);
+    const params = this.bind(name, args);
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+  }
+
+  /** Whether the route's page and binding are here: always for an eager route. */
+  private arrived(name: string): boolean {
+    const route = this.routes.get(name);
+    return !route?.load || route.loaded?.() !== undefined;
+  }
+
+  /** Fetches a lazy route's code with the progress shown, then enters it unless another operation came meanwhile. */
+  private async afterCode<T>(name: string, enter: () => T | Promise<T>): Promise<T | undefined> {
+    const ticket = this.giveWay();
+    this.setLoading(name);
+    try {
+      await this.routes.get(name)!.load!();
+    } catch (error) {
+      if (ticket === this.ticket) {
+        this.setLoading(null);
+        console.warn(`=== Route ${name}: code not loaded (${String(error)}) ===`);
+        this.onRouteLoadFailed(name, error);
+      }
+      return undefined;
+    }
+    if (ticket !== this.ticket) return undefined;
+    this.setLoading(null);
+    return enter();
+  }
+
+  /** Cancels an operation still waiting for code; returns the new ticket. */
+  private giveWay(): number {
+    if (this.loadingRoute !== null) this.setLoading(null);
+    return ++this.ticket;
+  }
+
+  private setLoading(name: string | null) {
+    this.loadingRoute = name;
+  }
+
   private closeOverlays() {
     for (const close of this.overlays.splice(0).reverse()) close();
   }
@@ -141,14 +221,15 @@ export class StackNavigation extends NavigationService {
 
   /** A route the table does not know (a test's partial table) is logged and ignored. */
   private knows(name: string): boolean {
-    if (this.bindings.has(name)) return true;
+    if (this.routes.has(name)) return true;
     console.warn(`=== Route inconnue: ${name} ===`);
     return false;
   }
 
   private bind(name: string, args: unknown): RouteParams {
     const scope = newScope(name);
-    const binding = this.bindings.get(name);
+    const route = this.routes.get(name);
+    const binding = route?.binding ?? route?.loaded?.()?.binding;
     this.liveScopes.add(scope);
     Registry.bindScope(scope, () => binding?.({ args }));
     return { scope, args };

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 /** Page transitions a route may carry. */
 export type Transition = 'platformDefault' | 'fadeIn' | 'rightToLeft' | 'downToUp';
@@ -8,6 +8,9 @@ export type RouteContext<A = undefined> = { args: A };
 
 /** Registers a route's objects before its screen is built; `A` is the route's argument type. */
 export type RouteBinding<A = undefined> = (route: RouteContext<A>) => void;
+
+/** A screen and the binding that registers its objects: what a lazily loaded route's code gives. */
+export type Screen<A = undefined> = { page: ComponentType; binding?: RouteBinding<A> };
 
 /** One entry of the route table; `A` is the argument its callers must pass. */
 export type AppRoute<N extends string = string, A = unknown> = {
@@ -19,6 +22,10 @@ export type AppRoute<N extends string = string, A = unknown> = {
   title?: string;
   /** type-only marker of the argument of a route without a binding */
   readonly argument?: (args: A) => void;
+  /** a lazy route: fetches its code (once) and gives its screen; the navigation waits for it before entering */
+  load?: () => Promise<Screen<A>>;
+  /** a lazy route's screen once its code has arrived */
+  loaded?: () => Screen<A> | undefined;
 };
 
 /**
@@ -33,6 +40,45 @@ export function route<N extends string, A = undefined>(
   options: { title?: string } = {},
 ): AppRoute<N, A> {
   return { name, page, binding, transition, ...options };
+}
+
+/** A screen of a lazily loaded chunk, keyed by its route name in the chunk's default export. */
+export function screen<A = undefined>(page: ComponentType, binding?: RouteBinding<A>): Screen<A> {
+  return { page, binding };
+}
+
+type ScreenArgs<S> = S extends Screen<infer A> ? A : never;
+
+/**
+ * A route whose page and binding arrive with its chunk, the first time it is entered:
+ * `lazyRoute('/orders', dashboard, 'rightToLeft')` with `const dashboard = () => import('./dashboard_screens')`,
+ * that module's default export holding `'/orders': screen(OrdersPage, OrdersBinding)`.
+ * Routes that share a chunk share its loader; a module used by two chunks is loaded up front, so chunks share none.
+ */
+export function lazyRoute<N extends string, C extends { [K in N]: Screen<any> }>(
+  name: N,
+  chunk: () => Promise<{ default: C }>,
+  transition: Transition,
+  options: { title?: string } = {},
+): AppRoute<N, ScreenArgs<C[N]>> {
+  type A = ScreenArgs<C[N]>;
+  let arrived: Screen<A> | undefined;
+  let pending: Promise<Screen<A>> | undefined;
+  const load = () =>
+    (pending ??= chunk().then(
+      (module) => (arrived = module.default[name] as Screen<A>),
+      (error: unknown) => {
+        // a failed fetch (offline, a newer deploy) is tried again on the next entry
+        pending = undefined;
+        throw error;
+      },
+    ));
+  function LazyRoutePage() {
+    if (!arrived) throw new Error(`${name} was entered before its code arrived`);
+    return createElement(arrived.page);
+  }
+  LazyRoutePage.displayName = `Lazy(${name})`;
+  return { name, page: LazyRoutePage, transition, ...options, load, loaded: () => arrived };
 }
 
 /** Route name to argument type, read from a route table. */

@@ -1,4 +1,5 @@
 import type { AuthRepository, ProfileCompletion } from '../../../src/app/data/repositories/auth_repository';
+import { FakeLaunchScreen } from '../../../src/app/shared/platform/launch_screen.fake';
 import { MemorySecureStore } from '../../../src/app/shared/platform/secure_store.fake';
 import { SplashController } from '../../../src/app/modules/splash/splash_controller';
 import { fakeKit, fakeOf } from '../../support/fakes';
@@ -19,6 +20,8 @@ function start(
     completion?: ProfileCompletion;
     blocked?: boolean;
     store?: MemorySecureStore;
+    /** how long the platform had shown the brand before the controller started */
+    shownMs?: number;
   } = {},
 ) {
   const store = options.store ?? new MemorySecureStore();
@@ -29,9 +32,12 @@ function start(
       .mockResolvedValue(options.completion ?? { emailVerified: true, profileComplete: true }),
   });
   const consumePendingNotification = jest.fn();
+  const launchScreen = new FakeLaunchScreen();
+  launchScreen.shownMs = options.shownMs ?? 0;
   const controller = new SplashController({
     repository,
     secureStore: store,
+    launchScreen,
     ...kit,
     checkForUpdate: async () => options.blocked ?? false,
     consumePendingNotification,
@@ -51,6 +57,20 @@ it('waits 2 s, then opens the login screen without a token', async () => {
   expect(kit.navigation.calls).toEqual([]);
   await settle(decision);
   expect(kit.navigation.calls).toContainEqual(['clearAndPush', '/login']);
+});
+
+it('counts the time the platform already showed the brand as part of the 2 s', async () => {
+  const { decision } = start({ shownMs: 1500 });
+  await jest.advanceTimersByTimeAsync(499);
+  expect(kit.navigation.calls).toEqual([]);
+  await settle(decision);
+  expect(kit.navigation.calls).toEqual([['clearAndPush', '/login']]);
+});
+
+it('asks for the home screen’s code as soon as it starts', () => {
+  const { controller } = start();
+  controller.onInit();
+  expect(kit.navigation.preloaded).toEqual(['/home']);
 });
 
 it.each([

@@ -2,6 +2,7 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
 import { AuthRepository } from '../../data/repositories/auth_repository';
+import { LaunchScreen } from '../../shared/platform/launch_screen';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { ForceUpdateService } from '../../shared/services/force_update_service';
 
@@ -10,6 +11,8 @@ const TIMEOUT = Symbol('timeout');
 export type SplashDeps = {
   repository: AuthRepository;
   secureStore: SecureStore;
+  /** how long the platform has shown the brand already: that part of the delay is spent */
+  launchScreen: LaunchScreen;
   navigation: NavigationService;
   snackbars: SnackbarQueue;
   checkForUpdate: () => Promise<boolean>;
@@ -29,6 +32,7 @@ export class SplashController implements Controller {
     this.deps = {
       repository: deps.repository ?? new AuthRepository(),
       secureStore: deps.secureStore ?? Registry.find(SecureStore),
+      launchScreen: deps.launchScreen ?? Registry.find(LaunchScreen),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       checkForUpdate: deps.checkForUpdate ?? (() => ForceUpdateService.checkForUpdate()),
@@ -40,13 +44,16 @@ export class SplashController implements Controller {
 
   onInit() {
     console.debug('=== SplashController onInit ===');
+    // where a signed-in owner goes next: its code arrives while the brand is shown
+    this.deps.navigation.preload('/home');
     void this._navigate();
   }
 
   /** The decision: waits, checks the update, the token and the account, then opens the first screen. */
   async _navigate() {
     console.debug('=== SplashController: Starting navigation check ===');
-    await sleep(this.deps.delayMs);
+    // the owner sees the brand for the whole delay, counted from when the platform first drew it
+    await sleep(Math.max(0, this.deps.delayMs - this.deps.launchScreen.shownForMs()));
     console.debug('=== SplashController: Delay completed ===');
 
     if (await this.deps.checkForUpdate()) {

@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+// the platform's own spinner: on the web a CSS animation, with no React render per frame
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BrandBackground } from '../../shared/widgets/brand_background';
 import { LogoBadge } from '../../shared/widgets/logo_badge';

@@ -13,6 +13,8 @@ import { FakeInAppUpdate } from './in_app_update.fake';
 import { InAppUpdate } from './in_app_update';
 import { MemoryKeyValueStore } from './key_value_store.fake';
 import { KeyValueStore } from './key_value_store';
+import { FakeLaunchScreen } from './launch_screen.fake';
+import { LaunchScreen } from './launch_screen';
 import { FakePushNotifications } from './push_notifications.fake';
 import { PushNotifications } from './push_notifications';
 import { MemorySecureStore } from './secure_store.fake';
@@ -36,6 +38,7 @@ export function installFakePlatform() {
     appInfo: new FakeAppInfo(),
     urlLauncher: new FakeUrlLauncher(),
     fileSharer: new FakeFileSharer(),
+    launchScreen: new FakeLaunchScreen(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
@@ -48,5 +51,6 @@ export function installFakePlatform() {
   Registry.put(AppInfo, fakes.appInfo);
   Registry.put(UrlLauncher, fakes.urlLauncher);
   Registry.put(FileSharer, fakes.fileSharer);
+  Registry.put(LaunchScreen, fakes.launchScreen);
   return fakes;
 }

@@ -5,6 +5,7 @@ import { ExpoImageCache } from './image_cache_impl.native';
 import { NativeImagePicker } from './image_picker_impl.native';
 import { PlayInAppUpdate } from './in_app_update_impl.native';
 import { NativeKeyValueStore } from './key_value_store_impl.native';
+import { NativeLaunchScreen } from './launch_screen_impl.native';
 import type { PlatformServices } from './platform_services';
 import { ExpoPushNotifications } from './push_notifications_impl.native';
 import { NativeSecureStore } from './secure_store_impl.native';
@@ -26,5 +27,6 @@ export function createPlatformServices(): PlatformServices {
     appInfo: new NativeAppInfo(),
     urlLauncher: new NativeUrlLauncher(),
     fileSharer: new NativeFileSharer(),
+    launchScreen: new NativeLaunchScreen(),
   };
 }

@@ -5,6 +5,7 @@ import type { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
 import type { InAppUpdate } from './in_app_update';
 import type { KeyValueStore } from './key_value_store';
+import type { LaunchScreen } from './launch_screen';
 import type { PushNotifications } from './push_notifications';
 import type { SecureStore } from './secure_store';
 import type { StatusBarControl } from './status_bar';
@@ -25,6 +26,7 @@ export type PlatformServices = {
   appInfo: AppInfo;
   urlLauncher: UrlLauncher;
   fileSharer: FileSharer;
+  launchScreen: LaunchScreen;
 };
 
 export { createPlatformServices } from './platform_services.native';

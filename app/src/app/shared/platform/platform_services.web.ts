@@ -5,6 +5,7 @@ import { WebImageCache } from './image_cache_impl.web';
 import { WebImagePicker } from './image_picker_impl.web';
 import { WebInAppUpdate } from './in_app_update_impl.web';
 import { WebKeyValueStore } from './key_value_store_impl.web';
+import { WebLaunchScreen } from './launch_screen_impl.web';
 import type { PlatformServices } from './platform_services';
 import { WebPushNotifications } from './push_notifications_impl.web';
 import { WebSecureStore } from './secure_store_impl.web';
@@ -26,5 +27,6 @@ export function createPlatformServices(): PlatformServices {
     appInfo: new WebAppInfo(),
     urlLauncher: new WebUrlLauncher(),
     fileSharer: new WebFileSharer(),
+    launchScreen: new WebLaunchScreen(),
   };
 }
