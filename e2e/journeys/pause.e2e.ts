@@ -84,5 +84,19 @@ describe('pause with automatic resume', () => {
       assert.equal(accepted.code, 0, accepted.stderr);
       assert.match(accepted.stdout.trim(), /^\d+$/);
       await shot('resumed');
+
+      // closed, the badge offers to open again
+      await press(chip);
+      await press(page.getByRole('button', { name: 'Fermer', exact: true }));
+      await seen(chip.getByText('Fermé', { exact: true }), 'the closed chip');
+      const closed = await npmRunOrder(server);
+      assert.equal(closed.code, 1);
+      assert.match(closed.stderr, /Le restaurant est fermé/);
+      await press(chip);
+      const open = page.getByRole('button', { name: 'Ouvrir', exact: true });
+      await settled(open, '"Ouvrir"');
+      await shot('closed-choices');
+      await press(open);
+      await seen(chip.getByText('Ouvert', { exact: true }), 'open again');
     }));
 });

@@ -13,6 +13,7 @@ import ordersPlugin from './plugins/app/orders.js';
 import picturesPlugin from './plugins/app/pictures.js';
 import referencePlugin from './plugins/app/reference.js';
 import restaurantsPlugin from './plugins/app/restaurants.js';
+import closedRemindersPlugin from './plugins/app/closed-reminders.js';
 import timeZonesPlugin from './plugins/app/time-zones.js';
 import tokensPlugin from './plugins/app/tokens.js';
 import usersPlugin from './plugins/app/users.js';
@@ -188,6 +189,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(notificationsPlugin, { sender: pushSenderOf(options) });
   await app.register(walletPlugin);
   await app.register(timeZonesPlugin);
+  await app.register(closedRemindersPlugin);
   await app.register(emailCodesPlugin);
   await app.register(emailVerificationPlugin);
   await app.register(loginGuardPlugin, options.loginGuard ?? { maxFailures: 5, windowMs: FIFTEEN_MINUTES });

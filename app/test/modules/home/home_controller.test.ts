@@ -337,3 +337,23 @@ describe('pause with automatic resume', () => {
     expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
   });
 });
+
+it('opened from the closed restaurant reminder, offers the opening choices once the state is known, once', async () => {
+  const { storage } = await setUpSession();
+  const profiles = new FakeProfileRepository();
+  profiles.answer = { status: false };
+  const controller = new HomeController({
+    args: { chooseAvailability: true },
+    repository: new FakeOrderRepository(),
+    storage,
+    profileRepository: () => profiles,
+    now,
+    ...kit,
+  });
+  expect(controller.availabilityPrompt).toBe(false);
+  await start(controller);
+  expect([controller.availabilityPrompt, controller.isOpen]).toEqual([true, false]);
+  controller.dismissAvailabilityPrompt();
+  await controller.refreshData();
+  expect(controller.availabilityPrompt).toBe(false);
+});

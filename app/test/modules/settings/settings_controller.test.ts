@@ -194,7 +194,7 @@ describe('sign-out', () => {
     await session.storage.write('user_phone', '+22670000000');
     // the real service and repository, on a server that does not answer
     const service = await new NotificationService({
-      navigator: { top: undefined, push() {}, replace() {} },
+      navigator: { top: undefined, push() {}, replace() {}, openAvailability() {} },
     }).init();
     Registry.put(PushTokenRegistry, service);
     const c = settings({ auth: new AuthRepository() });

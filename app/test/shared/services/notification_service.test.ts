@@ -21,6 +21,9 @@ class NavigatorRecorder implements NotificationNavigator {
   replace(name: string, id: number | null) {
     this.calls.push(['replace', name, argsOf(name, id)]);
   }
+  openAvailability() {
+    this.calls.push(['clearAndPush', '/home', { chooseAvailability: true }]);
+  }
 }
 
 const argsOf = (name: string, id: number | null) =>
@@ -224,6 +227,11 @@ describe('taps', () => {
       'a message id that is no integer',
       '{"type":"admin_message","message_id":"x"}',
       ['push', '/messages', { messageId: null }],
+    ],
+    [
+      'the closed restaurant reminder',
+      '{"type":"restaurant_closed","restaurant_id":"1","action":"open"}',
+      ['clearAndPush', '/home', { chooseAvailability: true }],
     ],
     ['data naming nothing', '{"type":"promo"}', null],
     ['an empty payload', '', null],

@@ -6,7 +6,7 @@ import type { createDevicesRepository } from './devices.js';
 import type { MessageRow } from './messages.js';
 import type { OrderRow } from './orders.js';
 
-export type LiveEventType = 'new_order' | 'order_updated' | 'admin_message';
+export type LiveEventType = 'new_order' | 'order_updated' | 'admin_message' | 'restaurant_closed';
 
 /** What a stream carries and a push sends: the notification block, and the data with every value as text. */
 export interface LivePayload {
@@ -83,6 +83,17 @@ export class Notifications {
     return this.publish(message.restaurant_id, 'admin_message', {
       notification: { title: "Message de l'administration", body: message.subject },
       data: { type: 'admin_message', message_id: String(message.id) },
+    });
+  }
+
+  /** The restaurant is closed in its opening hours; the notification's "Ouvrir" leads to reopening it. */
+  restaurantClosed(restaurantId: number): LiveEvent {
+    return this.publish(restaurantId, 'restaurant_closed', {
+      notification: {
+        title: 'Votre restaurant est fermé',
+        body: "Il est fermé depuis plus de 30 minutes pendant vos horaires d'ouverture. Ouvrir pour recevoir des commandes.",
+      },
+      data: { type: 'restaurant_closed', restaurant_id: String(restaurantId), action: 'open' },
     });
   }
 

@@ -1,6 +1,7 @@
 import { Registry } from '../../core/registry';
-import { HomeController } from './home_controller';
+import type { RouteContext } from '../../core/route';
+import { HomeController, type HomeArgs } from './home_controller';
 
-export function HomeBinding() {
-  Registry.lazyPut(HomeController, () => new HomeController());
+export function HomeBinding({ args }: RouteContext<HomeArgs>) {
+  Registry.lazyPut(HomeController, () => new HomeController({ args }));
 }

@@ -15,7 +15,11 @@ import type { PushData, Unsubscribe } from '../../shared/platform/push_notificat
 import { NotificationService } from '../../shared/services/notification_service';
 import { StorageService } from '../../shared/services/storage_service';
 
+/** A tap on the closed restaurant reminder opens the dashboard with its opening choices. */
+export type HomeArgs = { chooseAvailability: true } | undefined;
+
 export type HomeDeps = {
+  args: HomeArgs;
   repository: OrderRepository;
   storage: StorageService;
   /** builds the profile reader each status load uses */
@@ -70,6 +74,9 @@ export class HomeController implements Controller {
   /** device time of the countdown's last tick */
   private clock = 0;
   private stopTicking: (() => void) | null = null;
+  /** the opening choices are shown by themselves once the restaurant's state is known */
+  availabilityPrompt = false;
+  private promptPending: boolean;
   todayOrdersCount = 0;
   todayRevenue = 0;
   pendingCount = 0;
@@ -82,6 +89,7 @@ export class HomeController implements Controller {
 
   constructor(deps: Partial<HomeDeps> = {}) {
     this.deps = {
+      args: deps.args,
       repository: deps.repository ?? new OrderRepository(Registry.find(ApiClient)),
       storage: deps.storage ?? Registry.find(StorageService),
       profileRepository:
@@ -99,12 +107,14 @@ export class HomeController implements Controller {
             : null,
       every: deps.every ?? everyInterval,
     };
-    makeAutoObservable<HomeController, 'deps' | 'stopTicking' | 'stopEvents'>(
+    this.promptPending = this.deps.args?.chooseAvailability === true;
+    makeAutoObservable<HomeController, 'deps' | 'stopTicking' | 'stopEvents' | 'promptPending'>(
       this,
       {
         deps: false,
         stopTicking: false,
         stopEvents: false,
+        promptPending: false,
         pendingOrders: observableRef,
         pausedUntil: observableRef,
       },
@@ -137,6 +147,10 @@ export class HomeController implements Controller {
     const minutes = Math.floor((left % 3600) / 60);
     const seconds = left % 60;
     return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
+  }
+
+  dismissAvailabilityPrompt() {
+    this.availabilityPrompt = false;
   }
 
   async pauseFor(minutes: number) {
@@ -258,6 +272,9 @@ export class HomeController implements Controller {
         if (typeof profile.name === 'string') this.restaurantName = profile.name;
         if (typeof profile.logo_url === 'string') this.restaurantLogo = profile.logo_url;
         this._applyAvailability(Availability.fromRestaurant(profile));
+        // once: a later refresh must not bring the choices back
+        if (this.promptPending) this.availabilityPrompt = true;
+        this.promptPending = false;
       });
     } catch (error) {
       console.debug(`Error loading restaurant status: ${String(error)}`);

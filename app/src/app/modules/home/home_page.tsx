@@ -170,8 +170,11 @@ export const HomePage = observer(function HomePage() {
       </View>
       <AvailabilitySheet
         controller={c}
-        visible={choosingAvailability}
-        onClose={() => setChoosingAvailability(false)}
+        visible={choosingAvailability || c.availabilityPrompt}
+        onClose={() => {
+          setChoosingAvailability(false);
+          c.dismissAvailabilityPrompt();
+        }}
       />
     </View>
   );

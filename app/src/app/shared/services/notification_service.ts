@@ -40,6 +40,8 @@ export type NotificationNavigator = {
   push(name: NotificationRoute, id: number | null): void;
   /** puts the screen in place of the one on top, though it is the same route */
   replace(name: NotificationRoute, id: number | null): void;
+  /** back to the dashboard, its opening choices shown ("Ouvrir") */
+  openAvailability(): void;
 };
 
 type NotificationRoute = '/order-details' | '/messages';
@@ -55,6 +57,9 @@ const appNavigator: NotificationNavigator = {
     void (name === '/messages'
       ? navigation.push('/messages', { messageId: id })
       : navigation.push('/order-details', { orderId: id }));
+  },
+  openAvailability() {
+    Registry.find(NavigationService).clearAndPush('/home', { chooseAvailability: true });
   },
   replace(name, id) {
     const navigation = Registry.find(NavigationService);
@@ -395,7 +400,9 @@ export class NotificationService implements PushTokenRegistry {
   }
 
   private _handleNotificationTap(data: Record<string, unknown>) {
-    if (data.type === 'admin_message' && present(data, 'message_id')) {
+    if (data.type === 'restaurant_closed') {
+      this.navigator.openAvailability();
+    } else if (data.type === 'admin_message' && present(data, 'message_id')) {
       this._open('/messages', 'messageId', integerOf(data.message_id));
     } else if (present(data, 'order_id')) {
       this._open('/order-details', 'orderId', integerOf(data.order_id));
