@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { Order } from '../../app/src/app/data/models/order.ts';
+import { orderCardHeight } from '../../app/src/app/modules/orders/order_card_layout.ts';
 import {
   chooseTab,
   opaque,
@@ -60,6 +62,35 @@ describe('orders list and order details', () => {
       await seen(cancelled.getByText('Annulée', { exact: true }), 'its "Annulée" badge');
       assert.equal(await orderUi.button(cancelled, 'Accepter').count(), 0, 'no action on a history card');
       await shot('history-tab');
+    }));
+
+  it('every card is exactly as tall as the list places it, whatever its lines, customer and actions', () =>
+    runOnFreshServer('orders', 'card-heights', async ({ page, server }) => {
+      const token = await signInToDashboard(page);
+      const list = await server.api('GET', '/restaurant/orders', undefined, token);
+      const orders = new Map(
+        (list.body.data as unknown[]).map((json) => Order.fromJson(json)).map((o) => [o.id, o]),
+      );
+      await openOrdersList(page, 4);
+      for (const tab of [TAB.pending, TAB.accepted, TAB.history]) {
+        await chooseTab(page, tab);
+        const cards = orderUi.tabList(page, tab).locator('[data-testid^="order-card-"]');
+        await seen(cards.first(), `a card in tab ${tab}`);
+        const drawn = await cards.evaluateAll((els) =>
+          els.map((el) => ({
+            id: Number(el.getAttribute('data-testid')!.replace('order-card-', '')),
+            height: el.getBoundingClientRect().height + parseFloat(getComputedStyle(el).marginBottom),
+          })),
+        );
+        for (const { id, height } of drawn) {
+          const order = orders.get(id)!;
+          const actions = tab === TAB.pending || (tab === TAB.accepted && order.canMarkReady);
+          assert.ok(
+            Math.abs(height - orderCardHeight(order, actions)) < 1,
+            `card ${id} in tab ${tab}: drawn ${height} px, placed as ${orderCardHeight(order, actions)} px`,
+          );
+        }
+      }
     }));
 
   it('accepting from a card moves the order to "Acceptées"', () =>

@@ -8,3 +8,4 @@ export * from './orders.ts';
 export * from './server.ts';
 export * from './stats.ts';
 export * from './until.ts';
+export * from './wallet.ts';

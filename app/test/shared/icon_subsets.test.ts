@@ -73,7 +73,7 @@ function iconNamesInCode(): { family: Family; name: string; at: string }[] {
 }
 
 describe('icon subsets', () => {
-  it('hold every icon name the code uses, in its family', () => {
+  it('hold every icon name the code uses, in its family (a new icon goes into assets/icons/subsets.json)', () => {
     const used = iconNamesInCode();
     // the scan itself must see the icons it is meant to guard
     expect(used.length).toBeGreaterThan(20);

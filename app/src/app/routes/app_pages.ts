@@ -26,6 +26,9 @@ const routes = [
   lazyRoute('/add-drink', dashboard, 'downToUp'),
   lazyRoute('/edit-drink', dashboard, 'rightToLeft'),
   lazyRoute('/menu-item-detail', dashboard, 'rightToLeft'),
+  lazyRoute('/profile', dashboard, 'rightToLeft'),
+  lazyRoute('/wallet', dashboard, 'rightToLeft'),
+  lazyRoute('/withdrawals', dashboard, 'rightToLeft'),
   lazyRoute('/settings', dashboard, 'rightToLeft'),
   lazyRoute('/messages', dashboard, 'rightToLeft'),
 ] as const;

@@ -21,13 +21,20 @@ import { OrderDetailsBinding } from '../modules/order_details/order_details_bind
 import { OrderDetailsPage } from '../modules/order_details/order_details_page';
 import { OrdersBinding } from '../modules/orders/orders_binding';
 import { OrdersPage } from '../modules/orders/orders_page';
+import { ProfileBinding } from '../modules/profile/profile_binding';
+import { ProfilePage } from '../modules/profile/profile_page';
 import { SettingsBinding } from '../modules/settings/settings_binding';
 import { SettingsPage } from '../modules/settings/settings_page';
 import { StatsBinding } from '../modules/stats/stats_binding';
 import { StatsPage } from '../modules/stats/stats_page';
+import { WalletBinding } from '../modules/wallet/wallet_binding';
+import { WalletPage } from '../modules/wallet/wallet_page';
+import { WithdrawalHistoryBinding } from '../modules/wallet/withdrawal_history_binding';
+import { WithdrawalHistoryPage } from '../modules/wallet/withdrawal_history_page';
 
 /**
- * The chunk of every screen past the sign-in, fetched during the splash: onboarding, home, orders, menu.
+ * The chunk of every screen past the sign-in, fetched during the splash: onboarding, home, orders, menu,
+ * profile and wallet.
  * They share widgets and Paper's dialogs and text field, which split chunks would load up front with the first screen.
  */
 export default {
@@ -47,6 +54,9 @@ export default {
   '/add-drink': screen(AddDrinkPage),
   '/edit-drink': screen(AddDrinkPage),
   '/menu-item-detail': screen(MenuItemDetailPage, MenuItemDetailBinding),
+  '/profile': screen(ProfilePage, ProfileBinding),
+  '/wallet': screen(WalletPage, WalletBinding),
+  '/withdrawals': screen(WithdrawalHistoryPage, WithdrawalHistoryBinding),
   '/settings': screen(SettingsPage, SettingsBinding),
   '/messages': screen(MessagesPage, MessagesBinding),
 };

@@ -127,7 +127,7 @@ describe('what the screen shows', () => {
 });
 
 describe('links', () => {
-  it('opens the two legal texts; the profile row does nothing until its screen is in the app', async () => {
+  it('opens the two legal texts and the profile', async () => {
     const c = new SettingsController({
       storage: session.storage,
       appInfo: session.appInfo,
@@ -140,8 +140,9 @@ describe('links', () => {
     expect(kit.navigation.calls).toEqual([
       ['push', '/legal-content', { type: 'terms', title: "Conditions d'utilisation" }],
       ['push', '/legal-content', { type: 'privacy', title: 'Politique de confidentialité' }],
+      ['push', '/profile'],
     ]);
-    expect([c.hasLink('terms'), c.hasLink('profile')]).toEqual([true, false]);
+    expect([c.hasLink('terms'), c.hasLink('profile')]).toEqual([true, true]);
   });
 });
 

@@ -14,6 +14,7 @@ import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { OrderWatch } from '../../shared/services/order_watch';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
+import type { RestaurantHeader } from '../../shared/services/restaurant_header';
 import { StorageService } from '../../shared/services/storage_service';
 
 /** A tap on the closed restaurant reminder opens the dashboard with its opening choices. */
@@ -61,7 +62,7 @@ const PENDING_SHOWN = 5;
 const withoutRevenue = new Set([OrderStatus.cancelled]);
 
 /** Today's figures, the orders that wait for an answer, and the restaurant's name, logo and open state. */
-export class HomeController implements Controller {
+export class HomeController implements Controller, RestaurantHeader {
   isLoading = true;
   restaurantName = 'Mon Restaurant';
   /** "" means no logo; the profile screen writes it after an upload */
@@ -216,6 +217,19 @@ export class HomeController implements Controller {
 
   currentTime(): Date {
     return this.deps.now();
+  }
+
+  /** The profile screen's changes, shown without a reload. */
+  showName(name: string) {
+    if (name !== '') this.restaurantName = name;
+  }
+
+  showLogo(address: string) {
+    this.restaurantLogo = address;
+  }
+
+  showOpen(isOpen: boolean) {
+    this._applyAvailability(new Availability(isOpen ? 'open' : 'closed', null, 0));
   }
 
   open(route: RouteWithoutArgs) {

@@ -24,12 +24,9 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 const shortcuts: readonly { label: string; color: string; icon: IconName; route?: RouteWithoutArgs }[] = [
   { label: 'Commandes', color: brand.primary, icon: 'list', route: '/orders' },
   { label: 'Menu', color: brand.secondary, icon: 'restaurant-menu', route: '/menu' },
-  { label: 'Portefeuille', color: '#2196F3', icon: 'account-balance-wallet' },
+  { label: 'Portefeuille', color: '#2196F3', icon: 'account-balance-wallet', route: '/wallet' },
   { label: 'Réglages', color: '#757575', icon: 'settings', route: '/settings' },
 ];
-
-/** The screen the logo opens; none until the profile screen is in the route table. */
-const profileRoute: RouteWithoutArgs | undefined = undefined;
 
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
@@ -45,10 +42,11 @@ export const HomePage = observer(function HomePage() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Pressable
-          onPress={() => (profileRoute ? c.open(profileRoute) : undefined)}
+          onPress={() => c.open('/profile')}
           style={styles.logoBox}
           accessibilityRole="button"
           accessibilityLabel="Profil du restaurant"
+          testID="dashboard-logo"
         >
           <RestaurantLogo key={c.restaurantLogo} address={c.restaurantLogo} />
         </Pressable>

@@ -8,6 +8,7 @@ import { cardPaymentLook, OrderStatusExtension } from '../../data/models/order_s
 import { formatAmount } from '../../shared/utils/format';
 import { formatOrderListTime } from '../../shared/utils/relative_time';
 import { ActionButton, actionColors } from '../../shared/widgets/action_button';
+import { CARD } from './order_card_layout';
 
 export type OrderCardBusy = 'accept' | 'reject' | 'markReady' | null;
 
@@ -24,7 +25,24 @@ type Props = {
   actionsDisabled?: boolean;
 };
 
-const SHOWN_LINES = 2;
+const SHOWN_LINES = CARD.shownLines;
+
+type StatusStyles = { badge: { backgroundColor: string }; text: { color: string } };
+const statusStyles = new Map<Order['orderStatus'], StatusStyles>();
+/** Each status's colours, built once: a long list does not build two style objects per card. */
+function statusLook(status: Order['orderStatus']): StatusStyles {
+  let look = statusStyles.get(status);
+  if (!look) {
+    look = {
+      badge: { backgroundColor: OrderStatusExtension.tint(status) },
+      text: { color: OrderStatusExtension.color(status) },
+    };
+    statusStyles.set(status, look);
+  }
+  return look;
+}
+
+const cardStyle = ({ pressed }: { pressed: boolean }) => (pressed ? pressedCard : styles.card);
 
 /** One order of the list: number and time, status, customer, first lines, payment and amount, quick actions. */
 export const OrderCard = memo(function OrderCard({
@@ -46,7 +64,7 @@ export const OrderCard = memo(function OrderCard({
 
   return (
     <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={cardStyle}
       onPress={() => onOpen(order)}
       accessibilityRole="button"
       accessibilityLabel={`Commande #${order.orderNumber}`}
@@ -58,8 +76,8 @@ export const OrderCard = memo(function OrderCard({
           <Text style={styles.time}>{formatOrderListTime(order.createdAt)}</Text>
         </View>
         <View style={styles.badges}>
-          <View style={[styles.statusBadge, { backgroundColor: OrderStatusExtension.tint(status) }]}>
-            <Text style={[styles.statusText, { color: OrderStatusExtension.color(status) }]}>
+          <View style={[styles.statusBadge, statusLook(status).badge]}>
+            <Text style={[styles.statusText, statusLook(status).text]}>
               {OrderStatusExtension.label(status)}
             </Text>
           </View>
@@ -160,9 +178,9 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
-    padding: 16,
+    padding: CARD.padding,
     marginHorizontal: 16,
-    marginBottom: 12,
+    marginBottom: CARD.marginBottom,
     shadowColor: '#000',
     shadowOpacity: 0.06,
     shadowRadius: 10,
@@ -172,43 +190,58 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.92 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1 },
-  number: { fontSize: 16, fontWeight: '800', color: '#212121' },
-  time: { marginTop: 2, fontSize: 12, color: '#9E9E9E' },
-  badges: { alignItems: 'flex-end', gap: 6 },
-  statusBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  statusText: { fontSize: 12, fontWeight: '700' },
+  number: { fontSize: 16, lineHeight: CARD.numberLine, fontWeight: '800', color: '#212121' },
+  time: { marginTop: CARD.timeGap, fontSize: 12, lineHeight: CARD.timeLine, color: '#9E9E9E' },
+  badges: { alignItems: 'flex-end', gap: CARD.badgesGap },
+  statusBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: CARD.badgePadding },
+  statusText: { fontSize: 12, lineHeight: CARD.badgeLine, fontWeight: '700' },
   deferredChip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     borderRadius: 10,
     paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingVertical: CARD.chipPadding,
     backgroundColor: 'rgba(33, 150, 243, 0.1)',
   },
-  deferredText: { fontSize: 11, fontWeight: '700', color: '#2196F3' },
-  customer: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 8 },
+  deferredText: { fontSize: 11, lineHeight: CARD.chipLine, fontWeight: '700', color: '#2196F3' },
+  customer: { flexDirection: 'row', alignItems: 'center', marginTop: CARD.gap, gap: 8 },
   customerText: { flex: 1 },
-  customerName: { fontSize: 15, fontWeight: '700', color: '#212121' },
-  customerPhone: { fontSize: 13, color: '#757575', marginTop: 1 },
+  customerName: { fontSize: 15, lineHeight: CARD.nameLine, fontWeight: '700', color: '#212121' },
+  customerPhone: { fontSize: 13, lineHeight: CARD.phoneLine, color: '#757575', marginTop: CARD.phoneGap },
   phoneButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: CARD.phoneButton,
+    height: CARD.phoneButton,
+    borderRadius: CARD.phoneButton / 2,
     backgroundColor: '#4CAF50',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  items: { marginTop: 12, backgroundColor: '#F5F5F5', borderRadius: 10, padding: 10, minHeight: 20, gap: 4 },
-  itemLine: { fontSize: 14, color: '#424242' },
+  items: {
+    marginTop: CARD.gap,
+    backgroundColor: '#F5F5F5',
+    borderRadius: 10,
+    padding: CARD.itemsPadding,
+    minHeight: CARD.itemLine,
+    gap: CARD.itemsGap,
+  },
+  itemLine: { fontSize: 14, lineHeight: CARD.itemLine, color: '#424242' },
   quantity: { color: brand.primary, fontWeight: '800' },
-  moreItems: { fontSize: 13, fontStyle: 'italic', color: '#757575' },
-  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  moreItems: { fontSize: 13, lineHeight: CARD.itemLine, fontStyle: 'italic', color: '#757575' },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: CARD.gap,
+    height: CARD.amountLine,
+  },
   payment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   paymentText: { fontSize: 13, color: '#616161' },
-  amount: { fontSize: 17, fontWeight: '800', color: '#212121' },
-  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 12 },
-  actions: { flexDirection: 'row', gap: 10 },
+  amount: { fontSize: 17, lineHeight: CARD.amountLine, fontWeight: '800', color: '#212121' },
+  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: CARD.dividerMargin },
+  actions: { flexDirection: 'row', gap: 10, height: CARD.button },
   flex1: { flex: 1 },
   flex2: { flex: 2 },
 });
+
+const pressedCard = [styles.card, styles.pressed];

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -29,12 +29,17 @@ import { RejectOrderDialog } from '../../shared/widgets/reject_order_dialog';
 import { ConnectionBanner } from '../../shared/widgets/connection_banner';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { OrderCard } from './order_card';
+import { orderCardHeight } from './order_card_layout';
 import { OrdersController } from './orders_controller';
 
 const ACCEPTED_TAB = 1;
 const PENDING_TAB = 0;
 
 const keyOfOrder = (order: Order) => String(order.id);
+
+/** Whether a tab's card for this order shows its action row (as `OrdersTabPage` hands the actions out). */
+const cardHasActions = (tab: number, order: Order) =>
+  tab === PENDING_TAB || (tab === ACCEPTED_TAB && order.canMarkReady);
 
 export const OrdersPage = observer(function OrdersPage() {
   const c = useController(OrdersController);
@@ -159,20 +164,25 @@ export const OrdersPage = observer(function OrdersPage() {
         </View>
       ) : null}
 
-      <RejectOrderDialog
-        visible={rejectTarget !== null}
-        orderNumber={rejectTarget?.orderNumber ?? ''}
-        onDismiss={closeReject}
-        onSubmit={(text) => (rejectTarget ? c.confirmReject(rejectTarget, text) : true)}
-      />
-      <MarkReadyDialog
-        visible={readyTarget !== null}
-        orderNumber={readyTarget?.orderNumber ?? ''}
-        onDismiss={closeReady}
-        onChoose={(type) => {
-          if (readyTarget) void c.markReady(readyTarget, type);
-        }}
-      />
+      {/* mounted while open only: the list opens without building them */}
+      {rejectTarget ? (
+        <RejectOrderDialog
+          visible={rejectTarget !== null}
+          orderNumber={rejectTarget?.orderNumber ?? ''}
+          onDismiss={closeReject}
+          onSubmit={(text) => (rejectTarget ? c.confirmReject(rejectTarget, text) : true)}
+        />
+      ) : null}
+      {readyTarget ? (
+        <MarkReadyDialog
+          visible={readyTarget !== null}
+          orderNumber={readyTarget?.orderNumber ?? ''}
+          onDismiss={closeReady}
+          onChoose={(type) => {
+            if (readyTarget) void c.markReady(readyTarget, type);
+          }}
+        />
+      ) : null}
     </View>
   );
 });
@@ -195,6 +205,24 @@ const OrdersTabPage = observer(function OrdersTabPage({
 }: TabPageProps) {
   const orders = c.ordersByTab[index];
   const running = c.runningAction;
+
+  // every card's height is known from its order, so the list places cards without measuring them
+  const offsets = useMemo(() => {
+    const starts = new Array<number>(orders.length + 1);
+    starts[0] = 0;
+    orders.forEach((order, i) => {
+      starts[i + 1] = starts[i]! + orderCardHeight(order, cardHasActions(index, order));
+    });
+    return starts;
+  }, [orders, index]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Order> | null | undefined, i: number) => ({
+      length: offsets[i + 1]! - offsets[i]!,
+      offset: offsets[i]!,
+      index: i,
+    }),
+    [offsets],
+  );
 
   const renderCard: ListRenderItem<Order> = useCallback(
     ({ item }) => (
@@ -237,9 +265,11 @@ const OrdersTabPage = observer(function OrdersTabPage({
       extraData={running}
       contentContainerStyle={styles.list}
       refreshControl={pullToRefresh(false, c.refreshOrders)}
-      initialNumToRender={6}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      getItemLayout={getItemLayout}
+      // small batches keep each frame's work short while a fling brings new cards in
+      initialNumToRender={3}
+      maxToRenderPerBatch={2}
+      windowSize={5}
       removeClippedSubviews
       testID={`orders-list-${index}`}
     />

@@ -30,9 +30,10 @@ export type SettingsLinks = {
   privacy?: () => void;
 };
 
-/** The screens of the route table the settings lead to; "/profile" adds its link when it joins the table. */
+/** The screens of the route table the settings lead to. */
 function appLinks(navigation: NavigationService): SettingsLinks {
   return {
+    profile: () => void navigation.push('/profile'),
     terms: () => void navigation.push('/legal-content', { type: 'terms', title: "Conditions d'utilisation" }),
     privacy: () =>
       void navigation.push('/legal-content', { type: 'privacy', title: 'Politique de confidentialité' }),

@@ -1,0 +1,163 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { NavigationService } from '../../core/navigation';
+import { Registry, type Controller } from '../../core/registry';
+import { SnackbarQueue } from '../../core/snackbar';
+import { ApiException } from '../../data/api/api_client';
+import type { Transaction, Wallet } from '../../data/models/transaction';
+import { WalletRepository } from '../../data/repositories/wallet_repository';
+import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
+
+export type WalletDeps = {
+  repository: WalletRepository;
+  navigation: NavigationService;
+  snackbars: SnackbarQueue;
+  /** one key per opening of the withdrawal dialog */
+  newKey: () => string;
+};
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** The amount field's rule: a number with a decimal point, above 0; null when valid. */
+export function withdrawalAmountError(text: string): string | null {
+  const value = text.trim();
+  return DECIMAL.test(value) && Number(value) > 0 ? null : 'Montant invalide';
+}
+
+/** The balance, the transactions page by page, and the withdrawal request. */
+export class WalletController implements Controller {
+  /** a full refresh is under way */
+  isLoading = false;
+  /** a transactions page is being fetched */
+  isLoadingTransactions = false;
+  isSubmitting = false;
+  wallet: Wallet | null = null;
+  transactions: Transaction[] = [];
+  /** the next page to fetch */
+  currentPage = 1;
+  hasMore = true;
+  isWithdrawalFormOpen = false;
+  /** counts the openings of the dialog: each one starts with empty fields */
+  withdrawalFormOpening = 0;
+  /** names the request of this opening of the dialog, so that sending it again cannot pay twice */
+  private withdrawalKey = '';
+  private readonly deps: WalletDeps;
+
+  constructor(deps: Partial<WalletDeps> = {}) {
+    this.deps = {
+      repository: deps.repository ?? Registry.find(WalletRepository),
+      navigation: deps.navigation ?? Registry.find(NavigationService),
+      snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
+      newKey: deps.newKey ?? newIdempotencyKey,
+    };
+    // pages are appended as new arrays: the list is read whole by the virtualised list
+    makeAutoObservable<WalletController, 'deps' | 'withdrawalKey'>(
+      this,
+      { deps: false, withdrawalKey: false, transactions: observableRef, wallet: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  onInit() {
+    void this.refreshData();
+  }
+
+  /** The balance as the dialog shows it: rounded, 0 before any answer. */
+  get balance(): number {
+    return this.wallet?.balance ?? 0;
+  }
+
+  async refreshData(): Promise<void> {
+    this.isLoading = true;
+    this.currentPage = 1;
+    this.hasMore = true;
+    try {
+      await Promise.all([this._loadWallet(), this._loadTransactions(true)]);
+    } catch (error) {
+      console.debug(`❌ Erreur WalletController: ${String(error)}`);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  loadMoreTransactions(): Promise<void> {
+    return this._loadTransactions(false);
+  }
+
+  openWithdrawalForm() {
+    this.withdrawalKey = this.deps.newKey();
+    this.withdrawalFormOpening += 1;
+    this.isWithdrawalFormOpen = true;
+  }
+
+  closeWithdrawalForm() {
+    this.isWithdrawalFormOpen = false;
+  }
+
+  openHistory() {
+    void this.deps.navigation.push('/withdrawals').then(() => this.refreshData());
+  }
+
+  goBack() {
+    this.deps.navigation.pop();
+  }
+
+  /** "Envoyer": the texts as typed, the amount parsed; empty texts are left out of the request. */
+  async submitWithdrawal(amount: number, payoutMethod: string, payoutDetails: string): Promise<void> {
+    if (this.isSubmitting) return;
+    this.isSubmitting = true;
+    try {
+      await this.deps.repository.submitWithdrawal(amount, payoutMethod, payoutDetails, this.withdrawalKey);
+      runInAction(() => {
+        this.isWithdrawalFormOpen = false;
+      });
+      this.deps.snackbars.success(
+        'Demande envoyée',
+        'Votre demande de retrait a été envoyée. En attente de validation par un administrateur.',
+      );
+      // back from the history the balance no longer offers the money this request holds
+      this.openHistory();
+    } catch (error) {
+      this.deps.snackbars.error(
+        'Erreur',
+        error instanceof ApiException ? error.message : "Impossible d'envoyer la demande de retrait",
+      );
+    } finally {
+      runInAction(() => {
+        this.isSubmitting = false;
+      });
+    }
+  }
+
+  private async _loadWallet() {
+    try {
+      const wallet = await this.deps.repository.getWallet();
+      runInAction(() => {
+        this.wallet = wallet;
+      });
+    } catch (error) {
+      console.debug(`❌ Erreur chargement portefeuille: ${String(error)}`);
+    }
+  }
+
+  private async _loadTransactions(refresh: boolean) {
+    if (!refresh && (this.isLoadingTransactions || !this.hasMore)) return;
+    this.isLoadingTransactions = true;
+    try {
+      const page = await this.deps.repository.getTransactions(this.currentPage);
+      runInAction(() => {
+        this.transactions = refresh ? [...page.data] : [...this.transactions, ...page.data];
+        this.hasMore = page.currentPage < page.lastPage;
+        if (this.hasMore) this.currentPage = page.currentPage + 1;
+      });
+    } catch (error) {
+      console.debug(`❌ Erreur chargement transactions: ${String(error)}`);
+    } finally {
+      runInAction(() => {
+        this.isLoadingTransactions = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,269 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brand } from '../../core/theme';
+import { useController } from '../../core/use_controller';
+import type { Transaction } from '../../data/models/transaction';
+import { formatMoney } from '../../shared/utils/format';
+import { TransactionCard } from './transaction_card';
+import { WalletController } from './wallet_controller';
+import { WithdrawalDialog } from './withdrawal_dialog';
+
+const EXPANDED = 220;
+const PINNED = 56;
+const LOAD_MORE_DISTANCE = 200;
+
+const keyOf = (t: Transaction) => String(t.id);
+const renderTransaction: ListRenderItem<Transaction> = ({ item }) => <TransactionCard transaction={item} />;
+
+export function WalletPage() {
+  const c = useController(WalletController);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  // three observers: opening the dialog or a new balance leaves the list alone
+  return (
+    <View style={styles.screen}>
+      <TransactionList c={c} scrollY={scrollY} />
+      <WalletHeader c={c} scrollY={scrollY} />
+      <WithdrawalForm c={c} />
+    </View>
+  );
+}
+
+type Part = { c: WalletController; scrollY: Animated.Value };
+
+const TransactionList = observer(function TransactionList({ c, scrollY }: Part) {
+  const insets = useSafeAreaInsets();
+  const nearEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_DISTANCE)
+        void c.loadMoreTransactions();
+    },
+    [c],
+  );
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+        listener: nearEnd,
+      }),
+    [scrollY, nearEnd],
+  );
+  // a first page shorter than the screen still leads to the next one
+  const viewport = useRef(0);
+  const onContentSizeChange = useCallback(
+    (_: number, contentHeight: number) => {
+      if (viewport.current > 0 && contentHeight - viewport.current < LOAD_MORE_DISTANCE)
+        void c.loadMoreTransactions();
+    },
+    [c],
+  );
+
+  return (
+    <Animated.FlatList
+      data={c.transactions}
+      keyExtractor={keyOf}
+      renderItem={renderTransaction}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
+      onContentSizeChange={c.transactions.length > 0 ? onContentSizeChange : undefined}
+      contentContainerStyle={{ paddingTop: EXPANDED + insets.top, paddingBottom: insets.bottom }}
+      alwaysBounceVertical
+      initialNumToRender={8}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      ListHeaderComponent={
+        <View style={styles.sectionRow}>
+          <Text style={styles.sectionTitle}>Transactions récentes</Text>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => undefined}>
+            <Text style={styles.filter}>Filtrer</Text>
+          </Pressable>
+        </View>
+      }
+      ListEmptyComponent={
+        c.isLoading ? (
+          <ActivityIndicator
+            style={styles.loading}
+            size="large"
+            color={brand.primary}
+            testID="wallet-loading"
+          />
+        ) : (
+          <View style={styles.empty}>
+            <MaterialIcons name="history" size={56} color="#BDBDBD" />
+            <Text style={styles.emptyText}>Aucune transaction</Text>
+          </View>
+        )
+      }
+      ListFooterComponent={
+        c.transactions.length === 0 ? null : c.hasMore ? (
+          <ActivityIndicator
+            style={styles.more}
+            size="small"
+            color={brand.primary}
+            testID="transactions-more"
+          />
+        ) : (
+          <View style={styles.end} />
+        )
+      }
+      testID="transactions-list"
+    />
+  );
+});
+
+const WalletHeader = observer(function WalletHeader({ c, scrollY }: Part) {
+  const insets = useSafeAreaInsets();
+  const collapse = EXPANDED - PINNED;
+  const height = scrollY.interpolate({
+    inputRange: [-100, 0, collapse],
+    outputRange: [EXPANDED + 100, EXPANDED, PINNED],
+    extrapolate: 'clamp',
+  });
+  const contentOpacity = scrollY.interpolate({
+    inputRange: [0, collapse * 0.6],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  // pulled past the top, the balance grows with the header
+  const zoom = scrollY.interpolate({ inputRange: [-100, 0], outputRange: [1.15, 1], extrapolate: 'clamp' });
+
+  return (
+    <Animated.View
+      style={[styles.header, { height: Animated.add(height, insets.top), paddingTop: insets.top }]}
+      // a drag on the header's empty parts scrolls the list under it
+      pointerEvents="box-none"
+    >
+      <View style={styles.bar} pointerEvents="box-none">
+        <Pressable
+          onPress={c.goBack}
+          style={styles.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          Mon Portefeuille
+        </Text>
+        <Pressable
+          onPress={c.openHistory}
+          style={styles.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel="Historique des retraits"
+          hitSlop={8}
+        >
+          <MaterialIcons name="receipt-long" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <Animated.View
+        style={[styles.summary, { opacity: contentOpacity, transform: [{ scale: zoom }] }]}
+        pointerEvents="box-none"
+      >
+        <Text style={styles.caption}>Solde actuel</Text>
+        <Text style={styles.balance} testID="wallet-balance" numberOfLines={1} adjustsFontSizeToFit>
+          {formatMoney(c.balance)}
+        </Text>
+        <View style={styles.actions}>
+          <QuickAction icon="add" label="Dépôt" onPress={() => undefined} />
+          <QuickAction icon="arrow-upward" label="Retrait" onPress={c.openWithdrawalForm} />
+          <QuickAction icon="swap-horiz" label="Transfert" onPress={() => undefined} />
+        </View>
+      </Animated.View>
+    </Animated.View>
+  );
+});
+
+const WithdrawalForm = observer(function WithdrawalForm({ c }: { c: WalletController }) {
+  return (
+    <WithdrawalDialog
+      key={c.withdrawalFormOpening}
+      visible={c.isWithdrawalFormOpen}
+      balance={c.balance}
+      submitting={c.isSubmitting}
+      onDismiss={c.closeWithdrawalForm}
+      onSubmit={(amount, method, details) => void c.submitWithdrawal(amount, method, details)}
+    />
+  );
+});
+
+function QuickAction(props: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={styles.action}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
+      <View style={styles.actionDisc}>
+        <MaterialIcons name={props.icon} size={22} color={brand.primary} />
+      </View>
+      <Text style={styles.actionLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brand.background },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: brand.primary,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    overflow: 'hidden',
+  },
+  bar: { height: PINNED, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginLeft: 4 },
+  summary: { alignItems: 'center', paddingHorizontal: 24 },
+  caption: { color: 'rgba(255,255,255,0.9)', fontSize: 14, fontWeight: '600' },
+  balance: { color: '#FFFFFF', fontSize: 34, fontWeight: '800', marginTop: 2 },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 28, marginTop: 12 },
+  action: { alignItems: 'center', gap: 4 },
+  actionDisc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  sectionTitle: { fontSize: 17, fontWeight: '800', color: '#212121' },
+  filter: { color: brand.primary, fontWeight: '700', fontSize: 14 },
+  loading: { marginTop: 48 },
+  empty: { alignItems: 'center', paddingTop: 48, gap: 8 },
+  emptyText: { color: '#757575', fontSize: 15 },
+  more: { marginVertical: 16 },
+  end: { height: 40 },
+});

@@ -1,0 +1,164 @@
+import { ApiException } from '../../../src/app/data/api/api_client';
+import { WalletController, withdrawalAmountError } from '../../../src/app/modules/wallet/wallet_controller';
+import { drainSnackbars, fakeKit } from '../../support/fakes';
+import { aTransaction, asRepository, FakeWalletRepository } from './wallet_fixtures';
+
+let repository: FakeWalletRepository;
+let kit: ReturnType<typeof fakeKit>;
+let keys: number;
+const build = () =>
+  new WalletController({ repository: asRepository(repository), ...kit, newKey: () => `key-${++keys}` });
+
+beforeEach(() => {
+  repository = new FakeWalletRepository();
+  kit = fakeKit();
+  keys = 0;
+});
+
+describe('refresh and paging', () => {
+  it('loads the balance and page 1 together, then the next pages one at a time until the last', async () => {
+    repository.transactionPages = [[aTransaction(3)], [aTransaction(2)], [aTransaction(1)]];
+    const c = build();
+    await c.refreshData();
+    expect([c.balance, c.transactions.map((t) => t.id), c.currentPage, c.hasMore]).toEqual([
+      12750,
+      [3],
+      2,
+      true,
+    ]);
+
+    const twice = [c.loadMoreTransactions(), c.loadMoreTransactions()];
+    await Promise.all(twice);
+    await c.loadMoreTransactions();
+    await c.loadMoreTransactions();
+    expect(c.transactions.map((t) => t.id)).toEqual([3, 2, 1]);
+    expect(repository.callsOf('getTransactions')).toEqual([
+      ['getTransactions', 1],
+      ['getTransactions', 2],
+      ['getTransactions', 3],
+    ]);
+    expect(c.hasMore).toBe(false);
+  });
+
+  it('a page of 1 of 1 has nothing more to load', async () => {
+    const c = build();
+    await c.refreshData();
+    expect(c.hasMore).toBe(false);
+    await c.loadMoreTransactions();
+    expect(repository.callsOf('getTransactions')).toHaveLength(1);
+  });
+
+  it('a failed page is asked for again; a failed balance keeps the last one', async () => {
+    repository.transactionPages = [[aTransaction(2)], [aTransaction(1)]];
+    const c = build();
+    await c.refreshData();
+    repository.fail.transactions = new Error('page illisible');
+    await c.loadMoreTransactions();
+    expect([c.transactions.length, c.currentPage, c.hasMore, c.isLoadingTransactions]).toEqual([
+      1,
+      2,
+      true,
+      false,
+    ]);
+    await c.loadMoreTransactions();
+    expect(c.transactions.map((t) => t.id)).toEqual([2, 1]);
+
+    repository.fail.wallet = new ApiException('Erreur serveur. Réessayez plus tard');
+    repository.balance = 0;
+    await c.refreshData();
+    expect(c.balance).toBe(12750);
+  });
+
+  it('with no balance read the balance is 0', async () => {
+    repository.fail.wallet = new Error('hors ligne');
+    const c = build();
+    await c.refreshData();
+    expect(c.wallet).toBeNull();
+    expect(c.balance).toBe(0);
+  });
+});
+
+describe('withdrawal request', () => {
+  it.each([
+    ['0', 'Montant invalide'],
+    ['-500', 'Montant invalide'],
+    ['mille', 'Montant invalide'],
+    ['1500,5', 'Montant invalide'],
+    ['', 'Montant invalide'],
+    ['1500.5', null],
+    [' 2000 ', null],
+  ])('the amount %p gives %p', (text, error) => {
+    expect(withdrawalAmountError(text)).toBe(error);
+  });
+
+  it('success closes the dialog, says so, opens the history and reloads the wallet on the way back', async () => {
+    const c = build();
+    await c.refreshData();
+    c.openWithdrawalForm();
+    repository.balance = 7750;
+    await c.submitWithdrawal(5000, 'Orange Money', '');
+    await Promise.resolve();
+    await new Promise(setImmediate);
+
+    expect(c.isWithdrawalFormOpen).toBe(false);
+    expect(drainSnackbars(kit.snackbars)).toEqual([
+      [
+        'Demande envoyée',
+        'Votre demande de retrait a été envoyée. En attente de validation par un administrateur.',
+        'success',
+      ],
+    ]);
+    expect(kit.navigation.calls).toEqual([['push', '/withdrawals']]);
+    // the money the request holds is no longer shown as available
+    expect(c.balance).toBe(7750);
+    expect(repository.callsOf('getWallet')).toHaveLength(2);
+  });
+
+  it('an accepted request whose answer holds no readable request is still a success', async () => {
+    repository.submitted = null;
+    const c = build();
+    c.openWithdrawalForm();
+    await c.submitWithdrawal(5000, '', '');
+    expect(c.isWithdrawalFormOpen).toBe(false);
+    expect(drainSnackbars(kit.snackbars)[0]?.[0]).toBe('Demande envoyée');
+    expect(kit.navigation.calls).toEqual([['push', '/withdrawals']]);
+  });
+
+  it.each([
+    [
+      new ApiException('Le montant dépasse votre solde disponible (12 750 F).'),
+      'Le montant dépasse votre solde disponible (12 750 F).',
+    ],
+    [new TypeError('boom'), "Impossible d'envoyer la demande de retrait"],
+  ])('a failure keeps the dialog open with %p', async (error, message) => {
+    repository.fail.submit = error;
+    const c = build();
+    c.openWithdrawalForm();
+    await c.submitWithdrawal(99999, '', '');
+    expect([c.isWithdrawalFormOpen, c.isSubmitting]).toEqual([true, false]);
+    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
+    expect(kit.navigation.calls).toEqual([]);
+  });
+
+  it('a resend from the same dialog carries the same key; a new dialog a new one', async () => {
+    const c = build();
+    c.openWithdrawalForm();
+    repository.fail.submit = new ApiException("Délai d'attente de connexion dépassé");
+    await c.submitWithdrawal(5000, '', '');
+    await c.submitWithdrawal(5000, '', '');
+    c.openWithdrawalForm();
+    await c.submitWithdrawal(1000, '', '');
+    expect(repository.callsOf('submitWithdrawal').map((call) => call[4])).toEqual([
+      'key-1',
+      'key-1',
+      'key-2',
+    ]);
+  });
+
+  it('a second tap while sending sends nothing more', async () => {
+    const c = build();
+    c.openWithdrawalForm();
+    await Promise.all([c.submitWithdrawal(5000, '', ''), c.submitWithdrawal(5000, '', '')]);
+    expect(repository.callsOf('submitWithdrawal')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,82 @@
+import { ApiException } from '../../../src/app/data/api/api_client';
+import { Transaction, TransactionListResult, Wallet } from '../../../src/app/data/models/transaction';
+import { WithdrawalListResult, WithdrawalRequest } from '../../../src/app/data/models/withdrawal_request';
+import type { WalletRepository } from '../../../src/app/data/repositories/wallet_repository';
+
+export const aTransaction = (id: number, json: Record<string, unknown> = {}) =>
+  Transaction.fromJson({
+    id,
+    type: 'restaurant_share',
+    amount: 4250,
+    status: 'completed',
+    created_at: '2026-03-05T14:07:00Z',
+    ...json,
+  });
+
+export const aWithdrawal = (id: number, json: Record<string, unknown> = {}) =>
+  WithdrawalRequest.fromJson({
+    id,
+    amount: 5000,
+    status: 'pending',
+    created_at: '2026-03-06T10:00:00Z',
+    ...json,
+  });
+
+/** A wallet server in memory: pages by number, failures on demand, every call recorded. */
+export class FakeWalletRepository implements Pick<
+  WalletRepository,
+  'getWallet' | 'getTransactions' | 'getWithdrawals' | 'submitWithdrawal'
+> {
+  balance = 12750;
+  transactionPages: Transaction[][] = [[aTransaction(2), aTransaction(1)]];
+  withdrawalPages: WithdrawalRequest[][] = [[aWithdrawal(1)]];
+  /** the failure of the next call of each kind, used once */
+  fail: Partial<Record<'wallet' | 'transactions' | 'withdrawals' | 'submit', Error>> = {};
+  /** what a submission answers: the request, or null for a 2xx answer without a readable one */
+  submitted: WithdrawalRequest | null = aWithdrawal(9);
+  readonly calls: unknown[][] = [];
+
+  async getWallet() {
+    this.calls.push(['getWallet']);
+    this.throwIf('wallet');
+    return new Wallet(4, this.balance, 'FCFA');
+  }
+
+  async getTransactions(page: number) {
+    this.calls.push(['getTransactions', page]);
+    this.throwIf('transactions');
+    return new TransactionListResult(
+      this.transactionPages[page - 1] ?? [],
+      page,
+      this.transactionPages.length,
+    );
+  }
+
+  async getWithdrawals(page: number) {
+    this.calls.push(['getWithdrawals', page]);
+    this.throwIf('withdrawals');
+    return new WithdrawalListResult(this.withdrawalPages[page - 1] ?? [], page, this.withdrawalPages.length);
+  }
+
+  async submitWithdrawal(amount: number, payoutMethod: string, payoutDetails: string, key?: string) {
+    this.calls.push(['submitWithdrawal', amount, payoutMethod, payoutDetails, key]);
+    this.throwIf('submit');
+    return this.submitted;
+  }
+
+  callsOf(name: string) {
+    return this.calls.filter((call) => call[0] === name);
+  }
+
+  private throwIf(kind: keyof FakeWalletRepository['fail']) {
+    const error = this.fail[kind];
+    if (!error) return;
+    delete this.fail[kind];
+    throw error;
+  }
+}
+
+export const refused = (message: string) => new ApiException(message);
+
+/** The fake as the controllers' type. */
+export const asRepository = (fake: FakeWalletRepository) => fake as unknown as WalletRepository;

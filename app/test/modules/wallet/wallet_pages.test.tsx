@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Registry } from '../../../src/app/core/registry';
+import { WalletController } from '../../../src/app/modules/wallet/wallet_controller';
+import { WalletPage } from '../../../src/app/modules/wallet/wallet_page';
+import { WithdrawalHistoryController } from '../../../src/app/modules/wallet/withdrawal_history_controller';
+import { WithdrawalHistoryPage } from '../../../src/app/modules/wallet/withdrawal_history_page';
+import { renderRoute } from '../../support/render_route';
+import { aTransaction, asRepository, aWithdrawal, FakeWalletRepository } from './wallet_fixtures';
+
+let repository: FakeWalletRepository;
+beforeEach(() => {
+  repository = new FakeWalletRepository();
+});
+
+const historyRoute = {
+  name: '/withdrawals',
+  page: WithdrawalHistoryPage,
+  binding: () =>
+    Registry.lazyPut(
+      WithdrawalHistoryController,
+      () => new WithdrawalHistoryController({ repository: asRepository(repository) }),
+    ),
+  transition: 'rightToLeft' as const,
+};
+
+// the lists lay their cells out on timers of their own, and the dialog animates
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+afterEach(settle);
+
+async function openWallet() {
+  await renderRoute(
+    '/wallet',
+    WalletPage,
+    () =>
+      Registry.lazyPut(
+        WalletController,
+        () => new WalletController({ repository: asRepository(repository) }),
+      ),
+    [historyRoute],
+  );
+  await settle();
+}
+
+const openHistory = () => renderRoute('/withdrawals', WithdrawalHistoryPage, historyRoute.binding);
+
+describe('WalletPage', () => {
+  it('shows the balance and each line with its direction, title and status', async () => {
+    repository.balance = 1234567.5;
+    repository.transactionPages = [
+      [
+        aTransaction(1, { type: 'payment', amount: -250, description: 'Frais', status: 'pending' }),
+        aTransaction(2, { type: 'transfer', status: 'mystery' }),
+        aTransaction(3, { type: 'payment_received', order_number: 'CMD-1', status: 'SUCCESS' }),
+        aTransaction(4, { type: 'deposit', description: '', status: 'failed' }),
+      ],
+    ];
+    await openWallet();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('1\u202f234\u202f568\u00a0F');
+    expect(screen.getByTestId('transaction-amount-1')).toHaveTextContent('- -250\u00a0F');
+    expect(screen.getByTestId('transaction-amount-2')).toHaveTextContent('4\u202f250\u00a0F');
+    expect(screen.getByTestId('transaction-amount-3')).toHaveTextContent('+ 4\u202f250\u00a0F');
+    const received = within(screen.getByTestId('transaction-3'));
+    for (const text of ['payment_received', 'Commande #CMD-1', 'Réussi', '05 Mar 2026, 14:07']) {
+      expect(received.getByText(text)).toBeTruthy();
+    }
+    expect(within(screen.getByTestId('transaction-1')).getByText('En attente')).toBeTruthy();
+    expect(within(screen.getByTestId('transaction-2')).getByText('mystery')).toBeTruthy();
+    // an empty description stays empty: the type label stands in only for a missing one
+    expect(within(screen.getByTestId('transaction-4')).queryByText('Dépôt')).toBeNull();
+    expect(within(screen.getByTestId('transaction-4')).getByText('Échoué')).toBeTruthy();
+    expect(screen.queryByTestId('transactions-more')).toBeNull();
+  });
+
+  it('with nothing loaded: "Aucune transaction", a balance of 0 and the dialog line at 0', async () => {
+    repository.transactionPages = [[]];
+    repository.fail.wallet = new Error('hors ligne');
+    await openWallet();
+    expect(screen.getByText('Aucune transaction')).toBeTruthy();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('0\u00a0F');
+    fireEvent.press(screen.getByLabelText('Retrait'));
+    expect(screen.getByTestId('withdrawal-balance')).toHaveTextContent('Solde disponible : 0 F');
+  });
+
+  it('refuses a bad amount in the dialog, sends a good one as typed and opens the history', async () => {
+    await openWallet();
+    fireEvent.press(screen.getByLabelText('Retrait'));
+    expect(screen.getByTestId('withdrawal-balance')).toHaveTextContent('Solde disponible : 12750 F');
+    fireEvent.changeText(screen.getByTestId('withdrawal-amount'), '1500,5');
+    fireEvent.press(screen.getByTestId('withdrawal-send'));
+    expect(screen.getByTestId('withdrawal-amount-error')).toHaveTextContent('Montant invalide');
+    expect(repository.callsOf('submitWithdrawal')).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('withdrawal-amount'), '1500.5');
+    fireEvent.changeText(screen.getByTestId('withdrawal-method'), ' Wave');
+    fireEvent.press(screen.getByTestId('withdrawal-send'));
+    await settle();
+    await waitFor(() => expect(screen.getByText('Historique des retraits')).toBeTruthy());
+    expect(repository.callsOf('submitWithdrawal')[0]?.slice(0, 4)).toEqual([
+      'submitWithdrawal',
+      1500.5,
+      ' Wave',
+      '',
+    ]);
+  });
+
+  it('the fields start empty at each opening', async () => {
+    repository.fail.submit = new Error('hors ligne');
+    await openWallet();
+    fireEvent.press(screen.getByLabelText('Retrait'));
+    fireEvent.changeText(screen.getByTestId('withdrawal-amount'), '2000');
+    fireEvent.press(screen.getByText('Annuler'));
+    fireEvent.press(screen.getByLabelText('Retrait'));
+    expect(screen.getByTestId('withdrawal-amount').props.value).toBe('');
+  });
+});
+
+describe('WithdrawalHistoryPage', () => {
+  it('shows the note of a rejected request only, whatever the letter case, and unknown statuses raw', async () => {
+    repository.withdrawalPages = [
+      [
+        aWithdrawal(1, { status: 'REJECTED', admin_note: 'Numéro invalide' }),
+        aWithdrawal(2, { status: 'approved', admin_note: 'Payé demain' }),
+        aWithdrawal(3, { status: 'rejected' }),
+        aWithdrawal(4, { status: 'cancelled' }),
+      ],
+      [aWithdrawal(5)],
+    ];
+    await openHistory();
+    expect(screen.getByTestId('withdrawal-status-1')).toHaveTextContent('Rejetée');
+    expect(screen.getByTestId('withdrawal-note-1')).toHaveTextContent('Numéro invalide');
+    expect(screen.queryByTestId('withdrawal-note-2')).toBeNull();
+    expect(screen.queryByTestId('withdrawal-note-3')).toBeNull();
+    expect(screen.getByTestId('withdrawal-status-4')).toHaveTextContent('cancelled');
+    expect(screen.getByTestId('withdrawal-status-2')).toHaveTextContent('Approuvée');
+    expect(within(screen.getByTestId('withdrawal-1')).getByText('5\u202f000\u00a0F')).toBeTruthy();
+    expect(screen.getByTestId('withdrawals-more')).toBeTruthy();
+  });
+
+  it('an empty page says so; a failed first load offers a retry that loads', async () => {
+    repository.withdrawalPages = [[]];
+    await openHistory();
+    expect(screen.getByText('Aucune demande de retrait')).toBeTruthy();
+
+    repository.withdrawalPages = [[aWithdrawal(7)]];
+    repository.fail.withdrawals = new Error('hors ligne');
+    await openHistory();
+    expect(screen.getByText("Erreur lors du chargement de l'historique")).toBeTruthy();
+    fireEvent.press(screen.getByText('Réessayer'));
+    await waitFor(() => expect(screen.getByTestId('withdrawal-7')).toBeTruthy());
+  });
+});

@@ -1,0 +1,52 @@
+import { WithdrawalHistoryController } from '../../../src/app/modules/wallet/withdrawal_history_controller';
+import { fakeKit } from '../../support/fakes';
+import { asRepository, aWithdrawal, FakeWalletRepository } from './wallet_fixtures';
+
+let repository: FakeWalletRepository;
+const build = () => new WithdrawalHistoryController({ repository: asRepository(repository), ...fakeKit() });
+
+beforeEach(() => {
+  repository = new FakeWalletRepository();
+});
+
+it('loads page 1, then each further page once, and stops after the last', async () => {
+  repository.withdrawalPages = [[aWithdrawal(3)], [aWithdrawal(2)]];
+  const c = build();
+  await c.loadWithdrawals();
+  expect([c.withdrawals.map((w) => w.id), c.hasMore]).toEqual([[3], true]);
+  await Promise.all([c.loadMore(), c.loadMore()]);
+  await c.loadMore();
+  expect([c.withdrawals.map((w) => w.id), c.hasMore]).toEqual([[3, 2], false]);
+  expect(repository.callsOf('getWithdrawals')).toEqual([
+    ['getWithdrawals', 1],
+    ['getWithdrawals', 2],
+  ]);
+});
+
+it('a failed first load shows the error; a failed refresh keeps the list; a failed page is silent', async () => {
+  repository.withdrawalPages = [[aWithdrawal(3)], [aWithdrawal(2)]];
+  const c = build();
+  repository.fail.withdrawals = new Error('hors ligne');
+  await c.loadWithdrawals();
+  expect([c.errorMessage, c.withdrawals]).toEqual(["Erreur lors du chargement de l'historique", []]);
+
+  await c.loadWithdrawals();
+  expect([c.errorMessage, c.withdrawals.length]).toEqual(['', 1]);
+  repository.fail.withdrawals = new Error('hors ligne');
+  await c.loadWithdrawals();
+  expect(c.withdrawals.map((w) => w.id)).toEqual([3]);
+
+  repository.fail.withdrawals = new Error('hors ligne');
+  await c.loadMore();
+  expect([c.currentPage, c.isLoadingMore]).toEqual([1, false]);
+  await c.loadMore();
+  expect(c.withdrawals.map((w) => w.id)).toEqual([3, 2]);
+});
+
+it('a pull to refresh replaces the list with page 1 as it is now', async () => {
+  const c = build();
+  await c.loadWithdrawals();
+  repository.withdrawalPages = [[aWithdrawal(1, { status: 'rejected', admin_note: 'Numéro invalide' })]];
+  await c.loadWithdrawals();
+  expect(c.withdrawals.map((w) => [w.statusLabel, w.adminNote])).toEqual([['Rejetée', 'Numéro invalide']]);
+});
