@@ -14,6 +14,7 @@ import {
   statsUi,
   TAB,
   ui,
+  walletUi,
 } from '../support/index.ts';
 
 /** The details screen's "10/3/2025 à 9:05" of an ISO time, read in Ouagadougou, which is on UTC. */
@@ -64,6 +65,25 @@ describe('money per order', () => {
       const { data } = (await server.api('GET', '/transactions?per_page=5', undefined, token)).body;
       const line = data.data.find((t: { order_id: number | null }) => t.order_id === 10);
       assert.deepEqual([line.type, line.amount], ['restaurant_share', after.net_amount]);
+
+      // the wallet's line of that share opens the order, and back
+      await page.reload();
+      await seen(ui.homeMarker(page), 'the dashboard again', 15_000);
+      await ui.snackbar(page).waitFor({ state: 'hidden' });
+      await press(ui.text(page, 'Portefeuille'));
+      const walletLine = walletUi.transaction(page, line.id);
+      await seen(walletLine, 'the share of order 10 in the wallet');
+      await seen(
+        walletLine.getByText(`Commande #${after.order_number}`, { exact: true }),
+        'its order number',
+      );
+      await shot('wallet');
+      await press(walletLine);
+      await seen(orderUi.detailsTitle(page, after.order_number), 'the details of order 10, from the wallet');
+      await money.scrollIntoViewIfNeeded();
+      await seen(money.getByText(/^Versé au portefeuille le /), 'when it was paid in');
+      await press(page.getByRole('button', { name: 'Retour', exact: true }));
+      await seen(walletUi.balance(page), 'back in the wallet');
     }));
 
   it('the statistics show gross, commission and net, and "Exporter" downloads the week as a spreadsheet file', () =>

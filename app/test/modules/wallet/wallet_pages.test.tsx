@@ -1,10 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Registry } from '../../../src/app/core/registry';
+import type { RouteContext } from '../../../src/app/core/route';
+import {
+  OrderDetailsController,
+  type OrderDetailsArgs,
+} from '../../../src/app/modules/order_details/order_details_controller';
+import { OrderDetailsPage } from '../../../src/app/modules/order_details/order_details_page';
 import { WalletController } from '../../../src/app/modules/wallet/wallet_controller';
 import { WalletPage } from '../../../src/app/modules/wallet/wallet_page';
 import { WithdrawalHistoryController } from '../../../src/app/modules/wallet/withdrawal_history_controller';
 import { WithdrawalHistoryPage } from '../../../src/app/modules/wallet/withdrawal_history_page';
+import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 import { renderRoute } from '../../support/render_route';
 import { aTransaction, asRepository, aWithdrawal, FakeWalletRepository } from './wallet_fixtures';
 
@@ -148,5 +155,57 @@ describe('WithdrawalHistoryPage', () => {
     expect(screen.getByText("Erreur lors du chargement de l'historique")).toBeTruthy();
     fireEvent.press(screen.getByText('Réessayer'));
     await waitFor(() => expect(screen.getByTestId('withdrawal-7')).toBeTruthy());
+  });
+});
+
+describe('a wallet line of an order', () => {
+  it('opens the order it credited, which shows when the net was paid in; a line without an order opens nothing', async () => {
+    const orders = new FakeOrderRepository();
+    orders.details.set(
+      10,
+      anOrder({
+        id: 10,
+        order_number: 'CMD-10',
+        order_status: 'DELIVERED',
+        order_amount: 5000,
+        commission_rate: 15,
+        commission_amount: 750,
+        net_amount: 4250,
+        credited_at: '2026-03-05T14:07:00Z',
+      }),
+    );
+    repository.transactionPages = [
+      [
+        aTransaction(2, { order_id: 10, order_number: 'CMD-10', description: 'Part restaurant — CMD-10' }),
+        aTransaction(1, { type: 'deposit', description: 'Dépôt' }),
+      ],
+    ];
+    const app = await renderRoute(
+      '/wallet',
+      WalletPage,
+      () =>
+        Registry.lazyPut(
+          WalletController,
+          () => new WalletController({ repository: asRepository(repository) }),
+        ),
+      [
+        {
+          name: '/order-details',
+          page: OrderDetailsPage,
+          binding: ({ args }: RouteContext<OrderDetailsArgs>) =>
+            Registry.put(OrderDetailsController, new OrderDetailsController({ repository: orders, args })),
+          transition: 'rightToLeft',
+        },
+      ],
+    );
+    await settle();
+
+    await act(async () => fireEvent.press(screen.getByTestId('transaction-1')));
+    expect(app.navigation.top?.name).toBe('/wallet');
+
+    await act(async () => fireEvent.press(screen.getByTestId('transaction-2')));
+    expect(await screen.findByText('Commande #CMD-10')).toBeTruthy();
+    expect(screen.getByText('Versé au portefeuille le 5/3/2026 à 14:07')).toBeTruthy();
+    expect(screen.getByTestId('order-net')).toHaveTextContent('4250 F');
   });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { TransactionDirection, type Transaction } from '../../data/models/transaction';
@@ -28,16 +28,26 @@ export function transactionStatus(status: string): { label: string; color: strin
   }
 }
 
-/** One ledger line: its direction's colour, arrow and sign, title, date, order and status. */
+/** One ledger line: its direction's colour, arrow and sign, title, date, order and status; a line of an order opens it. */
 export const TransactionCard = memo(function TransactionCard({
   transaction: t,
+  onOpenOrder,
 }: {
   transaction: Transaction;
+  onOpenOrder?: (transaction: Transaction) => void;
 }) {
   const direction = directions[t.direction];
   const status = transactionStatus(t.status);
+  const opens = t.orderId !== null && onOpenOrder !== undefined;
   return (
-    <View style={styles.card} testID={`transaction-${t.id}`}>
+    <Pressable
+      style={({ pressed }) => [styles.card, opens && pressed && styles.pressed]}
+      onPress={opens ? () => onOpenOrder(t) : undefined}
+      disabled={!opens}
+      accessibilityRole={opens ? 'button' : undefined}
+      accessibilityHint={opens ? 'Ouvre la commande' : undefined}
+      testID={`transaction-${t.id}`}
+    >
       <View style={[styles.disc, { backgroundColor: `${direction.color}1F` }]}>
         <MaterialIcons name={direction.icon} size={22} color={direction.color} />
       </View>
@@ -46,7 +56,12 @@ export const TransactionCard = memo(function TransactionCard({
           {t.description ?? t.typeLabel}
         </Text>
         <Text style={styles.date}>{formatDateTime(t.createdAt)}</Text>
-        {t.orderNumber !== null ? <Text style={styles.order}>{`Commande #${t.orderNumber}`}</Text> : null}
+        {t.orderNumber !== null ? (
+          <View style={styles.orderRow}>
+            <Text style={styles.order}>{`Commande #${t.orderNumber}`}</Text>
+            {opens ? <MaterialIcons name="chevron-right" size={16} color={brand.primary} /> : null}
+          </View>
+        ) : null}
       </View>
       <View style={styles.right}>
         <Text style={[styles.amount, { color: direction.color }]} testID={`transaction-amount-${t.id}`}>
@@ -56,7 +71,7 @@ export const TransactionCard = memo(function TransactionCard({
           <Text style={[styles.badgeText, { color: status.color }]}>{status.label}</Text>
         </View>
       </View>
-    </View>
+    </Pressable>
   );
 });
 
@@ -80,7 +95,9 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: '#212121' },
   date: { marginTop: 3, fontSize: 12, color: '#757575' },
-  order: { marginTop: 3, fontSize: 12, fontWeight: '700', color: brand.primary },
+  orderRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  order: { fontSize: 12, fontWeight: '700', color: brand.primary },
+  pressed: { opacity: 0.85 },
   right: { alignItems: 'flex-end', gap: 6 },
   amount: { fontSize: 15, fontWeight: '800' },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },

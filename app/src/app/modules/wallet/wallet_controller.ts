@@ -96,6 +96,12 @@ export class WalletController implements Controller {
     this.isWithdrawalFormOpen = false;
   }
 
+  /** A line of an order (the restaurant's share of it) opens that order's details. */
+  openOrder(transaction: Transaction) {
+    if (transaction.orderId === null) return;
+    void this.deps.navigation.push('/order-details', { orderId: transaction.orderId });
+  }
+
   openHistory() {
     void this.deps.navigation.push('/withdrawals').then(() => this.refreshData());
   }

@@ -27,7 +27,6 @@ const PINNED = 56;
 const LOAD_MORE_DISTANCE = 200;
 
 const keyOf = (t: Transaction) => String(t.id);
-const renderTransaction: ListRenderItem<Transaction> = ({ item }) => <TransactionCard transaction={item} />;
 
 export function WalletPage() {
   const c = useController(WalletController);
@@ -61,6 +60,10 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
         listener: nearEnd,
       }),
     [scrollY, nearEnd],
+  );
+  const renderTransaction: ListRenderItem<Transaction> = useCallback(
+    ({ item }) => <TransactionCard transaction={item} onOpenOrder={c.openOrder} />,
+    [c],
   );
   // a first page shorter than the screen still leads to the next one
   const viewport = useRef(0);
