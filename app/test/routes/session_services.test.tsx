@@ -26,7 +26,11 @@ afterEach(() => {
 
 /** The root on a screen that knows nothing of orders, with the run-long objects start-up makes before the sign-in. */
 async function renderRootBeforeTheChunk() {
-  const app = await renderRoute('/somewhere', () => <Text>Un écran</Text>, () => {});
+  const app = await renderRoute(
+    '/somewhere',
+    () => <Text>Un écran</Text>,
+    () => {},
+  );
   await app.platform.keyValueStore.init();
   Registry.put(StorageService, await new StorageService().init());
   Registry.put(ApiClient, new ApiClient({ baseUrl: server.baseUrl }));
