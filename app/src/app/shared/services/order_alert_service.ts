@@ -118,6 +118,11 @@ export class OrderAlertService {
     return this.queue.find((order) => !this._isSnoozed(order.id)) ?? null;
   }
 
+  /** The orders that ring now: queued, and not silenced by "Plus tard". */
+  get ringing(): Order[] {
+    return this.queue.filter((order) => !this._isSnoozed(order.id));
+  }
+
   /** How many more orders wait behind the one shown. */
   get waitingBehind(): number {
     return this.current ? this.queue.filter((order) => !this._isSnoozed(order.id)).length - 1 : 0;
