@@ -83,6 +83,7 @@ describe('the first screen loads none of the signed-in code', () => {
     'app/shared/services/order_alert_service.ts',
     'app/shared/services/connection_state.ts',
     'app/shared/services/order_watch.ts',
+    'app/shared/services/order_reminders.ts',
     'app/shared/widgets/order_alert_sheet.tsx',
     'app/shared/widgets/connection_banner.tsx',
     'app/shared/platform/session_platform_services.web.ts',

@@ -8,6 +8,7 @@ import { FakePushNotifications } from '../../src/app/shared/platform/push_notifi
 import { ConnectionState } from '../../src/app/shared/services/connection_state';
 import { NotificationService } from '../../src/app/shared/services/notification_service';
 import { OrderAlertService } from '../../src/app/shared/services/order_alert_service';
+import { OrderReminders } from '../../src/app/shared/services/order_reminders';
 import { OrderWatch } from '../../src/app/shared/services/order_watch';
 import { StorageService } from '../../src/app/shared/services/storage_service';
 import { orderJson } from '../support/order_fixtures';
@@ -21,6 +22,7 @@ afterEach(() => {
   server.reset();
   // their timers run for the whole run otherwise
   if (Registry.isRegistered(OrderWatch)) Registry.find(OrderWatch).dispose();
+  if (Registry.isRegistered(OrderReminders)) Registry.find(OrderReminders).dispose();
   if (Registry.isRegistered(ConnectionState)) Registry.find(ConnectionState).dispose();
 });
 

@@ -11,13 +11,14 @@ import { TimePicker } from '../shared/platform/time_picker';
 import { ConnectionState } from '../shared/services/connection_state';
 import { NotificationService } from '../shared/services/notification_service';
 import { OrderAlertService } from '../shared/services/order_alert_service';
+import { OrderReminders } from '../shared/services/order_reminders';
 import { OrderWatch } from '../shared/services/order_watch';
 import { OrderAlertSheet } from '../shared/widgets/order_alert_sheet';
 
 /**
  * Starts, once per run, what only the signed-in screens use, as their chunk arrives (during the splash): the
- * order alert with its sheet over every screen, the connection state and the order watch, which every order
- * screen shares, following the push channel.
+ * order alert with its sheet over every screen and its reminders, the connection state and the order watch,
+ * which every order screen shares, following the push channel.
  */
 export function startSessionServices(
   platform: () => SessionPlatformServices = createSessionPlatformServices,
@@ -43,5 +44,7 @@ export function startSessionServices(
     alerts.listenTo(notifications);
     connection.follow(notifications);
   }
+  // on Android a ringing order's notification rings again with the app in the background
+  void Registry.put(OrderReminders, new OrderReminders()).start();
   Registry.find(OverlaySlot).fill(OrderAlertSheet);
 }
