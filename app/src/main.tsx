@@ -28,6 +28,7 @@ import { KeyValueStore } from './app/shared/platform/key_value_store';
 import { NetworkStatus } from './app/shared/platform/network_status';
 import { AppInfo } from './app/shared/platform/app_info';
 import { FileSharer } from './app/shared/platform/file_sharer';
+import { DeviceReadiness } from './app/shared/platform/device_readiness';
 import { LaunchScreen } from './app/shared/platform/launch_screen';
 import { createPlatformServices } from './app/shared/platform/platform_services';
 import { PushNotifications } from './app/shared/platform/push_notifications';
@@ -163,6 +164,7 @@ export async function main(): Promise<void> {
   Registry.put(NetworkStatus, platform.networkStatus);
   Registry.put(FileSharer, platform.fileSharer);
   Registry.put(LaunchScreen, platform.launchScreen);
+  Registry.put(DeviceReadiness, platform.deviceReadiness);
   const { navigation, snackbars } = installAppKit();
 
   // 3. the key-value store's default container

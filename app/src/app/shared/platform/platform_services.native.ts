@@ -1,4 +1,5 @@
 import { NativeAlertSound } from './alert_sound_impl.native';
+import { NativeDeviceReadiness } from './device_readiness_impl.native';
 import { NativeAttentionTitle } from './attention_title_impl.native';
 import { NativeNetworkStatus } from './network_status_impl.native';
 import { NativeAppInfo } from './app_info_impl.native';
@@ -34,5 +35,6 @@ export function createPlatformServices(): PlatformServices {
     networkStatus: new NativeNetworkStatus(),
     fileSharer: new NativeFileSharer(),
     launchScreen: new NativeLaunchScreen(),
+    deviceReadiness: new NativeDeviceReadiness(),
   };
 }

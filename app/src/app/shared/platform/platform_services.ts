@@ -1,6 +1,7 @@
 import type { AlertSound } from './alert_sound';
 import type { AttentionTitle } from './attention_title';
 import type { AppInfo } from './app_info';
+import type { DeviceReadiness } from './device_readiness';
 import type { FileSharer } from './file_sharer';
 import type { Geolocation } from './geolocation';
 import type { ImageCache } from './image_cache';
@@ -33,6 +34,7 @@ export type PlatformServices = {
   networkStatus: NetworkStatus;
   fileSharer: FileSharer;
   launchScreen: LaunchScreen;
+  deviceReadiness: DeviceReadiness;
 };
 
 export { createPlatformServices } from './platform_services.native';

@@ -1,4 +1,5 @@
 import { WebAlertSound } from './alert_sound_impl.web';
+import { WebDeviceReadiness } from './device_readiness_impl.web';
 import { WebAttentionTitle } from './attention_title_impl.web';
 import { WebNetworkStatus } from './network_status_impl.web';
 import { WebAppInfo } from './app_info_impl.web';
@@ -34,5 +35,6 @@ export function createPlatformServices(): PlatformServices {
     networkStatus: new WebNetworkStatus(),
     fileSharer: new WebFileSharer(),
     launchScreen: new WebLaunchScreen(),
+    deviceReadiness: new WebDeviceReadiness(),
   };
 }
