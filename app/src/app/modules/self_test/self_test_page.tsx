@@ -12,6 +12,8 @@ import { SelfTestController } from './self_test_controller';
 
 const GREEN = snackbarColors.success;
 const RED = snackbarColors.error;
+// the amber of the brand is too pale for a label on white
+const FIX = '#E65100';
 
 export const SelfTestPage = observer(function SelfTestPage() {
   const c = useController(SelfTestController);
@@ -125,7 +127,7 @@ const CheckRow = observer(function CheckRow({
         {!check.ok && check.fix ? (
           <ActionButton
             label={check.fix.label}
-            color={brand.primary}
+            color={FIX}
             variant="outlined"
             onPress={onFix}
             busy={busy}
