@@ -44,13 +44,15 @@ export function secondsText(ms: number): string {
  */
 export class SelfTestController implements Controller {
   checks: CheckResult[] = [];
-  isChecking = false;
+  /** the first checks start with the screen */
+  isChecking = true;
   push: TestPushState = { kind: 'idle' };
   /** the fix whose operation is under way */
   fixing: CheckResult['id'] | null = null;
   private stopWaiting: (() => void) | null = null;
   private stopListening: Unsubscribe | null = null;
   private stopReturn: Unsubscribe | null = null;
+  private started = false;
   private readonly deps: SelfTestDeps;
 
   constructor(deps: Partial<SelfTestDeps> = {}) {
@@ -62,13 +64,17 @@ export class SelfTestController implements Controller {
       clock: deps.clock ?? systemClock,
       newTestId: deps.newTestId ?? randomTestId,
     };
-    makeAutoObservable<SelfTestController, 'deps' | 'stopWaiting' | 'stopListening' | 'stopReturn'>(
+    makeAutoObservable<
+      SelfTestController,
+      'deps' | 'stopWaiting' | 'stopListening' | 'stopReturn' | 'started'
+    >(
       this,
       {
         deps: false,
         stopWaiting: false,
         stopListening: false,
         stopReturn: false,
+        started: false,
         checks: observableRef,
         push: observableRef,
       },
@@ -123,9 +129,10 @@ export class SelfTestController implements Controller {
 
   /** "Relancer le test": every check again, then a new test push. */
   async run() {
-    if (this.isRunning) return;
+    if (this.started && this.isRunning) return;
+    this.started = true;
     this.isChecking = true;
-    this.push = { kind: 'idle' };
+    if (this.push.kind !== 'idle') this.push = { kind: 'idle' };
     try {
       const checks = await this.deps.readiness.allChecks();
       runInAction(() => (this.checks = checks));
