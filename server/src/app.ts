@@ -15,6 +15,7 @@ import picturesPlugin from './plugins/app/pictures.js';
 import referencePlugin from './plugins/app/reference.js';
 import restaurantsPlugin from './plugins/app/restaurants.js';
 import closedRemindersPlugin from './plugins/app/closed-reminders.js';
+import orderResendsPlugin from './plugins/app/order-resends.js';
 import timeZonesPlugin from './plugins/app/time-zones.js';
 import tokensPlugin from './plugins/app/tokens.js';
 import usersPlugin from './plugins/app/users.js';
@@ -193,6 +194,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(walletPlugin);
   await app.register(timeZonesPlugin);
   await app.register(closedRemindersPlugin);
+  await app.register(orderResendsPlugin);
   await app.register(emailCodesPlugin);
   await app.register(emailVerificationPlugin);
   await app.register(loginGuardPlugin, options.loginGuard ?? { maxFailures: 5, windowMs: FIFTEEN_MINUTES });
