@@ -49,16 +49,20 @@ export const openRestaurant = () => Promise.resolve(new Availability('open', nul
 export function readinessRig(storage: StorageService) {
   const device = new FakeDeviceReadiness();
   const notifications = new FakeReadinessNotifications();
-  const rig = {
+  const state: { availability: () => Promise<Availability> } = { availability: openRestaurant };
+  const check = new ReadinessCheck({
     device,
     notifications,
-    availability: openRestaurant as () => Promise<Availability>,
-    check: new ReadinessCheck({
-      device,
-      notifications,
-      storage,
-      availability: () => rig.availability(),
-    }),
+    storage,
+    availability: () => state.availability(),
+  });
+  return {
+    device,
+    notifications,
+    check,
+    /** what the server says of the restaurant */
+    set availability(read: () => Promise<Availability>) {
+      state.availability = read;
+    },
   };
-  return rig;
 }
