@@ -32,6 +32,8 @@ import { WalletPage } from '../modules/wallet/wallet_page';
 import { WithdrawalHistoryBinding } from '../modules/wallet/withdrawal_history_binding';
 import { WithdrawalHistoryPage } from '../modules/wallet/withdrawal_history_page';
 
+export { startSessionServices } from './session_services';
+
 /**
  * The chunk of every screen past the sign-in, fetched during the splash: onboarding, home, orders, menu,
  * profile and wallet.
