@@ -35,6 +35,7 @@ const routes = [
   lazyRoute('/wallet', dashboard, 'rightToLeft'),
   lazyRoute('/withdrawals', dashboard, 'rightToLeft'),
   lazyRoute('/settings', dashboard, 'rightToLeft'),
+  lazyRoute('/self-test', dashboard, 'rightToLeft'),
   lazyRoute('/messages', dashboard, 'rightToLeft'),
 ] as const;
 

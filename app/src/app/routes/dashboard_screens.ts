@@ -23,6 +23,8 @@ import { OrdersBinding } from '../modules/orders/orders_binding';
 import { OrdersPage } from '../modules/orders/orders_page';
 import { ProfileBinding } from '../modules/profile/profile_binding';
 import { ProfilePage } from '../modules/profile/profile_page';
+import { SelfTestBinding } from '../modules/self_test/self_test_binding';
+import { SelfTestPage } from '../modules/self_test/self_test_page';
 import { SettingsBinding } from '../modules/settings/settings_binding';
 import { SettingsPage } from '../modules/settings/settings_page';
 import { StatsBinding } from '../modules/stats/stats_binding';
@@ -60,5 +62,6 @@ export default {
   '/wallet': screen(WalletPage, WalletBinding),
   '/withdrawals': screen(WithdrawalHistoryPage, WithdrawalHistoryBinding),
   '/settings': screen(SettingsPage, SettingsBinding),
+  '/self-test': screen(SelfTestPage, SelfTestBinding),
   '/messages': screen(MessagesPage, MessagesBinding),
 };

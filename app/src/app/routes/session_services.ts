@@ -2,6 +2,7 @@ import { OverlaySlot } from '../core/overlay_slot';
 import { Registry } from '../core/registry';
 import { AlertSound } from '../shared/platform/alert_sound';
 import { AttentionTitle } from '../shared/platform/attention_title';
+import { DeviceReadiness } from '../shared/platform/device_readiness';
 import { NetworkStatus } from '../shared/platform/network_status';
 import {
   createSessionPlatformServices,
@@ -31,6 +32,7 @@ export function startSessionServices(
     Registry.put(AttentionTitle, services.attentionTitle);
     Registry.put(NetworkStatus, services.networkStatus);
     Registry.put(TimePicker, services.timePicker);
+    Registry.put(DeviceReadiness, services.deviceReadiness);
   }
   // the browser's time dialog, drawn in the root where the other platform views are
   const timeDialog = Registry.find(TimePicker).host;

@@ -1,5 +1,6 @@
 import type { AlertSound } from './alert_sound';
 import type { AttentionTitle } from './attention_title';
+import type { DeviceReadiness } from './device_readiness';
 import type { NetworkStatus } from './network_status';
 import type { TimePicker } from './time_picker';
 
@@ -9,6 +10,7 @@ export type SessionPlatformServices = {
   attentionTitle: AttentionTitle;
   networkStatus: NetworkStatus;
   timePicker: TimePicker;
+  deviceReadiness: DeviceReadiness;
 };
 
 export { createSessionPlatformServices } from './session_platform_services.native';
