@@ -43,6 +43,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
 const CPU_SLOWDOWN = 4;
 const SPLASH_DELAY_MS = 2000;
+// `BENCH_ONLY=lists` runs the long lists' benchmarks alone (orders, menu, wallet), for quick rounds
+const ONLY_LISTS = process.env.BENCH_ONLY === 'lists';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -351,6 +353,11 @@ async function main() {
   const floor = await startStaticServer();
   const browser = await launchChromium();
   try {
+    if (ONLY_LISTS) {
+      await ordersListBench(browser, api);
+      await menuBench(browser, api);
+      return;
+    }
     const app = await series(browser, `${api.url}/`);
     const base = await series(browser, floor.url);
 
@@ -409,7 +416,7 @@ async function main() {
     floor.server.close();
     await api.dispose();
   }
-  await ordersApiBench();
+  if (!ONLY_LISTS) await ordersApiBench();
 }
 
 main().catch((err) => {
