@@ -29,10 +29,9 @@ import {
   plainListPage,
   readingCost,
   realPendingOrder,
-  SCROLL_PX_PER_MS,
   syntheticOrders,
-  type ListRun,
 } from './orders.ts';
+import { CPU_SLOWDOWN, framesPerSecond, SCROLL_PX_PER_MS, type ListRun } from './list_run.ts';
 import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods, type MenuRun } from './menu.ts';
 import { measureNotificationLatency, NOTIFICATION_RUNS } from './notifications.ts';
 
@@ -41,7 +40,6 @@ const LOGO = path.join(REPO_ROOT, 'app', 'assets', 'images', 'logo.png');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 // a list run takes some 20 s each side (a sign-in, then a scroll through 1,000 cards), hence fewer of them
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
-const CPU_SLOWDOWN = 4;
 const SPLASH_DELAY_MS = 2000;
 // `BENCH_ONLY=lists` runs the long lists' benchmarks alone (orders, menu, wallet), for quick rounds
 const ONLY_LISTS = process.env.BENCH_ONLY === 'lists';
@@ -234,7 +232,6 @@ async function ordersListBench(browser: Browser, api: TestServer) {
     plain.push(await measurePlainList(browser, api, body, page, last.id));
   }
   const mid = (runs: ListRun[], pick: (r: ListRun) => number) => median(runs.map(pick));
-  const fps = (r: ListRun) => (r.frames * 1000) / r.scrollMs;
   const ms = (n: number) => `${Math.round(n)} ms`;
   const row = (label: string, pick: (r: ListRun) => number, show: (n: number) => string) => {
     const a = mid(app, pick);
@@ -250,7 +247,7 @@ async function ordersListBench(browser: Browser, api: TestServer) {
     ['metric', 'app (FlatList)', 'all cards drawn', 'ratio'],
     row('"Voir tout" tap to first cards painted', (r) => r.firstCardsMs, ms),
     row('longest main-thread task while scrolling', (r) => r.longestTaskMs, ms),
-    row('frames per second while scrolling', fps, (n) => n.toFixed(1)),
+    row('frames per second while scrolling', framesPerSecond, (n) => n.toFixed(1)),
   ]);
 
   const reading = readingCost(orders);
@@ -318,7 +315,7 @@ async function menuBench(browser: Browser, api: TestServer) {
     ['"Menu" tap to first cards painted', ms(mid((r) => r.firstCardsMs))],
     ['longest main-thread task while scrolling', ms(mid((r) => r.longestTaskMs))],
     ['scroll to the last card, pages loaded on the way', ms(mid((r) => r.scrollMs))],
-    ['frames per second while scrolling', mid((r) => (r.frames * 1000) / r.scrollMs).toFixed(1)],
+    ['frames per second while scrolling', mid(framesPerSecond).toFixed(1)],
     ['list requests (pages) per run', String(mid((r) => r.pages))],
     ['cards in the foods tab at the end', String(mid((r) => r.cards))],
   ]);
