@@ -36,6 +36,7 @@ import { TimePicker } from './app/shared/platform/time_picker';
 import { UrlLauncher } from './app/shared/platform/url_launcher';
 import { ConnectionState } from './app/shared/services/connection_state';
 import { OrderAlertService } from './app/shared/services/order_alert_service';
+import { OrderReminders } from './app/shared/services/order_reminders';
 import { OrderWatch } from './app/shared/services/order_watch';
 import { NotificationService } from './app/shared/services/notification_service';
 import { StorageService } from './app/shared/services/storage_service';
@@ -188,6 +189,8 @@ export async function main(): Promise<void> {
   // new orders ring from the live events too, and the banner follows the push path
   Registry.find(OrderAlertService).listenTo(notifications);
   Registry.find(ConnectionState).follow(notifications);
+  // on Android a ringing order's notification rings again with the app in the background
+  void Registry.put(OrderReminders, new OrderReminders()).start();
   Registry.put(PushTokenRegistry, notifications);
   console.debug('✅ NotificationService initialisé');
 

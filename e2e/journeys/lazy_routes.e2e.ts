@@ -9,7 +9,6 @@ import {
   seen,
   seenSnackbar,
   signInToDashboard,
-  silenceOrderAlerts,
   ui,
 } from '../support/index.ts';
 
@@ -47,8 +46,6 @@ describe('screens whose code arrives when they are first opened', () => {
       await page.reload();
       await seen(ui.homeMarker(page), 'home dashboard after the reload', 15_000);
       await seen(orderUi.todayCount(page), "today's order count");
-      // a fresh start rings again for the orders still waiting
-      await silenceOrderAlerts(page);
       await press(page.getByText(/^Voir tout \(\d+\)$/));
       await ordersLoaded(page);
       const card = page.locator('[data-testid^="order-card-"]').first();

@@ -15,7 +15,6 @@ import {
   TAB,
   ui,
   walletUi,
-  silenceOrderAlerts,
 } from '../support/index.ts';
 
 /** The details screen's "10/3/2025 à 9:05" of an ISO time, read in Ouagadougou, which is on UTC. */
@@ -71,8 +70,6 @@ describe('money per order', () => {
       await page.reload();
       await seen(ui.homeMarker(page), 'the dashboard again', 15_000);
       await ui.snackbar(page).waitFor({ state: 'hidden' });
-      // a fresh start rings again for the orders still waiting
-      await silenceOrderAlerts(page);
       await press(ui.text(page, 'Portefeuille'));
       const walletLine = walletUi.transaction(page, line.id);
       await seen(walletLine, 'the share of order 10 in the wallet');

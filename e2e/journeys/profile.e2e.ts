@@ -11,7 +11,6 @@ import {
   seen,
   seenSnackbar,
   signInToDashboard,
-  silenceOrderAlerts,
   ui,
   until,
   type TestServer,
@@ -71,8 +70,6 @@ describe('restaurant profile', () => {
 
       await page.reload();
       await seen(ui.homeMarker(page), 'the dashboard after the reload', 15_000);
-      // a fresh start rings again for the orders still waiting
-      await silenceOrderAlerts(page);
       await openProfileFromDashboard(page);
       assert.equal(await profileUi.fieldText(page, 'name').innerText(), 'Le Maquis du Centre-Ville');
       assert.equal(await profileUi.fieldText(page, 'address').innerText(), 'Rue 15.23, Ouaga 2000');

@@ -12,7 +12,6 @@ import {
   press,
   seen,
   signInToDashboard,
-  silenceOrderAlerts,
 } from '../support/index.ts';
 
 /** Records, from inside the page, every resource or style the Content-Security-Policy refused. */
@@ -48,8 +47,6 @@ describe('the web app under its security headers', () => {
 
       await page.goto(server.url);
       await seen(orderUi.todayCount(page), "today's order count");
-      // a fresh start rings again for the orders still waiting
-      await silenceOrderAlerts(page);
       await openMenuFromDashboard(page);
       await press(menuUi.add(page));
       await choosePhoto(page, dishPhoto());

@@ -3,6 +3,7 @@ import { observable, runInAction } from 'mobx';
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { FakeAlertSound } from '../../../src/app/shared/platform/alert_sound.fake';
 import { FakeAttentionTitle } from '../../../src/app/shared/platform/attention_title.fake';
+import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import { FakeNetworkStatus } from '../../../src/app/shared/platform/network_status.fake';
 import { ConnectionState, sinceText } from '../../../src/app/shared/services/connection_state';
 import { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
@@ -22,6 +23,7 @@ function setUp() {
     sound: new FakeAlertSound(),
     title: new FakeAttentionTitle(),
     clock,
+    store: new MemoryKeyValueStore(),
     ...fakeKit(),
   });
   const watch = new OrderWatch({ repository, connection, alerts, clock });

@@ -1,7 +1,14 @@
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { FakeAlertSound } from '../../../src/app/shared/platform/alert_sound.fake';
 import { FakeAttentionTitle } from '../../../src/app/shared/platform/attention_title.fake';
-import { OrderAlertService, SNOOZE_MS } from '../../../src/app/shared/services/order_alert_service';
+import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
+import type { JsonValue } from '../../../src/app/shared/platform/key_value_store';
+import {
+  ALERT_STATE_KEY,
+  OrderAlertService,
+  SEEN_KEPT,
+  SNOOZE_MS,
+} from '../../../src/app/shared/services/order_alert_service';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
 import { ManualClock } from '../../support/manual_clock';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
@@ -9,14 +16,21 @@ import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 const pending = (id: number) => anOrder({ id });
 const accepted = (id: number) => anOrder({ id, order_status: 'ACCEPTED' });
 
-function setUp() {
+function setUp(clock = new ManualClock(), store = new MemoryKeyValueStore()) {
   const kit = fakeKit();
   const repository = new FakeOrderRepository();
   const sound = new FakeAlertSound();
   const title = new FakeAttentionTitle();
-  const clock = new ManualClock();
-  const alerts = new OrderAlertService({ repository, sound, title, clock, ...kit });
-  return { alerts, repository, sound, title, clock, kit };
+  const alerts = new OrderAlertService({ repository, sound, title, clock, store, ...kit });
+  return { alerts, repository, sound, title, clock, kit, store };
+}
+
+/** The app started again on the same device: a new service over what the last one left on disk. */
+async function reload(previous: { alerts: OrderAlertService; clock: ManualClock; store: MemoryKeyValueStore }) {
+  previous.alerts.dispose();
+  const store = new MemoryKeyValueStore(Object.fromEntries(previous.store.persisted));
+  await store.init();
+  return setUp(previous.clock, store);
 }
 
 describe('which orders ring', () => {
@@ -173,5 +187,62 @@ describe('live order events', () => {
     expect(alerts.current).toBeNull();
     stream.send({ type: 'admin_message', message_id: '1' });
     expect(repository.detailRequests).toBe(1);
+  });
+});
+
+describe('across a reload', () => {
+  it('keeps "Plus tard" silent until its two minutes end, then rings again', async () => {
+    const before = setUp();
+    before.alerts.syncWithList([pending(1), pending(2)]);
+    before.alerts.later();
+    before.clock.advance(30_000);
+
+    const after = await reload(before);
+    after.alerts.syncWithList([pending(1), pending(2)]);
+    expect(after.alerts.current?.id).toBe(2);
+    after.alerts.later();
+    const again = await reload(after);
+    again.alerts.syncWithList([pending(1), pending(2)]);
+    expect(again.alerts.current).toBeNull();
+    expect(again.sound.isPlaying).toBe(false);
+
+    again.clock.advance(SNOOZE_MS - 30_000);
+    expect(again.alerts.current?.id).toBe(1);
+    expect(again.sound.isPlaying).toBe(true);
+  });
+
+  it('never rings again for an order opened or answered before the reload', async () => {
+    const before = setUp();
+    before.alerts.syncWithList([pending(1), pending(2), pending(3)]);
+    before.alerts.view();
+    await before.alerts.accept();
+    const after = await reload(before);
+    after.alerts.syncWithList([pending(1), pending(2), pending(3)]);
+    expect(after.alerts.queue.map((o) => o.id)).toEqual([3]);
+  });
+
+  it('remembers only orders still pending, and a bounded number of them', () => {
+    const { alerts, store } = setUp();
+    for (let id = 1; id <= SEEN_KEPT + 50; id++) alerts.markSeen(id);
+    const seen = (store.persisted.get(ALERT_STATE_KEY) as { seen: number[] }).seen;
+    expect([seen.length, seen[0], seen.at(-1)]).toEqual([SEEN_KEPT, 51, SEEN_KEPT + 50]);
+
+    alerts.syncWithList([pending(300), pending(400), accepted(250)]);
+    alerts.later();
+    alerts.syncWithList([pending(400), accepted(300)]);
+    expect(store.persisted.get(ALERT_STATE_KEY)).toEqual({ snoozed: {}, seen: [] });
+  });
+
+  it.each<[string, JsonValue]>([
+    ['a snooze far beyond two minutes (a clock set back)', { snoozed: { '1': 8.64e15 }, seen: [] }],
+    ['a value of another shape', { snoozed: ['1'], seen: 'all' }],
+    ['a text', 'broken'],
+  ])('rings within two minutes whatever was stored: %s', async (_, saved) => {
+    const store = new MemoryKeyValueStore({ [ALERT_STATE_KEY]: saved });
+    await store.init();
+    const { alerts, clock } = setUp(new ManualClock(), store);
+    alerts.syncWithList([pending(1)]);
+    clock.advance(SNOOZE_MS);
+    expect(alerts.current?.id).toBe(1);
   });
 });

@@ -21,6 +21,7 @@ import { isDayOpen, type ScheduleDay } from '../../data/models/opening_hours';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { noBrowserFocusRing } from '../../shared/widgets/form_fields';
+import { IconTile } from '../../shared/widgets/icon_tile';
 import { LogoSourceDialog } from './logo_source_dialog';
 import { ProfileController } from './profile_controller';
 
@@ -347,14 +348,6 @@ function SectionTitle({ children }: { children: ReactNode }) {
   );
 }
 
-function IconTile({ icon, color }: { icon: IconName; color: string }) {
-  return (
-    <View style={[styles.iconTile, { backgroundColor: `${color}1F` }]}>
-      <MaterialIcons name={icon} size={20} color={color} />
-    </View>
-  );
-}
-
 function InfoRow(props: {
   icon: IconName;
   label: string;
@@ -560,7 +553,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 10 },
   section: { fontSize: 16, fontWeight: '800', color: '#212121', marginTop: 8, marginBottom: 8 },
-  iconTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, color: '#757575' },
   value: { marginTop: 2, fontSize: 15, color: '#212121', fontWeight: '600' },
   placeholder: { marginTop: 2, fontSize: 15, color: '#9E9E9E' },

@@ -10,6 +10,7 @@ import { formatAmount, roundHalfAwayFromZero } from '../../shared/utils/format';
 import { ActionButton } from '../../shared/widgets/action_button';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
+import { IconTile } from '../../shared/widgets/icon_tile';
 import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { PeriodPill } from './period_pill';
@@ -173,9 +174,7 @@ export const StatsPage = observer(function StatsPage() {
 function FigureCard(props: { title: string; value: string; color: string; icon: IconName; testID: string }) {
   return (
     <View style={styles.card}>
-      <View style={[styles.cardIcon, { backgroundColor: `${props.color}1F` }]}>
-        <MaterialIcons name={props.icon} size={22} color={props.color} />
-      </View>
+      <IconTile icon={props.icon} color={props.color} size={38} iconSize={22} />
       <Text style={styles.cardTitle} numberOfLines={1}>
         {props.title}
       </Text>
@@ -275,7 +274,6 @@ const styles = StyleSheet.create({
   exportButton: { minHeight: 36, paddingHorizontal: 14 },
   row: { flexDirection: 'row', gap: 12 },
   card: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 18, padding: 14, ...shadow },
-  cardIcon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cardTitle: { marginTop: 10, fontSize: 13, color: '#616161', fontWeight: '600' },
   cardValue: { marginTop: 4, fontSize: 22, fontWeight: '800' },
   panel: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 14, marginTop: 4, ...shadow },

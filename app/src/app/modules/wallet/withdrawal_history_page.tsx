@@ -7,9 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import type { WithdrawalRequest } from '../../data/models/withdrawal_request';
-import { formatDateTime, formatMoney } from '../../shared/utils/format';
+import { formatMoney } from '../../shared/utils/format';
 import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
+import { WalletLine } from './wallet_line';
 import { WithdrawalHistoryController } from './withdrawal_history_controller';
 
 const statusColors: Record<string, string> = {
@@ -63,25 +64,22 @@ const WithdrawalTile = memo(function WithdrawalTile({ request: w }: { request: W
   const color = withdrawalStatusColor(w.status);
   const note = w.status.toLowerCase() === 'rejected' ? w.adminNote : null;
   return (
-    <View style={styles.tile} testID={`withdrawal-${w.id}`}>
-      <View style={[styles.disc, { backgroundColor: `${color}1F` }]}>
-        <MaterialIcons name="arrow-upward" size={22} color={color} />
-      </View>
-      <View style={styles.middle}>
-        <Text style={styles.amount}>{formatMoney(w.amount)}</Text>
-        <Text style={styles.date}>{formatDateTime(w.createdAt)}</Text>
-        {note !== null ? (
+    <WalletLine
+      icon="arrow-upward"
+      color={color}
+      title={formatMoney(w.amount)}
+      titleIsFigure
+      date={w.createdAt}
+      details={
+        note !== null ? (
           <Text style={styles.note} testID={`withdrawal-note-${w.id}`}>
             {note}
           </Text>
-        ) : null}
-      </View>
-      <View style={[styles.pill, { backgroundColor: `${color}1F` }]}>
-        <Text style={[styles.pillText, { color }]} testID={`withdrawal-status-${w.id}`}>
-          {w.statusLabel}
-        </Text>
-      </View>
-    </View>
+        ) : null
+      }
+      status={{ label: w.statusLabel, color, testID: `withdrawal-status-${w.id}` }}
+      testID={`withdrawal-${w.id}`}
+    />
   );
 });
 
@@ -95,26 +93,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   list: { paddingTop: 16 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    padding: 14,
-    marginHorizontal: 16,
-    marginBottom: 10,
-    gap: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.05,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
-  disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1 },
-  amount: { fontSize: 16, fontWeight: '800', color: '#212121' },
-  date: { marginTop: 3, fontSize: 12, color: '#757575' },
   note: { marginTop: 4, fontSize: 12, color: '#E53935' },
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontSize: 12, fontWeight: '700' },
 });

@@ -22,6 +22,8 @@ export class FakePushNotifications extends PushNotifications {
   readonly steps: string[] = [];
   readonly channels: NotificationChannelSpec[] = [];
   readonly shown: LocalNotification[] = [];
+  /** the repeats set, by notification id, as the system keeps them across runs */
+  readonly repeating = new Map<string, { notification: LocalNotification; everySeconds: number }>();
   liveSource: LiveEventsSource | null = null;
   private tap: (payload: string | null) => void = () => {};
   private readonly refreshListeners = new Set<(token: string) => void>();
@@ -68,6 +70,15 @@ export class FakePushNotifications extends PushNotifications {
   async show(notification: LocalNotification) {
     if (this.showError) throw this.showError;
     this.shown.push(notification);
+  }
+  async repeat(notification: LocalNotification, everySeconds: number) {
+    this.repeating.set(notification.id, { notification, everySeconds });
+  }
+  async cancelRepeat(id: string) {
+    this.repeating.delete(id);
+  }
+  async repeatingIds() {
+    return [...this.repeating.keys()];
   }
   async getDeviceId() {
     if (this.deviceId instanceof Error) throw this.deviceId;

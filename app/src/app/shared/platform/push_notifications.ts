@@ -64,6 +64,16 @@ export abstract class PushNotifications {
   /** The message whose tap launched the app, once per run. */
   abstract getInitialMessage(): Promise<PushMessage | null>;
   abstract show(notification: LocalNotification): Promise<void>;
+  /**
+   * Posts the notification again every `everySeconds` under its id, with its channel's sound, so that it replaces
+   * itself rather than piling up; the system does it with the app in the background or closed too. A platform that
+   * rings in the page instead (the browser) does nothing.
+   */
+  abstract repeat(notification: LocalNotification, everySeconds: number): Promise<void>;
+  /** Ends the repeats of `repeat` and takes the notification of that id off the tray. */
+  abstract cancelRepeat(id: string): Promise<void>;
+  /** The ids of the repeats still set, a previous run's included. */
+  abstract repeatingIds(): Promise<string[]>;
   /** An identifier of the device's build, as the back end keeps it beside the token. */
   abstract getDeviceId(): Promise<string>;
   /** Starts (or, with null, stops) reading live events where the platform has no push channel. */

@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
@@ -48,6 +49,12 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Noti
   return 'undetermined';
 }
 
+/** Marks the app's repeated notifications, so that a later run finds them. */
+const REPEAT_MARK = 'repeat';
+
+const isRepeat = (notification: Notifications.Notification) =>
+  notification.request.content.data?.[REPEAT_MARK] === true;
+
 /** The payload the app put on its own notification. */
 const payloadOf = (notification: Notifications.Notification) => {
   const payload = notification.request.content.data?.payload;
@@ -69,7 +76,9 @@ export class ExpoPushNotifications extends PushNotifications {
     // remote messages are shown by the app itself as local notifications, or each would show twice
     Notifications.setNotificationHandler({
       handleNotification: async (notification) => {
-        const local = !isRemote(notification);
+        // with the app on screen the order's sheet rings already: a repeat stays out of the way
+        const local =
+          !isRemote(notification) && !(isRepeat(notification) && AppState.currentState === 'active');
         return {
           shouldShowBanner: local,
           shouldShowList: local,
@@ -184,6 +193,42 @@ export class ExpoPushNotifications extends PushNotifications {
       },
       trigger: { channelId: notification.channel.id },
     });
+  }
+
+  async repeat(notification: LocalNotification, everySeconds: number): Promise<void> {
+    if (!this.channels.has(notification.channel.id)) await this.createChannel(notification.channel);
+    // one request per id: posted again under the same tag, the notification replaces itself with its sound
+    await Notifications.scheduleNotificationAsync({
+      identifier: notification.id,
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { payload: notification.payload, [REPEAT_MARK]: true },
+        sound: `${notification.channel.sound}.wav`,
+        vibrate: notification.channel.vibrationPattern,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+        sticky: false,
+      },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+        seconds: everySeconds,
+        repeats: true,
+        channelId: notification.channel.id,
+      },
+    });
+  }
+
+  async cancelRepeat(id: string): Promise<void> {
+    await Notifications.cancelScheduledNotificationAsync(id);
+    await Notifications.dismissNotificationAsync(id);
+  }
+
+  async repeatingIds(): Promise<string[]> {
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    return scheduled
+      .filter((request) => request.content.data?.[REPEAT_MARK] === true)
+      .map((r) => r.identifier);
   }
 
   async getDeviceId(): Promise<string> {

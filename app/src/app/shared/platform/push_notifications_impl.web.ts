@@ -95,6 +95,15 @@ export class WebPushNotifications extends PushNotifications {
     this.playSound();
   }
 
+  // the page itself rings: the sheet's looping sound and the blinking title
+  async repeat(): Promise<void> {}
+
+  async cancelRepeat(): Promise<void> {}
+
+  async repeatingIds(): Promise<string[]> {
+    return [];
+  }
+
   async getDeviceId(): Promise<string> {
     return 'navigateur';
   }

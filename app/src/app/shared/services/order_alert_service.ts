@@ -16,9 +16,14 @@ import { OrderStatus } from '../../data/models/order_status';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { AlertSound } from '../platform/alert_sound';
 import { AttentionTitle } from '../platform/attention_title';
+import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
 
 /** "Plus tard" silences an order this long; if it still waits, it rings again. */
 export const SNOOZE_MS = 2 * 60_000;
+/** The key-value entry that keeps the snoozes and the orders seen across reloads. */
+export const ALERT_STATE_KEY = 'order_alerts';
+/** At most this many orders are remembered as seen, the latest kept. */
+export const SEEN_KEPT = 200;
 
 export type Clock = {
   now: () => number;
@@ -41,6 +46,7 @@ export type OrderAlertDeps = {
   navigation: NavigationService;
   snackbars: SnackbarQueue;
   clock: Clock;
+  store: KeyValueStore;
 };
 
 export type AlertAction = 'accept' | 'reject';
@@ -55,7 +61,7 @@ export class OrderAlertService {
   /** order id to the device time its "Plus tard" ends */
   private snoozedUntil = new Map<number, number>();
   /** orders opened or answered on this device: they never ring again */
-  private readonly seen = new Set<number>();
+  private seen = new Set<number>();
   /** device time of the last tick, so that a snooze's end is observed */
   private clockTime: number;
   runningAction: AlertAction | null = null;
@@ -76,6 +82,7 @@ export class OrderAlertService {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       clock: deps.clock ?? systemClock,
+      store: deps.store ?? Registry.find(KeyValueStore),
     };
     this.clockTime = this.deps.clock.now();
     makeAutoObservable<
@@ -95,6 +102,7 @@ export class OrderAlertService {
       },
       { autoBind: true },
     );
+    this._restore();
     // the sound and the title follow the sheet
     this.disposers.push(
       reaction(
@@ -108,6 +116,11 @@ export class OrderAlertService {
   /** The order the sheet shows: the oldest ringing one that "Plus tard" does not silence. */
   get current(): Order | null {
     return this.queue.find((order) => !this._isSnoozed(order.id)) ?? null;
+  }
+
+  /** The orders that ring now: queued, and not silenced by "Plus tard". */
+  get ringing(): Order[] {
+    return this.queue.filter((order) => !this._isSnoozed(order.id));
   }
 
   /** How many more orders wait behind the one shown. */
@@ -145,12 +158,24 @@ export class OrderAlertService {
     );
     for (const queued of this.queue) if (!pending.has(queued.id)) this._remove(queued.id);
     for (const order of pending.values()) this.offer(order);
+    // what is remembered of orders no longer pending can never matter again
+    const stale = (id: number) => !pending.has(id);
+    const seenBefore = this.seen.size;
+    this.seen = new Set([...this.seen].filter((id) => !stale(id)));
+    const snoozesBefore = this.snoozedUntil.size;
+    if ([...this.snoozedUntil.keys()].some(stale))
+      this.snoozedUntil = new Map([...this.snoozedUntil].filter(([id]) => !stale(id)));
+    this._syncTicking();
+    if (this.seen.size !== seenBefore || this.snoozedUntil.size !== snoozesBefore) this._save();
   }
 
   /** The order was opened or answered on this device (its details screen, a card): it stops ringing. */
   markSeen(orderId: number): void {
+    this.seen.delete(orderId);
     this.seen.add(orderId);
+    if (this.seen.size > SEEN_KEPT) this.seen = new Set([...this.seen].slice(-SEEN_KEPT));
     this._remove(orderId);
+    this._save();
   }
 
   /** "Plus tard": silence the order shown for two minutes. */
@@ -160,6 +185,7 @@ export class OrderAlertService {
     const until = this.deps.clock.now() + SNOOZE_MS;
     this.snoozedUntil = new Map(this.snoozedUntil).set(order.id, until);
     this._syncTicking();
+    this._save();
   }
 
   /** "Voir": the order's details, which count as seen. */
@@ -224,11 +250,14 @@ export class OrderAlertService {
     this.queue = [];
     this.snoozedUntil = new Map();
     this._syncTicking();
+    this._save();
   }
 
+  /** Stops the sound and the timers; what is stored stays for the next run. */
   dispose(): void {
-    this.clear();
     for (const dispose of this.disposers) dispose();
+    this.stopTicking?.();
+    this.stopTicking = null;
     this._ring(false);
   }
 
@@ -257,6 +286,33 @@ export class OrderAlertService {
     for (const listener of this.listeners) listener();
   }
 
+  /** The snoozes still running and the orders seen, as a reload left them. */
+  private _restore() {
+    const saved = this.deps.store.read(ALERT_STATE_KEY);
+    if (saved === null || typeof saved !== 'object' || Array.isArray(saved)) return;
+    const now = this.deps.clock.now();
+    const snoozed = saved.snoozed;
+    if (snoozed !== null && typeof snoozed === 'object' && !Array.isArray(snoozed)) {
+      for (const [key, until] of Object.entries(snoozed)) {
+        const id = Number(key);
+        // a snooze longer than one "Plus tard" comes from a clock set back: it ends now
+        if (Number.isSafeInteger(id) && typeof until === 'number' && until > now)
+          this.snoozedUntil.set(id, Math.min(until, now + SNOOZE_MS));
+      }
+    }
+    if (Array.isArray(saved.seen))
+      for (const id of saved.seen.slice(-SEEN_KEPT)) if (Number.isSafeInteger(id)) this.seen.add(id as number);
+    this._syncTicking();
+  }
+
+  private _save() {
+    const snoozed: Record<string, JsonValue> = {};
+    for (const [id, until] of this.snoozedUntil) snoozed[String(id)] = until;
+    void this.deps.store
+      .write(ALERT_STATE_KEY, { snoozed, seen: [...this.seen] })
+      .catch((error: unknown) => console.debug(`=== État des alertes non enregistré: ${String(error)} ===`));
+  }
+
   private _isSnoozed(orderId: number): boolean {
     const until = this.snoozedUntil.get(orderId);
     return until !== undefined && this.clockTime < until;
@@ -268,6 +324,7 @@ export class OrderAlertService {
       const rest = new Map(this.snoozedUntil);
       rest.delete(orderId);
       this.snoozedUntil = rest;
+      this._save();
     }
     this._syncTicking();
   }
@@ -291,6 +348,7 @@ export class OrderAlertService {
     for (const [id] of ended) rest.delete(id);
     this.snoozedUntil = rest;
     this._syncTicking();
+    this._save();
   }
 
   private _ring(ringing: boolean) {

@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DateTime } from '../../data/models/date_time';
+import { formatDateTime } from '../../shared/utils/format';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Props = {
+  icon: IconName;
+  /** the disc's colour, tinted behind the icon */
+  color: string;
+  title: string;
+  /** a figure in the title's place (a withdrawal's amount) is set larger */
+  titleIsFigure?: boolean;
+  date: DateTime;
+  /** what goes under the date: an order link, a rejection note */
+  details?: ReactNode;
+  /** the signed amount on the right, above the status */
+  amount?: { text: string; color: string; testID: string };
+  status: { label: string; color: string; testID?: string };
+  /** a line that opens something is a button */
+  onPress?: () => void;
+  accessibilityHint?: string;
+  testID: string;
+};
+
+/** One line of the wallet's lists: tinted icon disc, title, date and details, then amount and status. */
+export const WalletLine = memo(function WalletLine(props: Props) {
+  const { icon, color, title, titleIsFigure = false, date, details, amount, status, onPress, testID } = props;
+  const badge = (
+    <View style={[amount ? styles.badge : styles.pill, { backgroundColor: `${status.color}1F` }]}>
+      <Text
+        style={[amount ? styles.badgeText : styles.pillText, { color: status.color }]}
+        testID={status.testID}
+      >
+        {status.label}
+      </Text>
+    </View>
+  );
+  const content = (
+    <>
+      <View style={[styles.disc, { backgroundColor: `${color}1F` }]}>
+        <MaterialIcons name={icon} size={22} color={color} />
+      </View>
+      <View style={styles.middle}>
+        <Text
+          style={titleIsFigure ? styles.figure : styles.title}
+          numberOfLines={titleIsFigure ? undefined : 2}
+        >
+          {title}
+        </Text>
+        <Text style={styles.date}>{formatDateTime(date)}</Text>
+        {details}
+      </View>
+      {amount ? (
+        <View style={styles.right}>
+          <Text style={[styles.amount, { color: amount.color }]} testID={amount.testID}>
+            {amount.text}
+          </Text>
+          {badge}
+        </View>
+      ) : (
+        badge
+      )}
+    </>
+  );
+  if (!onPress)
+    return (
+      <View style={styles.card} testID={testID}>
+        {content}
+      </View>
+    );
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityHint={props.accessibilityHint}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    gap: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.85 },
+  disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: '#212121' },
+  figure: { fontSize: 16, fontWeight: '800', color: '#212121' },
+  date: { marginTop: 3, fontSize: 12, color: '#757575' },
+  right: { alignItems: 'flex-end', gap: 6 },
+  amount: { fontSize: 15, fontWeight: '800' },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+});
