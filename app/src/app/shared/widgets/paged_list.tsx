@@ -158,7 +158,8 @@ export function PagedList<T extends { id?: unknown }>({
       extraData={extraData}
       getItemLayout={getItemLayout}
       onScroll={onLoadMore || scrollY ? onScroll : undefined}
-      scrollEventThrottle={16}
+      // a header that follows the scroll needs every frame; the window and the paging do with the list's 50 ms
+      scrollEventThrottle={scrollY ? 16 : undefined}
       onLayout={onLayout}
       onContentSizeChange={onLoadMore && !blank ? onContentSizeChange : undefined}
       refreshControl={onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined}
