@@ -72,18 +72,28 @@ const captureTree = (selector: string) => `(() => {
   return walk(document.querySelector(${JSON.stringify(selector)}));
 })()`;
 
-/** The app: the dashboard, then "Voir tout" to the orders list, every list request answered with `body`. */
+// Stored before the app starts: every bench order already snoozed by "Plus tard", as by an owner who has seen
+// them ring, so that signing in does not take a thousand presses; the alert still reads each list it is given.
+export const snoozedAlerts = (ids: number[]) => `(() => {
+  const until = Date.now() + 110000;
+  const snoozed = {};
+  for (const id of ${JSON.stringify(ids)}) snoozed[id] = until;
+  localStorage.setItem('nuv_kv:order_alerts', JSON.stringify({ snoozed, seen: [] }));
+})()`;
+
+/** The app: the dashboard, then "Voir tout" to the orders list, every list request answered with `orders`. */
 export async function measureAppList(
   browser: Browser,
   api: TestServer,
-  body: string,
-  lastId: number,
+  orders: OrderJson[],
 ): Promise<ListRun & { card: DomTree; css: string }> {
   const context = await newPhoneContext(browser, api.url);
   context.setDefaultTimeout(60_000);
+  const lastId = orders[orders.length - 1]!.id as number;
   try {
+    await context.addInitScript(snoozedAlerts(orders.map((o) => o.id as number)));
     const page = await context.newPage();
-    await page.route('**/api/restaurant/orders*', serveList(body));
+    await page.route('**/api/restaurant/orders*', serveList(listAnswer(orders)));
     await signInToDashboard(page);
     const run = await tapThenScroll(browser, page, {
       open: () => orderUi.seeAll(page, LIST_SIZE).click(),

@@ -8,7 +8,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
-import { LIST_SIZE, listAnswer, realPendingOrder, syntheticOrders } from './orders.ts';
+import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
 import { CPU_SLOWDOWN, scrollToEnd } from './list_run.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
@@ -127,6 +127,7 @@ async function main() {
     const last = orders[orders.length - 1]!;
     const context = await newPhoneContext(browser, api.url);
     context.setDefaultTimeout(60_000);
+    await context.addInitScript(snoozedAlerts(orders.map((o) => o.id as number)));
     const page: Page = await context.newPage();
     await page.route('**/api/restaurant/orders*', (r) =>
       r.fulfill({ status: 200, contentType: 'application/json', body }),
