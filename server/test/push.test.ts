@@ -46,7 +46,7 @@ describe('FCM HTTP v1 sender', () => {
         data: { type: 'new_order', order_id: '19' },
         android: {
           priority: 'high',
-          notification: { channel_id: 'nuv_resto_orders', sound: 'notification' },
+          notification: { channel_id: 'nuv_resto_orders', sound: 'notification', tag: 'order-19' },
         },
       },
     });

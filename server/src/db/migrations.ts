@@ -436,4 +436,17 @@ export const migrations: Migration[] = [
         END;
       `),
   },
+  {
+    version: 10,
+    name: 'the pushes of new orders, sent again while they wait for an answer',
+    up: (db) =>
+      db.exec(`
+        -- an order pushed to its restaurant, when it was last pushed and how many times it was pushed again
+        CREATE TABLE order_push_resends (
+          order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+          sent_at TEXT NOT NULL,
+          resent INTEGER NOT NULL DEFAULT 0
+        );
+      `),
+  },
 ];

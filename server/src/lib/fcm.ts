@@ -101,7 +101,12 @@ export class FcmSender implements PushSender {
             data: message.data,
             android: {
               priority: 'high',
-              notification: { channel_id: ORDERS_CHANNEL, sound: 'notification' },
+              notification: {
+                channel_id: ORDERS_CHANNEL,
+                sound: 'notification',
+                // one notification per order in the tray: a push sent again replaces the one shown
+                ...(message.data.order_id ? { tag: `order-${message.data.order_id}` } : {}),
+              },
             },
           },
         }),

@@ -13,6 +13,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     try {
       const order = app.orders.createDemo({ deferred, now: app.settings.now() });
       app.notifications.newOrder(order.order);
+      app.orderResends.sent(order.order.id);
       return reply.code(201).send({
         success: true,
         message: deferred ? 'Commande programmée de démonstration créée' : 'Commande de démonstration créée',

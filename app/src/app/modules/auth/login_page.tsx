@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
+import { ActionButton } from '../../shared/widgets/action_button';
 import { BrandFormScreen } from '../../shared/widgets/brand_form_screen';
 import { FormCard } from '../../shared/widgets/form_card';
 import { ErrorBox, IconTextField } from '../../shared/widgets/form_fields';
@@ -61,24 +61,17 @@ export const LoginPage = observer(function LoginPage() {
 
         <ErrorBox message={c.errorMessage} testID="login-error" />
 
-        <Pressable
-          style={[styles.submit, c.isLoading && styles.submitBusy]}
+        <ActionButton
+          label="Se connecter"
+          icon={{ community: 'login' }}
+          color={brand.secondary}
+          size="xlarge"
           onPress={c.login}
-          disabled={c.isLoading}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: c.isLoading, busy: c.isLoading }}
-          accessibilityLabel="Se connecter"
+          busy={c.isLoading}
+          spinner="replace"
+          style={styles.submit}
           testID="login-button"
-        >
-          {c.isLoading ? (
-            <ActivityIndicator color="#FFFFFF" />
-          ) : (
-            <>
-              <MaterialCommunityIcons name="login" size={22} color="#FFFFFF" />
-              <Text style={styles.submitText}>Se connecter</Text>
-            </>
-          )}
-        </Pressable>
+        />
 
         <View style={styles.registerRow}>
           <Text style={styles.registerLead}>Pas encore de compte ?</Text>
@@ -104,18 +97,7 @@ const styles = StyleSheet.create({
   appSubtitle: { marginTop: 4, color: '#FFFFFF', fontSize: 16 },
   title: { fontSize: 26, fontWeight: '800', color: '#212121' },
   lead: { marginTop: 6, marginBottom: 20, fontSize: 14, color: '#757575' },
-  submit: {
-    marginTop: 24,
-    height: 56,
-    borderRadius: 12,
-    backgroundColor: brand.secondary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-  },
-  submitBusy: { opacity: 0.6 },
-  submitText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  submit: { marginTop: 24, minHeight: 56 },
   registerRow: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
+import { ActionButton } from '../../shared/widgets/action_button';
 import { BrandFormScreen } from '../../shared/widgets/brand_form_screen';
 import { FormCard } from '../../shared/widgets/form_card';
 import { LogoBadge } from '../../shared/widgets/logo_badge';
@@ -31,24 +31,17 @@ export const OtpVerificationPage = observer(function OtpVerificationPage() {
         <DigitBoxes c={c} />
         <ErrorBox message={c.errorMessage} testID="otp-error" />
 
-        <Pressable
-          style={[styles.verify, c.isLoading && styles.busy]}
+        <ActionButton
+          label="Vérifier"
+          icon={{ community: 'check-circle-outline' }}
+          color={brand.secondary}
+          size="xlarge"
           onPress={c.verifyOtp}
-          disabled={c.isLoading}
-          accessibilityRole="button"
-          accessibilityLabel="Vérifier"
-          accessibilityState={{ disabled: c.isLoading, busy: c.isLoading }}
+          busy={c.isLoading}
+          spinner="replace"
+          style={styles.verify}
           testID="otp-verify"
-        >
-          {c.isLoading ? (
-            <ActivityIndicator color="#FFFFFF" />
-          ) : (
-            <>
-              <MaterialCommunityIcons name="check-circle-outline" size={22} color="#FFFFFF" />
-              <Text style={styles.verifyText}>Vérifier</Text>
-            </>
-          )}
-        </Pressable>
+        />
 
         <View style={styles.resend}>
           <Text style={styles.resendLead}>{"Vous n'avez pas reçu de code ?"}</Text>
@@ -130,18 +123,7 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   boxFocused: { borderColor: brand.primary },
-  verify: {
-    marginTop: 24,
-    height: 52,
-    borderRadius: 12,
-    backgroundColor: brand.secondary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-  },
-  busy: { opacity: 0.6 },
-  verifyText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  verify: { marginTop: 24 },
   resend: { alignItems: 'center', marginTop: 24, gap: 6 },
   resendLead: { color: '#757575', fontSize: 14 },
   countdown: { color: '#9E9E9E', fontSize: 14, fontWeight: '600' },

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
+import { ActionButton } from '../../shared/widgets/action_button';
 import { BrandFormScreen } from '../../shared/widgets/brand_form_screen';
 import { FormCard } from '../../shared/widgets/form_card';
 import { DropDownField } from '../../shared/widgets/drop_down_field';
@@ -45,34 +45,28 @@ export const RegisterPage = observer(function RegisterPage() {
 
         <View style={styles.navRow}>
           {c.currentStep > 0 ? (
-            <Pressable
-              style={styles.back}
+            <ActionButton
+              label="Retour"
+              icon={{ community: 'arrow-left' }}
+              color={brand.secondary}
+              variant="outlined"
+              size="large"
               onPress={c.previousStep}
-              accessibilityRole="button"
-              accessibilityLabel="Retour"
-            >
-              <MaterialCommunityIcons name="arrow-left" size={20} color={brand.secondary} />
-              <Text style={styles.backText}>Retour</Text>
-            </Pressable>
+              style={styles.back}
+            />
           ) : null}
-          <Pressable
-            style={[styles.next, c.isLoading && styles.busy]}
+          <ActionButton
+            label={isLast ? "S'inscrire" : 'Suivant'}
+            icon={{ community: isLast ? 'check' : 'arrow-right' }}
+            iconPosition="end"
+            color={brand.secondary}
+            size="large"
             onPress={c.nextStep}
-            disabled={c.isLoading}
-            accessibilityRole="button"
-            accessibilityLabel={isLast ? "S'inscrire" : 'Suivant'}
-            accessibilityState={{ disabled: c.isLoading, busy: c.isLoading }}
+            busy={c.isLoading}
+            spinner="replace"
+            style={styles.next}
             testID="register-next"
-          >
-            {c.isLoading ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <>
-                <Text style={styles.nextText}>{isLast ? "S'inscrire" : 'Suivant'}</Text>
-                <MaterialCommunityIcons name={isLast ? 'check' : 'arrow-right'} size={20} color="#FFFFFF" />
-              </>
-            )}
-          </Pressable>
+          />
         </View>
 
         {isLast ? (
@@ -271,30 +265,8 @@ const styles = StyleSheet.create({
   stepSubtitle: { marginTop: 4, marginBottom: 8, fontSize: 14, color: '#757575', textAlign: 'center' },
   cityLoading: { height: 54, justifyContent: 'center', alignItems: 'center' },
   navRow: { flexDirection: 'row', gap: 12, marginTop: 24 },
-  back: {
-    flex: 1,
-    height: 52,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: brand.secondary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  backText: { color: brand.secondary, fontSize: 16, fontWeight: '700' },
-  next: {
-    flex: 1,
-    height: 52,
-    borderRadius: 12,
-    backgroundColor: brand.secondary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  busy: { opacity: 0.6 },
-  nextText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  back: { flex: 1, minHeight: 52, gap: 6 },
+  next: { flex: 1, minHeight: 52 },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, gap: 6 },
   loginLead: { color: '#757575', fontSize: 14 },
   loginLink: { color: brand.secondary, fontWeight: '700', fontSize: 14 },

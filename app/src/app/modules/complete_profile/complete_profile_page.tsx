@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
+import { ActionButton } from '../../shared/widgets/action_button';
 import { BrandBackground } from '../../shared/widgets/brand_background';
 import { DropDownField } from '../../shared/widgets/drop_down_field';
 import { IconTextField } from '../../shared/widgets/form_fields';
@@ -88,21 +89,23 @@ export const CompleteProfilePage = observer(function CompleteProfilePage() {
               <SectionLabel text="Coordonnées GPS" />
               <CoordinatesBox c={c} />
               <ActionButton
-                icon="crosshairs-gps"
-                text={c.isGettingLocation ? 'Récupération...' : 'Utiliser ma position'}
-                busy={c.isGettingLocation}
+                label={c.isGettingLocation ? 'Récupération...' : 'Utiliser ma position'}
+                icon={{ community: 'crosshairs-gps' }}
+                color={brand.primary}
+                size="large"
                 onPress={c.getCurrentLocation}
-                colour={brand.primary}
+                busy={c.isGettingLocation}
+                style={styles.action}
               />
-              <Pressable
-                style={styles.outlined}
+              <ActionButton
+                label="Saisir manuellement"
+                icon={{ community: 'map-marker-radius-outline' }}
+                color={brand.secondary}
+                variant="outlined"
+                size="large"
                 onPress={() => setManualOpen(true)}
-                accessibilityRole="button"
-                accessibilityLabel="Saisir manuellement"
-              >
-                <MaterialCommunityIcons name="map-marker-radius-outline" size={20} color={brand.secondary} />
-                <Text style={styles.outlinedText}>Saisir manuellement</Text>
-              </Pressable>
+                style={styles.outlined}
+              />
 
               <SectionLabel text="Horaires d'ouverture" />
               {c.schedule.length === 0 ? (
@@ -116,11 +119,13 @@ export const CompleteProfilePage = observer(function CompleteProfilePage() {
               )}
 
               <ActionButton
-                icon="check"
-                text="Enregistrer et continuer"
-                busy={c.isSaving}
+                label="Enregistrer et continuer"
+                icon={{ community: 'check' }}
+                color={brand.secondary}
+                size="large"
                 onPress={c.saveProfile}
-                colour={brand.secondary}
+                busy={c.isSaving}
+                style={styles.action}
                 testID="save-profile"
               />
             </View>
@@ -161,37 +166,6 @@ const CoordinatesBox = observer(function CoordinatesBox({ c }: { c: CompleteProf
     </View>
   );
 });
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-function ActionButton(props: {
-  icon: IconName;
-  text: string;
-  busy: boolean;
-  onPress: () => void;
-  colour: string;
-  testID?: string;
-}) {
-  const { icon, text, busy, onPress, colour, testID } = props;
-  return (
-    <Pressable
-      style={[styles.action, { backgroundColor: colour }, busy && styles.busy]}
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ disabled: busy, busy }}
-      testID={testID}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
-      ) : (
-        <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" />
-      )}
-      <Text style={styles.actionText}>{text}</Text>
-    </Pressable>
-  );
-}
 
 const DayRow = observer(function DayRow(props: {
   name: string;
@@ -305,29 +279,8 @@ const styles = StyleSheet.create({
   coordsSet: { borderColor: GREEN, backgroundColor: '#F1F8E9' },
   coordsText: { fontFamily: 'monospace', fontSize: 14, color: '#212121', lineHeight: 20 },
   coordsUnset: { color: '#9E9E9E', fontSize: 14 },
-  action: {
-    marginTop: 12,
-    height: 50,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  busy: { opacity: 0.6 },
-  actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  outlined: {
-    marginTop: 10,
-    height: 50,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: brand.secondary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  outlinedText: { color: brand.secondary, fontSize: 16, fontWeight: '700' },
+  action: { marginTop: 12 },
+  outlined: { marginTop: 10 },
   scheduleLoading: { marginVertical: 16 },
   week: { gap: 8, marginTop: 8, marginBottom: 12 },
   dayRow: {

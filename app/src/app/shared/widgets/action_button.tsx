@@ -1,13 +1,21 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
 type Props = {
   label: string;
-  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  /** a Material icon's name, or `{ community: name }` for one of the Material Community set */
+  icon?: ComponentProps<typeof MaterialIcons>['name'] | { community: CommunityIconName };
+  /** the icon before the label, or after it ("Suivant →") */
+  iconPosition?: 'start' | 'end';
   color: string;
   onPress: () => void;
   variant?: 'filled' | 'outlined';
+  /** regular in cards and bars; large and xlarge for the forms' calls to action on the brand screens */
+  size?: keyof typeof iconSizes;
   /** this button's own operation is under way: disabled, with a small spinner */
   busy?: boolean;
   /** where the busy spinner goes: beside the label, in the icon's place, or in place of the label */
@@ -23,7 +31,9 @@ export function ActionButton({
   icon,
   color,
   onPress,
+  iconPosition = 'start',
   variant = 'filled',
+  size = 'regular',
   busy = false,
   spinner = 'beside',
   disabled = false,
@@ -33,6 +43,15 @@ export function ActionButton({
   const filled = variant === 'filled';
   const inactive = busy || disabled;
   const foreground = filled ? '#FFFFFF' : color;
+  const iconSize = iconSizes[size];
+  const glyph = !icon ? null : typeof icon === 'string' ? (
+    <MaterialIcons name={icon} size={iconSize} color={foreground} />
+  ) : (
+    <MaterialCommunityIcons name={icon.community} size={iconSize} color={foreground} />
+  );
+  const spinnerView = (
+    <ActivityIndicator size="small" color={foreground} testID={testID && `${testID}-busy`} />
+  );
   return (
     <Pressable
       onPress={onPress}
@@ -43,6 +62,7 @@ export function ActionButton({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
+        sizeStyles[size],
         filled ? { backgroundColor: color } : { borderColor: color, borderWidth: 1.5 },
         inactive && styles.inactive,
         pressed && styles.pressed,
@@ -50,36 +70,45 @@ export function ActionButton({
       ]}
     >
       {busy && spinner === 'replace' ? (
-        <ActivityIndicator size="small" color={foreground} testID={testID && `${testID}-busy`} />
+        spinnerView
       ) : (
         <>
-          {busy ? (
-            <ActivityIndicator size="small" color={foreground} testID={testID && `${testID}-busy`} />
-          ) : icon ? (
-            <MaterialIcons name={icon} size={18} color={foreground} />
-          ) : null}
-          <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
+          {iconPosition === 'start' ? (busy ? spinnerView : glyph) : null}
+          <Text style={[styles.label, labelSizes[size], { color: foreground }]} numberOfLines={1}>
             {label}
           </Text>
+          {iconPosition === 'end' ? (busy ? spinnerView : glyph) : null}
         </>
       )}
     </Pressable>
   );
 }
 
+const iconSizes = { regular: 18, large: 20, xlarge: 22 } as const;
+
+const sizeStyles = StyleSheet.create({
+  regular: { minHeight: 44, gap: 6 },
+  large: { minHeight: 50, gap: 8 },
+  xlarge: { minHeight: 52, gap: 10 },
+});
+
+const labelSizes = StyleSheet.create({
+  regular: { fontSize: 14 },
+  large: { fontSize: 16 },
+  xlarge: { fontSize: 17 },
+});
+
 export const actionColors = { accept: '#4CAF50', reject: '#E53935' } as const;
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 44,
     borderRadius: 12,
     paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
   },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.8 },
-  label: { fontSize: 14, fontWeight: '700' },
+  label: { fontWeight: '700' },
 });
