@@ -24,6 +24,9 @@ import { pullToRefresh } from './pull_to_refresh';
 /** A next page is asked for when the scroll comes this close to the end. */
 export const LOAD_MORE_DISTANCE = 200;
 
+// made here, as Animated.FlatList is left out of the web build (see metro.config.js)
+const AnimatedFlatList = Animated.createAnimatedComponent(FlatList);
+
 /** The stable key of a record: its id, or its place for a record not saved yet. */
 export const keyOfRecord = (item: { id?: unknown }, index: number) =>
   item.id === undefined || item.id === null ? `row-${index}` : String(item.id);
@@ -149,7 +152,7 @@ export function PagedList<T extends { id?: unknown }>({
   ) : (
     end
   );
-  const List = (scrollY ? Animated.FlatList : FlatList) as typeof FlatList;
+  const List = (scrollY ? AnimatedFlatList : FlatList) as typeof FlatList;
   return (
     <List
       data={data}
