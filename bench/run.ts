@@ -42,10 +42,12 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 // a list run takes some 20 s each side (a sign-in, then a scroll through 1,000 cards), hence fewer of them
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
 const SPLASH_DELAY_MS = 2000;
-// `BENCH_ONLY=lists` runs the long lists' benchmarks alone, `BENCH_ONLY=orders,wallet` some of them, for quick rounds
+// `BENCH_ONLY=lists` runs the long lists' benchmarks alone, `BENCH_ONLY=orders,wallet` some of them, for quick rounds;
+// `BENCH_ONLY=first` the first screen's JavaScript and times alone
 const LISTS = ['orders', 'menu', 'wallet'];
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').flatMap((n) => (n === 'lists' ? LISTS : n ? [n] : []));
-const ONLY_LISTS = ONLY.length > 0;
+const ONLY_FIRST = ONLY.includes('first');
+const ONLY_LISTS = ONLY.length > 0 && !ONLY_FIRST;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -189,13 +191,15 @@ type Series = {
   fcp: number;
   interactive: number;
   wireJs: number;
+  /** the scripts index.html loads, as sent */
+  wireFirstScreen: number;
   wireAll: number;
   requests: number;
   loadedJs: string[];
   encodings: string;
 };
 
-async function series(browser: Browser, url: string): Promise<Series> {
+async function series(browser: Browser, url: string, firstScreen: Set<string>): Promise<Series> {
   const loads: Load[] = [];
   for (let i = 0; i < RUNS; i++) loads.push(await measure(browser, url));
   const sum = (l: Load, js: boolean) =>
@@ -204,6 +208,13 @@ async function series(browser: Browser, url: string): Promise<Series> {
     fcp: median(loads.map((l) => l.fcp)),
     interactive: median(loads.map((l) => l.interactive)),
     wireJs: median(loads.map((l) => sum(l, true))),
+    wireFirstScreen: median(
+      loads.map((l) =>
+        l.transfers
+          .filter((t) => t.js && firstScreen.has(new URL(t.url).pathname))
+          .reduce((a, t) => a + t.bytes, 0),
+      ),
+    ),
     wireAll: median(loads.map((l) => sum(l, false))),
     requests: median(loads.map((l) => l.transfers.length)),
     loadedJs: [
@@ -399,10 +410,10 @@ async function main() {
       if (ONLY.includes('wallet')) await walletBench(browser, api);
       return;
     }
-    const app = await series(browser, `${api.url}/`);
-    const base = await series(browser, floor.url);
-
     const tagged = new Set(firstScreenScripts());
+    const app = await series(browser, `${api.url}/`, tagged);
+    const base = await series(browser, floor.url, tagged);
+
     const chunks = allChunks();
     const first = chunks.filter((c) => tagged.has(c.src));
     const total = (cs: Chunk[]) =>
@@ -446,6 +457,7 @@ async function main() {
         ms(base.interactive),
         ms(app.interactive - base.interactive),
       ],
+      ["first screen's scripts on the wire", kb(app.wireFirstScreen), kb(base.wireFirstScreen), ''],
       ['JavaScript on the wire, to the login', kb(app.wireJs), kb(base.wireJs), `encoding: ${app.encodings}`],
       ['all bytes on the wire, to the login', kb(app.wireAll), kb(base.wireAll), `${app.requests} requests`],
     ]);
@@ -453,6 +465,7 @@ async function main() {
       `\nlogin beyond the static floor: ${ms(app.interactive - base.interactive)} ` +
         `(${ratio(app.interactive - SPLASH_DELAY_MS, base.interactive - SPLASH_DELAY_MS)} the floor's time beyond the delay)`,
     );
+    if (ONLY_FIRST) return;
     await ordersListBench(browser, api);
     await statsBench(browser, api);
     await menuBench(browser, api);
@@ -463,7 +476,7 @@ async function main() {
     floor.server.close();
     await api.dispose();
   }
-  if (!ONLY_LISTS) await ordersApiBench();
+  if (ONLY.length === 0) await ordersApiBench();
 }
 
 main().catch((err) => {
