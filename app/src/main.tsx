@@ -11,6 +11,7 @@ import { NavigationService, StackNavigation, type RouteParams } from './app/core
 import { Registry } from './app/core/registry';
 import { nativeAnimation, type AppRoute } from './app/core/route';
 import { backToSignIn, installAppKit } from './app/core/app_kit';
+import { OverlaySlot, OverlaySlotHost } from './app/core/overlay_slot';
 import { RouteProgress } from './app/core/route_progress';
 import { SnackbarHost } from './app/core/snackbar_host';
 import { appTheme, topBarOptions } from './app/core/theme';
@@ -18,29 +19,20 @@ import { ApiClient } from './app/data/api/api_client';
 import { PushTokenRegistry } from './app/data/repositories/auth_repository';
 import { AppPages } from './app/routes/app_pages';
 import { SplashPage } from './app/modules/splash/splash_page';
-import { AlertSound } from './app/shared/platform/alert_sound';
-import { AttentionTitle } from './app/shared/platform/attention_title';
 import { Geolocation } from './app/shared/platform/geolocation';
 import { ImageCache } from './app/shared/platform/image_cache';
 import { ImagePicker } from './app/shared/platform/image_picker';
 import { InAppUpdate } from './app/shared/platform/in_app_update';
 import { KeyValueStore } from './app/shared/platform/key_value_store';
-import { NetworkStatus } from './app/shared/platform/network_status';
 import { AppInfo } from './app/shared/platform/app_info';
 import { FileSharer } from './app/shared/platform/file_sharer';
 import { LaunchScreen } from './app/shared/platform/launch_screen';
 import { createPlatformServices } from './app/shared/platform/platform_services';
 import { PushNotifications } from './app/shared/platform/push_notifications';
 import { SecureStore } from './app/shared/platform/secure_store';
-import { TimePicker } from './app/shared/platform/time_picker';
 import { UrlLauncher } from './app/shared/platform/url_launcher';
-import { ConnectionState } from './app/shared/services/connection_state';
-import { OrderAlertService } from './app/shared/services/order_alert_service';
-import { OrderReminders } from './app/shared/services/order_reminders';
-import { OrderWatch } from './app/shared/services/order_watch';
 import { NotificationService } from './app/shared/services/notification_service';
 import { StorageService } from './app/shared/services/storage_service';
-import { OrderAlertSheet } from './app/shared/widgets/order_alert_sheet';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -66,13 +58,14 @@ function stackNavigation(): StackNavigation {
 /** The root application object: title, theme, first route and the route table. */
 export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
   // the first route's binding runs once, before its screen is built
-  const [{ navigation, container, initialParams }] = useState(() => {
+  const [{ navigation, container, initialParams, overlays }] = useState(() => {
     const navigation = stackNavigation();
     navigation.configure(pages.routes);
     return {
       navigation,
       container: navigation.container,
       initialParams: navigation.initialRoute(pages.initial),
+      overlays: Registry.find(OverlaySlot),
     };
   });
   return (
@@ -121,21 +114,15 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          {/* over every screen, under the dialogs it opens */}
-          <OrderAlertSheet />
+          {/* over every screen, under the dialogs they open: the order alert, once the signed-in code has arrived */}
+          <OverlaySlotHost slot={overlays} place="screens" />
         </Portal.Host>
         <RouteProgress navigation={navigation} />
-        <PlatformHosts />
+        <OverlaySlotHost slot={overlays} place="platform" />
         <SnackbarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
-}
-
-/** What a platform service draws in the root, where it needs a view (the browser's time dialog). */
-function PlatformHosts() {
-  const Host = Registry.isRegistered(TimePicker) ? Registry.find(TimePicker).host : null;
-  return Host ? <Host /> : null;
 }
 
 /** Draws the brand while start-up runs, as the platform's launch screen would, then the root object. */
@@ -155,13 +142,9 @@ export async function main(): Promise<void> {
   Registry.put(ImageCache, platform.imageCache);
   Registry.put(ImagePicker, platform.imagePicker);
   Registry.put(Geolocation, platform.geolocation);
-  Registry.put(TimePicker, platform.timePicker);
   Registry.put(PushNotifications, platform.pushNotifications);
   Registry.put(AppInfo, platform.appInfo);
   Registry.put(UrlLauncher, platform.urlLauncher);
-  Registry.put(AlertSound, platform.alertSound);
-  Registry.put(AttentionTitle, platform.attentionTitle);
-  Registry.put(NetworkStatus, platform.networkStatus);
   Registry.put(FileSharer, platform.fileSharer);
   Registry.put(LaunchScreen, platform.launchScreen);
   const { navigation, snackbars } = installAppKit();
@@ -177,20 +160,11 @@ export async function main(): Promise<void> {
   Registry.put(StorageService, await new StorageService().init());
   Registry.put(ApiClient, new ApiClient({ onSessionExpired: backToSignIn(navigation, snackbars) }));
   console.debug('=== StorageService et ApiClient prêts ===');
-  // the order alert and the connection state, which every order screen and the alert sheet share
-  Registry.put(ConnectionState, new ConnectionState());
-  Registry.put(OrderAlertService, new OrderAlertService());
-  Registry.put(OrderWatch, new OrderWatch());
 
   // 7. notifications: permission, channels, and the device's registration when a session is stored
   console.debug('🔔 Initialisation NotificationService...');
   const notifications = await new NotificationService().init();
   Registry.put(NotificationService, notifications);
-  // new orders ring from the live events too, and the banner follows the push path
-  Registry.find(OrderAlertService).listenTo(notifications);
-  Registry.find(ConnectionState).follow(notifications);
-  // on Android a ringing order's notification rings again with the app in the background
-  void Registry.put(OrderReminders, new OrderReminders()).start();
   Registry.put(PushTokenRegistry, notifications);
   console.debug('✅ NotificationService initialisé');
 

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import authPlugin from './plugins/app/auth.js';
+import deviceTestsPlugin from './plugins/app/device-tests.js';
 import devicesPlugin from './plugins/app/devices.js';
 import emailCodesPlugin from './plugins/app/email-codes.js';
 import emailVerificationPlugin from './plugins/app/email-verification.js';
@@ -187,7 +188,9 @@ export async function buildApp(options: AppOptions) {
   await app.register(menuPlugin);
   await app.register(ordersPlugin);
   await app.register(messagesPlugin);
-  await app.register(notificationsPlugin, { sender: pushSenderOf(options) });
+  const sender = pushSenderOf(options);
+  await app.register(notificationsPlugin, { sender });
+  await app.register(deviceTestsPlugin, { sender });
   await app.register(walletPlugin);
   await app.register(timeZonesPlugin);
   await app.register(closedRemindersPlugin);

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { installAppKit } from '../../src/app/core/app_kit';
 import { NavigationService, StackNavigation } from '../../src/app/core/navigation';
+import { OverlaySlot } from '../../src/app/core/overlay_slot';
 import { Registry, type Controller } from '../../src/app/core/registry';
 import {
   lazyRoute,
@@ -256,6 +257,7 @@ describe('lazily loaded routes', () => {
     navigation = new StackNavigation(failed);
     Registry.put(NavigationService, navigation);
     Registry.put(SnackbarQueue, new SnackbarQueue());
+    Registry.put(OverlaySlot, new OverlaySlot());
     render(<NuvRestoApp pages={lazyPages(chunk)} />);
     await go(() => navigation.push('/order-details', 1));
     await go(() => chunk.fail(new Error('offline')));

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../lib/http-errors.js';
+import { testFrame } from '../plugins/app/device-tests.js';
 import { bearerToken, signedIn } from '../plugins/app/auth.js';
 import type { LiveEvent } from '../plugins/app/notifications.js';
 
@@ -20,7 +21,7 @@ const routes: FastifyPluginAsync = async (app) => {
   const open = new Set<ServerResponse>();
 
   app.get('/events', async (request, reply) => {
-    const { restaurantId } = signedIn(request);
+    const { restaurantId, tokenId } = signedIn(request);
     if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
     const token = bearerToken(request)!;
     const resumeAfter = lastEventId(request.headers['last-event-id']);
@@ -50,6 +51,9 @@ const routes: FastifyPluginAsync = async (app) => {
     if (resumeAfter !== null)
       for (const event of app.notifications.since(restaurantId, resumeAfter)) send(event);
     const unsubscribe = app.notifications.subscribe(restaurantId, send);
+    const stopTests = app.deviceTests.listen(tokenId, (payload) => {
+      if (stillSignedIn()) res.write(testFrame(payload));
+    });
     const heartbeat = setInterval(() => {
       if (stillSignedIn()) res.write(': heartbeat\n\n');
     }, app.settings.heartbeatMs);
@@ -57,6 +61,7 @@ const routes: FastifyPluginAsync = async (app) => {
     res.on('close', () => {
       clearInterval(heartbeat);
       unsubscribe();
+      stopTests();
       open.delete(res);
     });
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { localOnly } from '../lib/local-only.js';
 import auth from './auth.js';
+import deviceTest from './device-test.js';
 import devices from './devices.js';
 import devMail from './dev-mail.js';
 import devMessages from './dev-messages.js';
@@ -33,6 +34,7 @@ const publicRoutes = [auth, reference, registration, legal];
 const ownerRoutes = [
   session,
   devices,
+  deviceTest,
   emailVerification,
   orders,
   ordersExport,

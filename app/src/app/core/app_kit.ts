@@ -1,8 +1,9 @@
 import { NavigationService, StackNavigation } from './navigation';
+import { OverlaySlot } from './overlay_slot';
 import { Registry } from './registry';
 import { SnackbarQueue } from './snackbar';
 
-/** Registers the run's navigation and snackbar queue, which controllers take from the registry by default. */
+/** Registers the run's navigation, snackbar queue and overlay slot, which controllers and the root take from the registry. */
 export function installAppKit(): { navigation: StackNavigation; snackbars: SnackbarQueue } {
   const snackbars = new SnackbarQueue();
   const navigation = new StackNavigation(() =>
@@ -10,6 +11,7 @@ export function installAppKit(): { navigation: StackNavigation; snackbars: Snack
   );
   Registry.put(NavigationService, navigation);
   Registry.put(SnackbarQueue, snackbars);
+  Registry.put(OverlaySlot, new OverlaySlot());
   return { navigation, snackbars };
 }
 

@@ -7,7 +7,12 @@ import { SplashPage } from '../modules/splash/splash_page';
 // Every route but the first two arrives with its chunk on first entry: a module whose default export maps route
 // names to `screen(Page, Binding)`. A module that two chunks import is loaded up front with the first screen, so
 // screens that share code go in one chunk, and a library only one feature needs gets that feature a chunk of its own.
-const dashboard = () => import('./dashboard_screens');
+// The signed-in screens' run-long objects (the order alert over every screen) start as their code arrives.
+const dashboard = () =>
+  import('./dashboard_screens').then((chunk) => {
+    chunk.startSessionServices();
+    return chunk;
+  });
 
 const routes = [
   route('/splash', SplashPage, SplashBinding, 'platformDefault'),
@@ -30,6 +35,7 @@ const routes = [
   lazyRoute('/wallet', dashboard, 'rightToLeft'),
   lazyRoute('/withdrawals', dashboard, 'rightToLeft'),
   lazyRoute('/settings', dashboard, 'rightToLeft'),
+  lazyRoute('/self-test', dashboard, 'rightToLeft'),
   lazyRoute('/messages', dashboard, 'rightToLeft'),
 ] as const;
 

@@ -23,6 +23,8 @@ import { OrdersBinding } from '../modules/orders/orders_binding';
 import { OrdersPage } from '../modules/orders/orders_page';
 import { ProfileBinding } from '../modules/profile/profile_binding';
 import { ProfilePage } from '../modules/profile/profile_page';
+import { SelfTestBinding } from '../modules/self_test/self_test_binding';
+import { SelfTestPage } from '../modules/self_test/self_test_page';
 import { SettingsBinding } from '../modules/settings/settings_binding';
 import { SettingsPage } from '../modules/settings/settings_page';
 import { StatsBinding } from '../modules/stats/stats_binding';
@@ -31,6 +33,8 @@ import { WalletBinding } from '../modules/wallet/wallet_binding';
 import { WalletPage } from '../modules/wallet/wallet_page';
 import { WithdrawalHistoryBinding } from '../modules/wallet/withdrawal_history_binding';
 import { WithdrawalHistoryPage } from '../modules/wallet/withdrawal_history_page';
+
+export { startSessionServices } from './session_services';
 
 /**
  * The chunk of every screen past the sign-in, fetched during the splash: onboarding, home, orders, menu,
@@ -58,5 +62,6 @@ export default {
   '/wallet': screen(WalletPage, WalletBinding),
   '/withdrawals': screen(WithdrawalHistoryPage, WithdrawalHistoryBinding),
   '/settings': screen(SettingsPage, SettingsBinding),
+  '/self-test': screen(SelfTestPage, SelfTestBinding),
   '/messages': screen(MessagesPage, MessagesBinding),
 };

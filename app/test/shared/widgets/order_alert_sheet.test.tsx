@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { OverlaySlot } from '../../../src/app/core/overlay_slot';
 import { Registry } from '../../../src/app/core/registry';
 import { Availability } from '../../../src/app/data/models/availability';
 import type { AvailabilityRepository } from '../../../src/app/data/repositories/availability_repository';
@@ -10,6 +11,7 @@ import { FakeNetworkStatus } from '../../../src/app/shared/platform/network_stat
 import { ConnectionState } from '../../../src/app/shared/services/connection_state';
 import { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
 import { OrderWatch } from '../../../src/app/shared/services/order_watch';
+import { OrderAlertSheet } from '../../../src/app/shared/widgets/order_alert_sheet';
 import { fakeOf } from '../../support/fakes';
 import { ManualClock } from '../../support/manual_clock';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
@@ -22,6 +24,8 @@ async function renderOrdersWithAlert(repository: FakeOrderRepository) {
     const connection = Registry.put(ConnectionState, new ConnectionState({ network, clock }));
     const alerts = Registry.put(OrderAlertService, new OrderAlertService({ repository, clock }));
     const watch = Registry.put(OrderWatch, new OrderWatch({ repository, connection, alerts, clock }));
+    // as the signed-in chunk does when it arrives
+    Registry.find(OverlaySlot).fill(OrderAlertSheet);
     const availability = fakeOf<AvailabilityRepository>('AvailabilityRepository')({
       open: jest.fn().mockResolvedValue(new Availability('open', null, 0)),
     });

@@ -12,6 +12,8 @@ import { AvailabilityRepository } from '../../data/repositories/availability_rep
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
+import { DeviceReadiness } from '../../shared/platform/device_readiness';
+import { ReadinessCheck, type CheckResult } from '../../shared/services/readiness_check';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
 import type { RestaurantHeader } from '../../shared/services/restaurant_header';
@@ -37,6 +39,8 @@ export type HomeDeps = {
   every: (ms: number, tick: () => void) => () => void;
   /** the alert, the connection state and the polling that the order screens share; none in some tests */
   watch: OrderWatch | null;
+  /** the device's readiness checks and the last self-test, for the warning card; none in some tests */
+  readiness: ReadinessCheck | null;
 };
 
 const everyInterval = (ms: number, tick: () => void) => {
@@ -86,9 +90,14 @@ export class HomeController implements Controller, RestaurantHeader {
   pendingOrders: Order[] = [];
   /** a pull-to-refresh is under way (the full-screen spinner stays off) */
   isRefreshing = false;
+  /** the device's settings that fail now, and whether the last self-test failed */
+  deviceProblems: CheckResult[] = [];
+  lastTestFailed = false;
 
   private readonly deps: HomeDeps;
   private stopEvents: Unsubscribe | null = null;
+  private stopReturn: Unsubscribe | null = null;
+  private focusedBefore = false;
 
   constructor(deps: Partial<HomeDeps> = {}) {
     this.deps = {
@@ -115,11 +124,17 @@ export class HomeController implements Controller, RestaurantHeader {
           : Registry.isRegistered(OrderWatch)
             ? Registry.find(OrderWatch)
             : null,
+      readiness:
+        deps.readiness !== undefined
+          ? deps.readiness
+          : Registry.isRegistered(DeviceReadiness)
+            ? new ReadinessCheck({ storage: deps.storage })
+            : null,
     };
     this.promptPending = this.deps.args?.chooseAvailability === true;
     makeAutoObservable<
       HomeController,
-      'deps' | 'stopTicking' | 'detachWatch' | 'stopEvents' | 'promptPending'
+      'deps' | 'stopTicking' | 'detachWatch' | 'stopEvents' | 'stopReturn' | 'focusedBefore' | 'promptPending'
     >(
       this,
       {
@@ -127,7 +142,10 @@ export class HomeController implements Controller, RestaurantHeader {
         stopTicking: false,
         detachWatch: false,
         stopEvents: false,
+        stopReturn: false,
+        focusedBefore: false,
         promptPending: false,
+        deviceProblems: observableRef,
         pendingOrders: observableRef,
         pausedUntil: observableRef,
       },
@@ -142,9 +160,13 @@ export class HomeController implements Controller, RestaurantHeader {
       this.deps.events?.onEvent((data) => {
         if (isOrderEvent(data)) void this._reloadOrders();
       }) ?? null;
+    void this.loadReadiness();
+    // back from the system settings, the card follows what changed there
+    this.stopReturn = this.deps.readiness?.onReturn(() => void this.loadReadiness()) ?? null;
   }
 
   onClose() {
+    this.stopReturn?.();
     this.stopEvents?.();
     this._stopCountdown();
     this.detachWatch?.();
@@ -204,6 +226,45 @@ export class HomeController implements Controller, RestaurantHeader {
       runInAction(() => {
         this.isRefreshing = false;
       });
+    }
+  }
+
+  /**
+   * The warning card: what makes this device miss orders, besides what the connection banner says now (the
+   * same cause is told once, by the banner); null when nothing is wrong.
+   */
+  get readinessWarning(): string[] | null {
+    const shown = this.deps.watch?.connection.banner?.cause ?? null;
+    const lines = this.deviceProblems
+      .filter((check) => check.cause === null || check.cause !== shown)
+      .map((check) => check.problem);
+    if (this.lastTestFailed) lines.push('Le dernier test de réception a échoué');
+    return lines.length > 0 ? lines : null;
+  }
+
+  /** The card's "Tester", and the screen's focus after it: the checks are read again on return. */
+  openSelfTest() {
+    void this.deps.navigation.push('/self-test');
+  }
+
+  /** The dashboard is on top again (back from the self-test, say): the card is read anew. */
+  onScreenFocused() {
+    if (this.focusedBefore) void this.loadReadiness();
+    this.focusedBefore = true;
+  }
+
+  /** Reads the device's settings and the last self-test's verdict again. */
+  async loadReadiness() {
+    const readiness = this.deps.readiness;
+    if (!readiness) return;
+    try {
+      const checks = await readiness.deviceChecks();
+      runInAction(() => {
+        this.deviceProblems = checks.filter((check) => !check.ok);
+        this.lastTestFailed = readiness.lastTest()?.ok === false;
+      });
+    } catch (error) {
+      console.debug(`=== Vérifications de l'appareil illisibles: ${String(error)} ===`);
     }
   }
 

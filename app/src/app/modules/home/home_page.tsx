@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { memo, useState, type ComponentProps } from 'react';
+import { memo, useCallback, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +16,7 @@ import { BottomSheet } from '../../shared/widgets/bottom_sheet';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ConnectionBanner } from '../../shared/widgets/connection_banner';
 import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { ReadinessCard } from '../../shared/widgets/readiness_card';
 import { RefreshButton } from '../../shared/widgets/refresh_button';
 import { HomeController, pauseChoices } from './home_controller';
 
@@ -32,6 +34,7 @@ export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
   const insets = useSafeAreaInsets();
   const [choosingAvailability, setChoosingAvailability] = useState(false);
+  useFocusEffect(useCallback(() => c.onScreenFocused(), [c]));
   const chip = c.isPaused
     ? { label: 'En pause', tint: 'rgba(255,152,0,0.3)', dot: '#FF9800' }
     : c.isOpen
@@ -87,6 +90,7 @@ export const HomePage = observer(function HomePage() {
               opening={c.isChangingAvailability}
               style={styles.connection}
             />
+            <ReadinessCard lines={c.readinessWarning} onTest={c.openSelfTest} style={styles.connection} />
             {c.isPaused ? <PauseBanner controller={c} /> : null}
             <View style={styles.figures}>
               <FigureCard

@@ -180,6 +180,11 @@ export class SettingsController implements Controller {
     this.deps.links.privacy?.();
   }
 
+  /** "Tester la réception des commandes". */
+  openSelfTest() {
+    void this.deps.navigation.push('/self-test');
+  }
+
   /** Opens the messages; back from them, the screen's focus reads the unread count again. */
   async goToMessages() {
     await this.deps.navigation.push('/messages');

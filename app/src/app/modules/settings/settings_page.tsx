@@ -90,6 +90,15 @@ export const SettingsPage = observer(function SettingsPage() {
           ) : null}
           <Divider />
           <Row
+            icon="notifications-active"
+            title="Tester la réception des commandes"
+            subtitle="Vérifier que cet appareil sonnera à chaque commande"
+            onPress={c.openSelfTest}
+            right={<Chevron />}
+            testID="self-test-row"
+          />
+          <Divider />
+          <Row
             icon="mail"
             title="Messages"
             subtitle="Messages reçus de l'administration"

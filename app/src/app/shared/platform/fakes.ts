@@ -7,6 +7,8 @@ import { FakeNetworkStatus } from './network_status.fake';
 import { NetworkStatus } from './network_status';
 import { FakeAppInfo } from './app_info.fake';
 import { AppInfo } from './app_info';
+import { FakeDeviceReadiness } from './device_readiness.fake';
+import { DeviceReadiness } from './device_readiness';
 import { FakeFileSharer } from './file_sharer.fake';
 import { FileSharer } from './file_sharer';
 import { FakeGeolocation } from './geolocation.fake';
@@ -48,6 +50,7 @@ export function installFakePlatform() {
     networkStatus: new FakeNetworkStatus(),
     fileSharer: new FakeFileSharer(),
     launchScreen: new FakeLaunchScreen(),
+    deviceReadiness: new FakeDeviceReadiness(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
@@ -64,5 +67,6 @@ export function installFakePlatform() {
   Registry.put(NetworkStatus, fakes.networkStatus);
   Registry.put(FileSharer, fakes.fileSharer);
   Registry.put(LaunchScreen, fakes.launchScreen);
+  Registry.put(DeviceReadiness, fakes.deviceReadiness);
   return fakes;
 }

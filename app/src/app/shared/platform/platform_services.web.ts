@@ -1,6 +1,3 @@
-import { WebAlertSound } from './alert_sound_impl.web';
-import { WebAttentionTitle } from './attention_title_impl.web';
-import { WebNetworkStatus } from './network_status_impl.web';
 import { WebAppInfo } from './app_info_impl.web';
 import { WebFileSharer } from './file_sharer_impl.web';
 import { WebGeolocation } from './geolocation_impl.web';
@@ -14,7 +11,6 @@ import { WebPushNotifications } from './push_notifications_impl.web';
 import { WebSecureStore } from './secure_store_impl.web';
 import { WebStatusBar } from './status_bar_impl.web';
 import { WebUrlLauncher } from './url_launcher_impl.web';
-import { WebTimePicker } from './time_picker_impl.web';
 
 export function createPlatformServices(): PlatformServices {
   return {
@@ -25,13 +21,9 @@ export function createPlatformServices(): PlatformServices {
     imagePicker: new WebImagePicker(),
     statusBar: new WebStatusBar(),
     geolocation: new WebGeolocation(),
-    timePicker: new WebTimePicker(),
     pushNotifications: new WebPushNotifications(),
     appInfo: new WebAppInfo(),
     urlLauncher: new WebUrlLauncher(),
-    alertSound: new WebAlertSound(),
-    attentionTitle: new WebAttentionTitle(),
-    networkStatus: new WebNetworkStatus(),
     fileSharer: new WebFileSharer(),
     launchScreen: new WebLaunchScreen(),
   };

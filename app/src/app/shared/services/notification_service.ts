@@ -227,6 +227,11 @@ export class NotificationService implements PushTokenRegistry {
     }
   }
 
+  /** The permission as the device reads it now, changed in the system settings since it was last asked. */
+  notePermission(permission: NotificationPermission): void {
+    runInAction(() => (this.permission = permission));
+  }
+
   /** Every message that reaches the app in the foreground, shown or not: screens refresh on them. */
   onEvent(listener: (data: PushData) => void): Unsubscribe {
     this.listeners.add(listener);
@@ -409,6 +414,8 @@ export class NotificationService implements PushTokenRegistry {
   }
 
   private _handleNotificationTap(data: Record<string, unknown>) {
+    // a test push proves the device receives: it opens no order, whatever else it carries
+    if (data.type === 'test') return;
     if (data.type === 'restaurant_closed') {
       this.navigator.openAvailability();
     } else if (data.type === 'admin_message' && present(data, 'message_id')) {

@@ -1,0 +1,16 @@
+import { NativeAlertSound } from './alert_sound_impl.native';
+import { NativeAttentionTitle } from './attention_title_impl.native';
+import { NativeDeviceReadiness } from './device_readiness_impl.native';
+import { NativeNetworkStatus } from './network_status_impl.native';
+import type { SessionPlatformServices } from './session_platform_services';
+import { NativeTimePicker } from './time_picker_impl.native';
+
+export function createSessionPlatformServices(): SessionPlatformServices {
+  return {
+    alertSound: new NativeAlertSound(),
+    attentionTitle: new NativeAttentionTitle(),
+    networkStatus: new NativeNetworkStatus(),
+    deviceReadiness: new NativeDeviceReadiness(),
+    timePicker: new NativeTimePicker(),
+  };
+}

@@ -1,0 +1,16 @@
+import type { AlertSound } from './alert_sound';
+import type { AttentionTitle } from './attention_title';
+import type { DeviceReadiness } from './device_readiness';
+import type { NetworkStatus } from './network_status';
+import type { TimePicker } from './time_picker';
+
+/** The platform's implementations that only the signed-in screens use, built when their chunk arrives. */
+export type SessionPlatformServices = {
+  alertSound: AlertSound;
+  attentionTitle: AttentionTitle;
+  networkStatus: NetworkStatus;
+  timePicker: TimePicker;
+  deviceReadiness: DeviceReadiness;
+};
+
+export { createSessionPlatformServices } from './session_platform_services.native';

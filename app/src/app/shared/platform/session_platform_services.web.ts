@@ -1,0 +1,16 @@
+import { WebAlertSound } from './alert_sound_impl.web';
+import { WebAttentionTitle } from './attention_title_impl.web';
+import { WebDeviceReadiness } from './device_readiness_impl.web';
+import { WebNetworkStatus } from './network_status_impl.web';
+import type { SessionPlatformServices } from './session_platform_services';
+import { WebTimePicker } from './time_picker_impl.web';
+
+export function createSessionPlatformServices(): SessionPlatformServices {
+  return {
+    alertSound: new WebAlertSound(),
+    attentionTitle: new WebAttentionTitle(),
+    networkStatus: new WebNetworkStatus(),
+    deviceReadiness: new WebDeviceReadiness(),
+    timePicker: new WebTimePicker(),
+  };
+}
