@@ -63,6 +63,19 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // the web build leaves them out (scripts/web_shims.js), as they would bring the virtualised lists into the first screen
+    files: ['src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['MemberExpression', 'JSXMemberExpression'].map((node) => ({
+          selector: `${node}[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]`,
+          message: 'Make the animated list with Animated.createAnimatedComponent(FlatList).',
+        })),
+      ],
+    },
+  },
   // Jest module factories must require what they mock
   { files: ['test/**'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
 ]);

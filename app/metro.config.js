@@ -1,6 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 const { familyOf, fontFor, glyphMapFor } = require('./scripts/icon_subsets');
+const { shimAfter, shimBefore } = require('./scripts/web_shims');
 
 const config = getDefaultConfig(__dirname);
 
@@ -12,10 +13,15 @@ const publicSettings = Object.keys(process.env)
   .map((key) => `${key}=${process.env[key]}`);
 config.cacheVersion = [config.cacheVersion ?? '', 'EXPO_PUBLIC settings:', ...publicSettings].join('\n');
 
-// The icon families resolve to glyph maps (and fonts, once made) holding only the icons the app uses.
+// Web only: library modules that would bring unused code into the first screen resolve to smaller stand-ins;
+// the icon families resolve to glyph maps (and fonts, once made) holding only the icons the app uses.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const before = shimBefore(context.originModulePath, moduleName, platform);
+  if (before) return { type: 'sourceFile', filePath: before };
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile') {
+    const after = shimAfter(resolution.filePath, platform);
+    if (after) return { type: 'sourceFile', filePath: after };
     const family = familyOf(resolution.filePath);
     if (family) return { type: 'sourceFile', filePath: glyphMapFor(family) };
   } else if (resolution.type === 'assetFiles' && resolution.filePaths.length === 1) {

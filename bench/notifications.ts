@@ -1,6 +1,6 @@
-// The notification benchmark: from `POST /api/dev/orders` to the browser notification the web build shows,
-// beside the time the server takes to answer that request.
-import type { Browser } from 'playwright-core';
+// The notification benchmarks: from `POST /api/dev/orders` to the browser notification the web build shows,
+// beside the time the server takes to answer that request; and to the alert sheet shown with its sound playing.
+import type { Browser, Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { recordNotifications, seenNotifications, shownNotifications } from '../e2e/support/notifications.ts';
 import { signInToDashboard } from '../e2e/support/orders.ts';
@@ -45,3 +45,71 @@ export async function measureNotificationLatency(
 }
 
 export { ORDERS as NOTIFICATION_RUNS };
+
+/**
+ * Stamps, inside the page, each order number the alert sheet shows and each start of the alert sound, with the
+ * same wall clock as this process.
+ */
+const ALERT_STAMPER = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  const stamps = { sheets: [], sounds: [] };
+  window.__alertStamps = stamps;
+  let shown = null;
+  const look = () => {
+    const el = document.querySelector('[data-testid="order-alert-number"]');
+    const number = el ? el.textContent : null;
+    if (number !== shown) {
+      shown = number;
+      if (number) stamps.sheets.push({ number, at: now() });
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+  // media events do not bubble, but a capturing listener on the document sees them
+  document.addEventListener('playing', (event) => {
+    if (event.target && event.target.id === 'order-alert-sound') stamps.sounds.push(now());
+  }, true);
+})()`;
+
+type AlertStamps = { sheets: { number: string; at: number }[]; sounds: number[] };
+
+const alertStamps = (page: Page): Promise<AlertStamps> => page.evaluate('window.__alertStamps');
+
+export type AlertTimes = { sheetMs: number[]; soundMs: number[] };
+
+/**
+ * From `POST /api/dev/orders` to the alert sheet showing that order and its sound playing, `ORDERS` times; each
+ * order is accepted from the sheet before the next, so that the sheet and the sound start afresh.
+ */
+export async function measureAlertLatency(browser: Browser, api: TestServer): Promise<AlertTimes> {
+  const context = await newPhoneContext(browser, api.url);
+  try {
+    await context.addInitScript(ALERT_STAMPER);
+    const page = await context.newPage();
+    await signInToDashboard(page);
+    const times: AlertTimes = { sheetMs: [], soundMs: [] };
+    for (let i = 0; i < ORDERS; i++) {
+      const before = await alertStamps(page);
+      const sent = wallClock();
+      const res = await fetch(`${api.url}/api/dev/orders`, { method: 'POST' });
+      if (res.status !== 201) throw new Error(`POST /api/dev/orders answered ${res.status}`);
+      const number = `#${((await res.json()) as { order: { order_number: string } }).order.order_number}`;
+      // the driver only waits here: the times are the page's own stamps
+      await page.waitForFunction(
+        ([n, sounds]) => {
+          const s = (window as unknown as { __alertStamps: AlertStamps }).__alertStamps;
+          return s.sheets.some((x) => x.number === n) && s.sounds.length > sounds;
+        },
+        [number, before.sounds.length] as const,
+        { timeout: 10_000 },
+      );
+      const after = await alertStamps(page);
+      times.sheetMs.push(after.sheets.find((x) => x.number === number)!.at - sent);
+      times.soundMs.push(after.sounds[before.sounds.length]! - sent);
+      await page.getByTestId('order-alert-accept').click();
+      await page.getByTestId('order-alert').waitFor({ state: 'hidden' });
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}

@@ -34,7 +34,7 @@ import {
   type ListRun,
 } from './orders.ts';
 import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods, type MenuRun } from './menu.ts';
-import { measureNotificationLatency, NOTIFICATION_RUNS } from './notifications.ts';
+import { measureAlertLatency, measureNotificationLatency, NOTIFICATION_RUNS } from './notifications.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 const LOGO = path.join(REPO_ROOT, 'app', 'assets', 'images', 'logo.png');
@@ -322,7 +322,7 @@ async function menuBench(browser: Browser, api: TestServer) {
   ]);
 }
 
-/** New order to browser notification, beside the server's own answer to the request that made the order. */
+/** New order to browser notification, beside the server's own answer to the request that made the order; then to the alert sheet and its sound. */
 async function notificationBench(browser: Browser, api: TestServer) {
   const { shownMs, answeredMs } = await measureNotificationLatency(browser, api);
   const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -335,6 +335,22 @@ async function notificationBench(browser: Browser, api: TestServer) {
     ['POST /api/dev/orders to notification shown', ms(median(shownMs)), spread(shownMs)],
     ["server's answer to that POST", ms(median(answeredMs)), spread(answeredMs)],
     ['shown after the answer', ms(median(shownMs.map((s, i) => s - answeredMs[i]!))), ''],
+  ]);
+
+  const { sheetMs, soundMs } = await measureAlertLatency(browser, api);
+  console.log(
+    `\nNew order to the alert sheet and its sound, median of ${NOTIFICATION_RUNS} orders, each accepted from the sheet ` +
+      '(live stream, no CPU slowdown; times stamped inside the page)\n',
+  );
+  printTable([
+    ['metric', 'median', 'min - max'],
+    ['POST /api/dev/orders to the sheet showing the order', ms(median(sheetMs)), spread(sheetMs)],
+    ['POST /api/dev/orders to the alert sound playing', ms(median(soundMs)), spread(soundMs)],
+    [
+      'sheet and sound, whichever comes last',
+      ms(median(sheetMs.map((s, i) => Math.max(s, soundMs[i]!)))),
+      spread(sheetMs.map((s, i) => Math.max(s, soundMs[i]!))),
+    ],
   ]);
 }
 

@@ -17,6 +17,7 @@ const SOURCES = [
   'index.ts',
   'babel.config.js',
   'metro.config.js',
+  'scripts/web_shims.js',
 ];
 
 /** The EXPO_PUBLIC_ settings, which the build writes into the bundle, as one text. */

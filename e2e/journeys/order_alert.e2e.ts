@@ -10,6 +10,7 @@ import {
   runTool,
   seen,
   signInToDashboard,
+  silenceOrderAlerts,
   TAB,
   ui,
   until,
@@ -72,6 +73,35 @@ describe('orders that cannot be missed', () => {
       await press(page.getByTestId('order-alert-accept'));
       await sheet(page).waitFor({ state: 'hidden' });
       await shot('after-plus-tard');
+    }));
+
+  it('"Plus tard" and an order opened stay quiet through reloads', () =>
+    runOnFreshServer('order-alert', 'reload', async ({ page, server, shot }) => {
+      // the demo's waiting orders were put off once at sign-in
+      await signInToDashboard(page);
+      const reloaded = async (what: string) => {
+        await page.reload();
+        await seen(ui.homeMarker(page), `the dashboard after ${what}`, 15_000);
+        await seen(orderUi.todayCount(page), "today's order count");
+      };
+      await reloaded('a reload');
+      assert.equal(await silenceOrderAlerts(page), 0, 'the orders put off at sign-in stay quiet');
+
+      const later = Number(await runTool(server, 'order'));
+      await seen(sheet(page), 'the sheet of the new order', 15_000);
+      await press(page.getByTestId('order-alert-later'));
+      await sheet(page).waitFor({ state: 'hidden' });
+      const opened = Number(await runTool(server, 'order'));
+      await seen(sheet(page), 'the sheet of the second order', 15_000);
+      await press(page.getByTestId('order-alert-view'));
+      await seen(page.getByText('Informations client', { exact: true }), "the second order's details");
+
+      await reloaded('opening an order');
+      await seen(orderUi.pendingCard(page, opened), 'the opened order, still waiting, on the dashboard');
+      assert.ok(later !== opened);
+      assert.equal(await silenceOrderAlerts(page), 0, 'neither order rings again');
+      assert.equal(await soundPlaying(page), false);
+      await shot('quiet-after-reload');
     }));
 
   it('the server stopped shows the banner on the dashboard; it goes when the server is back', () =>

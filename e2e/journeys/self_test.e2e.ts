@@ -14,8 +14,10 @@ import {
 const result = (page: Page) => page.getByTestId('test-push-result');
 const check = (page: Page, id: string, state: 'ok' | 'failed') => page.getByTestId(`check-${id}-${state}`);
 
-async function openSelfTest(page: Page) {
+async function openSelfTest(page: Page, shot: (name: string) => Promise<string>) {
   await press(page.getByRole('button', { name: 'Réglages', exact: true }));
+  await seen(page.getByTestId('self-test-row'), 'the settings’ way to the self-test');
+  await shot('settings');
   await press(page.getByTestId('self-test-row'));
   await seen(page.getByRole('heading', { name: 'Test de réception' }), 'the self-test screen');
 }
@@ -32,8 +34,8 @@ describe('the reception self-test in the browser', () => {
       const before = Number(await orderUi.todayCount(page).innerText());
       assert.equal(await page.getByTestId('readiness-card').count(), 0, 'no warning on a ready browser');
 
-      await openSelfTest(page);
-      await seen(result(page).filter({ hasText: /^Reçue en \d+,\d s$/ }), 'the test push’s time');
+      await openSelfTest(page, shot);
+      await seen(result(page).filter({ hasText: /^Reçue en (moins de )?\d+,\d s$/ }), 'the test push’s time');
       for (const id of ['permission', 'registered', 'stream', 'restaurantOpen'])
         await seen(check(page, id, 'ok'), `the ${id} tick`);
       for (const id of ['channel', 'doNotDisturb', 'battery'])
@@ -68,7 +70,7 @@ describe('the reception self-test in the browser', () => {
       await seen(check(page, 'permission', 'failed'), 'the permission cross');
       await seen(page.getByTestId('check-permission-fix').filter({ hasText: 'Autoriser' }), 'its fix');
       // the page still hears the stream: the push's time is told though nothing can be shown
-      await seen(result(page).filter({ hasText: /^Reçue en \d+,\d s$/ }), 'the test push’s time');
+      await seen(result(page).filter({ hasText: /^Reçue en (moins de )?\d+,\d s$/ }), 'the test push’s time');
       await seen(
         page.getByTestId('self-test-summary').filter({ hasText: '1 point à corriger' }),
         'the verdict',

@@ -4,7 +4,7 @@ import {
   DeviceNotRegisteredError,
   type DeviceTestRepository,
 } from '../../../src/app/data/repositories/device_test_repository';
-import { SelfTestController } from '../../../src/app/modules/self_test/self_test_controller';
+import { SelfTestController, secondsText } from '../../../src/app/modules/self_test/self_test_controller';
 import { fakeKit, fakeOf } from '../../support/fakes';
 import { ManualClock } from '../../support/manual_clock';
 import { readinessRig } from '../../support/readiness_fixtures';
@@ -186,4 +186,13 @@ describe('fixes', () => {
     c.onClose();
     expect(clock.running).toBe(0);
   });
+});
+
+it.each([
+  [20, 'moins de 0,1 s'],
+  [400, '0,4 s'],
+  [1250, '1,3 s'],
+  [29_940, '29,9 s'],
+])('%i ms reads "%s"', (ms, text) => {
+  expect(secondsText(ms)).toBe(text);
 });

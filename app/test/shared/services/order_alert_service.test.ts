@@ -26,7 +26,11 @@ function setUp(clock = new ManualClock(), store = new MemoryKeyValueStore()) {
 }
 
 /** The app started again on the same device: a new service over what the last one left on disk. */
-async function reload(previous: { alerts: OrderAlertService; clock: ManualClock; store: MemoryKeyValueStore }) {
+async function reload(previous: {
+  alerts: OrderAlertService;
+  clock: ManualClock;
+  store: MemoryKeyValueStore;
+}) {
   previous.alerts.dispose();
   const store = new MemoryKeyValueStore(Object.fromEntries(previous.store.persisted));
   await store.init();

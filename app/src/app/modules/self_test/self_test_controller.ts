@@ -33,9 +33,10 @@ export type SelfTestDeps = {
 
 const randomTestId = () => `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 
-/** "0,4 s": tenths of a second, with the French decimal comma. */
+/** "0,4 s": tenths of a second, with the French decimal comma; "moins de 0,1 s" below. */
 export function secondsText(ms: number): string {
-  return `${(Math.max(ms, 100) / 1000).toFixed(1).replace('.', ',')} s`;
+  if (ms < 50) return 'moins de 0,1 s';
+  return `${(ms / 1000).toFixed(1).replace('.', ',')} s`;
 }
 
 /**

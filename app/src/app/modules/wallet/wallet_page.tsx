@@ -4,6 +4,7 @@ import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'rea
 import {
   ActivityIndicator,
   Animated,
+  FlatList,
   Pressable,
   StyleSheet,
   Text,
@@ -27,6 +28,8 @@ const PINNED = 56;
 const LOAD_MORE_DISTANCE = 200;
 
 const keyOf = (t: Transaction) => String(t.id);
+// made here, as Animated.FlatList is left out of the web build (see metro.config.js)
+const AnimatedTransactionList = Animated.createAnimatedComponent(FlatList<Transaction>);
 
 export function WalletPage() {
   const c = useController(WalletController);
@@ -76,7 +79,7 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
   );
 
   return (
-    <Animated.FlatList
+    <AnimatedTransactionList
       data={c.transactions}
       keyExtractor={keyOf}
       renderItem={renderTransaction}

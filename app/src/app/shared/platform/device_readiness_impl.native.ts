@@ -34,7 +34,7 @@ export class NativeDeviceReadiness extends DeviceReadiness {
   async channelHealth(channelId: string): Promise<ChannelHealth | null> {
     const channel = await Notifications.getNotificationChannelAsync(channelId);
     if (!channel) return 'missing';
-    if (channel.importance <= Notifications.AndroidImportance.NONE) return 'muted';
+    if (channel.importance === Notifications.AndroidImportance.NONE) return 'muted';
     // below HIGH the notification neither sounds as an alert nor shows over the screen
     return channel.importance >= Notifications.AndroidImportance.HIGH ? 'ok' : 'quiet';
   }

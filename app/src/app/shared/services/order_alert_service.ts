@@ -301,7 +301,8 @@ export class OrderAlertService {
       }
     }
     if (Array.isArray(saved.seen))
-      for (const id of saved.seen.slice(-SEEN_KEPT)) if (Number.isSafeInteger(id)) this.seen.add(id as number);
+      for (const id of saved.seen.slice(-SEEN_KEPT))
+        if (Number.isSafeInteger(id)) this.seen.add(id as number);
     this._syncTicking();
   }
 
