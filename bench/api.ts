@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { DEMO_PASSWORD, freePort, TestServer } from '../e2e/support/server.ts';
+import { freePort, TestServer } from '../e2e/support/server.ts';
+import { demoToken } from './demo_session.ts';
 
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_API_SECONDS || 10);
@@ -61,23 +62,12 @@ async function load(url: string, headers: Record<string, string>) {
   };
 }
 
-async function signIn(api: TestServer): Promise<string> {
-  const login = await api.api('POST', '/login', {
-    phone: '+22670000000',
-    password: DEMO_PASSWORD,
-    role: 'Restaurant',
-    device_name: 'bench',
-  });
-  if (login.status !== 200) throw new Error(`demo login failed: ${login.status}`);
-  return login.body.token as string;
-}
-
 export async function ordersApiBench(): Promise<void> {
   const api = await new TestServer().start();
   const dir = mkdtempSync(path.join(tmpdir(), 'nuv-bench-'));
   let floor: { url: string; child: ChildProcess } | null = null;
   try {
-    const token = await signIn(api);
+    const token = await demoToken(api);
     const headers = { authorization: `Bearer ${token}` };
     for (let made = 0; made < ORDERS; made++) {
       const res = await api.api('POST', '/dev/orders', { deferred: made % 3 === 0 });

@@ -1,27 +1,20 @@
 // The menu benchmark: a restaurant with 500 foods, each with its photo, read by the app page after page.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { dishPhoto, menuUi } from '../e2e/support/menu.ts';
 import { signInToDashboard } from '../e2e/support/orders.ts';
 import { press, ui } from '../e2e/support/app.ts';
-import { DEMO_PASSWORD, type TestServer } from '../e2e/support/server.ts';
-import { longestMainThreadTask, scrollToEnd } from './orders.ts';
+import type { TestServer } from '../e2e/support/server.ts';
+import { demoToken } from './demo_session.ts';
+import { tapThenScroll, type ListRun } from './list_run.ts';
 
 export const MENU_SIZE = 500;
-const CPU_SLOWDOWN = 4;
 const CARD = '[data-testid^="menu-card-food-"]';
 
 /** Adds `count` foods with a photo to the demo restaurant, through the API as the app sends them; returns the whole count. */
 export async function seedFoods(api: TestServer, count = MENU_SIZE): Promise<number> {
-  const login = await api.api('POST', '/login', {
-    phone: '+22670000000',
-    password: DEMO_PASSWORD,
-    role: 'Restaurant',
-    device_name: 'bench',
-  });
-  if (login.status !== 200) throw new Error(`demo login failed: ${login.status}`);
-  const token = login.body.token as string;
+  const token = await demoToken(api);
   const photo = readFileSync(dishPhoto(120));
   const categories = (await api.api('GET', '/categories', undefined, token)).body.data as { id: number }[];
   for (let i = 0; i < count; i++) {
@@ -45,46 +38,7 @@ export async function seedFoods(api: TestServer, count = MENU_SIZE): Promise<num
   return list.body.data.total as number;
 }
 
-// The time of the next tap, then the time just after the first frame that paints a card.
-const WATCH_FIRST_CARD = `(() => {
-  const state = { tappedAt: null, paintedAt: null };
-  window.__firstMenuCard = state;
-  const tap = (e) => { if (state.tappedAt === null) state.tappedAt = e.timeStamp; };
-  document.addEventListener('pointerup', tap, true);
-  document.addEventListener('click', tap, true);
-  const poll = () => {
-    const card = document.querySelector(${JSON.stringify(CARD)});
-    if (state.tappedAt !== null && card && card.getBoundingClientRect().height > 0) {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { state.paintedAt = performance.now(); };
-      channel.port2.postMessage(0);
-      return;
-    }
-    requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
-})()`;
-
-async function firstCardDelay(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const s = (window as any).__firstMenuCard;
-      return s && s.paintedAt !== null ? s.paintedAt - s.tappedAt : null;
-    },
-    undefined,
-    { timeout: 120_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-export type MenuRun = {
-  firstCardsMs: number;
-  longestTaskMs: number;
-  scrollMs: number;
-  frames: number;
-  pages: number;
-  cards: number;
-};
+export type MenuRun = ListRun & { pages: number; cards: number };
 
 /** Dashboard, then "Menu": the first cards timed, then the foods list scrolled through every page under a trace. */
 export async function measureMenu(browser: Browser, api: TestServer, lastId: number): Promise<MenuRun> {
@@ -97,27 +51,14 @@ export async function measureMenu(browser: Browser, api: TestServer, lastId: num
       if (/\/api\/restaurants\/\d+\/foods/.test(r.url())) pages++;
     });
     await signInToDashboard(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(WATCH_FIRST_CARD);
-    await press(ui.text(page, 'Menu'));
-    const firstCardsMs = await firstCardDelay(page);
-    await menuUi.list(page, 'food').waitFor();
-    await page.waitForTimeout(500); // the opening's own work settles before the scroll is traced
-    await browser.startTracing(page, { categories: ['toplevel'] });
-    const scroll = (await page.evaluate(
-      scrollToEnd('[data-testid="menu-list-food"]', `[data-testid="menu-card-food-${lastId}"]`),
-    )) as { ms: number; frames: number };
-    const trace = await browser.stopTracing();
+    const run = await tapThenScroll(browser, page, {
+      open: () => press(ui.text(page, 'Menu')),
+      card: CARD,
+      list: '[data-testid="menu-list-food"]',
+      lastCard: `[data-testid="menu-card-food-${lastId}"]`,
+    });
     const cards = await menuUi.tabCount(page, 0).innerText();
-    return {
-      firstCardsMs,
-      longestTaskMs: longestMainThreadTask(trace),
-      scrollMs: scroll.ms,
-      frames: scroll.frames,
-      pages,
-      cards: Number(cards),
-    };
+    return { ...run, pages, cards: Number(cards) };
   } finally {
     await context.close();
   }
@@ -125,19 +66,9 @@ export async function measureMenu(browser: Browser, api: TestServer, lastId: num
 
 /** The id of the list's last record: the oldest food, as the server lists the newest first. */
 export async function oldestFoodId(api: TestServer): Promise<number> {
-  const login = await api.api('POST', '/login', {
-    phone: '+22670000000',
-    password: DEMO_PASSWORD,
-    role: 'Restaurant',
-    device_name: 'bench',
-  });
-  const first = await api.api('GET', '/restaurants/1/foods?per_page=1', undefined, login.body.token);
+  const token = await demoToken(api);
+  const first = await api.api('GET', '/restaurants/1/foods?per_page=1', undefined, token);
   const lastPage = first.body.data.last_page as number;
-  const last = await api.api(
-    'GET',
-    `/restaurants/1/foods?per_page=1&page=${lastPage}`,
-    undefined,
-    login.body.token,
-  );
+  const last = await api.api('GET', `/restaurants/1/foods?per_page=1&page=${lastPage}`, undefined, token);
   return last.body.data.data[0].id as number;
 }

@@ -1,31 +1,23 @@
 // The orders benchmarks: a tab of 1,000 pending orders in the app's virtualised list beside the same cards
 // drawn all at once as plain DOM, and the cost of reading orders with `Order.fromJson`.
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { Order } from '../app/src/app/data/models/order.ts';
 import { PHONE, newPhoneContext } from '../e2e/support/browser.ts';
 import { orderUi, ordersLoaded, signInToDashboard } from '../e2e/support/orders.ts';
-import { DEMO_PASSWORD, type TestServer } from '../e2e/support/server.ts';
+import type { TestServer } from '../e2e/support/server.ts';
+import { demoToken } from './demo_session.ts';
+import { tapThenScroll, type ListRun } from './list_run.ts';
 
 export const LIST_SIZE = 1000;
 const CARD = '[data-testid^="order-card-"]';
-const CPU_SLOWDOWN = 4;
 const PLAIN_LIST_PATH = '/bench/plain-orders-list';
-/** A strong fling: 20,000 px a second, whatever the frame rate. */
-export const SCROLL_PX_PER_MS = 20;
 
 type OrderJson = Record<string, any>;
 
 /** One real pending order as the server lists it, the model for the synthetic ones. */
 export async function realPendingOrder(api: TestServer): Promise<OrderJson> {
-  const login = await api.api('POST', '/login', {
-    phone: '+22670000000',
-    password: DEMO_PASSWORD,
-    role: 'Restaurant',
-    device_name: 'bench',
-  });
-  if (login.status !== 200)
-    throw new Error(`demo login failed: ${login.status} ${JSON.stringify(login.body)}`);
-  const list = await api.api('GET', '/restaurant/orders', undefined, login.body.token);
+  const token = await demoToken(api);
+  const list = await api.api('GET', '/restaurant/orders', undefined, token);
   const order = (list.body.data as OrderJson[]).find((o) => o.status === 'PENDING');
   if (!order) throw new Error('the seeded demo restaurant has no pending order');
   return order;
@@ -64,107 +56,6 @@ export const listAnswer = (orders: OrderJson[]) =>
     total: orders.length,
   });
 
-// Arms a watch in the page: the time of the next tap, then the time just after the first frame that paints a card.
-const WATCH_FIRST_CARD = `(() => {
-  const state = { tappedAt: null, paintedAt: null };
-  window.__firstCard = state;
-  const tap = (e) => { if (state.tappedAt === null) state.tappedAt = e.timeStamp; };
-  document.addEventListener('pointerup', tap, true);
-  document.addEventListener('click', tap, true);
-  const poll = () => {
-    const card = document.querySelector(${JSON.stringify(CARD)});
-    if (state.tappedAt !== null && card && card.getBoundingClientRect().height > 0) {
-      // a message posted from the frame's callback runs once that frame is painted
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { state.paintedAt = performance.now(); };
-      channel.port2.postMessage(0);
-      return;
-    }
-    requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
-})()`;
-
-async function firstCardDelay(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const s = (window as any).__firstCard;
-      return s && s.paintedAt !== null ? s.paintedAt - s.tappedAt : null;
-    },
-    undefined,
-    { timeout: 120_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-// Scrolls the list at a fling's speed, frame by frame, until its end is reached and its last card is drawn.
-export const scrollToEnd = (listSelector: string, lastCardSelector: string) => `(async () => {
-  const list = document.querySelector(${JSON.stringify(listSelector)});
-  if (!list) throw new Error('no list ' + ${JSON.stringify(listSelector)});
-  const started = performance.now();
-  let frames = 0;
-  for (;;) {
-    list.scrollTop = (performance.now() - started) * ${SCROLL_PX_PER_MS};
-    await new Promise((r) => requestAnimationFrame(r));
-    frames++;
-    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-    if (atEnd && document.querySelector(${JSON.stringify(lastCardSelector)})) break;
-    if (performance.now() - started > 180000) throw new Error('the end of the list was not reached in 3 minutes');
-  }
-  return { ms: performance.now() - started, frames };
-})()`;
-
-// a task of the renderer's event loop, as the "toplevel" trace category names it (older builds: "RunTask")
-const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
-
-/** The longest task of the renderer's main thread in a Chromium trace, in ms. */
-export function longestMainThreadTask(trace: Buffer): number {
-  const events: any[] = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of events) {
-    if (e.ph === 'X' && TASK_EVENTS.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
-}
-
-export type ListRun = { firstCardsMs: number; longestTaskMs: number; scrollMs: number; frames: number };
-
-/** Taps the opener, times the first cards, then scrolls the list to its end under a trace. */
-async function tapThenScroll(
-  browser: Browser,
-  page: Page,
-  opener: () => Promise<void>,
-  listSelector: string,
-  lastCardSelector: string,
-): Promise<ListRun> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.evaluate(WATCH_FIRST_CARD);
-  await opener();
-  const firstCardsMs = await firstCardDelay(page);
-  await page.waitForTimeout(500); // the opening's own work settles before the scroll is traced
-  // only the top-level tasks: the detailed timeline categories would slow a page of 1,000 cards down themselves
-  await browser.startTracing(page, { categories: ['toplevel'] });
-  const scroll = (await page.evaluate(scrollToEnd(listSelector, lastCardSelector))) as {
-    ms: number;
-    frames: number;
-  };
-  const trace = await browser.stopTracing();
-  return {
-    firstCardsMs,
-    longestTaskMs: longestMainThreadTask(trace),
-    scrollMs: scroll.ms,
-    frames: scroll.frames,
-  };
-}
-
 const serveList = (body: string) => (route: Route) =>
   route.fulfill({ status: 200, contentType: 'application/json', body });
 
@@ -181,26 +72,35 @@ const captureTree = (selector: string) => `(() => {
   return walk(document.querySelector(${JSON.stringify(selector)}));
 })()`;
 
-/** The app: the dashboard, then "Voir tout" to the orders list, every list request answered with `body`. */
+// Stored before the app starts: every bench order already snoozed by "Plus tard", as by an owner who has seen
+// them ring, so that signing in does not take a thousand presses; the alert still reads each list it is given.
+export const snoozedAlerts = (ids: number[]) => `(() => {
+  const until = Date.now() + 110000;
+  const snoozed = {};
+  for (const id of ${JSON.stringify(ids)}) snoozed[id] = until;
+  localStorage.setItem('nuv_kv:order_alerts', JSON.stringify({ snoozed, seen: [] }));
+})()`;
+
+/** The app: the dashboard, then "Voir tout" to the orders list, every list request answered with `orders`. */
 export async function measureAppList(
   browser: Browser,
   api: TestServer,
-  body: string,
-  lastId: number,
+  orders: OrderJson[],
 ): Promise<ListRun & { card: DomTree; css: string }> {
   const context = await newPhoneContext(browser, api.url);
   context.setDefaultTimeout(60_000);
+  const lastId = orders[orders.length - 1]!.id as number;
   try {
+    await context.addInitScript(snoozedAlerts(orders.map((o) => o.id as number)));
     const page = await context.newPage();
-    await page.route('**/api/restaurant/orders*', serveList(body));
+    await page.route('**/api/restaurant/orders*', serveList(listAnswer(orders)));
     await signInToDashboard(page);
-    const run = await tapThenScroll(
-      browser,
-      page,
-      () => orderUi.seeAll(page, LIST_SIZE).click(),
-      '[data-testid="orders-list-0"]',
-      `[data-testid="order-card-${lastId}"]`,
-    );
+    const run = await tapThenScroll(browser, page, {
+      open: () => orderUi.seeAll(page, LIST_SIZE).click(),
+      card: CARD,
+      list: '[data-testid="orders-list-0"]',
+      lastCard: `[data-testid="order-card-${lastId}"]`,
+    });
     await ordersLoaded(page);
     // the nodes and styles of the last card, for the plain list
     const card = (await page.evaluate(captureTree(`[data-testid="order-card-${lastId}"]`))) as DomTree;
@@ -277,13 +177,12 @@ export async function measurePlainList(
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
     );
     await page.goto(PLAIN_LIST_PATH);
-    return await tapThenScroll(
-      browser,
-      page,
-      () => page.locator('#open').click(),
-      '#list',
-      `[data-testid="order-card-${lastId}"]`,
-    );
+    return await tapThenScroll(browser, page, {
+      open: () => page.locator('#open').click(),
+      card: CARD,
+      list: '#list',
+      lastCard: `[data-testid="order-card-${lastId}"]`,
+    });
   } finally {
     await context.close();
   }

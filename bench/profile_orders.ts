@@ -8,7 +8,8 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
-import { LIST_SIZE, listAnswer, realPendingOrder, SCROLL_PX_PER_MS, syntheticOrders } from './orders.ts';
+import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
+import { CPU_SLOWDOWN, scrollToEnd } from './list_run.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 const OUT = process.env.PROFILE_OUT || '/tmp';
@@ -126,13 +127,14 @@ async function main() {
     const last = orders[orders.length - 1]!;
     const context = await newPhoneContext(browser, api.url);
     context.setDefaultTimeout(60_000);
+    await context.addInitScript(snoozedAlerts(orders.map((o) => o.id as number)));
     const page: Page = await context.newPage();
     await page.route('**/api/restaurant/orders*', (r) =>
       r.fulfill({ status: 200, contentType: 'application/json', body }),
     );
     await signInToDashboard(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const open = await profiled(cdp, async () => {
       const first = page.evaluate(FIRST_CARD) as Promise<any>;
       await orderUi.seeAll(page, LIST_SIZE).click();
@@ -144,20 +146,13 @@ async function main() {
     report(`tap to first cards (~${Math.round(open.result)} ms)`, open.profile);
     await page.waitForTimeout(1500);
     const scroll = await profiled(cdp, () =>
-      page.evaluate(`(async () => {
-        const list = document.querySelector('[data-testid="orders-list-0"]');
-        const started = performance.now();
-        for (;;) {
-          list.scrollTop = (performance.now() - started) * ${SCROLL_PX_PER_MS};
-          await new Promise((r) => requestAnimationFrame(r));
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2 &&
-              document.querySelector('[data-testid="order-card-${last.id}"]')) break;
-        }
-        return performance.now() - started;
-      })()`),
+      page.evaluate(scrollToEnd('[data-testid="orders-list-0"]', `[data-testid="order-card-${last.id}"]`)),
     );
     writeFileSync(path.join(OUT, 'orders-scroll.cpuprofile'), JSON.stringify(scroll.profile));
-    const stretches = report(`scroll to the end (${Math.round(scroll.result as number)} ms)`, scroll.profile);
+    const stretches = report(
+      `scroll to the end (${Math.round((scroll.result as { ms: number }).ms)} ms)`,
+      scroll.profile,
+    );
     const longest = stretches.sort((a, b) => b[1] - b[0] - (a[1] - a[0]))[0];
     if (longest)
       report('the longest busy stretch while scrolling', scroll.profile, [

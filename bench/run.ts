@@ -29,11 +29,11 @@ import {
   plainListPage,
   readingCost,
   realPendingOrder,
-  SCROLL_PX_PER_MS,
   syntheticOrders,
-  type ListRun,
 } from './orders.ts';
+import { CPU_SLOWDOWN, framesPerSecond, SCROLL_PX_PER_MS, type ListRun } from './list_run.ts';
 import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods, type MenuRun } from './menu.ts';
+import { LEDGER_SIZE, measureWallet, seedLedger, type WalletRun } from './wallet.ts';
 import { measureAlertLatency, measureNotificationLatency, NOTIFICATION_RUNS } from './notifications.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
@@ -41,8 +41,11 @@ const LOGO = path.join(REPO_ROOT, 'app', 'assets', 'images', 'logo.png');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 // a list run takes some 20 s each side (a sign-in, then a scroll through 1,000 cards), hence fewer of them
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
-const CPU_SLOWDOWN = 4;
 const SPLASH_DELAY_MS = 2000;
+// `BENCH_ONLY=lists` runs the long lists' benchmarks alone, `BENCH_ONLY=orders,wallet` some of them, for quick rounds
+const LISTS = ['orders', 'menu', 'wallet'];
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').flatMap((n) => (n === 'lists' ? LISTS : n ? [n] : []));
+const ONLY_LISTS = ONLY.length > 0;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -50,6 +53,9 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+// the goal of the first screen's JavaScript, in kilobytes of 1,000 bytes
+const FIRST_SCREEN_GOAL_BYTES = 250_000;
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 /** The JavaScript files index.html loads by script tag. */
 export function firstScreenScripts(dist = DIST): string[] {
@@ -226,13 +232,12 @@ async function ordersListBench(browser: Browser, api: TestServer) {
   const plain: ListRun[] = [];
   let page = '';
   for (let i = 0; i < LIST_RUNS; i++) {
-    const run = await measureAppList(browser, api, body, last.id);
+    const run = await measureAppList(browser, api, orders);
     app.push(run);
     page ||= plainListPage(run.card, run.css, last);
     plain.push(await measurePlainList(browser, api, body, page, last.id));
   }
   const mid = (runs: ListRun[], pick: (r: ListRun) => number) => median(runs.map(pick));
-  const fps = (r: ListRun) => (r.frames * 1000) / r.scrollMs;
   const ms = (n: number) => `${Math.round(n)} ms`;
   const row = (label: string, pick: (r: ListRun) => number, show: (n: number) => string) => {
     const a = mid(app, pick);
@@ -248,7 +253,7 @@ async function ordersListBench(browser: Browser, api: TestServer) {
     ['metric', 'app (FlatList)', 'all cards drawn', 'ratio'],
     row('"Voir tout" tap to first cards painted', (r) => r.firstCardsMs, ms),
     row('longest main-thread task while scrolling', (r) => r.longestTaskMs, ms),
-    row('frames per second while scrolling', fps, (n) => n.toFixed(1)),
+    row('frames per second while scrolling', framesPerSecond, (n) => n.toFixed(1)),
   ]);
 
   const reading = readingCost(orders);
@@ -316,9 +321,30 @@ async function menuBench(browser: Browser, api: TestServer) {
     ['"Menu" tap to first cards painted', ms(mid((r) => r.firstCardsMs))],
     ['longest main-thread task while scrolling', ms(mid((r) => r.longestTaskMs))],
     ['scroll to the last card, pages loaded on the way', ms(mid((r) => r.scrollMs))],
-    ['frames per second while scrolling', mid((r) => (r.frames * 1000) / r.scrollMs).toFixed(1)],
+    ['frames per second while scrolling', mid(framesPerSecond).toFixed(1)],
     ['list requests (pages) per run', String(mid((r) => r.pages))],
     ['cards in the foods tab at the end', String(mid((r) => r.cards))],
+  ]);
+}
+
+/** The wallet benchmark: 1,000 more ledger lines, opened from the dashboard and scrolled through every page, `LIST_RUNS` times. */
+async function walletBench(browser: Browser, api: TestServer) {
+  const oldestId = seedLedger(api, LEDGER_SIZE);
+  const runs: WalletRun[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) runs.push(await measureWallet(browser, api, oldestId));
+  const mid = (pick: (r: WalletRun) => number) => median(runs.map(pick));
+  const ms = (n: number) => `${Math.round(n)} ms`;
+  console.log(
+    `\nWallet with ${LEDGER_SIZE} more ledger lines, pages of 20, median of ${LIST_RUNS} runs, ` +
+      `CPU slowed ${CPU_SLOWDOWN}x; scrolled at ${SCROLL_PX_PER_MS * 1000} px/s through every page\n`,
+  );
+  printTable([
+    ['metric', 'value'],
+    ['"Portefeuille" tap to first lines painted', ms(mid((r) => r.firstCardsMs))],
+    ['longest main-thread task while scrolling', ms(mid((r) => r.longestTaskMs))],
+    ['scroll to the last line, pages loaded on the way', ms(mid((r) => r.scrollMs))],
+    ['frames per second while scrolling', mid(framesPerSecond).toFixed(1)],
+    ['list requests (pages) per run', String(mid((r) => r.pages))],
   ]);
 }
 
@@ -367,6 +393,12 @@ async function main() {
   const floor = await startStaticServer();
   const browser = await launchChromium();
   try {
+    if (ONLY_LISTS) {
+      if (ONLY.includes('orders')) await ordersListBench(browser, api);
+      if (ONLY.includes('menu')) await menuBench(browser, api);
+      if (ONLY.includes('wallet')) await walletBench(browser, api);
+      return;
+    }
     const app = await series(browser, `${api.url}/`);
     const base = await series(browser, floor.url);
 
@@ -392,6 +424,11 @@ async function main() {
       ['first screen total', kb(firstTotal.raw), kb(firstTotal.gzip), `${first.length} files`],
       ['all chunks total', kb(allTotal.raw), kb(allTotal.gzip), `${chunks.length} files`],
     ]);
+    console.log(
+      `\nfirst screen JavaScript gzipped: ${kB(firstTotal.gzip)} (${kb(firstTotal.gzip)}), ` +
+        `goal at most ${kB(FIRST_SCREEN_GOAL_BYTES)} (${kb(FIRST_SCREEN_GOAL_BYTES)}); ` +
+        `all chunks ${kB(allTotal.gzip)} (${kb(allTotal.gzip)})`,
+    );
     console.log(`\nlogo.png: ${kb(statSync(LOGO).size)}`);
 
     console.log(
@@ -419,13 +456,14 @@ async function main() {
     await ordersListBench(browser, api);
     await statsBench(browser, api);
     await menuBench(browser, api);
+    await walletBench(browser, api);
     await notificationBench(browser, api);
   } finally {
     await browser.close();
     floor.server.close();
     await api.dispose();
   }
-  await ordersApiBench();
+  if (!ONLY_LISTS) await ordersApiBench();
 }
 
 main().catch((err) => {

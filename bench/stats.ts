@@ -5,11 +5,12 @@ import { calculateStats } from '../app/src/app/modules/stats/stats_figures.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { signInToDashboard } from '../e2e/support/orders.ts';
 import { statsUi } from '../e2e/support/stats.ts';
-import { DEMO_PASSWORD, type TestServer } from '../e2e/support/server.ts';
+import type { TestServer } from '../e2e/support/server.ts';
+import { demoToken } from './demo_session.ts';
+import { CPU_SLOWDOWN, tapToPaint } from './list_run.ts';
 
 export const STATS_ORDERS = 1000;
 const MONTH_DAYS = 30;
-const CPU_SLOWDOWN = 4;
 
 type OrderJson = Record<string, any>;
 
@@ -21,14 +22,7 @@ const median = (xs: number[]) => {
 
 /** The demo restaurant's real orders of the last month and its foods, as the server lists them. */
 export async function realMonth(api: TestServer): Promise<{ orders: OrderJson[]; foods: OrderJson[] }> {
-  const login = await api.api('POST', '/login', {
-    phone: '+22670000000',
-    password: DEMO_PASSWORD,
-    role: 'Restaurant',
-    device_name: 'bench',
-  });
-  if (login.status !== 200) throw new Error(`demo login failed: ${login.status}`);
-  const token = login.body.token as string;
+  const token = await demoToken(api);
   const end = new Date();
   const start = new Date(end.getTime() - MONTH_DAYS * 86_400_000);
   const day = (d: Date) => d.toISOString().slice(0, 10);
@@ -72,28 +66,6 @@ export function figuresCost(orders: OrderJson[], foods: OrderJson[]) {
   return { perCallMs: median(batches), worstBatchMs: Math.max(...batches) };
 }
 
-// Armed in the page: the time of the next tap, then the time just after the first frame that paints the chart
-// with one dot per day.
-const watchChart = (days: number) => `(() => {
-  const state = { tappedAt: null, paintedAt: null };
-  window.__chart = state;
-  const tap = (e) => { if (state.tappedAt === null) state.tappedAt = e.timeStamp; };
-  document.addEventListener('pointerup', tap, true);
-  document.addEventListener('click', tap, true);
-  const poll = () => {
-    const dots = document.querySelectorAll('[data-testid="revenue-chart"] circle').length;
-    if (state.tappedAt !== null && dots >= ${days}) {
-      // a message posted from the frame's callback runs once that frame is painted
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { state.paintedAt = performance.now(); };
-      channel.port2.postMessage(0);
-      return;
-    }
-    requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
-})()`;
-
 export type ChartRun = { chartMs: number; answerBytes: number };
 
 /** The dashboard's "Statistiques" tapped, every orders request of the screen answered with `body`, to the chart painted. */
@@ -114,17 +86,12 @@ export async function measureStatsOpening(
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(watchChart(days));
-    await statsUi.entry(page).click();
-    const handle = await page.waitForFunction(
-      () => {
-        const s = (window as any).__chart;
-        return s && s.paintedAt !== null ? s.paintedAt - s.tappedAt : null;
-      },
-      undefined,
-      { timeout: 120_000, polling: 50 },
+    const chartMs = await tapToPaint(
+      page,
+      `document.querySelectorAll('[data-testid="revenue-chart"] circle').length >= ${days}`,
+      () => statsUi.entry(page).click(),
     );
-    return { chartMs: (await handle.jsonValue()) as number, answerBytes: body.length };
+    return { chartMs, answerBytes: body.length };
   } finally {
     await context.close();
   }

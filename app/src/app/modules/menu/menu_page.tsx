@@ -1,40 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
-import { ActionButton } from '../../shared/widgets/action_button';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
-import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { DRINKS_TAB, FOODS_TAB, MenuController } from './menu_controller';
 import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs';
 import { itemId, itemStock, type MenuItem, type MenuItemType } from './menu_item';
 import { MenuItemCard } from './menu_item_card';
 
-/** A next page is asked for when the scroll comes this close to the end. */
-const LOAD_MORE_DISTANCE = 200;
-
 const TABS = [
   { type: 'food', label: 'Plats', icon: 'restaurant' },
   { type: 'drink', label: 'Boissons', icon: 'local-drink' },
 ] as const;
-
-const keyOf = (item: MenuItem, index: number) => (item.id === undefined ? `row-${index}` : String(item.id));
 
 export const MenuPage = observer(function MenuPage() {
   const c = useController(MenuController);
@@ -152,52 +136,25 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
     [c, type, actions, categories],
   );
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const maxExtent = contentSize.height - layoutMeasurement.height;
-      if (contentOffset.y >= maxExtent - LOAD_MORE_DISTANCE) void loadMore();
-    },
-    [loadMore],
-  );
-
-  if (items.length === 0) {
-    return (
-      <View style={styles.center} testID={`menu-empty-${type}`}>
-        <MaterialIcons name={food ? 'restaurant' : 'local-drink'} size={72} color="#BDBDBD" />
-        <Text style={styles.emptyTitle}>{food ? 'Aucun plat' : 'Aucune boisson'}</Text>
-        <Text style={styles.emptyLine}>
-          {food ? 'Ajoutez votre premier plat au menu' : 'Ajoutez votre première boisson au menu'}
-        </Text>
-        <ActionButton
-          label="Actualiser"
-          icon="refresh"
-          color={brand.primary}
-          variant="outlined"
-          onPress={c.refreshData}
-          style={styles.retry}
-        />
-      </View>
-    );
-  }
-
   return (
-    <FlatList
+    <PagedList
       data={items}
-      keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={categories}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      ListFooterComponent={
-        hasMore ? <ActivityIndicator style={styles.more} size="small" color={brand.primary} /> : null
+      empty={
+        <EmptyList
+          icon={food ? 'restaurant' : 'local-drink'}
+          iconSize={72}
+          title={food ? 'Aucun plat' : 'Aucune boisson'}
+          line={food ? 'Ajoutez votre premier plat au menu' : 'Ajoutez votre première boisson au menu'}
+          onRefresh={c.refreshData}
+          testID={`menu-empty-${type}`}
+        />
       }
+      onRefresh={c.refreshData}
+      hasMore={hasMore}
+      onLoadMore={loadMore}
       contentContainerStyle={styles.list}
-      refreshControl={pullToRefresh(false, c.refreshData)}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
-      removeClippedSubviews
       testID={`menu-list-${type}`}
     />
   );
@@ -276,11 +233,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   list: { paddingTop: 12, paddingBottom: 96 },
-  more: { marginVertical: 16 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { marginTop: 12, color: '#424242', fontSize: 18, fontWeight: '700' },
-  emptyLine: { marginTop: 6, color: '#757575', fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 20, paddingHorizontal: 24 },
   fab: {
     position: 'absolute',
     right: 16,

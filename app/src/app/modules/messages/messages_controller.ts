@@ -48,7 +48,7 @@ export class MessagesController implements Controller {
     };
     makeAutoObservable<MessagesController, 'deps' | 'stopWatching'>(
       this,
-      { deps: false, stopWatching: false, messages: observableRef, currentPage: false, lastPage: false },
+      { deps: false, stopWatching: false, messages: observableRef },
       { autoBind: true },
     );
   }

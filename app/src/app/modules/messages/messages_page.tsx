@@ -1,18 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,17 +9,10 @@ import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import type { AppMessage } from '../../data/models/message';
 import { formatDayMonthTime } from '../../shared/utils/format';
-import { CenteredProgress } from '../../shared/widgets/centered_progress';
-import { ErrorState } from '../../shared/widgets/error_state';
-import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { useOverlay } from '../../shared/widgets/use_overlay';
 import { MessagesController } from './messages_controller';
-
-/** Distance from the end of the list at which the next page is asked for. */
-const NEXT_PAGE_DISTANCE = 200;
-
-const keyOfMessage = (message: AppMessage) => String(message.id);
 
 export const MessagesPage = observer(function MessagesPage() {
   const c = useController(MessagesController);
@@ -62,42 +44,22 @@ const MessagesBody = observer(function MessagesBody({
     ({ item }) => <MessageTile message={item} onOpen={c.openMessage} />,
     [c],
   );
-  const onScroll = useCallback(
-    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (e.contentOffset.y + e.layoutMeasurement.height >= e.contentSize.height - NEXT_PAGE_DISTANCE)
-        void c.loadMore();
-    },
-    [c],
-  );
 
-  if (c.isLoading && c.messages.length === 0) return <CenteredProgress testID="messages-loading" />;
-  if (c.errorMessage !== '' && c.messages.length === 0)
-    return <ErrorState message={c.errorMessage} onRetry={c.loadMessages} />;
-  if (c.messages.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <MaterialIcons name="mail-outline" size={64} color="#BDBDBD" />
-        <Text style={styles.emptyText}>Aucun message</Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
+    <PagedList
       data={c.messages}
-      keyExtractor={keyOfMessage}
       renderItem={renderItem}
-      onScroll={onScroll}
-      scrollEventThrottle={64}
-      // a short first page leaves nothing to scroll: reaching its end asks for the next one too
-      onEndReached={() => void c.loadMore()}
-      onEndReachedThreshold={0.2}
-      refreshControl={pullToRefresh(c.isLoading, c.loadMessages)}
+      loading={c.isLoading}
+      loadingTestID="messages-loading"
+      errorMessage={c.errorMessage}
+      onRetry={c.loadMessages}
+      empty={<EmptyList icon="mail-outline" title="Aucun message" />}
+      onRefresh={c.loadMessages}
+      refreshing={c.isLoading}
+      hasMore={c.hasMorePages}
+      onLoadMore={c.loadMore}
+      moreTestID="messages-more"
       contentContainerStyle={[styles.list, { paddingBottom: bottomInset + 24 }]}
-      ListFooterComponent={
-        c.hasMorePages ? (
-          <ActivityIndicator color={brand.primary} style={styles.more} testID="messages-more" />
-        ) : null
-      }
       testID="messages-list"
     />
   );
@@ -188,9 +150,6 @@ const styles = StyleSheet.create({
   subject: { fontSize: 15, color: '#212121' },
   body: { marginTop: 2, fontSize: 13, color: '#757575' },
   date: { fontSize: 12, color: '#9E9E9E' },
-  more: { marginVertical: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { marginTop: 12, fontSize: 16, color: '#757575' },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
   dialogTitle: { color: '#212121', fontWeight: '700' },
   dialogArea: { maxHeight: 360, paddingHorizontal: 0, borderColor: 'transparent' },

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,11 +19,10 @@ import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import type { Order } from '../../data/models/order';
 import type { OrderTab } from '../../data/models/order_status';
-import { ActionButton } from '../../shared/widgets/action_button';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { MarkReadyDialog } from '../../shared/widgets/mark_ready_dialog';
-import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
+import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { RejectOrderDialog } from '../../shared/widgets/reject_order_dialog';
 import { ConnectionBanner } from '../../shared/widgets/connection_banner';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
@@ -34,8 +32,6 @@ import { OrdersController } from './orders_controller';
 
 const ACCEPTED_TAB = 1;
 const PENDING_TAB = 0;
-
-const keyOfOrder = (order: Order) => String(order.id);
 
 /** Whether a tab's card for this order shows its action row (as `OrdersTabPage` hands the actions out). */
 const cardHasActions = (tab: number, order: Order) =>
@@ -195,7 +191,7 @@ type TabPageProps = {
   onMarkReady: (order: Order) => void;
 };
 
-/** One tab: its cards in a virtualised list, or its empty text with "Actualiser". */
+/** One tab: its cards in the paged list, or its empty text with "Actualiser". */
 const OrdersTabPage = observer(function OrdersTabPage({
   controller: c,
   tab,
@@ -207,21 +203,9 @@ const OrdersTabPage = observer(function OrdersTabPage({
   const running = c.runningAction;
 
   // every card's height is known from its order, so the list places cards without measuring them
-  const offsets = useMemo(() => {
-    const starts = new Array<number>(orders.length + 1);
-    starts[0] = 0;
-    orders.forEach((order, i) => {
-      starts[i + 1] = starts[i]! + orderCardHeight(order, cardHasActions(index, order));
-    });
-    return starts;
-  }, [orders, index]);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Order> | null | undefined, i: number) => ({
-      length: offsets[i + 1]! - offsets[i]!,
-      offset: offsets[i]!,
-      index: i,
-    }),
-    [offsets],
+  const cardHeight = useCallback(
+    (order: Order) => orderCardHeight(order, cardHasActions(index, order)),
+    [index],
   );
 
   const renderCard: ListRenderItem<Order> = useCallback(
@@ -240,37 +224,18 @@ const OrdersTabPage = observer(function OrdersTabPage({
     [c, index, onReject, onMarkReady, running],
   );
 
-  if (orders.length === 0) {
-    return (
-      <View style={styles.center}>
-        <MaterialIcons name={tab.emptyIcon} size={64} color="#BDBDBD" />
-        <Text style={styles.emptyText}>{tab.emptyText}</Text>
-        <ActionButton
-          label="Actualiser"
-          icon="refresh"
-          color={brand.primary}
-          variant="outlined"
-          onPress={c.refreshOrders}
-          style={styles.retry}
-        />
-      </View>
-    );
-  }
-
   return (
-    <FlatList
+    <PagedList
       data={orders}
-      keyExtractor={keyOfOrder}
       renderItem={renderCard}
       extraData={running}
+      empty={<EmptyList icon={tab.emptyIcon} title={tab.emptyText} onRefresh={c.refreshOrders} />}
+      onRefresh={c.refreshOrders}
+      itemHeight={cardHeight}
       contentContainerStyle={styles.list}
-      refreshControl={pullToRefresh(false, c.refreshOrders)}
-      getItemLayout={getItemLayout}
-      // small batches keep each frame's work short while a fling brings new cards in
       initialNumToRender={3}
       maxToRenderPerBatch={2}
       windowSize={5}
-      removeClippedSubviews
       testID={`orders-list-${index}`}
     />
   );
@@ -322,9 +287,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { marginTop: 12, color: '#757575', fontSize: 15, textAlign: 'center' },
-  retry: { marginTop: 20, paddingHorizontal: 24 },
   list: { paddingTop: 16, paddingBottom: 32 },
   modal: {
     position: 'absolute',

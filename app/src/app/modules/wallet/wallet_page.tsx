@@ -1,35 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useState, type ComponentProps } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import type { Transaction } from '../../data/models/transaction';
 import { formatMoney } from '../../shared/utils/format';
+import { PagedList } from '../../shared/widgets/paged_list';
 import { TransactionCard } from './transaction_card';
 import { WalletController } from './wallet_controller';
 import { WithdrawalDialog } from './withdrawal_dialog';
 
 const EXPANDED = 220;
 const PINNED = 56;
-const LOAD_MORE_DISTANCE = 200;
-
-const keyOf = (t: Transaction) => String(t.id);
-// made here, as Animated.FlatList is left out of the web build (see metro.config.js)
-const AnimatedTransactionList = Animated.createAnimatedComponent(FlatList<Transaction>);
 
 export function WalletPage() {
   const c = useController(WalletController);
@@ -48,51 +33,17 @@ type Part = { c: WalletController; scrollY: Animated.Value };
 
 const TransactionList = observer(function TransactionList({ c, scrollY }: Part) {
   const insets = useSafeAreaInsets();
-  const nearEnd = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_DISTANCE)
-        void c.loadMoreTransactions();
-    },
-    [c],
-  );
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: false,
-        listener: nearEnd,
-      }),
-    [scrollY, nearEnd],
-  );
   const renderTransaction: ListRenderItem<Transaction> = useCallback(
     ({ item }) => <TransactionCard transaction={item} onOpenOrder={c.openOrder} />,
     [c],
   );
-  // a first page shorter than the screen still leads to the next one
-  const viewport = useRef(0);
-  const onContentSizeChange = useCallback(
-    (_: number, contentHeight: number) => {
-      if (viewport.current > 0 && contentHeight - viewport.current < LOAD_MORE_DISTANCE)
-        void c.loadMoreTransactions();
-    },
-    [c],
-  );
 
   return (
-    <AnimatedTransactionList
+    <PagedList
       data={c.transactions}
-      keyExtractor={keyOf}
       renderItem={renderTransaction}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
-      onContentSizeChange={c.transactions.length > 0 ? onContentSizeChange : undefined}
-      contentContainerStyle={{ paddingTop: EXPANDED + insets.top, paddingBottom: insets.bottom }}
-      alwaysBounceVertical
-      initialNumToRender={8}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-      ListHeaderComponent={
+      scrollY={scrollY}
+      header={
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle}>Transactions récentes</Text>
           <Pressable accessibilityRole="button" hitSlop={8} onPress={() => undefined}>
@@ -100,33 +51,20 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
           </Pressable>
         </View>
       }
-      ListEmptyComponent={
-        c.isLoading ? (
-          <ActivityIndicator
-            style={styles.loading}
-            size="large"
-            color={brand.primary}
-            testID="wallet-loading"
-          />
-        ) : (
-          <View style={styles.empty}>
-            <MaterialIcons name="history" size={56} color="#BDBDBD" />
-            <Text style={styles.emptyText}>Aucune transaction</Text>
-          </View>
-        )
+      loading={c.isLoading}
+      loadingTestID="wallet-loading"
+      empty={
+        <View style={styles.empty}>
+          <MaterialIcons name="history" size={56} color="#BDBDBD" />
+          <Text style={styles.emptyText}>Aucune transaction</Text>
+        </View>
       }
-      ListFooterComponent={
-        c.transactions.length === 0 ? null : c.hasMore ? (
-          <ActivityIndicator
-            style={styles.more}
-            size="small"
-            color={brand.primary}
-            testID="transactions-more"
-          />
-        ) : (
-          <View style={styles.end} />
-        )
-      }
+      hasMore={c.hasMore}
+      onLoadMore={c.loadMoreTransactions}
+      moreTestID="transactions-more"
+      end={<View style={styles.end} />}
+      contentContainerStyle={{ paddingTop: EXPANDED + insets.top, paddingBottom: insets.bottom }}
+      maxToRenderPerBatch={10}
       testID="transactions-list"
     />
   );
@@ -267,9 +205,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 17, fontWeight: '800', color: '#212121' },
   filter: { color: brand.primary, fontWeight: '700', fontSize: 14 },
-  loading: { marginTop: 48 },
   empty: { alignItems: 'center', paddingTop: 48, gap: 8 },
   emptyText: { color: '#757575', fontSize: 15 },
-  more: { marginVertical: 16 },
   end: { height: 40 },
 });

@@ -156,12 +156,22 @@ export class OrderAlertService {
     const pending = new Map(
       orders.filter((order) => order.orderStatus === OrderStatus.pending).map((order) => [order.id, order]),
     );
-    for (const queued of this.queue) if (!pending.has(queued.id)) this._remove(queued.id);
-    for (const order of pending.values()) this.offer(order);
-    // what is remembered of orders no longer pending can never matter again
-    const stale = (id: number) => !pending.has(id);
+    // one pass over the queue, not one per order: a list of a thousand pending orders stays cheap
+    const queue: Order[] = [];
+    const queued = new Set<number>();
+    for (const order of this.queue) {
+      const fresh = pending.get(order.id);
+      if (fresh === undefined || this.seen.has(order.id)) continue;
+      queue.push(fresh); // the newer copy keeps the place of the one shown
+      queued.add(order.id);
+    }
+    for (const order of pending.values())
+      if (!queued.has(order.id) && !this.seen.has(order.id)) queue.push(order);
+    this.queue = queue;
+    // what is remembered of orders no longer pending or already seen can never matter again
     const seenBefore = this.seen.size;
-    this.seen = new Set([...this.seen].filter((id) => !stale(id)));
+    this.seen = new Set([...this.seen].filter((id) => pending.has(id)));
+    const stale = (id: number) => !pending.has(id) || this.seen.has(id);
     const snoozesBefore = this.snoozedUntil.size;
     if ([...this.snoozedUntil.keys()].some(stale))
       this.snoozedUntil = new Map([...this.snoozedUntil].filter(([id]) => !stale(id)));

@@ -1,0 +1,245 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useMemo, useRef, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { brand } from '../../core/theme';
+import { ActionButton } from './action_button';
+import { CenteredProgress } from './centered_progress';
+import { ErrorState } from './error_state';
+import { pullToRefresh } from './pull_to_refresh';
+
+/** A next page is asked for when the scroll comes this close to the end. */
+export const LOAD_MORE_DISTANCE = 200;
+
+// made here, as Animated.FlatList is left out of the web build (see metro.config.js)
+const AnimatedFlatList = Animated.createAnimatedComponent(FlatList);
+
+/** The stable key of a record: its id, or its place for a record not saved yet. */
+export const keyOfRecord = (item: { id?: unknown }, index: number) =>
+  item.id === undefined || item.id === null ? `row-${index}` : String(item.id);
+
+type Props<T> = {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor?: (item: T, index: number) => string;
+  /** drawn when there is nothing to list, nothing loading and no error */
+  empty: ReactNode;
+  /** the first load is under way (shown while the list is empty) */
+  loading?: boolean;
+  loadingTestID?: string;
+  /** the first load failed (shown while the list is empty), with its retry */
+  errorMessage?: string;
+  onRetry?: () => void;
+  /** pull to refresh on a phone; the web build's button lives in the screen's header */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  /** a next page exists: the footer spins and nearing the end asks for it */
+  hasMore?: boolean;
+  onLoadMore?: () => void;
+  moreTestID?: string;
+  /** drawn at the end once every page is in */
+  end?: ReactElement | null;
+  /** a header scrolled with the list; the states are then drawn under it, inside the list */
+  header?: ReactElement;
+  /** every item's height (its margins included), so the list places items without measuring them */
+  itemHeight?: (item: T, index: number) => number;
+  /** the scroll offset is fed into this value, for a header that follows the scroll */
+  scrollY?: Animated.Value;
+  extraData?: unknown;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  initialNumToRender?: number;
+  maxToRenderPerBatch?: number;
+  windowSize?: number;
+  testID?: string;
+};
+
+/**
+ * The app's long list: virtualised, refreshed by pulling, paged as the scroll nears the end with a spinner
+ * under the last item, and its loading, error and empty states in the list's place.
+ */
+export function PagedList<T extends { id?: unknown }>({
+  data,
+  renderItem,
+  keyExtractor = keyOfRecord,
+  empty,
+  loading = false,
+  loadingTestID,
+  errorMessage = '',
+  onRetry,
+  onRefresh,
+  refreshing = false,
+  hasMore = false,
+  onLoadMore,
+  moreTestID,
+  end = null,
+  header,
+  itemHeight,
+  scrollY,
+  extraData,
+  contentContainerStyle,
+  // small batches keep each frame's work short while a fling brings new items in
+  initialNumToRender = 8,
+  maxToRenderPerBatch = 8,
+  windowSize = 7,
+  testID,
+}: Props<T>) {
+  const nearEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_DISTANCE)
+        onLoadMore?.();
+    },
+    [onLoadMore],
+  );
+  const onScroll = useMemo(
+    () =>
+      scrollY
+        ? Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+            useNativeDriver: false,
+            listener: nearEnd,
+          })
+        : nearEnd,
+    [scrollY, nearEnd],
+  );
+  // a first page shorter than the screen leaves nothing to scroll: it still leads to the next one
+  const viewport = useRef(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    viewport.current = event.nativeEvent.layout.height;
+  }, []);
+  const onContentSizeChange = useCallback(
+    (_: number, contentHeight: number) => {
+      if (viewport.current > 0 && contentHeight - viewport.current < LOAD_MORE_DISTANCE) onLoadMore?.();
+    },
+    [onLoadMore],
+  );
+
+  const getItemLayout = useItemLayout(data, itemHeight);
+
+  const blank = data.length === 0;
+  const state = !blank ? null : loading ? (
+    header ? (
+      <ActivityIndicator
+        style={styles.inlineLoading}
+        size="large"
+        color={brand.primary}
+        testID={loadingTestID}
+      />
+    ) : (
+      <CenteredProgress testID={loadingTestID} />
+    )
+  ) : errorMessage !== '' && onRetry ? (
+    <ErrorState message={errorMessage} onRetry={onRetry} />
+  ) : (
+    empty
+  );
+  if (state !== null && !header) return <>{state}</>;
+
+  const footer = blank ? null : hasMore ? (
+    <ActivityIndicator style={styles.more} size="small" color={brand.primary} testID={moreTestID} />
+  ) : (
+    end
+  );
+  const List = (scrollY ? AnimatedFlatList : FlatList) as typeof FlatList;
+  return (
+    <List
+      data={data}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      extraData={extraData}
+      getItemLayout={getItemLayout}
+      onScroll={onLoadMore || scrollY ? onScroll : undefined}
+      // a header that follows the scroll needs every frame; the window and the paging do with the list's 50 ms
+      scrollEventThrottle={scrollY ? 16 : undefined}
+      onLayout={onLayout}
+      onContentSizeChange={onLoadMore && !blank ? onContentSizeChange : undefined}
+      refreshControl={onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined}
+      alwaysBounceVertical={header ? true : undefined}
+      ListHeaderComponent={header}
+      ListEmptyComponent={header ? (state as ReactElement | null) : undefined}
+      ListFooterComponent={footer}
+      contentContainerStyle={contentContainerStyle}
+      initialNumToRender={initialNumToRender}
+      maxToRenderPerBatch={maxToRenderPerBatch}
+      windowSize={windowSize}
+      removeClippedSubviews
+      testID={testID}
+    />
+  );
+}
+
+/** The list's `getItemLayout` from known item heights: each offset summed once per new data. */
+function useItemLayout<T>(data: readonly T[], itemHeight: ((item: T, index: number) => number) | undefined) {
+  const offsets = useMemo(() => {
+    if (!itemHeight) return null;
+    const starts = new Array<number>(data.length + 1);
+    starts[0] = 0;
+    for (let i = 0; i < data.length; i++) starts[i + 1] = starts[i]! + itemHeight(data[i]!, i);
+    return starts;
+  }, [data, itemHeight]);
+  return useMemo(
+    () =>
+      offsets
+        ? (_: ArrayLike<T> | null | undefined, i: number) => ({
+            length: offsets[i + 1]! - offsets[i]!,
+            offset: offsets[i]!,
+            index: i,
+          })
+        : undefined,
+    [offsets],
+  );
+}
+
+type EmptyProps = {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  iconSize?: number;
+  title: string;
+  /** a second, smaller line under the title */
+  line?: string;
+  /** an "Actualiser" button under the text */
+  onRefresh?: () => void;
+  testID?: string;
+};
+
+/** A list with nothing in it: a grey icon, its text and, where a reload may bring something, "Actualiser". */
+export function EmptyList({ icon, iconSize = 64, title, line, onRefresh, testID }: EmptyProps) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <MaterialIcons name={icon} size={iconSize} color="#BDBDBD" />
+      <Text style={line === undefined ? styles.emptyText : styles.emptyTitle}>{title}</Text>
+      {line !== undefined ? <Text style={styles.emptyLine}>{line}</Text> : null}
+      {onRefresh ? (
+        <ActionButton
+          label="Actualiser"
+          icon="refresh"
+          color={brand.primary}
+          variant="outlined"
+          onPress={onRefresh}
+          style={styles.retry}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inlineLoading: { marginTop: 48 },
+  more: { marginVertical: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: { marginTop: 12, color: '#757575', fontSize: 15, textAlign: 'center' },
+  emptyTitle: { marginTop: 12, color: '#424242', fontSize: 18, fontWeight: '700' },
+  emptyLine: { marginTop: 6, color: '#757575', fontSize: 14, textAlign: 'center' },
+  retry: { marginTop: 20, paddingHorizontal: 24 },
+});
