@@ -53,6 +53,9 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+// the goal of the first screen's JavaScript, in kilobytes of 1,000 bytes
+const FIRST_SCREEN_GOAL_BYTES = 250_000;
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 /** The JavaScript files index.html loads by script tag. */
 export function firstScreenScripts(dist = DIST): string[] {
@@ -421,6 +424,11 @@ async function main() {
       ['first screen total', kb(firstTotal.raw), kb(firstTotal.gzip), `${first.length} files`],
       ['all chunks total', kb(allTotal.raw), kb(allTotal.gzip), `${chunks.length} files`],
     ]);
+    console.log(
+      `\nfirst screen JavaScript gzipped: ${kB(firstTotal.gzip)} (${kb(firstTotal.gzip)}), ` +
+        `goal at most ${kB(FIRST_SCREEN_GOAL_BYTES)} (${kb(FIRST_SCREEN_GOAL_BYTES)}); ` +
+        `all chunks ${kB(allTotal.gzip)} (${kb(allTotal.gzip)})`,
+    );
     console.log(`\nlogo.png: ${kb(statSync(LOGO).size)}`);
 
     console.log(

@@ -10,14 +10,17 @@ import {
   ordersLoaded,
   press,
   runOnFreshServer,
+  runTool,
   seen,
   seenSnackbar,
   seenTabCounts,
   signInToDashboard,
+  silenceOrderAlerts,
   TAB,
   TABS,
   ui,
   type TestServer,
+  until,
 } from '../support/index.ts';
 
 // the seeded demo restaurant: orders 13, 14, 15 wait; 12 is deferred, accepted and not yet ready; 18 is another restaurant's.
@@ -244,5 +247,46 @@ describe('orders list and order details', () => {
         await noLeak(`the tab "${TABS[tab]}"`);
       }
       await shot('own-orders-only');
+    }));
+  it('the open list follows a new order and a change made elsewhere, with no refresh, spinner or jump', () =>
+    runOnFreshServer('orders', 'live', async ({ page, server, shot }) => {
+      const token = await signInToDashboard(page);
+      await openOrdersList(page, 4);
+      await seenTabCounts(page, SEEDED_TAB_COUNTS);
+      // from here on the list must change by itself: any full-screen spinner is a reload the owner saw
+      await page.evaluate(`(() => {
+        window.__ordersSpinnerSeen = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="orders-loading"]')) window.__ordersSpinnerSeen = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      })()`);
+
+      const id = Number(await runTool(server, 'order'));
+      // the alert sheet opens over the list; the card is there beneath it before any answer
+      await seen(page.getByTestId('order-alert'), 'the alert sheet', 15_000);
+      await seen(orderUi.card(page, TAB.pending, id), 'the new order in "En attente"');
+      // ten open orders now, so the hundred newest hold one finished order less
+      await seenTabCounts(page, [5, 3, 1, 1, HISTORY - 1]);
+      assert.equal(await orderUi.anyCard(page, id).count(), 1, 'listed once');
+      await shot('new-order-under-sheet');
+      await silenceOrderAlerts(page);
+
+      await chooseTab(page, TAB.history);
+      const history = orderUi.tabList(page, TAB.history);
+      const scrolled = () => history.evaluate((el) => el.scrollTop);
+      const box = await history.boundingBox();
+      assert.ok(box, 'the history list has a box');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 1500);
+      await until(async () => (await scrolled()) > 0, { what: 'the history list scrolled down' });
+      const offset = await scrolled();
+      // another device accepts the order
+      const accepted = await server.api('POST', `/orders/${id}/accepte`, undefined, token);
+      assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
+      await seenTabCounts(page, [4, 4, 1, 1, HISTORY - 1]);
+      await seen(orderUi.card(page, TAB.accepted, id), 'the order in "Acceptées"');
+      assert.equal(await scrolled(), offset, 'the history list kept its place');
+      assert.equal(await page.evaluate('window.__ordersSpinnerSeen'), false, 'no spinner over the lists');
+      await shot('accepted-elsewhere');
     }));
 });

@@ -6,6 +6,7 @@ import { ApiException } from '../../../src/app/data/api/api_client';
 import { LegalRepository } from '../../../src/app/data/repositories/legal_repository';
 import {
   LegalContentController,
+  NO_LEGAL_TYPE,
   type LegalContentArgs,
 } from '../../../src/app/modules/legal/legal_content_controller';
 import { LegalContentPage } from '../../../src/app/modules/legal/legal_content_page';
@@ -53,8 +54,12 @@ describe('LegalContentController', () => {
     ['no argument', undefined],
     ['a type that is no string', { type: 3, title: 'x' }],
     ['a bare string', 'terms'],
-  ])('fails to start with %s', (_, args) => {
-    expect(() => setUp(args).controller.onInit()).toThrow('"type"');
+  ])('shows the error state, and loads nothing, with %s', async (_, args) => {
+    const { controller, getTerms, getPrivacyPolicy } = setUp(args);
+    controller.onInit();
+    await controller.loadContent();
+    expect([controller.isLoading, controller.errorMessage]).toEqual([false, NO_LEGAL_TYPE]);
+    expect([getTerms.mock.calls.length, getPrivacyPolicy.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('reads its arguments once, and not before it starts', () => {
@@ -143,5 +148,14 @@ describe('LegalContentPage', () => {
     expect(screen.getByText('Ressource introuvable')).toBeTruthy();
     fireEvent.press(screen.getByText('Réessayer'));
     await waitFor(() => expect(calls).toBe(2));
+  });
+
+  it('opened without a text type, shows the error block instead of failing', async () => {
+    const answer = jest.fn(async () => '# Texte');
+    await renderLegal(answer, { type: 7 } as unknown as LegalContentArgs);
+    expect(screen.getByText(NO_LEGAL_TYPE)).toBeTruthy();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(screen.getByText(NO_LEGAL_TYPE)).toBeTruthy();
+    expect(answer).not.toHaveBeenCalled();
   });
 });

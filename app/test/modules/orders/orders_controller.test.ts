@@ -1,6 +1,10 @@
+import { reaction } from 'mobx';
+
 import { ApiException } from '../../../src/app/data/api/api_client';
+import type { Order } from '../../../src/app/data/models/order';
 import { FormatError } from '../../../src/app/data/models/format_error';
-import { OrdersController } from '../../../src/app/modules/orders/orders_controller';
+import { LIVE_RELOAD_MS, OrdersController } from '../../../src/app/modules/orders/orders_controller';
+import type { PushData } from '../../../src/app/shared/platform/push_notifications';
 import { OrderRepository } from '../../../src/app/data/repositories/order_repository';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
@@ -82,6 +86,132 @@ describe('loading', () => {
     repository.orders = [];
     await controller.loadOrders();
     expect(controller.errorMessage).toBe('');
+  });
+});
+
+describe('live order events', () => {
+  /** The live events and the debounce timer, both driven by the test. */
+  function setUpLive(orders = [anOrder({ id: 1 })]) {
+    const listeners = new Set<(data: PushData) => void>();
+    const timers = new Set<() => void>();
+    const repository = new FakeOrderRepository();
+    repository.orders = orders;
+    const controller = new OrdersController({
+      repository,
+      ...kit,
+      watch: null,
+      events: {
+        onEvent: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+      after: (ms, run) => {
+        expect(ms).toBe(LIVE_RELOAD_MS);
+        timers.add(run);
+        return () => timers.delete(run);
+      },
+    });
+    const emit = (data: PushData) => listeners.forEach((listener) => listener(data));
+    const elapse = async () => {
+      const due = [...timers];
+      timers.clear();
+      due.forEach((run) => run());
+      await flush();
+    };
+    return { controller, repository, listeners, timers, emit, elapse };
+  }
+
+  it.each([
+    ['a new order', { type: 'new_order', order_id: '2' }, 2],
+    [
+      'a status changed elsewhere',
+      { type: 'order_updated', order_id: '2', order_status: 'ACCEPTED_BY_RESTO' },
+      2,
+    ],
+    ['an administration message', { type: 'admin_message', message_id: '5' }, 1],
+    ['a closed restaurant', { type: 'restaurant_closed' }, 1],
+  ] satisfies [string, PushData, number][])(
+    '%s: %j brings %i list requests in all',
+    async (_, data, requests) => {
+      const live = setUpLive();
+      live.controller.onInit();
+      await flush();
+
+      live.emit(data);
+      await live.elapse();
+
+      expect(live.repository.listRequests).toBe(requests);
+    },
+  );
+
+  it('a burst makes one reload, in place: the new order shows with no spinner and no duplicate', async () => {
+    const live = setUpLive([anOrder({ id: 1 })]);
+    live.controller.onInit();
+    await flush();
+    live.repository.orders = [anOrder({ id: 2 }), anOrder({ id: 1 })];
+
+    live.emit({ type: 'new_order', order_id: '2' });
+    live.emit({ type: 'new_order', order_id: '2' });
+    live.emit({ type: 'order_updated', order_id: '1', order_status: 'PENDING' });
+    expect(live.repository.listRequests).toBe(1);
+    const loading: boolean[] = [];
+    const stop = reaction(
+      () => live.controller.isLoading,
+      (value) => loading.push(value),
+    );
+    await live.elapse();
+    stop();
+
+    expect(live.repository.listRequests).toBe(2);
+    expect(loading).toEqual([]);
+    expect(live.controller.pendingOrders.map((o) => o.id)).toEqual([2, 1]);
+  });
+
+  it('a failed reload keeps the lists shown and no error; a later one clears an earlier error', async () => {
+    const live = setUpLive([anOrder({ id: 1 })]);
+    live.controller.onInit();
+    await flush();
+
+    live.repository.orders = new ApiException('Aucune connexion Internet');
+    live.emit({ type: 'new_order', order_id: '2' });
+    await live.elapse();
+    expect([live.controller.errorMessage, live.controller.pendingOrders.map((o) => o.id)]).toEqual(['', [1]]);
+
+    await live.controller.refreshOrders();
+    expect(live.controller.errorMessage).toBe('Aucune connexion Internet');
+    live.repository.orders = [anOrder({ id: 2 })];
+    live.emit({ type: 'new_order', order_id: '2' });
+    await live.elapse();
+    expect([live.controller.errorMessage, live.controller.pendingOrders.map((o) => o.id)]).toEqual(['', [2]]);
+  });
+
+  it('an earlier load answering last does not bring back the older lists', async () => {
+    const live = setUpLive();
+    const answers: ((orders: Order[]) => void)[] = [];
+    live.repository.getOrders = () => new Promise((resolve) => answers.push(resolve));
+    live.controller.onInit();
+    live.emit({ type: 'new_order', order_id: '2' });
+    await live.elapse();
+
+    answers[1]([anOrder({ id: 2 }), anOrder({ id: 1 })]);
+    await flush();
+    answers[0]([anOrder({ id: 1 })]);
+    await flush();
+
+    expect(live.controller.isLoading).toBe(false);
+    expect(live.controller.pendingOrders.map((o) => o.id)).toEqual([2, 1]);
+  });
+
+  it('a closed screen stops listening and drops the reload it had planned', async () => {
+    const live = setUpLive();
+    live.controller.onInit();
+    await flush();
+    live.emit({ type: 'new_order', order_id: '2' });
+
+    live.controller.onClose();
+
+    expect([live.listeners.size, live.timers.size]).toEqual([0, 0]);
   });
 });
 

@@ -11,7 +11,7 @@ import { OrderStatus } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
-import { OrderWatch } from '../../shared/services/order_watch';
+import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
 import { DeviceReadiness } from '../../shared/platform/device_readiness';
 import { ReadinessCheck, type CheckResult } from '../../shared/services/readiness_check';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
@@ -57,8 +57,6 @@ export const pauseChoices = [
 
 const two = (n: number) => String(n).padStart(2, '0');
 const AVAILABILITY_FAILED = 'Impossible de changer la disponibilité du restaurant';
-
-const ORDER_EVENTS = new Set(['new_order', 'order_updated']);
 
 const PENDING_SHOWN = 5;
 
@@ -160,7 +158,7 @@ export class HomeController implements Controller, RestaurantHeader {
     void this.loadInitialData();
     this.stopEvents =
       this.deps.events?.onEvent((data) => {
-        if (ORDER_EVENTS.has(data.type ?? '')) void this._reloadOrders();
+        if (isOrderEvent(data)) void this._reloadOrders();
       }) ?? null;
     void this.loadReadiness();
     // back from the system settings, the card follows what changed there

@@ -15,6 +15,9 @@ export type LegalContentDeps = {
   args: LegalContentArgs | undefined;
 };
 
+/** What the page says when it was opened without a text to show. */
+export const NO_LEGAL_TYPE = 'Contenu introuvable';
+
 /** The terms of use or the privacy policy, as the server's Markdown. */
 export class LegalContentController implements Controller {
   content = '';
@@ -37,16 +40,13 @@ export class LegalContentController implements Controller {
     );
   }
 
-  /** Reads the route argument once: a string "type" is required, a missing "title" gives "". */
+  /** Reads the route argument once: a missing "title" gives ""; without a string "type" the page shows an error. */
   onInit() {
-    if (this._type !== null) throw new Error('LegalContentController: arguments already read');
+    if (this._title !== null) throw new Error('LegalContentController: arguments already read');
     const args: unknown = this.deps.args;
-    const type =
-      args !== null && typeof args === 'object' ? (args as Record<string, unknown>).type : undefined;
-    if (typeof type !== 'string') throw new Error('LegalContentController: argument "type" missing');
-    const title = (args as Record<string, unknown>).title;
-    this._type = type;
-    this._title = typeof title === 'string' ? title : '';
+    const map = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+    this._title = typeof map.title === 'string' ? map.title : '';
+    if (typeof map.type === 'string') this._type = map.type;
     void this.loadContent();
   }
 
@@ -65,6 +65,12 @@ export class LegalContentController implements Controller {
   }
 
   async loadContent(): Promise<void> {
+    if (this._type === null) {
+      // a wrong argument is the caller's fault, and no reason to bring the app down
+      this.isLoading = false;
+      this.errorMessage = NO_LEGAL_TYPE;
+      return;
+    }
     this.isLoading = true;
     this.errorMessage = '';
     try {

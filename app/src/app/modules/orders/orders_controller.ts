@@ -8,8 +8,10 @@ import type { Order } from '../../data/models/order';
 import { markReadyMessage, orderTabs, tabOf, type OrderTab } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
+import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
-import { OrderWatch } from '../../shared/services/order_watch';
+import { NotificationService } from '../../shared/services/notification_service';
+import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
 
 export type OrdersDeps = {
   repository: OrderRepository;
@@ -20,6 +22,18 @@ export type OrdersDeps = {
   watch: OrderWatch | null;
   /** builds the opener of the restaurant, for the closed banner's "Ouvrir" */
   availability: () => AvailabilityRepository;
+  /** the live order events (new orders, status changes made elsewhere) that the lists follow */
+  events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
+  /** calls `run` once after `ms` unless the returned function is called first; tests pass a hand-driven one */
+  after: (ms: number, run: () => void) => () => void;
+};
+
+/** A burst of order events (an order's arrival, its re-sends, a change) makes one reload. */
+export const LIVE_RELOAD_MS = 300;
+
+const afterTimeout = (ms: number, run: () => void) => {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
 };
 
 export type OrdersActionKind = 'accept' | 'reject' | 'markReady';
@@ -42,6 +56,11 @@ export class OrdersController implements Controller {
   /** the closed banner's "Ouvrir" is under way */
   isOpening = false;
   private detachWatch: (() => void) | null = null;
+  private stopEvents: Unsubscribe | null = null;
+  private cancelLiveReload: (() => void) | null = null;
+  /** numbers the loads, so that an answer older than the one shown is dropped */
+  private loadTicket = 0;
+  private shownTicket = 0;
   readonly tabs: readonly OrderTab[] = orderTabs;
   private readonly deps: OrdersDeps;
 
@@ -58,13 +77,27 @@ export class OrdersController implements Controller {
             ? Registry.find(OrderWatch)
             : null,
       availability: deps.availability ?? (() => new AvailabilityRepository()),
+      events:
+        deps.events !== undefined
+          ? deps.events
+          : Registry.isRegistered(NotificationService)
+            ? Registry.find(NotificationService)
+            : null,
+      after: deps.after ?? afterTimeout,
     };
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
-    makeAutoObservable<OrdersController, 'deps' | 'detachWatch'>(
+    makeAutoObservable<
+      OrdersController,
+      'deps' | 'detachWatch' | 'stopEvents' | 'cancelLiveReload' | 'loadTicket' | 'shownTicket'
+    >(
       this,
       {
         deps: false,
         detachWatch: false,
+        stopEvents: false,
+        cancelLiveReload: false,
+        loadTicket: false,
+        shownTicket: false,
         tabs: false,
         pendingOrders: observableRef,
         acceptedOrders: observableRef,
@@ -78,11 +111,14 @@ export class OrdersController implements Controller {
 
   onInit() {
     this.detachWatch = this.deps.watch?.attach((orders) => this._filterOrdersByStatus(orders)) ?? null;
+    this.stopEvents = this.deps.events?.onEvent(this._onLiveEvent) ?? null;
     void this.loadOrders();
   }
 
   onClose() {
     this.detachWatch?.();
+    this.stopEvents?.();
+    this.cancelLiveReload?.();
   }
 
   /** The closed banner's "Ouvrir". */
@@ -137,12 +173,14 @@ export class OrdersController implements Controller {
   async loadOrders() {
     this.isLoading = true;
     this.errorMessage = '';
+    const ticket = ++this.loadTicket;
     try {
       const orders = await this.deps.repository.getOrders();
       this.deps.watch?.listLoaded(orders);
-      runInAction(() => this._filterOrdersByStatus(orders));
+      runInAction(() => this._show(ticket, orders));
     } catch (error) {
       this.deps.watch?.listFailed(error);
+      if (ticket < this.shownTicket) return;
       runInAction(() => {
         this.errorMessage =
           error instanceof ApiException ? error.message : 'Erreur lors du chargement des commandes';
@@ -240,6 +278,38 @@ export class OrdersController implements Controller {
     });
     outcome.show();
     await this.refreshOrders();
+  }
+
+  private _onLiveEvent(data: PushData) {
+    if (!isOrderEvent(data)) return;
+    this.cancelLiveReload?.();
+    this.cancelLiveReload = this.deps.after(LIVE_RELOAD_MS, () => {
+      this.cancelLiveReload = null;
+      void this._reloadInPlace();
+    });
+  }
+
+  /** The lists follow a change made elsewhere in place: no spinner, so the tabs keep their scroll. */
+  private async _reloadInPlace() {
+    const ticket = ++this.loadTicket;
+    try {
+      const orders = await this.deps.repository.getOrders();
+      this.deps.watch?.listLoaded(orders);
+      runInAction(() => {
+        if (this._show(ticket, orders)) this.errorMessage = '';
+      });
+    } catch (error) {
+      // the lists shown stay; the next event, poll or refresh brings the change
+      this.deps.watch?.listFailed(error);
+    }
+  }
+
+  /** Shows the answer of load `ticket` unless a later one is shown already; says whether it did. */
+  private _show(ticket: number, orders: Order[]): boolean {
+    if (ticket < this.shownTicket) return false;
+    this.shownTicket = ticket;
+    this._filterOrdersByStatus(orders);
+    return true;
   }
 
   private _filterOrdersByStatus(orders: Order[]) {

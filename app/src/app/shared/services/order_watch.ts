@@ -19,6 +19,10 @@ export type OrderWatchDeps = {
 
 type Listener = (orders: Order[]) => void;
 
+/** A live event that changes the orders: a new one, or a status changed elsewhere. */
+export const isOrderEvent = (data: Readonly<Record<string, string>>) =>
+  data.type === 'new_order' || data.type === 'order_updated';
+
 /**
  * What the order screens on view share: every list they load feeds the alert and the connection state, and
  * while the push path is down the orders are polled so that none is lost with a message.
