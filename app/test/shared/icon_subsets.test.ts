@@ -27,7 +27,11 @@ function familyOf(type: ts.Type | undefined): Family | null {
   const members = (type.isUnion() ? type.types : [type])
     .filter((t): t is ts.StringLiteralType => t.isStringLiteral())
     .map((t) => t.value);
-  if (members.length < 500) return null;
+  // a narrow union of glyph names (an `IconName` alias of a few icons) names its family outright
+  if (members.length > 0 && members.length < 500) {
+    const named = /Icon/.test(type.aliasSymbol?.getName() ?? '');
+    return (named && FAMILIES.find((f) => members.every((m) => fullNames[f].has(m)))) || null;
+  }
   for (const family of FAMILIES) {
     if (members.filter((m) => fullNames[family].has(m)).length > members.length * 0.9) return family;
   }

@@ -43,6 +43,8 @@ it('shows the pending count in the header pill and beside each tab title, nothin
 
 it('with no orders every tab page shows its empty text and there is no pending pill', async () => {
   await renderOrders(new FakeOrderRepository());
+  // the tabs not shown are drawn a frame later
+  await screen.findByText('Aucun historique');
   for (const text of [
     'Aucune commande en attente',
     'Aucune commande acceptée',

@@ -94,3 +94,14 @@ it('an empty logo address shows the placeholder; tapping the logo asks for the s
   expect(screen.getByText('Changer le logo')).toBeTruthy();
   expect(screen.getByText("Choisissez une source d'image")).toBeTruthy();
 });
+
+it.each([
+  [0, true],
+  [400, false],
+])('scrolled by %i, the logo in the header takes a tap: %s', async (y, opens) => {
+  answer = { ...answer, logo_url: '' };
+  await openProfile();
+  fireEvent.scroll(screen.getByTestId('profile-scroll'), { nativeEvent: { contentOffset: { x: 0, y } } });
+  fireEvent.press(screen.getByTestId('profile-logo'));
+  expect(screen.queryByText("Choisissez une source d'image") !== null).toBe(opens);
+});

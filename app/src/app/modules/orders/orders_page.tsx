@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -201,6 +201,13 @@ const OrdersTabPage = observer(function OrdersTabPage({
 }: TabPageProps) {
   const orders = c.ordersByTab[index];
   const running = c.runningAction;
+  // the tab shown draws first; the others once that frame is painted, off the tap's path
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPainted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const drawn = painted || index === c.selectedTab;
 
   // every card's height is known from its order, so the list places cards without measuring them
   const cardHeight = useCallback(
@@ -224,6 +231,7 @@ const OrdersTabPage = observer(function OrdersTabPage({
     [c, index, onReject, onMarkReady, running],
   );
 
+  if (!drawn) return null;
   return (
     <PagedList
       data={orders}
@@ -234,8 +242,8 @@ const OrdersTabPage = observer(function OrdersTabPage({
       itemHeight={cardHeight}
       contentContainerStyle={styles.list}
       initialNumToRender={3}
-      maxToRenderPerBatch={2}
-      windowSize={5}
+      maxToRenderPerBatch={1}
+      windowSize={3}
       testID={`orders-list-${index}`}
     />
   );

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -29,6 +29,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const EXPANDED = 200;
 const PINNED = 56;
+const IDENTITY_FADED = (EXPANDED - PINNED) * 0.7;
 const GREEN = '#4CAF50';
 const RED = '#E53935';
 const DAY_LABELS = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
@@ -37,6 +38,12 @@ export const ProfilePage = observer(function ProfilePage() {
   const c = useController(ProfileController);
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
+  // once faded, the logo and badge lie over the pinned bar: they must not take its taps
+  const [identityHidden, setIdentityHidden] = useState(false);
+  useEffect(() => {
+    const id = scrollY.addListener(({ value }) => setIdentityHidden(value >= IDENTITY_FADED));
+    return () => scrollY.removeListener(id);
+  }, [scrollY]);
 
   if (c.isLoading) return <CenteredProgress testID="profile-loading" />;
   if (c.errorMessage) return <ErrorState message={c.errorMessage} onRetry={c.loadProfile} />;
@@ -48,7 +55,7 @@ export const ProfilePage = observer(function ProfilePage() {
     extrapolate: 'clamp',
   });
   const identityOpacity = scrollY.interpolate({
-    inputRange: [0, collapse * 0.7],
+    inputRange: [0, IDENTITY_FADED],
     outputRange: [1, 0],
     extrapolate: 'clamp',
   });
@@ -229,7 +236,10 @@ export const ProfilePage = observer(function ProfilePage() {
             <HeaderButton icon="edit" label="Modifier" onPress={c.enableEditing} />
           )}
         </View>
-        <Animated.View style={[styles.identity, { opacity: identityOpacity }]} pointerEvents="box-none">
+        <Animated.View
+          style={[styles.identity, { opacity: identityOpacity }]}
+          pointerEvents={identityHidden ? 'none' : 'box-none'}
+        >
           <Pressable
             onPress={c.pickAndUploadLogo}
             style={styles.logoBox}

@@ -64,7 +64,6 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
       moreTestID="transactions-more"
       end={<View style={styles.end} />}
       contentContainerStyle={{ paddingTop: EXPANDED + insets.top, paddingBottom: insets.bottom }}
-      maxToRenderPerBatch={10}
       testID="transactions-list"
     />
   );

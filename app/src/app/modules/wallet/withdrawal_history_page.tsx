@@ -50,7 +50,6 @@ export const WithdrawalHistoryPage = observer(function WithdrawalHistoryPage() {
           onLoadMore={c.loadMore}
           moreTestID="withdrawals-more"
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-          maxToRenderPerBatch={10}
           testID="withdrawals-list"
         />
       </View>

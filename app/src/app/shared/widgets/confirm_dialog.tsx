@@ -1,3 +1,5 @@
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -16,7 +18,7 @@ type Props = {
   destructive?: boolean;
   confirmColor?: string;
   /** a Material Community icon above the title, e.g. "delete" */
-  icon?: string;
+  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   /** the icon's colour when it is not the action's, e.g. the warning colour of the sign-out */
   iconColor?: string;
   testID?: string;

@@ -63,6 +63,7 @@ type Props<T> = {
   initialNumToRender?: number;
   maxToRenderPerBatch?: number;
   windowSize?: number;
+  updateCellsBatchingPeriod?: number;
   testID?: string;
 };
 
@@ -92,8 +93,10 @@ export function PagedList<T extends { id?: unknown }>({
   contentContainerStyle,
   // small batches keep each frame's work short while a fling brings new items in
   initialNumToRender = 8,
-  maxToRenderPerBatch = 8,
-  windowSize = 7,
+  maxToRenderPerBatch = 3,
+  windowSize = 5,
+  // each batch in its own short task, about one a frame
+  updateCellsBatchingPeriod = 16,
   testID,
 }: Props<T>) {
   const nearEnd = useCallback(
@@ -174,6 +177,7 @@ export function PagedList<T extends { id?: unknown }>({
       initialNumToRender={initialNumToRender}
       maxToRenderPerBatch={maxToRenderPerBatch}
       windowSize={windowSize}
+      updateCellsBatchingPeriod={updateCellsBatchingPeriod}
       removeClippedSubviews
       testID={testID}
     />
