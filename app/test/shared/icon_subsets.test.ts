@@ -24,8 +24,6 @@ const fullNames = Object.fromEntries(
 /** The icon family whose glyph names a type stands for: a union of (nearly) all of them. */
 function familyOf(type: ts.Type | undefined): Family | null {
   if (!type) return null;
-  // the models' own short list of MaterialIcons names, used in their look tables
-  if (type.aliasSymbol?.name === 'IconName') return 'MaterialIcons';
   const members = (type.isUnion() ? type.types : [type])
     .filter((t): t is ts.StringLiteralType => t.isStringLiteral())
     .map((t) => t.value);
