@@ -79,14 +79,20 @@ describe('WalletPage', () => {
     expect(screen.queryByTestId('transactions-more')).toBeNull();
   });
 
-  it('with nothing loaded: "Aucune transaction", a balance of 0 and the dialog line at 0', async () => {
-    repository.transactionPages = [[]];
+  it('an empty ledger says "Aucune transaction"; an unread balance is no 0 F but an error with a retry', async () => {
+    repository.transactionPages = [[], []];
     repository.fail.wallet = new Error('hors ligne');
     await openWallet();
-    expect(screen.getByText('Aucune transaction')).toBeTruthy();
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('0\u00a0F');
+    expect(screen.queryByText('Aucune transaction')).toBeNull();
+    expect(screen.getByText('Impossible de charger le solde')).toBeTruthy();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('—');
     fireEvent.press(screen.getByLabelText('Retrait'));
     expect(screen.getByTestId('withdrawal-balance')).toHaveTextContent('Solde disponible : 0 F');
+    fireEvent.press(screen.getByText('Annuler'));
+    await settle();
+    fireEvent.press(screen.getByText('Réessayer'));
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('12\u202f750\u00a0F'));
+    expect(screen.getByText('Aucune transaction')).toBeTruthy();
   });
 
   it('refuses a bad amount in the dialog, sends a good one as typed and opens the history', async () => {

@@ -32,6 +32,8 @@ export class WalletController implements Controller {
   isLoadingTransactions = false;
   isSubmitting = false;
   wallet: Wallet | null = null;
+  /** the balance could not be read at all: shown instead of a balance of 0 */
+  loadError = '';
   transactions: Transaction[] = [];
   /** the next page to fetch */
   currentPage = 1;
@@ -69,6 +71,7 @@ export class WalletController implements Controller {
 
   async refreshData(): Promise<void> {
     this.isLoading = true;
+    this.loadError = '';
     this.currentPage = 1;
     this.hasMore = true;
     try {
@@ -145,6 +148,10 @@ export class WalletController implements Controller {
       });
     } catch (error) {
       console.debug(`❌ Erreur chargement portefeuille: ${String(error)}`);
+      runInAction(() => {
+        if (this.wallet === null)
+          this.loadError = error instanceof ApiException ? error.message : 'Impossible de charger le solde';
+      });
     }
   }
 

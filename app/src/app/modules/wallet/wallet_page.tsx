@@ -8,6 +8,7 @@ import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import type { Transaction } from '../../data/models/transaction';
 import { formatMoney } from '../../shared/utils/format';
+import { ErrorState } from '../../shared/widgets/error_state';
 import { PagedList } from '../../shared/widgets/paged_list';
 import { TransactionCard } from './transaction_card';
 import { WalletController } from './wallet_controller';
@@ -54,10 +55,14 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
       loading={c.isLoading}
       loadingTestID="wallet-loading"
       empty={
-        <View style={styles.empty}>
-          <MaterialIcons name="history" size={56} color="#BDBDBD" />
-          <Text style={styles.emptyText}>Aucune transaction</Text>
-        </View>
+        c.loadError ? (
+          <ErrorState message={c.loadError} onRetry={() => void c.refreshData()} style={styles.empty} />
+        ) : (
+          <View style={styles.empty}>
+            <MaterialIcons name="history" size={56} color="#BDBDBD" />
+            <Text style={styles.emptyText}>Aucune transaction</Text>
+          </View>
+        )
       }
       hasMore={c.hasMore}
       onLoadMore={c.loadMoreTransactions}
@@ -120,7 +125,7 @@ const WalletHeader = observer(function WalletHeader({ c, scrollY }: Part) {
       >
         <Text style={styles.caption}>Solde actuel</Text>
         <Text style={styles.balance} testID="wallet-balance" numberOfLines={1} adjustsFontSizeToFit>
-          {formatMoney(c.balance)}
+          {c.loadError ? '—' : formatMoney(c.balance)}
         </Text>
         <View style={styles.actions}>
           <QuickAction icon="add" label="Dépôt" onPress={() => undefined} />
