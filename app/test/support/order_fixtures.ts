@@ -55,6 +55,7 @@ export class FakeOrderRepository extends OrderRepository {
   detailRequests = 0;
   /** each list array stands for one answer's text: the same array again is the same text */
   private readonly texts = new WeakMap<readonly Order[], string>();
+  private answers = 0;
 
   constructor() {
     super({} as ApiClient);
@@ -68,7 +69,7 @@ export class FakeOrderRepository extends OrderRepository {
 
   override async getOrderList(previous: OrderList | null = null): Promise<OrderList> {
     const orders = await this.getOrders();
-    const text = this.texts.get(orders) ?? `answer ${this.listRequests}`;
+    const text = this.texts.get(orders) ?? `answer ${++this.answers}`;
     this.texts.set(orders, text);
     return previous?.isReadFrom(text) ? previous : new OrderList(orders, text);
   }
