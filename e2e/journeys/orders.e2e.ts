@@ -45,7 +45,15 @@ describe('orders list and order details', () => {
   it('"Voir tout" opens the orders sorted into the five tabs, with their counts', () =>
     runOnFreshServer('orders', 'tabs', async ({ page, shot }) => {
       await signInToDashboard(page);
+      // the dashboard has just read the list: the screen opens on it, with no spinner over the lists
+      await page.evaluate(`(() => {
+        window.__ordersSpinnerSeen = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="orders-loading"]')) window.__ordersSpinnerSeen = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      })()`);
       await openOrdersList(page, 4);
+      assert.equal(await page.evaluate('window.__ordersSpinnerSeen'), false, 'no spinner on the opening');
       for (const title of TABS) await seen(ui.text(page, title), `tab "${title}"`);
       await seenTabCounts(page, SEEDED_TAB_COUNTS);
       await seen(

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../src/app/data/api/api_client';
 import { Order } from '../../src/app/data/models/order';
+import { OrderList } from '../../src/app/data/models/order_list';
 import { OrderRepository } from '../../src/app/data/repositories/order_repository';
 
 /** What a fixture order changes: its id always, so that a test reads which order went where. */
@@ -52,6 +53,9 @@ export class FakeOrderRepository extends OrderRepository {
   readonly calls: Call[] = [];
   listRequests = 0;
   detailRequests = 0;
+  /** each list array stands for one answer's text: the same array again is the same text */
+  private readonly texts = new WeakMap<readonly Order[], string>();
+  private answers = 0;
 
   constructor() {
     super({} as ApiClient);
@@ -61,6 +65,13 @@ export class FakeOrderRepository extends OrderRepository {
     this.listRequests++;
     if (this.orders instanceof Error) throw this.orders;
     return this.orders;
+  }
+
+  override async getOrderList(previous: OrderList | null = null): Promise<OrderList> {
+    const orders = await this.getOrders();
+    const text = this.texts.get(orders) ?? `answer ${++this.answers}`;
+    this.texts.set(orders, text);
+    return previous?.isReadFrom(text) ? previous : new OrderList(orders, text);
   }
 
   override async getOrderDetails(orderId: number): Promise<Order> {

@@ -6,6 +6,16 @@ import { FormatError } from '../../../src/app/data/models/format_error';
 import { LIVE_RELOAD_MS, OrdersController } from '../../../src/app/modules/orders/orders_controller';
 import type { PushData } from '../../../src/app/shared/platform/push_notifications';
 import { OrderRepository } from '../../../src/app/data/repositories/order_repository';
+import { FakeAlertSound } from '../../../src/app/shared/platform/alert_sound.fake';
+import { FakeAttentionTitle } from '../../../src/app/shared/platform/attention_title.fake';
+import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
+import { FakeNetworkStatus } from '../../../src/app/shared/platform/network_status.fake';
+import { MemorySecureStore } from '../../../src/app/shared/platform/secure_store.fake';
+import { ConnectionState } from '../../../src/app/shared/services/connection_state';
+import { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
+import { OrderWatch } from '../../../src/app/shared/services/order_watch';
+import { clearSession, StorageService } from '../../../src/app/shared/services/storage_service';
+import { ManualClock } from '../../support/manual_clock';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
@@ -86,6 +96,149 @@ describe('loading', () => {
     repository.orders = [];
     await controller.loadOrders();
     expect(controller.errorMessage).toBe('');
+  });
+});
+
+/** The order watch of a signed-in session on `storage`, with the rest of its services faked. */
+function watchFor(repository: OrderRepository, storage: StorageService) {
+  const clock = new ManualClock();
+  const alerts = new OrderAlertService({
+    repository,
+    sound: new FakeAlertSound(),
+    title: new FakeAttentionTitle(),
+    clock,
+    store: new MemoryKeyValueStore(),
+    ...fakeKit(),
+  });
+  const connection = new ConnectionState({ network: new FakeNetworkStatus(), clock });
+  return new OrderWatch({ repository, connection, alerts, clock, storage, soon: (work) => work() });
+}
+
+describe('opening on the list in hand', () => {
+  const ids = (orders: readonly Order[]) => orders.map((o) => o.id);
+
+  /** A signed-in owner whose dashboard has read `shown`; the screen's answers come from the same fake. */
+  async function setUpKept(shown: Order[] | null = [anOrder({ id: 1 })]) {
+    const repository = new FakeOrderRepository();
+    const store = new MemoryKeyValueStore();
+    const storage = await new StorageService(() => store).init();
+    await storage.write('user_id', '5');
+    await storage.write('restaurant_id', '1');
+    const watch = watchFor(repository, storage);
+    if (shown) {
+      repository.orders = shown;
+      watch.listLoaded(await repository.getOrderList());
+    }
+    repository.orders = shown ?? [anOrder({ id: 1 })];
+    const controller = new OrdersController({ repository, ...kit, watch, events: null });
+    return { repository, storage, watch, controller };
+  }
+
+  /** Opens the screen; the spinner's changes after its first drawing are recorded. */
+  function open(controller: OrdersController) {
+    controller.onInit();
+    const spinner: boolean[] = [];
+    reaction(
+      () => controller.isLoading,
+      (value) => spinner.push(value),
+    );
+    return spinner;
+  }
+
+  it('shows the kept list at once, without the spinner, then the answer in its place', async () => {
+    const { controller, repository } = await setUpKept();
+    repository.orders = [anOrder({ id: 2 }), anOrder({ id: 1 })];
+
+    const spinner = open(controller);
+    expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual([false, [1]]);
+    await flush();
+
+    expect(ids(controller.pendingOrders)).toEqual([2, 1]);
+    expect([repository.listRequests, spinner, controller.errorMessage]).toEqual([2, [], '']);
+  });
+
+  it('an answer identical to the list shown leaves the lists as they are', async () => {
+    const { controller, repository } = await setUpKept();
+    controller.onInit();
+    const shown = controller.pendingOrders;
+    await flush();
+    expect(repository.listRequests).toBe(2);
+    expect(controller.pendingOrders).toBe(shown);
+  });
+
+  it.each([
+    ['no list was read yet', async () => (await setUpKept(null)).controller],
+    [
+      'another owner signed in since',
+      async () => {
+        const kept = await setUpKept();
+        await kept.storage.write('user_id', '6');
+        return kept.controller;
+      },
+    ],
+    [
+      'the owner signed out',
+      async () => {
+        const kept = await setUpKept();
+        await clearSession({ storage: kept.storage, secureStore: new MemorySecureStore() });
+        expect(kept.watch.keptList()).toBeNull();
+        return kept.controller;
+      },
+    ],
+  ])('when %s, the opening shows the spinner as before', async (_, build) => {
+    const controller = await build();
+    controller.onInit();
+    expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual([true, []]);
+    await flush();
+    expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual([false, [1]]);
+  });
+
+  it.each([
+    ['an ApiException says its message', new ApiException('Aucune connexion Internet'), 'Aucune connexion Internet'],
+    [
+      'an unreadable answer says the fixed text',
+      new FormatError('entier attendu', 'id'),
+      'Erreur lors du chargement des commandes',
+    ],
+  ])('a failed opening load keeps the list shown: %s in a snackbar', async (_, failure, message) => {
+    const { controller, repository } = await setUpKept();
+    repository.orders = failure;
+    const spinner = open(controller);
+    await flush();
+    expect([ids(controller.pendingOrders), controller.errorMessage, spinner]).toEqual([[1], '', []]);
+    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
+  });
+
+  it('refresh, retry and the reload after an action keep the spinner', async () => {
+    const { controller } = await setUpKept();
+    const spinner = open(controller);
+    await flush();
+    await controller.refreshOrders();
+    await controller.loadOrders();
+    await controller.acceptOrder(anOrder({ id: 1 }));
+    expect(spinner).toEqual([true, false, true, false, true, false]);
+  });
+
+  it.each([
+    ['its list', [anOrder({ id: 2 })]],
+    ['its failure', new ApiException('Aucune connexion Internet')],
+  ])('an opening answer older than the one shown never brings back %s', async (_, late) => {
+    const { controller, repository } = await setUpKept();
+    const answers: ((orders: Order[] | Error) => void)[] = [];
+    repository.getOrders = () =>
+      new Promise((resolve, reject) =>
+        answers.push((value) => (value instanceof Error ? reject(value) : resolve(value))),
+      );
+    controller.onInit();
+    const refresh = controller.refreshOrders();
+
+    answers[1]([anOrder({ id: 3 })]);
+    await refresh;
+    answers[0](late);
+    await flush();
+
+    expect([ids(controller.pendingOrders), controller.errorMessage]).toEqual([[3], '']);
+    expect(drainSnackbars(kit.snackbars)).toEqual([]);
   });
 });
 
@@ -335,6 +488,28 @@ describe('against a real HTTP answer', () => {
       'GET /restaurant/orders',
     ]);
     expect(controller.acceptedOrders.map((o) => o.id)).toEqual([9]);
+  });
+
+  it('a session the server rejects on the opening load drops the kept list, and its orders leave the screen', async () => {
+    const session = await setUpSession(server.baseUrl);
+    await session.storage.write('user_id', '5');
+    await session.storage.write('restaurant_id', '1');
+    const repository = new OrderRepository();
+    const watch = watchFor(repository, session.storage);
+    server.reply('/restaurant/orders', 200, { data: [orderJson({ id: 4 })] });
+    watch.listLoaded(await repository.getOrderList());
+    server.reply('/restaurant/orders', 401, { message: 'Unauthenticated.' });
+    const controller = new OrdersController({ repository, ...kit, watch, events: null });
+
+    controller.onInit();
+    expect(controller.pendingOrders.map((o) => o.id)).toEqual([4]);
+    for (let waited = 0; controller.pendingOrders.length > 0 && waited < 2000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+
+    expect([watch.keptList(), controller.pendingOrders]).toEqual([null, []]);
+    // the sign-in screen tells of the expired session; this screen adds nothing
+    expect(drainSnackbars(kit.snackbars)).toEqual([]);
   });
 
   it('a 422 refusal shows the server’s French message and reloads nothing', async () => {

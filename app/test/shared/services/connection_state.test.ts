@@ -129,7 +129,7 @@ describe('polling while the push path is down', () => {
     await flush();
     expect(connection.isActive('serverUnreachable')).toBe(false);
     expect(alerts.current?.id).toBe(5);
-    expect(screen).toHaveBeenCalledWith(repository.orders);
+    expect(screen).toHaveBeenLastCalledWith(expect.objectContaining({ orders: repository.orders }));
   });
 
   it('reloads the orders once the gap is over', async () => {

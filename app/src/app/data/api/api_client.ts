@@ -13,7 +13,8 @@ import { _AuthInterceptor, bodyMessage, type FailedResponse } from './auth_inter
 
 export { ApiException } from './api_exception';
 
-export type ApiResponse<T = unknown> = { statusCode: number; data: T };
+/** `text` is the body as received: a caller holding an earlier answer can compare it before reading `data`. */
+export type ApiResponse<T = unknown> = { statusCode: number; data: T; text?: string };
 export type JsonMap = Record<string, unknown>;
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 
@@ -133,7 +134,9 @@ export class ApiClient {
     const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
     // a multipart form sets its own content type, with its boundary
     if (!isForm) headers['Content-Type'] = 'application/json';
-    await this.interceptor.onRequest(headers);
+    // no turn is given up when the token is at hand, so that the request leaves at once
+    const tokenRead = this.interceptor.onRequest(headers);
+    if (tokenRead) await tokenRead;
     try {
       const response = await this.send(method, this.url(path, query), headers, data, isForm);
       return response as ApiResponse<T>;
@@ -192,11 +195,11 @@ export class ApiClient {
       } catch (error) {
         throw new HttpFailure(timedOut ? 'timeout' : classifyTransportError(error), undefined, error);
       }
-      const body = decode(text, response.headers.get('content-type'));
+      const contentType = response.headers.get('content-type');
       if (response.status < 200 || response.status > 299) {
-        throw new HttpFailure('badResponse', { status: response.status, data: body });
+        throw new HttpFailure('badResponse', { status: response.status, data: decode(text, contentType) });
       }
-      return { statusCode: response.status, data: body };
+      return answer(response.status, text, contentType);
     } finally {
       clearTimeout(timer);
     }
@@ -283,6 +286,23 @@ async function readBody(response: Response, onChunk: () => void): Promise<string
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();
+}
+
+/** A 2xx answer whose body is decoded on first read of `data`: one found unchanged by its text is never parsed. */
+function answer(statusCode: number, text: string, contentType: string | null): ApiResponse {
+  let data: unknown;
+  let decoded = false;
+  return {
+    statusCode,
+    text,
+    get data() {
+      if (!decoded) {
+        data = decode(text, contentType);
+        decoded = true;
+      }
+      return data;
+    },
+  };
 }
 
 function decode(text: string, contentType: string | null): unknown {

@@ -3,6 +3,7 @@ import { ApiClient } from '../api/api_client';
 import { FormatError } from '../models/format_error';
 import { asObject, type Json } from '../models/json_read';
 import { Order } from '../models/order';
+import { OrderList } from '../models/order_list';
 import type { FulfillmentType } from '../models/order_status';
 
 const isObject = (value: unknown): value is Json =>
@@ -25,8 +26,15 @@ export class OrderRepository {
 
   /** The default page of the restaurant's orders, in the server's order; one unreadable order fails the list. */
   async getOrders(): Promise<Order[]> {
-    const { data } = await this.api.get('/restaurant/orders', { queryParameters: {} });
-    return orderList(data).map((element) => Order.fromJson(asObject(element, 'orders')));
+    return [...(await this.getOrderList()).orders];
+  }
+
+  /** As `getOrders`, with the answer's text; an answer identical to `previous`'s text gives `previous`, unread. */
+  async getOrderList(previous: OrderList | null = null): Promise<OrderList> {
+    const response = await this.api.get('/restaurant/orders', { queryParameters: {} });
+    if (previous?.isReadFrom(response.text)) return previous;
+    const orders = orderList(response.data).map((element) => Order.fromJson(asObject(element, 'orders')));
+    return new OrderList(orders, response.text ?? null);
   }
 
   async getOrderDetails(orderId: number): Promise<Order> {

@@ -7,6 +7,7 @@ import { ApiClient, ApiException } from '../../data/api/api_client';
 import { Availability } from '../../data/models/availability';
 import type { DateTime } from '../../data/models/date_time';
 import type { Order } from '../../data/models/order';
+import type { OrderList } from '../../data/models/order_list';
 import { OrderStatus } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
@@ -154,7 +155,7 @@ export class HomeController implements Controller, RestaurantHeader {
   }
 
   onInit() {
-    this.detachWatch = this.deps.watch?.attach((orders) => this._applyOrders(orders)) ?? null;
+    this.detachWatch = this.deps.watch?.attach((list) => this._applyOrders(list.orders)) ?? null;
     void this.loadInitialData();
     this.stopEvents =
       this.deps.events?.onEvent((data) => {
@@ -328,20 +329,21 @@ export class HomeController implements Controller, RestaurantHeader {
   }
 
   private async _loadOrders() {
-    let orders: Order[];
+    let list: OrderList;
     try {
-      orders = await this.deps.repository.getOrders();
+      list = await this.deps.repository.getOrderList(this.deps.watch?.keptList() ?? null);
     } catch (error) {
       this.deps.watch?.listFailed(error);
       // an unreachable server leaves the figures as they were; an unreadable answer goes to the caller
       if (error instanceof ApiException) return;
       throw error;
     }
-    this.deps.watch?.listLoaded(orders);
-    this._applyOrders(orders);
+    // the orders screen opens on this list, read once here
+    this.deps.watch?.listLoaded(list);
+    this._applyOrders(list.orders);
   }
 
-  private _applyOrders(orders: Order[]) {
+  private _applyOrders(orders: readonly Order[]) {
     const today = this.deps.now();
     const pending = orders.filter((order) => order.orderStatus === OrderStatus.pending);
     const todays = orders.filter(

@@ -5,7 +5,8 @@ import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import type { Order } from '../../data/models/order';
-import { markReadyMessage, orderTabs, tabOf, type OrderTab } from '../../data/models/order_status';
+import type { OrderList } from '../../data/models/order_list';
+import { markReadyMessage, orderTabs, type OrderTab } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
@@ -36,6 +37,9 @@ const afterTimeout = (ms: number, run: () => void) => {
   return () => clearTimeout(handle);
 };
 
+const loadFailure = (error: unknown) =>
+  error instanceof ApiException ? error.message : 'Erreur lors du chargement des commandes';
+
 export type OrdersActionKind = 'accept' | 'reject' | 'markReady';
 
 /** The action under way on one order's card; one at a time. */
@@ -61,6 +65,8 @@ export class OrdersController implements Controller {
   /** numbers the loads, so that an answer older than the one shown is dropped */
   private loadTicket = 0;
   private shownTicket = 0;
+  /** the answer the tabs show; an answer found identical to it changes nothing */
+  private shownList: OrderList | null = null;
   readonly tabs: readonly OrderTab[] = orderTabs;
   private readonly deps: OrdersDeps;
 
@@ -88,7 +94,13 @@ export class OrdersController implements Controller {
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
     makeAutoObservable<
       OrdersController,
-      'deps' | 'detachWatch' | 'stopEvents' | 'cancelLiveReload' | 'loadTicket' | 'shownTicket'
+      | 'deps'
+      | 'detachWatch'
+      | 'stopEvents'
+      | 'cancelLiveReload'
+      | 'loadTicket'
+      | 'shownTicket'
+      | 'shownList'
     >(
       this,
       {
@@ -98,6 +110,7 @@ export class OrdersController implements Controller {
         cancelLiveReload: false,
         loadTicket: false,
         shownTicket: false,
+        shownList: false,
         tabs: false,
         pendingOrders: observableRef,
         acceptedOrders: observableRef,
@@ -110,9 +123,18 @@ export class OrdersController implements Controller {
   }
 
   onInit() {
-    this.detachWatch = this.deps.watch?.attach((orders) => this._filterOrdersByStatus(orders)) ?? null;
+    this.detachWatch = this.deps.watch?.attach((list) => this._showList(list)) ?? null;
     this.stopEvents = this.deps.events?.onEvent(this._onLiveEvent) ?? null;
-    void this.loadOrders();
+    const kept = this.deps.watch?.keptList() ?? null;
+    if (kept) {
+      // A list read moments ago (the dashboard's) shows at once, and this one opening load runs without the
+      // spinner over the lists that every other load shows; with no list in hand the opening spins as before.
+      this._showList(kept);
+      this.isLoading = false;
+      void this._reloadInPlace(true);
+    } else {
+      void this.loadOrders();
+    }
   }
 
   onClose() {
@@ -175,15 +197,14 @@ export class OrdersController implements Controller {
     this.errorMessage = '';
     const ticket = ++this.loadTicket;
     try {
-      const orders = await this.deps.repository.getOrders();
-      this.deps.watch?.listLoaded(orders);
-      runInAction(() => this._show(ticket, orders));
+      const list = await this.deps.repository.getOrderList(this.shownList);
+      this.deps.watch?.listLoaded(list);
+      runInAction(() => this._show(ticket, list));
     } catch (error) {
       this.deps.watch?.listFailed(error);
       if (ticket < this.shownTicket) return;
       runInAction(() => {
-        this.errorMessage =
-          error instanceof ApiException ? error.message : 'Erreur lors du chargement des commandes';
+        this.errorMessage = loadFailure(error);
       });
     } finally {
       runInAction(() => {
@@ -285,39 +306,48 @@ export class OrdersController implements Controller {
     this.cancelLiveReload?.();
     this.cancelLiveReload = this.deps.after(LIVE_RELOAD_MS, () => {
       this.cancelLiveReload = null;
-      void this._reloadInPlace();
+      void this._reloadInPlace(false);
     });
   }
 
-  /** The lists follow a change made elsewhere in place: no spinner, so the tabs keep their scroll. */
-  private async _reloadInPlace() {
+  /**
+   * The lists follow the server in place: no spinner, so the tabs keep their scroll. A failure of the opening's
+   * load (`tell`) is said in a snackbar over the lists still shown; one after a live event is silent.
+   */
+  private async _reloadInPlace(tell: boolean) {
     const ticket = ++this.loadTicket;
     try {
-      const orders = await this.deps.repository.getOrders();
-      this.deps.watch?.listLoaded(orders);
+      const list = await this.deps.repository.getOrderList(this.shownList);
+      this.deps.watch?.listLoaded(list);
       runInAction(() => {
-        if (this._show(ticket, orders)) this.errorMessage = '';
+        if (this._show(ticket, list)) this.errorMessage = '';
       });
     } catch (error) {
       // the lists shown stay; the next event, poll or refresh brings the change
       this.deps.watch?.listFailed(error);
+      if (!tell || ticket < this.shownTicket) return;
+      if (this.deps.watch && this.deps.watch.keptList() === null) {
+        // the session ended (a rejected token): its orders leave the screen, the sign-in screen says why
+        runInAction(() => this._showList(null));
+        return;
+      }
+      this.deps.snackbars.error('Erreur', loadFailure(error));
     }
   }
 
   /** Shows the answer of load `ticket` unless a later one is shown already; says whether it did. */
-  private _show(ticket: number, orders: Order[]): boolean {
+  private _show(ticket: number, list: OrderList): boolean {
     if (ticket < this.shownTicket) return false;
     this.shownTicket = ticket;
-    this._filterOrdersByStatus(orders);
+    this._showList(list);
     return true;
   }
 
-  private _filterOrdersByStatus(orders: Order[]) {
-    const byTab: Order[][] = this.tabs.map(() => []);
-    for (const order of orders) {
-      const tab = tabOf(order.orderStatus);
-      if (tab !== null) byTab[tab].push(order);
-    }
+  /** The tabs show `list` (none: empty tabs); the same list again draws nothing anew. */
+  private _showList(list: OrderList | null) {
+    if (list === this.shownList) return;
+    this.shownList = list;
+    const byTab = list?.byTab ?? this.tabs.map((): Order[] => []);
     [this.pendingOrders, this.acceptedOrders, this.driverOrders, this.collectedOrders, this.historyOrders] =
       byTab;
   }

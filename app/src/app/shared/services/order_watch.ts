@@ -2,10 +2,11 @@ import { makeAutoObservable, reaction } from 'mobx';
 
 import { Registry } from '../../core/registry';
 import { ApiClient } from '../../data/api/api_client';
-import type { Order } from '../../data/models/order';
+import type { OrderList } from '../../data/models/order_list';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ConnectionState } from './connection_state';
 import { OrderAlertService, systemClock, type Clock } from './order_alert_service';
+import { StorageService } from './storage_service';
 
 /** Pending orders are fetched this often while no push or stream can bring them. */
 export const POLL_MS = 30_000;
@@ -15,9 +16,20 @@ export type OrderWatchDeps = {
   connection: ConnectionState;
   alerts: OrderAlertService;
   clock: Clock;
+  /** whose session the lists belong to, and when it ends; none in some tests (then no list is kept) */
+  storage: StorageService | null;
+  /** runs `work` soon, in a task of its own; tests pass a hand-driven one */
+  soon: (work: () => void) => void;
 };
 
-type Listener = (orders: Order[]) => void;
+type Listener = (list: OrderList) => void;
+
+/** The signed-in account and restaurant, from the session's keys; null when no one is signed in. */
+function ownerOf(storage: StorageService): string | null {
+  const user = storage.read('user_id');
+  const restaurant = storage.read('restaurant_id');
+  return user === null && restaurant === null ? null : `${String(user)}/${String(restaurant)}`;
+}
 
 /** A live event that changes the orders: a new one, or a status changed elsewhere. */
 export const isOrderEvent = (data: Readonly<Record<string, string>>) =>
@@ -33,6 +45,8 @@ export class OrderWatch {
   private screensVersion = 0;
   private stopPolling: (() => void) | null = null;
   private readonly disposers: (() => void)[] = [];
+  /** the last list read in this session, with its owner, for an order screen that opens */
+  private kept: { owner: string; list: OrderList } | null = null;
   private readonly deps: OrderWatchDeps;
 
   static get to(): OrderWatch {
@@ -45,12 +59,22 @@ export class OrderWatch {
       connection: deps.connection ?? Registry.find(ConnectionState),
       alerts: deps.alerts ?? Registry.find(OrderAlertService),
       clock: deps.clock ?? systemClock,
+      storage:
+        deps.storage !== undefined
+          ? deps.storage
+          : Registry.isRegistered(StorageService)
+            ? Registry.find(StorageService)
+            : null,
+      soon: deps.soon ?? ((work) => void setTimeout(work, 0)),
     };
-    makeAutoObservable<OrderWatch, 'deps' | 'screens' | 'stopPolling' | 'disposers'>(
+    makeAutoObservable<OrderWatch, 'deps' | 'screens' | 'stopPolling' | 'disposers' | 'kept'>(
       this,
-      { deps: false, screens: false, stopPolling: false, disposers: false },
+      { deps: false, screens: false, stopPolling: false, disposers: false, kept: false },
       { autoBind: true },
     );
+    // another owner's orders must never show: the kept list goes with the session
+    const storage = this.deps.storage;
+    if (storage) this.disposers.push(storage.onSessionCleared(() => this.forgetList()));
     this.disposers.push(
       reaction(
         () => this.screensVersion > 0 && this.screens.size > 0 && this.deps.connection.isPushPathDown,
@@ -80,10 +104,28 @@ export class OrderWatch {
     };
   }
 
-  /** A screen loaded the orders itself. */
-  listLoaded(orders: readonly Order[]): void {
+  /** A screen loaded the orders itself; the list is kept for the next order screen that opens. */
+  listLoaded(list: OrderList): void {
     this.deps.connection.reportRequest(null);
-    this.deps.alerts.syncWithList(orders);
+    this.deps.alerts.syncWithList(list.orders);
+    const owner = this.deps.storage ? ownerOf(this.deps.storage) : null;
+    if (owner === null) return;
+    const fresh = this.kept?.list !== list;
+    this.kept = { owner, list };
+    // grouped now, in a task of its own, so that opening the orders screen finds the tabs ready
+    if (fresh) this.deps.soon(() => void list.byTab);
+  }
+
+  /** The last list read in this session, or null; a list kept for another owner is dropped. */
+  keptList(): OrderList | null {
+    const owner = this.deps.storage ? ownerOf(this.deps.storage) : null;
+    if (this.kept && this.kept.owner !== owner) this.kept = null;
+    return this.kept?.list ?? null;
+  }
+
+  /** Drops the kept list. */
+  forgetList(): void {
+    this.kept = null;
   }
 
   /** A screen's load failed. */
@@ -94,15 +136,15 @@ export class OrderWatch {
   /** One fetch of the orders, handed to the alert and the screens on view. */
   async poll(): Promise<void> {
     if (this.screens.size === 0) return;
-    let orders: Order[];
+    let list: OrderList;
     try {
-      orders = await this.deps.repository.getOrders();
+      list = await this.deps.repository.getOrderList(this.keptList());
     } catch (error) {
       this.listFailed(error);
       return;
     }
-    this.listLoaded(orders);
-    for (const screen of this.screens) screen(orders);
+    this.listLoaded(list);
+    for (const screen of this.screens) screen(list);
   }
 
   dispose(): void {

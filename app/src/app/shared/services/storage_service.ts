@@ -6,6 +6,7 @@ import type { SecureStore } from '../platform/secure_store';
 /** The app's wrapper around the key-value store (user and restaurant fields, two settings). */
 export class StorageService {
   private store: KeyValueStore | undefined;
+  private readonly sessionEndListeners = new Set<() => void>();
 
   constructor(private readonly container: () => KeyValueStore = () => Registry.find(KeyValueStore)) {}
 
@@ -26,6 +27,17 @@ export class StorageService {
 
   remove(key: string): Promise<void> {
     return this.attached.remove(key);
+  }
+
+  /** `listener` runs each time the session's keys are cleared (sign-out, a token the server rejects). */
+  onSessionCleared(listener: () => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  /** Tells what holds data of the session that it has ended. */
+  sessionCleared(): void {
+    for (const listener of [...this.sessionEndListeners]) listener();
   }
 
   private get attached(): KeyValueStore {
@@ -59,6 +71,8 @@ export type SessionStores = {
  * in memory. Sign-out and a token the server rejects both end here.
  */
 export async function clearSession({ storage, secureStore, imageCache }: SessionStores): Promise<void> {
+  // what the session's screens kept in memory goes first, whatever the stores do next
+  storage.sessionCleared();
   for (const key of sessionSecureKeys) await secureStore.delete(key);
   for (const key of sessionProfileKeys) await storage.remove(key);
   try {
