@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
@@ -14,6 +14,11 @@ import { DRINKS_TAB, FOODS_TAB, MenuController } from './menu_controller';
 import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs';
 import { itemId, itemStock, type MenuItem, type MenuItemType } from './menu_item';
 import { MenuItemCard } from './menu_item_card';
+
+// what the first screen holds: the window less the header, the tab bar and the list's top padding, over the
+// smallest card (its photo, padding and margins)
+const ABOVE_THE_LIST = 56 + 54 + 12;
+const SMALLEST_CARD = 80 + 2 * 12 + 2 * 6;
 
 const TABS = [
   { type: 'food', label: 'Plats', icon: 'restaurant' },
@@ -144,6 +149,8 @@ type TabProps = { controller: MenuController; type: MenuItemType; onDelete: (tar
 /** One tab: its cards, paged as the scroll nears the end, or its empty state with "Actualiser". */
 const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelete }: TabProps) {
   const food = type === 'food';
+  const { height } = useWindowDimensions();
+  const [firstScreen] = useState(() => Math.max(1, Math.ceil((height - ABOVE_THE_LIST) / SMALLEST_CARD)));
   const items = food ? c.foods : c.drinks;
   const hasMore = food ? c.hasMoreFoods : c.hasMoreDrinks;
   const loadMore = food ? c.loadMoreFoods : c.loadMoreDrinks;
@@ -190,6 +197,7 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
       hasMore={hasMore}
       onLoadMore={loadMore}
       contentContainerStyle={styles.list}
+      initialNumToRender={firstScreen}
       testID={`menu-list-${type}`}
     />
   );
