@@ -1,5 +1,6 @@
 import { backToSignIn } from '../../../src/app/core/app_kit';
 import { ApiClient, ApiException } from '../../../src/app/data/api/api_client';
+import { MemorySecureStore } from '../../../src/app/shared/platform/secure_store.fake';
 import { flush, setUpSession } from '../../support/session';
 import { fakeKit } from '../../support/fakes';
 import { TestServer } from '../../support/test_server';
@@ -66,6 +67,39 @@ describe('ApiClient requests', () => {
   it('delivers a body that is not JSON as text', async () => {
     server.reply('/legal/terms', 200, '# Conditions', 'text/markdown');
     expect((await session.api.get('/legal/terms')).data).toBe('# Conditions');
+  });
+});
+
+/** A store that, like the browser's, holds the values it has read or written in memory. */
+class RememberingStore extends MemorySecureStore {
+  override peek(key: string): string | null | undefined {
+    return this.values.get(key) ?? null;
+  }
+}
+
+describe('ApiClient with the token at hand', () => {
+  it('sends the request in the same turn, with the token, and in order behind a read still waiting', async () => {
+    const secureStore = new RememberingStore();
+    await secureStore.write('token', 'tok-2');
+    const sent: string[] = [];
+    const fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push(`${String(input)} ${(init?.headers as Record<string, string>).Authorization}`);
+      return new Response('{}', { headers: { 'content-type': 'application/json' } });
+    }) as unknown as typeof globalThis.fetch;
+    const api = new ApiClient({ baseUrl: server.baseUrl, storage: session.storage, secureStore, fetch });
+
+    const first = api.get('/a');
+    expect(sent).toEqual([`${server.baseUrl}/a Bearer tok-2`]);
+    await first;
+
+    // a token that must be read makes the requests issued after it wait their turn behind it
+    secureStore.peek = () => undefined;
+    secureStore.hangReads = true;
+    void api.get('/b');
+    secureStore.peek = RememberingStore.prototype.peek;
+    void api.get('/c');
+    await flush();
+    expect(sent).toHaveLength(1);
   });
 });
 

@@ -85,8 +85,15 @@ it('draws the cards as their records say', async () => {
   expect(unnamed.getByText('Sans catégorie')).toBeTruthy();
   expect(unnamed.getByText('Indispo')).toBeTruthy();
   expect(unnamed.getByText('Sur commande')).toBeTruthy();
-  // a drink never shows the made-to-order chip
+  // the drinks' cards are built when their tab is first shown; a drink never shows the made-to-order chip
+  expect(screen.queryByTestId('menu-card-drink-7')).toBeNull();
+  fireEvent.press(screen.getByTestId('menu-tab-1'));
+  expect(within(screen.getByTestId('menu-card-drink-7')).getByText('Bissap')).toBeTruthy();
   expect(screen.queryByTestId('menu-card-made-to-order-7')).toBeNull();
+  // back on the foods, both lists stay built
+  fireEvent.press(screen.getByTestId('menu-tab-0'));
+  expect(screen.getByTestId('menu-card-food-1')).toBeTruthy();
+  expect(screen.getByTestId('menu-card-drink-7', { includeHiddenElements: true })).toBeTruthy();
 });
 
 it('shows "Restaurant non trouvé" with "Réessayer" when no restaurant is stored', async () => {

@@ -134,7 +134,9 @@ export class ApiClient {
     const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
     // a multipart form sets its own content type, with its boundary
     if (!isForm) headers['Content-Type'] = 'application/json';
-    await this.interceptor.onRequest(headers);
+    // no turn is given up when the token is at hand, so that the request leaves at once
+    const tokenRead = this.interceptor.onRequest(headers);
+    if (tokenRead) await tokenRead;
     try {
       const response = await this.send(method, this.url(path, query), headers, data, isForm);
       return response as ApiResponse<T>;

@@ -5,8 +5,14 @@ export type FailedResponse = { status: number; data: unknown };
 /** Runs tasks one at a time, in the order they were queued. */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+  /** no task is queued or running */
+  get idle(): boolean {
+    return this.pending === 0;
+  }
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task, task);
+    this.pending++;
+    const result = this.tail.then(task, task).finally(() => this.pending--);
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -18,6 +24,15 @@ export function bodyMessage(data: unknown): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
+function addToken(headers: Record<string, string>, token: string | null) {
+  if (token) {
+    headers.Authorization = `Bearer ${token}`;
+    console.debug('=== Token added to request ===');
+  } else {
+    console.debug('=== No token found ===');
+  }
+}
+
 /** The request hook (bearer token) and the error hook (session keys cleared on a rejected token). */
 export class _AuthInterceptor {
   private readonly requests = new SerialQueue();
@@ -25,16 +40,21 @@ export class _AuthInterceptor {
 
   constructor(private readonly stores: SessionStores) {}
 
-  onRequest(headers: Record<string, string>): Promise<void> {
+  /**
+   * Adds the bearer token. Null when it was done at once: with no read queued and the token already in the store's
+   * memory, the request leaves in the same turn, before the screen that asked for it is drawn.
+   */
+  onRequest(headers: Record<string, string>): Promise<void> | null {
+    if (this.requests.idle) {
+      const known = this.stores.secureStore.peek('token');
+      if (known !== undefined) {
+        addToken(headers, known);
+        return null;
+      }
+    }
     return this.requests.run(async () => {
       try {
-        const token = await this.stores.secureStore.read('token');
-        if (token) {
-          headers.Authorization = `Bearer ${token}`;
-          console.debug('=== Token added to request ===');
-        } else {
-          console.debug('=== No token found ===');
-        }
+        addToken(headers, await this.stores.secureStore.read('token'));
       } catch (error) {
         console.debug(`=== Error reading token: ${String(error)} ===`);
       }

@@ -26,6 +26,9 @@ export const MenuPage = observer(function MenuPage() {
   const [deleteTarget, setDeleteTarget] = useState<DeleteTarget | null>(null);
   const closeDelete = useCallback(() => setDeleteTarget(null), []);
   const tab = c.currentTabIndex;
+  // a tab's list is built the first time it is shown, so that the first screen draws the foods' cards alone
+  const [opened, setOpened] = useState<readonly number[]>([tab]);
+  if (!opened.includes(tab)) setOpened([...opened, tab]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -72,12 +75,14 @@ export const MenuPage = observer(function MenuPage() {
         ) : c.errorMessage ? (
           <ErrorState message={c.errorMessage} onRetry={c.loadData} />
         ) : (
-          // both lists stay mounted, each keeping its scroll position; only the chosen tab's is shown
-          TABS.map((t, index) => (
-            <View key={t.type} style={[styles.page, index !== tab && styles.hidden]}>
-              <MenuTabList controller={c} type={t.type} onDelete={setDeleteTarget} />
-            </View>
-          ))
+          // once built, both lists stay mounted, each keeping its scroll position; only the chosen tab's is shown
+          TABS.map((t, index) =>
+            opened.includes(index) ? (
+              <View key={t.type} style={[styles.page, index !== tab && styles.hidden]}>
+                <MenuTabList controller={c} type={t.type} onDelete={setDeleteTarget} />
+              </View>
+            ) : null,
+          )
         )}
         <Pressable
           onPress={c.addItem}

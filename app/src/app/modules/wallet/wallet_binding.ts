@@ -6,4 +6,6 @@ import { WalletController } from './wallet_controller';
 export function WalletBinding() {
   Registry.lazyPut(WalletRepository, () => new WalletRepository(Registry.find(ApiClient)));
   Registry.lazyPut(WalletController, () => new WalletController());
+  // first used as the route is entered: the balance and the first page are on their way while the screen is drawn
+  Registry.find(WalletController);
 }

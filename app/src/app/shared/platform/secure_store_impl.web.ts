@@ -4,6 +4,8 @@ const DB_NAME = 'nuv_secure_store';
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER_KEY_ID = 'master';
+// another tab of the app that writes or deletes a key tells this one to read it again
+const CHANGES = 'nuv_secure_store_changes';
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
@@ -31,22 +33,42 @@ function openDatabase(): Promise<IDBDatabase> {
 export class WebSecureStore extends SecureStore {
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey } | null> | undefined;
   private readonly memory = new Map<string, string>();
+  /** the values read or written in this tab, so that each request does not wait for a read and a decryption */
+  private readonly known = new Map<string, string | null>();
+  private readonly changes =
+    typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANGES);
+
+  constructor() {
+    super();
+    if (this.changes) this.changes.onmessage = (event) => this.known.delete(String(event.data));
+  }
+
+  override peek(key: string): string | null | undefined {
+    return this.known.get(key);
+  }
 
   async read(key: string): Promise<string | null> {
+    if (this.known.has(key)) return this.known.get(key)!;
     const backend = await this.backend();
     if (!backend) return this.memory.get(key) ?? null;
     const sealed = (await request(backend.db.transaction(VALUES).objectStore(VALUES).get(key))) as
       Sealed | undefined;
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      backend.key,
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    const plain = sealed
+      ? new TextDecoder().decode(
+          await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+            backend.key,
+            sealed.data,
+          ),
+        )
+      : null;
+    // a write or a delete that finished meanwhile holds the newer value
+    if (!this.known.has(key)) this.known.set(key, plain);
+    return plain;
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.known.delete(key);
     const backend = await this.backend();
     if (!backend) {
       this.memory.set(key, value);
@@ -64,15 +86,23 @@ export class WebSecureStore extends SecureStore {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
+    this.changed(key, value);
   }
 
   async delete(key: string): Promise<void> {
+    this.known.delete(key);
     const backend = await this.backend();
     if (!backend) {
       this.memory.delete(key);
       return;
     }
     await request(backend.db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+    this.changed(key, null);
+  }
+
+  private changed(key: string, value: string | null) {
+    this.known.set(key, value);
+    this.changes?.postMessage(key);
   }
 
   private backend() {
