@@ -261,7 +261,7 @@ async function ordersListBench(browser: Browser, api: TestServer) {
       'beside: the same cards drawn all at once as plain DOM (no virtualisation, no React)\n',
   );
   printTable([
-    ['metric', 'app (FlatList)', 'all cards drawn', 'ratio'],
+    ['metric', 'app', 'all cards drawn', 'ratio'],
     row('"Voir tout" tap to first cards painted', (r) => r.firstCardsMs, ms),
     // the browser reports the tasks of 50 ms and more only
     row(

@@ -271,7 +271,7 @@ describe('lazily loaded routes', () => {
     expect(screen.getByText('details #1 2')).toBeTruthy();
   });
 
-  it('fetches the code ahead of time without entering the route', async () => {
+  it('fetches the code ahead of time without entering the route; the chunk serves its other routes at once', async () => {
     const chunk = controlledChunk();
     render(<NuvRestoApp pages={lazyPages(chunk)} />);
     navigation.preload('/login');
@@ -280,6 +280,11 @@ describe('lazily loaded routes', () => {
     await go(() => navigation.push('/login'));
     expect(screen.queryByTestId('route-progress')).toBeNull();
     expect(screen.getByText('login #1')).toBeTruthy();
+    expect(chunk.requests).toBe(1);
+
+    // a route of the same chunk is entered in the same turn as the push, its binding first
+    act(() => void navigation.push('/order-details', 3));
+    expect(screen.getByText('details #2 3')).toBeTruthy();
     expect(chunk.requests).toBe(1);
   });
 });

@@ -49,6 +49,9 @@ export function screen<A = undefined>(page: ComponentType, binding?: RouteBindin
 
 type ScreenArgs<S> = S extends Screen<infer A> ? A : never;
 
+/** The chunks that have arrived, by loader: a route of one is entered in the tap's own turn, even on its first entry. */
+const arrivedChunks = new WeakMap<() => Promise<unknown>, { default: Record<string, Screen<any>> }>();
+
 /**
  * A route whose page and binding arrive with its chunk, the first time it is entered:
  * `lazyRoute('/orders', dashboard, 'rightToLeft')` with `const dashboard = () => import('./dashboard_screens')`,
@@ -66,19 +69,25 @@ export function lazyRoute<N extends string, C extends { [K in N]: Screen<any> }>
   let pending: Promise<Screen<A>> | undefined;
   const load = () =>
     (pending ??= chunk().then(
-      (module) => (arrived = module.default[name] as Screen<A>),
+      (module) => {
+        arrivedChunks.set(chunk, module);
+        return (arrived = module.default[name] as Screen<A>);
+      },
       (error: unknown) => {
         // a failed fetch (offline, a newer deploy) is tried again on the next entry
         pending = undefined;
         throw error;
       },
     ));
+  // a route whose chunk came with another route's entry needs no wait of its own
+  const loaded = () => (arrived ??= arrivedChunks.get(chunk)?.default[name] as Screen<A> | undefined);
   function LazyRoutePage() {
-    if (!arrived) throw new Error(`${name} was entered before its code arrived`);
-    return createElement(arrived.page);
+    const screen = loaded();
+    if (!screen) throw new Error(`${name} was entered before its code arrived`);
+    return createElement(screen.page);
   }
   LazyRoutePage.displayName = `Lazy(${name})`;
-  return { name, page: LazyRoutePage, transition, ...options, load, loaded: () => arrived };
+  return { name, page: LazyRoutePage, transition, ...options, load, loaded };
 }
 
 /** Route name to argument type, read from a route table. */

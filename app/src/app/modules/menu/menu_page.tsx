@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
@@ -15,85 +15,30 @@ import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs
 import { itemId, itemStock, type MenuItem, type MenuItemType } from './menu_item';
 import { MenuItemCard } from './menu_item_card';
 
+// what the first screen holds: the window less the header, the tab bar and the list's top padding, over the
+// smallest card (its photo, padding and margins)
+const ABOVE_THE_LIST = 56 + 54 + 12;
+const SMALLEST_CARD = 80 + 2 * 12 + 2 * 6;
+
 const TABS = [
   { type: 'food', label: 'Plats', icon: 'restaurant' },
   { type: 'drink', label: 'Boissons', icon: 'local-drink' },
 ] as const;
 
-export const MenuPage = observer(function MenuPage() {
+/** The screen's parts observe the controller each on their own: the answer of the first load redraws the content and the counts only. */
+export function MenuPage() {
   const c = useController(MenuController);
   const insets = useSafeAreaInsets();
   const [deleteTarget, setDeleteTarget] = useState<DeleteTarget | null>(null);
   const closeDelete = useCallback(() => setDeleteTarget(null), []);
-  const tab = c.currentTabIndex;
-  // a tab's list is built the first time it is shown, so that the first screen draws the foods' cards alone
-  const [opened, setOpened] = useState<readonly number[]>([tab]);
-  if (!opened.includes(tab)) setOpened([...opened, tab]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenHeader
-        title="Mon Menu"
-        onBack={c.goBack}
-        refresh={{ refreshing: c.isLoading, onRefresh: c.refreshData }}
-        right={
-          <View style={styles.totalBadge} testID="menu-total">
-            <Text style={styles.totalText}>{`${c.foodsCount + c.drinksCount} articles`}</Text>
-          </View>
-        }
-      />
-
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {TABS.map((t, index) => {
-          const selected = index === tab;
-          const count = index === FOODS_TAB ? c.foodsCount : c.drinksCount;
-          return (
-            <Pressable
-              key={t.type}
-              onPress={() => c.selectTab(index)}
-              style={[styles.tab, selected && styles.tabSelected]}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              testID={`menu-tab-${index}`}
-            >
-              <MaterialIcons name={t.icon} size={18} color={selected ? '#212121' : '#FFFFFF'} />
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{t.label}</Text>
-              <View style={[styles.tabCount, selected && styles.tabCountSelected]}>
-                <Text style={styles.tabCountText} testID={`menu-tab-count-${index}`}>
-                  {count}
-                </Text>
-              </View>
-            </Pressable>
-          );
-        })}
-      </View>
-
+      <MenuHeader controller={c} />
+      <MenuTabBar controller={c} />
       <View style={styles.sheet}>
-        {c.isLoading ? (
-          <CenteredProgress testID="menu-loading" />
-        ) : c.errorMessage ? (
-          <ErrorState message={c.errorMessage} onRetry={c.loadData} />
-        ) : (
-          // once built, both lists stay mounted, each keeping its scroll position; only the chosen tab's is shown
-          TABS.map((t, index) =>
-            opened.includes(index) ? (
-              <View key={t.type} style={[styles.page, index !== tab && styles.hidden]}>
-                <MenuTabList controller={c} type={t.type} onDelete={setDeleteTarget} />
-              </View>
-            ) : null,
-          )
-        )}
-        <Pressable
-          onPress={c.addItem}
-          style={({ pressed }) => [styles.fab, { bottom: 20 + insets.bottom }, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={tab === DRINKS_TAB ? 'Ajouter une boisson' : 'Ajouter un plat'}
-          testID="menu-add"
-        >
-          <MaterialIcons name="add" size={22} color="#FFFFFF" />
-          <Text style={styles.fabText}>{tab === DRINKS_TAB ? 'Ajouter une boisson' : 'Ajouter un plat'}</Text>
-        </Pressable>
+        <MenuContent controller={c} onDelete={setDeleteTarget} />
+        <AddButton controller={c} bottom={20 + insets.bottom} />
       </View>
 
       <DeleteItemDialog
@@ -107,6 +52,96 @@ export const MenuPage = observer(function MenuPage() {
       <StockDialog controller={c} />
     </View>
   );
+}
+
+type PartProps = { controller: MenuController };
+
+const MenuHeader = observer(function MenuHeader({ controller: c }: PartProps) {
+  return (
+    <ScreenHeader
+      title="Mon Menu"
+      onBack={c.goBack}
+      refresh={{ refreshing: c.isLoading, onRefresh: c.refreshData }}
+      right={
+        <View style={styles.totalBadge} testID="menu-total">
+          <Text style={styles.totalText}>{`${c.foodsCount + c.drinksCount} articles`}</Text>
+        </View>
+      }
+    />
+  );
+});
+
+const MenuTabBar = observer(function MenuTabBar({ controller: c }: PartProps) {
+  const tab = c.currentTabIndex;
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TABS.map((t, index) => {
+        const selected = index === tab;
+        const count = index === FOODS_TAB ? c.foodsCount : c.drinksCount;
+        return (
+          <Pressable
+            key={t.type}
+            onPress={() => c.selectTab(index)}
+            style={[styles.tab, selected && styles.tabSelected]}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            testID={`menu-tab-${index}`}
+          >
+            <MaterialIcons name={t.icon} size={18} color={selected ? '#212121' : '#FFFFFF'} />
+            <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{t.label}</Text>
+            <View style={[styles.tabCount, selected && styles.tabCountSelected]}>
+              <Text style={styles.tabCountText} testID={`menu-tab-count-${index}`}>
+                {count}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+/** The progress indicator, the error state, or the two tabs' lists. */
+const MenuContent = observer(function MenuContent({
+  controller: c,
+  onDelete,
+}: PartProps & { onDelete: (target: DeleteTarget) => void }) {
+  const tab = c.currentTabIndex;
+  // a tab's list is built the first time it is shown, so that the first screen draws the foods' cards alone
+  const [opened, setOpened] = useState<readonly number[]>([tab]);
+  if (!opened.includes(tab)) setOpened([...opened, tab]);
+
+  if (c.isLoading) return <CenteredProgress testID="menu-loading" />;
+  if (c.errorMessage) return <ErrorState message={c.errorMessage} onRetry={c.loadData} />;
+  // once built, both lists stay mounted, each keeping its scroll position; only the chosen tab's is shown
+  return (
+    <>
+      {TABS.map((t, index) =>
+        opened.includes(index) ? (
+          <View key={t.type} style={[styles.page, index !== tab && styles.hidden]}>
+            <MenuTabList controller={c} type={t.type} onDelete={onDelete} />
+          </View>
+        ) : null,
+      )}
+    </>
+  );
+});
+
+const AddButton = observer(function AddButton({ controller: c, bottom }: PartProps & { bottom: number }) {
+  const label = c.currentTabIndex === DRINKS_TAB ? 'Ajouter une boisson' : 'Ajouter un plat';
+  return (
+    <Pressable
+      onPress={c.addItem}
+      style={({ pressed }) => [styles.fab, { bottom }, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="menu-add"
+    >
+      <MaterialIcons name="add" size={22} color="#FFFFFF" />
+      <Text style={styles.fabText}>{label}</Text>
+    </Pressable>
+  );
 });
 
 type TabProps = { controller: MenuController; type: MenuItemType; onDelete: (target: DeleteTarget) => void };
@@ -114,6 +149,8 @@ type TabProps = { controller: MenuController; type: MenuItemType; onDelete: (tar
 /** One tab: its cards, paged as the scroll nears the end, or its empty state with "Actualiser". */
 const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelete }: TabProps) {
   const food = type === 'food';
+  const { height } = useWindowDimensions();
+  const [firstScreen] = useState(() => Math.max(1, Math.ceil((height - ABOVE_THE_LIST) / SMALLEST_CARD)));
   const items = food ? c.foods : c.drinks;
   const hasMore = food ? c.hasMoreFoods : c.hasMoreDrinks;
   const loadMore = food ? c.loadMoreFoods : c.loadMoreDrinks;
@@ -160,6 +197,7 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
       hasMore={hasMore}
       onLoadMore={loadMore}
       contentContainerStyle={styles.list}
+      initialNumToRender={firstScreen}
       testID={`menu-list-${type}`}
     />
   );

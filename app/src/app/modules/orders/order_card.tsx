@@ -112,8 +112,9 @@ export const OrderCard = memo(function OrderCard({
       </View>
 
       <View style={styles.items}>
-        {order.items.slice(0, SHOWN_LINES).map((item) => (
-          <Text key={item.id} style={styles.itemLine} numberOfLines={1} ellipsizeMode="tail">
+        {/* keyed by place: a reused card redraws its lines rather than building new ones */}
+        {order.items.slice(0, SHOWN_LINES).map((item, place) => (
+          <Text key={place} style={styles.itemLine} numberOfLines={1} ellipsizeMode="tail">
             <Text style={styles.quantity}>{`${item.quantity}x `}</Text>
             {item.itemName}
           </Text>

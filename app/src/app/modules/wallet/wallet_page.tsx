@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState, type ComponentProps } from 'react';
+import { useCallback, useMemo, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -74,25 +74,33 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
   );
 });
 
-const WalletHeader = observer(function WalletHeader({ c, scrollY }: Part) {
+/** Drawn once: a new balance redraws its figure alone, and the header's animations are made once. */
+function WalletHeader({ c, scrollY }: Part) {
   const insets = useSafeAreaInsets();
-  const collapse = EXPANDED - PINNED;
-  const height = scrollY.interpolate({
-    inputRange: [-100, 0, collapse],
-    outputRange: [EXPANDED + 100, EXPANDED, PINNED],
-    extrapolate: 'clamp',
-  });
-  const contentOpacity = scrollY.interpolate({
-    inputRange: [0, collapse * 0.6],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
-  // pulled past the top, the balance grows with the header
-  const zoom = scrollY.interpolate({ inputRange: [-100, 0], outputRange: [1.15, 1], extrapolate: 'clamp' });
+  const { height, contentOpacity, zoom } = useMemo(() => {
+    const collapse = EXPANDED - PINNED;
+    return {
+      height: Animated.add(
+        scrollY.interpolate({
+          inputRange: [-100, 0, collapse],
+          outputRange: [EXPANDED + 100, EXPANDED, PINNED],
+          extrapolate: 'clamp',
+        }),
+        insets.top,
+      ),
+      contentOpacity: scrollY.interpolate({
+        inputRange: [0, collapse * 0.6],
+        outputRange: [1, 0],
+        extrapolate: 'clamp',
+      }),
+      // pulled past the top, the balance grows with the header
+      zoom: scrollY.interpolate({ inputRange: [-100, 0], outputRange: [1.15, 1], extrapolate: 'clamp' }),
+    };
+  }, [scrollY, insets.top]);
 
   return (
     <Animated.View
-      style={[styles.header, { height: Animated.add(height, insets.top), paddingTop: insets.top }]}
+      style={[styles.header, { height, paddingTop: insets.top }]}
       // a drag on the header's empty parts scrolls the list under it
       pointerEvents="box-none"
     >
@@ -124,16 +132,24 @@ const WalletHeader = observer(function WalletHeader({ c, scrollY }: Part) {
         pointerEvents="box-none"
       >
         <Text style={styles.caption}>Solde actuel</Text>
-        <Text style={styles.balance} testID="wallet-balance" numberOfLines={1} adjustsFontSizeToFit>
-          {c.loadError ? '—' : formatMoney(c.balance)}
-        </Text>
+        <Balance c={c} />
         <View style={styles.actions}>
-          <QuickAction icon="add" label="Dépôt" onPress={() => undefined} />
+          <QuickAction icon="add" label="Dépôt" onPress={noAction} />
           <QuickAction icon="arrow-upward" label="Retrait" onPress={c.openWithdrawalForm} />
-          <QuickAction icon="swap-horiz" label="Transfert" onPress={() => undefined} />
+          <QuickAction icon="swap-horiz" label="Transfert" onPress={noAction} />
         </View>
       </Animated.View>
     </Animated.View>
+  );
+}
+
+const noAction = () => undefined;
+
+const Balance = observer(function Balance({ c }: { c: WalletController }) {
+  return (
+    <Text style={styles.balance} testID="wallet-balance" numberOfLines={1} adjustsFontSizeToFit>
+      {c.loadError ? '—' : formatMoney(c.balance)}
+    </Text>
   );
 });
 

@@ -3,7 +3,6 @@ import { useCallback, useMemo, useRef, type ComponentProps, type ReactElement, t
 import {
   ActivityIndicator,
   Animated,
-  FlatList,
   StyleSheet,
   Text,
   View,
@@ -19,13 +18,11 @@ import { brand } from '../../core/theme';
 import { ActionButton } from './action_button';
 import { CenteredProgress } from './centered_progress';
 import { ErrorState } from './error_state';
+import { PagedListView } from './paged_list_view';
 import { pullToRefresh } from './pull_to_refresh';
 
 /** A next page is asked for when the scroll comes this close to the end. */
 export const LOAD_MORE_DISTANCE = 200;
-
-// made here, as Animated.FlatList is left out of the web build (see metro.config.js)
-const AnimatedFlatList = Animated.createAnimatedComponent(FlatList);
 
 /** The stable key of a record: its id, or its place for a record not saved yet. */
 export const keyOfRecord = (item: { id?: unknown }, index: number) =>
@@ -68,7 +65,7 @@ type Props<T> = {
 };
 
 /**
- * The app's long list: virtualised, refreshed by pulling, paged as the scroll nears the end with a spinner
+ * The app's long list: drawing only the items near the scroll, refreshed by pulling, paged as the scroll nears the end with a spinner
  * under the last item, and its loading, error and empty states in the list's place.
  */
 export function PagedList<T extends { id?: unknown }>({
@@ -129,8 +126,6 @@ export function PagedList<T extends { id?: unknown }>({
     [onLoadMore],
   );
 
-  const getItemLayout = useItemLayout(data, itemHeight);
-
   const blank = data.length === 0;
   const state = !blank ? null : loading ? (
     header ? (
@@ -155,54 +150,28 @@ export function PagedList<T extends { id?: unknown }>({
   ) : (
     end
   );
-  const List = (scrollY ? AnimatedFlatList : FlatList) as typeof FlatList;
   return (
-    <List
+    <PagedListView
       data={data}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       extraData={extraData}
-      getItemLayout={getItemLayout}
+      itemHeight={itemHeight}
+      animated={scrollY !== undefined}
       onScroll={onLoadMore || scrollY ? onScroll : undefined}
-      // a header that follows the scroll needs every frame; the window and the paging do with the list's 50 ms
-      scrollEventThrottle={scrollY ? 16 : undefined}
       onLayout={onLayout}
       onContentSizeChange={onLoadMore && !blank ? onContentSizeChange : undefined}
       refreshControl={onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined}
-      alwaysBounceVertical={header ? true : undefined}
-      ListHeaderComponent={header}
-      ListEmptyComponent={header ? (state as ReactElement | null) : undefined}
-      ListFooterComponent={footer}
+      header={header}
+      empty={header ? (state as ReactElement | null) : undefined}
+      footer={footer}
       contentContainerStyle={contentContainerStyle}
       initialNumToRender={initialNumToRender}
       maxToRenderPerBatch={maxToRenderPerBatch}
       windowSize={windowSize}
       updateCellsBatchingPeriod={updateCellsBatchingPeriod}
-      removeClippedSubviews
       testID={testID}
     />
-  );
-}
-
-/** The list's `getItemLayout` from known item heights: each offset summed once per new data. */
-function useItemLayout<T>(data: readonly T[], itemHeight: ((item: T, index: number) => number) | undefined) {
-  const offsets = useMemo(() => {
-    if (!itemHeight) return null;
-    const starts = new Array<number>(data.length + 1);
-    starts[0] = 0;
-    for (let i = 0; i < data.length; i++) starts[i + 1] = starts[i]! + itemHeight(data[i]!, i);
-    return starts;
-  }, [data, itemHeight]);
-  return useMemo(
-    () =>
-      offsets
-        ? (_: ArrayLike<T> | null | undefined, i: number) => ({
-            length: offsets[i + 1]! - offsets[i]!,
-            offset: offsets[i]!,
-            index: i,
-          })
-        : undefined,
-    [offsets],
   );
 }
 

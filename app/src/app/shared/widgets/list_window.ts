@@ -1,0 +1,246 @@
+// The arithmetic of a list that draws only the items near the scroll: where each item starts, which items a
+// stretch of the scroll shows, and which drawn cell each of them reuses.
+
+/** Where every item starts, the items' total height last: `starts[i]` is the top of item i. */
+export function itemStarts(count: number, heightOf: (index: number) => number): Float64Array {
+  const starts = new Float64Array(count + 1);
+  for (let i = 0; i < count; i++) starts[i + 1] = starts[i]! + heightOf(i);
+  return starts;
+}
+
+/** The item under `offset` (0 above the first, the last one below the end); -1 for no items. */
+export function indexAt(starts: Float64Array, offset: number): number {
+  const count = starts.length - 1;
+  if (count <= 0) return -1;
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle]! <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** The items from `first` to `last` (both drawn), or none when `last` is below `first`. */
+export type ItemRange = { first: number; last: number };
+
+export const NO_ITEMS: ItemRange = { first: 0, last: -1 };
+
+/** The items that meet the stretch from `top` to `bottom` (offsets in the items' own space). */
+export function rangeBetween(starts: Float64Array, top: number, bottom: number): ItemRange {
+  const count = starts.length - 1;
+  if (count <= 0 || bottom < 0 || top >= starts[count]!)
+    return count <= 0 ? NO_ITEMS : edgeRange(starts, top);
+  return { first: indexAt(starts, Math.max(0, top)), last: indexAt(starts, bottom) };
+}
+
+// a stretch wholly above or below the items still draws the item nearest to it, so the list is never bare
+function edgeRange(starts: Float64Array, top: number): ItemRange {
+  const count = starts.length - 1;
+  const index = top >= starts[count]! ? count - 1 : 0;
+  return { first: index, last: index };
+}
+
+export const sameRange = (a: ItemRange, b: ItemRange) => a.first === b.first && a.last === b.last;
+
+/** What a cell draws: an item, its place in the list and its offset. */
+export type CellContent<T> = { key: string; item: T; index: number; top: number };
+
+/**
+ * The drawn cells, each known by its slot: an item keeps its cell while it stays drawn, and an item coming
+ * into range takes the cell of an item gone from the list, else of the item farthest from the range, so that its
+ * cell is redrawn with new content rather than built anew. A cell not needed keeps its item, in its place.
+ */
+export class CellPool<T> {
+  private cells: (CellContent<T> | null)[] = [];
+  private slotOfKey = new Map<string, number>();
+
+  get size() {
+    return this.cells.length;
+  }
+
+  content(slot: number): CellContent<T> | null {
+    return this.cells[slot] ?? null;
+  }
+
+  /**
+   * Puts the items of `range` into cells, building at most `grow` new ones; every other cell follows its item to
+   * where it now stands, or is emptied when its item left the list. Returns the cells whose content changed, in
+   * the range's order first, and `more` when some items of the range found no cell.
+   */
+  fill(
+    items: { data: readonly T[]; keyOf: (item: T, index: number) => string },
+    starts: Float64Array,
+    range: ItemRange,
+    grow: number,
+  ): { changed: number[]; more: boolean } {
+    const { data, keyOf } = items;
+    const before = this.cells.slice();
+    let indexOfKey: Map<string, number> | null = null;
+    const find = (key: string, guess: number) => {
+      if (guess < data.length && keyOf(data[guess]!, guess) === key) return guess;
+      if (!indexOfKey) {
+        indexOfKey = new Map();
+        for (let i = 0; i < data.length; i++) indexOfKey.set(keyOf(data[i]!, i), i);
+      }
+      return indexOfKey.get(key) ?? -1;
+    };
+    const place = (key: string, index: number): CellContent<T> => ({
+      key,
+      item: data[index]!,
+      index,
+      top: starts[index]!,
+    });
+
+    // each cell follows its item into the new data
+    for (let slot = 0; slot < this.cells.length; slot++) {
+      const cell = this.cells[slot];
+      if (!cell) continue;
+      const index = find(cell.key, cell.index);
+      if (index < 0) {
+        this.cells[slot] = null;
+        this.slotOfKey.delete(cell.key);
+      } else this.cells[slot] = place(cell.key, index);
+    }
+
+    const inRange = (index: number) => index >= range.first && index <= range.last;
+    const needed: number[] = [];
+    for (let i = Math.max(0, range.first); i <= Math.min(range.last, data.length - 1); i++)
+      if (!this.slotOfKey.has(keyOf(data[i]!, i))) needed.push(i);
+    // empty cells first, then those of the items farthest from the range
+    const distance = (slot: number) => {
+      const cell = this.cells[slot];
+      if (!cell) return Infinity;
+      return cell.index < range.first ? range.first - cell.index : cell.index - range.last;
+    };
+    const spare = this.cells
+      .map((_, slot) => slot)
+      .filter((slot) => !this.cells[slot] || !inRange(this.cells[slot]!.index))
+      .sort((a, b) => distance(a) - distance(b));
+    let built = 0;
+    let more = false;
+    for (const index of needed) {
+      let slot = spare.pop();
+      if (slot === undefined) {
+        if (built === grow) {
+          more = true;
+          break;
+        }
+        slot = this.cells.length;
+        this.cells.push(null);
+        built++;
+      }
+      const old = this.cells[slot];
+      if (old) this.slotOfKey.delete(old.key);
+      const key = keyOf(data[index]!, index);
+      this.cells[slot] = place(key, index);
+      this.slotOfKey.set(key, slot);
+    }
+
+    const changed: number[] = [];
+    for (let slot = 0; slot < this.cells.length; slot++)
+      if (!sameContent(before[slot] ?? null, this.cells[slot]!)) changed.push(slot);
+    const order = (slot: number) => {
+      const cell = this.cells[slot];
+      return cell ? (inRange(cell.index) ? cell.index : data.length + cell.index) : Infinity;
+    };
+    changed.sort((a, b) => order(a) - order(b));
+    return { changed, more };
+  }
+}
+
+const sameContent = <T>(a: CellContent<T> | null, b: CellContent<T> | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.key === b.key &&
+    a.item === b.item &&
+    a.index === b.index &&
+    a.top === b.top);
+
+/** The height an item is given until it is drawn and measured, while nothing has been measured yet. */
+export const FIRST_ESTIMATE = 120;
+
+// the list's height before it is laid out: a phone's
+const FALLBACK_VIEWPORT = 800;
+
+type Items<T> = {
+  data: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  /** known heights; without them, the heights measured so far and their mean for the others */
+  itemHeight?: (item: T, index: number) => number;
+};
+
+/**
+ * What a list drawing part of its items knows between frames: the scroll, its own height, where its items
+ * start, the heights measured so far (by item key, so that they survive new data) and the cells' slots.
+ */
+export class ListWindow<T> {
+  private scrollTop = 0;
+  // the list's own height, 0 until it is laid out
+  private viewport = 0;
+  // the offset of the first item in the scrolled content: header and top padding
+  private itemsTop = 0;
+  private fast = false;
+  readonly pool = new CellPool<T>();
+  private measured = new Map<string, number>();
+  private measuredSum = 0;
+  private cache: { items: Items<T>; starts: Float64Array } | null = null;
+
+  /** The scroll's offset, the list's height or the items' offset in the content: what the range is read from. */
+  place(at: { scrollTop?: number; viewport?: number; itemsTop?: number }) {
+    if (at.scrollTop !== undefined) {
+      // a fling moving a quarter screen a frame outruns any overscan: only the screen is drawn meanwhile
+      this.fast = Math.abs(at.scrollTop - this.scrollTop) > (this.viewport || FALLBACK_VIEWPORT) / 4;
+      this.scrollTop = at.scrollTop;
+    }
+    if (at.viewport !== undefined) this.viewport = at.viewport;
+    if (at.itemsTop !== undefined) this.itemsTop = at.itemsTop;
+  }
+
+  /** Records an item's drawn height; true when it differs from what was known. */
+  measure(key: string, height: number): boolean {
+    const known = this.measured.get(key);
+    if (known === height) return false;
+    this.measuredSum += height - (known ?? 0);
+    this.measured.set(key, height);
+    this.cache = null;
+    return true;
+  }
+
+  /** Where each item starts, its total last; summed again only for new items or a new measure. */
+  starts(items: Items<T>): Float64Array {
+    const c = this.cache;
+    if (c && c.items.data === items.data && c.items.itemHeight === items.itemHeight) return c.starts;
+    const { data, keyOf, itemHeight } = items;
+    let heightOf: (i: number) => number;
+    if (itemHeight) heightOf = (i) => itemHeight(data[i]!, i);
+    else {
+      const estimate = this.measured.size > 0 ? this.measuredSum / this.measured.size : FIRST_ESTIMATE;
+      heightOf = (i) => this.measured.get(keyOf(data[i]!, i)) ?? estimate;
+    }
+    const starts = itemStarts(data.length, heightOf);
+    this.cache = { items, starts };
+    return starts;
+  }
+
+  /** The items' total height. */
+  total(items: Items<T>): number {
+    const starts = this.starts(items);
+    return starts[starts.length - 1]!;
+  }
+
+  /** The items to draw: the screen's stretch and `overscan` screens past each of its edges, none during a fling. */
+  wanted(items: Items<T>, overscan: number, fallbackViewport = FALLBACK_VIEWPORT): ItemRange {
+    const height = this.viewport || fallbackViewport;
+    const over = this.fast ? 0 : overscan;
+    const top = this.scrollTop - this.itemsTop;
+    return rangeBetween(this.starts(items), top - height * over, top + height * (1 + over));
+  }
+
+  /** A fling is under way: the scroll moved more than a quarter screen since the last scroll event. */
+  get flinging() {
+    return this.fast;
+  }
+}

@@ -1,0 +1,372 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
+
+import { ListWindow, type CellContent } from './list_window';
+
+export type RecyclingListProps<T> = {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  /** anything else the items are drawn from: a change redraws the drawn cells */
+  extraData?: unknown;
+  /** every item's height (its margins included); without it, each item is measured once drawn */
+  itemHeight?: (item: T, index: number) => number;
+  /** the items drawn first, before the list knows its own height */
+  initialNumToRender?: number;
+  /** the cells built in one frame; cells already built are redrawn with new items at once */
+  maxToRenderPerBatch?: number;
+  /** how far past each edge of the screen items are drawn at rest, in screen heights */
+  overscan?: number;
+  /** drawn above the items and scrolled with them */
+  header?: ReactElement | null;
+  /** drawn in the items' place while there are none */
+  empty?: ReactElement | null;
+  /** drawn under the last item */
+  footer?: ReactElement | null;
+} & Pick<
+  ScrollViewProps,
+  'onScroll' | 'onLayout' | 'onContentSizeChange' | 'refreshControl' | 'contentContainerStyle' | 'testID'
+>;
+
+/** The cells redrawn with a new item in one task: a card is some 10 ms of a slow phone's main thread. */
+export const CELLS_PER_TASK = 2;
+
+const separators = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
+
+/**
+ * A scrolled list drawing only the items on screen and a little around them, in a pool of cells placed at
+ * their items' offsets and redrawn with the next items as the scroll moves. The redrawing is spread over short
+ * tasks, a couple of cells each, so that however fast a fling runs the main thread still answers a tap. At rest
+ * the cells are put in the items' order, for keyboard and screen-reader users.
+ */
+export function RecyclingList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  extraData,
+  itemHeight,
+  initialNumToRender = 8,
+  maxToRenderPerBatch = 3,
+  overscan = 0.5,
+  header = null,
+  empty = null,
+  footer = null,
+  onScroll,
+  onLayout,
+  onContentSizeChange,
+  refreshControl,
+  contentContainerStyle,
+  testID,
+}: RecyclingListProps<T>) {
+  const [win] = useState(() => new ListWindow<T>());
+  // the latest update, called by the scroll and layout handlers and at the next frame
+  const [updater] = useState(() => new Updater());
+  // once the cells are all drawn at rest, they are put in the items' order
+  const [order, reorder] = useReducer((n: number) => n + 1, 0);
+  const [store] = useState(() => new CellStore<T>(() => reorder()));
+  const items = { data, keyOf: keyExtractor, itemHeight };
+  // the cells built so far
+  const [built, setBuilt] = useState(0);
+
+  // the first render fills the first cells before they are built, so they are drawn at once
+  const [firstFill] = useState(() => {
+    const count = Math.min(data.length, initialNumToRender);
+    win.pool.fill(items, win.starts(items), { first: 0, last: count - 1 }, count);
+    for (let slot = 0; slot < win.pool.size; slot++) store.publish(slot, win.pool.content(slot));
+    return win.pool.size;
+  });
+  const cellCount = Math.max(built, firstFill);
+
+  // reads the range the scroll asks for and hands every changed cell its new content
+  const update = () => {
+    const range = win.wanted(items, overscan, Dimensions.get('window').height);
+    const { changed, more } = win.pool.fill(items, win.starts(items), range, maxToRenderPerBatch);
+    for (const slot of changed) {
+      const content = win.pool.content(slot);
+      // a cell not built yet is drawn with its content from the start
+      if (slot >= cellCount) store.publish(slot, content);
+      else store.stage(slot, content);
+    }
+    store.flushSoon();
+    if (win.pool.size > cellCount) setBuilt(win.pool.size);
+    if (more) updater.atNextFrame();
+  };
+  useLayoutEffect(() => updater.use(update));
+  const refresh = updater.run;
+  useEffect(
+    () => () => {
+      updater.cancel();
+      store.dispose();
+    },
+    [updater, store],
+  );
+
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      win.place({ scrollTop: event.nativeEvent.contentOffset.y });
+      refresh();
+      onScroll?.(event);
+    },
+    [win, onScroll, refresh],
+  );
+  const handleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      win.place({ viewport: event.nativeEvent.layout.height });
+      refresh();
+      onLayout?.(event);
+    },
+    [win, onLayout, refresh],
+  );
+  // the items start under the content's top padding, and under the header once it is measured
+  const topPadding = paddingTopOf(contentContainerStyle);
+  useLayoutEffect(() => {
+    if (!header) win.place({ itemsTop: topPadding });
+  }, [win, header, topPadding]);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      win.place({ itemsTop: y + height });
+      refresh();
+    },
+    [win, refresh],
+  );
+
+  // a measured height moves the items after it: their cells are placed again once the frame's cells are in
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const measuring = useRef(false);
+  const onMeasured = useMemo(
+    () =>
+      itemHeight
+        ? undefined
+        : (key: string, height: number) => {
+            if (!win.measure(key, height) || measuring.current) return;
+            measuring.current = true;
+            setTimeout(() => {
+              measuring.current = false;
+              refresh();
+              remeasured();
+            }, 0);
+          },
+    [itemHeight, win, refresh],
+  );
+
+  // new items move the cells' items, end the list above them or leave room on screen for more
+  const shownData = useRef(data);
+  useLayoutEffect(() => {
+    if (shownData.current === data) return;
+    shownData.current = data;
+    refresh();
+  });
+
+  // at rest the cells are in the items' order; during a fling they stay where they are
+  const slots = store.order(cellCount, win.flinging, order);
+
+  return (
+    <ScrollView
+      onScroll={handleScroll}
+      // every frame of a scroll moves the drawn cells
+      scrollEventThrottle={8}
+      onLayout={handleLayout}
+      onContentSizeChange={onContentSizeChange}
+      refreshControl={refreshControl}
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+    >
+      {header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
+      {data.length === 0 ? (
+        empty
+      ) : (
+        <View style={{ height: win.total(items) }}>
+          {slots.map((slot) => (
+            <Cell
+              key={slot}
+              store={store}
+              slot={slot}
+              renderItem={renderItem}
+              extraData={extraData}
+              onMeasured={onMeasured}
+            />
+          ))}
+        </View>
+      )}
+      {data.length === 0 ? null : footer}
+    </ScrollView>
+  );
+}
+
+/** The content's top padding, as its style gives it. */
+function paddingTopOf(style: ScrollViewProps['contentContainerStyle']): number {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const top = flat.paddingTop ?? flat.paddingVertical ?? flat.padding ?? 0;
+  return typeof top === 'number' ? top : 0;
+}
+
+/** The list's latest update: run now, or once at the next frame however often it is asked for before then. */
+class Updater {
+  private update: () => void = () => {};
+  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
+
+  use(update: () => void) {
+    this.update = update;
+  }
+
+  run = () => this.update();
+
+  atNextFrame() {
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.update();
+    });
+  }
+
+  cancel() {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+}
+
+/**
+ * What each cell shows, handed to the cells a few at a time: a staged content reaches its cell in a later task,
+ * `CELLS_PER_TASK` new items a task, the first staged first; a cell only moved costs little and goes along.
+ */
+class CellStore<T> {
+  private shown: (CellContent<T> | null)[] = [];
+  private staged = new Map<number, CellContent<T> | null>();
+  private listeners = new Map<number, () => void>();
+  private subscribers = new Map<number, (listener: () => void) => () => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private sorted: { slots: number[]; version: number } = { slots: [], version: -1 };
+  constructor(private readonly onSettled: () => void) {}
+
+  get(slot: number): CellContent<T> | null {
+    return this.shown[slot] ?? null;
+  }
+
+  /**
+   * The first `count` slots in their items' order, read again for each new `version`; kept while a fling runs,
+   * so that no cell moves in the page meanwhile.
+   */
+  order(count: number, flinging: boolean, version: number): number[] {
+    const kept = this.sorted;
+    if (kept.slots.length === count && (flinging || kept.version === version)) return kept.slots;
+    const index = (slot: number) => this.shown[slot]?.index ?? Number.MAX_SAFE_INTEGER;
+    const slots = Array.from({ length: count }, (_, slot) => slot).sort((a, b) => index(a) - index(b));
+    this.sorted = { slots, version };
+    return slots;
+  }
+
+  subscribe(slot: number) {
+    let subscriber = this.subscribers.get(slot);
+    if (!subscriber) {
+      subscriber = (listener: () => void) => {
+        this.listeners.set(slot, listener);
+        return () => {
+          if (this.listeners.get(slot) === listener) this.listeners.delete(slot);
+        };
+      };
+      this.subscribers.set(slot, subscriber);
+    }
+    return subscriber;
+  }
+
+  /** Shows `content` in its cell now, for a cell about to be built. */
+  publish(slot: number, content: CellContent<T> | null) {
+    this.staged.delete(slot);
+    this.shown[slot] = content;
+  }
+
+  stage(slot: number, content: CellContent<T> | null) {
+    // staged again: it keeps its turn, with the newest content
+    this.staged.set(slot, content);
+  }
+
+  flushSoon() {
+    if (this.timer === null && this.staged.size > 0) this.timer = setTimeout(this.flush, 0);
+  }
+
+  private flush = () => {
+    this.timer = null;
+    let cost = 0;
+    for (const [slot, content] of this.staged) {
+      const before = this.shown[slot] ?? null;
+      // a cell that keeps its item and only moves is cheap to redraw
+      const redraw = !before || !content || before.item !== content.item || before.index !== content.index;
+      if (redraw && cost === CELLS_PER_TASK) break;
+      if (redraw) cost++;
+      this.staged.delete(slot);
+      this.shown[slot] = content;
+      this.listeners.get(slot)?.();
+    }
+    if (this.staged.size > 0) this.flushSoon();
+    else this.onSettled();
+  };
+
+  dispose() {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+type CellProps<T> = {
+  store: CellStore<T>;
+  slot: number;
+  renderItem: ListRenderItem<T>;
+  extraData: unknown;
+  onMeasured?: (key: string, height: number) => void;
+};
+
+/** One cell of the pool: placed at its item's offset, its item drawn again only when it changes. */
+const Cell = memo(function Cell<T>({ store, slot, renderItem, extraData, onMeasured }: CellProps<T>) {
+  const content = useSyncExternalStore(store.subscribe(slot), () => store.get(slot));
+  const key = content?.key;
+  // a cell keeps its size when its new item is as tall as the last: that size is the new item's too
+  const height = useRef(-1);
+  useLayoutEffect(() => {
+    if (onMeasured && key !== undefined && height.current > 0) onMeasured(key, height.current);
+  }, [key, onMeasured]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      height.current = event.nativeEvent.layout.height;
+      if (key !== undefined && height.current > 0) onMeasured?.(key, height.current);
+    },
+    [key, onMeasured],
+  );
+  if (!content) return null;
+  return (
+    <View style={[styles.cell, { top: content.top }]} onLayout={onMeasured ? onLayout : undefined}>
+      <CellItem item={content.item} index={content.index} renderItem={renderItem} extraData={extraData} />
+    </View>
+  );
+}) as <T>(props: CellProps<T>) => ReactElement | null;
+
+type CellItemProps<T> = { item: T; index: number; renderItem: ListRenderItem<T>; extraData: unknown };
+
+const CellItem = memo(function CellItem<T>({ item, index, renderItem }: CellItemProps<T>) {
+  return renderItem({ item, index, separators });
+}) as <T>(props: CellItemProps<T>) => ReactElement | null;
+
+const styles = StyleSheet.create({
+  cell: { position: 'absolute', left: 0, right: 0 },
+});

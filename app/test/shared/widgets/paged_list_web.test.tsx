@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { RecyclingList } from '../../../src/app/shared/widgets/recycling_list';
+import { pagedListCases } from '../../support/paged_list_cases';
+
+// the browser's scrolling part in the paged list's place
+jest.mock('../../../src/app/shared/widgets/paged_list_view', () =>
+  jest.requireActual('../../../src/app/shared/widgets/paged_list_view.web'),
+);
+
+describe('the paged list in a browser', () => {
+  pagedListCases();
+});
+
+describe('RecyclingList', () => {
+  type Row = { id: number };
+  const data = Array.from({ length: 1000 }, (_, id) => ({ id }));
+  let built = 0;
+  function Card({ row }: { row: Row }) {
+    useEffect(() => {
+      built++;
+    }, []);
+    return <Text testID={`row-${row.id}`}>{`Ligne ${row.id}`}</Text>;
+  }
+
+  it('scrolls through a thousand items redrawing the cells it built, a few a task', async () => {
+    built = 0;
+    render(
+      <RecyclingList
+        data={data}
+        renderItem={({ item }) => <Card row={item} />}
+        keyExtractor={(row) => String(row.id)}
+        itemHeight={() => 100}
+        testID="list"
+      />,
+    );
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
+    const cells = built;
+    expect(cells).toBeGreaterThanOrEqual(8);
+    for (let y = 0; y <= 99_200; y += 1600) {
+      fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y } } });
+      await settle();
+    }
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 99_200 } } });
+    await settle();
+    expect(screen.getByText('Ligne 999')).toBeTruthy();
+    expect(screen.queryByText('Ligne 0')).toBeNull();
+    // the cells the first screen built, and a few for the rest at the end, drew every item
+    expect(built).toBeLessThanOrEqual(cells + 3);
+  });
+
+  it("hands a fling's new items to its cells in several tasks, the first ones at once", async () => {
+    render(
+      <RecyclingList
+        data={data}
+        renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
+        keyExtractor={(row) => String(row.id)}
+        itemHeight={() => 100}
+        testID="list"
+      />,
+    );
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    jest.useFakeTimers();
+    try {
+      fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 50_000 } } });
+      // a fling: only the screen's eight or nine items, two cells a task
+      act(() => jest.advanceTimersToNextTimer());
+      expect(screen.getAllByText(/^Ligne 50\d$/)).toHaveLength(2);
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByText('Ligne 500')).toBeTruthy();
+      expect(screen.getByText('Ligne 507')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
