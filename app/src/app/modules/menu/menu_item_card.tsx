@@ -1,6 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { brand } from '../../core/theme';
 import { useOverlay } from '../../shared/widgets/use_overlay';
@@ -50,9 +60,9 @@ export function MenuChip({
   testID?: string;
 }) {
   return (
-    <View style={[styles.chip, { backgroundColor: `${color}1F` }]} testID={testID}>
+    <View style={[styles.chip, tintOf(color).shade]} testID={testID}>
       {icon ? <MaterialIcons name={icon} size={13} color={color} /> : null}
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
+      <Text style={[styles.chipText, tintOf(color).ink]}>{label}</Text>
     </View>
   );
 }
@@ -113,7 +123,7 @@ export function MenuItemCard({
   return (
     <Pressable
       onPress={onTap}
-      style={({ pressed }) => [styles.card, !available && styles.unavailable, pressed && styles.pressed]}
+      style={available ? cardStyle : unavailableCardStyle}
       accessibilityRole="button"
       accessibilityLabel={itemName(item) ?? 'Sans nom'}
       testID={`menu-card-${type}-${id}`}
@@ -246,6 +256,22 @@ function ActionsMenu({ at, entries, onClose }: { at: Anchor; entries: Entry[]; o
   );
 }
 
+type Tint = { shade: ViewStyle; ink: TextStyle };
+const tints = new Map<string, Tint>();
+/** A colour's faint shade and its ink, made once: a long list does not build them for every chip it draws. */
+function tintOf(color: string): Tint {
+  let tint = tints.get(color);
+  if (!tint) {
+    tint = StyleSheet.create({ shade: { backgroundColor: `${color}1F` }, ink: { color } });
+    tints.set(color, tint);
+  }
+  return tint;
+}
+
+const cardStyle = ({ pressed }: { pressed: boolean }) => (pressed ? pressedCard : styles.card);
+const unavailableCardStyle = ({ pressed }: { pressed: boolean }) =>
+  pressed ? pressedUnavailableCard : unavailableCard;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: '#FFFFFF',
@@ -304,3 +330,7 @@ const styles = StyleSheet.create({
   entryPressed: { backgroundColor: '#F5F5F5' },
   entryText: { fontSize: 15, color: '#212121' },
 });
+
+const pressedCard = [styles.card, styles.pressed];
+const unavailableCard = [styles.card, styles.unavailable];
+const pressedUnavailableCard = [styles.card, styles.unavailable, styles.pressed];

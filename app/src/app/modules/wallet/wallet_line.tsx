@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { DateTime } from '../../data/models/date_time';
 import { formatDateTime } from '../../shared/utils/format';
@@ -30,9 +30,9 @@ type Props = {
 export const WalletLine = memo(function WalletLine(props: Props) {
   const { icon, color, title, titleIsFigure = false, date, details, amount, status, onPress, testID } = props;
   const badge = (
-    <View style={[amount ? styles.badge : styles.pill, { backgroundColor: `${status.color}1F` }]}>
+    <View style={[amount ? styles.badge : styles.pill, tintOf(status.color).shade]}>
       <Text
-        style={[amount ? styles.badgeText : styles.pillText, { color: status.color }]}
+        style={[amount ? styles.badgeText : styles.pillText, tintOf(status.color).ink]}
         testID={status.testID}
       >
         {status.label}
@@ -41,9 +41,7 @@ export const WalletLine = memo(function WalletLine(props: Props) {
   );
   const content = (
     <>
-      <View style={[styles.disc, { backgroundColor: `${color}1F` }]}>
-        <MaterialIcons name={icon} size={22} color={color} />
-      </View>
+      <View style={[styles.disc, tintOf(color).shade]}>{iconOf(icon, color)}</View>
       <View style={styles.middle}>
         <Text
           style={titleIsFigure ? styles.figure : styles.title}
@@ -56,7 +54,7 @@ export const WalletLine = memo(function WalletLine(props: Props) {
       </View>
       {amount ? (
         <View style={styles.right}>
-          <Text style={[styles.amount, { color: amount.color }]} testID={amount.testID}>
+          <Text style={[styles.amount, tintOf(amount.color).ink]} testID={amount.testID}>
             {amount.text}
           </Text>
           {badge}
@@ -74,7 +72,7 @@ export const WalletLine = memo(function WalletLine(props: Props) {
     );
   return (
     <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={cardStyle}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityHint={props.accessibilityHint}
@@ -84,6 +82,31 @@ export const WalletLine = memo(function WalletLine(props: Props) {
     </Pressable>
   );
 });
+
+type Tint = { shade: ViewStyle; ink: TextStyle };
+const tints = new Map<string, Tint>();
+/** A colour's faint shade and its ink, made once: a long list does not build them for every line it draws. */
+function tintOf(color: string): Tint {
+  let tint = tints.get(color);
+  if (!tint) {
+    tint = StyleSheet.create({ shade: { backgroundColor: `${color}1F` }, ink: { color } });
+    tints.set(color, tint);
+  }
+  return tint;
+}
+
+const icons = new Map<string, ReactElement>();
+function iconOf(name: IconName, color: string): ReactElement {
+  const key = `${name} ${color}`;
+  let icon = icons.get(key);
+  if (!icon) {
+    icon = <MaterialIcons name={name} size={22} color={color} />;
+    icons.set(key, icon);
+  }
+  return icon;
+}
+
+const cardStyle = ({ pressed }: { pressed: boolean }) => (pressed ? pressedCard : styles.card);
 
 const styles = StyleSheet.create({
   card: {
@@ -114,3 +137,5 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '700' },
 });
+
+const pressedCard = [styles.card, styles.pressed];
