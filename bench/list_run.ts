@@ -83,7 +83,22 @@ export function longestMainThreadTask(trace: Buffer): number {
   return longest;
 }
 
-export type ListRun = { firstCardsMs: number; longestTaskMs: number; scrollMs: number; frames: number };
+export type ListRun = {
+  firstCardsMs: number;
+  /** the longest main-thread task from the tap to the scroll's start; 0 when none reached 50 ms */
+  openingLongestTaskMs: number;
+  longestTaskMs: number;
+  scrollMs: number;
+  frames: number;
+};
+
+// Armed before the tap: the page's long tasks (50 ms and more, as the browser reports them) from then on.
+const watchLongTasks = `(() => {
+  const seen = [];
+  window.__longTasks = seen;
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.push(e.duration); })
+    .observe({ type: 'longtask' });
+})()`;
 
 export const framesPerSecond = (r: ListRun) => (r.frames * 1000) / r.scrollMs;
 
@@ -102,15 +117,18 @@ type Opening = {
 export async function tapThenScroll(browser: Browser, page: Page, o: Opening): Promise<ListRun> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(watchLongTasks);
   const firstCardsMs = await tapToPaint(page, drawn(o.card), o.open);
   await page.waitForSelector(o.list);
   await page.waitForTimeout(500); // the opening's own work settles before the scroll is traced
+  const openingLongestTaskMs = (await page.evaluate('Math.max(0, ...window.__longTasks)')) as number;
   // only the top-level tasks: the detailed timeline categories would slow a long list down themselves
   await browser.startTracing(page, { categories: ['toplevel'] });
   const scroll = (await page.evaluate(scrollToEnd(o.list, o.lastCard))) as { ms: number; frames: number };
   const trace = await browser.stopTracing();
   return {
     firstCardsMs,
+    openingLongestTaskMs,
     longestTaskMs: longestMainThreadTask(trace),
     scrollMs: scroll.ms,
     frames: scroll.frames,

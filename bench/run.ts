@@ -263,6 +263,12 @@ async function ordersListBench(browser: Browser, api: TestServer) {
   printTable([
     ['metric', 'app', 'all cards drawn', 'ratio'],
     row('"Voir tout" tap to first cards painted', (r) => r.firstCardsMs, ms),
+    // the browser reports the tasks of 50 ms and more only
+    row(
+      'longest main-thread task, tap to 500 ms after',
+      (r) => r.openingLongestTaskMs,
+      (n) => (n === 0 ? '< 50 ms' : ms(n)),
+    ),
     row('longest main-thread task while scrolling', (r) => r.longestTaskMs, ms),
     row('frames per second while scrolling', framesPerSecond, (n) => n.toFixed(1)),
   ]);

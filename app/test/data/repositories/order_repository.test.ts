@@ -72,6 +72,29 @@ describe('OrderRepository.getOrders', () => {
   });
 });
 
+describe('OrderRepository.getOrderList', () => {
+  it('reads a long list whole and in the server order; one bad order late in it still fails the list', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => order(250 - i));
+    server.reply('/restaurant/orders', 200, { data: many });
+    expect((await repository.getOrderList()).orders.map((o) => o.id)).toEqual(many.map((o) => o.id));
+
+    many[230] = { ...many[230], created_at: 'hier' };
+    server.reply('/restaurant/orders', 200, { data: many });
+    await expect(repository.getOrderList()).rejects.toBeInstanceOf(FormatError);
+  });
+
+  it('gives back the list in hand, unread, for an answer identical to the one it was read from', async () => {
+    server.reply('/restaurant/orders', 200, { data: [order(1)] });
+    const first = await repository.getOrderList();
+    expect(await repository.getOrderList(first)).toBe(first);
+
+    server.reply('/restaurant/orders', 200, { data: [order(2), order(1)] });
+    const changed = await repository.getOrderList(first);
+    expect(changed.orders.map((o) => o.id)).toEqual([2, 1]);
+    expect(changed.byTab[0].map((o) => o.id)).toEqual([2, 1]);
+  });
+});
+
 describe('OrderRepository.getOrderDetails', () => {
   it.each([
     ['{"order": {..}}', { success: true, order: order(5) }],

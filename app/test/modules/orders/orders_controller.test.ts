@@ -130,13 +130,23 @@ describe('opening on the list in hand', () => {
       watch.listLoaded(await repository.getOrderList());
     }
     repository.orders = shown ?? [anOrder({ id: 1 })];
-    const controller = new OrdersController({ repository, ...kit, watch, events: null });
-    return { repository, storage, watch, controller };
+    const painted: (() => void)[] = [];
+    const controller = new OrdersController({
+      repository,
+      ...kit,
+      watch,
+      events: null,
+      afterPaint: (run) => painted.push(run),
+    });
+    /** The first frame is painted. */
+    const paint = () => painted.splice(0).forEach((run) => run());
+    return { repository, storage, watch, controller, paint };
   }
 
   /** Opens the screen; the spinner's changes after its first drawing are recorded. */
-  function open(controller: OrdersController) {
+  function open({ controller, paint }: { controller: OrdersController; paint: () => void }) {
     controller.onInit();
+    paint();
     const spinner: boolean[] = [];
     reaction(
       () => controller.isLoading,
@@ -146,20 +156,26 @@ describe('opening on the list in hand', () => {
   }
 
   it('shows the kept list at once, without the spinner, then the answer in its place', async () => {
-    const { controller, repository } = await setUpKept();
+    const kept = await setUpKept();
+    const { controller, repository } = kept;
     repository.orders = [anOrder({ id: 2 }), anOrder({ id: 1 })];
 
-    const spinner = open(controller);
+    controller.onInit();
     expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual([false, [1]]);
+    // the screen's own request leaves once its first frame is painted
+    await flush();
+    expect(repository.listRequests).toBe(1);
+    kept.paint();
     await flush();
 
     expect(ids(controller.pendingOrders)).toEqual([2, 1]);
-    expect([repository.listRequests, spinner, controller.errorMessage]).toEqual([2, [], '']);
+    expect([repository.listRequests, controller.isLoading, controller.errorMessage]).toEqual([2, false, '']);
   });
 
   it('an answer identical to the list shown leaves the lists as they are', async () => {
-    const { controller, repository } = await setUpKept();
-    controller.onInit();
+    const kept = await setUpKept();
+    const { controller, repository } = kept;
+    open(kept);
     const shown = controller.pendingOrders;
     await flush();
     expect(repository.listRequests).toBe(2);
@@ -194,24 +210,30 @@ describe('opening on the list in hand', () => {
   });
 
   it.each([
-    ['an ApiException says its message', new ApiException('Aucune connexion Internet'), 'Aucune connexion Internet'],
+    [
+      'an ApiException says its message',
+      new ApiException('Aucune connexion Internet'),
+      'Aucune connexion Internet',
+    ],
     [
       'an unreadable answer says the fixed text',
       new FormatError('entier attendu', 'id'),
       'Erreur lors du chargement des commandes',
     ],
   ])('a failed opening load keeps the list shown: %s in a snackbar', async (_, failure, message) => {
-    const { controller, repository } = await setUpKept();
+    const kept = await setUpKept();
+    const { controller, repository } = kept;
     repository.orders = failure;
-    const spinner = open(controller);
+    const spinner = open(kept);
     await flush();
     expect([ids(controller.pendingOrders), controller.errorMessage, spinner]).toEqual([[1], '', []]);
     expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
   });
 
   it('refresh, retry and the reload after an action keep the spinner', async () => {
-    const { controller } = await setUpKept();
-    const spinner = open(controller);
+    const kept = await setUpKept();
+    const { controller } = kept;
+    const spinner = open(kept);
     await flush();
     await controller.refreshOrders();
     await controller.loadOrders();
@@ -223,13 +245,14 @@ describe('opening on the list in hand', () => {
     ['its list', [anOrder({ id: 2 })]],
     ['its failure', new ApiException('Aucune connexion Internet')],
   ])('an opening answer older than the one shown never brings back %s', async (_, late) => {
-    const { controller, repository } = await setUpKept();
+    const kept = await setUpKept();
+    const { controller, repository } = kept;
     const answers: ((orders: Order[] | Error) => void)[] = [];
     repository.getOrders = () =>
       new Promise((resolve, reject) =>
         answers.push((value) => (value instanceof Error ? reject(value) : resolve(value))),
       );
-    controller.onInit();
+    open(kept);
     const refresh = controller.refreshOrders();
 
     answers[1]([anOrder({ id: 3 })]);
@@ -499,7 +522,13 @@ describe('against a real HTTP answer', () => {
     server.reply('/restaurant/orders', 200, { data: [orderJson({ id: 4 })] });
     watch.listLoaded(await repository.getOrderList());
     server.reply('/restaurant/orders', 401, { message: 'Unauthenticated.' });
-    const controller = new OrdersController({ repository, ...kit, watch, events: null });
+    const controller = new OrdersController({
+      repository,
+      ...kit,
+      watch,
+      events: null,
+      afterPaint: (run) => run(),
+    });
 
     controller.onInit();
     expect(controller.pendingOrders.map((o) => o.id)).toEqual([4]);

@@ -107,6 +107,8 @@ it('offers "Commande prête" only on a deferred accepted order without a deliver
   ];
   await renderOrders(repository);
   fireEvent.press(screen.getByTestId('tab-1'));
+  // a tab's cards after its first two follow a few frames later
+  await screen.findByTestId('order-card-3');
 
   expect(within(screen.getByTestId('order-card-1')).queryByText('Commande prête')).toBeNull();
   expect(within(screen.getByTestId('order-card-3')).queryByText('Commande prête')).toBeNull();

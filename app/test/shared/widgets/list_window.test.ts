@@ -45,8 +45,13 @@ describe('itemStarts, indexAt and rangeBetween', () => {
 });
 
 describe('CellPool', () => {
-  const fill = (pool: CellPool<{ id: number }>, data: { id: number }[], first: number, last: number, grow = 99) =>
-    pool.fill({ data, keyOf }, evenly(data.length), { first, last }, grow);
+  const fill = (
+    pool: CellPool<{ id: number }>,
+    data: { id: number }[],
+    first: number,
+    last: number,
+    grow = 99,
+  ) => pool.fill({ data, keyOf }, evenly(data.length), { first, last }, grow);
   const shown = (pool: CellPool<{ id: number }>) =>
     Array.from({ length: pool.size }, (_, slot) => pool.content(slot)?.key ?? null);
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { RecyclingList } from '../../../src/app/shared/widgets/recycling_list';
+import { CELLS_PER_TASK, RecyclingList } from '../../../src/app/shared/widgets/recycling_list';
 import { pagedListCases } from '../../support/paged_list_cases';
 
 // the browser's scrolling part in the paged list's place
@@ -70,13 +70,10 @@ describe('RecyclingList', () => {
     jest.useFakeTimers();
     try {
       fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 50_000 } } });
-      // a fling: only the screen's eight or nine items, two cells a task
+      // a fling: only the screen's eight or nine items, a few cells a task
       act(() => jest.advanceTimersToNextTimer());
-      expect(screen.getAllByText(/^Ligne 50\d$/)).toHaveLength(2);
-      act(() => jest.runOnlyPendingTimers());
-      act(() => jest.runOnlyPendingTimers());
-      act(() => jest.runOnlyPendingTimers());
-      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getAllByText(/^Ligne 50\d$/)).toHaveLength(CELLS_PER_TASK);
+      for (let task = 0; task < 9; task++) act(() => jest.runOnlyPendingTimers());
       expect(screen.getByText('Ligne 500')).toBeTruthy();
       expect(screen.getByText('Ligne 507')).toBeTruthy();
     } finally {

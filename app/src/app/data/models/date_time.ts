@@ -5,6 +5,10 @@ const ISO =
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+/** Texts read lately and their values: a list repeats its times (an order's creation, its customer's) many times over. */
+const recent = new Map<string, DateTime>();
+const RECENT_MAX = 4096;
+
 /**
  * A date and time as the server wrote it. Its fields are shown as parsed, never moved to the
  * device's time zone; an offset other than Z is folded into UTC, as a UTC value.
@@ -24,6 +28,15 @@ export class DateTime {
   ) {}
 
   static parse(text: string, key?: string): DateTime {
+    const known = recent.get(text);
+    if (known) return known;
+    const value = DateTime.read(text, key);
+    if (recent.size >= RECENT_MAX) recent.clear();
+    recent.set(text, value);
+    return value;
+  }
+
+  private static read(text: string, key?: string): DateTime {
     const m = ISO.exec(text.trim());
     if (!m) throw new FormatError(`date invalide « ${text} »`, key);
     const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;

@@ -20,6 +20,23 @@ function orderList(body: unknown): unknown[] {
   return [];
 }
 
+/** Orders read in one go; a longer list is read in slices with a turn of the event loop between them. */
+const READ_SLICE = 100;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Reads every element as an order, in order; one unreadable element fails the whole list. */
+async function readOrders(elements: unknown[]): Promise<Order[]> {
+  const orders: Order[] = [];
+  for (let start = 0; start < elements.length; start += READ_SLICE) {
+    // a thousand orders take long enough to hold up a frame or a tap: the screen gets its turns
+    if (start > 0) await nextTurn();
+    const end = Math.min(start + READ_SLICE, elements.length);
+    for (let i = start; i < end; i++) orders.push(Order.fromJson(asObject(elements[i], 'orders')));
+  }
+  return orders;
+}
+
 /** The server's order endpoints; the restaurant is the one of the session token. Stateless. */
 export class OrderRepository {
   constructor(private readonly api: ApiClient = Registry.find(ApiClient)) {}
@@ -33,8 +50,7 @@ export class OrderRepository {
   async getOrderList(previous: OrderList | null = null): Promise<OrderList> {
     const response = await this.api.get('/restaurant/orders', { queryParameters: {} });
     if (previous?.isReadFrom(response.text)) return previous;
-    const orders = orderList(response.data).map((element) => Order.fromJson(asObject(element, 'orders')));
-    return new OrderList(orders, response.text ?? null);
+    return new OrderList(await readOrders(orderList(response.data)), response.text ?? null);
   }
 
   async getOrderDetails(orderId: number): Promise<Order> {

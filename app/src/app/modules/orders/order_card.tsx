@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useRef, type ComponentProps, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { brand } from '../../core/theme';
 import type { Order } from '../../data/models/order';
@@ -27,16 +27,16 @@ type Props = {
 
 const SHOWN_LINES = CARD.shownLines;
 
-type StatusStyles = { badge: { backgroundColor: string }; text: { color: string } };
+type StatusStyles = { badge: ViewStyle; text: TextStyle };
 const statusStyles = new Map<Order['orderStatus'], StatusStyles>();
 /** Each status's colours, built once: a long list does not build two style objects per card. */
 function statusLook(status: Order['orderStatus']): StatusStyles {
   let look = statusStyles.get(status);
   if (!look) {
-    look = {
+    look = StyleSheet.create({
       badge: { backgroundColor: OrderStatusExtension.tint(status) },
       text: { color: OrderStatusExtension.color(status) },
-    };
+    });
     statusStyles.set(status, look);
   }
   return look;
@@ -61,11 +61,21 @@ export const OrderCard = memo(function OrderCard({
   const inactive = actionsDisabled || busy !== null;
   const phone = order.user?.phone ?? '';
   const extraLines = order.items.length - SHOWN_LINES;
+  // handlers that read the card's order when pressed: a card redrawn with another order keeps its buttons as they are
+  const shown = useRef(order);
+  useLayoutEffect(() => {
+    shown.current = order;
+  });
+  const open = useCallback(() => onOpen(shown.current), [onOpen]);
+  const call = useCallback(() => onCall(shown.current), [onCall]);
+  const reject = useCallback(() => onReject?.(shown.current), [onReject]);
+  const accept = useCallback(() => onAccept?.(shown.current), [onAccept]);
+  const markReady = useCallback(() => onMarkReady?.(shown.current), [onMarkReady]);
 
   return (
     <Pressable
       style={cardStyle}
-      onPress={() => onOpen(order)}
+      onPress={open}
       accessibilityRole="button"
       accessibilityLabel={`Commande #${order.orderNumber}`}
       testID={`order-card-${order.id}`}
@@ -83,15 +93,15 @@ export const OrderCard = memo(function OrderCard({
           </View>
           {order.requestedDeliveryTime ? (
             <View style={styles.deferredChip}>
-              <MaterialIcons name="schedule" size={12} color="#2196F3" />
-              <Text style={styles.deferredText}>Différé</Text>
+              {deferredIcon}
+              {deferredText}
             </View>
           ) : null}
         </View>
       </View>
 
       <View style={styles.customer}>
-        <MaterialIcons name="person" size={20} color="#757575" />
+        {personIcon}
         <View style={styles.customerText}>
           <Text style={styles.customerName} numberOfLines={1}>
             {order.customerName}
@@ -101,12 +111,12 @@ export const OrderCard = memo(function OrderCard({
         {order.user ? (
           <Pressable
             style={styles.phoneButton}
-            onPress={() => onCall(order)}
+            onPress={call}
             accessibilityRole="button"
             accessibilityLabel="Appeler le client"
             hitSlop={6}
           >
-            <MaterialIcons name="phone" size={18} color="#FFFFFF" />
+            {phoneIcon}
           </Pressable>
         ) : null}
       </View>
@@ -124,7 +134,7 @@ export const OrderCard = memo(function OrderCard({
 
       <View style={styles.amountRow}>
         <View style={styles.payment}>
-          <MaterialIcons name={payment.icon} size={18} color="#757575" />
+          {paymentIcon(payment.icon)}
           <Text style={styles.paymentText}>{payment.label}</Text>
         </View>
         <Text style={styles.amount}>{formatAmount(order.orderAmount)}</Text>
@@ -132,7 +142,7 @@ export const OrderCard = memo(function OrderCard({
 
       {hasActions ? (
         <>
-          <View style={styles.divider} />
+          {divider}
           <View style={styles.actions}>
             {onReject ? (
               <ActionButton
@@ -140,7 +150,7 @@ export const OrderCard = memo(function OrderCard({
                 icon="close"
                 color={actionColors.reject}
                 variant="outlined"
-                onPress={() => onReject(order)}
+                onPress={reject}
                 busy={busy === 'reject'}
                 disabled={inactive}
                 style={styles.flex1}
@@ -151,7 +161,7 @@ export const OrderCard = memo(function OrderCard({
                 label="Accepter"
                 icon="check"
                 color={actionColors.accept}
-                onPress={() => onAccept(order)}
+                onPress={accept}
                 busy={busy === 'accept'}
                 disabled={inactive}
                 style={styles.flex2}
@@ -162,7 +172,7 @@ export const OrderCard = memo(function OrderCard({
                 label="Commande prête"
                 icon="check-circle"
                 color={actionColors.accept}
-                onPress={() => onMarkReady(order)}
+                onPress={markReady}
                 busy={busy === 'markReady'}
                 disabled={inactive}
                 style={styles.flex1}
@@ -246,3 +256,19 @@ const styles = StyleSheet.create({
 });
 
 const pressedCard = [styles.card, styles.pressed];
+
+// the parts every card draws alike, made once: a card redrawn with another order leaves them alone
+const deferredIcon = <MaterialIcons name="schedule" size={12} color="#2196F3" />;
+const deferredText = <Text style={styles.deferredText}>Différé</Text>;
+const personIcon = <MaterialIcons name="person" size={20} color="#757575" />;
+const phoneIcon = <MaterialIcons name="phone" size={18} color="#FFFFFF" />;
+const divider = <View style={styles.divider} />;
+const paymentIcons = new Map<string, ReactElement>();
+function paymentIcon(name: ComponentProps<typeof MaterialIcons>['name']): ReactElement {
+  let icon = paymentIcons.get(name);
+  if (!icon) {
+    icon = <MaterialIcons name={name} size={18} color="#757575" />;
+    paymentIcons.set(name, icon);
+  }
+  return icon;
+}

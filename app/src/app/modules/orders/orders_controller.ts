@@ -27,10 +27,17 @@ export type OrdersDeps = {
   events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
   /** calls `run` once after `ms` unless the returned function is called first; tests pass a hand-driven one */
   after: (ms: number, run: () => void) => () => void;
+  /** calls `run` once the frame being drawn is painted */
+  afterPaint: (run: () => void) => void;
 };
 
 /** A burst of order events (an order's arrival, its re-sends, a change) makes one reload. */
 export const LIVE_RELOAD_MS = 300;
+
+// a frame's callbacks run before it is painted: the second frame's come after the first one's paint
+const afterFrame = (run: () => void) => {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+};
 
 const afterTimeout = (ms: number, run: () => void) => {
   const handle = setTimeout(run, ms);
@@ -62,6 +69,7 @@ export class OrdersController implements Controller {
   private detachWatch: (() => void) | null = null;
   private stopEvents: Unsubscribe | null = null;
   private cancelLiveReload: (() => void) | null = null;
+  private closed = false;
   /** numbers the loads, so that an answer older than the one shown is dropped */
   private loadTicket = 0;
   private shownTicket = 0;
@@ -90,6 +98,7 @@ export class OrdersController implements Controller {
             ? Registry.find(NotificationService)
             : null,
       after: deps.after ?? afterTimeout,
+      afterPaint: deps.afterPaint ?? afterFrame,
     };
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
     makeAutoObservable<
@@ -101,6 +110,7 @@ export class OrdersController implements Controller {
       | 'loadTicket'
       | 'shownTicket'
       | 'shownList'
+      | 'closed'
     >(
       this,
       {
@@ -111,6 +121,7 @@ export class OrdersController implements Controller {
         loadTicket: false,
         shownTicket: false,
         shownList: false,
+        closed: false,
         tabs: false,
         pendingOrders: observableRef,
         acceptedOrders: observableRef,
@@ -131,13 +142,17 @@ export class OrdersController implements Controller {
       // spinner over the lists that every other load shows; with no list in hand the opening spins as before.
       this._showList(kept);
       this.isLoading = false;
-      void this._reloadInPlace(true);
+      // the request leaves once the first cards are painted: its start is no part of the tap's frame
+      this.deps.afterPaint(() => {
+        if (!this.closed) void this._reloadInPlace(true);
+      });
     } else {
       void this.loadOrders();
     }
   }
 
   onClose() {
+    this.closed = true;
     this.detachWatch?.();
     this.stopEvents?.();
     this.cancelLiveReload?.();

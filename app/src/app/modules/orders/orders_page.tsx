@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -30,6 +30,8 @@ import { OrderCard } from './order_card';
 import { orderCardHeight } from './order_card_layout';
 import { OrdersController } from './orders_controller';
 
+/** The cards of the first frame: the list's next ones follow once it is painted. */
+const FIRST_CARDS = 2;
 const ACCEPTED_TAB = 1;
 const PENDING_TAB = 0;
 
@@ -183,6 +185,22 @@ export const OrdersPage = observer(function OrdersPage() {
   );
 });
 
+/** False until `frames` animation frames have passed since it was drawn (the first frame is painted after one). */
+function useFramesLater(frames: number): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    let left = frames;
+    let frame = 0;
+    const tick = () => {
+      if (--left <= 0) setPassed(true);
+      else frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [frames]);
+  return passed;
+}
+
 type TabPageProps = {
   controller: OrdersController;
   tab: OrderTab;
@@ -201,13 +219,12 @@ const OrdersTabPage = observer(function OrdersTabPage({
 }: TabPageProps) {
   const orders = c.ordersByTab[index];
   const running = c.runningAction;
-  // the tab shown draws first; the others once that frame is painted, off the tap's path
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setPainted(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const drawn = painted || index === c.selectedTab;
+  // the tab shown draws its first cards in the tap's frame, the rest of it a frame after that one is painted,
+  // the other tabs a frame later still: each in a task of its own, off the tap's path
+  const selected = index === c.selectedTab;
+  const later = useFramesLater(selected ? 2 : 3);
+  const drawn = later || selected;
+  const shown = useMemo(() => (later ? orders : orders.slice(0, FIRST_CARDS)), [later, orders]);
 
   // every card's height is known from its order, so the list places cards without measuring them
   const cardHeight = useCallback(
@@ -234,7 +251,7 @@ const OrdersTabPage = observer(function OrdersTabPage({
   if (!drawn) return null;
   return (
     <PagedList
-      data={orders}
+      data={shown}
       renderItem={renderCard}
       extraData={running}
       empty={<EmptyList icon={tab.emptyIcon} title={tab.emptyText} onRefresh={c.refreshOrders} />}

@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -26,7 +34,7 @@ type Props = {
 };
 
 /** The app's rounded action button, filled or outlined in one colour, with its own busy spinner. */
-export function ActionButton({
+export const ActionButton = memo(function ActionButton({
   label,
   icon,
   color,
@@ -44,6 +52,7 @@ export function ActionButton({
   const inactive = busy || disabled;
   const foreground = filled ? '#FFFFFF' : color;
   const iconSize = iconSizes[size];
+  const look = lookOf(color, filled);
   const glyph = !icon ? null : typeof icon === 'string' ? (
     <MaterialIcons name={icon} size={iconSize} color={foreground} />
   ) : (
@@ -63,7 +72,7 @@ export function ActionButton({
       style={({ pressed }) => [
         styles.button,
         sizeStyles[size],
-        filled ? { backgroundColor: color } : { borderColor: color, borderWidth: 1.5 },
+        look.button,
         inactive && styles.inactive,
         pressed && styles.pressed,
         style,
@@ -74,7 +83,7 @@ export function ActionButton({
       ) : (
         <>
           {iconPosition === 'start' ? (busy ? spinnerView : glyph) : null}
-          <Text style={[styles.label, labelSizes[size], { color: foreground }]} numberOfLines={1}>
+          <Text style={[styles.label, labelSizes[size], look.label]} numberOfLines={1}>
             {label}
           </Text>
           {iconPosition === 'end' ? (busy ? spinnerView : glyph) : null}
@@ -82,6 +91,22 @@ export function ActionButton({
       )}
     </Pressable>
   );
+});
+
+type Look = { button: ViewStyle; label: TextStyle };
+const looks = new Map<string, Look>();
+/** A colour's button and label styles, made once: a long list does not build them for every button it draws. */
+function lookOf(color: string, filled: boolean): Look {
+  const key = `${filled ? 'f' : 'o'}${color}`;
+  let look = looks.get(key);
+  if (!look) {
+    look = StyleSheet.create({
+      button: filled ? { backgroundColor: color } : { borderColor: color, borderWidth: 1.5 },
+      label: { color: filled ? '#FFFFFF' : color },
+    });
+    looks.set(key, look);
+  }
+  return look;
 }
 
 const iconSizes = { regular: 18, large: 20, xlarge: 22 } as const;

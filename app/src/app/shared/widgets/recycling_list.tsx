@@ -49,8 +49,8 @@ export type RecyclingListProps<T> = {
   'onScroll' | 'onLayout' | 'onContentSizeChange' | 'refreshControl' | 'contentContainerStyle' | 'testID'
 >;
 
-/** The cells redrawn with a new item in one task: a card is some 10 ms of a slow phone's main thread. */
-export const CELLS_PER_TASK = 2;
+/** The cells redrawn with a new item in one task: an order card is some 30 ms of a slow phone's main thread. */
+export const CELLS_PER_TASK = 1;
 
 const separators = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
 
