@@ -7,6 +7,8 @@ export type Snack = { title: string; message: string; role: SnackbarRole; durati
 /** App-wide snackbar queue: one snackbar on screen at a time, the next one after it has gone. */
 export class SnackbarQueue {
   current: Snack | null = null;
+  /** counts the snackbars put on screen, so that each one is drawn afresh */
+  shown = 0;
   private waiting: Snack[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -54,6 +56,7 @@ export class SnackbarQueue {
     const snack = this.waiting.shift();
     if (!snack) return;
     this.current = snack;
+    this.shown += 1;
     this.timer = setTimeout(this.dismiss, snack.durationMs);
   }
 }

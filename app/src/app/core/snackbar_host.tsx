@@ -22,6 +22,8 @@ export const SnackbarHost = observer(function SnackbarHost({
   const textColor = coloured ? '#FFFFFF' : '#212121';
   return (
     <Snackbar
+      // a new one mounts anew: one shown while the previous one fades out would otherwise stay hidden
+      key={queue.shown}
       visible={snack !== null}
       onDismiss={queue.dismiss}
       // the queue owns the timing, so the snackbar never hides itself
