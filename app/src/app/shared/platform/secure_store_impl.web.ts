@@ -35,8 +35,7 @@ export class WebSecureStore extends SecureStore {
   private readonly memory = new Map<string, string>();
   /** the values read or written in this tab, so that each request does not wait for a read and a decryption */
   private readonly known = new Map<string, string | null>();
-  private readonly changes =
-    typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANGES);
+  private readonly changes = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANGES);
 
   constructor() {
     super();
