@@ -1,19 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import {
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { useOverlay } from '../../shared/widgets/use_overlay';
+import { tintOf } from '../../shared/widgets/tint';
 import {
   cardPriceText,
   isItemAvailable,
@@ -254,18 +245,6 @@ function ActionsMenu({ at, entries, onClose }: { at: Anchor; entries: Entry[]; o
       </View>
     </Modal>
   );
-}
-
-type Tint = { shade: ViewStyle; ink: TextStyle };
-const tints = new Map<string, Tint>();
-/** A colour's faint shade and its ink, made once: a long list does not build them for every chip it draws. */
-function tintOf(color: string): Tint {
-  let tint = tints.get(color);
-  if (!tint) {
-    tint = StyleSheet.create({ shade: { backgroundColor: `${color}1F` }, ink: { color } });
-    tints.set(color, tint);
-  }
-  return tint;
 }
 
 const cardStyle = ({ pressed }: { pressed: boolean }) => (pressed ? pressedCard : styles.card);

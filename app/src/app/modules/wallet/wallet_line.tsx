@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTime } from '../../data/models/date_time';
 import { formatDateTime } from '../../shared/utils/format';
+import { tintOf } from '../../shared/widgets/tint';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -82,18 +83,6 @@ export const WalletLine = memo(function WalletLine(props: Props) {
     </Pressable>
   );
 });
-
-type Tint = { shade: ViewStyle; ink: TextStyle };
-const tints = new Map<string, Tint>();
-/** A colour's faint shade and its ink, made once: a long list does not build them for every line it draws. */
-function tintOf(color: string): Tint {
-  let tint = tints.get(color);
-  if (!tint) {
-    tint = StyleSheet.create({ shade: { backgroundColor: `${color}1F` }, ink: { color } });
-    tints.set(color, tint);
-  }
-  return tint;
-}
 
 const icons = new Map<string, ReactElement>();
 function iconOf(name: IconName, color: string): ReactElement {
