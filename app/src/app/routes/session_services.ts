@@ -43,8 +43,8 @@ export function startSessionServices(
   Registry.put(OrderWatch, new OrderWatch());
   Registry.put(OpeningPages, new OpeningPages());
   // new orders ring from the live events too, and the banner follows the push path
-  if (Registry.isRegistered(NotificationService)) {
-    const notifications = Registry.find(NotificationService);
+  const notifications = Registry.findOptional(NotificationService);
+  if (notifications) {
     alerts.listenTo(notifications);
     connection.follow(notifications);
   }
