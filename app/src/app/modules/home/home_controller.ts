@@ -302,7 +302,7 @@ export class HomeController implements Controller, RestaurantHeader {
       await this._loadOrders();
       void this._loadRestaurantStatus();
       // the menu and the wallet open on pages read while the dashboard is idle
-      OpeningPages.optional?.warm();
+      Registry.findOptional(OpeningPages)?.warm();
     } catch (error) {
       console.debug(`Error loading dashboard: ${String(error)}`);
     } finally {

@@ -119,7 +119,7 @@ export class MenuController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       sleep: deps.sleep ?? defaultSleep,
-      openings: deps.openings !== undefined ? deps.openings : OpeningPages.optional,
+      openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
       afterPaint: deps.afterPaint ?? afterFrame,
     };
     // records are replaced, never edited in place: each list change is one new array, so a card redraws only when its own record changed

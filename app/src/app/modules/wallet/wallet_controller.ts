@@ -67,7 +67,7 @@ export class WalletController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       newKey: deps.newKey ?? newIdempotencyKey,
-      openings: deps.openings !== undefined ? deps.openings : OpeningPages.optional,
+      openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
       afterPaint: deps.afterPaint ?? afterFrame,
     };
     // pages are appended as new arrays: the list is read whole by the virtualised list

@@ -41,18 +41,9 @@ export class OpeningPages {
   private readonly stopListening: () => void;
   private readonly deps: OpeningPagesDeps;
 
-  static get optional(): OpeningPages | null {
-    return Registry.isRegistered(OpeningPages) ? Registry.find(OpeningPages) : null;
-  }
-
   constructor(deps: Partial<OpeningPagesDeps> = {}) {
     this.deps = {
-      storage:
-        deps.storage !== undefined
-          ? deps.storage
-          : Registry.isRegistered(StorageService)
-            ? Registry.find(StorageService)
-            : null,
+      storage: deps.storage !== undefined ? deps.storage : Registry.findOptional(StorageService),
       load: deps.load ?? {
         menu: () => readMenuOpening(new MenuRepository(), null),
         wallet: async () => {
