@@ -44,7 +44,8 @@ export class TestServer {
       PORT: String(this.port),
       HOST: '127.0.0.1',
       DATA_DIR: this.dataDir,
-      WEB_DIR: path.join(REPO_ROOT, 'app', 'dist'),
+      // a profile may serve a build of its own, made with source maps
+      WEB_DIR: process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist'),
       DEMO_PASSWORD,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL || 'warn',
     };
