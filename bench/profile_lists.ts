@@ -118,6 +118,46 @@ function stretches(profile: Profile): [number, number][] {
   return out.sort((a, b) => b[1] - b[0] - (a[1] - a[0]));
 }
 
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: any;
+};
+
+/** The five longest tasks of the renderer's main thread, each with the time of the timeline events within it. */
+function longestTasks(trace: Buffer) {
+  const events: TraceEvent[] = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const tasks = onMain
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 5);
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === task || e.ts < task.ts || e.ts >= end) continue;
+      const label =
+        e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'EventDispatch'
+          ? `${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? ''}`.trim()
+          : e.name;
+      inside.set(label, (inside.get(label) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const parts = [...inside.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    console.log(`\ntask of ${((task.dur ?? 0) / 1000).toFixed(1)} ms:`);
+    for (const [name, ms] of parts) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  }
+}
+
 async function profiled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ result: T; profile: Profile }> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -179,6 +219,15 @@ async function main() {
         ...openLongest,
       );
     await page.waitForTimeout(1500);
+    if (process.env.PROFILE_TRACE) {
+      // the timeline instead of the sampler: what the longest tasks of the scroll are made of
+      await browser.startTracing(page, {
+        categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
+      });
+      await page.evaluate(scrollToEnd(target.list, target.last));
+      longestTasks(await browser.stopTracing());
+      return;
+    }
     const scroll = await profiled(cdp, () => page.evaluate(scrollToEnd(target.list, target.last)));
     writeFileSync(path.join(OUT, `${LIST}-scroll.cpuprofile`), JSON.stringify(scroll.profile));
     report(`scroll to the end (${Math.round((scroll.result as { ms: number }).ms)} ms)`, scroll.profile);
