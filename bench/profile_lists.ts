@@ -202,6 +202,17 @@ async function main() {
     await signInToDashboard(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (process.env.PROFILE_TRACE === 'open') {
+      await browser.startTracing(page, {
+        categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
+      });
+      const first = page.evaluate(firstItem(target.card)) as Promise<number>;
+      await press(ui.text(page, target.opener));
+      console.log(`first items after ${Math.round(await first)} ms`);
+      await page.waitForTimeout(500);
+      longestTasks(await browser.stopTracing());
+      return;
+    }
     const open = await profiled(cdp, async () => {
       const first = page.evaluate(firstItem(target.card)) as Promise<number>;
       await press(ui.text(page, target.opener));
