@@ -11,6 +11,10 @@ import { WalletController } from '../../../src/app/modules/wallet/wallet_control
 import { WalletPage } from '../../../src/app/modules/wallet/wallet_page';
 import { WithdrawalHistoryController } from '../../../src/app/modules/wallet/withdrawal_history_controller';
 import { WithdrawalHistoryPage } from '../../../src/app/modules/wallet/withdrawal_history_page';
+import { TransactionListResult, Wallet } from '../../../src/app/data/models/transaction';
+import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
+import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
+import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 import { renderRoute } from '../../support/render_route';
 import { aTransaction, asRepository, aWithdrawal, FakeWalletRepository } from './wallet_fixtures';
@@ -213,5 +217,44 @@ describe('a wallet line of an order', () => {
     expect(await screen.findByText('Commande #CMD-10')).toBeTruthy();
     expect(screen.getByText('Versé au portefeuille le 5/3/2026 à 14:07')).toBeTruthy();
     expect(screen.getByTestId('order-net')).toHaveTextContent('4250 F');
+  });
+});
+
+describe('WalletPage opened on what this session read', () => {
+  it('draws the kept balance and its first lines at once, the rest once painted, before asking the server', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.init();
+    const storage = await new StorageService(() => store).init();
+    await storage.write('user_id', 4);
+    const openings = new OpeningPages({ storage, idle: () => undefined });
+    const lines = [5, 4, 3, 2, 1].map((id) => aTransaction(id));
+    openings.keep('wallet', {
+      wallet: new Wallet(4, 900, 'FCFA'),
+      transactions: new TransactionListResult(lines, 1, 1, 'page 1'),
+    });
+    const painted: (() => void)[] = [];
+    await renderRoute('/wallet', WalletPage, () =>
+      Registry.lazyPut(
+        WalletController,
+        () =>
+          new WalletController({
+            repository: asRepository(repository),
+            openings,
+            afterPaint: (run) => painted.push(run),
+          }),
+      ),
+    );
+    expect(screen.queryByTestId('wallet-loading')).toBeNull();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('900\u00a0F');
+    expect(screen.queryAllByTestId(/^transaction-\d+$/).map((line) => line.props.testID)).toEqual([
+      'transaction-5',
+      'transaction-4',
+    ]);
+    await settle();
+    expect(screen.queryAllByTestId(/^transaction-\d+$/)).toHaveLength(5);
+    expect(repository.calls).toEqual([]);
+    painted.forEach((run) => run());
+    await settle();
+    expect(repository.callsOf('getTransactions')).toEqual([['getTransactions', 1]]);
   });
 });
