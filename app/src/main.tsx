@@ -36,6 +36,9 @@ import { StorageService } from './app/shared/services/storage_service';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
+// the routes have no addresses: each screen change then skips building a link for the screen below
+const NO_LINKING = { enabled: false, prefixes: [] };
+
 /** Whether start-up has finished and the root object may be shown. */
 const startup = makeAutoObservable({ rootShown: false });
 
@@ -93,6 +96,7 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
               },
             }}
             documentTitle={{ formatter: () => 'NUV Varir' }}
+            linking={NO_LINKING}
             onStateChange={(state) => navigation.syncScopes(scopesOf(state))}
           >
             <Stack.Navigator

@@ -28,6 +28,9 @@ export class TestServer {
   private child: ChildProcess | null = null;
   private log = '';
 
+  /** `webDir`: the web build to serve, app/dist by default (a benchmark compares two builds). */
+  constructor(private readonly webDir = path.join(REPO_ROOT, 'app', 'dist')) {}
+
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
@@ -44,7 +47,7 @@ export class TestServer {
       PORT: String(this.port),
       HOST: '127.0.0.1',
       DATA_DIR: this.dataDir,
-      WEB_DIR: path.join(REPO_ROOT, 'app', 'dist'),
+      WEB_DIR: this.webDir,
       DEMO_PASSWORD,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL || 'warn',
     };
