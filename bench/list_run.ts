@@ -1,6 +1,8 @@
 // What every long-list benchmark measures the same way: the tap to the first painted card, then a fling's
 // scroll to the end of the list under a trace of the main thread's tasks.
 import type { Browser, Page } from 'playwright-core';
+import { newPhoneContext } from '../e2e/support/browser.ts';
+import { signInToDashboard } from '../e2e/support/orders.ts';
 
 export const CPU_SLOWDOWN = 4;
 /** A strong fling: 20,000 px a second, whatever the frame rate. */
@@ -133,4 +135,33 @@ export async function tapThenScroll(browser: Browser, page: Page, o: Opening): P
     scrollMs: scroll.ms,
     frames: scroll.frames,
   };
+}
+
+export type PagedListRun = ListRun & { pages: number };
+
+/**
+ * In a fresh phone context signed in to the dashboard: `tapThenScroll` over a list read page after page, with
+ * the requests for its pages (`pageRequest` matches their URL) counted; `read` takes more from the page before it closes.
+ */
+export async function openPagedList<T extends object>(
+  browser: Browser,
+  baseUrl: string,
+  pageRequest: RegExp,
+  opening: (page: Page) => Opening,
+  read: (page: Page) => Promise<T>,
+): Promise<PagedListRun & T> {
+  const context = await newPhoneContext(browser, baseUrl);
+  context.setDefaultTimeout(60_000);
+  try {
+    const page = await context.newPage();
+    let pages = 0;
+    page.on('request', (r) => {
+      if (pageRequest.test(r.url())) pages++;
+    });
+    await signInToDashboard(page);
+    const run = await tapThenScroll(browser, page, opening(page));
+    return { ...run, pages, ...(await read(page)) };
+  } finally {
+    await context.close();
+  }
 }

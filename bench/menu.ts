@@ -1,13 +1,11 @@
 // The menu benchmark: a restaurant with 500 foods, each with its photo, read by the app page after page.
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { newPhoneContext } from '../e2e/support/browser.ts';
 import { dishPhoto, menuUi } from '../e2e/support/menu.ts';
-import { signInToDashboard } from '../e2e/support/orders.ts';
 import { press, ui } from '../e2e/support/app.ts';
 import type { TestServer } from '../e2e/support/server.ts';
 import { demoToken } from './demo_session.ts';
-import { tapThenScroll, type ListRun } from './list_run.ts';
+import { openPagedList, type PagedListRun } from './list_run.ts';
 
 export const MENU_SIZE = 500;
 const CARD = '[data-testid^="menu-card-food-"]';
@@ -38,30 +36,22 @@ export async function seedFoods(api: TestServer, count = MENU_SIZE): Promise<num
   return list.body.data.total as number;
 }
 
-export type MenuRun = ListRun & { pages: number; cards: number };
+export type MenuRun = PagedListRun & { cards: number };
 
 /** Dashboard, then "Menu": the first cards timed, then the foods list scrolled through every page under a trace. */
-export async function measureMenu(browser: Browser, api: TestServer, lastId: number): Promise<MenuRun> {
-  const context = await newPhoneContext(browser, api.url);
-  context.setDefaultTimeout(60_000);
-  try {
-    const page = await context.newPage();
-    let pages = 0;
-    page.on('request', (r) => {
-      if (/\/api\/restaurants\/\d+\/foods/.test(r.url())) pages++;
-    });
-    await signInToDashboard(page);
-    const run = await tapThenScroll(browser, page, {
+export function measureMenu(browser: Browser, api: TestServer, lastId: number): Promise<MenuRun> {
+  return openPagedList(
+    browser,
+    api.url,
+    /\/api\/restaurants\/\d+\/foods/,
+    (page) => ({
       open: () => press(ui.text(page, 'Menu')),
       card: CARD,
       list: '[data-testid="menu-list-food"]',
       lastCard: `[data-testid="menu-card-food-${lastId}"]`,
-    });
-    const cards = await menuUi.tabCount(page, 0).innerText();
-    return { ...run, pages, cards: Number(cards) };
-  } finally {
-    await context.close();
-  }
+    }),
+    async (page) => ({ cards: Number(await menuUi.tabCount(page, 0).innerText()) }),
+  );
 }
 
 /** The id of the list's last record: the oldest food, as the server lists the newest first. */

@@ -4,10 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { press, ui } from '../e2e/support/app.ts';
-import { newPhoneContext } from '../e2e/support/browser.ts';
-import { signInToDashboard } from '../e2e/support/orders.ts';
 import type { TestServer } from '../e2e/support/server.ts';
-import { tapThenScroll, type ListRun } from './list_run.ts';
+import { openPagedList, type PagedListRun } from './list_run.ts';
 
 export const LEDGER_SIZE = 1000;
 const DEMO_RESTAURANT = 1;
@@ -65,27 +63,20 @@ export function seedLedger(api: TestServer, count = LEDGER_SIZE): number {
   }
 }
 
-export type WalletRun = ListRun & { pages: number };
+export type WalletRun = PagedListRun;
 
 /** Dashboard, then "Portefeuille": the first lines timed, then the ledger scrolled through every page under a trace. */
-export async function measureWallet(browser: Browser, api: TestServer, oldestId: number): Promise<WalletRun> {
-  const context = await newPhoneContext(browser, api.url);
-  context.setDefaultTimeout(60_000);
-  try {
-    const page = await context.newPage();
-    let pages = 0;
-    page.on('request', (r) => {
-      if (/\/api\/transactions/.test(r.url())) pages++;
-    });
-    await signInToDashboard(page);
-    const run = await tapThenScroll(browser, page, {
+export function measureWallet(browser: Browser, api: TestServer, oldestId: number): Promise<WalletRun> {
+  return openPagedList(
+    browser,
+    api.url,
+    /\/api\/transactions/,
+    (page) => ({
       open: () => press(ui.text(page, 'Portefeuille')),
       card: '[data-testid^="transaction-"]',
       list: '[data-testid="transactions-list"]',
       lastCard: `[data-testid="transaction-${oldestId}"]`,
-    });
-    return { ...run, pages };
-  } finally {
-    await context.close();
-  }
+    }),
+    async () => ({}),
+  );
 }

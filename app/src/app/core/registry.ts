@@ -72,6 +72,11 @@ class ServiceRegistry {
     return entry.instance as T;
   }
 
+  /** The object registered for `key`, like `find`, or `null` where nothing is registered for it. */
+  findOptional<T>(key: ServiceKey<T>, scope?: string): T | null {
+    return this.isRegistered(key, scope) ? this.find(key, scope) : null;
+  }
+
   /** Runs a binding so that what it registers belongs to the route instance `scope`. */
   bindScope(scope: string, binding: () => void): void {
     if (!this.scopes.has(scope)) this.scopes.set(scope, new Map());

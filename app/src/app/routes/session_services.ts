@@ -41,8 +41,8 @@ export function startSessionServices(
   const alerts = Registry.put(OrderAlertService, new OrderAlertService());
   Registry.put(OrderWatch, new OrderWatch());
   // new orders ring from the live events too, and the banner follows the push path
-  if (Registry.isRegistered(NotificationService)) {
-    const notifications = Registry.find(NotificationService);
+  const notifications = Registry.findOptional(NotificationService);
+  if (notifications) {
     alerts.listenTo(notifications);
     connection.follow(notifications);
   }

@@ -80,8 +80,7 @@ export class ApiClient {
     this.storage = options.storage ?? Registry.find(StorageService);
     this.secureStore = options.secureStore ?? Registry.find(SecureStore);
     const imageCache = options.imageCache;
-    this.imageCache = () =>
-      imageCache ?? (Registry.isRegistered(ImageCache) ? Registry.find(ImageCache) : undefined);
+    this.imageCache = () => imageCache ?? Registry.findOptional(ImageCache) ?? undefined;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.onSessionExpired = options.onSessionExpired ?? (() => undefined);
     this.interceptor = new _AuthInterceptor({ storage: this.storage, secureStore: this.secureStore });

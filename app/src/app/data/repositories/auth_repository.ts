@@ -28,7 +28,7 @@ export class AuthRepository {
     private readonly storage: StorageService = Registry.find(StorageService),
     private readonly secureStore: SecureStore = Registry.find(SecureStore),
     private readonly pushTokens: () => PushTokenRegistry | null = () =>
-      Registry.isRegistered(PushTokenRegistry) ? Registry.find(PushTokenRegistry) : null,
+      Registry.findOptional(PushTokenRegistry),
   ) {}
 
   async login(phone: string, password: string): Promise<unknown> {
@@ -178,7 +178,7 @@ export class AuthRepository {
   }
 
   private _clearSession() {
-    const imageCache = Registry.isRegistered(ImageCache) ? Registry.find(ImageCache) : null;
+    const imageCache = Registry.findOptional(ImageCache);
     return clearSession({ storage: this.storage, secureStore: this.secureStore, imageCache });
   }
 }

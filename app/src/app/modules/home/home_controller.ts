@@ -112,19 +112,9 @@ export class HomeController implements Controller, RestaurantHeader {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       availability: deps.availability ?? (() => new AvailabilityRepository()),
       now: deps.now ?? (() => new Date()),
-      events:
-        deps.events !== undefined
-          ? deps.events
-          : Registry.isRegistered(NotificationService)
-            ? Registry.find(NotificationService)
-            : null,
+      events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       every: deps.every ?? everyInterval,
-      watch:
-        deps.watch !== undefined
-          ? deps.watch
-          : Registry.isRegistered(OrderWatch)
-            ? Registry.find(OrderWatch)
-            : null,
+      watch: deps.watch !== undefined ? deps.watch : Registry.findOptional(OrderWatch),
       readiness:
         deps.readiness !== undefined
           ? deps.readiness

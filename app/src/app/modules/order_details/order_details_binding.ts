@@ -7,6 +7,6 @@ import { OrderDetailsController, orderIdOf, type OrderDetailsArgs } from './orde
 export function OrderDetailsBinding({ args }: RouteContext<OrderDetailsArgs>) {
   // an order opened counts as seen: it stops ringing
   const id = args instanceof Order ? args.id : orderIdOf(args);
-  if (id !== null && Registry.isRegistered(OrderAlertService)) Registry.find(OrderAlertService).markSeen(id);
+  if (id !== null) Registry.findOptional(OrderAlertService)?.markSeen(id);
   Registry.put(OrderDetailsController, new OrderDetailsController({ args }));
 }

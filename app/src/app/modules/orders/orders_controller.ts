@@ -84,19 +84,9 @@ export class OrdersController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       launcher: deps.launcher ?? Registry.find(UrlLauncher),
-      watch:
-        deps.watch !== undefined
-          ? deps.watch
-          : Registry.isRegistered(OrderWatch)
-            ? Registry.find(OrderWatch)
-            : null,
+      watch: deps.watch !== undefined ? deps.watch : Registry.findOptional(OrderWatch),
       availability: deps.availability ?? (() => new AvailabilityRepository()),
-      events:
-        deps.events !== undefined
-          ? deps.events
-          : Registry.isRegistered(NotificationService)
-            ? Registry.find(NotificationService)
-            : null,
+      events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       after: deps.after ?? afterTimeout,
       afterPaint: deps.afterPaint ?? afterFrame,
     };

@@ -86,9 +86,7 @@ export class ProfileController implements Controller {
       geolocation: deps.geolocation ?? Registry.find(Geolocation),
       timePicker: deps.timePicker ?? Registry.find(TimePicker),
       imageCache: deps.imageCache ?? Registry.find(ImageCache),
-      header:
-        deps.header ??
-        (() => (Registry.isRegistered(RestaurantHeader) ? Registry.find(RestaurantHeader) : null)),
+      header: deps.header ?? (() => Registry.findOptional(RestaurantHeader)),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       now: deps.now ?? (() => new Date()),

@@ -76,11 +76,7 @@ export class SettingsController implements Controller {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       appInfo: deps.appInfo ?? Registry.find(AppInfo),
       notifications:
-        deps.notifications !== undefined
-          ? deps.notifications
-          : Registry.isRegistered(NotificationService)
-            ? Registry.find(NotificationService)
-            : null,
+        deps.notifications !== undefined ? deps.notifications : Registry.findOptional(NotificationService),
       links: deps.links ?? appLinks(navigation),
     };
     makeAutoObservable<SettingsController, 'deps' | 'stopEvents' | 'focusedBefore'>(

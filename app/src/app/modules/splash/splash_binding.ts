@@ -7,7 +7,7 @@ export function SplashBinding() {
     SplashController,
     new SplashController({
       consumePendingNotification: () => {
-        if (Registry.isRegistered(NotificationService)) NotificationService.to.consumePendingNotification();
+        Registry.findOptional(NotificationService)?.consumePendingNotification();
       },
     }),
   );

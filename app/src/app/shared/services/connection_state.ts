@@ -79,12 +79,7 @@ export class ConnectionState {
 
   constructor(deps: Partial<ConnectionDeps> = {}) {
     this.deps = {
-      network:
-        deps.network !== undefined
-          ? deps.network
-          : Registry.isRegistered(NetworkStatus)
-            ? Registry.find(NetworkStatus)
-            : null,
+      network: deps.network !== undefined ? deps.network : Registry.findOptional(NetworkStatus),
       clock: deps.clock ?? systemClock,
     };
     this.now = this.deps.clock.now();

@@ -59,12 +59,7 @@ export class OrderWatch {
       connection: deps.connection ?? Registry.find(ConnectionState),
       alerts: deps.alerts ?? Registry.find(OrderAlertService),
       clock: deps.clock ?? systemClock,
-      storage:
-        deps.storage !== undefined
-          ? deps.storage
-          : Registry.isRegistered(StorageService)
-            ? Registry.find(StorageService)
-            : null,
+      storage: deps.storage !== undefined ? deps.storage : Registry.findOptional(StorageService),
       soon: deps.soon ?? ((work) => void setTimeout(work, 0)),
     };
     makeAutoObservable<OrderWatch, 'deps' | 'screens' | 'stopPolling' | 'disposers' | 'kept'>(

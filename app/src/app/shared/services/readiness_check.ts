@@ -98,11 +98,7 @@ export class ReadinessCheck {
     this.deps = {
       device: deps.device ?? Registry.find(DeviceReadiness),
       notifications:
-        deps.notifications !== undefined
-          ? deps.notifications
-          : Registry.isRegistered(NotificationService)
-            ? Registry.find(NotificationService)
-            : null,
+        deps.notifications !== undefined ? deps.notifications : Registry.findOptional(NotificationService),
       storage: deps.storage ?? Registry.find(StorageService),
       availability:
         deps.availability ??

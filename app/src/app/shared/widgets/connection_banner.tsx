@@ -18,7 +18,7 @@ const icons: Record<ConnectionCause, 'error-outline' | 'notifications-off' | 'st
 
 /** Says plainly, and since when, that new orders cannot reach this device; nothing when they can. */
 export const ConnectionBanner = observer(function ConnectionBanner({
-  connection = Registry.isRegistered(ConnectionState) ? Registry.find(ConnectionState) : null,
+  connection = Registry.findOptional(ConnectionState),
   onOpen,
   opening = false,
   style,

@@ -22,7 +22,7 @@ function deferredText(order: Order): string | null {
 
 /** The ringing order over whatever screen is shown, with its answers; nothing while no order rings. */
 export const OrderAlertSheet = observer(function OrderAlertSheet({
-  alerts = Registry.isRegistered(OrderAlertService) ? Registry.find(OrderAlertService) : null,
+  alerts = Registry.findOptional(OrderAlertService),
 }: {
   alerts?: OrderAlertService | null;
 }) {
