@@ -20,14 +20,25 @@ const MIN_MS = Number(process.env.PROFILE_MIN_MS || 2);
 type Frame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
 type Node = { id: number; callFrame: Frame; children?: number[] };
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
-type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: any };
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: any;
+};
 
 const maps = new Map<string, SourceMapConsumer | null>();
 function consumerFor(url: string): SourceMapConsumer | null {
   const pathname = new URL(url).pathname;
   if (!maps.has(pathname)) {
     try {
-      maps.set(pathname, new SourceMapConsumer(JSON.parse(readFileSync(path.join(DIST, pathname + '.map'), 'utf8'))));
+      maps.set(
+        pathname,
+        new SourceMapConsumer(JSON.parse(readFileSync(path.join(DIST, pathname + '.map'), 'utf8'))),
+      );
     } catch {
       maps.set(pathname, null);
     }
@@ -78,7 +89,11 @@ function callTree(profile: Profile, from: number, to: number) {
     }
   }
   const flatLines = [...flat.entries()]
-    .filter(([l]) => /src\/app|navigation|mobx|Pressable|PressResponder|ScrollView|useElementLayout|UIManager|paper|safe-area/.test(l))
+    .filter(([l]) =>
+      /src\/app|navigation|mobx|Pressable|PressResponder|ScrollView|useElementLayout|UIManager|paper|safe-area/.test(
+        l,
+      ),
+    )
     .sort((a, b) => b[1] - a[1])
     .slice(0, 70)
     .map(([l, v]) => `${v.toFixed(1).padStart(7)}  ${l}`);
@@ -88,7 +103,9 @@ function callTree(profile: Profile, from: number, to: number) {
     let chain = [label(node.callFrame)];
     let cur = node;
     for (;;) {
-      const kids = (cur.children ?? []).map((c) => byId.get(c)!).filter((c) => (total.get(c.id) ?? 0) >= MIN_MS);
+      const kids = (cur.children ?? [])
+        .map((c) => byId.get(c)!)
+        .filter((c) => (total.get(c.id) ?? 0) >= MIN_MS);
       const own = total.get(cur.id) ?? 0;
       if (kids.length === 1 && (total.get(kids[0]!.id) ?? 0) >= own * 0.9) {
         cur = kids[0]!;
@@ -96,7 +113,9 @@ function callTree(profile: Profile, from: number, to: number) {
         if (chain[chain.length - 1] !== name && chain.length < 8) chain.push(name);
       } else break;
     }
-    lines.push(`${'  '.repeat(depth)}${(total.get(node.id) ?? 0).toFixed(1).padStart(6)}  ${chain.join(' > ')}`);
+    lines.push(
+      `${'  '.repeat(depth)}${(total.get(node.id) ?? 0).toFixed(1).padStart(6)}  ${chain.join(' > ')}`,
+    );
     const kids = (cur.children ?? [])
       .map((c) => byId.get(c)!)
       .filter((c) => (total.get(c.id) ?? 0) >= MIN_MS)
@@ -107,7 +126,11 @@ function callTree(profile: Profile, from: number, to: number) {
     const n = byId.get(c)!;
     if ((total.get(n.id) ?? 0) >= MIN_MS) walk(n, 0);
   }
-  return lines.join('\n') + '\n--- inclusive by function (app, navigation, mobx, RNW responders)\n' + flatLines.join('\n');
+  return (
+    lines.join('\n') +
+    '\n--- inclusive by function (app, navigation, mobx, RNW responders)\n' +
+    flatLines.join('\n')
+  );
 }
 
 const TIMELINE = new Set([
@@ -150,7 +173,9 @@ function tasks(events: TraceEvent[], from: number, to: number): string {
     const inside = onMain.filter(
       (e) => TIMELINE.has(e.name) && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0),
     );
-    out.push(`task at +${((task.ts - from) / 1000).toFixed(1)} ms: ${((task.dur ?? 0) / 1000).toFixed(1)} ms`);
+    out.push(
+      `task at +${((task.ts - from) / 1000).toFixed(1)} ms: ${((task.dur ?? 0) / 1000).toFixed(1)} ms`,
+    );
     for (const e of inside) {
       if ((e.dur ?? 0) < 500) continue;
       const what = e.args?.data?.type ?? e.args?.data?.functionName ?? e.args?.data?.url ?? '';
@@ -197,7 +222,13 @@ async function main() {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await browser.startTracing(page, {
-      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8'],
+      categories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8',
+      ],
     });
     await cdp.send('Profiler.start');
     const { tap, ready } = opening[TAP]!;

@@ -27,9 +27,15 @@ const drawn = (selector: string) =>
   `((el) => el !== null && el.getBoundingClientRect().height > 0)(document.querySelector(${JSON.stringify(selector)}))`;
 
 const taps: Record<string, { tap: (page: Page) => Promise<void>; ready: string }> = {
-  orders: { tap: (page) => orderUi.seeAll(page, LIST_SIZE).click(), ready: drawn('[data-testid^="order-card-"]') },
+  orders: {
+    tap: (page) => orderUi.seeAll(page, LIST_SIZE).click(),
+    ready: drawn('[data-testid^="order-card-"]'),
+  },
   menu: { tap: (page) => press(ui.text(page, 'Menu')), ready: drawn('[data-testid^="menu-card-food-"]') },
-  wallet: { tap: (page) => press(ui.text(page, 'Portefeuille')), ready: drawn('[data-testid^="transaction-"]') },
+  wallet: {
+    tap: (page) => press(ui.text(page, 'Portefeuille')),
+    ready: drawn('[data-testid^="transaction-"]'),
+  },
 };
 
 const median = (xs: number[]) => {
@@ -88,7 +94,9 @@ async function main() {
           entry.ms.push(r.ms);
           entry.longest.push(r.longest);
           results.set(key, entry);
-          console.log(`round ${round + 1} ${key}: ${r.ms.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms`);
+          console.log(
+            `round ${round + 1} ${key}: ${r.ms.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms`,
+          );
         }
       }
     }
