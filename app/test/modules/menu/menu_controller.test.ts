@@ -3,11 +3,12 @@ import { FormatError } from '../../../src/app/data/models/format_error';
 import { MenuListResult } from '../../../src/app/data/models/menu_list_result';
 import type { MenuRepository } from '../../../src/app/data/repositories/menu_repository';
 import { MissingRestaurantIdError } from '../../../src/app/data/repositories/stored_restaurant_id';
-import { MenuController } from '../../../src/app/modules/menu/menu_controller';
+import { MenuController, type MenuDeps } from '../../../src/app/modules/menu/menu_controller';
 import type { MenuItem } from '../../../src/app/modules/menu/menu_item';
 import type { PickedImage } from '../../../src/app/shared/platform/image_picker';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import type { ImageUploadService } from '../../../src/app/shared/services/image_upload_service';
+import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
 import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 
@@ -51,7 +52,11 @@ afterEach(() => lastKit && drainSnackbars(lastKit.snackbars));
 type Method = Exclude<keyof MenuRepository, 'restaurantId'>;
 type Calls = Partial<Record<Method, jest.Mock>>;
 
-async function setUp(repositoryMembers: Calls = {}, imageMembers: Partial<ImageUploadService> = {}) {
+async function setUp(
+  repositoryMembers: Calls = {},
+  imageMembers: Partial<ImageUploadService> = {},
+  extra: Partial<MenuDeps> = {},
+) {
   const store = new MemoryKeyValueStore();
   await store.init();
   const storage = await new StorageService(() => store).init();
@@ -74,6 +79,7 @@ async function setUp(repositoryMembers: Calls = {}, imageMembers: Partial<ImageU
     sleep: async (ms) => {
       sleeps.push(ms);
     },
+    ...extra,
   });
   return { controller, repository, kit, storage, sleeps };
 }
@@ -539,3 +545,104 @@ describe('the category suggestion', () => {
     expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
   });
 });
+
+describe('opening on the pages kept in the session', () => {
+  // a page as the repository reads it: the answer's text tells an unchanged page
+  const answered = (records: MenuItem[], current = 1, last = 1) =>
+    new MenuListResult(records, current, last, JSON.stringify([records, current, last]));
+
+  async function opened(repositoryMembers: Calls = {}) {
+    const painted: (() => void)[] = [];
+    const first = await setUp({
+      getFoods: jest.fn().mockImplementation(async () => answered([food(1), food(2)], 1, 3)),
+      getDrinks: jest.fn().mockImplementation(async () => answered([drink(7)])),
+    });
+    const openings = new OpeningPages({ storage: first.storage, idle: () => undefined });
+    await first.storage.write('user_id', 4);
+    // an earlier visit of this session read the pages
+    const earlier = new MenuController({ ...first.controller['deps'], openings });
+    await earlier.loadData();
+    const next = await setUp(
+      {
+        getFoods: jest.fn().mockImplementation(async () => answered([food(1), food(2)], 1, 3)),
+        getDrinks: jest.fn().mockImplementation(async () => answered([drink(7)])),
+        ...repositoryMembers,
+      },
+      {},
+      { openings, storage: first.storage, afterPaint: (run) => painted.push(run) },
+    );
+    return { ...next, storage: first.storage, openings, paint: () => painted.splice(0).forEach((run) => run()) };
+  }
+
+  it('draws them at once with no spinner, and asks the server only once they are painted', async () => {
+    const { controller, repository, paint } = await opened();
+    controller.onInit();
+    expect([controller.isLoading, ids(controller.foods), controller.foodsLastPage]).toEqual([
+      false,
+      [1, 2],
+      3,
+    ]);
+    expect(controller.getCategoryName(2)).toBe('Grillades');
+    expect(repository.getFoods).not.toHaveBeenCalled();
+    paint();
+    expect(controller.isLoading).toBe(false);
+    await flush();
+    expect(repository.getFoods).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unchanged answer leaves the lists as they are; a changed one replaces them', async () => {
+    const { controller, repository, paint } = await opened();
+    controller.onInit();
+    const [foods, drinks, categories] = [controller.foods, controller.drinks, controller.categories];
+    paint();
+    await flush();
+    expect([controller.foods, controller.drinks, controller.categories]).toEqual([foods, drinks, categories]);
+    expect(controller.foods).toBe(foods);
+    expect(controller.drinks).toBe(drinks);
+    expect(controller.categories).toBe(categories);
+
+    repository.getFoods.mockResolvedValueOnce(answered([food(3), food(1), food(2)], 1, 3));
+    await controller.refreshData();
+    expect(ids(controller.foods)).toEqual([3, 1, 2]);
+    expect(controller.drinks).toBe(drinks);
+  });
+
+  it('a failed quiet load shows the error state with its message, as any full load does', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { controller, paint } = await opened({
+      getFoods: jest.fn().mockRejectedValue(new ApiException('Erreur serveur. Réessayez plus tard')),
+    });
+    controller.onInit();
+    paint();
+    await flush();
+    expect([controller.isLoading, controller.errorMessage]).toEqual([
+      false,
+      'Erreur serveur. Réessayez plus tard',
+    ]);
+    debug.mockRestore();
+  });
+
+  it('an edit drops them, so the next opening loads with its spinner; a full load keeps them again', async () => {
+    const { controller, openings, paint } = await opened({
+      toggleFoodAvailability: jest.fn().mockResolvedValue(undefined),
+    });
+    controller.onInit();
+    paint();
+    await flush();
+    await controller.toggleFoodAvailability(1);
+    expect(openings.read('menu')).toBeNull();
+    await controller.loadData();
+    expect(openings.read('menu')?.foods.items.map((item) => item.id)).toEqual([1, 2]);
+    drainSnackbars(lastKit!.snackbars);
+  });
+
+  it('another owner opens with the spinner and never sees them', async () => {
+    const { controller, storage } = await opened();
+    await storage.write('restaurant_id', '2');
+    controller.onInit();
+    expect(controller.isLoading).toBe(true);
+    expect(controller.foods).toEqual([]);
+  });
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,8 @@
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { WalletController, withdrawalAmountError } from '../../../src/app/modules/wallet/wallet_controller';
+import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
+import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
+import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
 import { aTransaction, asRepository, FakeWalletRepository } from './wallet_fixtures';
 
@@ -160,5 +163,92 @@ describe('withdrawal request', () => {
     c.openWithdrawalForm();
     await Promise.all([c.submitWithdrawal(5000, '', ''), c.submitWithdrawal(5000, '', '')]);
     expect(repository.callsOf('submitWithdrawal')).toHaveLength(1);
+  });
+});
+
+describe('opening on the balance and lines kept in the session', () => {
+  async function openings() {
+    const store = new MemoryKeyValueStore();
+    await store.init();
+    const storage = await new StorageService(() => store).init();
+    await storage.write('user_id', 4);
+    await storage.write('restaurant_id', 1);
+    const pages = new OpeningPages({ storage, idle: () => undefined });
+    // an earlier visit of this session read them
+    await new WalletController({
+      repository: asRepository(repository),
+      ...kit,
+      openings: pages,
+    }).refreshData();
+    return { storage, pages };
+  }
+  const painted: (() => void)[] = [];
+  const paint = () => painted.splice(0).forEach((run) => run());
+  const opened = (pages: OpeningPages) =>
+    new WalletController({
+      repository: asRepository(repository),
+      ...kit,
+      newKey: () => 'key',
+      openings: pages,
+      afterPaint: (run) => painted.push(run),
+    });
+
+  it('draws them at once, reloads once painted, and leaves the lines alone when the answer is unchanged', async () => {
+    repository.transactionPages = [[aTransaction(3)], [aTransaction(2)]];
+    const { pages } = await openings();
+    const calls = repository.calls.length;
+    const c = opened(pages);
+    c.onInit();
+    expect([c.balance, c.transactions.map((t) => t.id), c.currentPage, c.hasMore]).toEqual([
+      12750,
+      [3],
+      2,
+      true,
+    ]);
+    expect(repository.calls).toHaveLength(calls);
+    const lines = c.transactions;
+    const wallet = c.wallet;
+    paint();
+    await c.refreshData();
+    expect(c.transactions).toBe(lines);
+    expect(c.wallet).toBe(wallet);
+
+    repository.balance = 500;
+    repository.transactionPages = [[aTransaction(4), aTransaction(3)], [aTransaction(2)]];
+    await c.refreshData();
+    expect([c.balance, c.transactions.map((t) => t.id)]).toEqual([500, [4, 3]]);
+    expect(pages.read('wallet')?.wallet.balance).toBe(500);
+  });
+
+  it('a failed reload keeps what is shown, silently', async () => {
+    const { pages } = await openings();
+    const c = opened(pages);
+    c.onInit();
+    repository.fail.wallet = new Error('hors ligne');
+    repository.fail.transactions = new Error('hors ligne');
+    paint();
+    await c.refreshData();
+    expect([c.balance, c.transactions.length, c.loadError]).toEqual([12750, 2, '']);
+    expect(kit.snackbars.current).toBeNull();
+  });
+
+  it('a withdrawal drops them, and so does the end of the session; another owner never sees them', async () => {
+    const { pages, storage } = await openings();
+    const c = opened(pages);
+    c.onInit();
+    await c.submitWithdrawal(5000, '', '');
+    expect(pages.read('wallet')).toBeNull();
+    drainSnackbars(kit.snackbars);
+
+    await c.refreshData();
+    expect(pages.read('wallet')).not.toBeNull();
+    await storage.write('restaurant_id', 2);
+    const other = opened(pages);
+    other.onInit();
+    expect([other.wallet, other.transactions]).toEqual([null, []]);
+    await storage.write('restaurant_id', 1);
+    await c.refreshData();
+    storage.sessionCleared();
+    expect(pages.read('wallet')).toBeNull();
   });
 });

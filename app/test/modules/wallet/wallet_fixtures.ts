@@ -45,11 +45,11 @@ export class FakeWalletRepository implements Pick<
   async getTransactions(page: number) {
     this.calls.push(['getTransactions', page]);
     this.throwIf('transactions');
-    return new TransactionListResult(
-      this.transactionPages[page - 1] ?? [],
-      page,
-      this.transactionPages.length,
-    );
+    const records = this.transactionPages[page - 1] ?? [];
+    const last = this.transactionPages.length;
+    // the body text the server would send: the same page again has the same text
+    const text = JSON.stringify([records.map((t) => t.toJson()), page, last]);
+    return new TransactionListResult(records, page, last, text);
   }
 
   async getWithdrawals(page: number) {

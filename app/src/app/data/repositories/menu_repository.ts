@@ -23,20 +23,26 @@ function pageNumber(json: JsonMap, key: string): number {
 }
 
 /** One page of foods or drinks: a bare array, {"data": {"data": [..], pages}}, {"data": [..], pages}; else empty. */
-function _parseListResponse(body: unknown): MenuListResult {
-  if (Array.isArray(body)) return new MenuListResult(body, 1, 1);
+function _parseListResponse(body: unknown, source: string | null = null): MenuListResult {
+  if (Array.isArray(body)) return new MenuListResult(body, 1, 1, source);
   if (isObject(body) && isObject(body.data) && Array.isArray(body.data.data)) {
     const inner = body.data;
     return new MenuListResult(
       inner.data as unknown[],
       pageNumber(inner, 'current_page'),
       pageNumber(inner, 'last_page'),
+      source,
     );
   }
   if (isObject(body) && Array.isArray(body.data)) {
-    return new MenuListResult(body.data, pageNumber(body, 'current_page'), pageNumber(body, 'last_page'));
+    return new MenuListResult(
+      body.data,
+      pageNumber(body, 'current_page'),
+      pageNumber(body, 'last_page'),
+      source,
+    );
   }
-  return new MenuListResult([], 1, 1);
+  return new MenuListResult([], 1, 1, source);
 }
 
 function categoryList(body: unknown): unknown[] {
@@ -148,10 +154,10 @@ export class MenuRepository {
 
   private async _list(path: 'foods' | 'drinks', page: number): Promise<MenuListResult> {
     const restaurantId = requireRestaurantId(this.storage);
-    const { data } = await this.api.get(`/restaurants/${restaurantId}/${path}`, {
+    const { data, text } = await this.api.get(`/restaurants/${restaurantId}/${path}`, {
       queryParameters: { per_page: PER_PAGE, page },
     });
-    return _parseListResponse(data);
+    return _parseListResponse(data, text ?? null);
   }
 
   private async _stock(path: 'foods' | 'drinks', id: number, stockQuantity: number | null) {

@@ -51,12 +51,12 @@ export class WalletRepository {
   }
 
   async getTransactions(page: number): Promise<TransactionListResult> {
-    const { data } = await this.api.get('/transactions', {
+    const { data, text } = await this.api.get('/transactions', {
       queryParameters: { per_page: PER_PAGE, page },
     });
     const { currentPage, items, lastPage } = _unwrapList(data);
     const records = items.map((element) => Transaction.fromJson(asObject(element, 'data')));
-    return new TransactionListResult(records, currentPage, lastPage);
+    return new TransactionListResult(records, currentPage, lastPage, text ?? null);
   }
 
   async getWithdrawals(page: number): Promise<WithdrawalListResult> {

@@ -12,6 +12,7 @@ import { OrderStatus } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
+import { OpeningPages } from '../../shared/services/opening_pages';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
 import { DeviceReadiness } from '../../shared/platform/device_readiness';
 import { ReadinessCheck, type CheckResult } from '../../shared/services/readiness_check';
@@ -315,6 +316,8 @@ export class HomeController implements Controller, RestaurantHeader {
       if (typeof logo === 'string' && logo !== '') this.restaurantLogo = logo;
       await this._loadOrders();
       void this._loadRestaurantStatus();
+      // the menu and the wallet open on pages read while the dashboard is idle
+      Registry.findOptional(OpeningPages)?.warm();
     } catch (error) {
       console.debug(`Error loading dashboard: ${String(error)}`);
     } finally {

@@ -5,10 +5,11 @@ import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException, type JsonMap } from '../../data/api/api_client';
 import { flag } from '../../data/models/json_read';
-import type { MenuListResult } from '../../data/models/menu_list_result';
+import { menuCopies, readMenuOpening, type MenuOpening } from '../../data/repositories/menu_opening';
 import { MenuRepository } from '../../data/repositories/menu_repository';
 import type { PickedImage } from '../../shared/platform/image_picker';
 import { ImageUploadService } from '../../shared/services/image_upload_service';
+import { OpeningPages } from '../../shared/services/opening_pages';
 import { StorageService } from '../../shared/services/storage_service';
 import { parsePriceInput, parseStockInput, priceFieldError } from './menu_input';
 import {
@@ -27,6 +28,10 @@ export type MenuDeps = {
   snackbars: SnackbarQueue;
   /** the delays after a save */
   sleep: (ms: number) => Promise<void>;
+  /** the first pages read earlier in this session, which the screen opens on; none in some tests */
+  openings: OpeningPages | null;
+  /** calls `run` once the frame being drawn is painted */
+  afterPaint: (run: () => void) => void;
 };
 
 export type ImageSource = 'gallery' | 'camera';
@@ -48,20 +53,16 @@ const isPresent = (value: unknown) => value !== undefined && value !== null;
 const integerOrNull = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) ? value : null;
 
-/** A string-keyed copy of each record of a page; one that is not an object fails the load. */
-function copies(page: MenuListResult | unknown[]): MenuItem[] {
-  const records = Array.isArray(page) ? page : page.data;
-  return records.map((record) => {
-    if (!isObject(record)) throw new TypeError('objet JSON attendu dans la liste du menu');
-    return { ...record };
-  });
-}
-
 /** The list with the record at `index` swapped for `record`. */
 const replaced = (list: MenuItem[], index: number, record: MenuItem) =>
   list.map((item, i) => (i === index ? record : item));
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// a frame's callbacks run before it is painted: the second frame's come after the first one's paint
+const afterFrame = (run: () => void) => {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+};
 
 /**
  * The menu screen's state, shared by the form pages and the item detail: the two paged lists,
@@ -104,6 +105,9 @@ export class MenuController implements Controller {
   /** bumped by every full load: a page answer from an older load is dropped */
   private _loadGeneration = 0;
   private _answerImageSource: ((source: ImageSource | null) => void) | null = null;
+  /** the answers the lists were last filled from: an identical answer draws nothing anew */
+  private _shown: MenuOpening | null = null;
+  private _closed = false;
   private readonly deps: MenuDeps;
 
   constructor(deps: Partial<MenuDeps> = {}) {
@@ -115,14 +119,21 @@ export class MenuController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       sleep: deps.sleep ?? defaultSleep,
+      openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
+      afterPaint: deps.afterPaint ?? afterFrame,
     };
     // records are replaced, never edited in place: each list change is one new array, so a card redraws only when its own record changed
-    makeAutoObservable<MenuController, 'deps' | '_loadGeneration' | '_answerImageSource'>(
+    makeAutoObservable<
+      MenuController,
+      'deps' | '_loadGeneration' | '_answerImageSource' | '_shown' | '_closed'
+    >(
       this,
       {
         deps: false,
         _loadGeneration: false,
         _answerImageSource: false,
+        _shown: false,
+        _closed: false,
         leadTimeOptions: false,
         foods: observableRef,
         drinks: observableRef,
@@ -134,11 +145,26 @@ export class MenuController implements Controller {
   }
 
   onInit() {
-    void this.loadData();
+    const kept = this.deps.openings?.read('menu') ?? null;
+    if (!kept) {
+      void this.loadData();
+      return;
+    }
+    // The pages read earlier in this session show at once, and this one opening load runs without the spinner
+    // that every other full load shows; with nothing in hand the opening spins as before.
+    this._show(kept);
+    this.isLoading = false;
+    // the request leaves once the first cards are painted: its start is no part of the tap's frame
+    this.deps.afterPaint(() => {
+      if (!this._closed) void this._load(true);
+    });
   }
 
   onClose() {
+    this._closed = true;
     this.chooseImageSource(null);
+    // what an edit made stale is read again while the screen below is idle
+    this.deps.openings?.warm();
   }
 
   get foodsCount(): number {
@@ -173,50 +199,8 @@ export class MenuController implements Controller {
   }
 
   /** Both lists from page 1 and the categories; the lists keep what they held when it fails. */
-  async loadData(): Promise<void> {
-    const generation = ++this._loadGeneration;
-    this.isLoading = true;
-    this.errorMessage = '';
-    const { repository } = this.deps;
-    const requests = [
-      repository.getFoods({ page: 1 }),
-      repository.getDrinks({ page: 1 }),
-      repository.getCategories(),
-    ] as const;
-    // all three run together; their failures are read in order below, never left unhandled
-    for (const request of requests) request.catch(() => undefined);
-    try {
-      const foods = await requests[0];
-      const drinks = await requests[1];
-      const categories = await requests[2];
-      const lists = { foods: copies(foods), drinks: copies(drinks), categories: copies(categories) };
-      if (generation !== this._loadGeneration) return;
-      runInAction(() => {
-        this.foods = lists.foods;
-        this.foodsCurrentPage = foods.currentPage;
-        this.foodsLastPage = foods.lastPage;
-        this.drinks = lists.drinks;
-        this.drinksCurrentPage = drinks.currentPage;
-        this.drinksLastPage = drinks.lastPage;
-        this.categories = lists.categories;
-      });
-    } catch (error) {
-      if (generation !== this._loadGeneration) return;
-      const api = error instanceof ApiException;
-      console.debug(`=== Menu load ${api ? 'API ' : ''}error: ${String(error)}`);
-      runInAction(() => {
-        this.errorMessage = api
-          ? error.message
-          : String((error as Error | null)?.message ?? error).includes('Restaurant ID')
-            ? NO_RESTAURANT
-            : FAILED_LOAD;
-      });
-    } finally {
-      if (generation === this._loadGeneration)
-        runInAction(() => {
-          this.isLoading = false;
-        });
-    }
+  loadData(): Promise<void> {
+    return this._load(false);
   }
 
   refreshData(): Promise<void> {
@@ -528,6 +512,7 @@ export class MenuController implements Controller {
       } else {
         await (food ? repository.createFood(data, image) : repository.createDrink(data, image));
       }
+      this._edited();
       this.resetForm();
       await this.loadData();
       navigation.pop();
@@ -554,6 +539,53 @@ export class MenuController implements Controller {
     ]);
   }
 
+  /** A full load; a quiet one (the opening's, over pages already shown) shows no spinner. */
+  private async _load(quiet: boolean): Promise<void> {
+    const generation = ++this._loadGeneration;
+    if (!quiet) this.isLoading = true;
+    this.errorMessage = '';
+    const asOf = this.deps.openings?.version('menu') ?? 0;
+    try {
+      const opening = await readMenuOpening(this.deps.repository, this._shown);
+      if (generation !== this._loadGeneration) return;
+      runInAction(() => this._show(opening));
+      this.deps.openings?.keep('menu', opening, asOf);
+    } catch (error) {
+      if (generation !== this._loadGeneration) return;
+      const api = error instanceof ApiException;
+      console.debug(`=== Menu load ${api ? 'API ' : ''}error: ${String(error)}`);
+      runInAction(() => {
+        this.errorMessage = api
+          ? error.message
+          : String((error as Error | null)?.message ?? error).includes('Restaurant ID')
+            ? NO_RESTAURANT
+            : FAILED_LOAD;
+      });
+    } finally {
+      if (generation === this._loadGeneration && !quiet)
+        runInAction(() => {
+          this.isLoading = false;
+        });
+    }
+  }
+
+  /** Both lists restart at page 1 of `opening`; the parts of it already shown stay as they are. */
+  private _show(opening: MenuOpening) {
+    this._shown = opening;
+    this.foods = opening.foods.items;
+    this.foodsCurrentPage = opening.foods.result.currentPage;
+    this.foodsLastPage = opening.foods.result.lastPage;
+    this.drinks = opening.drinks.items;
+    this.drinksCurrentPage = opening.drinks.result.currentPage;
+    this.drinksLastPage = opening.drinks.result.lastPage;
+    this.categories = opening.categories;
+  }
+
+  /** The lists were changed here: the pages kept for the next opening no longer hold. */
+  private _edited() {
+    this.deps.openings?.forget('menu');
+  }
+
   private async _loadMore(kind: MenuItemType): Promise<void> {
     const food = kind === 'food';
     const loading = food ? this.isLoadingMoreFoods : this.isLoadingMoreDrinks;
@@ -566,7 +598,7 @@ export class MenuController implements Controller {
       const page = await (food
         ? this.deps.repository.getFoods({ page: current + 1 })
         : this.deps.repository.getDrinks({ page: current + 1 }));
-      const rows = copies(page);
+      const rows = menuCopies(page.data);
       // a full reload started since: this page belongs to the list it replaced
       if (generation !== this._loadGeneration) {
         console.debug(`=== Menu ${kind} page ${current + 1} dropped: the list was reloaded`);
@@ -612,6 +644,7 @@ export class MenuController implements Controller {
       this._reportActionFailure('delete', error);
       return;
     }
+    this._edited();
     runInAction(() =>
       this._replaceList(
         kind,
@@ -631,6 +664,7 @@ export class MenuController implements Controller {
       this._reportActionFailure('toggle', error);
       return;
     }
+    this._edited();
     runInAction(() => {
       const list = this._list(kind);
       const index = list.findIndex((item) => item.id === id);
@@ -650,6 +684,7 @@ export class MenuController implements Controller {
       this._reportActionFailure('stock', error);
       return;
     }
+    this._edited();
     runInAction(() => {
       const list = this._list(kind);
       const index = list.findIndex((item) => item.id === id);

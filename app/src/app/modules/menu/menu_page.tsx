@@ -10,6 +10,7 @@ import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
+import { useFramesLater } from '../../shared/widgets/use_frames_later';
 import { DRINKS_TAB, FOODS_TAB, MenuController } from './menu_controller';
 import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs';
 import { itemId, itemStock, type MenuItem, type MenuItemType } from './menu_item';
@@ -19,6 +20,8 @@ import { MenuItemCard } from './menu_item_card';
 // smallest card (its photo, padding and margins)
 const ABOVE_THE_LIST = 56 + 54 + 12;
 const SMALLEST_CARD = 80 + 2 * 12 + 2 * 6;
+/** The cards of the first frame: the rest of the first screen follows once it is painted. */
+const FIRST_CARDS = 2;
 
 const TABS = [
   { type: 'food', label: 'Plats', icon: 'restaurant' },
@@ -151,9 +154,13 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
   const food = type === 'food';
   const { height } = useWindowDimensions();
   const [firstScreen] = useState(() => Math.max(1, Math.ceil((height - ABOVE_THE_LIST) / SMALLEST_CARD)));
-  const items = food ? c.foods : c.drinks;
-  const hasMore = food ? c.hasMoreFoods : c.hasMoreDrinks;
-  const loadMore = food ? c.loadMoreFoods : c.loadMoreDrinks;
+  const all = food ? c.foods : c.drinks;
+  // the first cards are drawn in the frame that shows the list, the others a frame after it is painted
+  const later = useFramesLater(2);
+  const items = useMemo(() => (later ? all : all.slice(0, FIRST_CARDS)), [later, all]);
+  // a short first frame is no end of the list: the next page waits for the whole first one
+  const hasMore = later && (food ? c.hasMoreFoods : c.hasMoreDrinks);
+  const loadMore = later ? (food ? c.loadMoreFoods : c.loadMoreDrinks) : undefined;
   // the categories change only with a full load: the names are read once per load
   const categories = c.categories;
   const actions = useMemo(

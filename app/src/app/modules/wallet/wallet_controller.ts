@@ -4,8 +4,9 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
 import { ApiException } from '../../data/api/api_client';
-import type { Transaction, Wallet } from '../../data/models/transaction';
+import type { Transaction, TransactionListResult, Wallet } from '../../data/models/transaction';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
+import { OpeningPages } from '../../shared/services/opening_pages';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
 
 export type WalletDeps = {
@@ -14,7 +15,19 @@ export type WalletDeps = {
   snackbars: SnackbarQueue;
   /** one key per opening of the withdrawal dialog */
   newKey: () => string;
+  /** the balance and first page read earlier in this session, which the screen opens on; none in some tests */
+  openings: OpeningPages | null;
+  /** calls `run` once the frame being drawn is painted */
+  afterPaint: (run: () => void) => void;
 };
+
+// a frame's callbacks run before it is painted: the second frame's come after the first one's paint
+const afterFrame = (run: () => void) => {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+};
+
+const sameWallet = (a: Wallet | null, b: Wallet) =>
+  a !== null && a.balance === b.balance && a.currency === b.currency && a.userId === b.userId;
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
@@ -43,6 +56,9 @@ export class WalletController implements Controller {
   withdrawalFormOpening = 0;
   /** names the request of this opening of the dialog, so that sending it again cannot pay twice */
   private withdrawalKey = '';
+  /** the first page the list was last filled from, while the list holds it alone: an identical answer draws nothing */
+  private shownPage: { page: TransactionListResult; items: Transaction[] } | null = null;
+  private closed = false;
   private readonly deps: WalletDeps;
 
   constructor(deps: Partial<WalletDeps> = {}) {
@@ -51,17 +67,42 @@ export class WalletController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       newKey: deps.newKey ?? newIdempotencyKey,
+      openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
+      afterPaint: deps.afterPaint ?? afterFrame,
     };
     // pages are appended as new arrays: the list is read whole by the virtualised list
-    makeAutoObservable<WalletController, 'deps' | 'withdrawalKey'>(
+    makeAutoObservable<WalletController, 'deps' | 'withdrawalKey' | 'shownPage' | 'closed'>(
       this,
-      { deps: false, withdrawalKey: false, transactions: observableRef, wallet: observableRef },
+      {
+        deps: false,
+        withdrawalKey: false,
+        shownPage: false,
+        closed: false,
+        transactions: observableRef,
+        wallet: observableRef,
+      },
       { autoBind: true },
     );
   }
 
   onInit() {
-    void this.refreshData();
+    const kept = this.deps.openings?.read('wallet') ?? null;
+    if (!kept) {
+      void this.refreshData();
+      return;
+    }
+    // the balance and lines read earlier in this session show at once; the load runs once they are painted
+    this.wallet = kept.wallet;
+    this._showFirstPage(kept.transactions);
+    this.deps.afterPaint(() => {
+      if (!this.closed) void this.refreshData();
+    });
+  }
+
+  onClose() {
+    this.closed = true;
+    // what a withdrawal made stale is read again while the screen below is idle
+    this.deps.openings?.warm();
   }
 
   /** The balance as the dialog shows it: rounded, 0 before any answer. */
@@ -74,8 +115,12 @@ export class WalletController implements Controller {
     this.loadError = '';
     this.currentPage = 1;
     this.hasMore = true;
+    const asOf = this.deps.openings?.version('wallet') ?? 0;
     try {
-      await Promise.all([this._loadWallet(), this._loadTransactions(true)]);
+      const [wallet, page] = await Promise.all([this._loadWallet(), this._loadTransactions(true)]);
+      // the next opening shows these at once
+      if (wallet && page && this.shownPage?.page === page)
+        this.deps.openings?.keep('wallet', { wallet, transactions: page }, asOf);
     } catch (error) {
       console.debug(`❌ Erreur WalletController: ${String(error)}`);
     } finally {
@@ -85,8 +130,8 @@ export class WalletController implements Controller {
     }
   }
 
-  loadMoreTransactions(): Promise<void> {
-    return this._loadTransactions(false);
+  async loadMoreTransactions(): Promise<void> {
+    await this._loadTransactions(false);
   }
 
   openWithdrawalForm() {
@@ -119,6 +164,8 @@ export class WalletController implements Controller {
     this.isSubmitting = true;
     try {
       await this.deps.repository.submitWithdrawal(amount, payoutMethod, payoutDetails, this.withdrawalKey);
+      // the balance kept for the next opening still offers the money this request holds
+      this.deps.openings?.forget('wallet');
       runInAction(() => {
         this.isWithdrawalFormOpen = false;
       });
@@ -140,37 +187,65 @@ export class WalletController implements Controller {
     }
   }
 
-  private async _loadWallet() {
+  /** The balance read, or null when it failed. */
+  private async _loadWallet(): Promise<Wallet | null> {
     try {
       const wallet = await this.deps.repository.getWallet();
       runInAction(() => {
-        this.wallet = wallet;
+        // the same balance again leaves its figure alone
+        if (!sameWallet(this.wallet, wallet)) this.wallet = wallet;
       });
+      return wallet;
     } catch (error) {
       console.debug(`❌ Erreur chargement portefeuille: ${String(error)}`);
       runInAction(() => {
         if (this.wallet === null)
           this.loadError = error instanceof ApiException ? error.message : 'Impossible de charger le solde';
       });
+      return null;
     }
   }
 
-  private async _loadTransactions(refresh: boolean) {
-    if (!refresh && (this.isLoadingTransactions || !this.hasMore)) return;
+  /** The page read, or null when it failed or was not asked for. */
+  private async _loadTransactions(refresh: boolean): Promise<TransactionListResult | null> {
+    if (!refresh && (this.isLoadingTransactions || !this.hasMore)) return null;
     this.isLoadingTransactions = true;
     try {
       const page = await this.deps.repository.getTransactions(this.currentPage);
       runInAction(() => {
-        this.transactions = refresh ? [...page.data] : [...this.transactions, ...page.data];
-        this.hasMore = page.currentPage < page.lastPage;
-        if (this.hasMore) this.currentPage = page.currentPage + 1;
+        if (refresh) this._showFirstPage(page);
+        else {
+          this.shownPage = null;
+          this.transactions = [...this.transactions, ...page.data];
+          this._followPages(page);
+        }
       });
+      return refresh ? (this.shownPage?.page ?? null) : page;
     } catch (error) {
       console.debug(`❌ Erreur chargement transactions: ${String(error)}`);
+      return null;
     } finally {
       runInAction(() => {
         this.isLoadingTransactions = false;
       });
     }
+  }
+
+  /** The list holds `page` alone; the same answer as the one shown leaves the list as it is. */
+  private _showFirstPage(page: TransactionListResult) {
+    const shown = this.shownPage;
+    if (shown && this.transactions === shown.items && page.isSameAnswer(shown.page)) {
+      this.shownPage = { page, items: shown.items };
+    } else {
+      const items = [...page.data];
+      this.shownPage = { page, items };
+      this.transactions = items;
+    }
+    this._followPages(page);
+  }
+
+  private _followPages(page: TransactionListResult) {
+    this.hasMore = page.currentPage < page.lastPage;
+    if (this.hasMore) this.currentPage = page.currentPage + 1;
   }
 }

@@ -10,12 +10,15 @@ import type { Transaction } from '../../data/models/transaction';
 import { formatMoney } from '../../shared/utils/format';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { PagedList } from '../../shared/widgets/paged_list';
+import { useFramesLater } from '../../shared/widgets/use_frames_later';
 import { TransactionCard } from './transaction_card';
 import { WalletController } from './wallet_controller';
 import { WithdrawalDialog } from './withdrawal_dialog';
 
 const EXPANDED = 220;
 const PINNED = 56;
+/** The lines of the first frame: the rest of the first screen follows once it is painted. */
+const FIRST_LINES = 2;
 
 export function WalletPage() {
   const c = useController(WalletController);
@@ -34,6 +37,10 @@ type Part = { c: WalletController; scrollY: Animated.Value };
 
 const TransactionList = observer(function TransactionList({ c, scrollY }: Part) {
   const insets = useSafeAreaInsets();
+  // the first lines are drawn in the frame that shows the list, the others a frame after it is painted
+  const later = useFramesLater(2);
+  const all = c.transactions;
+  const shown = useMemo(() => (later ? all : all.slice(0, FIRST_LINES)), [later, all]);
   const renderTransaction: ListRenderItem<Transaction> = useCallback(
     ({ item }) => <TransactionCard transaction={item} onOpenOrder={c.openOrder} />,
     [c],
@@ -41,7 +48,7 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
 
   return (
     <PagedList
-      data={c.transactions}
+      data={shown}
       renderItem={renderTransaction}
       scrollY={scrollY}
       header={
@@ -64,8 +71,9 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
           </View>
         )
       }
-      hasMore={c.hasMore}
-      onLoadMore={c.loadMoreTransactions}
+      // a short first frame is no end of the list: the next page waits for the whole first one
+      hasMore={later && c.hasMore}
+      onLoadMore={later ? c.loadMoreTransactions : undefined}
       moreTestID="transactions-more"
       end={<View style={styles.end} />}
       contentContainerStyle={{ paddingTop: EXPANDED + insets.top, paddingBottom: insets.bottom }}

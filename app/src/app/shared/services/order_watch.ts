@@ -25,7 +25,7 @@ export type OrderWatchDeps = {
 type Listener = (list: OrderList) => void;
 
 /** The signed-in account and restaurant, from the session's keys; null when no one is signed in. */
-function ownerOf(storage: StorageService): string | null {
+export function ownerOf(storage: StorageService): string | null {
   const user = storage.read('user_id');
   const restaurant = storage.read('restaurant_id');
   return user === null && restaurant === null ? null : `${String(user)}/${String(restaurant)}`;
