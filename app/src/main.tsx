@@ -19,7 +19,6 @@ import { OverlaySlot, OverlaySlotHost } from './app/core/overlay_slot';
 import { RouteProgress } from './app/core/route_progress';
 import { SnackbarHost } from './app/core/snackbar_host';
 import { createStackNavigator } from './app/core/stack_navigator';
-import { scopedPage } from './app/core/use_controller';
 import { appTheme, topBarOptions } from './app/core/theme';
 import { ApiClient } from './app/data/api/api_client';
 import { PushTokenRegistry } from './app/data/repositories/auth_repository';
@@ -118,7 +117,7 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
                 <Stack.Screen
                   key={route.name}
                   name={route.name}
-                  component={scopedPage(route.page)}
+                  component={route.page}
                   getId={routeId}
                   initialParams={route.name === pages.initial ? initialParams : undefined}
                   options={{
