@@ -28,8 +28,11 @@ export class TestServer {
   private child: ChildProcess | null = null;
   private log = '';
 
-  /** `webDir`: the web build to serve, app/dist by default (a benchmark compares two builds). */
-  constructor(private readonly webDir = path.join(REPO_ROOT, 'app', 'dist')) {}
+  /**
+   * `webDir`: the web build to serve (a benchmark compares two builds); by default `E2E_WEB_DIR` (a profile may
+   * serve a build of its own, made with source maps), else app/dist.
+   */
+  constructor(private readonly webDir = process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist')) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState, type ComponentProps, type ReactNode } fr
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { brand } from '../../core/theme';
+import { Thumbnail } from '../../shared/widgets/thumbnail';
 import { useOverlay } from '../../shared/widgets/use_overlay';
 import { tintOf } from '../../shared/widgets/tint';
 import {
@@ -28,6 +29,14 @@ type Props = {
   onManageStock: () => void;
   onEdit: () => void;
   onDelete: () => void;
+};
+
+const PHOTO = 80;
+
+// a row without a photo shows its kind's icon, made once
+const fallbackIcons = {
+  food: <MaterialIcons name="restaurant" size={36} color="#BDBDBD" />,
+  drink: <MaterialIcons name="local-drink" size={36} color="#BDBDBD" />,
 };
 
 export const menuColors = {
@@ -58,29 +67,36 @@ export function MenuChip({
   );
 }
 
-/** The photo of a card or of the detail page: "image_url" else "image"; `fallback` when there is none or it fails. */
+/**
+ * The photo of a card or of the detail page: "image_url" else "image"; `fallback` when there is none or it fails.
+ * With a `size`, a square thumbnail of that size.
+ */
 export function ItemPhoto({
   item,
   style,
+  size,
   fallback,
   failedFallback = fallback,
 }: {
   item: MenuItem;
-  style: ComponentProps<typeof Image>['style'];
+  style?: ComponentProps<typeof Image>['style'];
+  size?: number;
   fallback: ReactNode;
   failedFallback?: ReactNode;
 }) {
   const address = itemPhoto(item);
   // keyed by address: a new photo gets a fresh try
   const [failed, setFailed] = useState<string | null>(null);
+  const onError = useCallback(() => setFailed(address), [address]);
   if (!address) return <>{fallback}</>;
   if (failed === address) return <>{failedFallback}</>;
+  if (size !== undefined) return <Thumbnail uri={address} size={size} onError={onError} />;
   return (
     <Image
       source={{ uri: address }}
       style={style}
       resizeMode="cover"
-      onError={() => setFailed(address)}
+      onError={onError}
       accessibilityIgnoresInvertColors
     />
   );
@@ -109,7 +125,6 @@ export function MenuItemCard({
   const stock = itemStock(item);
   const madeToOrder = isMadeToOrder(item, type);
   const id = String(item.id);
-  const icon: IconName = type === 'food' ? 'restaurant' : 'local-drink';
 
   return (
     <Pressable
@@ -121,12 +136,7 @@ export function MenuItemCard({
     >
       <View style={styles.row}>
         <View style={styles.photoFrame}>
-          <ItemPhoto
-            item={item}
-            style={styles.photo}
-            fallback={<MaterialIcons name={icon} size={36} color="#BDBDBD" />}
-            failedFallback={null}
-          />
+          <ItemPhoto item={item} size={PHOTO} fallback={fallbackIcons[type]} failedFallback={null} />
         </View>
         <View style={styles.middle}>
           <Text style={styles.name} numberOfLines={1}>
@@ -276,7 +286,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photo: { width: 80, height: 80 },
   middle: { flex: 1, minWidth: 0, marginLeft: 12, gap: 3 },
   name: { fontSize: 16, fontWeight: '700', color: '#212121' },
   category: { fontSize: 13, color: '#757575' },

@@ -11,6 +11,7 @@ import { ErrorState } from '../../shared/widgets/error_state';
 import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { useFramesLater } from '../../shared/widgets/use_frames_later';
+import { useOpenedOnce } from '../../shared/widgets/use_opened_once';
 import { DRINKS_TAB, FOODS_TAB, MenuController } from './menu_controller';
 import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs';
 import { itemId, itemStock, type MenuItem, type MenuItemType } from './menu_item';
@@ -34,6 +35,7 @@ export function MenuPage() {
   const insets = useSafeAreaInsets();
   const [deleteTarget, setDeleteTarget] = useState<DeleteTarget | null>(null);
   const closeDelete = useCallback(() => setDeleteTarget(null), []);
+  const deleteOpened = useOpenedOnce(deleteTarget !== null);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -44,20 +46,27 @@ export function MenuPage() {
         <AddButton controller={c} bottom={20 + insets.bottom} />
       </View>
 
-      <DeleteItemDialog
-        target={deleteTarget}
-        onDismiss={closeDelete}
-        onConfirm={({ item, type }) => {
-          const id = itemId(item);
-          void (type === 'food' ? c.deleteFood(id) : c.deleteDrink(id));
-        }}
-      />
-      <StockDialog controller={c} />
+      {deleteOpened ? (
+        <DeleteItemDialog
+          target={deleteTarget}
+          onDismiss={closeDelete}
+          onConfirm={({ item, type }) => {
+            const id = itemId(item);
+            void (type === 'food' ? c.deleteFood(id) : c.deleteDrink(id));
+          }}
+        />
+      ) : null}
+      <MenuStockDialog controller={c} />
     </View>
   );
 }
 
 type PartProps = { controller: MenuController };
+
+/** The stock dialog, built when it first opens. */
+const MenuStockDialog = observer(function MenuStockDialog({ controller: c }: PartProps) {
+  return useOpenedOnce(c.stockDialog !== null) ? <StockDialog controller={c} /> : null;
+});
 
 const MenuHeader = observer(function MenuHeader({ controller: c }: PartProps) {
   return (

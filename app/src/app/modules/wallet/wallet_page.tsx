@@ -51,6 +51,7 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
       data={shown}
       renderItem={renderTransaction}
       scrollY={scrollY}
+      scrollYLimit={EXPANDED - PINNED}
       header={
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle}>Transactions récentes</Text>
@@ -162,6 +163,8 @@ const Balance = observer(function Balance({ c }: { c: WalletController }) {
 });
 
 const WithdrawalForm = observer(function WithdrawalForm({ c }: { c: WalletController }) {
+  // built when it first opens: the screen's first frame builds no dialog
+  if (c.withdrawalFormOpening === 0) return null;
   return (
     <WithdrawalDialog
       key={c.withdrawalFormOpening}

@@ -55,6 +55,8 @@ type Props<T> = {
   itemHeight?: (item: T, index: number) => number;
   /** the scroll offset is fed into this value, for a header that follows the scroll */
   scrollY?: Animated.Value;
+  /** the offset past which `scrollY` stops following: what it drives is at rest there, so the scroll sets nothing */
+  scrollYLimit?: number;
   extraData?: unknown;
   contentContainerStyle?: StyleProp<ViewStyle>;
   initialNumToRender?: number;
@@ -86,6 +88,7 @@ export function PagedList<T extends { id?: unknown }>({
   header,
   itemHeight,
   scrollY,
+  scrollYLimit = Infinity,
   extraData,
   contentContainerStyle,
   // small batches keep each frame's work short while a fling brings new items in
@@ -104,15 +107,21 @@ export function PagedList<T extends { id?: unknown }>({
     },
     [onLoadMore],
   );
+  // the value is set only when it changes: a header at rest is not drawn again by each scroll event
+  const fed = useRef<number | null>(null);
   const onScroll = useMemo(
     () =>
       scrollY
-        ? Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-            useNativeDriver: false,
-            listener: nearEnd,
-          })
+        ? (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            const value = Math.min(event.nativeEvent.contentOffset.y, scrollYLimit);
+            if (value !== fed.current) {
+              fed.current = value;
+              scrollY.setValue(value);
+            }
+            nearEnd(event);
+          }
         : nearEnd,
-    [scrollY, nearEnd],
+    [scrollY, scrollYLimit, nearEnd],
   );
   // a first page shorter than the screen leaves nothing to scroll: it still leads to the next one
   const viewport = useRef(0);

@@ -343,23 +343,68 @@ const Cell = memo(function Cell<T>({ store, slot, renderItem, extraData, onMeasu
   const key = content?.key;
   // a cell keeps its size when its new item is as tall as the last: that size is the new item's too
   const height = useRef(-1);
+  const shownKey = useRef(key);
   useLayoutEffect(() => {
+    shownKey.current = key;
     if (onMeasured && key !== undefined && height.current > 0) onMeasured(key, height.current);
   }, [key, onMeasured]);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      height.current = event.nativeEvent.layout.height;
-      if (key !== undefined && height.current > 0) onMeasured?.(key, height.current);
+  const measured = useCallback(
+    (next: number) => {
+      height.current = next;
+      const shown = shownKey.current;
+      if (shown !== undefined && next > 0) onMeasured?.(shown, next);
     },
-    [key, onMeasured],
+    [onMeasured],
   );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => measured(event.nativeEvent.layout.height),
+    [measured],
+  );
+  const node = useRef<View>(null);
+  const drawn = content !== null;
+  useLayoutEffect(() => {
+    const element = node.current as unknown as Element | null;
+    if (!onMeasured || !heights || !drawn || !(element instanceof Element)) return;
+    return heights.watch(element, measured);
+  }, [onMeasured, drawn, measured]);
   if (!content) return null;
   return (
-    <View style={[styles.cell, { top: content.top }]} onLayout={onMeasured ? onLayout : undefined}>
+    <View
+      ref={node}
+      style={[styles.cell, { top: content.top }]}
+      onLayout={onMeasured && !heights ? onLayout : undefined}
+    >
       <CellItem item={content.item} index={content.index} renderItem={renderItem} extraData={extraData} />
     </View>
   );
 }) as <T>(props: CellProps<T>) => ReactElement | null;
+
+/**
+ * The cells' heights as the browser reports them after its own layout: read from the observer's entries, so that
+ * no cell forces a layout of the page to learn its height, as a measure on each layout event would.
+ */
+class HeightWatch {
+  private readonly handlers = new WeakMap<Element, (height: number) => void>();
+  private readonly observer = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const box = entry.borderBoxSize?.[0];
+      this.handlers.get(entry.target)?.(box ? box.blockSize : entry.contentRect.height);
+    }
+  });
+
+  watch(element: Element, onHeight: (height: number) => void): () => void {
+    this.handlers.set(element, onHeight);
+    this.observer.observe(element);
+    return () => {
+      this.observer.unobserve(element);
+      this.handlers.delete(element);
+    };
+  }
+}
+
+// where the page has no resize observer (the tests' renderer), cells are measured by their layout events
+const heights =
+  typeof ResizeObserver === 'function' && typeof Element === 'function' ? new HeightWatch() : null;
 
 type CellItemProps<T> = { item: T; index: number; renderItem: ListRenderItem<T>; extraData: unknown };
 
