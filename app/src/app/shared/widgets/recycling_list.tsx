@@ -52,6 +52,9 @@ export type RecyclingListProps<T> = {
 /** The cells redrawn with a new item in one task: an order card is some 30 ms of a slow phone's main thread. */
 export const CELLS_PER_TASK = 1;
 
+/** The cells redrawn with a new item between two frames: the frame lays out and paints them all at once. */
+export const CELLS_PER_FRAME = 2;
+
 const separators = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
 
 /**
@@ -313,19 +316,38 @@ class CellStore<T> {
       const before = this.shown[slot] ?? null;
       // a cell that keeps its item and only moves is cheap to redraw
       const redraw = !before || !content || before.item !== content.item || before.index !== content.index;
-      if (redraw && cost === CELLS_PER_TASK) break;
-      if (redraw) cost++;
+      if (redraw && (cost === CELLS_PER_TASK || this.frameDrawn >= CELLS_PER_FRAME)) break;
+      if (redraw) {
+        cost++;
+        this.frameDrawn++;
+        this.watchFrame();
+      }
       this.staged.delete(slot);
       this.shown[slot] = content;
       this.listeners.get(slot)?.();
     }
-    if (this.staged.size > 0) this.flushSoon();
-    else this.onSettled();
+    // the frame's share is drawn: the rest waits until that frame is painted
+    if (this.staged.size > 0 && this.frameDrawn < CELLS_PER_FRAME) this.flushSoon();
+    else if (this.staged.size === 0) this.onSettled();
   };
+
+  // counts the cells redrawn since the last frame; the next frame starts a new count and goes on
+  private frameDrawn = 0;
+  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private watchFrame() {
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.frameDrawn = 0;
+      this.flushSoon();
+    });
+  }
 
   dispose() {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
   }
 }
 
