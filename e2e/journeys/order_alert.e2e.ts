@@ -107,7 +107,8 @@ describe('orders that cannot be missed', () => {
   it('the server stopped shows the banner on the dashboard; it goes when the server is back', () =>
     runOnFreshServer('order-alert', 'banner', async ({ page, server, shot }) => {
       await signInToDashboard(page);
-      const banner = page.getByTestId('connection-banner');
+      // the dashboard's own: the orders screen drawn out of sight under it has one too
+      const banner = page.getByTestId('connection-banner').filter({ visible: true });
       assert.equal(await banner.count(), 0, 'no banner while orders can arrive');
       await server.stop();
       await seen(banner, 'the connection banner', 45_000);

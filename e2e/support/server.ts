@@ -28,6 +28,12 @@ export class TestServer {
   private child: ChildProcess | null = null;
   private log = '';
 
+  /**
+   * `webDir`: the web build to serve (a benchmark compares two builds); by default `E2E_WEB_DIR` (a profile may
+   * serve a build of its own, made with source maps), else app/dist.
+   */
+  constructor(private readonly webDir = process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist')) {}
+
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
@@ -44,8 +50,7 @@ export class TestServer {
       PORT: String(this.port),
       HOST: '127.0.0.1',
       DATA_DIR: this.dataDir,
-      // a profile may serve a build of its own, made with source maps
-      WEB_DIR: process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist'),
+      WEB_DIR: this.webDir,
       DEMO_PASSWORD,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL || 'warn',
     };

@@ -1,4 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { useCallback } from 'react';
 import { Text } from 'react-native';
 
 import { installAppKit } from '../../src/app/core/app_kit';
@@ -286,6 +288,132 @@ describe('lazily loaded routes', () => {
     act(() => void navigation.push('/order-details', 3));
     expect(screen.getByText('details #2 3')).toBeTruthy();
     expect(chunk.requests).toBe(1);
+  });
+});
+
+describe('routes drawn ahead', () => {
+  const hooks: string[] = [];
+  let focused = 0;
+  class ListController implements Controller {
+    readonly serial = ++created;
+    onPreload() {
+      hooks.push(`preload #${this.serial}`);
+    }
+    onInit() {
+      hooks.push(`init #${this.serial}`);
+    }
+    onClose() {
+      closed.push(this.serial);
+    }
+  }
+  function ListPage() {
+    const c = useController(ListController);
+    useFocusEffect(useCallback(() => void focused++, []));
+    return <Text>{`list #${c.serial}`}</Text>;
+  }
+  const aheadPages = {
+    initial: '/home',
+    routes: [
+      ...pages.routes.filter((r) => r.name !== '/orders'),
+      {
+        name: '/orders',
+        page: ListPage,
+        binding: () => Registry.lazyPut(ListController, () => new ListController()),
+        transition: 'rightToLeft',
+      },
+    ] satisfies AppRoute<string, any>[],
+  };
+
+  let idle: (() => void)[];
+  let painted: (() => void)[];
+  const run = (queue: (() => void)[]) => go(() => queue.splice(0).forEach((work) => work()));
+  const drawnList = () => screen.queryByText(/^list #/, { includeHiddenElements: true });
+
+  beforeEach(() => {
+    Registry.reset();
+    hooks.length = 0;
+    focused = 0;
+    idle = [];
+    painted = [];
+    navigation = new StackNavigation(() => {}, {
+      drawsAhead: true,
+      whenIdle: (work) => idle.push(work),
+      afterPaint: (work) => painted.push(work),
+    });
+    Registry.put(NavigationService, navigation);
+    Registry.put(SnackbarQueue, new SnackbarQueue());
+    Registry.put(OverlaySlot, new OverlaySlot());
+  });
+
+  it('draws the route once idle without starting it; the push from its opener shows that instance and starts it', async () => {
+    render(<NuvRestoApp pages={aheadPages} />);
+    navigation.preload('/orders', { draw: true });
+    expect(drawnList()).toBeNull();
+    await run(idle);
+    expect(drawnList()).toBeTruthy();
+    expect(hooks).toEqual(['preload #1']);
+    expect(focused).toBe(0);
+    expect(screen.getByText('home')).toBeTruthy();
+
+    let result: unknown;
+    await go(() => navigation.push('/orders').then((r) => (result = r)));
+    expect(hooks).toEqual(['preload #1', 'init #1']);
+    expect(screen.getByText('list #1')).toBeTruthy();
+    expect(focused).toBe(1);
+    expect(navigation.drawnAhead).toEqual([]);
+    await go(() => navigation.pop('back'));
+    expect(result).toBe('back');
+    expect(closed).toEqual([1]);
+  });
+
+  it('drops one never entered once another route is on top and painted, and at once on a clear-and-push', async () => {
+    render(<NuvRestoApp pages={aheadPages} />);
+    navigation.preload('/orders', { draw: true });
+    await run(idle);
+    await go(() => navigation.push('/order-details', 5));
+    // the tap's frame shows the details first
+    expect(closed).toEqual([]);
+    await run(painted);
+    expect(closed).toEqual([1]);
+    expect(drawnList()).toBeNull();
+    expect(Registry.isRegistered(ListController)).toBe(false);
+
+    await go(() => navigation.pop());
+    navigation.preload('/orders', { draw: true });
+    await run(idle);
+    expect(hooks).toEqual(['preload #1', 'preload #3']);
+    await go(() => navigation.clearAndPush('/login'));
+    expect(closed).toEqual([1, 2, 3]);
+    expect(drawnList()).toBeNull();
+    expect(hooks).toEqual(['preload #1', 'preload #3']);
+  });
+
+  it('binds afresh a push with another argument than the one drawn, which then goes', async () => {
+    render(<NuvRestoApp pages={aheadPages} />);
+    navigation.preload('/order-details', { draw: true, args: 1 as never });
+    await run(idle);
+    expect(created).toBe(1);
+    await go(() => navigation.push('/order-details', 2));
+    expect(screen.getByText('details #2 2')).toBeTruthy();
+    await run(painted);
+    expect(closed).toEqual([1]);
+    expect(screen.queryByText('details #1 1', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('draws nothing when the opener is no longer on top once idle, nor on a stack that cannot hide a screen', async () => {
+    render(<NuvRestoApp pages={aheadPages} />);
+    navigation.preload('/orders', { draw: true });
+    await go(() => navigation.push('/order-details', 1));
+    await run(idle);
+    expect(created).toBe(1);
+    expect(drawnList()).toBeNull();
+
+    Registry.reset();
+    navigation = installAppKit().navigation;
+    render(<NuvRestoApp pages={aheadPages} />);
+    navigation.preload('/orders', { draw: true });
+    await go(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(drawnList()).toBeNull();
   });
 });
 

@@ -1,4 +1,9 @@
-import { NavigationService, type RouteArgsParam, type RouteName } from '../../src/app/core/navigation';
+import {
+  NavigationService,
+  type PreloadOptions,
+  type RouteArgsParam,
+  type RouteName,
+} from '../../src/app/core/navigation';
 import { SnackbarQueue, type Snack } from '../../src/app/core/snackbar';
 import { FakeUrlLauncher } from '../../src/app/shared/platform/url_launcher.fake';
 
@@ -17,6 +22,8 @@ export class RecordingNavigation extends NavigationService {
   readonly overlays: (() => void)[] = [];
   /** the routes whose code was asked for ahead of time */
   readonly preloaded: RouteName[] = [];
+  /** the routes asked to be drawn ahead as well */
+  readonly drawnAhead: RouteName[] = [];
 
   push<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
     this.record('push', name, args);
@@ -31,8 +38,8 @@ export class RecordingNavigation extends NavigationService {
   pop(result?: unknown): void {
     this.calls.push(result === undefined ? ['pop'] : ['pop', result]);
   }
-  override preload(name: RouteName): void {
-    this.preloaded.push(name);
+  override preload<N extends RouteName>(name: N, options?: PreloadOptions<N>): void {
+    (options?.draw ? this.drawnAhead : this.preloaded).push(name);
   }
   registerOverlay(close: () => void): () => void {
     this.overlays.push(close);

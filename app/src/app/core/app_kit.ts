@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { NavigationService, StackNavigation } from './navigation';
 import { OverlaySlot } from './overlay_slot';
 import { Registry } from './registry';
@@ -6,8 +8,10 @@ import { SnackbarQueue } from './snackbar';
 /** Registers the run's navigation, snackbar queue and overlay slot, which controllers and the root take from the registry. */
 export function installAppKit(): { navigation: StackNavigation; snackbars: SnackbarQueue } {
   const snackbars = new SnackbarQueue();
-  const navigation = new StackNavigation(() =>
-    snackbars.error('Erreur', "Impossible d'ouvrir cette page. Vérifiez votre connexion et réessayez."),
+  const navigation = new StackNavigation(
+    () => snackbars.error('Erreur', "Impossible d'ouvrir cette page. Vérifiez votre connexion et réessayez."),
+    // the browser's stack keeps a screen laid out and out of sight; the phone's native stack is left as it is
+    { drawsAhead: Platform.OS === 'web' },
   );
   Registry.put(NavigationService, navigation);
   Registry.put(SnackbarQueue, snackbars);

@@ -1,4 +1,10 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 
 import type { RouteArgs } from '../routes/app_pages';
@@ -19,6 +25,9 @@ export type RouteWithoutArgs = { [N in RouteName]: undefined extends RouteArgs[N
 /** What every route instance carries: the registry scope of its binding and the caller's argument. */
 export type RouteParams = { scope: string; args?: unknown };
 
+/** `preload` asked to draw the route as well: the argument its push will pass. */
+export type PreloadOptions<N extends RouteName> = { draw: true; args?: RouteArgs[N] };
+
 /**
  * The four navigation operations by route name, plus the overlays that pop closes first.
  * Route names and their arguments are checked by the compiler against the route table.
@@ -34,9 +43,39 @@ export abstract class NavigationService {
   abstract pop(result?: unknown): void;
   /** A dialog or sheet registers how to close it; the returned function unregisters it. */
   abstract registerOverlay(close: () => void): () => void;
-  /** Fetches a lazily loaded route's code ahead of its first entry (nothing to do for the others). */
-  preload(_name: RouteName): void {}
+  /**
+   * Fetches a lazily loaded route's code ahead of its first entry (nothing to do for the others). With `draw`, asked
+   * by the route on top for its likely next one: where the stack can keep a screen out of sight (the browser's), the
+   * route is bound and its screen drawn hidden once the main thread is idle, so that its push from here with the same
+   * argument only shows it. Its objects start (`onInit`) at that entry; one not entered goes when another route
+   * comes on top.
+   */
+  preload<N extends RouteName>(_name: N, _options?: PreloadOptions<N>): void {}
 }
+
+/** How the stack navigation draws routes ahead: whether it can, and when. */
+export type DrawAheadDeps = {
+  /** the stack keeps a screen drawn out of sight (the browser's); the phone's native stack is left as it is */
+  drawsAhead: boolean;
+  /** runs `work` once the main thread has nothing to do */
+  whenIdle: (work: () => void) => void;
+  /** runs `work` once the frame being drawn is painted */
+  afterPaint: (work: () => void) => void;
+};
+
+const idleCallback = (work: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+};
+
+// a frame's callbacks run before it is painted: the second frame's come after the first one's paint
+const afterNextPaint = (work: () => void) => {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(work, 0);
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
+};
+
+/** A route drawn hidden for the route `opener`, which it waits to be pushed from. */
+type DrawnAhead = { name: string; args: unknown; scope: string; opener: string };
 
 let scopeCounter = 0;
 const newScope = (name: string) => `${name}#${++scopeCounter}`;
@@ -55,9 +94,19 @@ export class StackNavigation extends NavigationService {
   private pendingResults = new Map<string, (value: unknown) => void>();
   /** bumped by every operation, so one that waited for code gives way to any later one */
   private ticket = 0;
+  private drawn: DrawnAhead[] = [];
+  private readonly ahead: DrawAheadDeps;
 
-  constructor(private readonly onRouteLoadFailed: (name: string, error: unknown) => void = () => {}) {
+  constructor(
+    private readonly onRouteLoadFailed: (name: string, error: unknown) => void = () => {},
+    ahead: Partial<DrawAheadDeps> = {},
+  ) {
     super();
+    this.ahead = {
+      drawsAhead: ahead.drawsAhead ?? false,
+      whenIdle: ahead.whenIdle ?? idleCallback,
+      afterPaint: ahead.afterPaint ?? afterNextPaint,
+    };
     makeObservable<StackNavigation, 'setLoading'>(this, { loadingRoute: observable, setLoading: action });
   }
 
@@ -66,11 +115,19 @@ export class StackNavigation extends NavigationService {
     this.routes = new Map(routes.map((r) => [r.name, r]));
   }
 
-  override preload(name: RouteName): void {
+  override preload<N extends RouteName>(name: N, options?: PreloadOptions<N>): void {
     this.routes
       .get(name)
       ?.load?.()
       .catch(() => undefined);
+    if (!options?.draw || !this.ahead.drawsAhead || !this.isReady) return;
+    const opener = this.topScope();
+    if (opener) this.ahead.whenIdle(() => this.drawAhead(name, options.args, opener));
+  }
+
+  /** The route instances drawn ahead, hidden, with the route each waits to be pushed from. */
+  get drawnAhead(): readonly Readonly<DrawnAhead>[] {
+    return this.drawn;
   }
 
   /** Builds the first route's params and runs its binding; the container starts on it. */
@@ -134,17 +191,56 @@ export class StackNavigation extends NavigationService {
     };
   }
 
-  /** Called on every navigation state change: routes that left the stack release their objects. */
+  /**
+   * Called on every navigation state change with the scopes of its routes, the hidden ones drawn ahead included:
+   * routes that left the stack release their objects, and those drawn for a route no longer on top go once the
+   * new top is painted.
+   */
   syncScopes(scopesOnStack: string[]): void {
     const present = new Set(scopesOnStack);
     for (const scope of [...this.liveScopes]) if (!present.has(scope)) this.release(scope);
+    this.drawn = this.drawn.filter((d) => present.has(d.scope));
+    if (this.drawn.some((d) => d.opener !== this.topScope())) this.ahead.afterPaint(() => this.dropStale());
+  }
+
+  private drawAhead(name: string, args: unknown, opener: string) {
+    if (!this.isReady || this.topScope() !== opener || !this.arrived(name)) return;
+    if (this.drawn.some((d) => d.name === name && d.opener === opener && Object.is(d.args, args))) return;
+    const params = this.bind(name, args, true);
+    this.drawn.push({ name, args, scope: params.scope, opener });
+    this.container.dispatch(CommonActions.preload(name, params));
+  }
+
+  /** The route drawn ahead for the route on top that this push enters, if any; its waiting objects start. */
+  private enterDrawn(name: string, args: unknown): RouteParams | undefined {
+    const top = this.topScope();
+    const drawn = this.drawn.find((d) => d.name === name && d.opener === top && Object.is(d.args, args));
+    if (!drawn) return undefined;
+    this.drawn = this.drawn.filter((d) => d !== drawn);
+    Registry.enterScope(drawn.scope);
+    return { scope: drawn.scope, args };
+  }
+
+  /** Removes from the stack the hidden routes drawn for a route that is no longer on top. */
+  private dropStale() {
+    if (!this.isReady) return;
+    const top = this.topScope();
+    const stale = new Set(this.drawn.filter((d) => d.opener !== top).map((d) => d.scope));
+    if (stale.size === 0) return;
+    const state = this.container.getRootState() as StackNavigationState<ParamListBase>;
+    const scopeOf = (route: { params?: object }) => (route.params as RouteParams | undefined)?.scope ?? '';
+    const kept: StackNavigationState<ParamListBase> = {
+      ...state,
+      preloadedRoutes: state.preloadedRoutes.filter((route) => !stale.has(scopeOf(route))),
+    };
+    this.container.dispatch(CommonActions.reset(kept));
   }
 
   private pushRoute(name: string, args: unknown): Promise<unknown> {
     if (!this.isReady || this.currentRoute === name || !this.knows(name)) return Promise.resolve(undefined);
     if (!this.arrived(name)) return this.afterCode(name, () => this.pushRoute(name, args));
     this.giveWay();
-    const params = this.bind(name, args);
+    const params = this.enterDrawn(name, args) ?? this.bind(name, args);
     const result = new Promise<unknown>((resolve) => this.pendingResults.set(params.scope, resolve));
     this.container.dispatch(StackActions.push(name, params));
     return result;
@@ -226,12 +322,12 @@ export class StackNavigation extends NavigationService {
     return false;
   }
 
-  private bind(name: string, args: unknown): RouteParams {
+  private bind(name: string, args: unknown, ahead = false): RouteParams {
     const scope = newScope(name);
     const route = this.routes.get(name);
     const binding = route?.binding ?? route?.loaded?.()?.binding;
     this.liveScopes.add(scope);
-    Registry.bindScope(scope, () => binding?.({ args }));
+    Registry.bindScope(scope, () => binding?.({ args }), { ahead });
     return { scope, args };
   }
 

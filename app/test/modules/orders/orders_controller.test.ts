@@ -172,6 +172,26 @@ describe('opening on the list in hand', () => {
     expect([repository.listRequests, controller.isLoading, controller.errorMessage]).toEqual([2, false, '']);
   });
 
+  it.each([
+    ['the list in hand', [anOrder({ id: 1 })], [false, [1]]],
+    ['the spinner when none was read', null, [true, []]],
+  ])('drawn ahead of its entry, shows %s and asks for nothing until the entry', async (_, shown, drawn) => {
+    const kept = await setUpKept(shown);
+    const { controller, repository } = kept;
+    const before = repository.listRequests;
+    controller.onPreload();
+    kept.paint();
+    await flush();
+    expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual(drawn);
+    expect(repository.listRequests).toBe(before);
+
+    controller.onInit();
+    kept.paint();
+    await flush();
+    expect(repository.listRequests).toBe(before + 1);
+    expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual([false, [1]]);
+  });
+
   it('an answer identical to the list shown leaves the lists as they are', async () => {
     const kept = await setUpKept();
     const { controller, repository } = kept;

@@ -100,6 +100,8 @@ export class HomeController implements Controller, RestaurantHeader {
   private stopEvents: Unsubscribe | null = null;
   private stopReturn: Unsubscribe | null = null;
   private focusedBefore = false;
+  /** the dashboard is the screen on view */
+  private focused = false;
 
   constructor(deps: Partial<HomeDeps> = {}) {
     this.deps = {
@@ -126,7 +128,14 @@ export class HomeController implements Controller, RestaurantHeader {
     this.promptPending = this.deps.args?.chooseAvailability === true;
     makeAutoObservable<
       HomeController,
-      'deps' | 'stopTicking' | 'detachWatch' | 'stopEvents' | 'stopReturn' | 'focusedBefore' | 'promptPending'
+      | 'deps'
+      | 'stopTicking'
+      | 'detachWatch'
+      | 'stopEvents'
+      | 'stopReturn'
+      | 'focusedBefore'
+      | 'focused'
+      | 'promptPending'
     >(
       this,
       {
@@ -136,6 +145,7 @@ export class HomeController implements Controller, RestaurantHeader {
         stopEvents: false,
         stopReturn: false,
         focusedBefore: false,
+        focused: false,
         promptPending: false,
         deviceProblems: observableRef,
         pendingOrders: observableRef,
@@ -239,10 +249,15 @@ export class HomeController implements Controller, RestaurantHeader {
     void this.deps.navigation.push('/self-test');
   }
 
-  /** The dashboard is on top again (back from the self-test, say): the card is read anew. */
-  onScreenFocused() {
+  /** The dashboard is on top again (back from the self-test, say): the card is read anew. Returns the blur's hook. */
+  onScreenFocused(): () => void {
     if (this.focusedBefore) void this.loadReadiness();
     this.focusedBefore = true;
+    this.focused = true;
+    this._prepareOrders();
+    return () => {
+      this.focused = false;
+    };
   }
 
   /** Reads the device's settings and the last self-test's verdict again. */
@@ -309,7 +324,13 @@ export class HomeController implements Controller, RestaurantHeader {
       runInAction(() => {
         this.isLoading = false;
       });
+      this._prepareOrders();
     }
+  }
+
+  /** The orders screen, the likely next one, is made ready on the list just read, so that opening it only shows it. */
+  private _prepareOrders() {
+    if (this.focused && !this.isLoading) this.deps.navigation.preload('/orders', { draw: true });
   }
 
   /** A new order or a status change elsewhere: the figures follow without a spinner. */

@@ -123,6 +123,14 @@ export class OrdersController implements Controller {
     );
   }
 
+  /** Drawn out of sight ahead of its entry: the list in hand, with no request; `onInit` follows at the entry. */
+  onPreload() {
+    const kept = this.deps.watch?.keptList() ?? null;
+    if (!kept) return;
+    this._showList(kept);
+    this.isLoading = false;
+  }
+
   onInit() {
     this.detachWatch = this.deps.watch?.attach((list) => this._showList(list)) ?? null;
     this.stopEvents = this.deps.events?.onEvent(this._onLiveEvent) ?? null;

@@ -1,0 +1,191 @@
+import {
+  getHeaderTitle,
+  Header,
+  HeaderBackButton,
+  HeaderBackContext,
+  SafeAreaProviderCompat,
+  Screen,
+} from '@react-navigation/elements';
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  type Descriptor,
+  type ParamListBase,
+  type RouteProp,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+  NativeStackNavigatorProps,
+} from '@react-navigation/native-stack';
+import { memo, useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+type NativeStackDescriptor = Descriptor<
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp<ParamListBase>,
+  RouteProp<ParamListBase>
+>;
+
+const TRANSPARENT = ['transparentModal', 'containedTransparentModal'];
+
+/**
+ * The browser's stack, drawn as the native stack's web view draws it, but for the routes drawn ahead of their entry:
+ * those are laid out hidden rather than left out of the layout, so that entering one shows it without laying it out.
+ */
+function StackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: NativeStackNavigatorProps) {
+  const { state, describe, descriptors, render } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    NativeStackNavigationOptions,
+    NativeStackNavigationEventMap
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+  });
+  return render(<StackView state={state} descriptors={descriptors} describe={describe} />);
+}
+
+function StackView({
+  state,
+  descriptors,
+  describe,
+}: {
+  state: StackNavigationState<ParamListBase>;
+  descriptors: Record<string, NativeStackDescriptor>;
+  describe: (route: RouteProp<ParamListBase>, placeholder: boolean) => NativeStackDescriptor;
+}) {
+  const parentHeaderBack = useContext(HeaderBackContext);
+  const ahead: Record<string, NativeStackDescriptor> = {};
+  for (const route of state.preloadedRoutes) ahead[route.key] ??= describe(route, true);
+  const active = state.routes.slice(0, state.index + 1);
+  const lastOpaque = active.findLastIndex((route) => {
+    const presentation = descriptors[route.key]?.options.presentation;
+    return presentation == null || !TRANSPARENT.includes(presentation);
+  });
+  return (
+    <SafeAreaProviderCompat>
+      {state.routes.concat(state.preloadedRoutes).map((route, i) => {
+        const drawnAhead = descriptors[route.key] === undefined && ahead[route.key] !== undefined;
+        const previous = state.routes[i - 1];
+        return (
+          <SceneView
+            key={route.key}
+            descriptor={descriptors[route.key] ?? ahead[route.key]!}
+            previous={previous ? descriptors[previous.key] : undefined}
+            parentHeaderBack={parentHeaderBack}
+            focused={state.index === i}
+            shown={drawnAhead ? 'ahead' : i >= lastOpaque && i <= state.index ? 'shown' : 'covered'}
+          />
+        );
+      })}
+    </SafeAreaProviderCompat>
+  );
+}
+
+const SceneView = memo(function SceneView({
+  descriptor,
+  previous,
+  parentHeaderBack,
+  focused,
+  shown,
+}: {
+  descriptor: NativeStackDescriptor;
+  previous: NativeStackDescriptor | undefined;
+  parentHeaderBack: { title: string | undefined; href: string | undefined } | undefined;
+  focused: boolean;
+  /** on view; under the screen on top, out of the layout; or drawn ahead of its entry, laid out out of sight */
+  shown: 'shown' | 'covered' | 'ahead';
+}) {
+  const { options, navigation, route, render } = descriptor;
+  // the routes have no addresses, so a back button links nowhere
+  const headerBack = previous
+    ? { title: getHeaderTitle(previous.options, previous.route.name), href: undefined }
+    : parentHeaderBack;
+  const {
+    header,
+    headerShown,
+    headerLeft,
+    headerTransparent,
+    headerBackTitle,
+    presentation,
+    contentStyle,
+    ...rest
+  } = options;
+  return (
+    <Screen
+      focused={focused}
+      route={route}
+      navigation={navigation}
+      headerShown={headerShown}
+      headerTransparent={headerTransparent}
+      header={
+        header !== undefined ? (
+          header({ back: headerBack, options, route, navigation })
+        ) : (
+          <Header
+            {...(rest as object)}
+            back={headerBack}
+            title={getHeaderTitle(options, route.name)}
+            headerLeft={
+              typeof headerLeft === 'function'
+                ? ({ label, ...props }) => headerLeft({ ...props, label: headerBackTitle ?? label })
+                : headerLeft === undefined && headerBack != null
+                  ? ({ tintColor, label, ...props }) => (
+                      <HeaderBackButton
+                        {...props}
+                        label={headerBackTitle ?? label}
+                        tintColor={tintColor}
+                        onPress={navigation.goBack}
+                      />
+                    )
+                  : headerLeft
+            }
+            headerTransparent={headerTransparent}
+          />
+        )
+      }
+      style={[
+        StyleSheet.absoluteFill,
+        shown === 'covered' ? styles.covered : shown === 'ahead' ? styles.ahead : null,
+        presentation != null && TRANSPARENT.includes(presentation) ? styles.transparent : null,
+      ]}
+    >
+      <HeaderBackContext.Provider value={headerBack}>
+        <View style={[styles.content, contentStyle]}>{render()}</View>
+      </HeaderBackContext.Provider>
+    </Screen>
+  );
+});
+
+const styles = StyleSheet.create({
+  covered: { display: 'none' },
+  // hidden from sight, pointers and the keyboard, but laid out
+  ahead: { visibility: 'hidden', pointerEvents: 'none' } as object,
+  transparent: { backgroundColor: 'transparent' },
+  content: { flex: 1 },
+});
+
+/** The stack navigator of the browser build, typed as the phone's. */
+export const createStackNavigator = ((config?: object) =>
+  createNavigatorFactory(StackNavigator)(config)) as unknown as typeof createNativeStackNavigator;

@@ -1,0 +1,51 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { createStackNavigator } from '../../src/app/core/stack_navigator.web';
+
+const Stack = createStackNavigator();
+const Home = () => <Text>home</Text>;
+const Orders = () => <Text>orders</Text>;
+const Menu = () => <Text>menu</Text>;
+
+/** How the screen holding `text` is kept: on view, out of the layout, or laid out out of sight. */
+function shownAs(text: string): 'shown' | 'covered' | 'ahead' {
+  let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+  for (; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
+    if (style?.display === 'none') return 'covered';
+    if (style?.visibility === 'hidden') return style.pointerEvents === 'none' ? 'ahead' : 'shown';
+  }
+  return 'shown';
+}
+
+it('lays out a route drawn ahead out of sight, and shows it on its entry in place of the one below', async () => {
+  const ref = createNavigationContainerRef();
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="orders" component={Orders} />
+        <Stack.Screen name="menu" options={{ headerShown: true, title: 'Menu' }} component={Menu} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => ref.dispatch(CommonActions.preload('orders')));
+  expect([shownAs('home'), shownAs('orders')]).toEqual(['shown', 'ahead']);
+
+  await act(async () => ref.dispatch(StackActions.push('orders')));
+  expect([shownAs('home'), shownAs('orders')]).toEqual(['covered', 'shown']);
+
+  // a titled route gets the top bar, with its way back
+  await act(async () => ref.dispatch(StackActions.push('menu')));
+  expect(screen.getByText('Menu')).toBeTruthy();
+  await act(async () => ref.dispatch(StackActions.pop(2)));
+  expect(shownAs('home')).toBe('shown');
+  expect(screen.queryByText('orders', { includeHiddenElements: true })).toBeNull();
+});
