@@ -17,9 +17,7 @@ const median = (xs: number[]) => {
 };
 
 async function serve(dir: string) {
-  // the server reads the folder it publishes when it starts
-  process.env.E2E_WEB_DIR = dir;
-  const api = await new TestServer().start();
+  const api = await new TestServer(dir).start();
   if (LIST === 'menu') {
     await seedFoods(api, MENU_SIZE);
     const last = await oldestFoodId(api);
