@@ -26,6 +26,7 @@ import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { RejectOrderDialog } from '../../shared/widgets/reject_order_dialog';
 import { ConnectionBanner } from '../../shared/widgets/connection_banner';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
+import { useFramesLater } from '../../shared/widgets/use_frames_later';
 import { OrderCard } from './order_card';
 import { orderCardHeight } from './order_card_layout';
 import { OrdersController } from './orders_controller';
@@ -184,22 +185,6 @@ export const OrdersPage = observer(function OrdersPage() {
     </View>
   );
 });
-
-/** False until `frames` animation frames have passed since it was drawn (the first frame is painted after one). */
-function useFramesLater(frames: number): boolean {
-  const [passed, setPassed] = useState(false);
-  useEffect(() => {
-    let left = frames;
-    let frame = 0;
-    const tick = () => {
-      if (--left <= 0) setPassed(true);
-      else frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [frames]);
-  return passed;
-}
 
 type TabPageProps = {
   controller: OrdersController;
