@@ -2,9 +2,8 @@
 // the end. `PROFILE_LIST=menu|wallet`; serve a build made with source maps through `E2E_WEB_DIR`
 // (expo export --source-maps --output-dir DIR). Prints self time by source file and function, and the longest
 // busy stretches with what ran in them.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
 import type { CDPSession } from 'playwright-core';
 import { press, ui } from '../e2e/support/app.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
@@ -12,6 +11,7 @@ import { newPhoneContext } from '../e2e/support/browser.ts';
 import { signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
 import { CPU_SLOWDOWN, scrollToEnd } from './list_run.ts';
+import { sourcePlacer, type CpuProfile as Profile, type ProfileNode as Node } from './cpu_profile.ts';
 import { MENU_SIZE, oldestFoodId, seedFoods } from './menu.ts';
 import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
@@ -19,40 +19,7 @@ const DIST = process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist');
 const OUT = process.env.PROFILE_OUT || '/tmp';
 const LIST = process.env.PROFILE_LIST === 'menu' ? 'menu' : 'wallet';
 
-type Node = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  parent?: number;
-  children?: number[];
-};
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
-
-const maps = new Map<string, SourceMapConsumer | null>();
-function consumerFor(url: string): SourceMapConsumer | null {
-  const pathname = new URL(url).pathname;
-  if (!maps.has(pathname)) {
-    try {
-      maps.set(
-        pathname,
-        new SourceMapConsumer(JSON.parse(readFileSync(path.join(DIST, pathname + '.map'), 'utf8'))),
-      );
-    } catch {
-      maps.set(pathname, null);
-    }
-  }
-  return maps.get(pathname)!;
-}
-
-function where(frame: Node['callFrame']): { file: string; fn: string } {
-  if (!frame.url) return { file: frame.functionName || '(native)', fn: frame.functionName || '(native)' };
-  const c = frame.url.startsWith('http') ? consumerFor(frame.url) : null;
-  if (!c) return { file: frame.url, fn: frame.functionName || '(anonymous)' };
-  const pos = c.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-  const file = (pos.source ?? frame.url)
-    .replace(/^.*node_modules\//, 'nm/')
-    .replace(/^.*\/app\/src\//, 'src/');
-  return { file, fn: `${pos.name || frame.functionName || '(anonymous)'} ${file}:${pos.line}` };
-}
+const where = sourcePlacer(DIST);
 
 // "(program)" is the browser's own work outside scripts (style, layout, paint): busy, though no script's
 const isIdle = (node: Node) => node.callFrame.functionName === '(idle)';

@@ -1,9 +1,7 @@
 // Profiles one screen change under 4x CPU throttling: the dashboard's "Voir tout" tap (or `PROFILE_TAP=menu|wallet`)
 // to the first frame painted with the screen's first item. Build with source maps first (expo export --source-maps).
 // Prints the main thread's tasks of that stretch with their timeline events, then the JavaScript call tree.
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
@@ -12,14 +10,17 @@ import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
 import { CPU_SLOWDOWN, tapToPaint } from './list_run.ts';
+import {
+  sourcePlacer,
+  type CallFrame as Frame,
+  type CpuProfile as Profile,
+  type ProfileNode as Node,
+} from './cpu_profile.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 const TAP = process.env.PROFILE_TAP || 'orders';
 const MIN_MS = Number(process.env.PROFILE_MIN_MS || 2);
 
-type Frame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
-type Node = { id: number; callFrame: Frame; children?: number[] };
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
 type TraceEvent = {
   name: string;
   ph: string;
@@ -30,30 +31,8 @@ type TraceEvent = {
   args?: any;
 };
 
-const maps = new Map<string, SourceMapConsumer | null>();
-function consumerFor(url: string): SourceMapConsumer | null {
-  const pathname = new URL(url).pathname;
-  if (!maps.has(pathname)) {
-    try {
-      maps.set(
-        pathname,
-        new SourceMapConsumer(JSON.parse(readFileSync(path.join(DIST, pathname + '.map'), 'utf8'))),
-      );
-    } catch {
-      maps.set(pathname, null);
-    }
-  }
-  return maps.get(pathname)!;
-}
-
-function label(frame: Frame): string {
-  if (!frame.url) return frame.functionName || '(native)';
-  const c = frame.url.startsWith('http') ? consumerFor(frame.url) : null;
-  if (!c) return frame.functionName || '(anonymous)';
-  const pos = c.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-  const file = (pos.source ?? frame.url).replace(/^.*node_modules\//, '').replace(/^.*\/app\/src\//, 'src/');
-  return `${pos.name || frame.functionName || '(anonymous)'} ${file}:${pos.line}`;
-}
+const place = sourcePlacer(DIST);
+const label = (frame: Frame): string => place(frame).fn;
 
 /** Inclusive sample time per node within [from, to] (microseconds, profile clock). */
 function callTree(profile: Profile, from: number, to: number) {

@@ -1,8 +1,7 @@
 // Profiles the thousand-order tab under 4x CPU throttling: the tap to the first cards, then a scroll to the end.
 // Build with source maps first (expo export --source-maps); prints self time by source file and function.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
@@ -10,42 +9,12 @@ import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
 import { CPU_SLOWDOWN, scrollToEnd } from './list_run.ts';
+import { sourcePlacer, type CpuProfile as Profile } from './cpu_profile.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 const OUT = process.env.PROFILE_OUT || '/tmp';
 
-type Node = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-};
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
-
-const maps = new Map<string, SourceMapConsumer>();
-function consumerFor(url: string): SourceMapConsumer | null {
-  const pathname = new URL(url).pathname;
-  if (maps.has(pathname)) return maps.get(pathname)!;
-  let c: SourceMapConsumer | null = null;
-  try {
-    const file = path.join(DIST, pathname + '.map');
-    c = new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8')));
-  } catch {
-    c = null;
-  }
-  maps.set(pathname, c!);
-  return c;
-}
-
-function where(frame: Node['callFrame']): { file: string; fn: string } {
-  if (!frame.url) return { file: frame.functionName || '(native)', fn: frame.functionName || '(native)' };
-  const c = frame.url.startsWith('http') ? consumerFor(frame.url) : null;
-  if (!c) return { file: frame.url, fn: frame.functionName || '(anonymous)' };
-  const pos = c.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-  const file = (pos.source ?? frame.url)
-    .replace(/^.*node_modules\//, 'nm/')
-    .replace(/^.*\/app\/src\//, 'src/');
-  return { file, fn: `${pos.name || frame.functionName || '(anonymous)'} ${file}:${pos.line}` };
-}
+const where = sourcePlacer(DIST);
 
 function report(label: string, profile: Profile, windowMs?: [number, number]) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));

@@ -571,7 +571,12 @@ describe('opening on the pages kept in the session', () => {
       {},
       { openings, storage: first.storage, afterPaint: (run) => painted.push(run) },
     );
-    return { ...next, storage: first.storage, openings, paint: () => painted.splice(0).forEach((run) => run()) };
+    return {
+      ...next,
+      storage: first.storage,
+      openings,
+      paint: () => painted.splice(0).forEach((run) => run()),
+    };
   }
 
   it('draws them at once with no spinner, and asks the server only once they are painted', async () => {

@@ -1,0 +1,45 @@
+// What the profiling scripts share: the shape of a Chromium CPU profile, and its call frames placed in the
+// app's own sources through the web build's source maps (build with `expo export --source-maps` first).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { SourceMapConsumer } from 'source-map-js';
+
+export type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
+export type ProfileNode = { id: number; callFrame: CallFrame; parent?: number; children?: number[] };
+export type CpuProfile = {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+  endTime: number;
+};
+
+/** Where a call frame is in the sources: its file (`nm/` for a library, `src/` for the app) and `name file:line`. */
+export type SourcePlace = { file: string; fn: string };
+
+/** A function placing call frames of the build in `dist`; each bundle's source map is read once. */
+export function sourcePlacer(dist: string): (frame: CallFrame) => SourcePlace {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const consumerFor = (url: string) => {
+    const pathname = new URL(url).pathname;
+    if (!maps.has(pathname)) {
+      try {
+        const map = JSON.parse(readFileSync(path.join(dist, pathname + '.map'), 'utf8'));
+        maps.set(pathname, new SourceMapConsumer(map));
+      } catch {
+        maps.set(pathname, null);
+      }
+    }
+    return maps.get(pathname)!;
+  };
+  return (frame) => {
+    if (!frame.url) return { file: frame.functionName || '(native)', fn: frame.functionName || '(native)' };
+    const c = frame.url.startsWith('http') ? consumerFor(frame.url) : null;
+    if (!c) return { file: frame.url, fn: frame.functionName || '(anonymous)' };
+    const pos = c.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+    const file = (pos.source ?? frame.url)
+      .replace(/^.*node_modules\//, 'nm/')
+      .replace(/^.*\/app\/src\//, 'src/');
+    return { file, fn: `${pos.name || frame.functionName || '(anonymous)'} ${file}:${pos.line}` };
+  };
+}
