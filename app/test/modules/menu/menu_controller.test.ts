@@ -11,6 +11,7 @@ import type { ImageUploadService } from '../../../src/app/shared/services/image_
 import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
 import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
+import { deferred } from '../../support/deferred';
 
 const food = (id: number, extra: MenuItem = {}): MenuItem => ({
   id,
@@ -34,16 +35,6 @@ const photo: PickedImage = {
   width: 10,
   height: 10,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let lastKit: ReturnType<typeof fakeKit> | null = null;
 // a snackbar left on screen keeps its timer running

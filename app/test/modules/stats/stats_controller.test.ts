@@ -8,17 +8,7 @@ import { FakeFileSharer } from '../../../src/app/shared/platform/file_sharer.fak
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../support/deferred';
 
 // 10 March 2025, 14:00 on the device's clock
 const now = () => new Date(2025, 2, 10, 14, 0);

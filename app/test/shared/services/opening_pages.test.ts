@@ -4,6 +4,7 @@ import { MenuListResult } from '../../../src/app/data/models/menu_list_result';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import { OpeningPages, type WalletOpening } from '../../../src/app/shared/services/opening_pages';
 import { StorageService } from '../../../src/app/shared/services/storage_service';
+import { deferred } from '../../support/deferred';
 
 const menu = (name: string): MenuOpening => ({
   foods: { result: new MenuListResult([{ id: 1, name }], 1, 1, name), items: [{ id: 1, name }] },
@@ -15,16 +16,6 @@ const wallet = (balance: number): WalletOpening => ({
   wallet: new Wallet(4, balance, 'FCFA'),
   transactions: new TransactionListResult([], 1, 1, '[]'),
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function setUp() {
   const store = new MemoryKeyValueStore();
