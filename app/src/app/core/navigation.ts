@@ -10,6 +10,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { RouteArgs } from '../routes/app_pages';
 import { Registry } from './registry';
 import type { AppRoute } from './route';
+import { afterNextPaint, whenIdle } from './frames';
 
 /** Every route name of the app's table. */
 export type RouteName = keyof RouteArgs;
@@ -63,17 +64,6 @@ export type DrawAheadDeps = {
   afterPaint: (work: () => void) => void;
 };
 
-const idleCallback = (work: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-};
-
-// a frame's callbacks run before it is painted: the second frame's come after the first one's paint
-const afterNextPaint = (work: () => void) => {
-  if (typeof requestAnimationFrame !== 'function') setTimeout(work, 0);
-  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
-};
-
 /** A route drawn hidden for the route `opener`, which it waits to be pushed from. */
 type DrawnAhead = { name: string; args: unknown; scope: string; opener: string };
 
@@ -104,7 +94,7 @@ export class StackNavigation extends NavigationService {
     super();
     this.ahead = {
       drawsAhead: ahead.drawsAhead ?? false,
-      whenIdle: ahead.whenIdle ?? idleCallback,
+      whenIdle: ahead.whenIdle ?? whenIdle,
       afterPaint: ahead.afterPaint ?? afterNextPaint,
     };
     makeObservable<StackNavigation, 'setLoading'>(this, { loadingRoute: observable, setLoading: action });

@@ -19,6 +19,7 @@ import {
   type MenuItem,
   type MenuItemType,
 } from './menu_item';
+import { afterNextPaint } from '../../core/frames';
 
 export type MenuDeps = {
   repository: MenuRepository;
@@ -58,11 +59,6 @@ const replaced = (list: MenuItem[], index: number, record: MenuItem) =>
   list.map((item, i) => (i === index ? record : item));
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-// a frame's callbacks run before it is painted: the second frame's come after the first one's paint
-const afterFrame = (run: () => void) => {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
-};
 
 /**
  * The menu screen's state, shared by the form pages and the item detail: the two paged lists,
@@ -120,7 +116,7 @@ export class MenuController implements Controller {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       sleep: deps.sleep ?? defaultSleep,
       openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
-      afterPaint: deps.afterPaint ?? afterFrame,
+      afterPaint: deps.afterPaint ?? afterNextPaint,
     };
     // records are replaced, never edited in place: each list change is one new array, so a card redraws only when its own record changed
     makeAutoObservable<

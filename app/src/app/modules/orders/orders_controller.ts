@@ -13,6 +13,7 @@ import type { PushData, Unsubscribe } from '../../shared/platform/push_notificat
 import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { NotificationService } from '../../shared/services/notification_service';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
+import { afterNextPaint } from '../../core/frames';
 
 export type OrdersDeps = {
   repository: OrderRepository;
@@ -33,11 +34,6 @@ export type OrdersDeps = {
 
 /** A burst of order events (an order's arrival, its re-sends, a change) makes one reload. */
 export const LIVE_RELOAD_MS = 300;
-
-// a frame's callbacks run before it is painted: the second frame's come after the first one's paint
-const afterFrame = (run: () => void) => {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
-};
 
 const afterTimeout = (ms: number, run: () => void) => {
   const handle = setTimeout(run, ms);
@@ -88,7 +84,7 @@ export class OrdersController implements Controller {
       availability: deps.availability ?? (() => new AvailabilityRepository()),
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       after: deps.after ?? afterTimeout,
-      afterPaint: deps.afterPaint ?? afterFrame,
+      afterPaint: deps.afterPaint ?? afterNextPaint,
     };
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
     makeAutoObservable<

@@ -8,6 +8,7 @@ import type { Transaction, TransactionListResult, Wallet } from '../../data/mode
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import { OpeningPages } from '../../shared/services/opening_pages';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
+import { afterNextPaint } from '../../core/frames';
 
 export type WalletDeps = {
   repository: WalletRepository;
@@ -19,11 +20,6 @@ export type WalletDeps = {
   openings: OpeningPages | null;
   /** calls `run` once the frame being drawn is painted */
   afterPaint: (run: () => void) => void;
-};
-
-// a frame's callbacks run before it is painted: the second frame's come after the first one's paint
-const afterFrame = (run: () => void) => {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
 };
 
 const sameWallet = (a: Wallet | null, b: Wallet) =>
@@ -68,7 +64,7 @@ export class WalletController implements Controller {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       newKey: deps.newKey ?? newIdempotencyKey,
       openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
-      afterPaint: deps.afterPaint ?? afterFrame,
+      afterPaint: deps.afterPaint ?? afterNextPaint,
     };
     // pages are appended as new arrays: the list is read whole by the virtualised list
     makeAutoObservable<WalletController, 'deps' | 'withdrawalKey' | 'shownPage' | 'closed'>(

@@ -5,6 +5,7 @@ import { MenuRepository } from '../../data/repositories/menu_repository';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import { ownerOf } from './order_watch';
 import { StorageService } from './storage_service';
+import { whenIdle } from '../../core/frames';
 
 /** What the wallet screen opens on: the balance and the first page of the ledger. */
 export type WalletOpening = { wallet: Wallet; transactions: TransactionListResult };
@@ -22,11 +23,6 @@ export type OpeningPagesDeps = {
 };
 
 const KINDS: readonly OpeningKind[] = ['menu', 'wallet'];
-
-const whenIdle = (work: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2_000 });
-  else setTimeout(work, 0);
-};
 
 /**
  * The first pages the menu and wallet screens open on, read in this session: kept with their owner, dropped
