@@ -37,8 +37,7 @@ export function titleLines(title: string, amount: string, badge: string, width: 
     boldWidth(amount, LINE.amountSize),
     boldWidth(badge, LINE.badgeSize) + 2 * LINE.badgeInset,
   );
-  const room =
-    width - 2 * (LINE.marginHorizontal + LINE.padding) - LINE.disc - 2 * LINE.gap - right;
+  const room = width - 2 * (LINE.marginHorizontal + LINE.padding) - LINE.disc - 2 * LINE.gap - right;
   if (room <= 0) return LINE.titleLines;
   return Math.min(LINE.titleLines, Math.max(1, Math.ceil(boldWidth(title, LINE.titleSize) / room)));
 }

@@ -227,7 +227,8 @@ export class ListWindow<T> {
     const { data, keyOf, itemHeight, estimateHeight } = items;
     let heightOf: (i: number) => number;
     if (itemHeight) heightOf = (i) => itemHeight(data[i]!, i);
-    else if (estimateHeight) heightOf = (i) => this.measured.get(keyOf(data[i]!, i)) ?? estimateHeight(data[i]!, i);
+    else if (estimateHeight)
+      heightOf = (i) => this.measured.get(keyOf(data[i]!, i)) ?? estimateHeight(data[i]!, i);
     else {
       const estimate = this.measured.size > 0 ? this.measuredSum / this.measured.size : FIRST_ESTIMATE;
       heightOf = (i) => this.measured.get(keyOf(data[i]!, i)) ?? estimate;
@@ -278,11 +279,7 @@ export function movesBetween(order: readonly number[], next: readonly number[]):
  * `order` brought nearer to `target` (the same keys) by at most `moves` DOM moves: the keys are put in place from
  * the end, each moved later, so that a cell redrawn out of order costs a single move.
  */
-export function orderTowards(
-  order: readonly number[],
-  target: readonly number[],
-  moves: number,
-): number[] {
+export function orderTowards(order: readonly number[], target: readonly number[], moves: number): number[] {
   let next = order.slice();
   for (let i = target.length - 1; i >= 0; i--) {
     const key = target[i]!;

@@ -1,5 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -105,7 +114,9 @@ export function PagedList<T extends { id?: unknown }>({
   // the next page is asked for in a task of its own: its request's start is no part of the scroll's frame
   const asking = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestLoadMore = useRef(onLoadMore);
-  latestLoadMore.current = onLoadMore;
+  useLayoutEffect(() => {
+    latestLoadMore.current = onLoadMore;
+  }, [onLoadMore]);
   const askMore = useCallback(() => {
     if (asking.current !== null || !latestLoadMore.current) return;
     asking.current = setTimeout(() => {

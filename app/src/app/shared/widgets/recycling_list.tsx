@@ -288,7 +288,9 @@ class CellStore<T> {
       return kept.slots;
     }
     // the cells built since the last order were drawn after the others
-    const drawn = kept.slots.concat(Array.from({ length: count - kept.slots.length }, (_, i) => kept.slots.length + i));
+    const drawn = kept.slots.concat(
+      Array.from({ length: count - kept.slots.length }, (_, i) => kept.slots.length + i),
+    );
     if (flinging) {
       this.sorted = { slots: drawn, version: -1 };
       this.unsorted = false;
