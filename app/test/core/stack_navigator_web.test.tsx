@@ -3,6 +3,8 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
+  type ParamListBase,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -68,10 +70,9 @@ it('keeps the instance drawn ahead when the stack is reset to it by its key, so 
   );
   await act(async () => ref.dispatch(CommonActions.preload('login')));
   expect(shownAs('login')).toBe('ahead');
-  const state = ref.getRootState() as { preloadedRoutes: { key: string; name: string }[] };
-  const drawn = state.preloadedRoutes[0]!;
+  const { key, name } = (ref.getRootState() as StackNavigationState<ParamListBase>).preloadedRoutes[0]!;
 
-  await act(async () => ref.dispatch(CommonActions.reset({ index: 0, routes: [drawn] })));
+  await act(async () => ref.dispatch(CommonActions.reset({ index: 0, routes: [{ key, name }] })));
   expect(shownAs('login')).toBe('shown');
   expect(screen.queryByText('home', { includeHiddenElements: true })).toBeNull();
   expect(mounts).toBe(1);
