@@ -40,7 +40,8 @@ describe('wallet', () => {
       await page.mouse.move(200, 600);
       await until(
         async () => {
-          await page.mouse.wheel(0, 1500);
+          // steps shorter than the screen: no line can pass between two looks
+          await page.mouse.wheel(0, 600);
           return walletUi.transaction(page, second.data[0].id).isVisible();
         },
         { what: 'a line of page 2 after scrolling', timeout: 15_000 },
