@@ -24,13 +24,10 @@ import { ApiClient } from './app/data/api/api_client';
 import { PushTokenRegistry } from './app/data/repositories/auth_repository';
 import { AppPages } from './app/routes/app_pages';
 import { SplashPage } from './app/modules/splash/splash_page';
-import { Geolocation } from './app/shared/platform/geolocation';
 import { ImageCache } from './app/shared/platform/image_cache';
-import { ImagePicker } from './app/shared/platform/image_picker';
 import { InAppUpdate } from './app/shared/platform/in_app_update';
 import { KeyValueStore } from './app/shared/platform/key_value_store';
 import { AppInfo } from './app/shared/platform/app_info';
-import { FileSharer } from './app/shared/platform/file_sharer';
 import { LaunchScreen } from './app/shared/platform/launch_screen';
 import { createPlatformServices } from './app/shared/platform/platform_services';
 import { PushNotifications } from './app/shared/platform/push_notifications';
@@ -150,17 +147,15 @@ export async function main(): Promise<void> {
   // 1. the UI binding: the host component is registered at once and draws nothing until step 8
   registerRootComponent(AppHost);
 
-  // 2. the platform services, push messaging among them (Firebase comes with the Android build's own configuration)
+  // 2. the platform services, push messaging among them (Firebase comes with the Android build's own configuration);
+  // the photo, position and file services come with the signed-in screens' code
   const platform = createPlatformServices();
   Registry.put(SecureStore, platform.secureStore);
   Registry.put(InAppUpdate, platform.inAppUpdate);
   Registry.put(ImageCache, platform.imageCache);
-  Registry.put(ImagePicker, platform.imagePicker);
-  Registry.put(Geolocation, platform.geolocation);
   Registry.put(PushNotifications, platform.pushNotifications);
   Registry.put(AppInfo, platform.appInfo);
   Registry.put(UrlLauncher, platform.urlLauncher);
-  Registry.put(FileSharer, platform.fileSharer);
   Registry.put(LaunchScreen, platform.launchScreen);
   const { navigation, snackbars } = installAppKit();
 

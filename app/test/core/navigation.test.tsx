@@ -388,6 +388,44 @@ describe('routes drawn ahead', () => {
     expect(hooks).toEqual(['preload #1', 'preload #3']);
   });
 
+  it('lets the first route ask from its start hook, before the container is up; a clear-and-push to it keeps that instance', async () => {
+    class SplashController implements Controller {
+      readonly serial = ++created;
+      onInit() {
+        navigation.preload('/orders', { draw: true });
+      }
+      onClose() {
+        closed.push(this.serial);
+      }
+    }
+    const SplashPage = () => <Text>{`splash #${useController(SplashController).serial}`}</Text>;
+    const withSplash = {
+      initial: '/splash',
+      routes: [
+        ...aheadPages.routes,
+        {
+          name: '/splash',
+          page: SplashPage,
+          binding: () => Registry.put(SplashController, new SplashController()),
+          transition: 'platformDefault',
+        },
+      ] satisfies AppRoute<string, any>[],
+    };
+    render(<NuvRestoApp pages={withSplash} />);
+    await run(idle);
+    expect(hooks).toEqual(['preload #2']);
+
+    await go(() => navigation.clearAndPush('/orders'));
+    expect(screen.getByText('list #2')).toBeTruthy();
+    expect(screen.queryByText('splash #1', { includeHiddenElements: true })).toBeNull();
+    expect(hooks).toEqual(['preload #2', 'init #2']);
+    expect(closed).toEqual([1]);
+    expect(navigation.drawnAhead).toEqual([]);
+    // the kept instance is an ordinary route: a later clear-and-push replaces it
+    await go(() => navigation.clearAndPush('/login'));
+    expect(closed).toEqual([1, 2]);
+  });
+
   it('binds afresh a push with another argument than the one drawn, which then goes', async () => {
     render(<NuvRestoApp pages={aheadPages} />);
     navigation.preload('/order-details', { draw: true, args: 1 as never });

@@ -3,8 +3,11 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
+  type ParamListBase,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { createStackNavigator } from '../../src/app/core/stack_navigator.web';
@@ -76,4 +79,29 @@ it('keeps each page where it first came when one of two routes drawn ahead is en
   await act(async () => ref.dispatch(StackActions.push('details')));
   expect(order()).toEqual(['home', 'orders', 'menu', 'details']);
   expect([shownAs('menu'), shownAs('details')]).toEqual(['covered', 'shown']);
+});
+
+it('keeps the instance drawn ahead when the stack is reset to it by its key, so showing it builds nothing', async () => {
+  const ref = createNavigationContainerRef();
+  let mounts = 0;
+  const Login = () => {
+    useEffect(() => void mounts++, []);
+    return <Text>login</Text>;
+  };
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="splash" component={Home} />
+        <Stack.Screen name="login" component={Login} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => ref.dispatch(CommonActions.preload('login')));
+  expect(shownAs('login')).toBe('ahead');
+  const { key, name } = (ref.getRootState() as StackNavigationState<ParamListBase>).preloadedRoutes[0]!;
+
+  await act(async () => ref.dispatch(CommonActions.reset({ index: 0, routes: [{ key, name }] })));
+  expect(shownAs('login')).toBe('shown');
+  expect(screen.queryByText('home', { includeHiddenElements: true })).toBeNull();
+  expect(mounts).toBe(1);
 });

@@ -90,6 +90,10 @@ describe('the first screen loads none of the signed-in code', () => {
     'app/shared/platform/alert_sound_impl.web.ts',
     'app/shared/platform/network_status_impl.web.ts',
     'app/shared/platform/time_picker_impl.web.tsx',
+    'app/shared/platform/image_picker_impl.web.ts',
+    'app/shared/platform/geolocation_impl.web.ts',
+    'app/shared/platform/file_sharer_impl.web.ts',
+    'app/shared/platform/event_stream.ts',
     'app/data/models/order.ts',
   ])('%s stays out of the first screen', (file) => {
     expect(existsSync(path.join(SRC, file))).toBe(true);

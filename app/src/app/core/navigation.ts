@@ -85,6 +85,8 @@ export class StackNavigation extends NavigationService {
   /** bumped by every operation, so one that waited for code gives way to any later one */
   private ticket = 0;
   private drawn: DrawnAhead[] = [];
+  /** the first route's scope: the opener of what it asks to draw before the container is up */
+  private firstScope: string | undefined;
   private readonly ahead: DrawAheadDeps;
 
   constructor(
@@ -110,8 +112,9 @@ export class StackNavigation extends NavigationService {
       .get(name)
       ?.load?.()
       .catch(() => undefined);
-    if (!options?.draw || !this.ahead.drawsAhead || !this.isReady) return;
-    const opener = this.topScope();
+    if (!options?.draw || !this.ahead.drawsAhead) return;
+    // the first route's start hook runs before the container is built: it is then the route on top
+    const opener = this.isReady ? this.topScope() : this.firstScope;
     if (opener) this.ahead.whenIdle(() => this.drawAhead(name, options.args, opener));
   }
 
@@ -123,7 +126,9 @@ export class StackNavigation extends NavigationService {
   /** Builds the first route's params and runs its binding; the container starts on it. */
   initialRoute(name: string, args?: unknown): RouteParams {
     if (!this.arrived(name)) throw new Error(`the first route (${name}) must be in the first bundle`);
-    return this.bind(name, args);
+    // the scope is known before the binding runs, so that what it asks to draw ahead has its opener
+    this.firstScope = newScope(name);
+    return this.bind(name, args, false, this.firstScope);
   }
 
   get isReady(): boolean {
@@ -257,9 +262,27 @@ export class StackNavigation extends NavigationService {
     }
     this.giveWay();
     this.closeOverlays();
-    for (const scope of [...this.liveScopes]) this.release(scope);
+    const drawn = this.drawnRoute(name, args);
+    for (const scope of [...this.liveScopes]) if (scope !== drawn?.params.scope) this.release(scope);
+    if (drawn) {
+      // the stack keeps the drawn instance, by its key, as its only route: showing it lays nothing out
+      this.enterDrawn(name, args);
+      this.container.dispatch(CommonActions.reset({ index: 0, routes: [drawn] }));
+      return;
+    }
     const params = this.bind(name, args);
     this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+  }
+
+  /** The hidden route in the stack's state drawn for the route on top with this name and argument, if any. */
+  private drawnRoute(name: string, args: unknown) {
+    const top = this.topScope();
+    const drawn = this.drawn.find((d) => d.name === name && d.opener === top && Object.is(d.args, args));
+    if (!drawn) return undefined;
+    const state = this.container.getRootState() as StackNavigationState<ParamListBase>;
+    return state.preloadedRoutes
+      .map((route) => ({ key: route.key, name: route.name, params: route.params as RouteParams }))
+      .find((route) => route.params?.scope === drawn.scope);
   }
 
   /** Whether the route's page and binding are here: always for an eager route. */
@@ -312,8 +335,7 @@ export class StackNavigation extends NavigationService {
     return false;
   }
 
-  private bind(name: string, args: unknown, ahead = false): RouteParams {
-    const scope = newScope(name);
+  private bind(name: string, args: unknown, ahead = false, scope = newScope(name)): RouteParams {
     const route = this.routes.get(name);
     const binding = route?.binding ?? route?.loaded?.()?.binding;
     this.liveScopes.add(scope);

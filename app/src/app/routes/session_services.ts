@@ -3,6 +3,9 @@ import { Registry } from '../core/registry';
 import { AlertSound } from '../shared/platform/alert_sound';
 import { AttentionTitle } from '../shared/platform/attention_title';
 import { DeviceReadiness } from '../shared/platform/device_readiness';
+import { FileSharer } from '../shared/platform/file_sharer';
+import { Geolocation } from '../shared/platform/geolocation';
+import { ImagePicker } from '../shared/platform/image_picker';
 import { NetworkStatus } from '../shared/platform/network_status';
 import {
   createSessionPlatformServices,
@@ -34,6 +37,9 @@ export function startSessionServices(
     Registry.put(NetworkStatus, services.networkStatus);
     Registry.put(TimePicker, services.timePicker);
     Registry.put(DeviceReadiness, services.deviceReadiness);
+    Registry.put(ImagePicker, services.imagePicker);
+    Registry.put(Geolocation, services.geolocation);
+    Registry.put(FileSharer, services.fileSharer);
   }
   // the browser's time dialog, drawn in the root where the other platform views are
   const timeDialog = Registry.find(TimePicker).host;

@@ -67,10 +67,11 @@ it('counts the time the platform already showed the brand as part of the 2 s', a
   expect(kit.navigation.calls).toEqual([['clearAndPush', '/login']]);
 });
 
-it('asks for the home screen’s code as soon as it starts', () => {
+it('asks for the home screen’s code and for the sign-in drawn ahead as soon as it starts', () => {
   const { controller } = start();
   controller.onInit();
   expect(kit.navigation.preloaded).toEqual(['/home']);
+  expect(kit.navigation.drawnAhead).toEqual(['/login']);
 });
 
 it.each([

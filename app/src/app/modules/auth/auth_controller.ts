@@ -36,6 +36,8 @@ export class AuthController implements Controller {
   passwordError: string | null = null;
 
   private readonly deps: AuthDeps;
+  /** the country list's one read, begun while the screen was drawn hidden or at its entry */
+  private countriesRead: Promise<void> | null = null;
 
   constructor(deps: Partial<AuthDeps> = {}) {
     this.deps = {
@@ -43,11 +45,20 @@ export class AuthController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
     };
-    makeAutoObservable<AuthController, 'deps'>(this, { deps: false }, { autoBind: true });
+    makeAutoObservable<AuthController, 'deps' | 'countriesRead'>(
+      this,
+      { deps: false, countriesRead: false },
+      { autoBind: true },
+    );
+  }
+
+  // drawn hidden behind the splash: the public country list is read then, so the prefix shows with the screen
+  onPreload() {
+    this.countriesRead ??= this._loadCountries();
   }
 
   onInit() {
-    void this._loadCountries();
+    this.countriesRead ??= this._loadCountries();
   }
 
   get selectedCountry(): Country | null {

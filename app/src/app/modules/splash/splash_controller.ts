@@ -46,6 +46,8 @@ export class SplashController implements Controller {
     console.debug('=== SplashController onInit ===');
     // where a signed-in owner goes next: its code arrives while the brand is shown
     this.deps.navigation.preload('/home');
+    // the sign-in is drawn out of sight while the brand shows, so that opening it only reveals it
+    this.deps.navigation.preload('/login', { draw: true });
     void this._navigate();
   }
 

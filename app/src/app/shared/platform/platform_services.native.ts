@@ -1,8 +1,5 @@
 import { NativeAppInfo } from './app_info_impl.native';
-import { NativeFileSharer } from './file_sharer_impl.native';
-import { NativeGeolocation } from './geolocation_impl.native';
 import { ExpoImageCache } from './image_cache_impl.native';
-import { NativeImagePicker } from './image_picker_impl.native';
 import { PlayInAppUpdate } from './in_app_update_impl.native';
 import { NativeKeyValueStore } from './key_value_store_impl.native';
 import { NativeLaunchScreen } from './launch_screen_impl.native';
@@ -18,13 +15,10 @@ export function createPlatformServices(): PlatformServices {
     keyValueStore: new NativeKeyValueStore(),
     inAppUpdate: new PlayInAppUpdate(),
     imageCache: new ExpoImageCache(),
-    imagePicker: new NativeImagePicker(),
     statusBar: new NativeStatusBar(),
-    geolocation: new NativeGeolocation(),
     pushNotifications: new ExpoPushNotifications(),
     appInfo: new NativeAppInfo(),
     urlLauncher: new NativeUrlLauncher(),
-    fileSharer: new NativeFileSharer(),
     launchScreen: new NativeLaunchScreen(),
   };
 }

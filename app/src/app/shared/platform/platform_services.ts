@@ -1,8 +1,5 @@
 import type { AppInfo } from './app_info';
-import type { FileSharer } from './file_sharer';
-import type { Geolocation } from './geolocation';
 import type { ImageCache } from './image_cache';
-import type { ImagePicker } from './image_picker';
 import type { InAppUpdate } from './in_app_update';
 import type { KeyValueStore } from './key_value_store';
 import type { LaunchScreen } from './launch_screen';
@@ -17,13 +14,10 @@ export type PlatformServices = {
   keyValueStore: KeyValueStore;
   inAppUpdate: InAppUpdate;
   imageCache: ImageCache;
-  imagePicker: ImagePicker;
   statusBar: StatusBarControl;
-  geolocation: Geolocation;
   pushNotifications: PushNotifications;
   appInfo: AppInfo;
   urlLauncher: UrlLauncher;
-  fileSharer: FileSharer;
   launchScreen: LaunchScreen;
 };
 

@@ -1,8 +1,5 @@
 import { WebAppInfo } from './app_info_impl.web';
-import { WebFileSharer } from './file_sharer_impl.web';
-import { WebGeolocation } from './geolocation_impl.web';
 import { WebImageCache } from './image_cache_impl.web';
-import { WebImagePicker } from './image_picker_impl.web';
 import { WebInAppUpdate } from './in_app_update_impl.web';
 import { WebKeyValueStore } from './key_value_store_impl.web';
 import { WebLaunchScreen } from './launch_screen_impl.web';
@@ -18,13 +15,10 @@ export function createPlatformServices(): PlatformServices {
     keyValueStore: new WebKeyValueStore(),
     inAppUpdate: new WebInAppUpdate(),
     imageCache: new WebImageCache(),
-    imagePicker: new WebImagePicker(),
     statusBar: new WebStatusBar(),
-    geolocation: new WebGeolocation(),
     pushNotifications: new WebPushNotifications(),
     appInfo: new WebAppInfo(),
     urlLauncher: new WebUrlLauncher(),
-    fileSharer: new WebFileSharer(),
     launchScreen: new WebLaunchScreen(),
   };
 }

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { EventStreamClient, pushMessageOf } from './event_stream';
+import type { EventStreamClient } from './event_stream';
 import {
   PushNotifications,
   type LiveEventsSource,
@@ -31,11 +31,16 @@ export class WebPushNotifications extends PushNotifications {
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private stream: EventStreamClient | null = null;
   private streamUrl: string | null = null;
+  /** the source last asked for; a reader whose code arrives after another call gives way to it */
+  private wantedSource: LiveEventsSource | null = null;
+  private streamCode: Promise<typeof import('./event_stream')> | null = null;
   private sound: HTMLAudioElement | null = null;
   private readonly streamListeners = new Set<(connected: boolean) => void>();
 
   async initialise(onLocalNotificationTapped: (payload: string | null) => void) {
     this.onTap = onLocalNotificationTapped;
+    // the stream's reader is its own chunk, fetched now so that it is here before a sign-in asks for it
+    void this.streamReader().catch(() => undefined);
   }
 
   async createChannel() {}
@@ -109,6 +114,7 @@ export class WebPushNotifications extends PushNotifications {
   }
 
   connectLiveEvents(source: LiveEventsSource | null): void {
+    this.wantedSource = source;
     if (!source) {
       this.stream?.stop();
       return;
@@ -118,6 +124,27 @@ export class WebPushNotifications extends PushNotifications {
       return;
     }
     this.stream?.stop();
+    this.streamReader().then(
+      (code) => {
+        if (this.wantedSource === source) this.openStream(code, source);
+      },
+      (error: unknown) => console.debug(`=== Flux d'événements non chargé: ${String(error)} ===`),
+    );
+  }
+
+  /** The event stream's code; asked for again after a failed fetch. */
+  private streamReader(): Promise<typeof import('./event_stream')> {
+    this.streamCode ??= import('./event_stream').catch((error: unknown) => {
+      this.streamCode = null;
+      throw error;
+    });
+    return this.streamCode;
+  }
+
+  private openStream(
+    { EventStreamClient, pushMessageOf }: typeof import('./event_stream'),
+    source: LiveEventsSource,
+  ) {
     this.streamUrl = source.url;
     this.stream = new EventStreamClient({
       url: source.url,

@@ -1,6 +1,9 @@
 import type { AlertSound } from './alert_sound';
 import type { AttentionTitle } from './attention_title';
 import type { DeviceReadiness } from './device_readiness';
+import type { FileSharer } from './file_sharer';
+import type { Geolocation } from './geolocation';
+import type { ImagePicker } from './image_picker';
 import type { NetworkStatus } from './network_status';
 import type { TimePicker } from './time_picker';
 
@@ -11,6 +14,10 @@ export type SessionPlatformServices = {
   networkStatus: NetworkStatus;
   timePicker: TimePicker;
   deviceReadiness: DeviceReadiness;
+  /** the photo, position and file services of the profile, menu and statistics screens */
+  imagePicker: ImagePicker;
+  geolocation: Geolocation;
+  fileSharer: FileSharer;
 };
 
 export { createSessionPlatformServices } from './session_platform_services.native';
