@@ -16,6 +16,7 @@ import {
 } from '../../src/app/core/route';
 import { SnackbarQueue } from '../../src/app/core/snackbar';
 import { useController } from '../../src/app/core/use_controller';
+import { useDrawStage } from '../../src/app/core/use_draw_stage';
 import { NuvRestoApp } from '../../src/main';
 
 let created = 0;
@@ -436,6 +437,74 @@ describe('routes drawn ahead', () => {
     await run(painted);
     expect(closed).toEqual([1]);
     expect(screen.queryByText('details #1 1', { includeHiddenElements: true })).toBeNull();
+  });
+
+  describe('in stages', () => {
+    function stagedPage(title: string) {
+      return function StagedPage() {
+        const stages = [useDrawStage(1), useDrawStage(2), useDrawStage(3)];
+        return <Text>{`${title} ${stages.map(Number).join('')}`}</Text>;
+      };
+    }
+    const stagedPages = {
+      initial: '/home',
+      routes: [
+        ...aheadPages.routes.filter((r) => r.name !== '/menu'),
+        { name: '/menu', page: stagedPage('menu'), transition: 'rightToLeft' },
+        { name: '/wallet', page: stagedPage('wallet'), transition: 'rightToLeft' },
+      ] satisfies AppRoute<string, any>[],
+    };
+    const drawnText = (title: string) =>
+      screen.queryByText(new RegExp(`^${title} `), { includeHiddenElements: true })?.props.children ?? null;
+    // one idle period, then the paint of what it drew
+    const slice = async () => {
+      expect(idle.length).toBeLessThanOrEqual(1);
+      await run(idle);
+      await run(painted);
+    };
+
+    it('draws the routes one slice per idle period: by rank, each route’s stages before the next route', async () => {
+      render(<NuvRestoApp pages={stagedPages} />);
+      navigation.preload('/wallet', { draw: true });
+      navigation.preload('/menu', { draw: true, rank: 0 });
+      const seen: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        await slice();
+        seen.push(`${drawnText('menu')} | ${drawnText('wallet')}`);
+      }
+      expect(seen).toEqual([
+        'menu 000 | null',
+        'menu 100 | null',
+        'menu 110 | null',
+        'menu 111 | null',
+        'menu 111 | wallet 000',
+        'menu 111 | wallet 100',
+        'menu 111 | wallet 110',
+        'menu 111 | wallet 111',
+      ]);
+      expect(idle).toEqual([]);
+      expect(screen.getByText('home')).toBeTruthy();
+    });
+
+    it('a push before the route is fully drawn shows what is drawn, its first stage in the push’s frame, the rest frame by frame', async () => {
+      render(<NuvRestoApp pages={stagedPages} />);
+      navigation.preload('/menu', { draw: true });
+      navigation.preload('/wallet', { draw: true });
+      await slice();
+      expect(drawnText('menu')).toBe('menu 000');
+
+      await go(() => navigation.push('/menu'));
+      expect(screen.getByText('menu 100')).toBeTruthy();
+      await run(idle);
+      expect(drawnText('menu')).toBe('menu 100');
+      await run(painted);
+      expect(drawnText('menu')).toBe('menu 110');
+      await run(painted);
+      expect(drawnText('menu')).toBe('menu 111');
+      // the route drawn for the dashboard is no longer wanted once the menu is on top
+      for (let i = 0; i < 4; i++) await slice();
+      expect(drawnText('wallet')).toBeNull();
+    });
   });
 
   it('draws nothing when the opener is no longer on top once idle, nor on a stack that cannot hide a screen', async () => {

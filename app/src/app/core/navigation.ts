@@ -11,6 +11,7 @@ import type { RouteArgs } from '../routes/app_pages';
 import { Registry } from './registry';
 import type { AppRoute } from './route';
 import { afterNextPaint, whenIdle } from './frames';
+import { IdleSlices } from './idle_slices';
 
 /** Every route name of the app's table. */
 export type RouteName = keyof RouteArgs;
@@ -26,8 +27,28 @@ export type RouteWithoutArgs = { [N in RouteName]: undefined extends RouteArgs[N
 /** What every route instance carries: the registry scope of its binding and the caller's argument. */
 export type RouteParams = { scope: string; args?: unknown };
 
-/** `preload` asked to draw the route as well: the argument its push will pass. */
-export type PreloadOptions<N extends RouteName> = { draw: true; args?: RouteArgs[N] };
+/**
+ * `preload` asked to draw the route as well: the argument its push will pass, and its `rank` among the routes drawn
+ * ahead (lower first; by default after those given one, in the order asked).
+ */
+export type PreloadOptions<N extends RouteName> = { draw: true; args?: RouteArgs[N]; rank?: number };
+
+/** The rank of a route drawn ahead without one. */
+export const DEFAULT_DRAW_RANK = 10;
+
+/** Calls `work` after `paints` frames are painted (at once for none); the returned function cancels what is left. */
+function afterPaints(afterPaint: (work: () => void) => void, paints: number, work: () => void): () => void {
+  let cancelled = false;
+  const step = (left: number) => {
+    if (cancelled) return;
+    if (left <= 0) work();
+    else afterPaint(() => step(left - 1));
+  };
+  step(paints);
+  return () => {
+    cancelled = true;
+  };
+}
 
 /**
  * The four navigation operations by route name, plus the overlays that pop closes first.
@@ -49,9 +70,27 @@ export abstract class NavigationService {
    * by the route on top for its likely next one: where the stack can keep a screen out of sight (the browser's), the
    * route is bound and its screen drawn hidden once the main thread is idle, so that its push or clear-and-push from
    * here with the same argument only shows it. Its objects start (`onInit`) at that entry; one not entered goes when
-   * another route comes on top.
+   * another route comes on top. Routes drawn ahead are drawn one at a time, by rank, each in idle slices (see
+   * `drawLater`).
    */
   preload<N extends RouteName>(_name: N, _options?: PreloadOptions<N>): void {}
+
+  /**
+   * Whether the screen of route instance `scope` draws its part `stage` in the frame it is drawn in: stage 1 (what
+   * its first frame shows) does, unless the screen is being drawn ahead; later stages never do.
+   */
+  drawsNow(_scope: string | undefined, stage: number): boolean {
+    return stage <= 1;
+  }
+
+  /**
+   * Calls `draw` when the screen of route instance `scope` may draw its part `stage`: on a screen in view, after
+   * `stage - 1` painted frames; on one drawn ahead, in an idle slice of its own, the stages in order, and once it
+   * is entered the rest as on a screen in view. The returned function cancels it.
+   */
+  drawLater(_scope: string | undefined, stage: number, draw: () => void): () => void {
+    return afterPaints(afterNextPaint, stage - 1, draw);
+  }
 }
 
 /** How the stack navigation draws routes ahead: whether it can, and when. */
@@ -64,8 +103,8 @@ export type DrawAheadDeps = {
   afterPaint: (work: () => void) => void;
 };
 
-/** A route drawn hidden for the route `opener`, which it waits to be pushed from. */
-type DrawnAhead = { name: string; args: unknown; scope: string; opener: string };
+/** A route drawn hidden for the route `opener`, which it waits to be pushed from; `job` numbers its idle slices. */
+type DrawnAhead = { name: string; args: unknown; scope: string; opener: string; rank: number; job: number };
 
 let scopeCounter = 0;
 const newScope = (name: string) => `${name}#${++scopeCounter}`;
@@ -88,6 +127,9 @@ export class StackNavigation extends NavigationService {
   /** the first route's scope: the opener of what it asks to draw before the container is up */
   private firstScope: string | undefined;
   private readonly ahead: DrawAheadDeps;
+  /** the draw-aheads' slices, run one at a time in the main thread's idle time */
+  private readonly slices: IdleSlices;
+  private jobCounter = 0;
 
   constructor(
     private readonly onRouteLoadFailed: (name: string, error: unknown) => void = () => {},
@@ -99,6 +141,7 @@ export class StackNavigation extends NavigationService {
       whenIdle: ahead.whenIdle ?? whenIdle,
       afterPaint: ahead.afterPaint ?? afterNextPaint,
     };
+    this.slices = new IdleSlices(this.ahead);
     makeObservable<StackNavigation, 'setLoading'>(this, { loadingRoute: observable, setLoading: action });
   }
 
@@ -115,7 +158,29 @@ export class StackNavigation extends NavigationService {
     if (!options?.draw || !this.ahead.drawsAhead) return;
     // the first route's start hook runs before the container is built: it is then the route on top
     const opener = this.isReady ? this.topScope() : this.firstScope;
-    if (opener) this.ahead.whenIdle(() => this.drawAhead(name, options.args, opener));
+    if (!opener) return;
+    const rank = options.rank ?? DEFAULT_DRAW_RANK;
+    const job = ++this.jobCounter;
+    // the screen's first part: the route bound and drawn hidden; its screen's later parts follow as slices of `job`
+    this.slices.add({ rank, job, stage: 0, run: () => this.drawAhead(name, options.args, opener, rank, job) });
+  }
+
+  override drawsNow(scope: string | undefined, stage: number): boolean {
+    return stage <= 1 && !this.drawn.some((d) => d.scope === scope);
+  }
+
+  override drawLater(scope: string | undefined, stage: number, draw: () => void): () => void {
+    const drawn = this.drawn.find((d) => d.scope === scope);
+    if (!drawn) return afterPaints(this.ahead.afterPaint, stage - 1, draw);
+    let cancelled = false;
+    const run = () => {
+      if (!cancelled) draw();
+    };
+    const remove = this.slices.add({ rank: drawn.rank, job: drawn.job, stage, run });
+    return () => {
+      cancelled = true;
+      remove();
+    };
   }
 
   /** The route instances drawn ahead, hidden, with the route each waits to be pushed from. */
@@ -194,25 +259,31 @@ export class StackNavigation extends NavigationService {
   syncScopes(scopesOnStack: string[]): void {
     const present = new Set(scopesOnStack);
     for (const scope of [...this.liveScopes]) if (!present.has(scope)) this.release(scope);
+    for (const gone of this.drawn.filter((d) => !present.has(d.scope))) this.slices.take(gone.job);
     this.drawn = this.drawn.filter((d) => present.has(d.scope));
     if (this.drawn.some((d) => d.opener !== this.topScope())) this.ahead.afterPaint(() => this.dropStale());
   }
 
-  private drawAhead(name: string, args: unknown, opener: string) {
+  private drawAhead(name: string, args: unknown, opener: string, rank: number, job: number) {
     if (!this.isReady || this.topScope() !== opener || !this.arrived(name)) return;
     if (this.drawn.some((d) => d.name === name && d.opener === opener && Object.is(d.args, args))) return;
     const params = this.bind(name, args, true);
-    this.drawn.push({ name, args, scope: params.scope, opener });
+    this.drawn.push({ name, args, scope: params.scope, opener, rank, job });
     this.container.dispatch(CommonActions.preload(name, params));
   }
 
-  /** The route drawn ahead for the route on top that this push enters, if any; its waiting objects start. */
+  /**
+   * The route drawn ahead for the route on top that this push enters, if any; its waiting objects start. What it has
+   * drawn shows as it is: its first stage, if still waiting, is drawn in the push's frame, the later ones frame by frame.
+   */
   private enterDrawn(name: string, args: unknown): RouteParams | undefined {
     const top = this.topScope();
     const drawn = this.drawn.find((d) => d.name === name && d.opener === top && Object.is(d.args, args));
     if (!drawn) return undefined;
     this.drawn = this.drawn.filter((d) => d !== drawn);
     Registry.enterScope(drawn.scope);
+    for (const slice of this.slices.take(drawn.job))
+      afterPaints(this.ahead.afterPaint, slice.stage - 1, slice.run);
     return { scope: drawn.scope, args };
   }
 

@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
+import { useDrawStage } from '../../core/use_draw_stage';
 import { useController } from '../../core/use_controller';
 import type { Order } from '../../data/models/order';
 import type { OrderTab } from '../../data/models/order_status';
@@ -26,7 +27,6 @@ import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { RejectOrderDialog } from '../../shared/widgets/reject_order_dialog';
 import { ConnectionBanner } from '../../shared/widgets/connection_banner';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
-import { useFramesLater } from '../../shared/widgets/use_frames_later';
 import { OrderCard } from './order_card';
 import { orderCardHeight } from './order_card_layout';
 import { OrdersController } from './orders_controller';
@@ -204,12 +204,12 @@ const OrdersTabPage = observer(function OrdersTabPage({
 }: TabPageProps) {
   const orders = c.ordersByTab[index];
   const running = c.runningAction;
-  // the tab shown draws its first cards in the tap's frame, the rest of it a frame after that one is painted,
-  // the other tabs a frame later still: each in a task of its own, off the tap's path
+  // the tab shown draws its first cards in the tap's frame (or first slice ahead), the rest of it once that is
+  // painted, the other tabs after that: each in a task of its own, off the tap's path
   const selected = index === c.selectedTab;
-  const later = useFramesLater(selected ? 2 : 3);
-  const drawn = later || selected;
-  const shown = useMemo(() => (later ? orders : orders.slice(0, FIRST_CARDS)), [later, orders]);
+  const drawn = useDrawStage(selected ? 1 : 3);
+  const whole = useDrawStage(selected ? 2 : 3);
+  const shown = useMemo(() => (whole ? orders : orders.slice(0, FIRST_CARDS)), [whole, orders]);
 
   // every card's height is known from its order, so the list places cards without measuring them
   const cardHeight = useCallback(
@@ -233,7 +233,7 @@ const OrdersTabPage = observer(function OrdersTabPage({
     [c, index, onReject, onMarkReady, running],
   );
 
-  if (!drawn) return null;
+  if (!drawn && !whole) return null;
   return (
     <PagedList
       data={shown}
