@@ -1,6 +1,7 @@
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { WalletController, withdrawalAmountError } from '../../../src/app/modules/wallet/wallet_controller';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
+import { Wallet } from '../../../src/app/data/models/transaction';
 import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
 import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
@@ -182,6 +183,8 @@ describe('opening on the balance and lines kept in the session', () => {
     }).refreshData();
     return { storage, pages };
   }
+  type Kept = Awaited<ReturnType<typeof openings>>;
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   const painted: (() => void)[] = [];
   const paint = () => painted.splice(0).forEach((run) => run());
   const opened = (pages: OpeningPages) =>
@@ -218,6 +221,46 @@ describe('opening on the balance and lines kept in the session', () => {
     await c.refreshData();
     expect([c.balance, c.transactions.map((t) => t.id)]).toEqual([500, [4, 3]]);
     expect(pages.read('wallet')?.wallet.balance).toBe(500);
+  });
+
+  it('drawn ahead: shows what is kept, or what is kept later, without a request; the entry reloads once painted', async () => {
+    const { pages } = await openings();
+    const kept = pages.read('wallet')!;
+    pages.forget('wallet');
+    const calls = repository.calls.length;
+    const c = opened(pages);
+    c.onPreload();
+    expect([c.wallet, c.transactions]).toEqual([null, []]);
+    pages.keep('wallet', kept);
+    expect([c.balance, c.transactions.length]).toEqual([12750, 2]);
+    const lines = c.transactions;
+
+    c.onInit();
+    expect(c.transactions).toBe(lines);
+    expect(repository.calls).toHaveLength(calls);
+    paint();
+    await flush();
+    expect(repository.calls.length).toBeGreaterThan(calls);
+    // once entered, what is kept later is the screen's own business
+    pages.keep('wallet', { ...kept, wallet: new Wallet(4, 1, 'XOF') });
+    expect(c.balance).toBe(12750);
+  });
+
+  it.each([
+    ['a withdrawal dropped them', ({ pages }: Kept) => pages.forget('wallet')],
+    ['the owner signed out', ({ storage }: Kept) => storage.sessionCleared()],
+    ['another restaurant signed in', ({ storage }: Kept) => storage.write('restaurant_id', 2)],
+  ])('drawn ahead, then %s: the entry shows none of them and reloads', async (_, change) => {
+    const kept = await openings();
+    const c = opened(kept.pages);
+    c.onPreload();
+    expect(c.transactions).toHaveLength(2);
+    await change(kept);
+    repository.fail.wallet = new Error('hors ligne');
+    c.onInit();
+    expect([c.wallet, c.transactions, c.isLoading]).toEqual([null, [], true]);
+    await flush();
+    expect(c.loadError).not.toBe('');
   });
 
   it('a failed reload keeps what is shown, silently', async () => {

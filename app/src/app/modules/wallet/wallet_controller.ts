@@ -6,7 +6,7 @@ import { SnackbarQueue } from '../../core/snackbar';
 import { ApiException } from '../../data/api/api_client';
 import type { Transaction, TransactionListResult, Wallet } from '../../data/models/transaction';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
-import { OpeningPages } from '../../shared/services/opening_pages';
+import { OpeningPages, type WalletOpening } from '../../shared/services/opening_pages';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
 import { afterNextPaint } from '../../core/frames';
 
@@ -55,6 +55,8 @@ export class WalletController implements Controller {
   /** the first page the list was last filled from, while the list holds it alone: an identical answer draws nothing */
   private shownPage: { page: TransactionListResult; items: Transaction[] } | null = null;
   private closed = false;
+  /** stops a screen drawn ahead from taking the balance and lines read ahead as they arrive */
+  private stopWaiting: (() => void) | null = null;
   private readonly deps: WalletDeps;
 
   constructor(deps: Partial<WalletDeps> = {}) {
@@ -67,13 +69,14 @@ export class WalletController implements Controller {
       afterPaint: deps.afterPaint ?? afterNextPaint,
     };
     // pages are appended as new arrays: the list is read whole by the virtualised list
-    makeAutoObservable<WalletController, 'deps' | 'withdrawalKey' | 'shownPage' | 'closed'>(
+    makeAutoObservable<WalletController, 'deps' | 'withdrawalKey' | 'shownPage' | 'closed' | 'stopWaiting'>(
       this,
       {
         deps: false,
         withdrawalKey: false,
         shownPage: false,
         closed: false,
+        stopWaiting: false,
         transactions: observableRef,
         wallet: observableRef,
       },
@@ -81,15 +84,30 @@ export class WalletController implements Controller {
     );
   }
 
+  /** Drawn out of sight ahead of its entry: the balance and lines in hand, else those read ahead once they arrive; no request. */
+  onPreload() {
+    const openings = this.deps.openings;
+    if (!openings) return;
+    const showKept = () => {
+      const kept = openings.read('wallet');
+      if (kept) this._showKept(kept);
+    };
+    showKept();
+    this.stopWaiting = openings.onKept('wallet', showKept);
+  }
+
   onInit() {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
     const kept = this.deps.openings?.read('wallet') ?? null;
     if (!kept) {
+      // a balance drawn ahead that a withdrawal or a sign-out dropped since is never shown
+      if (this.shownPage) this._clear();
       void this.refreshData();
       return;
     }
     // the balance and lines read earlier in this session show at once; the load runs once they are painted
-    this.wallet = kept.wallet;
-    this._showFirstPage(kept.transactions);
+    this._showKept(kept);
     this.deps.afterPaint(() => {
       if (!this.closed) void this.refreshData();
     });
@@ -97,6 +115,8 @@ export class WalletController implements Controller {
 
   onClose() {
     this.closed = true;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
     // what a withdrawal made stale is read again while the screen below is idle
     this.deps.openings?.warm();
   }
@@ -225,6 +245,19 @@ export class WalletController implements Controller {
         this.isLoadingTransactions = false;
       });
     }
+  }
+
+  private _showKept(kept: WalletOpening) {
+    if (!sameWallet(this.wallet, kept.wallet)) this.wallet = kept.wallet;
+    this._showFirstPage(kept.transactions);
+  }
+
+  private _clear() {
+    this.wallet = null;
+    this.shownPage = null;
+    this.transactions = [];
+    this.currentPage = 1;
+    this.hasMore = true;
   }
 
   /** The list holds `page` alone; the same answer as the one shown leaves the list as it is. */

@@ -14,11 +14,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
+import { useDrawStage } from '../../core/use_draw_stage';
 import type { Transaction } from '../../data/models/transaction';
 import { formatMoney } from '../../shared/utils/format';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { PagedList } from '../../shared/widgets/paged_list';
-import { useFramesLater } from '../../shared/widgets/use_frames_later';
 import { TransactionCard, transactionLineHeight } from './transaction_card';
 import { WalletController } from './wallet_controller';
 import { WithdrawalDialog } from './withdrawal_dialog';
@@ -45,8 +45,8 @@ type Part = { c: WalletController; scrollY: Animated.Value };
 
 const TransactionList = observer(function TransactionList({ c, scrollY }: Part) {
   const insets = useSafeAreaInsets();
-  // the first lines are drawn in the frame that shows the list, the others a frame after it is painted
-  const later = useFramesLater(2);
+  // the first lines are drawn in the frame that shows the list, the others once it is painted (drawn ahead, in an idle slice)
+  const later = useDrawStage(2);
   const all = c.transactions;
   const shown = useMemo(() => (later ? all : all.slice(0, FIRST_LINES)), [later, all]);
   const renderTransaction: ListRenderItem<Transaction> = useCallback(
