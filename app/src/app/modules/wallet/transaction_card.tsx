@@ -5,13 +5,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { brand } from '../../core/theme';
 import { TransactionDirection, type Transaction } from '../../data/models/transaction';
 import { formatMoney } from '../../shared/utils/format';
+import { tintOf } from '../../shared/widgets/tint';
 import { WalletLine } from './wallet_line';
 import { LINE, titleLines, walletLineHeight } from './wallet_line_layout';
 
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+const RED = '#E53935';
+const GREY = '#9E9E9E';
+
+// the ledger's shades made with the module: the first lines drawn add no style rules to the page
+for (const color of [GREEN, ORANGE, RED, GREY]) tintOf(color);
+
 const directions = {
-  [TransactionDirection.credit]: { color: '#4CAF50', icon: 'arrow-downward', sign: '+ ' },
-  [TransactionDirection.debit]: { color: '#E53935', icon: 'arrow-upward', sign: '- ' },
-  [TransactionDirection.neutral]: { color: '#9E9E9E', icon: 'swap-horiz', sign: '' },
+  [TransactionDirection.credit]: { color: GREEN, icon: 'arrow-downward', sign: '+ ' },
+  [TransactionDirection.debit]: { color: RED, icon: 'arrow-upward', sign: '- ' },
+  [TransactionDirection.neutral]: { color: GREY, icon: 'swap-horiz', sign: '' },
 } as const;
 
 /** The status badge of a line: the known statuses in French, any other one as it came. */
@@ -19,14 +28,14 @@ export function transactionStatus(status: string): { label: string; color: strin
   switch (status.toLowerCase()) {
     case 'completed':
     case 'success':
-      return { label: 'Réussi', color: '#4CAF50' };
+      return { label: 'Réussi', color: GREEN };
     case 'pending':
-      return { label: 'En attente', color: '#FF9800' };
+      return { label: 'En attente', color: ORANGE };
     case 'failed':
     case 'cancelled':
-      return { label: 'Échoué', color: '#E53935' };
+      return { label: 'Échoué', color: RED };
     default:
-      return { label: status, color: '#9E9E9E' };
+      return { label: status, color: GREY };
   }
 }
 
