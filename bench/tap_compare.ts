@@ -10,7 +10,7 @@ import { press, ui } from '../e2e/support/app.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
-import { CPU_SLOWDOWN, tapToPaint } from './list_run.ts';
+import { CPU_SLOWDOWN, drawn, tapToPaint } from './list_run.ts';
 import { MENU_SIZE, seedFoods } from './menu.ts';
 import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
@@ -22,9 +22,6 @@ const BUILDS = (process.env.TAP_BUILDS || `current:${path.join(REPO_ROOT, 'app',
     const [name, dir] = entry.split(':');
     return { name: name!, dir: path.resolve(REPO_ROOT, dir!) };
   });
-
-const drawn = (selector: string) =>
-  `((el) => el !== null && el.getBoundingClientRect().height > 0)(document.querySelector(${JSON.stringify(selector)}))`;
 
 const taps: Record<string, { tap: (page: Page) => Promise<void>; ready: string }> = {
   orders: {
