@@ -169,10 +169,7 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
   const items = useMemo(() => (later ? all : all.slice(0, FIRST_CARDS)), [later, all]);
   // a short first frame is no end of the list: the next page waits for the whole first one
   const hasMore = later && (food ? c.hasMoreFoods : c.hasMoreDrinks);
-  const loadMore = useMemo(
-    () => (later ? inOwnTask(food ? c.loadMoreFoods : c.loadMoreDrinks) : undefined),
-    [later, food, c],
-  );
+  const loadMore = later ? (food ? c.loadMoreFoods : c.loadMoreDrinks) : undefined;
   // the categories change only with a full load: the names are read once per load
   const categories = c.categories;
   const actions = useMemo(
@@ -221,22 +218,6 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
     />
   );
 });
-
-/**
- * `run` in a task of its own, once however often it is asked for meanwhile: a next page asked for by the scroll
- * starts its request after the scroll's frame, not inside it.
- */
-function inOwnTask(run: () => unknown): () => void {
-  let queued = false;
-  return () => {
-    if (queued) return;
-    queued = true;
-    setTimeout(() => {
-      queued = false;
-      run();
-    }, 0);
-  };
-}
 
 type RowActions = Record<'open' | 'toggle' | 'stock' | 'edit' | 'remove', (item: MenuItem) => void>;
 
