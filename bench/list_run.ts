@@ -44,9 +44,12 @@ export async function tapToPaint(page: Page, ready: string, tap: () => Promise<v
   return (await handle.jsonValue()) as number;
 }
 
-/** A page expression: an element of `selector` is laid out with a height. */
-const drawn = (selector: string) =>
-  `((el) => el !== null && el.getBoundingClientRect().height > 0)(document.querySelector(${JSON.stringify(selector)}))`;
+/**
+ * A page expression: an element of `selector` is laid out with a height and can be seen; a screen drawn ahead of
+ * its entry is laid out too, but hidden, and counts only once it is shown.
+ */
+export const drawn = (selector: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((el) => el.getBoundingClientRect().height > 0 && el.checkVisibility({ visibilityProperty: true }))`;
 
 // Scrolls the list at a fling's speed, frame by frame, until its end is reached and its last card is drawn.
 export const scrollToEnd = (listSelector: string, lastCardSelector: string) => `(async () => {

@@ -12,7 +12,7 @@ import { press, ui } from '../e2e/support/app.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
-import { CPU_SLOWDOWN, tapToPaint } from './list_run.ts';
+import { CPU_SLOWDOWN, drawn, tapToPaint } from './list_run.ts';
 import {
   isTask,
   mainThread,
@@ -23,7 +23,7 @@ import {
   type ProfileNode as Node,
 } from './cpu_profile.ts';
 
-const DIST = path.join(REPO_ROOT, 'app', 'dist');
+const DIST = process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist');
 const TAP = process.env.PROFILE_TAP || 'orders';
 const MIN_MS = Number(process.env.PROFILE_MIN_MS || 2);
 const AHEAD = process.env.PROFILE_AHEAD === '1';
@@ -161,15 +161,15 @@ function tasks(events: TraceEvent[], from: number, to: number): string {
 const opening: Record<string, { tap: (page: Page) => Promise<void>; ready: string }> = {
   orders: {
     tap: (page) => orderUi.seeAll(page, LIST_SIZE).click(),
-    ready: `!!document.querySelector('[data-testid^="order-card-"]')`,
+    ready: drawn('[data-testid^="order-card-"]'),
   },
   menu: {
     tap: (page) => press(ui.text(page, 'Menu')),
-    ready: `!!document.querySelector('[data-testid^="menu-card-food-"]')`,
+    ready: drawn('[data-testid^="menu-card-food-"]'),
   },
   wallet: {
     tap: (page) => press(ui.text(page, 'Portefeuille')),
-    ready: `!!document.querySelector('[data-testid="wallet-balance"]')`,
+    ready: drawn('[data-testid="wallet-balance"]'),
   },
 };
 

@@ -342,7 +342,9 @@ async function menuBench(browser: Browser, api: TestServer) {
   printTable([
     ['metric', 'value'],
     ['"Menu" tap to first cards painted', ms(mid((r) => r.firstCardsMs))],
+    ['  each run', runs.map((r) => ms(r.firstCardsMs)).join(' / ')],
     ['longest main-thread task while scrolling', ms(mid((r) => r.longestTaskMs))],
+    ['  each run', runs.map((r) => ms(r.longestTaskMs)).join(' / ')],
     ['scroll to the last card, pages loaded on the way', ms(mid((r) => r.scrollMs))],
     ['frames per second while scrolling', mid(framesPerSecond).toFixed(1)],
     ['list requests (pages) per run', String(mid((r) => r.pages))],

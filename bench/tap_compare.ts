@@ -9,16 +9,13 @@ import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, type TestServer } from '../e2e/support/server.ts';
 import { interleaved, median, parseBuilds } from './interleaved_builds.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
-import { CPU_SLOWDOWN, tapToPaint } from './list_run.ts';
+import { CPU_SLOWDOWN, drawn, tapToPaint } from './list_run.ts';
 import { MENU_SIZE, seedFoods } from './menu.ts';
 import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
 const ROUNDS = Number(process.env.TAP_ROUNDS || 5);
 const TARGETS = (process.env.TAP_TARGETS || 'orders').split(',');
 const BUILDS = parseBuilds(process.env.TAP_BUILDS || `current:${REPO_ROOT}/app/dist`);
-
-const drawn = (selector: string) =>
-  `((el) => el !== null && el.getBoundingClientRect().height > 0)(document.querySelector(${JSON.stringify(selector)}))`;
 
 const taps: Record<string, { tap: (page: Page) => Promise<void>; ready: string }> = {
   orders: {

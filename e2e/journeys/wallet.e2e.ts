@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  drawnLedgerLines,
   money,
   orderUi,
   press,
@@ -39,13 +40,33 @@ describe('wallet', () => {
       await page.mouse.move(200, 600);
       await until(
         async () => {
-          await page.mouse.wheel(0, 1500);
+          // steps shorter than the screen: no line can pass between two looks
+          await page.mouse.wheel(0, 600);
           return walletUi.transaction(page, second.data[0].id).isVisible();
         },
         { what: 'a line of page 2 after scrolling', timeout: 15_000 },
       );
       await page.mouse.wheel(0, -100_000);
       await seen(walletUi.withdrawButton(page), 'the quick actions, back at the top');
+      // at rest the lines drawn follow the ledger in the page as on screen, each right under the one before
+      const ledger = [...first.data, ...second.data].map((line: { id: number }) => line.id);
+      await until(
+        async () => {
+          const lines = await drawnLedgerLines(page);
+          const places = lines.map((line) => ledger.indexOf(line.id));
+          return (
+            lines.length >= 5 &&
+            places.every((place, i) => place >= 0 && (i === 0 || place > places[i - 1]!)) &&
+            lines.every(
+              (line, i) =>
+                i === 0 ||
+                places[i]! !== places[i - 1]! + 1 ||
+                Math.abs(line.top - (lines[i - 1]!.top + lines[i - 1]!.height)) < 0.5,
+            )
+          );
+        },
+        { what: 'the drawn lines in the ledger order, none over another' },
+      );
 
       await press(walletUi.withdrawButton(page));
       await seen(walletUi.dialog(page), 'the withdrawal dialog');

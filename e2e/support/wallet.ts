@@ -41,6 +41,22 @@ export const walletUi = {
   withdrawalNote: (page: Page, id: number) => page.getByTestId(`withdrawal-note-${id}`),
 };
 
+/** The ledger lines drawn in the page, in the page's order: each one's id, and its place (its margin included). */
+export function drawnLedgerLines(page: Page): Promise<{ id: number; top: number; height: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="transaction-"]')]
+      .filter((line) => /^transaction-\d+$/.test(line.getAttribute('data-testid') ?? ''))
+      .map((line) => {
+        const cell = (line.parentElement ?? line).getBoundingClientRect();
+        return {
+          id: Number(line.getAttribute('data-testid')!.slice(12)),
+          top: cell.top,
+          height: cell.height,
+        };
+      }),
+  );
+}
+
 /** "12 750 F" as the app writes a wallet amount (narrow no-break space between thousands). */
 export const money = (amount: number) =>
   `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')}\u00a0F`;

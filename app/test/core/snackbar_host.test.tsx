@@ -5,9 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SnackbarQueue } from '../../src/app/core/snackbar';
 import { SnackbarHost } from '../../src/app/core/snackbar_host';
 
-it('shows a message queued while the one before it is still fading out', () => {
-  jest.useFakeTimers();
-  const queue = new SnackbarQueue();
+function renderHost(queue: SnackbarQueue) {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -20,10 +18,30 @@ it('shows a message queued while the one before it is still fading out', () => {
       </PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+afterEach(() => jest.useRealTimers());
+
+it('shows a message queued while the one before it is still fading out', () => {
+  jest.useFakeTimers();
+  const queue = new SnackbarQueue();
+  renderHost(queue);
   act(() => queue.success('Bienvenue !', 'Connexion réussie', 1000));
   act(() => void jest.advanceTimersByTime(1000 + 20));
   act(() => queue.success('Succès', 'Plat ajouté au menu'));
   act(() => void jest.advanceTimersByTime(500));
   expect(screen.getByText('Plat ajouté au menu')).toBeTruthy();
-  jest.useRealTimers();
+});
+
+it('keeps its words while it fades out once its time is up, then leaves nothing on screen', () => {
+  jest.useFakeTimers();
+  const queue = new SnackbarQueue();
+  renderHost(queue);
+  expect(screen.queryByTestId('snackbar')).toBeNull();
+  act(() => queue.error('Erreur', 'Numéro ou mot de passe incorrect', 1000));
+  act(() => void jest.advanceTimersByTime(1000 + 20));
+  expect(queue.current).toBeNull();
+  expect(screen.getByTestId('snackbar')).toHaveTextContent('ErreurNuméro ou mot de passe incorrect');
+  act(() => void jest.advanceTimersByTime(500));
+  expect(screen.queryByTestId('snackbar')).toBeNull();
 });

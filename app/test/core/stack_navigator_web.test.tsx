@@ -54,6 +54,34 @@ it('lays out a route drawn ahead out of sight, and shows it on its entry in plac
   expect(screen.queryByText('orders', { includeHiddenElements: true })).toBeNull();
 });
 
+it('keeps each page where it first came when one of two routes drawn ahead is entered; a new route comes on top', async () => {
+  const ref = createNavigationContainerRef();
+  const Details = () => <Text>details</Text>;
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="orders" component={Orders} />
+        <Stack.Screen name="menu" component={Menu} />
+        <Stack.Screen name="details" component={Details} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const order = () =>
+    screen
+      .getAllByText(/^(home|orders|menu|details)$/, { includeHiddenElements: true })
+      .map((node) => node.props.children as string);
+  await act(async () => ref.dispatch(CommonActions.preload('orders')));
+  await act(async () => ref.dispatch(CommonActions.preload('menu')));
+  await act(async () => ref.dispatch(StackActions.push('menu')));
+  expect(order()).toEqual(['home', 'orders', 'menu']);
+  expect([shownAs('home'), shownAs('orders'), shownAs('menu')]).toEqual(['covered', 'ahead', 'shown']);
+
+  await act(async () => ref.dispatch(StackActions.push('details')));
+  expect(order()).toEqual(['home', 'orders', 'menu', 'details']);
+  expect([shownAs('menu'), shownAs('details')]).toEqual(['covered', 'shown']);
+});
+
 it('keeps the instance drawn ahead when the stack is reset to it by its key, so showing it builds nothing', async () => {
   const ref = createNavigationContainerRef();
   let mounts = 0;

@@ -59,16 +59,19 @@ export function pagedListCases() {
     layOut(30 * ROW_HEIGHT);
     expect(screen.getByTestId('more')).toBeTruthy();
     scrollTo(1000, 30 * ROW_HEIGHT);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(onLoadMore).not.toHaveBeenCalled();
-    scrollTo(30 * ROW_HEIGHT - VIEWPORT - 100, 30 * ROW_HEIGHT);
-    expect(onLoadMore).toHaveBeenCalled();
+    // the scroll events of one fling near the end ask once, in a task after theirs
+    for (const y of [2100, 2150, 2200]) scrollTo(y, 30 * ROW_HEIGHT);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(1));
   });
 
-  it('asks for the next page at once when the first is shorter than the screen', () => {
+  it('asks for the next page at once when the first is shorter than the screen', async () => {
     const onLoadMore = jest.fn();
     renderList({ data: rows(3), hasMore: true, onLoadMore });
     layOut(3 * ROW_HEIGHT);
-    expect(onLoadMore).toHaveBeenCalled();
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalled());
   });
 
   it('ends with the end element once every page is in', () => {

@@ -68,9 +68,10 @@ export abstract class NavigationService {
   /**
    * Fetches a lazily loaded route's code ahead of its first entry (nothing to do for the others). With `draw`, asked
    * by the route on top for its likely next one: where the stack can keep a screen out of sight (the browser's), the
-   * route is bound and its screen drawn hidden once the main thread is idle, so that its push from here with the same
-   * argument only shows it. Its objects start (`onInit`) at that entry; one not entered goes when another route
-   * comes on top. Routes drawn ahead are drawn one at a time, by rank, each in idle slices (see `drawLater`).
+   * route is bound and its screen drawn hidden once the main thread is idle, so that its push or clear-and-push from
+   * here with the same argument only shows it. Its objects start (`onInit`) at that entry; one not entered goes when
+   * another route comes on top. Routes drawn ahead are drawn one at a time, by rank, each in idle slices (see
+   * `drawLater`).
    */
   preload<N extends RouteName>(_name: N, _options?: PreloadOptions<N>): void {}
 

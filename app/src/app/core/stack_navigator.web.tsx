@@ -24,7 +24,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo, useContext } from 'react';
+import { memo, useContext, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RouteParams } from './navigation';
@@ -86,24 +86,35 @@ function StackView({
     const presentation = descriptors[route.key]?.options.presentation;
     return presentation == null || !TRANSPARENT.includes(presentation);
   });
-  return (
-    <SafeAreaProviderCompat>
-      {state.routes.concat(state.preloadedRoutes).map((route, i) => {
-        const drawnAhead = descriptors[route.key] === undefined && ahead[route.key] !== undefined;
-        const previous = state.routes[i - 1];
-        return (
-          <SceneView
-            key={route.key}
-            descriptor={descriptors[route.key] ?? ahead[route.key]!}
-            previous={previous ? descriptors[previous.key] : undefined}
-            parentHeaderBack={parentHeaderBack}
-            focused={state.index === i}
-            shown={drawnAhead ? 'ahead' : i >= lastOpaque && i <= state.index ? 'shown' : 'covered'}
-          />
-        );
-      })}
-    </SafeAreaProviderCompat>
-  );
+  const scenes = state.routes.concat(state.preloadedRoutes).map((route, i) => {
+    const drawnAhead = descriptors[route.key] === undefined && ahead[route.key] !== undefined;
+    const previous = state.routes[i - 1];
+    return (
+      <SceneView
+        key={route.key}
+        descriptor={descriptors[route.key] ?? ahead[route.key]!}
+        previous={previous ? descriptors[previous.key] : undefined}
+        parentHeaderBack={parentHeaderBack}
+        focused={state.index === i}
+        shown={drawnAhead ? 'ahead' : i >= lastOpaque && i <= state.index ? 'shown' : 'covered'}
+      />
+    );
+  });
+  return <SafeAreaProviderCompat>{useArrivalOrder(scenes)}</SafeAreaProviderCompat>;
+}
+
+/**
+ * The scenes in the order they first came, a new one last: entering a route drawn ahead moves no other's page
+ * element, which the browser would style and lay out afresh. The routes on view keep their stacking, as each
+ * comes after those below it; a route drawn ahead shows nothing until entered.
+ */
+function useArrivalOrder(scenes: ReactElement[]): ReactElement[] {
+  const keys = scenes.map((scene) => String(scene.key));
+  const [order, setOrder] = useState<readonly string[]>(keys);
+  const next = order.filter((key) => keys.includes(key));
+  for (const key of keys) if (!next.includes(key)) next.push(key);
+  if (next.length !== order.length || next.some((key, i) => key !== order[i])) setOrder(next);
+  return [...scenes].sort((a, b) => next.indexOf(String(a.key)) - next.indexOf(String(b.key)));
 }
 
 const SceneView = memo(function SceneView({

@@ -150,20 +150,20 @@ describe('today and pending figures', () => {
 });
 
 describe('the orders screen made ready', () => {
-  it('is asked for once the first load is in and the dashboard is on view, again at each return to it', async () => {
+  it('is asked for once the first load is in and the dashboard is on view, again at each return to it; the menu after it', async () => {
     const { controller } = await setUp([anOrder({ id: 1, order_status: 'PENDING' })]);
     const blur = controller.onScreenFocused();
     expect(kit.navigation.drawnAhead).toEqual([]);
     await start(controller);
-    expect(kit.navigation.drawnAhead).toEqual(['/orders']);
+    expect(kit.navigation.drawnAhead).toEqual(['/orders', '/menu']);
 
     // left for another screen before its load ended: nothing is asked while it is hidden
     blur();
     await controller.refreshData();
     await start(controller);
-    expect(kit.navigation.drawnAhead).toEqual(['/orders']);
+    expect(kit.navigation.drawnAhead).toEqual(['/orders', '/menu']);
     controller.onScreenFocused();
-    expect(kit.navigation.drawnAhead).toEqual(['/orders', '/orders']);
+    expect(kit.navigation.drawnAhead).toEqual(['/orders', '/menu', '/orders', '/menu']);
   });
 });
 

@@ -570,6 +570,8 @@ describe('opening on the pages kept in the session', () => {
     };
   }
 
+  type Opened = Awaited<ReturnType<typeof opened>>;
+
   it('draws them at once with no spinner, and asks the server only once they are painted', async () => {
     const { controller, repository, paint } = await opened();
     controller.onInit();
@@ -630,6 +632,58 @@ describe('opening on the pages kept in the session', () => {
     await controller.loadData();
     expect(openings.read('menu')?.foods.items.map((item) => item.id)).toEqual([1, 2]);
     drainSnackbars(lastKit!.snackbars);
+  });
+
+  it('drawn ahead with nothing in hand, takes the pages read ahead as they arrive, asking nothing until its entry', async () => {
+    const { controller, repository, openings, paint } = await opened();
+    const kept = openings.read('menu')!;
+    openings.forget('menu');
+    controller.onPreload();
+    expect([controller.isLoading, ids(controller.foods)]).toEqual([true, []]);
+    openings.keep('menu', kept);
+    expect([controller.isLoading, ids(controller.foods), ids(controller.drinks)]).toEqual([
+      false,
+      [1, 2],
+      [7],
+    ]);
+
+    controller.onInit();
+    expect([controller.isLoading, ids(controller.foods)]).toEqual([false, [1, 2]]);
+    expect(repository.getFoods).not.toHaveBeenCalled();
+    paint();
+    await flush();
+    expect(repository.getFoods).toHaveBeenCalledTimes(1);
+    // once entered, what is kept later is the screen's own business
+    openings.keep('menu', { ...kept, foods: { ...kept.foods, items: [food(9)] } });
+    expect(ids(controller.foods)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['an edit dropped them', ({ openings }: Opened) => openings.forget('menu')],
+    ['the owner signed out', ({ storage }: Opened) => storage.sessionCleared()],
+    ['another restaurant signed in', ({ storage }: Opened) => storage.write('restaurant_id', '2')],
+  ])('drawn ahead, then %s: the entry spins and shows nothing of them', async (_, change) => {
+    const ready = await opened({ getFoods: jest.fn().mockReturnValue(new Promise(() => undefined)) });
+    const { controller } = ready;
+    controller.onPreload();
+    expect(ids(controller.foods)).toEqual([1, 2]);
+    await change(ready);
+    controller.onInit();
+    expect([controller.isLoading, controller.foodsCount, controller.drinksCount]).toEqual([true, 0, 0]);
+    expect(controller.categories).toEqual([]);
+  });
+
+  it('drawn ahead, then edited elsewhere and read again: the edit shows before the entry, which keeps it', async () => {
+    const { controller, openings, paint } = await opened();
+    controller.onPreload();
+    const kept = openings.read('menu')!;
+    openings.forget('menu');
+    const switched = [food(1, { available: false }), food(2)];
+    openings.keep('menu', { ...kept, foods: { ...kept.foods, items: switched } });
+    expect(controller.foods).toBe(switched);
+    controller.onInit();
+    paint();
+    expect([controller.isLoading, controller.foods]).toEqual([false, switched]);
   });
 
   it('another owner opens with the spinner and never sees them', async () => {

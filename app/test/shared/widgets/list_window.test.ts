@@ -4,6 +4,8 @@ import {
   indexAt,
   itemStarts,
   ListWindow,
+  movesBetween,
+  orderTowards,
   rangeBetween,
 } from '../../../src/app/shared/widgets/list_window';
 
@@ -130,6 +132,19 @@ describe('ListWindow', () => {
     expect(win.total(list)).toBe(50 + 250 + 2 * 150);
   });
 
+  it('places unmeasured items at their estimate, and a measure that confirms it moves nothing', () => {
+    const win = new ListWindow<{ id: number }>();
+    const estimate = (row: { id: number }) => (row.id % 2 ? 96 : 84);
+    const list = { data: rows(4), keyOf, estimateHeight: estimate };
+    expect(Array.from(win.starts(list))).toEqual([0, 84, 180, 264, 360]);
+    const starts = win.starts(list);
+    expect(win.measure('0', 84, 84)).toBe(false);
+    expect(win.starts(list)).toBe(starts);
+    // a misjudged line moves those after it; the others keep their estimate, not a mean
+    expect(win.measure('1', 116, 96)).toBe(true);
+    expect(Array.from(win.starts(list))).toEqual([0, 84, 200, 284, 380]);
+  });
+
   it('reads the items under the screen and half a screen around them, from under the header', () => {
     const win = new ListWindow<{ id: number }>();
     const list = items(rows(100), () => 100);
@@ -152,5 +167,34 @@ describe('ListWindow', () => {
     win.place({ scrollTop: 5050 });
     expect(win.flinging).toBe(false);
     expect(win.wanted(list, 0.5)).toEqual({ first: 48, last: 56 });
+  });
+});
+
+describe('orderTowards', () => {
+  it.each([
+    ['already in order', [0, 1, 2, 3], [0, 1, 2, 3], 0],
+    // a fling down: the cells of the lines gone at the top now hold the lines under the others
+    ['the top cells redrawn under the others', [0, 1, 2, 3, 4], [2, 3, 4, 0, 1], 2],
+    // back up: the bottom cells hold the lines above, and every other cell moves past them
+    ['the bottom cells redrawn above the others', [0, 1, 2, 3, 4], [4, 0, 1, 2, 3], 4],
+    ['a shuffle', [3, 0, 4, 1, 2], [0, 1, 2, 3, 4], 2],
+  ])('%s: reaches the order in steps of at most two moves', (_, drawn, target, total) => {
+    expect(movesBetween(drawn, target)).toBe(total);
+    let order = drawn;
+    let steps = 0;
+    while (order.join() !== target.join()) {
+      const next = orderTowards(order, target, 2);
+      expect(movesBetween(order, next)).toBeLessThanOrEqual(2);
+      expect(next.join()).not.toBe(order.join());
+      expect([...next].sort()).toEqual([...drawn].sort());
+      order = next;
+      steps++;
+    }
+    expect(steps).toBe(Math.ceil(total / 2));
+  });
+
+  it('counts keys new to the drawn order as inserted, not moved', () => {
+    expect(movesBetween([1, 0], [0, 1, 2])).toBe(1);
+    expect(movesBetween([0], [5, 0, 6])).toBe(0);
   });
 });

@@ -54,6 +54,32 @@ describe('RecyclingList', () => {
     expect(built).toBeLessThanOrEqual(cells + 3);
   });
 
+  it('puts its cells back in the order of their items once the scroll rests', async () => {
+    render(
+      <RecyclingList
+        data={data}
+        renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
+        keyExtractor={(row) => String(row.id)}
+        itemHeight={() => 100}
+        testID="list"
+      />,
+    );
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+    await settle(50);
+    // a slow scroll down, then back up: the cells that took new lines were drawn out of their order
+    for (const y of [...Array.from({ length: 20 }, (_, i) => i * 150), 2700, 2550, 2400]) {
+      fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y } } });
+      await settle(20);
+    }
+    // a step of the order each frame
+    for (let frame = 0; frame < 30; frame++) await settle(5);
+    const shown = screen.getAllByText(/^Ligne \d+$/).map((t) => Number(String(t.props.children).slice(6)));
+    expect(shown).toContain(24);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+  });
+
   it("hands a fling's new items to its cells in several tasks, the first ones at once", async () => {
     render(
       <RecyclingList

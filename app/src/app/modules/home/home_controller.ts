@@ -331,6 +331,8 @@ export class HomeController implements Controller, RestaurantHeader {
   /** The orders screen, the likely next one, is made ready on the list just read, so that opening it only shows it. */
   private _prepareOrders() {
     if (this.focused && !this.isLoading) this.deps.navigation.preload('/orders', { draw: true, rank: 0 });
+    // the menu, drawn after the orders, on the pages read ahead
+    if (this.focused && !this.isLoading) this.deps.navigation.preload('/menu', { draw: true, rank: 1 });
   }
 
   /** A new order or a status change elsewhere: the figures follow without a spinner. */

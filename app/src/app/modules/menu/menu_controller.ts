@@ -104,6 +104,8 @@ export class MenuController implements Controller {
   /** the answers the lists were last filled from: an identical answer draws nothing anew */
   private _shown: MenuOpening | null = null;
   private _closed = false;
+  /** stops a screen drawn ahead from taking the pages read ahead as they arrive */
+  private _stopWaiting: (() => void) | null = null;
   private readonly deps: MenuDeps;
 
   constructor(deps: Partial<MenuDeps> = {}) {
@@ -121,7 +123,7 @@ export class MenuController implements Controller {
     // records are replaced, never edited in place: each list change is one new array, so a card redraws only when its own record changed
     makeAutoObservable<
       MenuController,
-      'deps' | '_loadGeneration' | '_answerImageSource' | '_shown' | '_closed'
+      'deps' | '_loadGeneration' | '_answerImageSource' | '_shown' | '_closed' | '_stopWaiting'
     >(
       this,
       {
@@ -130,6 +132,7 @@ export class MenuController implements Controller {
         _answerImageSource: false,
         _shown: false,
         _closed: false,
+        _stopWaiting: false,
         leadTimeOptions: false,
         foods: observableRef,
         drinks: observableRef,
@@ -140,15 +143,35 @@ export class MenuController implements Controller {
     );
   }
 
+  /** Drawn out of sight ahead of its entry: the pages in hand, else those read ahead once they arrive; no request. */
+  onPreload() {
+    const openings = this.deps.openings;
+    if (!openings) return;
+    const showKept = () => {
+      const kept = openings.read('menu');
+      if (kept && kept !== this._shown)
+        runInAction(() => {
+          this._show(kept);
+          this.isLoading = false;
+        });
+    };
+    showKept();
+    this._stopWaiting = openings.onKept('menu', showKept);
+  }
+
   onInit() {
+    this._stopWaiting?.();
+    this._stopWaiting = null;
     const kept = this.deps.openings?.read('menu') ?? null;
     if (!kept) {
+      // pages drawn ahead that an edit or a sign-out dropped since are never shown
+      if (this._shown) this._clear();
       void this.loadData();
       return;
     }
     // The pages read earlier in this session show at once, and this one opening load runs without the spinner
     // that every other full load shows; with nothing in hand the opening spins as before.
-    this._show(kept);
+    if (kept !== this._shown) this._show(kept);
     this.isLoading = false;
     // the request leaves once the first cards are painted: its start is no part of the tap's frame
     this.deps.afterPaint(() => {
@@ -158,6 +181,8 @@ export class MenuController implements Controller {
 
   onClose() {
     this._closed = true;
+    this._stopWaiting?.();
+    this._stopWaiting = null;
     this.chooseImageSource(null);
     // what an edit made stale is read again while the screen below is idle
     this.deps.openings?.warm();
@@ -575,6 +600,14 @@ export class MenuController implements Controller {
     this.drinksCurrentPage = opening.drinks.result.currentPage;
     this.drinksLastPage = opening.drinks.result.lastPage;
     this.categories = opening.categories;
+  }
+
+  private _clear() {
+    this._shown = null;
+    this.foods = [];
+    this.drinks = [];
+    this.categories = [];
+    this.foodsCurrentPage = this.foodsLastPage = this.drinksCurrentPage = this.drinksLastPage = 1;
   }
 
   /** The lists were changed here: the pages kept for the next opening no longer hold. */

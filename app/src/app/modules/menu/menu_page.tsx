@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRender
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
+import { useDrawStage } from '../../core/use_draw_stage';
 import { useController } from '../../core/use_controller';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
-import { useFramesLater } from '../../shared/widgets/use_frames_later';
 import { useOpenedOnce } from '../../shared/widgets/use_opened_once';
 import { DRINKS_TAB, FOODS_TAB, MenuController } from './menu_controller';
 import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs';
@@ -164,8 +164,8 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
   const { height } = useWindowDimensions();
   const [firstScreen] = useState(() => Math.max(1, Math.ceil((height - ABOVE_THE_LIST) / SMALLEST_CARD)));
   const all = food ? c.foods : c.drinks;
-  // the first cards are drawn in the frame that shows the list, the others a frame after it is painted
-  const later = useFramesLater(2);
+  // the first cards are drawn in the frame that shows the list (or the first slice ahead), the others once it is painted
+  const later = useDrawStage(2);
   const items = useMemo(() => (later ? all : all.slice(0, FIRST_CARDS)), [later, all]);
   // a short first frame is no end of the list: the next page waits for the whole first one
   const hasMore = later && (food ? c.hasMoreFoods : c.hasMoreDrinks);

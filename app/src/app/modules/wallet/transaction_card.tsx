@@ -6,6 +6,7 @@ import { brand } from '../../core/theme';
 import { TransactionDirection, type Transaction } from '../../data/models/transaction';
 import { formatMoney } from '../../shared/utils/format';
 import { WalletLine } from './wallet_line';
+import { LINE, titleLines, walletLineHeight } from './wallet_line_layout';
 
 const directions = {
   [TransactionDirection.credit]: { color: '#4CAF50', icon: 'arrow-downward', sign: '+ ' },
@@ -29,6 +30,15 @@ export function transactionStatus(status: string): { label: string; color: strin
   }
 }
 
+const titleOf = (t: Transaction) => t.description ?? t.typeLabel;
+const amountOf = (t: Transaction) => `${directions[t.direction].sign}${formatMoney(t.amount)}`;
+
+/** A ledger line's likely height in a list `width` wide, its margin included: exact unless its title's wrap is misjudged. */
+export function transactionLineHeight(t: Transaction, width: number): number {
+  const lines = titleLines(titleOf(t), amountOf(t), transactionStatus(t.status).label, width);
+  return walletLineHeight(lines, t.orderNumber !== null);
+}
+
 /** One ledger line: its direction's colour, arrow and sign, title, date, order and status; a line of an order opens it. */
 export const TransactionCard = memo(function TransactionCard({
   transaction: t,
@@ -43,18 +53,18 @@ export const TransactionCard = memo(function TransactionCard({
     <WalletLine
       icon={direction.icon}
       color={direction.color}
-      title={t.description ?? t.typeLabel}
+      title={titleOf(t)}
       date={t.createdAt}
       details={
         t.orderNumber !== null ? (
           <View style={styles.orderRow}>
             <Text style={styles.order}>{`Commande #${t.orderNumber}`}</Text>
-            {opens ? <MaterialIcons name="chevron-right" size={16} color={brand.primary} /> : null}
+            {opens ? chevron : null}
           </View>
         ) : null
       }
       amount={{
-        text: `${direction.sign}${formatMoney(t.amount)}`,
+        text: amountOf(t),
         color: direction.color,
         testID: `transaction-amount-${t.id}`,
       }}
@@ -67,6 +77,12 @@ export const TransactionCard = memo(function TransactionCard({
 });
 
 const styles = StyleSheet.create({
-  orderRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  order: { fontSize: 12, fontWeight: '700', color: brand.primary },
+  orderRow: { flexDirection: 'row', alignItems: 'center', marginTop: LINE.detailsGap },
+  order: { fontSize: 12, lineHeight: LINE.detailsLine, fontWeight: '700', color: brand.primary },
+  chevron: { lineHeight: LINE.detailsLine },
 });
+
+// one element for every line that opens its order
+const chevron = (
+  <MaterialIcons name="chevron-right" size={LINE.detailsLine} color={brand.primary} style={styles.chevron} />
+);

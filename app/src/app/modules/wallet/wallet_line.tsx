@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DateTime } from '../../data/models/date_time';
 import { formatDateTime } from '../../shared/utils/format';
 import { tintOf } from '../../shared/widgets/tint';
+import { LINE } from './wallet_line_layout';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -46,7 +47,7 @@ export const WalletLine = memo(function WalletLine(props: Props) {
       <View style={styles.middle}>
         <Text
           style={titleIsFigure ? styles.figure : styles.title}
-          numberOfLines={titleIsFigure ? undefined : 2}
+          numberOfLines={titleIsFigure ? undefined : LINE.titleLines}
         >
           {title}
         </Text>
@@ -103,10 +104,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
-    padding: 14,
-    marginHorizontal: 16,
-    marginBottom: 10,
-    gap: 12,
+    padding: LINE.padding,
+    marginHorizontal: LINE.marginHorizontal,
+    marginBottom: LINE.marginBottom,
+    gap: LINE.gap,
     shadowColor: '#000',
     shadowOpacity: 0.05,
     shadowRadius: 8,
@@ -114,15 +115,21 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   pressed: { opacity: 0.85 },
-  disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: LINE.disc,
+    height: LINE.disc,
+    borderRadius: LINE.disc / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   middle: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: '#212121' },
-  figure: { fontSize: 16, fontWeight: '800', color: '#212121' },
-  date: { marginTop: 3, fontSize: 12, color: '#757575' },
-  right: { alignItems: 'flex-end', gap: 6 },
-  amount: { fontSize: 15, fontWeight: '800' },
-  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { fontSize: 11, fontWeight: '700' },
+  title: { fontSize: LINE.titleSize, lineHeight: LINE.titleLine, fontWeight: '700', color: '#212121' },
+  figure: { fontSize: LINE.figureSize, lineHeight: LINE.figureLine, fontWeight: '800', color: '#212121' },
+  date: { marginTop: LINE.dateGap, fontSize: 12, lineHeight: LINE.dateLine, color: '#757575' },
+  right: { alignItems: 'flex-end', gap: LINE.rightGap },
+  amount: { fontSize: LINE.amountSize, lineHeight: LINE.amountLine, fontWeight: '800' },
+  badge: { borderRadius: 10, paddingHorizontal: LINE.badgeInset, paddingVertical: LINE.badgePadding },
+  badgeText: { fontSize: LINE.badgeSize, lineHeight: LINE.badgeLine, fontWeight: '700' },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '700' },
 });

@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState, type ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
@@ -11,7 +19,7 @@ import { formatMoney } from '../../shared/utils/format';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { PagedList } from '../../shared/widgets/paged_list';
 import { useFramesLater } from '../../shared/widgets/use_frames_later';
-import { TransactionCard } from './transaction_card';
+import { TransactionCard, transactionLineHeight } from './transaction_card';
 import { WalletController } from './wallet_controller';
 import { WithdrawalDialog } from './withdrawal_dialog';
 
@@ -45,11 +53,26 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
     ({ item }) => <TransactionCard transaction={item} onOpenOrder={c.openOrder} />,
     [c],
   );
+  // lines placed at their likely heights: once measured, a right guess moves no line after it
+  const { width } = useWindowDimensions();
+  const estimateHeight = useMemo(() => {
+    // read once a line: the list sums every line's height again for each new page
+    const known = new WeakMap<Transaction, number>();
+    return (t: Transaction) => {
+      let height = known.get(t);
+      if (height === undefined) {
+        height = transactionLineHeight(t, width);
+        known.set(t, height);
+      }
+      return height;
+    };
+  }, [width]);
 
   return (
     <PagedList
       data={shown}
       renderItem={renderTransaction}
+      estimateHeight={estimateHeight}
       scrollY={scrollY}
       scrollYLimit={EXPANDED - PINNED}
       header={

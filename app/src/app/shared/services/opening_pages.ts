@@ -34,6 +34,7 @@ export class OpeningPages {
   /** bumped by each forget: an answer asked for before it must not be kept */
   private readonly versions = new Map<OpeningKind, number>();
   private readonly warming = new Set<OpeningKind>();
+  private readonly listeners = new Map<OpeningKind, Set<() => void>>();
   private readonly stopListening: () => void;
   private readonly deps: OpeningPagesDeps;
 
@@ -67,6 +68,15 @@ export class OpeningPages {
     const owner = this._owner();
     if (owner === null || asOf !== this.version(kind)) return;
     this.kept.set(kind, { owner, value });
+    for (const listener of [...(this.listeners.get(kind) ?? [])]) listener();
+  }
+
+  /** Calls `listener` each time pages of `kind` are kept, for a screen drawn before they arrived; returns its removal. */
+  onKept(kind: OpeningKind, listener: () => void): () => void {
+    let listeners = this.listeners.get(kind);
+    if (!listeners) this.listeners.set(kind, (listeners = new Set()));
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   /** What was kept for the signed-in owner, or null; pages kept for another owner are dropped. */

@@ -168,8 +168,9 @@ const FALLBACK_VIEWPORT = 800;
 type Items<T> = {
   data: readonly T[];
   keyOf: (item: T, index: number) => string;
-  /** known heights; without them, the heights measured so far and their mean for the others */
+  /** known heights; without them, the heights measured so far and, for the others, their estimate or the mean */
   itemHeight?: (item: T, index: number) => number;
+  estimateHeight?: (item: T, index: number) => number;
 };
 
 /**
@@ -199,12 +200,16 @@ export class ListWindow<T> {
     if (at.itemsTop !== undefined) this.itemsTop = at.itemsTop;
   }
 
-  /** Records an item's drawn height; true when it differs from what was known. */
-  measure(key: string, height: number): boolean {
+  /**
+   * Records an item's drawn height; true when the items must be placed again: it differs from what was known, or
+   * from `guess`, the estimate it was placed at.
+   */
+  measure(key: string, height: number, guess?: number): boolean {
     const known = this.measured.get(key);
     if (known === height) return false;
     this.measuredSum += height - (known ?? 0);
     this.measured.set(key, height);
+    if (known === undefined && guess === height) return false;
     this.cache = null;
     return true;
   }
@@ -212,10 +217,18 @@ export class ListWindow<T> {
   /** Where each item starts, its total last; summed again only for new items or a new measure. */
   starts(items: Items<T>): Float64Array {
     const c = this.cache;
-    if (c && c.items.data === items.data && c.items.itemHeight === items.itemHeight) return c.starts;
-    const { data, keyOf, itemHeight } = items;
+    if (
+      c &&
+      c.items.data === items.data &&
+      c.items.itemHeight === items.itemHeight &&
+      c.items.estimateHeight === items.estimateHeight
+    )
+      return c.starts;
+    const { data, keyOf, itemHeight, estimateHeight } = items;
     let heightOf: (i: number) => number;
     if (itemHeight) heightOf = (i) => itemHeight(data[i]!, i);
+    else if (estimateHeight)
+      heightOf = (i) => this.measured.get(keyOf(data[i]!, i)) ?? estimateHeight(data[i]!, i);
     else {
       const estimate = this.measured.size > 0 ? this.measuredSum / this.measured.size : FIRST_ESTIMATE;
       heightOf = (i) => this.measured.get(keyOf(data[i]!, i)) ?? estimate;
@@ -243,4 +256,41 @@ export class ListWindow<T> {
   get flinging() {
     return this.fast;
   }
+}
+
+/**
+ * The DOM moves React makes to show `next` where `order` was drawn: walking `next`, a key placed before one that
+ * stood later in `order` is moved; keys new to `order` are inserted, not moved.
+ */
+export function movesBetween(order: readonly number[], next: readonly number[]): number {
+  const at = new Map(order.map((key, i) => [key, i]));
+  let last = -1;
+  let moves = 0;
+  for (const key of next) {
+    const i = at.get(key);
+    if (i === undefined) continue;
+    if (i < last) moves++;
+    else last = i;
+  }
+  return moves;
+}
+
+/**
+ * `order` brought nearer to `target` (the same keys) by at most `moves` DOM moves: the keys are put in place from
+ * the end, each moved later, so that a cell redrawn out of order costs a single move.
+ */
+export function orderTowards(order: readonly number[], target: readonly number[], moves: number): number[] {
+  let next = order.slice();
+  for (let i = target.length - 1; i >= 0; i--) {
+    const key = target[i]!;
+    const at = next.indexOf(key);
+    if (at === i) continue;
+    // the keys after i are in place, so this one stands before i: it moves later
+    const trial = next.slice();
+    trial.splice(at, 1);
+    trial.splice(i, 0, key);
+    if (movesBetween(order, trial) > moves) break;
+    next = trial;
+  }
+  return next;
 }

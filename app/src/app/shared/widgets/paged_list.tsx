@@ -1,5 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useRef, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -53,6 +62,8 @@ type Props<T> = {
   header?: ReactElement;
   /** every item's height (its margins included), so the list places items without measuring them */
   itemHeight?: (item: T, index: number) => number;
+  /** in the browser, an item's likely height until it is measured: a right guess moves nothing once it is */
+  estimateHeight?: (item: T, index: number) => number;
   /** the scroll offset is fed into this value, for a header that follows the scroll */
   scrollY?: Animated.Value;
   /** the offset past which `scrollY` stops following: what it drives is at rest there, so the scroll sets nothing */
@@ -87,6 +98,7 @@ export function PagedList<T extends { id?: unknown }>({
   end = null,
   header,
   itemHeight,
+  estimateHeight,
   scrollY,
   scrollYLimit = Infinity,
   extraData,
@@ -99,13 +111,32 @@ export function PagedList<T extends { id?: unknown }>({
   updateCellsBatchingPeriod = 16,
   testID,
 }: Props<T>) {
+  // the next page is asked for in a task of its own: its request's start is no part of the scroll's frame
+  const asking = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latestLoadMore = useRef(onLoadMore);
+  useLayoutEffect(() => {
+    latestLoadMore.current = onLoadMore;
+  }, [onLoadMore]);
+  const askMore = useCallback(() => {
+    if (asking.current !== null || !latestLoadMore.current) return;
+    asking.current = setTimeout(() => {
+      asking.current = null;
+      latestLoadMore.current?.();
+    }, 0);
+  }, []);
+  useEffect(
+    () => () => {
+      if (asking.current !== null) clearTimeout(asking.current);
+    },
+    [],
+  );
   const nearEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!onLoadMore) return;
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_DISTANCE)
-        onLoadMore?.();
+      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_DISTANCE) askMore();
     },
-    [onLoadMore],
+    [onLoadMore, askMore],
   );
   // the value is set only when it changes: a header at rest is not drawn again by each scroll event
   const fed = useRef<number | null>(null);
@@ -130,9 +161,9 @@ export function PagedList<T extends { id?: unknown }>({
   }, []);
   const onContentSizeChange = useCallback(
     (_: number, contentHeight: number) => {
-      if (viewport.current > 0 && contentHeight - viewport.current < LOAD_MORE_DISTANCE) onLoadMore?.();
+      if (viewport.current > 0 && contentHeight - viewport.current < LOAD_MORE_DISTANCE) askMore();
     },
-    [onLoadMore],
+    [askMore],
   );
 
   const blank = data.length === 0;
@@ -166,6 +197,7 @@ export function PagedList<T extends { id?: unknown }>({
       renderItem={renderItem}
       extraData={extraData}
       itemHeight={itemHeight}
+      estimateHeight={estimateHeight}
       animated={scrollY !== undefined}
       onScroll={onLoadMore || scrollY ? onScroll : undefined}
       onLayout={onLayout}

@@ -11,6 +11,8 @@ export type PagedListViewProps<T> = {
   extraData?: unknown;
   /** every item's height (its margins included), so the list places items without measuring them */
   itemHeight?: (item: T, index: number) => number;
+  /** an item's likely height until it is measured (the browser's list); the phone's list measures its items */
+  estimateHeight?: (item: T, index: number) => number;
   header?: ReactElement;
   /** drawn under the header while there are no items */
   empty?: ReactElement | null;
@@ -29,6 +31,7 @@ export type PagedListViewProps<T> = {
 /** The paged list's scrolling part on a phone: React Native's virtualised list. */
 export function PagedListView<T>({
   itemHeight,
+  estimateHeight: _estimateHeight,
   header,
   empty,
   footer,

@@ -11,6 +11,7 @@ export function PagedListView<T>({
   keyExtractor,
   extraData,
   itemHeight,
+  estimateHeight,
   header,
   empty,
   footer,
@@ -30,6 +31,7 @@ export function PagedListView<T>({
       keyExtractor={keyExtractor}
       extraData={extraData}
       itemHeight={itemHeight}
+      estimateHeight={estimateHeight}
       initialNumToRender={initialNumToRender}
       maxToRenderPerBatch={maxToRenderPerBatch}
       header={header}

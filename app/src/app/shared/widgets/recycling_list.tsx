@@ -22,7 +22,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
-import { ListWindow, type CellContent } from './list_window';
+import { ListWindow, orderTowards, type CellContent } from './list_window';
 
 export type RecyclingListProps<T> = {
   data: readonly T[];
@@ -32,6 +32,8 @@ export type RecyclingListProps<T> = {
   extraData?: unknown;
   /** every item's height (its margins included); without it, each item is measured once drawn */
   itemHeight?: (item: T, index: number) => number;
+  /** an item's likely height until it is measured: a right guess places it at once, and its measure moves nothing */
+  estimateHeight?: (item: T, index: number) => number;
   /** the items drawn first, before the list knows its own height */
   initialNumToRender?: number;
   /** the cells built in one frame; cells already built are redrawn with new items at once */
@@ -55,6 +57,9 @@ export const CELLS_PER_TASK = 1;
 /** The cells redrawn with a new item between two frames: the frame lays out and paints them all at once. */
 export const CELLS_PER_FRAME = 2;
 
+/** The cells moved in the page in one frame as they are put in order: a moved cell is styled and laid out anew. */
+export const MOVES_PER_FRAME = 2;
+
 const separators = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
 
 /**
@@ -69,6 +74,7 @@ export function RecyclingList<T>({
   keyExtractor,
   extraData,
   itemHeight,
+  estimateHeight,
   initialNumToRender = 8,
   maxToRenderPerBatch = 3,
   overscan = 0.5,
@@ -88,7 +94,7 @@ export function RecyclingList<T>({
   // once the cells are all drawn at rest, they are put in the items' order
   const [order, reorder] = useReducer((n: number) => n + 1, 0);
   const [store] = useState(() => new CellStore<T>(() => reorder()));
-  const items = { data, keyOf: keyExtractor, itemHeight };
+  const items = { data, keyOf: keyExtractor, itemHeight, estimateHeight };
   // the cells built so far
   const [built, setBuilt] = useState(0);
 
@@ -162,8 +168,9 @@ export function RecyclingList<T>({
     () =>
       itemHeight
         ? undefined
-        : (key: string, height: number) => {
-            if (!win.measure(key, height) || measuring.current) return;
+        : (content: CellContent<T>, height: number) => {
+            const guess = estimateHeight?.(content.item, content.index);
+            if (!win.measure(content.key, height, guess) || measuring.current) return;
             measuring.current = true;
             setTimeout(() => {
               measuring.current = false;
@@ -171,7 +178,7 @@ export function RecyclingList<T>({
               remeasured();
             }, 0);
           },
-    [itemHeight, win, refresh],
+    [itemHeight, estimateHeight, win, refresh],
   );
 
   // new items move the cells' items, end the list above them or leave room on screen for more
@@ -182,8 +189,9 @@ export function RecyclingList<T>({
     refresh();
   });
 
-  // at rest the cells are in the items' order; during a fling they stay where they are
+  // at rest the cells are put in the items' order, a few moves a frame; during a fling they stay where they are
   const slots = store.order(cellCount, win.flinging, order);
+  useLayoutEffect(() => store.sortLater());
 
   return (
     <ScrollView
@@ -261,6 +269,8 @@ class CellStore<T> {
   private subscribers = new Map<number, (listener: () => void) => () => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sorted: { slots: number[]; version: number } = { slots: [], version: -1 };
+  private unsorted = false;
+  private sortFrame: ReturnType<typeof requestAnimationFrame> | null = null;
   constructor(private readonly onSettled: () => void) {}
 
   get(slot: number): CellContent<T> | null {
@@ -268,16 +278,39 @@ class CellStore<T> {
   }
 
   /**
-   * The first `count` slots in their items' order, read again for each new `version`; kept while a fling runs,
-   * so that no cell moves in the page meanwhile.
+   * The first `count` slots brought towards their items' order, `MOVES_PER_FRAME` moved cells a frame, a step
+   * for each new `version`; kept while a fling runs, so that no cell moves in the page meanwhile.
    */
   order(count: number, flinging: boolean, version: number): number[] {
     const kept = this.sorted;
-    if (kept.slots.length === count && (flinging || kept.version === version)) return kept.slots;
+    if (kept.slots.length === count && (flinging || kept.version === version)) {
+      if (flinging) this.unsorted = false;
+      return kept.slots;
+    }
+    // the cells built since the last order were drawn after the others
+    const drawn = kept.slots.concat(
+      Array.from({ length: count - kept.slots.length }, (_, i) => kept.slots.length + i),
+    );
+    if (flinging) {
+      this.sorted = { slots: drawn, version: -1 };
+      this.unsorted = false;
+      return drawn;
+    }
     const index = (slot: number) => this.shown[slot]?.index ?? Number.MAX_SAFE_INTEGER;
-    const slots = Array.from({ length: count }, (_, slot) => slot).sort((a, b) => index(a) - index(b));
+    const target = drawn.slice().sort((a, b) => index(a) - index(b));
+    const slots = orderTowards(drawn, target, MOVES_PER_FRAME);
     this.sorted = { slots, version };
+    this.unsorted = slots.some((slot, i) => slot !== target[i]);
     return slots;
+  }
+
+  /** While the cells are not in order yet, their next step is asked for at the next frame. */
+  sortLater() {
+    if (!this.unsorted || this.sortFrame !== null) return;
+    this.sortFrame = requestAnimationFrame(() => {
+      this.sortFrame = null;
+      this.onSettled();
+    });
   }
 
   subscribe(slot: number) {
@@ -348,6 +381,8 @@ class CellStore<T> {
     this.timer = null;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    if (this.sortFrame !== null) cancelAnimationFrame(this.sortFrame);
+    this.sortFrame = null;
   }
 }
 
@@ -356,25 +391,33 @@ type CellProps<T> = {
   slot: number;
   renderItem: ListRenderItem<T>;
   extraData: unknown;
-  onMeasured?: (key: string, height: number) => void;
+  onMeasured?: (content: CellContent<T>, height: number) => void;
 };
 
 /** One cell of the pool: placed at its item's offset, its item drawn again only when it changes. */
 const Cell = memo(function Cell<T>({ store, slot, renderItem, extraData, onMeasured }: CellProps<T>) {
   const content = useSyncExternalStore(store.subscribe(slot), () => store.get(slot));
   const key = content?.key;
-  // a cell keeps its size when its new item is as tall as the last: that size is the new item's too
+  const node = useRef<View>(null);
   const height = useRef(-1);
-  const shownKey = useRef(key);
+  const shown = useRef(content);
   useLayoutEffect(() => {
-    shownKey.current = key;
-    if (onMeasured && key !== undefined && height.current > 0) onMeasured(key, height.current);
+    shown.current = content;
+  }, [content]);
+  useLayoutEffect(() => {
+    const current = shown.current;
+    if (!onMeasured || !current) return;
+    const element = node.current as unknown as Element | null;
+    // the browser reports the new item's height once it is laid out, even when it is the last one's
+    if (heights && element instanceof Element) heights.remeasure(element);
+    // without it, a cell keeps its size when its new item is as tall as the last: that size is the new item's too
+    else if (height.current > 0) onMeasured(current, height.current);
   }, [key, onMeasured]);
   const measured = useCallback(
     (next: number) => {
       height.current = next;
-      const shown = shownKey.current;
-      if (shown !== undefined && next > 0) onMeasured?.(shown, next);
+      const current = shown.current;
+      if (current && next > 0) onMeasured?.(current, next);
     },
     [onMeasured],
   );
@@ -382,7 +425,6 @@ const Cell = memo(function Cell<T>({ store, slot, renderItem, extraData, onMeasu
     (event: LayoutChangeEvent) => measured(event.nativeEvent.layout.height),
     [measured],
   );
-  const node = useRef<View>(null);
   const drawn = content !== null;
   useLayoutEffect(() => {
     const element = node.current as unknown as Element | null;
@@ -413,6 +455,13 @@ class HeightWatch {
       this.handlers.get(entry.target)?.(box ? box.blockSize : entry.contentRect.height);
     }
   });
+
+  /** Has the observer report a watched element's height again after the next layout, changed or not. */
+  remeasure(element: Element) {
+    if (!this.handlers.has(element)) return;
+    this.observer.unobserve(element);
+    this.observer.observe(element);
+  }
 
   watch(element: Element, onHeight: (height: number) => void): () => void {
     this.handlers.set(element, onHeight);
