@@ -1,5 +1,6 @@
-// What the profiling scripts share: the shape of a Chromium CPU profile, and its call frames placed in the
-// app's own sources through the web build's source maps (build with `expo export --source-maps` first).
+// What the profiling scripts share: the shape of a Chromium CPU profile and of its trace events, the events of the
+// renderer's main thread, and call frames placed in the app's own sources through the web build's source maps
+// (build with `expo export --source-maps` first).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
@@ -13,6 +14,29 @@ export type CpuProfile = {
   startTime: number;
   endTime: number;
 };
+
+export type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: any;
+};
+
+/** The complete events of the renderer's main thread in a Chromium trace. */
+export function mainThread(events: TraceEvent[]): TraceEvent[] {
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.ph === 'X');
+}
+
+/** A task of the renderer's event loop ("RunTask" in older builds). */
+export const isTask = (e: TraceEvent) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
 
 /** Where a call frame is in the sources: its file (`nm/` for a library, `src/` for the app) and `name file:line`. */
 export type SourcePlace = { file: string; fn: string };

@@ -11,7 +11,14 @@ import { newPhoneContext } from '../e2e/support/browser.ts';
 import { signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
 import { CPU_SLOWDOWN, scrollToEnd } from './list_run.ts';
-import { sourcePlacer, type CpuProfile as Profile, type ProfileNode as Node } from './cpu_profile.ts';
+import {
+  isTask,
+  mainThread,
+  sourcePlacer,
+  type CpuProfile as Profile,
+  type ProfileNode as Node,
+  type TraceEvent,
+} from './cpu_profile.ts';
 import { MENU_SIZE, oldestFoodId, seedFoods } from './menu.ts';
 import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
@@ -85,27 +92,12 @@ function stretches(profile: Profile): [number, number][] {
   return out.sort((a, b) => b[1] - b[0] - (a[1] - a[0]));
 }
 
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: any;
-};
-
 /** The five longest tasks of the renderer's main thread, each with the time of the timeline events within it. */
 function longestTasks(trace: Buffer) {
   const events: TraceEvent[] = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const onMain = mainThread(events);
   const tasks = onMain
-    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')
+    .filter(isTask)
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     .slice(0, 5);
   for (const task of tasks) {

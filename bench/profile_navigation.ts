@@ -1,6 +1,9 @@
 // Profiles one screen change under 4x CPU throttling: the dashboard's "Voir tout" tap (or `PROFILE_TAP=menu|wallet`)
 // to the first frame painted with the screen's first item. Build with source maps first (expo export --source-maps).
 // Prints the main thread's tasks of that stretch with their timeline events, then the JavaScript call tree.
+// `PROFILE_AHEAD=1` throttles and profiles from before the sign-in, and prints the tasks before the tap as well
+// (the dashboard drawing the next screen ahead); `PROFILE_SAVE=DIR` keeps the trace and the profile there.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
@@ -11,7 +14,10 @@ import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
 import { CPU_SLOWDOWN, drawn, tapToPaint } from './list_run.ts';
 import {
+  isTask,
+  mainThread,
   sourcePlacer,
+  type TraceEvent,
   type CallFrame as Frame,
   type CpuProfile as Profile,
   type ProfileNode as Node,
@@ -20,16 +26,7 @@ import {
 const DIST = process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist');
 const TAP = process.env.PROFILE_TAP || 'orders';
 const MIN_MS = Number(process.env.PROFILE_MIN_MS || 2);
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: any;
-};
+const AHEAD = process.env.PROFILE_AHEAD === '1';
 
 const place = sourcePlacer(DIST);
 const label = (frame: Frame): string => place(frame).fn;
@@ -137,14 +134,9 @@ const TIMELINE = new Set([
 ]);
 
 function tasks(events: TraceEvent[], from: number, to: number): string {
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.ph === 'X');
+  const onMain = mainThread(events);
   const top = onMain
-    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')
+    .filter(isTask)
     .filter((e) => e.ts + (e.dur ?? 0) >= from && e.ts <= to && (e.dur ?? 0) >= 1000)
     .sort((a, b) => a.ts - b.ts);
   const out: string[] = [];
@@ -194,35 +186,67 @@ async function main() {
     await page.route('**/api/restaurant/orders*', (r) =>
       r.fulfill({ status: 200, contentType: 'application/json', body }),
     );
+    const cdp = await context.newCDPSession(page);
+    const startProfiling = async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await browser.startTracing(page, {
+        categories: [
+          'toplevel',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'v8',
+        ],
+      });
+      await cdp.send('Profiler.start');
+    };
+    if (AHEAD) await startProfiling();
     await signInToDashboard(page);
     await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await browser.startTracing(page, {
-      categories: [
-        'toplevel',
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-        'v8',
-      ],
-    });
-    await cdp.send('Profiler.start');
+    if (!AHEAD) await startProfiling();
     const { tap, ready } = opening[TAP]!;
     const ms = await tapToPaint(page, ready, () => tap(page));
     await page.waitForTimeout(600);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents as TraceEvent[];
+    const raw = await browser.stopTracing();
+    if (process.env.PROFILE_SAVE) {
+      writeFileSync(path.join(process.env.PROFILE_SAVE, 'trace.json'), raw);
+      writeFileSync(path.join(process.env.PROFILE_SAVE, 'profile.json'), JSON.stringify(profile));
+    }
+    const trace = JSON.parse(raw.toString('utf8')).traceEvents as TraceEvent[];
     // the tap and the paint in the trace's clock: the pointerup's dispatch and the watcher's timestamps
-    const up = trace.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup');
+    const up = trace.findLast((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup');
     const from = up ? up.ts : profile.startTime;
     const to = from + ms * 1000;
     console.log(`${TAP}: tap to painted ${ms.toFixed(0)} ms`);
     console.log(tasks(trace, from - 5000, to + 300_000));
     console.log(`\n=== JavaScript from the pointerup to the paint (inclusive ms, >= ${MIN_MS} ms)`);
     console.log(callTree(profile, from, to));
+    if (AHEAD) {
+      // the tasks of the 8 s before the tap (the sign-in, the dashboard, its drawing ahead) with their app functions,
+      // then the JavaScript of the longest
+      const before = mainThread(trace)
+        .filter(isTask)
+        .filter((e) => e.ts > from - 8_000_000 && e.ts < from - 50_000);
+      for (const t of before.filter((e) => (e.dur ?? 0) >= 15_000)) {
+        const tree = callTree(profile, t.ts, t.ts + (t.dur ?? 0)).split('--- inclusive by function')[1] ?? '';
+        const app = tree
+          .split('\n')
+          .filter((l) => l.includes(' src/app/'))
+          .slice(0, 4)
+          .map((l) => l.trim());
+        console.log(
+          `task at ${((t.ts - from) / 1000).toFixed(0)} ms: ${((t.dur ?? 0) / 1000).toFixed(1)} ms  ${app.join(' ; ')}`,
+        );
+      }
+      const longest = before.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+      if (longest) {
+        console.log(`\n=== JavaScript of the longest of them`);
+        console.log(callTree(profile, longest.ts, longest.ts + (longest.dur ?? 0)));
+      }
+    }
     console.log(`\n=== JavaScript from the paint to 500 ms after`);
     console.log(callTree(profile, to, to + 500_000));
     await context.close();

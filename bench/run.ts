@@ -272,6 +272,12 @@ async function ordersListBench(browser: Browser, api: TestServer) {
     row('longest main-thread task while scrolling', (r) => r.longestTaskMs, ms),
     row('frames per second while scrolling', framesPerSecond, (n) => n.toFixed(1)),
   ]);
+  // the goals hold in every run, not only in the median
+  const each = (pick: (r: ListRun) => number) => app.map((r) => Math.round(pick(r))).join(', ');
+  console.log(
+    `\napp, each run: tap to first cards ${each((r) => r.firstCardsMs)} ms; ` +
+      `longest task while scrolling ${each((r) => r.longestTaskMs)} ms`,
+  );
 
   const reading = readingCost(orders);
   console.log(`\nOrder.fromJson on ${LIST_SIZE} orders (Node ${process.version}, median of 30 passes)\n`);

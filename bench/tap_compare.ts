@@ -2,13 +2,12 @@
 // shared machine's load falls on each alike: `TAP_BUILDS=before:/tmp/dist-a,after:app/dist TAP_TARGETS=orders,menu
 // TAP_ROUNDS=5 npx tsx tap_compare.ts`. Each run signs in afresh, then times the tap to the first item painted and
 // the longest task from the tap to 500 ms after.
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { press, ui } from '../e2e/support/app.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
-import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
+import { REPO_ROOT, type TestServer } from '../e2e/support/server.ts';
+import { interleaved, median, parseBuilds } from './interleaved_builds.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
 import { CPU_SLOWDOWN, drawn, tapToPaint } from './list_run.ts';
 import { MENU_SIZE, seedFoods } from './menu.ts';
@@ -16,12 +15,7 @@ import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
 const ROUNDS = Number(process.env.TAP_ROUNDS || 5);
 const TARGETS = (process.env.TAP_TARGETS || 'orders').split(',');
-const BUILDS = (process.env.TAP_BUILDS || `current:${path.join(REPO_ROOT, 'app', 'dist')}`)
-  .split(',')
-  .map((entry) => {
-    const [name, dir] = entry.split(':');
-    return { name: name!, dir: path.resolve(REPO_ROOT, dir!) };
-  });
+const BUILDS = parseBuilds(process.env.TAP_BUILDS || `current:${REPO_ROOT}/app/dist`);
 
 const taps: Record<string, { tap: (page: Page) => Promise<void>; ready: string }> = {
   orders: {
@@ -35,13 +29,13 @@ const taps: Record<string, { tap: (page: Page) => Promise<void>; ready: string }
   },
 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-
-async function once(browser: Browser, api: TestServer, body: string, ids: number[], target: string) {
+async function once(
+  browser: Browser,
+  api: TestServer,
+  body: string,
+  ids: number[],
+  target: string,
+): Promise<Tap> {
   const context = await newPhoneContext(browser, api.url);
   context.setDefaultTimeout(60_000);
   try {
@@ -70,42 +64,45 @@ async function once(browser: Browser, api: TestServer, body: string, ids: number
   }
 }
 
+type Tap = { ms: number; longest: number };
+
 async function main() {
-  const servers = await Promise.all(BUILDS.map((b) => new TestServer(b.dir).start()));
-  const browser = await launchChromium();
-  try {
-    const orders = syntheticOrders(await realPendingOrder(servers[0]!));
-    const body = listAnswer(orders);
-    const ids = orders.map((o) => o.id as number);
-    for (const api of servers) {
+  // the orders list is answered from memory, the same for every build; the menu and the wallet are seeded
+  let body = '';
+  let ids: number[] = [];
+  const results = await interleaved(
+    BUILDS,
+    ROUNDS,
+    async (api) => {
+      if (!body) {
+        const orders = syntheticOrders(await realPendingOrder(api));
+        body = listAnswer(orders);
+        ids = orders.map((o) => o.id as number);
+      }
       if (TARGETS.includes('menu')) await seedFoods(api, MENU_SIZE);
       if (TARGETS.includes('wallet')) seedLedger(api, LEDGER_SIZE);
-    }
-    const results = new Map<string, { ms: number[]; longest: number[] }>();
-    for (let round = 0; round < ROUNDS; round++) {
+    },
+    async (browser, api, _seeded, build, round) => {
+      const taps: Record<string, Tap> = {};
       for (const target of TARGETS) {
-        for (const [i, build] of BUILDS.entries()) {
-          const r = await once(browser, servers[i]!, body, ids, target);
-          const key = `${target} ${build.name}`;
-          const entry = results.get(key) ?? { ms: [], longest: [] };
-          entry.ms.push(r.ms);
-          entry.longest.push(r.longest);
-          results.set(key, entry);
-          console.log(
-            `round ${round + 1} ${key}: ${r.ms.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms`,
-          );
-        }
+        const r = (taps[target] = await once(browser, api, body, ids, target));
+        console.log(
+          `round ${round + 1} ${target} ${build.name}: ${r.ms.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms`,
+        );
       }
-    }
-    console.log('\ntarget build: median tap to painted (runs) | median longest task');
-    for (const [key, r] of results)
+      return taps;
+    },
+  );
+  console.log('\ntarget build: median tap to painted (runs) | median longest task');
+  for (const target of TARGETS)
+    for (const [i, build] of BUILDS.entries()) {
+      const runs = results[i]!.map((taps) => taps[target]!);
+      const ms = runs.map((r) => r.ms);
       console.log(
-        `${key}: ${median(r.ms).toFixed(0)} ms (${r.ms.map((x) => x.toFixed(0)).join(', ')}) | ${median(r.longest).toFixed(0)} ms`,
+        `${target} ${build.name}: ${median(ms).toFixed(0)} ms (${ms.map((x) => x.toFixed(0)).join(', ')}) | ` +
+          `${median(runs.map((r) => r.longest)).toFixed(0)} ms`,
       );
-  } finally {
-    await browser.close();
-    await Promise.all(servers.map((s) => s.dispose()));
-  }
+    }
 }
 
 main().catch((e) => {

@@ -7,9 +7,10 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { useRouteScope } from '../../src/app/core/route_scope.web';
 import { createStackNavigator } from '../../src/app/core/stack_navigator.web';
 
 const Stack = createStackNavigator();
@@ -104,4 +105,31 @@ it('keeps the instance drawn ahead when the stack is reset to it by its key, so 
   expect(shownAs('login')).toBe('shown');
   expect(screen.queryByText('home', { includeHiddenElements: true })).toBeNull();
   expect(mounts).toBe(1);
+});
+
+it('shows a screen drawn ahead on its entry without drawing it again', async () => {
+  const ref = createNavigationContainerRef();
+  const scopes: (string | undefined)[] = [];
+  const KeptPage = memo(function KeptPage() {
+    const scope = useRouteScope();
+    scopes.push(scope);
+    return <Text>kept</Text>;
+  });
+  // as a lazily loaded route draws its page: without the route's props
+  const Kept = () => <KeptPage />;
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="kept" component={Kept} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => ref.dispatch(CommonActions.preload('kept', { scope: 'kept#1' })));
+  expect(scopes).toEqual(['kept#1']);
+
+  // the push gives the route a new object; the screen reads only its scope, which stays
+  await act(async () => ref.dispatch(StackActions.push('kept', { scope: 'kept#1' })));
+  expect(shownAs('kept')).toBe('shown');
+  expect(scopes).toEqual(['kept#1']);
 });

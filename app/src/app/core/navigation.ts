@@ -162,7 +162,12 @@ export class StackNavigation extends NavigationService {
     const rank = options.rank ?? DEFAULT_DRAW_RANK;
     const job = ++this.jobCounter;
     // the screen's first part: the route bound and drawn hidden; its screen's later parts follow as slices of `job`
-    this.slices.add({ rank, job, stage: 0, run: () => this.drawAhead(name, options.args, opener, rank, job) });
+    this.slices.add({
+      rank,
+      job,
+      stage: 0,
+      run: () => this.drawAhead(name, options.args, opener, rank, job),
+    });
   }
 
   override drawsNow(scope: string | undefined, stage: number): boolean {

@@ -27,6 +27,9 @@ import type {
 import { memo, useContext, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { RouteParams } from './navigation';
+import { RouteScopeContext } from './route_scope_context';
+
 type NativeStackDescriptor = Descriptor<
   NativeStackNavigationOptions,
   NativeStackNavigationProp<ParamListBase>,
@@ -133,29 +136,23 @@ const SceneView = memo(function SceneView({
   const headerBack = previous
     ? { title: getHeaderTitle(previous.options, previous.route.name), href: undefined }
     : parentHeaderBack;
-  const {
-    header,
-    headerShown,
-    headerLeft,
-    headerTransparent,
-    headerBackTitle,
-    presentation,
-    contentStyle,
-    ...rest
-  } = options;
+  // the top bar takes the options that are its own, the screen the others
+  const { header, headerShown, headerLeft, headerBackTitle, presentation, contentStyle, ...headerOptions } =
+    options;
+  const scope = (route.params as RouteParams | undefined)?.scope;
   return (
     <Screen
       focused={focused}
       route={route}
       navigation={navigation}
       headerShown={headerShown}
-      headerTransparent={headerTransparent}
+      headerTransparent={headerOptions.headerTransparent}
       header={
         header !== undefined ? (
           header({ back: headerBack, options, route, navigation })
         ) : (
           <Header
-            {...(rest as object)}
+            {...(headerOptions as object)}
             back={headerBack}
             title={getHeaderTitle(options, route.name)}
             headerLeft={
@@ -172,7 +169,6 @@ const SceneView = memo(function SceneView({
                     )
                   : headerLeft
             }
-            headerTransparent={headerTransparent}
           />
         )
       }
@@ -183,7 +179,10 @@ const SceneView = memo(function SceneView({
       ]}
     >
       <HeaderBackContext.Provider value={headerBack}>
-        <View style={[styles.content, contentStyle]}>{render()}</View>
+        {/* the scope, unlike the route object, stays the same when a screen drawn ahead is entered */}
+        <RouteScopeContext.Provider value={scope}>
+          <View style={[styles.content, contentStyle]}>{render()}</View>
+        </RouteScopeContext.Provider>
       </HeaderBackContext.Provider>
     </Screen>
   );

@@ -1,0 +1,102 @@
+// The orders tap as the benchmark makes it (signed in, throttled, tapped at once), `PROFILE_RUNS` times, each under
+// a trace started before the sign-in. Prints each run's tap to painted, then the main thread's tasks: those of 15 ms
+// and more in the 4 s before the tap (what a tap could land in), and every task from just before the tap to the
+// paint, with the events inside them, so that a slow run shows what it waited on.
+// `PROFILE_WAIT_MS` waits that long after the sign-in; the figures are those of the web build in app/dist.
+import path from 'node:path';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { newPhoneContext } from '../e2e/support/browser.ts';
+import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
+import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
+import { isTask, mainThread, sourcePlacer, type TraceEvent } from './cpu_profile.ts';
+import { CPU_SLOWDOWN, tapToPaint } from './list_run.ts';
+import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
+
+const RUNS = Number(process.env.PROFILE_RUNS || 5);
+const WAIT_MS = Number(process.env.PROFILE_WAIT_MS || 0);
+const place = sourcePlacer(path.join(REPO_ROOT, 'app', 'dist'));
+const INSIDE = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+]);
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'MajorGC', 'MinorGC']);
+
+const ms = (us: number) => (us / 1000).toFixed(1);
+
+/** An event inside a task, as `name what duration`: the script's place for a call, the element count for a restyle. */
+function describe(e: TraceEvent): string {
+  const d = e.args?.data ?? {};
+  const what =
+    e.name === 'FunctionCall' && d.url
+      ? place({
+          functionName: d.functionName ?? '',
+          url: d.url,
+          lineNumber: (d.lineNumber ?? 1) - 1,
+          columnNumber: (d.columnNumber ?? 1) - 1,
+        }).fn
+      : (d.type ?? e.args?.elementCount ?? '');
+  return `${e.name} ${what} ${ms(e.dur ?? 0)}`;
+}
+
+function printTasks(trace: TraceEvent[], paintedMs: number) {
+  const onMain = mainThread(trace);
+  // the tap's pointerup: the last one, the sign-in's came before
+  const t0 =
+    onMain.findLast((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup')?.ts ?? 0;
+  for (const task of onMain.filter(isTask)) {
+    const at = (task.ts - t0) / 1000;
+    const dur = task.dur ?? 0;
+    const onTapPath = at > -50 && at <= paintedMs;
+    if (at < -4000 || at > paintedMs || dur < (onTapPath ? 1000 : 15_000)) continue;
+    const end = task.ts + dur;
+    const inside = onMain
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) >= 1500)
+      .filter((e) => INSIDE.has(e.name) || RENDERING.has(e.name))
+      .map(describe);
+    console.log(
+      `  task at ${at.toFixed(0)} ms, ${ms(dur)} ms: ${inside.slice(0, onTapPath ? 40 : 6).join(' | ')}`,
+    );
+  }
+}
+
+async function main() {
+  const api = await new TestServer().start();
+  const browser = await launchChromium();
+  try {
+    const orders = syntheticOrders(await realPendingOrder(api));
+    const body = listAnswer(orders);
+    for (let run = 1; run <= RUNS; run++) {
+      const context = await newPhoneContext(browser, api.url);
+      context.setDefaultTimeout(60_000);
+      await context.addInitScript(snoozedAlerts(orders.map((o) => o.id as number)));
+      const page = await context.newPage();
+      await page.route('**/api/restaurant/orders*', (r) =>
+        r.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+      await signInToDashboard(page);
+      if (WAIT_MS) await page.waitForTimeout(WAIT_MS);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const painted = await tapToPaint(page, `!!document.querySelector('[data-testid^="order-card-"]')`, () =>
+        orderUi.seeAll(page, LIST_SIZE).click(),
+      );
+      await page.waitForTimeout(300);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents as TraceEvent[];
+      await context.close();
+      console.log(`\nrun ${run}: tap to painted ${painted.toFixed(0)} ms`);
+      printTasks(trace, painted);
+    }
+  } finally {
+    await browser.close();
+    await api.dispose();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
