@@ -5,6 +5,8 @@ import { newPhoneContext } from '../e2e/support/browser.ts';
 import { signInToDashboard } from '../e2e/support/orders.ts';
 
 export const CPU_SLOWDOWN = 4;
+/** How long the dashboard is on view before a list's opener is tapped. */
+export const DASHBOARD_READ_MS = 1_000;
 /** A strong fling: 20,000 px a second, whatever the frame rate. */
 export const SCROLL_PX_PER_MS = 20;
 
@@ -162,6 +164,8 @@ export async function openPagedList<T extends object>(
       if (pageRequest.test(r.url())) pages++;
     });
     await signInToDashboard(page);
+    // an owner reads the dashboard a moment before tapping: what it prepares while idle is in place, as in use
+    await page.waitForTimeout(DASHBOARD_READ_MS);
     const run = await tapThenScroll(browser, page, opening(page));
     return { ...run, pages, ...(await read(page)) };
   } finally {

@@ -152,6 +152,31 @@ it('refuses a price "abc" under the field and sends nothing', async () => {
   expect(createFood).not.toHaveBeenCalled();
 });
 
+it('scrolling to the end appends the next page, asked for once and after the scroll event', async () => {
+  const more = [{ id: 3, name: 'Tô', price: 800, available: true, category_id: 2 }];
+  const getFoods = jest.fn(async ({ page }: { page: number }) =>
+    page === 1 ? new MenuListResult(foods, 1, 2) : new MenuListResult(more, 2, 2),
+  );
+  await openMenu({ getFoods });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  const nearEnd = {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 500 },
+      contentSize: { width: 390, height: 600 },
+      layoutMeasurement: { width: 390, height: 400 },
+    },
+  };
+  act(() => {
+    fireEvent.scroll(screen.getByTestId('menu-list-food'), nearEnd);
+    fireEvent.scroll(screen.getByTestId('menu-list-food'), nearEnd);
+    expect(getFoods).toHaveBeenCalledTimes(1);
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(getFoods.mock.calls.map(([query]) => query.page)).toEqual([1, 2]);
+  expect(await screen.findByTestId('menu-card-food-3')).toBeTruthy();
+  expect(screen.getByTestId('menu-tab-count-0')).toHaveTextContent('3');
+});
+
 it('opens on the pages this session read: no spinner, the first cards in the first frame, the rest once painted', async () => {
   const store = new MemoryKeyValueStore();
   await store.init();
