@@ -80,7 +80,7 @@ function StackView({
 }) {
   const parentHeaderBack = useContext(HeaderBackContext);
   const ahead: Record<string, NativeStackDescriptor> = {};
-  for (const route of state.preloadedRoutes) ahead[route.key] ??= describe(route, true);
+  for (const route of state.preloadedRoutes) ahead[route.key] ??= placeholder(route, describe);
   const active = state.routes.slice(0, state.index + 1);
   const lastOpaque = active.findLastIndex((route) => {
     const presentation = descriptors[route.key]?.options.presentation;
@@ -115,6 +115,19 @@ function useArrivalOrder(scenes: ReactElement[]): ReactElement[] {
   for (const key of keys) if (!next.includes(key)) next.push(key);
   if (next.length !== order.length || next.some((key, i) => key !== order[i])) setOrder(next);
   return [...scenes].sort((a, b) => next.indexOf(String(a.key)) - next.indexOf(String(b.key)));
+}
+
+// a route drawn ahead keeps its descriptor while its route object stays, so that its hidden screen is not drawn
+// again on every change of the stack (the tap that enters another one among them)
+const placeholders = new WeakMap<object, NativeStackDescriptor>();
+
+function placeholder(
+  route: RouteProp<ParamListBase>,
+  describe: (route: RouteProp<ParamListBase>, placeholder: boolean) => NativeStackDescriptor,
+): NativeStackDescriptor {
+  let descriptor = placeholders.get(route);
+  if (!descriptor) placeholders.set(route, (descriptor = describe(route, true)));
+  return descriptor;
 }
 
 const SceneView = memo(function SceneView({
