@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useState, type ComponentProps } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentProps } from 'react';
 import {
   Animated,
   Pressable,
@@ -106,8 +106,8 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
   );
 });
 
-/** Drawn once: a new balance redraws its figure alone, and the header's animations are made once. */
-function WalletHeader({ c, scrollY }: Part) {
+/** Drawn once, entry included: a new balance redraws its figure alone, and the header's animations are made once. */
+const WalletHeader = memo(function WalletHeader({ c, scrollY }: Part) {
   const insets = useSafeAreaInsets();
   const { height, contentOpacity, zoom } = useMemo(() => {
     const collapse = EXPANDED - PINNED;
@@ -173,7 +173,7 @@ function WalletHeader({ c, scrollY }: Part) {
       </Animated.View>
     </Animated.View>
   );
-}
+});
 
 const noAction = () => undefined;
 
