@@ -254,7 +254,7 @@ export class HomeController implements Controller, RestaurantHeader {
     if (this.focusedBefore) void this.loadReadiness();
     this.focusedBefore = true;
     this.focused = true;
-    this._prepareOrders();
+    this._prepareNextScreens();
     return () => {
       this.focused = false;
     };
@@ -324,16 +324,17 @@ export class HomeController implements Controller, RestaurantHeader {
       runInAction(() => {
         this.isLoading = false;
       });
-      this._prepareOrders();
+      this._prepareNextScreens();
     }
   }
 
-  /** The orders screen, the likely next one, is made ready on the list just read, so that opening it only shows it. */
-  private _prepareOrders() {
-    if (this.focused && !this.isLoading) this.deps.navigation.preload('/orders', { draw: true, rank: 0 });
-    // the menu, then the wallet, drawn after the orders on the pages read ahead
-    if (this.focused && !this.isLoading) this.deps.navigation.preload('/menu', { draw: true, rank: 1 });
-    if (this.focused && !this.isLoading) this.deps.navigation.preload('/wallet', { draw: true, rank: 2 });
+  /** The screens likely opened next, orders first, are made ready on the list just read, so that opening one only shows it. */
+  private _prepareNextScreens() {
+    if (!this.focused || this.isLoading) return;
+    this.deps.navigation.preload('/orders', { draw: true, rank: 0 });
+    // the menu and the wallet show the pages read ahead
+    this.deps.navigation.preload('/menu', { draw: true, rank: 1 });
+    this.deps.navigation.preload('/wallet', { draw: true, rank: 2 });
   }
 
   /** A new order or a status change elsewhere: the figures follow without a spinner. */
