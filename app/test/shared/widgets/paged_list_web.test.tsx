@@ -25,6 +25,22 @@ describe('RecyclingList', () => {
     return <Text testID={`row-${row.id}`}>{`Ligne ${row.id}`}</Text>;
   }
 
+  /** The thousand items as plain texts, in a list laid out as a phone's screen. */
+  function renderTextList() {
+    render(
+      <RecyclingList
+        data={data}
+        renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
+        keyExtractor={(row) => String(row.id)}
+        itemHeight={() => 100}
+        testID="list"
+      />,
+    );
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    return list;
+  }
+
   it('scrolls through a thousand items redrawing the cells it built, a few a task', async () => {
     built = 0;
     render(
@@ -55,17 +71,7 @@ describe('RecyclingList', () => {
   });
 
   it('puts its cells back in the order of their items once the scroll rests', async () => {
-    render(
-      <RecyclingList
-        data={data}
-        renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
-        keyExtractor={(row) => String(row.id)}
-        itemHeight={() => 100}
-        testID="list"
-      />,
-    );
-    const list = screen.getByTestId('list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    const list = renderTextList();
     const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
     await settle(50);
     // a slow scroll down, then back up: the cells that took new lines were drawn out of their order
@@ -81,17 +87,7 @@ describe('RecyclingList', () => {
   });
 
   it("hands a fling's new items to its cells in several tasks, the first ones at once", async () => {
-    render(
-      <RecyclingList
-        data={data}
-        renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
-        keyExtractor={(row) => String(row.id)}
-        itemHeight={() => 100}
-        testID="list"
-      />,
-    );
-    const list = screen.getByTestId('list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    const list = renderTextList();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     jest.useFakeTimers();
     try {
