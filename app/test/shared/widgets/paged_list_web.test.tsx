@@ -25,12 +25,12 @@ describe('RecyclingList', () => {
     return <Text testID={`row-${row.id}`}>{`Ligne ${row.id}`}</Text>;
   }
 
-  /** The thousand items as plain texts, in a list laid out as a phone's screen. */
-  function renderTextList() {
+  /** The thousand items, as plain texts by default, in a list laid out as a phone's screen. */
+  function renderList(drawRow: (row: Row) => React.ReactElement = (row) => <Text>{`Ligne ${row.id}`}</Text>) {
     render(
       <RecyclingList
         data={data}
-        renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
+        renderItem={({ item }) => drawRow(item)}
         keyExtractor={(row) => String(row.id)}
         itemHeight={() => 100}
         testID="list"
@@ -43,17 +43,7 @@ describe('RecyclingList', () => {
 
   it('scrolls through a thousand items redrawing the cells it built, a few a task', async () => {
     built = 0;
-    render(
-      <RecyclingList
-        data={data}
-        renderItem={({ item }) => <Card row={item} />}
-        keyExtractor={(row) => String(row.id)}
-        itemHeight={() => 100}
-        testID="list"
-      />,
-    );
-    const list = screen.getByTestId('list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    const list = renderList((row) => <Card row={row} />);
     const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     await settle();
     const cells = built;
@@ -71,7 +61,7 @@ describe('RecyclingList', () => {
   });
 
   it('puts its cells back in the order of their items once the scroll rests', async () => {
-    const list = renderTextList();
+    const list = renderList();
     const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
     await settle(50);
     // a slow scroll down, then back up: the cells that took new lines were drawn out of their order
@@ -87,7 +77,7 @@ describe('RecyclingList', () => {
   });
 
   it("hands a fling's new items to its cells in several tasks, the first ones at once", async () => {
-    const list = renderTextList();
+    const list = renderList();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     jest.useFakeTimers();
     try {
