@@ -145,18 +145,14 @@ export class MenuController implements Controller {
 
   /** Drawn out of sight ahead of its entry: the pages in hand, else those read ahead once they arrive; no request. */
   onPreload() {
-    const openings = this.deps.openings;
-    if (!openings) return;
-    const showKept = () => {
-      const kept = openings.read('menu');
-      if (kept && kept !== this._shown)
+    this._stopWaiting =
+      this.deps.openings?.follow('menu', (kept) => {
+        if (kept === this._shown) return;
         runInAction(() => {
           this._show(kept);
           this.isLoading = false;
         });
-    };
-    showKept();
-    this._stopWaiting = openings.onKept('menu', showKept);
+      }) ?? null;
   }
 
   onInit() {

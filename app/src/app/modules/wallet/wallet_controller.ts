@@ -86,14 +86,7 @@ export class WalletController implements Controller {
 
   /** Drawn out of sight ahead of its entry: the balance and lines in hand, else those read ahead once they arrive; no request. */
   onPreload() {
-    const openings = this.deps.openings;
-    if (!openings) return;
-    const showKept = () => {
-      const kept = openings.read('wallet');
-      if (kept) this._showKept(kept);
-    };
-    showKept();
-    this.stopWaiting = openings.onKept('wallet', showKept);
+    this.stopWaiting = this.deps.openings?.follow('wallet', (kept) => this._showKept(kept)) ?? null;
   }
 
   onInit() {

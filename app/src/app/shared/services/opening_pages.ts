@@ -71,8 +71,16 @@ export class OpeningPages {
     for (const listener of [...(this.listeners.get(kind) ?? [])]) listener();
   }
 
-  /** Calls `listener` each time pages of `kind` are kept, for a screen drawn before they arrived; returns its removal. */
-  onKept(kind: OpeningKind, listener: () => void): () => void {
+  /**
+   * Hands `show` what is kept of `kind` now and each time pages of it are kept, for a screen drawn before they
+   * arrived; returns the end of it.
+   */
+  follow<K extends OpeningKind>(kind: K, show: (kept: Openings[K]) => void): () => void {
+    const listener = () => {
+      const kept = this.read(kind);
+      if (kept) show(kept);
+    };
+    listener();
     let listeners = this.listeners.get(kind);
     if (!listeners) this.listeners.set(kind, (listeners = new Set()));
     listeners.add(listener);
