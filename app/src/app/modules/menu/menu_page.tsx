@@ -15,7 +15,7 @@ import { useOpenedOnce } from '../../shared/widgets/use_opened_once';
 import { DRINKS_TAB, FOODS_TAB, MenuController } from './menu_controller';
 import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs';
 import { itemId, itemStock, type MenuItem, type MenuItemType } from './menu_item';
-import { MenuItemCard } from './menu_item_card';
+import { menuCardHeight, MenuItemCard } from './menu_item_card';
 
 // what the first screen holds: the window less the header, the tab bar and the list's top padding, over the
 // smallest card (its photo, padding and margins)
@@ -23,6 +23,12 @@ const ABOVE_THE_LIST = 56 + 54 + 12;
 const SMALLEST_CARD = 80 + 2 * 12 + 2 * 6;
 /** The cards of the first frame: the rest of the first screen follows once it is painted. */
 const FIRST_CARDS = 2;
+
+// each tab's height guess, made once: the browser's list places a card at its guess until it is measured
+const estimates = {
+  food: (item: MenuItem) => menuCardHeight(item, 'food'),
+  drink: (item: MenuItem) => menuCardHeight(item, 'drink'),
+};
 
 const TABS = [
   { type: 'food', label: 'Plats', icon: 'restaurant' },
@@ -213,7 +219,10 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
       hasMore={hasMore}
       onLoadMore={loadMore}
       contentContainerStyle={styles.list}
+      estimateHeight={estimates[type]}
       initialNumToRender={firstScreen}
+      // a card built anew is some 15 ms of a slow phone's frame: one a frame
+      maxToRenderPerBatch={1}
       testID={`menu-list-${type}`}
     />
   );

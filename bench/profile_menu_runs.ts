@@ -1,0 +1,159 @@
+// The menu's tap and scroll as the benchmark makes them (signed in, the dashboard read for a second, throttled),
+// `PROFILE_RUNS` times, each under a timeline trace. Prints each run's tap to painted, fps and longest scroll task,
+// then the tasks over `PROFILE_MIN_MS` (default 30) from 4 s before the tap to the scroll's end, with what ran in
+// them. `PROFILE_PHASE=tap|scroll|both` (default both); the build in `E2E_WEB_DIR` or app/dist, with source maps.
+import path from 'node:path';
+import { press, ui } from '../e2e/support/app.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { newPhoneContext } from '../e2e/support/browser.ts';
+import { signInToDashboard } from '../e2e/support/orders.ts';
+import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
+import { isTask, mainThread, sourcePlacer, type TraceEvent } from './cpu_profile.ts';
+import { CPU_SLOWDOWN, DASHBOARD_READ_MS, drawn, scrollToEnd, tapToPaint } from './list_run.ts';
+import { MENU_SIZE, oldestFoodId, seedFoods } from './menu.ts';
+
+const RUNS = Number(process.env.PROFILE_RUNS || 3);
+const MIN_MS = Number(process.env.PROFILE_MIN_MS || 30);
+const PHASE = process.env.PROFILE_PHASE || 'both';
+const DIST = process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist');
+const place = sourcePlacer(DIST);
+const INSIDE = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback']);
+const RENDERING = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'MajorGC',
+  'MinorGC',
+  'V8.GC_MC_BACKGROUND_MARKING',
+]);
+const CARD = '[data-testid^="menu-card-food-"]';
+const LIST = '[data-testid="menu-list-food"]';
+
+const ms = (us: number) => (us / 1000).toFixed(1);
+
+function describe(e: TraceEvent): string {
+  const d = e.args?.data ?? {};
+  const what =
+    e.name === 'FunctionCall' && d.url
+      ? place({
+          functionName: d.functionName ?? '',
+          url: d.url,
+          lineNumber: (d.lineNumber ?? 1) - 1,
+          columnNumber: (d.columnNumber ?? 1) - 1,
+        }).fn
+      : (d.type ?? e.args?.elementCount ?? '');
+  return `${e.name} ${what} ${ms(e.dur ?? 0)}`;
+}
+
+function printTasks(events: TraceEvent[], label: string) {
+  const onMain = mainThread(events);
+  const t0 = onMain.find(isTask)?.ts ?? 0;
+  let count = 0;
+  let busy = 0;
+  for (const task of onMain.filter(isTask)) {
+    const dur = task.dur ?? 0;
+    busy += dur;
+    count++;
+    const at = (task.ts - t0) / 1000;
+    const window = (process.env.PROFILE_WINDOW ?? '').split('-').map(Number);
+    const inWindow = window.length === 2 && at >= window[0]! && at <= window[1]! && dur >= 3000;
+    if (dur < MIN_MS * 1000 && !inWindow) continue;
+    const end = task.ts + dur;
+    const inside = onMain
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) >= (inWindow ? 700 : 1500))
+      .filter((e) => INSIDE.has(e.name) || RENDERING.has(e.name))
+      .map(describe);
+    console.log(`  ${label} task at ${ms(task.ts - t0)} ms, ${ms(dur)} ms: ${inside.slice(0, 30).join(' | ')}`);
+  }
+  console.log(`  ${label}: ${count} tasks, ${ms(busy)} ms busy`);
+  // where the busy time went, summed over the stretch: rendering steps by name, scripts by function
+  const byName = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  for (const e of onMain) {
+    if (RENDERING.has(e.name) || INSIDE.has(e.name))
+      byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0));
+    if (e.name === 'FunctionCall') {
+      const fn = describe({ ...e, dur: 0 }).replace(/^FunctionCall | 0\.0$/g, '');
+      byFunction.set(fn, (byFunction.get(fn) ?? 0) + (e.dur ?? 0));
+    }
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `${k} ${ms(v)}`)
+      .join(' | ');
+  console.log(`  ${label} by step: ${top(byName, 12)}`);
+  console.log(`  ${label} by function: ${top(byFunction, 12)}`);
+}
+
+async function main() {
+  const api = await new TestServer(DIST).start();
+  const browser = await launchChromium();
+  try {
+    await seedFoods(api, MENU_SIZE);
+    const last = `[data-testid="menu-card-food-${await oldestFoodId(api)}"]`;
+    for (let run = 1; run <= RUNS; run++) {
+      const context = await newPhoneContext(browser, api.url);
+      context.setDefaultTimeout(60_000);
+      const page = await context.newPage();
+      const requests: string[] = [];
+      let scrollStart = Date.now();
+      page.on('request', (r) => {
+        if (/\/api\/restaurants\/\d+\/(foods|drinks)|categories/.test(r.url()))
+          requests.push(`${(Date.now() - scrollStart).toFixed(0)} ${r.url().replace(/^.*\/api/, '')}`);
+      });
+      await signInToDashboard(page);
+      const categories = ['toplevel', 'devtools.timeline', 'v8'];
+      if (PHASE !== 'scroll') await browser.startTracing(page, { categories });
+      await page.waitForTimeout(DASHBOARD_READ_MS);
+      console.log(
+        '  before the tap: ' +
+          (await page.evaluate(
+            `document.querySelectorAll('*').length + ' elements, ' + document.querySelectorAll('[data-testid^="menu-card-food-"]').length + ' menu cards, ' + document.querySelectorAll('[data-testid^="order-card-"]').length + ' order cards'`,
+          )),
+      );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const painted = await tapToPaint(page, drawn(CARD), () => press(ui.text(page, 'Menu')));
+      await page.waitForSelector(LIST);
+      await page.waitForTimeout(500);
+      console.log(`\nrun ${run}: tap to painted ${painted.toFixed(0)} ms`);
+      if (PHASE !== 'scroll')
+        printTasks(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents, 'tap');
+      if (PHASE !== 'tap') {
+        await browser.startTracing(page, { categories });
+        requests.push('-- scroll');
+        if (process.env.PROFILE_HEIGHTS)
+          console.log(
+            '  card heights: ' +
+              (await page.evaluate(
+                `JSON.stringify([...document.querySelectorAll('[data-testid^="menu-card-food-"]')].map((c) => [c.parentElement.getBoundingClientRect().height, c.getBoundingClientRect().height, !!c.querySelector('[data-testid^="menu-card-stock-"]'), !!c.querySelector('[data-testid^="menu-card-made-to-order-"]'), c.getBoundingClientRect().width]))`,
+              )),
+          );
+        console.log(
+          '  before the scroll: ' +
+            (await page.evaluate(
+              `document.querySelectorAll('*').length + ' elements, ' + [...document.querySelectorAll('*')].filter((e) => getComputedStyle(e).visibility === 'hidden' && getComputedStyle(e.parentElement ?? e).visibility !== 'hidden').length + ' hidden roots, ' + document.querySelectorAll('[data-testid^="menu-card-food-"]').length + ' menu cards'`,
+            )),
+        );
+        scrollStart = Date.now();
+        const s = (await page.evaluate(scrollToEnd(LIST, last))) as { ms: number; frames: number };
+        console.log(`  scroll ${s.ms.toFixed(0)} ms, ${((s.frames * 1000) / s.ms).toFixed(1)} fps`);
+        printTasks(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents, 'scroll');
+      }
+      console.log(`  requests (ms from the scroll's start): ${requests.join(' ; ')}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await api.dispose();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
