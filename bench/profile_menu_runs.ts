@@ -105,10 +105,26 @@ async function main() {
         if (/\/api\/restaurants\/\d+\/(foods|drinks)|categories/.test(r.url()))
           requests.push(`${(Date.now() - scrollStart).toFixed(0)} ${r.url().replace(/^.*\/api/, '')}`);
       });
-      await signInToDashboard(page);
+      // each idle callback's length, with what the page holds after it: which screen a slice drew
+      await context.addInitScript(`(() => {
+        const slices = (window.__slices = []);
+        const ric = window.requestIdleCallback.bind(window);
+        const count = (sel) => document.querySelectorAll(sel).length;
+        window.requestIdleCallback = (fn, opts) => ric((deadline) => {
+          const t = performance.now();
+          try { return fn(deadline); } finally {
+            slices.push([Math.round(performance.now() - t), 'menu ' + count('[data-testid^="menu-"]'), 'orders ' + count('[data-testid^="order-"]'), 'wallet ' + count('[data-testid^="transaction"],[data-testid^="wallet"]')].join(' '));
+          }
+        }, opts);
+      })()`);
+      const early = process.env.PROFILE_THROTTLE_EARLY ? await context.newCDPSession(page) : null;
+      // the draw-ahead slices under the slowdown too, as on a slow phone
+      await early?.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const categories = ['toplevel', 'devtools.timeline', 'v8'];
-      if (PHASE !== 'scroll') await browser.startTracing(page, { categories });
-      await page.waitForTimeout(DASHBOARD_READ_MS);
+      if (early) await browser.startTracing(page, { categories });
+      await signInToDashboard(page);
+      if (PHASE !== 'scroll' && !early) await browser.startTracing(page, { categories });
+      await page.waitForTimeout(Number(process.env.PROFILE_WAIT_MS || DASHBOARD_READ_MS));
       console.log(
         '  before the tap: ' +
           (await page.evaluate(
@@ -121,8 +137,28 @@ async function main() {
       await page.waitForSelector(LIST);
       await page.waitForTimeout(500);
       console.log(`\nrun ${run}: tap to painted ${painted.toFixed(0)} ms`);
-      if (PHASE !== 'scroll')
-        printTasks(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents, 'tap');
+      const slices = (await page.evaluate('window.__slices')) as string[];
+      if (PHASE !== 'scroll') {
+        const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents as TraceEvent[];
+        if (process.env.PROFILE_SLICES) {
+          // the trace's idle callbacks are the page's, in the same order: each with what it drew
+          const onMain = mainThread(events);
+          const tasks = onMain.filter(isTask);
+          // a slice's React work runs in the microtasks after its callback: the task around it is the slice
+          const idle = onMain
+            .filter((e) => e.name === 'FireIdleCallback')
+            .map((e) => tasks.findLast((t) => t.ts <= e.ts && t.ts + (t.dur ?? 0) >= e.ts) ?? e);
+          const offset = slices.length - idle.length;
+          console.log(
+            '  idle slices (ms: elements after): ' +
+              idle
+                .map((e, i) => `${ms(e.dur ?? 0)}: ${slices[i + offset]?.replace(/^\d+ /, '')}`)
+                .filter((line) => !line.startsWith('0.'))
+                .join(' ; '),
+          );
+        }
+        printTasks(events, 'tap');
+      }
       if (PHASE !== 'tap') {
         await browser.startTracing(page, { categories });
         requests.push('-- scroll');

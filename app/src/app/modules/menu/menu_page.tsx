@@ -126,10 +126,13 @@ const MenuContent = observer(function MenuContent({
   onDelete,
 }: PartProps & { onDelete: (target: DeleteTarget) => void }) {
   const tab = c.currentTabIndex;
+  // drawn ahead, the page's frame and the first cards are each a slice of their own; in view, both in the first frame
+  const drawn = useDrawStage(1);
   // a tab's list is built the first time it is shown, so that the first screen draws the foods' cards alone
   const [opened, setOpened] = useState<readonly number[]>([tab]);
   if (!opened.includes(tab)) setOpened([...opened, tab]);
 
+  if (!drawn) return null;
   if (c.isLoading) return <CenteredProgress testID="menu-loading" />;
   if (c.errorMessage) return <ErrorState message={c.errorMessage} onRetry={c.loadData} />;
   // once built, both lists stay mounted, each keeping its scroll position; only the chosen tab's is shown
