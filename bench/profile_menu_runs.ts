@@ -1,7 +1,10 @@
-// The menu's tap and scroll as the benchmark makes them (signed in, the dashboard read for a second, throttled),
-// `PROFILE_RUNS` times, each under a timeline trace. Prints each run's tap to painted, fps and longest scroll task,
-// then the tasks over `PROFILE_MIN_MS` (default 30) from 4 s before the tap to the scroll's end, with what ran in
-// them. `PROFILE_PHASE=tap|scroll|both` (default both); the build in `E2E_WEB_DIR` or app/dist, with source maps.
+// The menu's tap and scroll as the benchmark makes them (signed in, the dashboard read for a second, then the CPU
+// slowed), `PROFILE_RUNS` times, each under a timeline trace. Prints each run's tap to painted, the scroll's frame rate
+// and its page requests, then the tasks over `PROFILE_MIN_MS` (default 30) with what ran in them, and where the busy
+// time went. `PROFILE_PHASE=tap|scroll|both` (default both); `PROFILE_WINDOW=FROM-TO` (ms from the phase's first
+// task) lists every task of 3 ms and more in that stretch; `PROFILE_THROTTLE_EARLY=1` slows the CPU from the sign-in
+// on, and `PROFILE_SLICES=1` then lists the draw-ahead's idle slices with the screens' elements after each;
+// `PROFILE_WAIT_MS` replaces the dashboard's second. The build in `E2E_WEB_DIR` or app/dist, made with source maps.
 import path from 'node:path';
 import { press, ui } from '../e2e/support/app.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
@@ -13,11 +16,19 @@ import { CPU_SLOWDOWN, DASHBOARD_READ_MS, drawn, scrollToEnd, tapToPaint } from 
 import { MENU_SIZE, oldestFoodId, seedFoods } from './menu.ts';
 
 const RUNS = Number(process.env.PROFILE_RUNS || 3);
+const WAIT_MS = Number(process.env.PROFILE_WAIT_MS || DASHBOARD_READ_MS);
+const WINDOW = (process.env.PROFILE_WINDOW ?? '').split('-').map(Number);
 const MIN_MS = Number(process.env.PROFILE_MIN_MS || 30);
 const PHASE = process.env.PROFILE_PHASE || 'both';
 const DIST = process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist');
 const place = sourcePlacer(DIST);
-const INSIDE = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback']);
+const INSIDE = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+]);
 const RENDERING = new Set([
   'UpdateLayoutTree',
   'Layout',
@@ -57,15 +68,22 @@ function printTasks(events: TraceEvent[], label: string) {
     busy += dur;
     count++;
     const at = (task.ts - t0) / 1000;
-    const window = (process.env.PROFILE_WINDOW ?? '').split('-').map(Number);
-    const inWindow = window.length === 2 && at >= window[0]! && at <= window[1]! && dur >= 3000;
+    const inWindow = WINDOW.length === 2 && at >= WINDOW[0]! && at <= WINDOW[1]! && dur >= 3000;
     if (dur < MIN_MS * 1000 && !inWindow) continue;
     const end = task.ts + dur;
     const inside = onMain
-      .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) >= (inWindow ? 700 : 1500))
+      .filter(
+        (e) =>
+          e !== task &&
+          e.ts >= task.ts &&
+          e.ts + (e.dur ?? 0) <= end &&
+          (e.dur ?? 0) >= (inWindow ? 700 : 1500),
+      )
       .filter((e) => INSIDE.has(e.name) || RENDERING.has(e.name))
       .map(describe);
-    console.log(`  ${label} task at ${ms(task.ts - t0)} ms, ${ms(dur)} ms: ${inside.slice(0, 30).join(' | ')}`);
+    console.log(
+      `  ${label} task at ${ms(task.ts - t0)} ms, ${ms(dur)} ms: ${inside.slice(0, 30).join(' | ')}`,
+    );
   }
   console.log(`  ${label}: ${count} tasks, ${ms(busy)} ms busy`);
   // where the busy time went, summed over the stretch: rendering steps by name, scripts by function
@@ -89,98 +107,86 @@ function printTasks(events: TraceEvent[], label: string) {
   console.log(`  ${label} by function: ${top(byFunction, 12)}`);
 }
 
+// each idle callback's length, with what the page holds after it: which screen a slice drew
+const countSlices = `(() => {
+  const slices = (window.__slices = []);
+  const ric = window.requestIdleCallback.bind(window);
+  const count = (sel) => document.querySelectorAll(sel).length;
+  window.requestIdleCallback = (fn, opts) => ric((deadline) => {
+    try { return fn(deadline); } finally {
+      slices.push('menu ' + count('[data-testid^="menu-"]') + ' orders ' + count('[data-testid^="order-"]') +
+        ' wallet ' + count('[data-testid^="transaction"],[data-testid^="wallet"]'));
+    }
+  }, opts);
+})()`;
+
+/** The draw-ahead's slices: the task around each idle callback (its React work runs after it), and what it drew. */
+function printSlices(events: TraceEvent[], drawn: string[]) {
+  const onMain = mainThread(events);
+  const tasks = onMain.filter(isTask);
+  const idle = onMain
+    .filter((e) => e.name === 'FireIdleCallback')
+    .map((e) => tasks.findLast((t) => t.ts <= e.ts && t.ts + (t.dur ?? 0) >= e.ts) ?? e);
+  // the page's list began before the trace; what a slice drew is counted at the next one
+  const offset = drawn.length - idle.length;
+  const lines = idle
+    .map((e, i) => `${ms(e.dur ?? 0)}: ${drawn[i + offset + 1] ?? 'at the end'}`)
+    .filter((line) => !line.startsWith('0.'));
+  console.log(`  idle slices (ms: elements after): ${lines.join(' ; ')}`);
+}
+
+const traceEvents = (trace: Buffer) => JSON.parse(trace.toString('utf8')).traceEvents as TraceEvent[];
+
 async function main() {
   const api = await new TestServer(DIST).start();
   const browser = await launchChromium();
+  const categories = ['toplevel', 'devtools.timeline', 'v8'];
   try {
     await seedFoods(api, MENU_SIZE);
     const last = `[data-testid="menu-card-food-${await oldestFoodId(api)}"]`;
     for (let run = 1; run <= RUNS; run++) {
       const context = await newPhoneContext(browser, api.url);
       context.setDefaultTimeout(60_000);
+      await context.addInitScript(countSlices);
       const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
       const requests: string[] = [];
-      let scrollStart = Date.now();
+      let since = Date.now();
       page.on('request', (r) => {
-        if (/\/api\/restaurants\/\d+\/(foods|drinks)|categories/.test(r.url()))
-          requests.push(`${(Date.now() - scrollStart).toFixed(0)} ${r.url().replace(/^.*\/api/, '')}`);
+        if (/\/api\/(restaurants\/\d+\/(foods|drinks)|categories)/.test(r.url()))
+          requests.push(`${Date.now() - since} ${r.url().replace(/^.*\/api/, '')}`);
       });
-      // each idle callback's length, with what the page holds after it: which screen a slice drew
-      await context.addInitScript(`(() => {
-        const slices = (window.__slices = []);
-        const ric = window.requestIdleCallback.bind(window);
-        const count = (sel) => document.querySelectorAll(sel).length;
-        window.requestIdleCallback = (fn, opts) => ric((deadline) => {
-          const t = performance.now();
-          try { return fn(deadline); } finally {
-            slices.push([Math.round(performance.now() - t), 'menu ' + count('[data-testid^="menu-"]'), 'orders ' + count('[data-testid^="order-"]'), 'wallet ' + count('[data-testid^="transaction"],[data-testid^="wallet"]')].join(' '));
-          }
-        }, opts);
-      })()`);
-      const early = process.env.PROFILE_THROTTLE_EARLY ? await context.newCDPSession(page) : null;
-      // the draw-ahead slices under the slowdown too, as on a slow phone
-      await early?.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const categories = ['toplevel', 'devtools.timeline', 'v8'];
-      if (early) await browser.startTracing(page, { categories });
+      const early = Boolean(process.env.PROFILE_THROTTLE_EARLY);
+      if (early) {
+        // the draw-ahead's slices under the slowdown too, as on a slow phone
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await browser.startTracing(page, { categories });
+      }
       await signInToDashboard(page);
       if (PHASE !== 'scroll' && !early) await browser.startTracing(page, { categories });
-      await page.waitForTimeout(Number(process.env.PROFILE_WAIT_MS || DASHBOARD_READ_MS));
-      console.log(
-        '  before the tap: ' +
-          (await page.evaluate(
-            `document.querySelectorAll('*').length + ' elements, ' + document.querySelectorAll('[data-testid^="menu-card-food-"]').length + ' menu cards, ' + document.querySelectorAll('[data-testid^="order-card-"]').length + ' order cards'`,
-          )),
-      );
-      const cdp = await context.newCDPSession(page);
+      await page.waitForTimeout(WAIT_MS);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const painted = await tapToPaint(page, drawn(CARD), () => press(ui.text(page, 'Menu')));
       await page.waitForSelector(LIST);
       await page.waitForTimeout(500);
       console.log(`\nrun ${run}: tap to painted ${painted.toFixed(0)} ms`);
-      const slices = (await page.evaluate('window.__slices')) as string[];
-      if (PHASE !== 'scroll') {
-        const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents as TraceEvent[];
-        if (process.env.PROFILE_SLICES) {
-          // the trace's idle callbacks are the page's, in the same order: each with what it drew
-          const onMain = mainThread(events);
-          const tasks = onMain.filter(isTask);
-          // a slice's React work runs in the microtasks after its callback: the task around it is the slice
-          const idle = onMain
-            .filter((e) => e.name === 'FireIdleCallback')
-            .map((e) => tasks.findLast((t) => t.ts <= e.ts && t.ts + (t.dur ?? 0) >= e.ts) ?? e);
-          const offset = slices.length - idle.length;
-          console.log(
-            '  idle slices (ms: elements after): ' +
-              idle
-                .map((e, i) => `${ms(e.dur ?? 0)}: ${slices[i + offset]?.replace(/^\d+ /, '')}`)
-                .filter((line) => !line.startsWith('0.'))
-                .join(' ; '),
-          );
-        }
-        printTasks(events, 'tap');
+      if (PHASE !== 'scroll' || early) {
+        const events = traceEvents(await browser.stopTracing());
+        if (process.env.PROFILE_SLICES)
+          printSlices(events, (await page.evaluate('window.__slices')) as string[]);
+        if (PHASE !== 'scroll') printTasks(events, 'tap');
       }
       if (PHASE !== 'tap') {
         await browser.startTracing(page, { categories });
-        requests.push('-- scroll');
-        if (process.env.PROFILE_HEIGHTS)
-          console.log(
-            '  card heights: ' +
-              (await page.evaluate(
-                `JSON.stringify([...document.querySelectorAll('[data-testid^="menu-card-food-"]')].map((c) => [c.parentElement.getBoundingClientRect().height, c.getBoundingClientRect().height, !!c.querySelector('[data-testid^="menu-card-stock-"]'), !!c.querySelector('[data-testid^="menu-card-made-to-order-"]'), c.getBoundingClientRect().width]))`,
-              )),
-          );
-        console.log(
-          '  before the scroll: ' +
-            (await page.evaluate(
-              `document.querySelectorAll('*').length + ' elements, ' + [...document.querySelectorAll('*')].filter((e) => getComputedStyle(e).visibility === 'hidden' && getComputedStyle(e.parentElement ?? e).visibility !== 'hidden').length + ' hidden roots, ' + document.querySelectorAll('[data-testid^="menu-card-food-"]').length + ' menu cards'`,
-            )),
-        );
-        scrollStart = Date.now();
+        requests.push('(scroll)');
+        since = Date.now();
         const s = (await page.evaluate(scrollToEnd(LIST, last))) as { ms: number; frames: number };
         console.log(`  scroll ${s.ms.toFixed(0)} ms, ${((s.frames * 1000) / s.ms).toFixed(1)} fps`);
-        printTasks(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents, 'scroll');
+        printTasks(traceEvents(await browser.stopTracing()), 'scroll');
       }
-      console.log(`  requests (ms from the scroll's start): ${requests.join(' ; ')}`);
+      console.log(
+        `  requests (ms since the sign-in, then since the scroll's start): ${requests.join(' ; ')}`,
+      );
       await context.close();
     }
   } finally {
