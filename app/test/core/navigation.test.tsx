@@ -367,26 +367,48 @@ describe('routes drawn ahead', () => {
     expect(closed).toEqual([1]);
   });
 
-  it('drops one never entered once another route is on top and painted, and at once on a clear-and-push', async () => {
+  it('keeps one never entered while its opener is on the stack; once entered and popped, the next is drawn afresh', async () => {
     render(<NuvRestoApp pages={aheadPages} />);
     navigation.preload('/orders', { draw: true });
     await run(idle);
     await go(() => navigation.push('/order-details', 5));
-    // the tap's frame shows the details first
-    expect(closed).toEqual([]);
     await run(painted);
-    expect(closed).toEqual([1]);
-    expect(drawnList()).toBeNull();
-    expect(Registry.isRegistered(ListController)).toBe(false);
-
+    // removing it would be a long task right after the tap, and the return would draw it again
+    expect(closed).toEqual([]);
+    expect(drawnList()).toBeTruthy();
     await go(() => navigation.pop());
+    expect(closed).toEqual([2]);
+    navigation.preload('/orders', { draw: true });
+    expect(idle).toEqual([]);
+    await go(() => navigation.push('/orders'));
+    expect(screen.getByText('list #1')).toBeTruthy();
+    expect(hooks).toEqual(['preload #1', 'init #1']);
+
+    // an entered screen leaves with its pop: the next one starts from nothing, its hooks in order
+    await go(() => navigation.pop());
+    expect(closed).toEqual([2, 1]);
     navigation.preload('/orders', { draw: true });
     await run(idle);
-    expect(hooks).toEqual(['preload #1', 'preload #3']);
-    await go(() => navigation.clearAndPush('/login'));
-    expect(closed).toEqual([1, 2, 3]);
+    await go(() => navigation.push('/orders'));
+    expect(screen.getByText('list #3')).toBeTruthy();
+    expect(hooks).toEqual(['preload #1', 'init #1', 'preload #3', 'init #3']);
+  });
+
+  it.each([
+    ['a clear-and-push, at once', (n: StackNavigation) => n.clearAndPush('/login'), false],
+    ['a replace, once the new top is painted', (n: StackNavigation) => n.replace('/login'), true],
+  ])('drops one never entered when its opener leaves the stack: %s', async (_, leave, afterPaint) => {
+    render(<NuvRestoApp pages={aheadPages} />);
+    navigation.preload('/orders', { draw: true });
+    await run(idle);
+    await go(() => leave(navigation));
+    expect(screen.getByText('login #2')).toBeTruthy();
+    expect(drawnList() === null).toBe(!afterPaint);
+    await run(painted);
     expect(drawnList()).toBeNull();
-    expect(hooks).toEqual(['preload #1', 'preload #3']);
+    expect(closed).toEqual([1]);
+    expect(navigation.drawnAhead).toEqual([]);
+    expect(Registry.isRegistered(ListController)).toBe(false);
   });
 
   it('lets the first route ask from its start hook, before the container is up; a clear-and-push to it keeps that instance', async () => {
@@ -501,9 +523,18 @@ describe('routes drawn ahead', () => {
       expect(drawnText('menu')).toBe('menu 110');
       await run(painted);
       expect(drawnText('menu')).toBe('menu 111');
-      // the route drawn for the dashboard is no longer wanted once the menu is on top
-      for (let i = 0; i < 4; i++) await slice();
+      // the wallet, drawn for the dashboard, waits while another route is on top and goes on once it is back
+      expect(idle).toEqual([]);
       expect(drawnText('wallet')).toBeNull();
+      await go(() => navigation.pop());
+      await slice();
+      expect(drawnText('wallet')).toBe('wallet 000');
+      await go(() => navigation.push('/order-details', 1));
+      await slice();
+      expect(drawnText('wallet')).toBe('wallet 000');
+      await go(() => navigation.pop());
+      await slice();
+      expect(drawnText('wallet')).toBe('wallet 100');
     });
   });
 

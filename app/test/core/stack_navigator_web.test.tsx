@@ -133,3 +133,37 @@ it('shows a screen drawn ahead on its entry without drawing it again', async () 
   expect(shownAs('kept')).toBe('shown');
   expect(scopes).toEqual(['kept#1']);
 });
+
+it('gives a screen drawn ahead the way back to its opener, and leaves it as drawn while other routes come and go', async () => {
+  const ref = createNavigationContainerRef();
+  let headerDraws = 0;
+  const menuOptions = {
+    headerShown: true,
+    title: 'Carte',
+    headerLeft: ({ label }: { label?: string }) => {
+      headerDraws++;
+      return <Text>{`back to ${label}`}</Text>;
+    },
+  };
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={Home} initialParams={{ scope: 'home#1' }} />
+        <Stack.Screen name="orders" component={Orders} />
+        <Stack.Screen name="wallet" component={Orders} />
+        <Stack.Screen name="menu" options={menuOptions} component={Menu} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => ref.dispatch(CommonActions.preload('wallet', { scope: 'wallet#2' })));
+  await act(async () => ref.dispatch(CommonActions.preload('menu', { scope: 'menu#3', opener: 'home#1' })));
+  expect(screen.getByText('back to home', { includeHiddenElements: true })).toBeTruthy();
+  const drawn = headerDraws;
+
+  await act(async () => ref.dispatch(StackActions.push('orders', { scope: 'orders#4' })));
+  await act(async () => ref.dispatch(StackActions.pop()));
+  expect(shownAs('menu')).toBe('ahead');
+  expect(headerDraws).toBe(drawn);
+  await act(async () => ref.dispatch(StackActions.push('menu', { scope: 'menu#3' })));
+  expect(screen.getByText('back to home')).toBeTruthy();
+});

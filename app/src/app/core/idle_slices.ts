@@ -1,7 +1,10 @@
 import { afterNextPaint, whenIdle } from './frames';
 
-/** One piece of work drawn out of sight: ordered by `rank`, then by `job` (its draw-ahead, in the order asked), then by `stage`. */
-export type Slice = { rank: number; job: number; stage: number; run: () => void };
+/**
+ * One piece of work drawn out of sight: ordered by `rank`, then by `job` (its draw-ahead, in the order asked), then by
+ * `stage`; `opener` is the route instance it is drawn for, which the queue's `ready` may ask to be on top.
+ */
+export type Slice = { rank: number; job: number; stage: number; run: () => void; opener?: string };
 
 type Queued = Slice & { seq: number };
 
@@ -11,7 +14,8 @@ const before = (a: Queued, b: Queued) =>
 /**
  * Work done in the main thread's idle time, one slice at a time: a slice runs in an idle period of its own and the
  * next waits until that slice's frame is painted, so that slices never stack into one long task and a tap waits
- * for one slice at most.
+ * for one slice at most. A slice that is not `ready` waits in its place, without holding back the others, until
+ * `resume` finds it ready.
  */
 export class IdleSlices {
   private queue: Queued[] = [];
@@ -22,6 +26,7 @@ export class IdleSlices {
     private readonly deps: {
       whenIdle: (work: () => void) => void;
       afterPaint: (work: () => void) => void;
+      ready?: (slice: Slice) => boolean;
     } = { whenIdle, afterPaint: afterNextPaint },
   ) {}
 
@@ -47,11 +52,25 @@ export class IdleSlices {
     return this.queue.length;
   }
 
+  /** Runs the slices that have become ready since they were queued (their opener is on top again, say). */
+  resume(): void {
+    this.next();
+  }
+
+  private ready(slice: Slice): boolean {
+    return this.deps.ready?.(slice) ?? true;
+  }
+
   private next() {
-    if (this.running || this.queue.length === 0) return;
+    if (this.running || !this.queue.some((q) => this.ready(q))) return;
     this.running = true;
     this.deps.whenIdle(() => {
-      const slice = this.queue.shift();
+      const at = this.queue.findIndex((q) => this.ready(q));
+      if (at === -1) {
+        this.running = false;
+        return;
+      }
+      const [slice] = this.queue.splice(at, 1);
       try {
         slice?.run();
       } finally {

@@ -24,8 +24,11 @@ export type RouteArgsParam<N extends RouteName> = undefined extends RouteArgs[N]
 /** The routes that are opened without an argument. */
 export type RouteWithoutArgs = { [N in RouteName]: undefined extends RouteArgs[N] ? N : never }[RouteName];
 
-/** What every route instance carries: the registry scope of its binding and the caller's argument. */
-export type RouteParams = { scope: string; args?: unknown };
+/**
+ * What every route instance carries: the registry scope of its binding and the caller's argument; one drawn ahead
+ * also the scope of its `opener`, the route it waits to be pushed from.
+ */
+export type RouteParams = { scope: string; args?: unknown; opener?: string };
 
 /**
  * `preload` asked to draw the route as well: the argument its push will pass, and its `rank` among the routes drawn
@@ -69,9 +72,10 @@ export abstract class NavigationService {
    * Fetches a lazily loaded route's code ahead of its first entry (nothing to do for the others). With `draw`, asked
    * by the route on top for its likely next one: where the stack can keep a screen out of sight (the browser's), the
    * route is bound and its screen drawn hidden once the main thread is idle, so that its push or clear-and-push from
-   * here with the same argument only shows it. Its objects start (`onInit`) at that entry; one not entered goes when
-   * another route comes on top. Routes drawn ahead are drawn one at a time, by rank, each in idle slices (see
-   * `drawLater`).
+   * here with the same argument only shows it. Its objects start (`onInit`) at that entry. One not entered stays while
+   * its opener is on the stack, its drawing paused while another route is on top; it goes with its opener, or once a
+   * push from there opens the same route otherwise. Routes drawn ahead are drawn one at a time, by rank, each in idle
+   * slices (see `drawLater`).
    */
   preload<N extends RouteName>(_name: N, _options?: PreloadOptions<N>): void {}
 
@@ -130,6 +134,8 @@ export class StackNavigation extends NavigationService {
   /** the draw-aheads' slices, run one at a time in the main thread's idle time */
   private readonly slices: IdleSlices;
   private jobCounter = 0;
+  /** a route drawn ahead was forgotten while its hidden screen is still in the stack's state */
+  private dropPending = false;
 
   constructor(
     private readonly onRouteLoadFailed: (name: string, error: unknown) => void = () => {},
@@ -141,7 +147,8 @@ export class StackNavigation extends NavigationService {
       whenIdle: ahead.whenIdle ?? whenIdle,
       afterPaint: ahead.afterPaint ?? afterNextPaint,
     };
-    this.slices = new IdleSlices(this.ahead);
+    // what is drawn for a route under another one waits until that route is on top again
+    this.slices = new IdleSlices({ ...this.ahead, ready: (slice) => this.mayDrawFor(slice.opener) });
     makeObservable<StackNavigation, 'setLoading'>(this, { loadingRoute: observable, setLoading: action });
   }
 
@@ -158,7 +165,7 @@ export class StackNavigation extends NavigationService {
     if (!options?.draw || !this.ahead.drawsAhead) return;
     // the first route's start hook runs before the container is built: it is then the route on top
     const opener = this.isReady ? this.topScope() : this.firstScope;
-    if (!opener) return;
+    if (!opener || this.drawnFor(name, options.args, opener)) return;
     const rank = options.rank ?? DEFAULT_DRAW_RANK;
     const job = ++this.jobCounter;
     // the screen's first part: the route bound and drawn hidden; its screen's later parts follow as slices of `job`
@@ -166,6 +173,7 @@ export class StackNavigation extends NavigationService {
       rank,
       job,
       stage: 0,
+      opener,
       run: () => this.drawAhead(name, options.args, opener, rank, job),
     });
   }
@@ -181,7 +189,7 @@ export class StackNavigation extends NavigationService {
     const run = () => {
       if (!cancelled) draw();
     };
-    const remove = this.slices.add({ rank: drawn.rank, job: drawn.job, stage, run });
+    const remove = this.slices.add({ rank: drawn.rank, job: drawn.job, stage, opener: drawn.opener, run });
     return () => {
       cancelled = true;
       remove();
@@ -258,23 +266,44 @@ export class StackNavigation extends NavigationService {
 
   /**
    * Called on every navigation state change with the scopes of its routes, the hidden ones drawn ahead included:
-   * routes that left the stack release their objects, and those drawn for a route no longer on top go once the
-   * new top is painted.
+   * routes that left the stack release their objects; those drawn for a route that left it go once the new top is
+   * painted, and those drawn for the route on top again go on drawing.
    */
   syncScopes(scopesOnStack: string[]): void {
     const present = new Set(scopesOnStack);
     for (const scope of [...this.liveScopes]) if (!present.has(scope)) this.release(scope);
-    for (const gone of this.drawn.filter((d) => !present.has(d.scope))) this.slices.take(gone.job);
-    this.drawn = this.drawn.filter((d) => present.has(d.scope));
-    if (this.drawn.some((d) => d.opener !== this.topScope())) this.ahead.afterPaint(() => this.dropStale());
+    this.forget((d) => !present.has(d.scope) || !present.has(d.opener));
+    if (this.dropPending) {
+      this.dropPending = false;
+      this.ahead.afterPaint(() => this.dropStale());
+    }
+    this.slices.resume();
   }
 
   private drawAhead(name: string, args: unknown, opener: string, rank: number, job: number) {
     if (!this.isReady || this.topScope() !== opener || !this.arrived(name)) return;
-    if (this.drawn.some((d) => d.name === name && d.opener === opener && Object.is(d.args, args))) return;
+    if (this.drawnFor(name, args, opener)) return;
     const params = this.bind(name, args, true);
     this.drawn.push({ name, args, scope: params.scope, opener, rank, job });
-    this.container.dispatch(CommonActions.preload(name, params));
+    this.container.dispatch(CommonActions.preload(name, { ...params, opener }));
+  }
+
+  private drawnFor(name: string, args: unknown, opener: string | undefined): DrawnAhead | undefined {
+    return this.drawn.find((d) => d.name === name && d.opener === opener && Object.is(d.args, args));
+  }
+
+  /** Whether what is drawn for `opener` may go on: it is on top (or the container, not up yet, has no top). */
+  private mayDrawFor(opener: string | undefined): boolean {
+    return opener === undefined || !this.isReady || this.topScope() === opener;
+  }
+
+  /** No longer draws the routes `which` picks; those still on the stack's hidden routes go at the next `dropStale`. */
+  private forget(which: (drawn: DrawnAhead) => boolean) {
+    for (const gone of this.drawn.filter(which)) {
+      this.slices.take(gone.job);
+      this.dropPending = true;
+    }
+    this.drawn = this.drawn.filter((d) => !which(d));
   }
 
   /**
@@ -282,8 +311,7 @@ export class StackNavigation extends NavigationService {
    * drawn shows as it is: its first stage, if still waiting, is drawn in the push's frame, the later ones frame by frame.
    */
   private enterDrawn(name: string, args: unknown): RouteParams | undefined {
-    const top = this.topScope();
-    const drawn = this.drawn.find((d) => d.name === name && d.opener === top && Object.is(d.args, args));
+    const drawn = this.drawnFor(name, args, this.topScope());
     if (!drawn) return undefined;
     this.drawn = this.drawn.filter((d) => d !== drawn);
     Registry.enterScope(drawn.scope);
@@ -292,18 +320,15 @@ export class StackNavigation extends NavigationService {
     return { scope: drawn.scope, args };
   }
 
-  /** Removes from the stack the hidden routes drawn for a route that is no longer on top. */
+  /** Removes from the stack the hidden routes no longer drawn ahead (see `forget`). */
   private dropStale() {
     if (!this.isReady) return;
-    const top = this.topScope();
-    const stale = new Set(this.drawn.filter((d) => d.opener !== top).map((d) => d.scope));
-    if (stale.size === 0) return;
+    const wanted = new Set(this.drawn.map((d) => d.scope));
     const state = this.container.getRootState() as StackNavigationState<ParamListBase>;
     const scopeOf = (route: { params?: object }) => (route.params as RouteParams | undefined)?.scope ?? '';
-    const kept: StackNavigationState<ParamListBase> = {
-      ...state,
-      preloadedRoutes: state.preloadedRoutes.filter((route) => !stale.has(scopeOf(route))),
-    };
+    const preloadedRoutes = state.preloadedRoutes.filter((route) => wanted.has(scopeOf(route)));
+    if (preloadedRoutes.length === state.preloadedRoutes.length) return;
+    const kept: StackNavigationState<ParamListBase> = { ...state, preloadedRoutes };
     this.container.dispatch(CommonActions.reset(kept));
   }
 
@@ -311,7 +336,10 @@ export class StackNavigation extends NavigationService {
     if (!this.isReady || this.currentRoute === name || !this.knows(name)) return Promise.resolve(undefined);
     if (!this.arrived(name)) return this.afterCode(name, () => this.pushRoute(name, args));
     this.giveWay();
+    const top = this.topScope();
     const params = this.enterDrawn(name, args) ?? this.bind(name, args);
+    // the same route drawn here for another subject was not the one wanted
+    this.forget((d) => d.name === name && d.opener === top);
     const result = new Promise<unknown>((resolve) => this.pendingResults.set(params.scope, resolve));
     this.container.dispatch(StackActions.push(name, params));
     return result;
@@ -352,8 +380,7 @@ export class StackNavigation extends NavigationService {
 
   /** The hidden route in the stack's state drawn for the route on top with this name and argument, if any. */
   private drawnRoute(name: string, args: unknown) {
-    const top = this.topScope();
-    const drawn = this.drawn.find((d) => d.name === name && d.opener === top && Object.is(d.args, args));
+    const drawn = this.drawnFor(name, args, this.topScope());
     if (!drawn) return undefined;
     const state = this.container.getRootState() as StackNavigationState<ParamListBase>;
     return state.preloadedRoutes

@@ -86,14 +86,20 @@ function StackView({
     const presentation = descriptors[route.key]?.options.presentation;
     return presentation == null || !TRANSPARENT.includes(presentation);
   });
+  const scopeOf = (route: RouteProp<ParamListBase>) => (route.params as RouteParams | undefined)?.scope;
   const scenes = state.routes.concat(state.preloadedRoutes).map((route, i) => {
     const drawnAhead = descriptors[route.key] === undefined && ahead[route.key] !== undefined;
-    const previous = state.routes[i - 1];
+    // one drawn ahead has below it the route it is drawn for, wherever that is now
+    const opener = drawnAhead ? (route.params as RouteParams | undefined)?.opener : undefined;
+    const previous = drawnAhead
+      ? state.routes.find((r) => opener !== undefined && scopeOf(r) === opener)
+      : state.routes[i - 1];
+    const below = previous ? descriptors[previous.key] : undefined;
     return (
       <SceneView
         key={route.key}
         descriptor={descriptors[route.key] ?? ahead[route.key]!}
-        previous={previous ? descriptors[previous.key] : undefined}
+        backTitle={below ? getHeaderTitle(below.options, below.route.name) : null}
         parentHeaderBack={parentHeaderBack}
         focused={state.index === i}
         shown={drawnAhead ? 'ahead' : i >= lastOpaque && i <= state.index ? 'shown' : 'covered'}
@@ -132,13 +138,14 @@ function placeholder(
 
 const SceneView = memo(function SceneView({
   descriptor,
-  previous,
+  backTitle,
   parentHeaderBack,
   focused,
   shown,
 }: {
   descriptor: NativeStackDescriptor;
-  previous: NativeStackDescriptor | undefined;
+  /** the title of the route below, which its back button names; null for none (a hidden one's stays as it is) */
+  backTitle: string | null;
   parentHeaderBack: { title: string | undefined; href: string | undefined } | undefined;
   focused: boolean;
   /** on view; under the screen on top, out of the layout; or drawn ahead of its entry, laid out out of sight */
@@ -146,9 +153,7 @@ const SceneView = memo(function SceneView({
 }) {
   const { options, navigation, route, render } = descriptor;
   // the routes have no addresses, so a back button links nowhere
-  const headerBack = previous
-    ? { title: getHeaderTitle(previous.options, previous.route.name), href: undefined }
-    : parentHeaderBack;
+  const headerBack = backTitle !== null ? { title: backTitle, href: undefined } : parentHeaderBack;
   // the top bar takes the options that are its own, the screen the others
   const { header, headerShown, headerLeft, headerBackTitle, presentation, contentStyle, ...headerOptions } =
     options;
