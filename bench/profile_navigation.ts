@@ -222,6 +222,14 @@ async function main() {
     const to = from + ms * 1000;
     console.log(`${TAP}: tap to painted ${ms.toFixed(0)} ms`);
     console.log(tasks(trace, from - 5000, to + 300_000));
+    // the hover and press handlers that run in the tap's task before its pointerup
+    const tapTask = mainThread(trace)
+      .filter(isTask)
+      .find((e) => e.ts <= from && e.ts + (e.dur ?? 0) >= from);
+    if (tapTask) {
+      console.log(`\n=== JavaScript of the tap's task before the pointerup (inclusive ms, >= ${MIN_MS} ms)`);
+      console.log(callTree(profile, tapTask.ts, from));
+    }
     console.log(`\n=== JavaScript from the pointerup to the paint (inclusive ms, >= ${MIN_MS} ms)`);
     console.log(callTree(profile, from, to));
     if (AHEAD) {
