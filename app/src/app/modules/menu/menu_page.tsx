@@ -82,10 +82,23 @@ const MenuHeader = observer(function MenuHeader({ controller: c }: PartProps) {
       refresh={{ refreshing: c.isLoading, onRefresh: c.refreshData }}
       right={
         <View style={styles.totalBadge} testID="menu-total">
-          <Text style={styles.totalText}>{`${c.foodsCount + c.drinksCount} articles`}</Text>
+          <MenuTotal controller={c} />
         </View>
       }
     />
+  );
+});
+
+// the counts observe the lists on their own: a page arriving during a scroll redraws these texts, not the bars
+const MenuTotal = observer(function MenuTotal({ controller: c }: PartProps) {
+  return <Text style={styles.totalText}>{`${c.foodsCount + c.drinksCount} articles`}</Text>;
+});
+
+const TabCount = observer(function TabCount({ controller: c, index }: PartProps & { index: number }) {
+  return (
+    <Text style={styles.tabCountText} testID={`menu-tab-count-${index}`}>
+      {index === FOODS_TAB ? c.foodsCount : c.drinksCount}
+    </Text>
   );
 });
 
@@ -95,7 +108,6 @@ const MenuTabBar = observer(function MenuTabBar({ controller: c }: PartProps) {
     <View style={styles.tabBar} accessibilityRole="tablist">
       {TABS.map((t, index) => {
         const selected = index === tab;
-        const count = index === FOODS_TAB ? c.foodsCount : c.drinksCount;
         return (
           <Pressable
             key={t.type}
@@ -109,9 +121,7 @@ const MenuTabBar = observer(function MenuTabBar({ controller: c }: PartProps) {
             <MaterialIcons name={t.icon} size={18} color={selected ? '#212121' : '#FFFFFF'} />
             <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{t.label}</Text>
             <View style={[styles.tabCount, selected && styles.tabCountSelected]}>
-              <Text style={styles.tabCountText} testID={`menu-tab-count-${index}`}>
-                {count}
-              </Text>
+              <TabCount controller={c} index={index} />
             </View>
           </Pressable>
         );
