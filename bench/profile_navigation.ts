@@ -11,6 +11,7 @@ import { newPhoneContext } from '../e2e/support/browser.ts';
 import { press, ui } from '../e2e/support/app.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
+import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
 import { CPU_SLOWDOWN, drawn, tapToPaint } from './list_run.ts';
 import {
@@ -169,7 +170,7 @@ const opening: Record<string, { tap: (page: Page) => Promise<void>; ready: strin
   },
   wallet: {
     tap: (page) => press(ui.text(page, 'Portefeuille')),
-    ready: drawn('[data-testid="wallet-balance"]'),
+    ready: drawn('[data-testid^="transaction-"]'),
   },
 };
 
@@ -179,6 +180,7 @@ async function main() {
   try {
     const orders = syntheticOrders(await realPendingOrder(api));
     const body = listAnswer(orders);
+    if (TAP === 'wallet') seedLedger(api, LEDGER_SIZE);
     const context = await newPhoneContext(browser, api.url);
     context.setDefaultTimeout(60_000);
     await context.addInitScript(snoozedAlerts(orders.map((o) => o.id as number)));
@@ -222,6 +224,14 @@ async function main() {
     const to = from + ms * 1000;
     console.log(`${TAP}: tap to painted ${ms.toFixed(0)} ms`);
     console.log(tasks(trace, from - 5000, to + 300_000));
+    // the hover and press handlers that run in the tap's task before its pointerup
+    const tapTask = mainThread(trace)
+      .filter(isTask)
+      .find((e) => e.ts <= from && e.ts + (e.dur ?? 0) >= from);
+    if (tapTask) {
+      console.log(`\n=== JavaScript of the tap's task before the pointerup (inclusive ms, >= ${MIN_MS} ms)`);
+      console.log(callTree(profile, tapTask.ts, from));
+    }
     console.log(`\n=== JavaScript from the pointerup to the paint (inclusive ms, >= ${MIN_MS} ms)`);
     console.log(callTree(profile, from, to));
     if (AHEAD) {

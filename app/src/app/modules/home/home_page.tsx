@@ -18,6 +18,7 @@ import { ConnectionBanner } from '../../shared/widgets/connection_banner';
 import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { ReadinessCard } from '../../shared/widgets/readiness_card';
 import { RefreshButton } from '../../shared/widgets/refresh_button';
+import { TapArea } from '../../shared/widgets/tap_area';
 import { HomeController, pauseChoices } from './home_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -44,35 +45,29 @@ export const HomePage = observer(function HomePage() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable
+        <TapArea
           onPress={() => c.open('/profile')}
           style={styles.logoBox}
-          accessibilityRole="button"
           accessibilityLabel="Profil du restaurant"
           testID="dashboard-logo"
         >
           <RestaurantLogo key={c.restaurantLogo} address={c.restaurantLogo} />
-        </Pressable>
+        </TapArea>
         <View style={styles.headerText}>
           <Text style={styles.restaurantName} numberOfLines={1} testID="restaurant-name">
             {c.restaurantName}
           </Text>
-          <Pressable
+          <TapArea
             onPress={() => setChoosingAvailability(true)}
             disabled={c.isChangingAvailability}
-            style={({ pressed }) => [
-              styles.openChip,
-              { backgroundColor: chip.tint },
-              pressed && styles.pressed,
-            ]}
-            accessibilityRole="button"
+            style={[styles.openChip, { backgroundColor: chip.tint }]}
             accessibilityLabel={`${chip.label} : changer la disponibilité`}
             testID="open-chip"
           >
             <View style={[styles.dot, { backgroundColor: chip.dot }]} />
             <Text style={styles.openText}>{chip.label}</Text>
             <MaterialIcons name="expand-more" size={16} color="#FFFFFF" />
-          </Pressable>
+          </TapArea>
         </View>
         <RefreshButton refreshing={c.isRefreshing} onRefresh={c.refreshData} />
       </View>
@@ -109,10 +104,9 @@ export const HomePage = observer(function HomePage() {
               />
             </View>
 
-            <Pressable
-              style={({ pressed }) => [styles.statsEntry, pressed && styles.pressed]}
+            <TapArea
+              style={styles.statsEntry}
               onPress={() => c.open('/stats')}
-              accessibilityRole="button"
               accessibilityLabel="Statistiques"
               testID="stats-entry"
             >
@@ -126,16 +120,15 @@ export const HomePage = observer(function HomePage() {
                 </Text>
               </View>
               <MaterialIcons name="chevron-right" size={24} color={brand.primary} />
-            </Pressable>
+            </TapArea>
 
             <Text style={styles.sectionTitle}>Actions rapides</Text>
             <View style={styles.shortcuts}>
               {shortcuts.map((shortcut) => (
-                <Pressable
+                <TapArea
                   key={shortcut.label}
-                  style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}
+                  style={styles.shortcut}
                   onPress={() => (shortcut.route ? c.open(shortcut.route) : undefined)}
-                  accessibilityRole="button"
                   accessibilityLabel={shortcut.label}
                 >
                   <View style={[styles.shortcutIcon, { backgroundColor: `${shortcut.color}1F` }]}>
@@ -149,16 +142,16 @@ export const HomePage = observer(function HomePage() {
                   <Text style={styles.shortcutLabel} numberOfLines={1}>
                     {shortcut.label}
                   </Text>
-                </Pressable>
+                </TapArea>
               ))}
             </View>
 
             <View style={styles.pendingHead}>
               <Text style={[styles.sectionTitle, styles.flex]}>Commandes en attente</Text>
               {c.pendingCount >= 1 ? (
-                <Pressable onPress={() => c.open('/orders')} accessibilityRole="button" hitSlop={8}>
+                <TapArea onPress={() => c.open('/orders')} hitSlop={8}>
                   <Text style={styles.seeAll}>{`Voir tout (${c.pendingCount})`}</Text>
-                </Pressable>
+                </TapArea>
               ) : null}
             </View>
 
@@ -321,10 +314,9 @@ const PendingCard = memo(function PendingCard({
   onOpen: (order: Order) => void;
 }) {
   return (
-    <Pressable
-      style={({ pressed }) => [styles.pendingCard, pressed && styles.pressed]}
+    <TapArea
+      style={styles.pendingCard}
       onPress={() => onOpen(order)}
-      accessibilityRole="button"
       accessibilityLabel={`Commande #${order.orderNumber}`}
       testID={`pending-card-${order.id}`}
     >
@@ -343,7 +335,7 @@ const PendingCard = memo(function PendingCard({
         <Text style={styles.pendingTime}>{formatPendingTime(order.createdAt, now)}</Text>
       </View>
       <MaterialIcons name="chevron-right" size={24} color="#BDBDBD" />
-    </Pressable>
+    </TapArea>
   );
 });
 

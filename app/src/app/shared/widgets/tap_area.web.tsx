@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { TapAreaProps } from './tap_area';
+
+// the press look is the browser's own: a pointer over, pressing or focusing a tile redraws nothing through React
+const PRESSED_RULE = '[data-tap-area]:active:not([aria-disabled="true"]) { opacity: 0.85; }';
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = PRESSED_RULE;
+  document.head.appendChild(sheet);
+}
+
+/**
+ * The browser's button of a tile: a native button element with a click handler, with none of a pressable's
+ * hover, focus and press states, each of which would draw the tile again (the dashboard's tiles, under the pointer
+ * of every tap that leaves it). Its press look is the rule above.
+ */
+export function TapArea({ onPress, style, disabled, accessibilityLabel, testID, children }: TapAreaProps) {
+  return (
+    <View
+      role="button"
+      // react-native-web's own props, outside React Native's types
+      {...({ onClick: disabled ? undefined : onPress, dataSet: tapData } as object)}
+      aria-disabled={disabled || undefined}
+      aria-label={accessibilityLabel}
+      testID={testID}
+      style={[styles.tap, style]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const tapData = { tapArea: '' };
+
+const styles = StyleSheet.create({ tap: { cursor: 'pointer', touchAction: 'manipulation' } as object });
