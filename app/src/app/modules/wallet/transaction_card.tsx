@@ -3,74 +3,14 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '../../core/theme';
-import { TransactionDirection, type Transaction } from '../../data/models/transaction';
-import { formatDateTime, formatMoney } from '../../shared/utils/format';
+import type { Transaction } from '../../data/models/transaction';
 import { tintOf } from '../../shared/widgets/tint';
+import { LEDGER_COLORS, lookOf } from './transaction_look';
 import { WalletLine } from './wallet_line';
 import { LINE, titleLines, walletLineHeight } from './wallet_line_layout';
 
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
-const RED = '#E53935';
-const GREY = '#9E9E9E';
-
 // the ledger's shades made with the module: the first lines drawn add no style rules to the page
-for (const color of [GREEN, ORANGE, RED, GREY]) tintOf(color);
-
-const directions = {
-  [TransactionDirection.credit]: { color: GREEN, icon: 'arrow-downward', sign: '+ ' },
-  [TransactionDirection.debit]: { color: RED, icon: 'arrow-upward', sign: '- ' },
-  [TransactionDirection.neutral]: { color: GREY, icon: 'swap-horiz', sign: '' },
-} as const;
-
-/** The status badge of a line: the known statuses in French, any other one as it came. */
-export function transactionStatus(status: string): { label: string; color: string } {
-  switch (status.toLowerCase()) {
-    case 'completed':
-    case 'success':
-      return { label: 'Réussi', color: GREEN };
-    case 'pending':
-      return { label: 'En attente', color: ORANGE };
-    case 'failed':
-    case 'cancelled':
-      return { label: 'Échoué', color: RED };
-    default:
-      return { label: status, color: GREY };
-  }
-}
-
-/** What a ledger line shows, its texts formatted: made once a line, however often the list draws it. */
-type Look = {
-  direction: (typeof directions)[TransactionDirection];
-  title: string;
-  date: string;
-  amount: { text: string; color: string; testID: string };
-  status: { label: string; color: string };
-  order: string | null;
-};
-
-const looks = new WeakMap<Transaction, Look>();
-
-function lookOf(t: Transaction): Look {
-  let look = looks.get(t);
-  if (!look) {
-    const direction = directions[t.direction];
-    look = {
-      direction,
-      title: t.description ?? t.typeLabel,
-      date: formatDateTime(t.createdAt),
-      amount: {
-        text: `${direction.sign}${formatMoney(t.amount)}`,
-        color: direction.color,
-        testID: `transaction-amount-${t.id}`,
-      },
-      status: transactionStatus(t.status),
-      order: t.orderNumber !== null ? `Commande #${t.orderNumber}` : null,
-    };
-    looks.set(t, look);
-  }
-  return look;
-}
+for (const color of LEDGER_COLORS) tintOf(color);
 
 /** A ledger line's likely height in a list `width` wide, its margin included: exact unless its title's wrap is misjudged. */
 export function transactionLineHeight(t: Transaction, width: number): number {

@@ -8,6 +8,7 @@ import type { Transaction, TransactionListResult, Wallet } from '../../data/mode
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import { OpeningPages, type WalletOpening } from '../../shared/services/opening_pages';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
+import { prepareLooks } from './transaction_look';
 import { afterNextPaint, whenIdle } from '../../core/frames';
 
 export type WalletDeps = {
@@ -228,6 +229,8 @@ export class WalletController implements Controller {
         if (refresh) this._showFirstPage(page);
         else {
           this.shownPage = null;
+          // formatted in the answer's task, not in the render that draws them
+          prepareLooks(page.data);
           this.transactions = [...this.transactions, ...page.data];
           this._followPages(page);
         }
@@ -262,6 +265,7 @@ export class WalletController implements Controller {
     if (shown && this.transactions === shown.items && page.isSameAnswer(shown.page)) {
       this.shownPage = { page, items: shown.items };
     } else {
+      prepareLooks(page.data);
       const items = [...page.data];
       this.shownPage = { page, items };
       this.transactions = items;
