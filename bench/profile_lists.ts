@@ -1,6 +1,6 @@
 // Profiles the menu's or the wallet's list under 4x CPU throttling: the tap to the first items, then a scroll to
 // the end. `PROFILE_LIST=menu|wallet`; serve a build made with source maps through `E2E_WEB_DIR`
-// (expo export --source-maps --output-dir DIR). Prints self time by source file and function, and the longest
+// (expo export --source-maps --output-dir DIR); `PROFILE_READ_MS` (default 1000) the dashboard's time on view before the tap. Prints self time by source file and function, and the longest
 // busy stretches with what ran in them.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
-import { CPU_SLOWDOWN, scrollToEnd } from './list_run.ts';
+import { CPU_SLOWDOWN, DASHBOARD_READ_MS, scrollToEnd } from './list_run.ts';
 import {
   isTask,
   mainThread,
@@ -159,6 +159,8 @@ async function main() {
     context.setDefaultTimeout(60_000);
     const page = await context.newPage();
     await signInToDashboard(page);
+    // as the benchmark does: the screens drawn ahead for the dashboard are in place before the tap
+    await page.waitForTimeout(Number(process.env.PROFILE_READ_MS ?? DASHBOARD_READ_MS));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (process.env.PROFILE_TRACE === 'open') {

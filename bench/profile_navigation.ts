@@ -11,6 +11,7 @@ import { newPhoneContext } from '../e2e/support/browser.ts';
 import { press, ui } from '../e2e/support/app.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
+import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
 import { CPU_SLOWDOWN, drawn, tapToPaint } from './list_run.ts';
 import {
@@ -169,7 +170,7 @@ const opening: Record<string, { tap: (page: Page) => Promise<void>; ready: strin
   },
   wallet: {
     tap: (page) => press(ui.text(page, 'Portefeuille')),
-    ready: drawn('[data-testid="wallet-balance"]'),
+    ready: drawn('[data-testid^="transaction-"]'),
   },
 };
 
@@ -179,6 +180,7 @@ async function main() {
   try {
     const orders = syntheticOrders(await realPendingOrder(api));
     const body = listAnswer(orders);
+    if (TAP === 'wallet') seedLedger(api, LEDGER_SIZE);
     const context = await newPhoneContext(browser, api.url);
     context.setDefaultTimeout(60_000);
     await context.addInitScript(snoozedAlerts(orders.map((o) => o.id as number)));

@@ -2,19 +2,36 @@
 // a trace started before the sign-in. Prints each run's tap to painted, then the main thread's tasks: those of 15 ms
 // and more in the 4 s before the tap (what a tap could land in), and every task from just before the tap to the
 // paint, with the events inside them, so that a slow run shows what it waited on.
-// `PROFILE_WAIT_MS` waits that long after the sign-in; the figures are those of the web build in app/dist.
+// `PROFILE_WAIT_MS` waits that long after the sign-in; `PROFILE_TAP=menu|wallet` taps that list instead, after the
+// bench's pause on the dashboard; the figures are those of the web build in app/dist (or `E2E_WEB_DIR`).
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
 import { isTask, mainThread, sourcePlacer, type TraceEvent } from './cpu_profile.ts';
-import { CPU_SLOWDOWN, tapToPaint } from './list_run.ts';
+import { press, ui } from '../e2e/support/app.ts';
+import { CPU_SLOWDOWN, DASHBOARD_READ_MS, drawn, tapToPaint } from './list_run.ts';
+import { MENU_SIZE, seedFoods } from './menu.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
+import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
 const RUNS = Number(process.env.PROFILE_RUNS || 5);
-const WAIT_MS = Number(process.env.PROFILE_WAIT_MS || 0);
-const place = sourcePlacer(path.join(REPO_ROOT, 'app', 'dist'));
+const TAP = process.env.PROFILE_TAP || 'orders';
+const WAIT_MS = Number(process.env.PROFILE_WAIT_MS || (TAP === 'orders' ? 0 : DASHBOARD_READ_MS));
+const place = sourcePlacer(process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist'));
+const taps: Record<string, { tap: (page: Page) => Promise<void>; ready: string }> = {
+  orders: {
+    tap: (page) => orderUi.seeAll(page, LIST_SIZE).click(),
+    ready: `!!document.querySelector('[data-testid^="order-card-"]')`,
+  },
+  menu: { tap: (page) => press(ui.text(page, 'Menu')), ready: drawn('[data-testid^="menu-card-food-"]') },
+  wallet: {
+    tap: (page) => press(ui.text(page, 'Portefeuille')),
+    ready: drawn('[data-testid^="transaction-"]'),
+  },
+};
 const INSIDE = new Set([
   'FunctionCall',
   'EventDispatch',
@@ -68,6 +85,9 @@ async function main() {
   try {
     const orders = syntheticOrders(await realPendingOrder(api));
     const body = listAnswer(orders);
+    if (TAP === 'menu') await seedFoods(api, MENU_SIZE);
+    if (TAP === 'wallet') seedLedger(api, LEDGER_SIZE);
+    const { tap, ready } = taps[TAP]!;
     for (let run = 1; run <= RUNS; run++) {
       const context = await newPhoneContext(browser, api.url);
       context.setDefaultTimeout(60_000);
@@ -81,9 +101,7 @@ async function main() {
       if (WAIT_MS) await page.waitForTimeout(WAIT_MS);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const painted = await tapToPaint(page, `!!document.querySelector('[data-testid^="order-card-"]')`, () =>
-        orderUi.seeAll(page, LIST_SIZE).click(),
-      );
+      const painted = await tapToPaint(page, ready, () => tap(page));
       await page.waitForTimeout(300);
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents as TraceEvent[];
       await context.close();

@@ -538,6 +538,23 @@ describe('routes drawn ahead', () => {
     });
   });
 
+  it('tells a stage it draws whether its screen is still out of sight: in its slice it is, after the entry it is not', async () => {
+    render(<NuvRestoApp pages={aheadPages} />);
+    navigation.preload('/orders', { draw: true });
+    await run(idle);
+    const scope = navigation.drawnAhead[0]!.scope;
+    const hidden: boolean[] = [];
+    navigation.drawLater(scope, 2, (h) => hidden.push(h));
+    navigation.drawLater(scope, 3, (h) => hidden.push(h));
+    await run(painted);
+    await run(idle);
+    expect(hidden).toEqual([true]);
+    await go(() => navigation.push('/orders'));
+    await run(painted);
+    await run(painted);
+    expect(hidden).toEqual([true, false]);
+  });
+
   it('draws nothing when the opener is no longer on top once idle, nor on a stack that cannot hide a screen', async () => {
     render(<NuvRestoApp pages={aheadPages} />);
     navigation.preload('/orders', { draw: true });

@@ -18,12 +18,12 @@ const Home = () => <Text>home</Text>;
 const Orders = () => <Text>orders</Text>;
 const Menu = () => <Text>menu</Text>;
 
-/** How the screen holding `text` is kept: on view, out of the layout, or laid out out of sight. */
+/** How the screen holding `text` is kept: on view, skipped under the one on top, or laid out out of sight. */
 function shownAs(text: string): 'shown' | 'covered' | 'ahead' {
   let node = screen.getByText(text, { includeHiddenElements: true }).parent;
   for (; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
-    if (style?.display === 'none') return 'covered';
+    if (style?.contentVisibility === 'hidden') return 'covered';
     if (style?.visibility === 'hidden') return style.pointerEvents === 'none' ? 'ahead' : 'shown';
   }
   return 'shown';

@@ -6,6 +6,11 @@ export function afterNextPaint(work: () => void): void {
 
 /** Runs `work` once the main thread has nothing more pressing to do, or after two seconds at the latest. */
 export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2_000 });
-  else setTimeout(work, 0);
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestIdleCallback(() => work(), { timeout: 2_000 });
+  // an idle period follows a frame: on a page at rest, with no frame coming, the browser may start none for seconds
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => undefined);
 }

@@ -90,10 +90,11 @@ export abstract class NavigationService {
   /**
    * Calls `draw` when the screen of route instance `scope` may draw its part `stage`: on a screen in view, after
    * `stage - 1` painted frames; on one drawn ahead, in an idle slice of its own, the stages in order, and once it
-   * is entered the rest as on a screen in view. The returned function cancels it.
+   * is entered the rest as on a screen in view. `draw` is told whether the screen is still out of sight. The
+   * returned function cancels it.
    */
-  drawLater(_scope: string | undefined, stage: number, draw: () => void): () => void {
-    return afterPaints(afterNextPaint, stage - 1, draw);
+  drawLater(_scope: string | undefined, stage: number, draw: (hidden: boolean) => void): () => void {
+    return afterPaints(afterNextPaint, stage - 1, () => draw(false));
   }
 }
 
@@ -182,12 +183,13 @@ export class StackNavigation extends NavigationService {
     return stage <= 1 && !this.drawn.some((d) => d.scope === scope);
   }
 
-  override drawLater(scope: string | undefined, stage: number, draw: () => void): () => void {
+  override drawLater(scope: string | undefined, stage: number, draw: (hidden: boolean) => void): () => void {
     const drawn = this.drawn.find((d) => d.scope === scope);
-    if (!drawn) return afterPaints(this.ahead.afterPaint, stage - 1, draw);
+    if (!drawn) return afterPaints(this.ahead.afterPaint, stage - 1, () => draw(false));
     let cancelled = false;
+    // run in its slice while hidden, or after the entry's paints once entered
     const run = () => {
-      if (!cancelled) draw();
+      if (!cancelled) draw(this.drawn.includes(drawn));
     };
     const remove = this.slices.add({ rank: drawn.rank, job: drawn.job, stage, opener: drawn.opener, run });
     return () => {

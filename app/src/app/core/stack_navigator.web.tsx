@@ -24,7 +24,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo, useContext, useState, type ReactElement } from 'react';
+import { memo, startTransition, useContext, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RouteParams } from './navigation';
@@ -79,15 +79,16 @@ function StackView({
   describe: (route: RouteProp<ParamListBase>, placeholder: boolean) => NativeStackDescriptor;
 }) {
   const parentHeaderBack = useContext(HeaderBackContext);
+  const drawnAhead = useDrawnAhead(state.preloadedRoutes);
   const ahead: Record<string, NativeStackDescriptor> = {};
-  for (const route of state.preloadedRoutes) ahead[route.key] ??= placeholder(route, describe);
+  for (const route of drawnAhead) ahead[route.key] ??= placeholder(route, describe);
   const active = state.routes.slice(0, state.index + 1);
   const lastOpaque = active.findLastIndex((route) => {
     const presentation = descriptors[route.key]?.options.presentation;
     return presentation == null || !TRANSPARENT.includes(presentation);
   });
   const scopeOf = (route: RouteProp<ParamListBase>) => (route.params as RouteParams | undefined)?.scope;
-  const scenes = state.routes.concat(state.preloadedRoutes).map((route, i) => {
+  const scenes = state.routes.concat(drawnAhead).map((route, i) => {
     const drawnAhead = descriptors[route.key] === undefined && ahead[route.key] !== undefined;
     // one drawn ahead has below it the route it is drawn for, wherever that is now
     const opener = drawnAhead ? (route.params as RouteParams | undefined)?.opener : undefined;
@@ -107,6 +108,21 @@ function StackView({
     );
   });
   return <SafeAreaProviderCompat>{useArrivalOrder(scenes)}</SafeAreaProviderCompat>;
+}
+
+/**
+ * The routes drawn ahead whose scenes are drawn: a new one is left out at first, then drawn in a transition, which
+ * React renders in pieces that give way to a tap, rather than in one long task.
+ */
+function useDrawnAhead<R extends { key: string }>(preloaded: readonly R[]): R[] {
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set(preloaded.map((r) => r.key)));
+  const keys = preloaded.map((r) => r.key);
+  const waiting = keys.some((key) => !drawn.has(key));
+  const all = keys.join('\n');
+  useEffect(() => {
+    if (waiting) startTransition(() => setDrawn(new Set(all.split('\n'))));
+  }, [waiting, all]);
+  return preloaded.filter((r) => drawn.has(r.key));
 }
 
 /**
@@ -148,7 +164,7 @@ const SceneView = memo(function SceneView({
   backTitle: string | null;
   parentHeaderBack: { title: string | undefined; href: string | undefined } | undefined;
   focused: boolean;
-  /** on view; under the screen on top, out of the layout; or drawn ahead of its entry, laid out out of sight */
+  /** on view; under the screen on top, skipped; or drawn ahead of its entry, laid out out of sight */
   shown: 'shown' | 'covered' | 'ahead';
 }) {
   const { options, navigation, route, render } = descriptor;
@@ -207,7 +223,9 @@ const SceneView = memo(function SceneView({
 });
 
 const styles = StyleSheet.create({
-  covered: { display: 'none' },
+  // skipped by the browser (unseen, unreachable by pointer, keyboard and screen reader) with its layout kept, so
+  // that the way back shows it without laying it out again
+  covered: { contentVisibility: 'hidden' } as object,
   // hidden from sight, pointers and the keyboard, but laid out
   ahead: { visibility: 'hidden', pointerEvents: 'none' } as object,
   transparent: { backgroundColor: 'transparent' },

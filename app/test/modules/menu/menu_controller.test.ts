@@ -605,6 +605,23 @@ describe('opening on the pages kept in the session', () => {
     expect(controller.drinks).toBe(drinks);
   });
 
+  it.each([
+    ['unchanged: the page read meanwhile stays', [food(1), food(2)], [1, 2, 3], 2],
+    ['changed: the list restarts at page 1 without it', [food(9), food(1), food(2)], [9, 1, 2], 1],
+  ])('a next page asked before the quiet answer, first pages %s', async (_, first, shown, current) => {
+    const { controller, repository, paint } = await opened();
+    controller.onInit();
+    const next = deferred<MenuListResult>();
+    repository.getFoods.mockReturnValueOnce(next.promise);
+    const more = controller.loadMoreFoods();
+    repository.getFoods.mockResolvedValueOnce(answered(first, 1, 3));
+    paint();
+    await flush();
+    next.resolve(answered([food(3)], 2, 3));
+    await more;
+    expect([ids(controller.foods), controller.foodsCurrentPage]).toEqual([shown, current]);
+  });
+
   it('a failed quiet load shows the error state with its message, as any full load does', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { controller, paint } = await opened({

@@ -193,7 +193,7 @@ describe('opening on the balance and lines kept in the session', () => {
       ...kit,
       newKey: () => 'key',
       openings: pages,
-      afterPaint: (run) => painted.push(run),
+      whenSettled: (run) => painted.push(run),
     });
 
   it('draws them at once, reloads once painted, and leaves the lines alone when the answer is unchanged', async () => {

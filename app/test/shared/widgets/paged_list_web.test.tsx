@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { CELLS_PER_TASK, RecyclingList } from '../../../src/app/shared/widgets/recycling_list';
+import { CELLS_PER_TASK, RecyclingList, SETTLE_MS } from '../../../src/app/shared/widgets/recycling_list';
 import { pagedListCases } from '../../support/paged_list_cases';
 
 // the browser's scrolling part in the paged list's place
@@ -60,20 +60,27 @@ describe('RecyclingList', () => {
     expect(built).toBeLessThanOrEqual(cells + 3);
   });
 
-  it('puts its cells back in the order of their items once the scroll rests', async () => {
+  it('puts its cells back in the order of their items once the scroll has rested a while', async () => {
     const list = renderList();
     const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+    const shown = () =>
+      screen.getAllByText(/^Ligne \d+$/).map((t) => Number(String(t.props.children).slice(6)));
+    const inOrder = (lines: number[]) => lines.every((line, i) => i === 0 || lines[i - 1]! < line);
     await settle(50);
     // a slow scroll down, then back up: the cells that took new lines were drawn out of their order
     for (const y of [...Array.from({ length: 20 }, (_, i) => i * 150), 2700, 2550, 2400]) {
       fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y } } });
       await settle(20);
     }
-    // a step of the order each frame
+    // a short pause, as a fling waiting for its next page: no cell moves yet
+    await settle(SETTLE_MS / 4);
+    expect(shown()).toContain(24);
+    expect(inOrder(shown())).toBe(false);
+    // then a step of the order each frame
+    await settle(SETTLE_MS);
     for (let frame = 0; frame < 30; frame++) await settle(5);
-    const shown = screen.getAllByText(/^Ligne \d+$/).map((t) => Number(String(t.props.children).slice(6)));
-    expect(shown).toContain(24);
-    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    expect(shown()).toContain(24);
+    expect(inOrder(shown())).toBe(true);
   });
 
   it("hands a fling's new items to its cells in several tasks, the first ones at once", async () => {

@@ -558,14 +558,15 @@ export class MenuController implements Controller {
 
   /** A full load; a quiet one (the opening's, over pages already shown) shows no spinner. */
   private async _load(quiet: boolean): Promise<void> {
-    const generation = ++this._loadGeneration;
+    // a quiet load drops the pages read meanwhile only if its answer changes the lists
+    const generation = quiet ? this._loadGeneration : ++this._loadGeneration;
     if (!quiet) this.isLoading = true;
     this.errorMessage = '';
     const asOf = this.deps.openings?.version('menu') ?? 0;
     try {
       const opening = await readMenuOpening(this.deps.repository, this._shown);
       if (generation !== this._loadGeneration) return;
-      runInAction(() => this._show(opening));
+      runInAction(() => (quiet ? this._refresh(opening) : this._show(opening)));
       this.deps.openings?.keep('menu', opening, asOf);
     } catch (error) {
       if (generation !== this._loadGeneration) return;
@@ -596,6 +597,21 @@ export class MenuController implements Controller {
     this.drinksCurrentPage = opening.drinks.result.currentPage;
     this.drinksLastPage = opening.drinks.result.lastPage;
     this.categories = opening.categories;
+  }
+
+  /**
+   * A quiet load's answer: with both first pages as shown, the lists keep the pages read since the opening, which
+   * a scroll may have added meanwhile; else both restart at page 1 and a next page still on its way is dropped.
+   */
+  private _refresh(opening: MenuOpening) {
+    const shown = this._shown;
+    if (shown && opening.foods === shown.foods && opening.drinks === shown.drinks) {
+      this._shown = opening;
+      this.categories = opening.categories;
+      return;
+    }
+    this._loadGeneration++;
+    this._show(opening);
   }
 
   private _clear() {

@@ -33,6 +33,21 @@ type Props = {
 
 const PHOTO = 80;
 
+// a card's height in the list, its margins included, as the browser lays it out: its photo sets it, unless a line
+// of chips under the price makes the text column the taller (by 8 px, as measured)
+const CARD_MARGIN = 6;
+const CARD_PADDING = 12;
+const PLAIN_CARD_HEIGHT = 2 * CARD_MARGIN + 2 * CARD_PADDING + PHOTO;
+const CHIPS_CARD_HEIGHT = PLAIN_CARD_HEIGHT + 8;
+
+/** Whether a card shows a line of chips under its price: its stock, or "Sur commande". */
+const hasChipLine = (item: MenuItem, type: MenuItemType) =>
+  itemStock(item) !== null || isMadeToOrder(item, type);
+
+/** A card's likely height, its margins included: a right guess places it in the browser's list before it is measured. */
+export const menuCardHeight = (item: MenuItem, type: MenuItemType): number =>
+  hasChipLine(item, type) ? CHIPS_CARD_HEIGHT : PLAIN_CARD_HEIGHT;
+
 // a row without a photo shows its kind's icon, made once
 const fallbackIcons = {
   food: <MaterialIcons name="restaurant" size={36} color="#BDBDBD" />,
@@ -124,6 +139,7 @@ export function MenuItemCard({
   const available = isItemAvailable(item);
   const stock = itemStock(item);
   const madeToOrder = isMadeToOrder(item, type);
+  const chipLine = hasChipLine(item, type);
   const id = String(item.id);
 
   return (
@@ -156,7 +172,7 @@ export function MenuItemCard({
               testID={`menu-card-availability-${id}`}
             />
           </View>
-          {stock !== null || madeToOrder ? (
+          {chipLine ? (
             <View style={styles.chips}>
               {stock !== null ? (
                 <MenuChip
@@ -266,8 +282,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
     marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 12,
+    marginVertical: CARD_MARGIN,
+    padding: CARD_PADDING,
     shadowColor: '#000',
     shadowOpacity: 0.06,
     shadowRadius: 8,
@@ -278,8 +294,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   photoFrame: {
-    width: 80,
-    height: 80,
+    width: PHOTO,
+    height: PHOTO,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: '#F5F5F5',

@@ -15,7 +15,7 @@ import { useOpenedOnce } from '../../shared/widgets/use_opened_once';
 import { DRINKS_TAB, FOODS_TAB, MenuController } from './menu_controller';
 import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs';
 import { itemId, itemStock, type MenuItem, type MenuItemType } from './menu_item';
-import { MenuItemCard } from './menu_item_card';
+import { menuCardHeight, MenuItemCard } from './menu_item_card';
 
 // what the first screen holds: the window less the header, the tab bar and the list's top padding, over the
 // smallest card (its photo, padding and margins)
@@ -23,6 +23,12 @@ const ABOVE_THE_LIST = 56 + 54 + 12;
 const SMALLEST_CARD = 80 + 2 * 12 + 2 * 6;
 /** The cards of the first frame: the rest of the first screen follows once it is painted. */
 const FIRST_CARDS = 2;
+
+// each tab's height guess, made once: the browser's list places a card at its guess until it is measured
+const estimates = {
+  food: (item: MenuItem) => menuCardHeight(item, 'food'),
+  drink: (item: MenuItem) => menuCardHeight(item, 'drink'),
+};
 
 const TABS = [
   { type: 'food', label: 'Plats', icon: 'restaurant' },
@@ -76,10 +82,23 @@ const MenuHeader = observer(function MenuHeader({ controller: c }: PartProps) {
       refresh={{ refreshing: c.isLoading, onRefresh: c.refreshData }}
       right={
         <View style={styles.totalBadge} testID="menu-total">
-          <Text style={styles.totalText}>{`${c.foodsCount + c.drinksCount} articles`}</Text>
+          <MenuTotal controller={c} />
         </View>
       }
     />
+  );
+});
+
+// the counts observe the lists on their own: a page arriving during a scroll redraws these texts, not the bars
+const MenuTotal = observer(function MenuTotal({ controller: c }: PartProps) {
+  return <Text style={styles.totalText}>{`${c.foodsCount + c.drinksCount} articles`}</Text>;
+});
+
+const TabCount = observer(function TabCount({ controller: c, index }: PartProps & { index: number }) {
+  return (
+    <Text style={styles.tabCountText} testID={`menu-tab-count-${index}`}>
+      {index === FOODS_TAB ? c.foodsCount : c.drinksCount}
+    </Text>
   );
 });
 
@@ -89,7 +108,6 @@ const MenuTabBar = observer(function MenuTabBar({ controller: c }: PartProps) {
     <View style={styles.tabBar} accessibilityRole="tablist">
       {TABS.map((t, index) => {
         const selected = index === tab;
-        const count = index === FOODS_TAB ? c.foodsCount : c.drinksCount;
         return (
           <Pressable
             key={t.type}
@@ -103,9 +121,7 @@ const MenuTabBar = observer(function MenuTabBar({ controller: c }: PartProps) {
             <MaterialIcons name={t.icon} size={18} color={selected ? '#212121' : '#FFFFFF'} />
             <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{t.label}</Text>
             <View style={[styles.tabCount, selected && styles.tabCountSelected]}>
-              <Text style={styles.tabCountText} testID={`menu-tab-count-${index}`}>
-                {count}
-              </Text>
+              <TabCount controller={c} index={index} />
             </View>
           </Pressable>
         );
@@ -120,10 +136,13 @@ const MenuContent = observer(function MenuContent({
   onDelete,
 }: PartProps & { onDelete: (target: DeleteTarget) => void }) {
   const tab = c.currentTabIndex;
+  // drawn ahead, the page's frame and the first cards are each a slice of their own; in view, both in the first frame
+  const drawn = useDrawStage(1);
   // a tab's list is built the first time it is shown, so that the first screen draws the foods' cards alone
   const [opened, setOpened] = useState<readonly number[]>([tab]);
   if (!opened.includes(tab)) setOpened([...opened, tab]);
 
+  if (!drawn) return null;
   if (c.isLoading) return <CenteredProgress testID="menu-loading" />;
   if (c.errorMessage) return <ErrorState message={c.errorMessage} onRetry={c.loadData} />;
   // once built, both lists stay mounted, each keeping its scroll position; only the chosen tab's is shown
@@ -213,7 +232,10 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
       hasMore={hasMore}
       onLoadMore={loadMore}
       contentContainerStyle={styles.list}
+      estimateHeight={estimates[type]}
       initialNumToRender={firstScreen}
+      // a card built anew is some 15 ms of a slow phone's frame: one a frame
+      maxToRenderPerBatch={1}
       testID={`menu-list-${type}`}
     />
   );

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { TransactionDirection, type Transaction } from '../../data/models/transaction';
-import { formatMoney } from '../../shared/utils/format';
+import { formatDateTime, formatMoney } from '../../shared/utils/format';
 import { tintOf } from '../../shared/widgets/tint';
 import { WalletLine } from './wallet_line';
 import { LINE, titleLines, walletLineHeight } from './wallet_line_layout';
@@ -39,13 +39,44 @@ export function transactionStatus(status: string): { label: string; color: strin
   }
 }
 
-const titleOf = (t: Transaction) => t.description ?? t.typeLabel;
-const amountOf = (t: Transaction) => `${directions[t.direction].sign}${formatMoney(t.amount)}`;
+/** What a ledger line shows, its texts formatted: made once a line, however often the list draws it. */
+type Look = {
+  direction: (typeof directions)[TransactionDirection];
+  title: string;
+  date: string;
+  amount: { text: string; color: string; testID: string };
+  status: { label: string; color: string };
+  order: string | null;
+};
+
+const looks = new WeakMap<Transaction, Look>();
+
+function lookOf(t: Transaction): Look {
+  let look = looks.get(t);
+  if (!look) {
+    const direction = directions[t.direction];
+    look = {
+      direction,
+      title: t.description ?? t.typeLabel,
+      date: formatDateTime(t.createdAt),
+      amount: {
+        text: `${direction.sign}${formatMoney(t.amount)}`,
+        color: direction.color,
+        testID: `transaction-amount-${t.id}`,
+      },
+      status: transactionStatus(t.status),
+      order: t.orderNumber !== null ? `Commande #${t.orderNumber}` : null,
+    };
+    looks.set(t, look);
+  }
+  return look;
+}
 
 /** A ledger line's likely height in a list `width` wide, its margin included: exact unless its title's wrap is misjudged. */
 export function transactionLineHeight(t: Transaction, width: number): number {
-  const lines = titleLines(titleOf(t), amountOf(t), transactionStatus(t.status).label, width);
-  return walletLineHeight(lines, t.orderNumber !== null);
+  const look = lookOf(t);
+  const lines = titleLines(look.title, look.amount.text, look.status.label, width);
+  return walletLineHeight(lines, look.order !== null);
 }
 
 /** One ledger line: its direction's colour, arrow and sign, title, date, order and status; a line of an order opens it. */
@@ -56,29 +87,26 @@ export const TransactionCard = memo(function TransactionCard({
   transaction: Transaction;
   onOpenOrder?: (transaction: Transaction) => void;
 }) {
-  const direction = directions[t.direction];
+  const look = lookOf(t);
   const opens = t.orderId !== null && onOpenOrder !== undefined;
   return (
     <WalletLine
-      icon={direction.icon}
-      color={direction.color}
-      title={titleOf(t)}
-      date={t.createdAt}
+      icon={look.direction.icon}
+      color={look.direction.color}
+      title={look.title}
+      date={look.date}
       details={
-        t.orderNumber !== null ? (
+        look.order !== null ? (
           <View style={styles.orderRow}>
-            <Text style={styles.order}>{`Commande #${t.orderNumber}`}</Text>
+            <Text style={styles.order}>{look.order}</Text>
             {opens ? chevron : null}
           </View>
         ) : null
       }
-      amount={{
-        text: amountOf(t),
-        color: direction.color,
-        testID: `transaction-amount-${t.id}`,
-      }}
-      status={transactionStatus(t.status)}
-      onPress={opens ? () => onOpenOrder(t) : undefined}
+      amount={look.amount}
+      status={look.status}
+      subject={t}
+      onPress={opens ? onOpenOrder : undefined}
       accessibilityHint="Ouvre la commande"
       testID={`transaction-${t.id}`}
     />

@@ -8,7 +8,7 @@ import type { Transaction, TransactionListResult, Wallet } from '../../data/mode
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import { OpeningPages, type WalletOpening } from '../../shared/services/opening_pages';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
-import { afterNextPaint } from '../../core/frames';
+import { afterNextPaint, whenIdle } from '../../core/frames';
 
 export type WalletDeps = {
   repository: WalletRepository;
@@ -18,9 +18,12 @@ export type WalletDeps = {
   newKey: () => string;
   /** the balance and first page read earlier in this session, which the screen opens on; none in some tests */
   openings: OpeningPages | null;
-  /** calls `run` once the frame being drawn is painted */
-  afterPaint: (run: () => void) => void;
+  /** calls `run` once the frame being drawn is painted and the main thread has nothing more pressing to do */
+  whenSettled: (run: () => void) => void;
 };
+
+// the entry's reload waits for the screen's first frames, so that its request and answer are no part of them
+const afterPaintWhenIdle = (run: () => void) => afterNextPaint(() => whenIdle(run));
 
 const sameWallet = (a: Wallet | null, b: Wallet) =>
   a !== null && a.balance === b.balance && a.currency === b.currency && a.userId === b.userId;
@@ -66,7 +69,7 @@ export class WalletController implements Controller {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       newKey: deps.newKey ?? newIdempotencyKey,
       openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
-      afterPaint: deps.afterPaint ?? afterNextPaint,
+      whenSettled: deps.whenSettled ?? afterPaintWhenIdle,
     };
     // pages are appended as new arrays: the list is read whole by the virtualised list
     makeAutoObservable<WalletController, 'deps' | 'withdrawalKey' | 'shownPage' | 'closed' | 'stopWaiting'>(
@@ -101,7 +104,7 @@ export class WalletController implements Controller {
     }
     // the balance and lines read earlier in this session show at once; the load runs once they are painted
     this._showKept(kept);
-    this.deps.afterPaint(() => {
+    this.deps.whenSettled(() => {
       if (!this.closed) void this.refreshData();
     });
   }

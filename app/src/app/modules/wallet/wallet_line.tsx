@@ -1,49 +1,59 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DateTime } from '../../data/models/date_time';
-import { formatDateTime } from '../../shared/utils/format';
 import { tintOf } from '../../shared/widgets/tint';
 import { LINE } from './wallet_line_layout';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-type Props = {
+type Props<S> = {
   icon: IconName;
   /** the disc's colour, tinted behind the icon */
   color: string;
   title: string;
   /** a figure in the title's place (a withdrawal's amount) is set larger */
   titleIsFigure?: boolean;
-  date: DateTime;
+  /** the date as shown */
+  date: string;
   /** what goes under the date: an order link, a rejection note */
   details?: ReactNode;
   /** the signed amount on the right, above the status */
   amount?: { text: string; color: string; testID: string };
   status: { label: string; color: string; testID?: string };
+  /** what the line shows, handed to `onPress` */
+  subject?: S;
   /** a line that opens something is a button */
-  onPress?: () => void;
+  onPress?: (subject: S) => void;
   accessibilityHint?: string;
   testID: string;
 };
 
 /** One line of the wallet's lists: tinted icon disc, title, date and details, then amount and status. */
-export const WalletLine = memo(function WalletLine(props: Props) {
-  const { icon, color, title, titleIsFigure = false, date, details, amount, status, onPress, testID } = props;
+function WalletLineView<S>(props: Props<S>) {
+  const {
+    icon,
+    color,
+    title,
+    titleIsFigure = false,
+    date,
+    details,
+    amount,
+    status,
+    subject,
+    onPress,
+    testID,
+  } = props;
+  const press = useCallback(() => onPress?.(subject as S), [onPress, subject]);
+  // the disc and the badge are texts with a background: a line is as few elements as the list can draw
   const badge = (
-    <View style={[amount ? styles.badge : styles.pill, tintOf(status.color).shade]}>
-      <Text
-        style={[amount ? styles.badgeText : styles.pillText, tintOf(status.color).ink]}
-        testID={status.testID}
-      >
-        {status.label}
-      </Text>
-    </View>
+    <Text style={amount ? badgeStyle(status.color) : pillStyle(status.color)} testID={status.testID}>
+      {status.label}
+    </Text>
   );
   const content = (
     <>
-      <View style={[styles.disc, tintOf(color).shade]}>{iconOf(icon, color)}</View>
+      {discOf(icon, color)}
       <View style={styles.middle}>
         <Text
           style={titleIsFigure ? styles.figure : styles.title}
@@ -51,7 +61,7 @@ export const WalletLine = memo(function WalletLine(props: Props) {
         >
           {title}
         </Text>
-        <Text style={styles.date}>{formatDateTime(date)}</Text>
+        <Text style={styles.date}>{date}</Text>
         {details}
       </View>
       {amount ? (
@@ -75,7 +85,7 @@ export const WalletLine = memo(function WalletLine(props: Props) {
   return (
     <Pressable
       style={cardStyle}
-      onPress={onPress}
+      onPress={press}
       accessibilityRole="button"
       accessibilityHint={props.accessibilityHint}
       testID={testID}
@@ -83,18 +93,35 @@ export const WalletLine = memo(function WalletLine(props: Props) {
       {content}
     </Pressable>
   );
-});
-
-const icons = new Map<string, ReactElement>();
-function iconOf(name: IconName, color: string): ReactElement {
-  const key = `${name} ${color}`;
-  let icon = icons.get(key);
-  if (!icon) {
-    icon = <MaterialIcons name={name} size={22} color={color} />;
-    icons.set(key, icon);
-  }
-  return icon;
 }
+
+export const WalletLine = memo(WalletLineView) as typeof WalletLineView;
+
+// one disc element for each icon and colour, shared by every line that shows it
+const discs = new Map<string, ReactElement>();
+function discOf(name: IconName, color: string): ReactElement {
+  const key = `${name} ${color}`;
+  let disc = discs.get(key);
+  if (!disc) {
+    disc = <MaterialIcons name={name} size={22} color={color} style={[styles.disc, tintOf(color).shade]} />;
+    discs.set(key, disc);
+  }
+  return disc;
+}
+
+// the status styles of each colour, made once
+const badges = new Map<string, { badge: object[]; pill: object[] }>();
+function statusStyles(color: string) {
+  let made = badges.get(color);
+  if (!made) {
+    const { shade, ink } = tintOf(color);
+    made = { badge: [styles.badge, shade, ink], pill: [styles.pill, shade, ink] };
+    badges.set(color, made);
+  }
+  return made;
+}
+const badgeStyle = (color: string) => statusStyles(color).badge;
+const pillStyle = (color: string) => statusStyles(color).pill;
 
 const cardStyle = ({ pressed }: { pressed: boolean }) => (pressed ? pressedCard : styles.card);
 
@@ -119,8 +146,12 @@ const styles = StyleSheet.create({
     width: LINE.disc,
     height: LINE.disc,
     borderRadius: LINE.disc / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
+    flexShrink: 0,
+    lineHeight: LINE.disc,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    includeFontPadding: false,
   },
   middle: { flex: 1 },
   title: { fontSize: LINE.titleSize, lineHeight: LINE.titleLine, fontWeight: '700', color: '#212121' },
@@ -128,10 +159,25 @@ const styles = StyleSheet.create({
   date: { marginTop: LINE.dateGap, fontSize: 12, lineHeight: LINE.dateLine, color: '#757575' },
   right: { alignItems: 'flex-end', gap: LINE.rightGap },
   amount: { fontSize: LINE.amountSize, lineHeight: LINE.amountLine, fontWeight: '800' },
-  badge: { borderRadius: 10, paddingHorizontal: LINE.badgeInset, paddingVertical: LINE.badgePadding },
-  badgeText: { fontSize: LINE.badgeSize, lineHeight: LINE.badgeLine, fontWeight: '700' },
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontSize: 12, fontWeight: '700' },
+  badge: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    flexShrink: 0,
+    paddingHorizontal: LINE.badgeInset,
+    paddingVertical: LINE.badgePadding,
+    fontSize: LINE.badgeSize,
+    lineHeight: LINE.badgeLine,
+    fontWeight: '700',
+  },
+  pill: {
+    borderRadius: 12,
+    overflow: 'hidden',
+    flexShrink: 0,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    fontSize: 12,
+    fontWeight: '700',
+  },
 });
 
 const pressedCard = [styles.card, styles.pressed];

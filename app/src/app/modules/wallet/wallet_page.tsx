@@ -28,6 +28,12 @@ const PINNED = 56;
 /** The lines of the first frame: the rest of the first screen follows once it is painted. */
 const FIRST_LINES = 2;
 
+// Drawn ahead, each stage is an idle slice of its own: the page's frame and bar first, then the balance and the first
+// lines (what a tap shows at once), then the other lines. On a screen in view, stages 0 and 1 are its first frame.
+const SUMMARY_STAGE = 1;
+const LIST_STAGE = 1;
+const MORE_LINES_STAGE = 2;
+
 export function WalletPage() {
   const c = useController(WalletController);
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -45,8 +51,9 @@ type Part = { c: WalletController; scrollY: Animated.Value };
 
 const TransactionList = observer(function TransactionList({ c, scrollY }: Part) {
   const insets = useSafeAreaInsets();
+  const listed = useDrawStage(LIST_STAGE);
   // the first lines are drawn in the frame that shows the list, the others once it is painted (drawn ahead, in an idle slice)
-  const later = useDrawStage(2);
+  const later = useDrawStage(MORE_LINES_STAGE);
   const all = c.transactions;
   const shown = useMemo(() => (later ? all : all.slice(0, FIRST_LINES)), [later, all]);
   const renderTransaction: ListRenderItem<Transaction> = useCallback(
@@ -68,6 +75,7 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
     };
   }, [width]);
 
+  if (!listed) return null;
   return (
     <PagedList
       data={shown}
@@ -163,17 +171,27 @@ const WalletHeader = memo(function WalletHeader({ c, scrollY }: Part) {
         style={[styles.summary, { opacity: contentOpacity, transform: [{ scale: zoom }] }]}
         pointerEvents="box-none"
       >
-        <Text style={styles.caption}>Solde actuel</Text>
-        <Balance c={c} />
-        <View style={styles.actions}>
-          <QuickAction icon="add" label="Dépôt" onPress={noAction} />
-          <QuickAction icon="arrow-upward" label="Retrait" onPress={c.openWithdrawalForm} />
-          <QuickAction icon="swap-horiz" label="Transfert" onPress={noAction} />
-        </View>
+        <Summary c={c} />
       </Animated.View>
     </Animated.View>
   );
 });
+
+/** The balance and the quick actions, under the bar. */
+function Summary({ c }: { c: WalletController }) {
+  if (!useDrawStage(SUMMARY_STAGE)) return null;
+  return (
+    <>
+      <Text style={styles.caption}>Solde actuel</Text>
+      <Balance c={c} />
+      <View style={styles.actions}>
+        <QuickAction icon="add" label="Dépôt" onPress={noAction} />
+        <QuickAction icon="arrow-upward" label="Retrait" onPress={c.openWithdrawalForm} />
+        <QuickAction icon="swap-horiz" label="Transfert" onPress={noAction} />
+      </View>
+    </>
+  );
+}
 
 const noAction = () => undefined;
 

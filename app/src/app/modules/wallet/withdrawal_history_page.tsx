@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
 import type { WithdrawalRequest } from '../../data/models/withdrawal_request';
-import { formatMoney } from '../../shared/utils/format';
+import { formatDateTime, formatMoney } from '../../shared/utils/format';
 import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { WalletLine } from './wallet_line';
@@ -67,7 +67,7 @@ const WithdrawalTile = memo(function WithdrawalTile({ request: w }: { request: W
       color={color}
       title={formatMoney(w.amount)}
       titleIsFigure
-      date={w.createdAt}
+      date={formatDateTime(w.createdAt)}
       details={
         note !== null ? (
           <Text style={styles.note} testID={`withdrawal-note-${w.id}`}>

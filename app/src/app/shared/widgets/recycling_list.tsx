@@ -60,6 +60,9 @@ export const CELLS_PER_FRAME = 2;
 /** The cells moved in the page in one frame as they are put in order: a moved cell is styled and laid out anew. */
 export const MOVES_PER_FRAME = 2;
 
+/** How long the scroll stays still before the cells are put in order: a pause in a fling, as its next page arrives, moves none. */
+export const SETTLE_MS = 400;
+
 const separators = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
 
 /**
@@ -94,6 +97,7 @@ export function RecyclingList<T>({
   // once the cells are all drawn at rest, they are put in the items' order
   const [order, reorder] = useReducer((n: number) => n + 1, 0);
   const [store] = useState(() => new CellStore<T>(() => reorder()));
+  const [stillness] = useState(() => new Stillness(() => reorder()));
   const items = { data, keyOf: keyExtractor, itemHeight, estimateHeight };
   // the cells built so far
   const [built, setBuilt] = useState(0);
@@ -127,17 +131,19 @@ export function RecyclingList<T>({
     () => () => {
       updater.cancel();
       store.dispose();
+      stillness.dispose();
     },
-    [updater, store],
+    [updater, store, stillness],
   );
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       win.place({ scrollTop: event.nativeEvent.contentOffset.y });
+      stillness.moved();
       refresh();
       onScroll?.(event);
     },
-    [win, onScroll, refresh],
+    [win, stillness, onScroll, refresh],
   );
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -189,8 +195,8 @@ export function RecyclingList<T>({
     refresh();
   });
 
-  // at rest the cells are put in the items' order, a few moves a frame; during a fling they stay where they are
-  const slots = store.order(cellCount, win.flinging, order);
+  // at rest the cells are put in the items' order, a few moves a frame; during a scroll and its pauses they stay where they are
+  const slots = store.order(cellCount, win.flinging || !stillness.still, order);
   useLayoutEffect(() => store.sortLater());
 
   return (
@@ -255,6 +261,37 @@ class Updater {
   cancel() {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+  }
+}
+
+/** Whether the scroll has been still for `SETTLE_MS`; `onStill` is called once it has, after each scroll. */
+class Stillness {
+  private scrolledAt = -Infinity;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  constructor(private readonly onStill: () => void) {}
+
+  get still(): boolean {
+    return Date.now() - this.scrolledAt >= SETTLE_MS;
+  }
+
+  moved() {
+    this.scrolledAt = Date.now();
+    if (this.timer === null) this.wait(SETTLE_MS);
+  }
+
+  // one timer however many scroll events come: when it fires early, it waits for the rest
+  private wait(ms: number) {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const left = SETTLE_MS - (Date.now() - this.scrolledAt);
+      if (left > 0) this.wait(left);
+      else this.onStill();
+    }, ms);
+  }
+
+  dispose() {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 }
 
