@@ -134,7 +134,7 @@ it('drawn ahead, shows a part per slice: a bare screen, the page, its first card
   const slices: { stage: number; draw: () => void }[] = [];
   jest.spyOn(StackNavigation.prototype, 'drawsNow').mockReturnValue(false);
   jest.spyOn(StackNavigation.prototype, 'drawLater').mockImplementation((_scope, stage, draw) => {
-    slices.push({ stage, draw });
+    slices.push({ stage, draw: () => draw(true) });
     return () => undefined;
   });
   const repository = new FakeOrderRepository();
