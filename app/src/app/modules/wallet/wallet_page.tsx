@@ -75,7 +75,13 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
     };
   }, [width]);
 
+  const contentStyle = useMemo(
+    () => ({ paddingTop: EXPANDED + insets.top, paddingBottom: insets.bottom }),
+    [insets.top, insets.bottom],
+  );
+
   if (!listed) return null;
+  // a new page redraws the list's cells, not its header, its end or its padding
   return (
     <PagedList
       data={shown}
@@ -83,14 +89,7 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
       estimateHeight={estimateHeight}
       scrollY={scrollY}
       scrollYLimit={EXPANDED - PINNED}
-      header={
-        <View style={styles.sectionRow}>
-          <Text style={styles.sectionTitle}>Transactions récentes</Text>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => undefined}>
-            <Text style={styles.filter}>Filtrer</Text>
-          </Pressable>
-        </View>
-      }
+      header={sectionHeader}
       loading={c.isLoading}
       loadingTestID="wallet-loading"
       empty={
@@ -107,8 +106,8 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
       hasMore={later && c.hasMore}
       onLoadMore={later ? c.loadMoreTransactions : undefined}
       moreTestID="transactions-more"
-      end={<View style={styles.end} />}
-      contentContainerStyle={{ paddingTop: EXPANDED + insets.top, paddingBottom: insets.bottom }}
+      end={listEnd}
+      contentContainerStyle={contentStyle}
       testID="transactions-list"
     />
   );
@@ -281,3 +280,14 @@ const styles = StyleSheet.create({
   emptyText: { color: '#757575', fontSize: 15 },
   end: { height: 40 },
 });
+
+const sectionHeader = (
+  <View style={styles.sectionRow}>
+    <Text style={styles.sectionTitle}>Transactions récentes</Text>
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={noAction}>
+      <Text style={styles.filter}>Filtrer</Text>
+    </Pressable>
+  </View>
+);
+
+const listEnd = <View style={styles.end} />;
