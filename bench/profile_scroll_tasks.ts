@@ -72,9 +72,14 @@ async function main() {
       await context.close();
       const onMain = mainThread(trace);
       const tasks = onMain.filter(isTask);
-      const longest = Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000));
+      const lengths = tasks.map((t) => (t.dur ?? 0) / 1000).sort((a, b) => b - a);
       const t0 = tasks[0]?.ts ?? 0;
-      console.log(`\nrun ${run}: longest task ${longest.toFixed(1)} ms`);
+      console.log(
+        `\nrun ${run}: longest tasks ${lengths
+          .slice(0, 5)
+          .map((l) => l.toFixed(0))
+          .join(', ')} ms; ${lengths.filter((l) => l >= 50).length} of 50 ms and more`,
+      );
       for (const task of tasks) {
         const dur = task.dur ?? 0;
         if (dur < MIN_MS * 1000) continue;

@@ -8,6 +8,7 @@ import { cardPaymentLook, OrderStatusExtension } from '../../data/models/order_s
 import { formatAmount } from '../../shared/utils/format';
 import { formatOrderListTime } from '../../shared/utils/relative_time';
 import { ActionButton, actionColors } from '../../shared/widgets/action_button';
+import { TapArea } from '../../shared/widgets/tap_area';
 import { CARD } from './order_card_layout';
 
 export type OrderCardBusy = 'accept' | 'reject' | 'markReady' | null;
@@ -42,8 +43,6 @@ function statusLook(status: Order['orderStatus']): StatusStyles {
   return look;
 }
 
-const cardStyle = ({ pressed }: { pressed: boolean }) => (pressed ? pressedCard : styles.card);
-
 /** One order of the list: number and time, status, customer, first lines, payment and amount, quick actions. */
 export const OrderCard = memo(function OrderCard({
   order,
@@ -73,10 +72,9 @@ export const OrderCard = memo(function OrderCard({
   const markReady = useCallback(() => onMarkReady?.(shown.current), [onMarkReady]);
 
   return (
-    <Pressable
-      style={cardStyle}
+    <TapArea
+      style={styles.card}
       onPress={open}
-      accessibilityRole="button"
       accessibilityLabel={`Commande #${order.orderNumber}`}
       testID={`order-card-${order.id}`}
     >
@@ -181,7 +179,7 @@ export const OrderCard = memo(function OrderCard({
           </View>
         </>
       ) : null}
-    </Pressable>
+    </TapArea>
   );
 });
 
@@ -198,7 +196,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
-  pressed: { opacity: 0.92 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1 },
   number: { fontSize: 16, lineHeight: CARD.numberLine, fontWeight: '800', color: '#212121' },
@@ -254,8 +251,6 @@ const styles = StyleSheet.create({
   flex1: { flex: 1 },
   flex2: { flex: 2 },
 });
-
-const pressedCard = [styles.card, styles.pressed];
 
 // the parts every card draws alike, made once: a card redrawn with another order leaves them alone
 const deferredIcon = <MaterialIcons name="schedule" size={12} color="#2196F3" />;

@@ -64,6 +64,10 @@ export const OrdersPage = observer(function OrdersPage() {
     if (page !== c.selectedTab) c.selectTab(page);
   };
 
+  // drawn ahead, the route's own slice binds it and lays out this bare screen; the page follows in a slice of its own
+  const drawn = useDrawStage(1);
+  if (!drawn) return <View style={[styles.screen, { paddingTop: insets.top }]} />;
+
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader
@@ -204,12 +208,14 @@ const OrdersTabPage = observer(function OrdersTabPage({
 }: TabPageProps) {
   const orders = c.ordersByTab[index];
   const running = c.runningAction;
-  // the tab shown draws its first cards in the tap's frame (or first slice ahead), the rest of it once that is
-  // painted, the other tabs after that: each in a task of its own, off the tap's path
+  // the tab shown draws its first cards in the tap's frame (drawn ahead, a card a slice), the rest of it once that
+  // is painted, the other tabs after that: each in a task of its own, off the tap's path
   const selected = index === c.selectedTab;
-  const drawn = useDrawStage(selected ? 1 : 3);
+  const first = useDrawStage(selected ? 1 : 3);
+  const second = useDrawStage(selected ? 1 : 3);
   const whole = useDrawStage(selected ? 2 : 3);
-  const shown = useMemo(() => (whole ? orders : orders.slice(0, FIRST_CARDS)), [whole, orders]);
+  const count = whole ? orders.length : second ? FIRST_CARDS : first ? 1 : 0;
+  const shown = useMemo(() => (count >= orders.length ? orders : orders.slice(0, count)), [count, orders]);
 
   // every card's height is known from its order, so the list places cards without measuring them
   const cardHeight = useCallback(
@@ -233,7 +239,7 @@ const OrdersTabPage = observer(function OrdersTabPage({
     [c, index, onReject, onMarkReady, running],
   );
 
-  if (!drawn && !whole) return null;
+  if (!first && !second && !whole) return null;
   return (
     <PagedList
       data={shown}

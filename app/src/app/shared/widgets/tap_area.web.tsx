@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TapAreaProps } from './tap_area';
@@ -12,15 +13,26 @@ if (typeof document !== 'undefined') {
 
 /**
  * The browser's button of a tile: a native button element with a click handler, with none of a pressable's
- * hover, focus and press states, each of which would draw the tile again (the dashboard's tiles, under the pointer
- * of every tap that leaves it). Its press look is the rule above.
+ * hover, focus and press states, each of which would draw the tile again: the dashboard's tiles under the pointer of
+ * a tap that leaves it, a list's cards passing under a still pointer while it scrolls. Its press look is the rule above.
  */
 export function TapArea({ onPress, style, disabled, accessibilityLabel, testID, children }: TapAreaProps) {
+  // a click reaches the innermost button only, as with a pressable: a card's own buttons do not open the card
+  const click = useCallback(
+    (event: Event) => {
+      event.stopPropagation();
+      onPress();
+    },
+    [onPress],
+  );
   return (
     <View
       role="button"
       // react-native-web's own props, outside React Native's types
-      {...({ onClick: disabled ? undefined : onPress, dataSet: tapData } as object)}
+      {...({
+        onClick: disabled ? undefined : click,
+        dataSet: tapData,
+      } as object)}
       aria-disabled={disabled || undefined}
       aria-label={accessibilityLabel}
       testID={testID}
