@@ -165,11 +165,12 @@ async function main() {
       await signInToDashboard(page);
       if (PHASE !== 'scroll' && !early) await browser.startTracing(page, { categories });
       await page.waitForTimeout(WAIT_MS);
+      const ahead = await page.evaluate(`document.querySelectorAll('${CARD}').length`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const painted = await tapToPaint(page, drawn(CARD), () => press(ui.text(page, 'Menu')));
       await page.waitForSelector(LIST);
       await page.waitForTimeout(500);
-      console.log(`\nrun ${run}: tap to painted ${painted.toFixed(0)} ms`);
+      console.log(`\nrun ${run}: tap to painted ${painted.toFixed(0)} ms (${ahead} menu cards drawn ahead)`);
       if (PHASE !== 'scroll' || early) {
         const events = traceEvents(await browser.stopTracing());
         if (process.env.PROFILE_SLICES)
