@@ -124,6 +124,31 @@ describe('orders list and order details', () => {
       assert.equal((await orderOnServer(server, token, 15)).status, 'ACCEPTED_BY_RESTO');
     }));
 
+  it('from the keyboard: Enter opens the list and a card, and on a card\'s "Accepter" accepts only', () =>
+    runOnFreshServer('orders', 'keyboard', async ({ page, server }) => {
+      const token = await signInToDashboard(page);
+      await page.getByRole('button', { name: 'Voir tout (4)' }).focus();
+      await page.keyboard.press('Enter');
+      await ordersLoaded(page);
+
+      const accepted = await orderOnServer(server, token, 15);
+      await orderUi.button(orderUi.card(page, TAB.pending, 15), 'Accepter').focus();
+      await page.keyboard.press('Enter');
+      await seenSnackbar(page, 'Succès', 'Commande acceptée');
+      assert.equal((await orderOnServer(server, token, 15)).status, 'ACCEPTED_BY_RESTO');
+      await seenTabCounts(page, [3, 4, 1, 1, HISTORY]);
+      assert.equal(
+        await orderUi.detailsTitle(page, accepted.order_number).count(),
+        0,
+        'its card stays closed',
+      );
+
+      const opened = await orderOnServer(server, token, 14);
+      await orderUi.card(page, TAB.pending, 14).focus();
+      await page.keyboard.press(' ');
+      await seen(orderUi.detailsTitle(page, opened.order_number), 'the details of order 14');
+    }));
+
   it('rejecting needs a reason, then moves the order to "Historique"', () =>
     runOnFreshServer('orders', 'reject', async ({ page, server, shot }) => {
       const token = await signInToDashboard(page);

@@ -12,7 +12,7 @@ if (typeof document !== 'undefined') {
 }
 
 /**
- * The browser's button of a tile: a native button element with a click handler, with none of a pressable's
+ * The browser's button of a tile: an element with a button's role and a click handler, with none of a pressable's
  * hover, focus and press states, each of which would draw the tile again: the dashboard's tiles under the pointer of
  * a tap that leaves it, a list's cards passing under a still pointer while it scrolls. Its press look is the rule above.
  */
@@ -25,12 +25,22 @@ export function TapArea({ onPress, style, disabled, accessibilityLabel, testID, 
     },
     [onPress],
   );
+  // a div with a button's role gets focus but no click from the keyboard: Enter and Space on it press it, as on a button
+  const keyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if ((event.key !== 'Enter' && event.key !== ' ') || event.target !== event.currentTarget) return;
+      event.preventDefault();
+      onPress();
+    },
+    [onPress],
+  );
   return (
     <View
       role="button"
       // react-native-web's own props, outside React Native's types
       {...({
         onClick: disabled ? undefined : click,
+        onKeyDown: disabled ? undefined : keyDown,
         dataSet: tapData,
       } as object)}
       aria-disabled={disabled || undefined}
