@@ -67,3 +67,23 @@ export function sourcePlacer(dist: string): (frame: CallFrame) => SourcePlace {
     return { file, fn: `${pos.name || frame.functionName || '(anonymous)'} ${file}:${pos.line}` };
   };
 }
+
+/** Milliseconds from a trace's microseconds, for printing. */
+export const traceMs = (us: number) => (us / 1000).toFixed(1);
+
+/** Describes an event inside a task as `name what duration`: the script's place for a call, the element count for a restyle. */
+export function eventDescriber(place: (frame: CallFrame) => SourcePlace): (e: TraceEvent) => string {
+  return (e) => {
+    const d = e.args?.data ?? {};
+    const what =
+      e.name === 'FunctionCall' && d.url
+        ? place({
+            functionName: d.functionName ?? '',
+            url: d.url,
+            lineNumber: (d.lineNumber ?? 1) - 1,
+            columnNumber: (d.columnNumber ?? 1) - 1,
+          }).fn
+        : (d.type ?? e.args?.elementCount ?? '');
+    return `${e.name} ${what} ${traceMs(e.dur ?? 0)}`;
+  };
+}

@@ -11,7 +11,14 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
-import { isTask, mainThread, sourcePlacer, type TraceEvent } from './cpu_profile.ts';
+import {
+  eventDescriber,
+  isTask,
+  mainThread,
+  sourcePlacer,
+  traceMs as ms,
+  type TraceEvent,
+} from './cpu_profile.ts';
 import { CPU_SLOWDOWN, DASHBOARD_READ_MS, drawn, scrollToEnd, tapToPaint } from './list_run.ts';
 import { MENU_SIZE, oldestFoodId, seedFoods } from './menu.ts';
 
@@ -22,6 +29,7 @@ const MIN_MS = Number(process.env.PROFILE_MIN_MS || 30);
 const PHASE = process.env.PROFILE_PHASE || 'both';
 const DIST = process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist');
 const place = sourcePlacer(DIST);
+const describe = eventDescriber(place);
 const INSIDE = new Set([
   'FunctionCall',
   'EventDispatch',
@@ -41,22 +49,6 @@ const RENDERING = new Set([
 ]);
 const CARD = '[data-testid^="menu-card-food-"]';
 const LIST = '[data-testid="menu-list-food"]';
-
-const ms = (us: number) => (us / 1000).toFixed(1);
-
-function describe(e: TraceEvent): string {
-  const d = e.args?.data ?? {};
-  const what =
-    e.name === 'FunctionCall' && d.url
-      ? place({
-          functionName: d.functionName ?? '',
-          url: d.url,
-          lineNumber: (d.lineNumber ?? 1) - 1,
-          columnNumber: (d.columnNumber ?? 1) - 1,
-        }).fn
-      : (d.type ?? e.args?.elementCount ?? '');
-  return `${e.name} ${what} ${ms(e.dur ?? 0)}`;
-}
 
 function printTasks(events: TraceEvent[], label: string) {
   const onMain = mainThread(events);

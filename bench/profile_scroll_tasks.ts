@@ -8,13 +8,21 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
-import { isTask, mainThread, sourcePlacer, type TraceEvent } from './cpu_profile.ts';
+import {
+  eventDescriber,
+  isTask,
+  mainThread,
+  sourcePlacer,
+  traceMs as ms,
+  type TraceEvent,
+} from './cpu_profile.ts';
 import { CPU_SLOWDOWN, drawn, scrollToEnd, tapToPaint } from './list_run.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
 
 const RUNS = Number(process.env.PROFILE_RUNS || 3);
 const MIN_MS = Number(process.env.PROFILE_MIN_MS || 30);
 const place = sourcePlacer(path.join(REPO_ROOT, 'app', 'dist'));
+const describe = eventDescriber(place);
 const SHOWN = new Set([
   'FunctionCall',
   'EventDispatch',
@@ -29,22 +37,6 @@ const SHOWN = new Set([
   'MajorGC',
   'MinorGC',
 ]);
-
-const ms = (us: number) => (us / 1000).toFixed(1);
-
-function describe(e: TraceEvent): string {
-  const d = e.args?.data ?? {};
-  const what =
-    e.name === 'FunctionCall' && d.url
-      ? place({
-          functionName: d.functionName ?? '',
-          url: d.url,
-          lineNumber: (d.lineNumber ?? 1) - 1,
-          columnNumber: (d.columnNumber ?? 1) - 1,
-        }).fn
-      : (d.type ?? e.args?.elementCount ?? '');
-  return `${e.name} ${what} ${ms(e.dur ?? 0)}`;
-}
 
 async function main() {
   const api = await new TestServer().start();
@@ -64,10 +56,14 @@ async function main() {
       await signInToDashboard(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await tapToPaint(page, drawn('[data-testid^="order-card-"]'), () => orderUi.seeAll(page, LIST_SIZE).click());
+      await tapToPaint(page, drawn('[data-testid^="order-card-"]'), () =>
+        orderUi.seeAll(page, LIST_SIZE).click(),
+      );
       await page.waitForTimeout(500);
       await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'v8'] });
-      await page.evaluate(scrollToEnd('[data-testid="orders-list-0"]', `[data-testid="order-card-${last.id}"]`));
+      await page.evaluate(
+        scrollToEnd('[data-testid="orders-list-0"]', `[data-testid="order-card-${last.id}"]`),
+      );
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents as TraceEvent[];
       await context.close();
       const onMain = mainThread(trace);
@@ -88,7 +84,9 @@ async function main() {
           .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) >= 1000)
           .filter((e) => SHOWN.has(e.name))
           .map(describe);
-        console.log(`  task at ${((task.ts - t0) / 1000).toFixed(0)} ms, ${ms(dur)} ms: ${inside.join(' | ')}`);
+        console.log(
+          `  task at ${((task.ts - t0) / 1000).toFixed(0)} ms, ${ms(dur)} ms: ${inside.join(' | ')}`,
+        );
       }
     }
   } finally {

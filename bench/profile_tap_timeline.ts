@@ -10,7 +10,14 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
-import { isTask, mainThread, sourcePlacer, type TraceEvent } from './cpu_profile.ts';
+import {
+  eventDescriber,
+  isTask,
+  mainThread,
+  sourcePlacer,
+  traceMs as ms,
+  type TraceEvent,
+} from './cpu_profile.ts';
 import { press, ui } from '../e2e/support/app.ts';
 import { CPU_SLOWDOWN, DASHBOARD_READ_MS, drawn, tapToPaint } from './list_run.ts';
 import { MENU_SIZE, seedFoods } from './menu.ts';
@@ -21,6 +28,7 @@ const RUNS = Number(process.env.PROFILE_RUNS || 5);
 const TAP = process.env.PROFILE_TAP || 'orders';
 const WAIT_MS = Number(process.env.PROFILE_WAIT_MS || (TAP === 'orders' ? 0 : DASHBOARD_READ_MS));
 const place = sourcePlacer(process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist'));
+const describe = eventDescriber(place);
 const taps: Record<string, { tap: (page: Page) => Promise<void>; ready: string }> = {
   orders: {
     tap: (page) => orderUi.seeAll(page, LIST_SIZE).click(),
@@ -40,23 +48,6 @@ const INSIDE = new Set([
   'FireIdleCallback',
 ]);
 const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'MajorGC', 'MinorGC']);
-
-const ms = (us: number) => (us / 1000).toFixed(1);
-
-/** An event inside a task, as `name what duration`: the script's place for a call, the element count for a restyle. */
-function describe(e: TraceEvent): string {
-  const d = e.args?.data ?? {};
-  const what =
-    e.name === 'FunctionCall' && d.url
-      ? place({
-          functionName: d.functionName ?? '',
-          url: d.url,
-          lineNumber: (d.lineNumber ?? 1) - 1,
-          columnNumber: (d.columnNumber ?? 1) - 1,
-        }).fn
-      : (d.type ?? e.args?.elementCount ?? '');
-  return `${e.name} ${what} ${ms(e.dur ?? 0)}`;
-}
 
 function printTasks(trace: TraceEvent[], paintedMs: number) {
   const onMain = mainThread(trace);
