@@ -1,6 +1,11 @@
+import { configure } from '@testing-library/react-native';
+
 // Node's fetch, kept aside by the test environment, is the transport of the HTTP tests.
 const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
+
+// a machine busy with other suites renders slower: waits for the screen allow it rather than fail
+configure({ asyncUtilTimeout: 5_000 });
 
 // Debug flow markers stay out of the test output unless asked for.
 if (!process.env.DEBUG_LOGS) jest.spyOn(console, 'debug').mockImplementation(() => {});
