@@ -3,13 +3,13 @@
 // TAP_ROUNDS=5 npx tsx tap_compare.ts`. Each run signs in afresh, then times the tap to the first item painted and
 // the longest task from the tap to 500 ms after.
 import type { Browser, Page } from 'playwright-core';
-import { newPhoneContext } from '../e2e/support/browser.ts';
 import { press, ui } from '../e2e/support/app.ts';
-import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
+import { orderUi } from '../e2e/support/orders.ts';
 import { REPO_ROOT, type TestServer } from '../e2e/support/server.ts';
+import { longestTask, PendingOrders, throttledDashboard, watchLongTasks } from './dashboard_taps.ts';
 import { interleaved, median, parseBuilds } from './interleaved_builds.ts';
-import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
-import { CPU_SLOWDOWN, drawn, tapToPaint } from './list_run.ts';
+import { LIST_SIZE } from './orders.ts';
+import { drawn, tapToPaint } from './list_run.ts';
 import { MENU_SIZE, seedFoods } from './menu.ts';
 import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
@@ -29,36 +29,14 @@ const taps: Record<string, { tap: (page: Page) => Promise<void>; ready: string }
   },
 };
 
-async function once(
-  browser: Browser,
-  api: TestServer,
-  body: string,
-  ids: number[],
-  target: string,
-): Promise<Tap> {
-  const context = await newPhoneContext(browser, api.url);
-  context.setDefaultTimeout(60_000);
+async function once(browser: Browser, api: TestServer, orders: PendingOrders, target: string): Promise<Tap> {
+  const { context, page } = await throttledDashboard(browser, api, orders);
   try {
-    await context.addInitScript(snoozedAlerts(ids));
-    const page = await context.newPage();
-    await page.route('**/api/restaurant/orders*', (r) =>
-      r.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
-    await signInToDashboard(page);
-    await page.waitForTimeout(1000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(`(() => {
-      const seen = [];
-      window.__longTasks = seen;
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.push(e.duration); })
-        .observe({ type: 'longtask' });
-    })()`);
+    await watchLongTasks(page);
     const { tap, ready } = taps[target]!;
     const ms = await tapToPaint(page, ready, () => tap(page));
     await page.waitForTimeout(500);
-    const longest = (await page.evaluate('Math.max(0, ...window.__longTasks)')) as number;
-    return { ms, longest };
+    return { ms, longest: await longestTask(page) };
   } finally {
     await context.close();
   }
@@ -68,24 +46,19 @@ type Tap = { ms: number; longest: number };
 
 async function main() {
   // the orders list is answered from memory, the same for every build; the menu and the wallet are seeded
-  let body = '';
-  let ids: number[] = [];
+  const orders = new PendingOrders();
   const results = await interleaved(
     BUILDS,
     ROUNDS,
     async (api) => {
-      if (!body) {
-        const orders = syntheticOrders(await realPendingOrder(api));
-        body = listAnswer(orders);
-        ids = orders.map((o) => o.id as number);
-      }
+      await orders.prepare(api);
       if (TARGETS.includes('menu')) await seedFoods(api, MENU_SIZE);
       if (TARGETS.includes('wallet')) seedLedger(api, LEDGER_SIZE);
     },
     async (browser, api, _seeded, build, round) => {
       const taps: Record<string, Tap> = {};
       for (const target of TARGETS) {
-        const r = (taps[target] = await once(browser, api, body, ids, target));
+        const r = (taps[target] = await once(browser, api, orders, target));
         console.log(
           `round ${round + 1} ${target} ${build.name}: ${r.ms.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms`,
         );

@@ -6,14 +6,14 @@
 // way back) and prints its longer tasks.
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { newPhoneContext } from '../e2e/support/browser.ts';
 import { press, ui } from '../e2e/support/app.ts';
-import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
+import { orderUi } from '../e2e/support/orders.ts';
 import { REPO_ROOT } from '../e2e/support/server.ts';
 import { isTask, mainThread, type TraceEvent } from './cpu_profile.ts';
+import { longestTask, PendingOrders, throttledDashboard, watchLongTasks } from './dashboard_taps.ts';
 import { interleaved, median, parseBuilds } from './interleaved_builds.ts';
-import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
-import { CPU_SLOWDOWN, DASHBOARD_READ_MS, drawn, tapToPaint } from './list_run.ts';
+import { LIST_SIZE } from './orders.ts';
+import { DASHBOARD_READ_MS, drawn, tapToPaint } from './list_run.ts';
 import { MENU_SIZE, seedFoods } from './menu.ts';
 import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
@@ -45,46 +45,24 @@ const STEPS: { name: string; tap: (page: Page) => Promise<void>; ready: string }
   },
 ];
 
-const longTasks = `(() => {
-  const seen = [];
-  window.__longTasks = seen;
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.push(e.duration); })
-    .observe({ type: 'longtask' });
-})()`;
-
 type Step = { ms: number; longest: number };
 
 async function main() {
-  let body = '';
-  let ids: number[] = [];
+  const orders = new PendingOrders();
   const results = await interleaved(
     BUILDS,
     ROUNDS,
     async (api) => {
-      if (!body) {
-        const orders = syntheticOrders(await realPendingOrder(api));
-        body = listAnswer(orders);
-        ids = orders.map((o) => o.id as number);
-      }
+      await orders.prepare(api);
       await seedFoods(api, MENU_SIZE);
       seedLedger(api, LEDGER_SIZE);
     },
     async (browser, api, _seeded, build, round) => {
-      const context = await newPhoneContext(browser, api.url);
-      context.setDefaultTimeout(60_000);
+      const { context, page, cdp } = await throttledDashboard(browser, api, orders);
       try {
-        await context.addInitScript(snoozedAlerts(ids));
-        const page = await context.newPage();
-        await page.route('**/api/restaurant/orders*', (r) =>
-          r.fulfill({ status: 200, contentType: 'application/json', body }),
-        );
-        await signInToDashboard(page);
-        await page.waitForTimeout(DASHBOARD_READ_MS);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         const steps: Step[] = [];
         for (const step of STEPS) {
-          await page.evaluate(longTasks);
+          await watchLongTasks(page);
           const traced = TRACE && round === 0 && steps.length === TRACE_STEP - 1;
           if (traced) {
             await cdp.send('Profiler.enable');
@@ -99,7 +77,7 @@ async function main() {
             writeFileSync(`${TRACE}.cpuprofile`, JSON.stringify(profile));
             await printTrace(browser, `${build.name} ${step.name}`);
           }
-          const longest = (await page.evaluate('Math.max(0, ...window.__longTasks)')) as number;
+          const longest = await longestTask(page);
           steps.push({ ms, longest });
           // the owner reads the screen a moment before the next tap
           await page.waitForTimeout(step.name === 'back' ? DASHBOARD_READ_MS - 500 : 0);

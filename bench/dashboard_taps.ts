@@ -1,0 +1,53 @@
+// What the benches that time taps from the dashboard share: the orders every build's list answers with, a signed-in
+// dashboard under the CPU throttling, and the long tasks counted from a moment on.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { newPhoneContext } from '../e2e/support/browser.ts';
+import { signInToDashboard } from '../e2e/support/orders.ts';
+import type { TestServer } from '../e2e/support/server.ts';
+import { CPU_SLOWDOWN, DASHBOARD_READ_MS } from './list_run.ts';
+import { listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
+
+/** The thousand pending orders, made once from the first server's real order, the same for every build. */
+export class PendingOrders {
+  body = '';
+  ids: number[] = [];
+
+  async prepare(api: TestServer): Promise<void> {
+    if (this.body) return;
+    const orders = syntheticOrders(await realPendingOrder(api));
+    this.body = listAnswer(orders);
+    this.ids = orders.map((o) => o.id as number);
+  }
+}
+
+/** A signed-in dashboard read for a moment, then the CPU throttled; its orders answered from memory, alerts snoozed. */
+export async function throttledDashboard(
+  browser: Browser,
+  api: TestServer,
+  orders: PendingOrders,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await newPhoneContext(browser, api.url);
+  context.setDefaultTimeout(60_000);
+  await context.addInitScript(snoozedAlerts(orders.ids));
+  const page = await context.newPage();
+  await page.route('**/api/restaurant/orders*', (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: orders.body }),
+  );
+  await signInToDashboard(page);
+  await page.waitForTimeout(DASHBOARD_READ_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** Counts the page's long tasks from now on, read back by `longestTask`. */
+export const watchLongTasks = (page: Page) =>
+  page.evaluate(`(() => {
+    const seen = [];
+    window.__longTasks = seen;
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.push(e.duration); })
+      .observe({ type: 'longtask' });
+  })()`);
+
+export const longestTask = async (page: Page) =>
+  (await page.evaluate('Math.max(0, ...window.__longTasks)')) as number;
