@@ -1,48 +1,69 @@
 // Two web builds of the app side by side, for a change whose effect is smaller than the shared machine's noise:
-// `COMPARE_A=DIR COMPARE_B=DIR COMPARE_LIST=menu|wallet [COMPARE_RUNS=5] tsx compare_builds.ts` opens and scrolls
+// `COMPARE_A=DIR COMPARE_B=DIR COMPARE_LIST=orders|menu|wallet [COMPARE_RUNS=5] tsx compare_builds.ts` opens and scrolls
 // the list with each build in turn (A, B, A, B, ...) and prints every run and the medians.
+import type { Browser } from 'playwright-core';
 import type { TestServer } from '../e2e/support/server.ts';
 import { interleaved, median } from './interleaved_builds.ts';
 import { framesPerSecond, type ListRun } from './list_run.ts';
 import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods } from './menu.ts';
+import { measureAppList, type OrderJson, realPendingOrder, syntheticOrders } from './orders.ts';
 import { LEDGER_SIZE, measureWallet, seedLedger } from './wallet.ts';
 
-const LIST = process.env.COMPARE_LIST === 'menu' ? 'menu' : 'wallet';
+const LISTS = ['orders', 'menu', 'wallet'] as const;
+type ListName = (typeof LISTS)[number];
+const LIST: ListName = LISTS.find((l) => l === process.env.COMPARE_LIST) ?? 'wallet';
 const RUNS = Number(process.env.COMPARE_RUNS || 5);
 
-/** Seeds the list and gives the id of its last item, for the run to scroll to. */
-async function seed(api: TestServer): Promise<number> {
-  if (LIST === 'wallet') return seedLedger(api, LEDGER_SIZE);
-  await seedFoods(api, MENU_SIZE);
-  return oldestFoodId(api);
-}
+/** Each list's seeding (what the run needs to scroll to its end) and its measured opening and scroll. */
+type ListBench<S> = {
+  seed: (api: TestServer) => Promise<S> | S;
+  measure: (...a: [Browser, TestServer, S]) => Promise<ListRun>;
+};
 
-async function main() {
+const orders: ListBench<OrderJson[]> = {
+  seed: async (api) => syntheticOrders(await realPendingOrder(api)),
+  measure: measureAppList,
+};
+const menu: ListBench<number> = {
+  seed: async (api) => {
+    await seedFoods(api, MENU_SIZE);
+    return oldestFoodId(api);
+  },
+  measure: measureMenu,
+};
+const wallet: ListBench<number> = { seed: (api) => seedLedger(api, LEDGER_SIZE), measure: measureWallet };
+
+async function compare<S>(list: ListBench<S>) {
   const { COMPARE_A, COMPARE_B } = process.env;
   if (!COMPARE_A || !COMPARE_B) throw new Error('COMPARE_A and COMPARE_B name the two builds');
   const builds = [
     { name: 'A', dir: COMPARE_A },
     { name: 'B', dir: COMPARE_B },
   ];
-  const runs = await interleaved(builds, RUNS, seed, async (browser, api, last, build, round) => {
-    const r: ListRun = await (LIST === 'menu' ? measureMenu : measureWallet)(browser, api, last);
-    console.log(
-      `${build.name} ${round + 1}: first items ${Math.round(r.firstCardsMs)} ms, longest scroll task ` +
-        `${Math.round(r.longestTaskMs)} ms, ${framesPerSecond(r).toFixed(1)} fps`,
-    );
-    return r;
-  });
+  const runs = await interleaved(
+    builds,
+    RUNS,
+    async (api) => list.seed(api),
+    async (browser, api, seeded, build, round) => {
+      const r = await list.measure(browser, api, seeded);
+      console.log(
+        `${build.name} ${round + 1}: first items ${Math.round(r.firstCardsMs)} ms, longest scroll task ` +
+          `${Math.round(r.longestTaskMs)} ms, ${framesPerSecond(r).toFixed(1)} fps`,
+      );
+      return r;
+    },
+  );
   for (const [i, build] of builds.entries()) {
     const rs = runs[i]!;
     console.log(
-      `${build.name} (${build.dir}), median of ${RUNS}: first items ${Math.round(median(rs.map((r) => r.firstCardsMs)))} ms, ` +
+      `${build.name} (${build.dir}), ${LIST}, median of ${RUNS}: first items ${Math.round(median(rs.map((r) => r.firstCardsMs)))} ms, ` +
         `longest scroll task ${Math.round(median(rs.map((r) => r.longestTaskMs)))} ms, ` +
         `${median(rs.map(framesPerSecond)).toFixed(1)} fps`,
     );
   }
 }
 
-main().catch((e) => {
+(LIST === 'orders' ? compare(orders) : LIST === 'menu' ? compare(menu) : compare(wallet)).catch((e) => {
   console.error(e);
   process.exit(1);
 });

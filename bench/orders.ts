@@ -12,7 +12,7 @@ export const LIST_SIZE = 1000;
 const CARD = '[data-testid^="order-card-"]';
 const PLAIN_LIST_PATH = '/bench/plain-orders-list';
 
-type OrderJson = Record<string, any>;
+export type OrderJson = Record<string, any>;
 
 /** One real pending order as the server lists it, the model for the synthetic ones. */
 export async function realPendingOrder(api: TestServer): Promise<OrderJson> {

@@ -32,7 +32,7 @@ const describe = eventDescriber(place);
 const taps: Record<string, { tap: (page: Page) => Promise<void>; ready: string }> = {
   orders: {
     tap: (page) => orderUi.seeAll(page, LIST_SIZE).click(),
-    ready: `!!document.querySelector('[data-testid^="order-card-"]')`,
+    ready: drawn('[data-testid^="order-card-"]'),
   },
   menu: { tap: (page) => press(ui.text(page, 'Menu')), ready: drawn('[data-testid^="menu-card-food-"]') },
   wallet: {
