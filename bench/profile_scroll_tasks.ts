@@ -21,7 +21,7 @@ import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders
 
 const RUNS = Number(process.env.PROFILE_RUNS || 3);
 const MIN_MS = Number(process.env.PROFILE_MIN_MS || 30);
-const place = sourcePlacer(path.join(REPO_ROOT, 'app', 'dist'));
+const place = sourcePlacer(process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist'));
 const describe = eventDescriber(place);
 const SHOWN = new Set([
   'FunctionCall',

@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -7,11 +8,11 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactElement,
 } from 'react';
 import {
   Dimensions,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -122,7 +123,9 @@ export function RecyclingList<T>({
       else store.stage(slot, content);
     }
     store.flushSoon();
-    if (win.pool.size > cellCount) setBuilt(win.pool.size);
+    // new cells are built in a transition too, in slices
+    const size = win.pool.size;
+    if (size > cellCount) startTransition(() => setBuilt(size));
     if (more) updater.atNextFrame();
   };
   useLayoutEffect(() => updater.use(update));
@@ -145,6 +148,17 @@ export function RecyclingList<T>({
     },
     [win, stillness, onScroll, refresh],
   );
+  // in the browser the offset is read from the scrolled element once a frame, with no React event per scroll
+  const scroller = useRef<ScrollView>(null);
+  const latestScroll = useRef(handleScroll);
+  useLayoutEffect(() => {
+    latestScroll.current = handleScroll;
+  }, [handleScroll]);
+  useLayoutEffect(() => {
+    const node = scrollNodeOf(scroller.current);
+    if (!node) return;
+    return readScrollEachFrame(node, (event) => latestScroll.current(event));
+  }, []);
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
       win.place({ viewport: event.nativeEvent.layout.height });
@@ -201,9 +215,10 @@ export function RecyclingList<T>({
 
   return (
     <ScrollView
-      onScroll={handleScroll}
+      ref={scroller}
+      onScroll={READS_SCROLL_ITSELF ? undefined : handleScroll}
       // every frame of a scroll moves the drawn cells
-      scrollEventThrottle={8}
+      scrollEventThrottle={READS_SCROLL_ITSELF ? undefined : 8}
       onLayout={handleLayout}
       onContentSizeChange={onContentSizeChange}
       refreshControl={refreshControl}
@@ -230,6 +245,61 @@ export function RecyclingList<T>({
       {data.length === 0 ? null : footer}
     </ScrollView>
   );
+}
+
+// the browser's list listens to its scrolled element itself
+const READS_SCROLL_ITSELF = Platform.OS === 'web';
+
+/** The browser element a scroll view scrolls, where there is one. */
+function scrollNodeOf(view: ScrollView | null): HTMLElement | null {
+  if (!READS_SCROLL_ITSELF || !view) return null;
+  const node = (view as unknown as { getScrollableNode?: () => unknown }).getScrollableNode?.();
+  return typeof HTMLElement === 'function' && node instanceof HTMLElement ? node : null;
+}
+
+/**
+ * Calls `onFrame` once in each frame in which `node` scrolled, from a passive listener: the offset is read at the
+ * frame's start, before anything of the frame changes the page, so that the frame lays out once.
+ */
+function readScrollEachFrame(
+  node: HTMLElement,
+  onFrame: (event: NativeSyntheticEvent<NativeScrollEvent>) => void,
+): () => void {
+  let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  // the sizes are read only by a handler that asks for them, as the scroll view's own event does
+  const nativeEvent = {
+    contentOffset: { x: 0, y: 0 },
+    contentSize: {
+      get width() {
+        return node.scrollWidth;
+      },
+      get height() {
+        return node.scrollHeight;
+      },
+    },
+    layoutMeasurement: {
+      get width() {
+        return node.offsetWidth;
+      },
+      get height() {
+        return node.offsetHeight;
+      },
+    },
+  };
+  const event = { nativeEvent } as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+  const read = () => {
+    frame = null;
+    nativeEvent.contentOffset = { x: node.scrollLeft, y: node.scrollTop };
+    onFrame(event);
+  };
+  const scrolled = () => {
+    if (frame === null) frame = requestAnimationFrame(read);
+  };
+  node.addEventListener('scroll', scrolled, { passive: true });
+  return () => {
+    node.removeEventListener('scroll', scrolled);
+    if (frame !== null) cancelAnimationFrame(frame);
+  };
 }
 
 /** The content's top padding, as its style gives it. */
@@ -303,7 +373,6 @@ class CellStore<T> {
   private shown: (CellContent<T> | null)[] = [];
   private staged = new Map<number, CellContent<T> | null>();
   private listeners = new Map<number, () => void>();
-  private subscribers = new Map<number, (listener: () => void) => () => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sorted: { slots: number[]; version: number } = { slots: [], version: -1 };
   private unsorted = false;
@@ -350,18 +419,12 @@ class CellStore<T> {
     });
   }
 
-  subscribe(slot: number) {
-    let subscriber = this.subscribers.get(slot);
-    if (!subscriber) {
-      subscriber = (listener: () => void) => {
-        this.listeners.set(slot, listener);
-        return () => {
-          if (this.listeners.get(slot) === listener) this.listeners.delete(slot);
-        };
-      };
-      this.subscribers.set(slot, subscriber);
-    }
-    return subscriber;
+  /** Has `listener` told of each new content of the slot's cell. */
+  listen(slot: number, listener: () => void): () => void {
+    this.listeners.set(slot, listener);
+    return () => {
+      if (this.listeners.get(slot) === listener) this.listeners.delete(slot);
+    };
   }
 
   /** Shows `content` in its cell now, for a cell about to be built. */
@@ -381,6 +444,11 @@ class CellStore<T> {
 
   private flush = () => {
     this.timer = null;
+    // the cells are drawn in a transition: React renders them in slices that give way to the frames
+    startTransition(this.handOut);
+  };
+
+  private handOut = () => {
     let cost = 0;
     for (const [slot, content] of this.staged) {
       const before = this.shown[slot] ?? null;
@@ -433,7 +501,13 @@ type CellProps<T> = {
 
 /** One cell of the pool: placed at its item's offset, its item drawn again only when it changes. */
 const Cell = memo(function Cell<T>({ store, slot, renderItem, extraData, onMeasured }: CellProps<T>) {
-  const content = useSyncExternalStore(store.subscribe(slot), () => store.get(slot));
+  const [content, show] = useState(() => store.get(slot));
+  useLayoutEffect(() => {
+    const shownNow = () => show(store.get(slot));
+    // a content handed out between the first render and now is shown too
+    shownNow();
+    return store.listen(slot, shownNow);
+  }, [store, slot]);
   const key = content?.key;
   const node = useRef<View>(null);
   const height = useRef(-1);
