@@ -154,10 +154,21 @@ export function RecyclingList<T>({
   useLayoutEffect(() => {
     latestScroll.current = handleScroll;
   }, [handleScroll]);
+  // the cells take no pointer while the scroll moves: cards passing under a still pointer run no hover code
+  const cellsNode = useRef<View>(null);
   useLayoutEffect(() => {
     const node = scrollNodeOf(scroller.current);
     if (!node) return;
-    return readScrollEachFrame(node, (event) => latestScroll.current(event));
+    const pause = new PointerPause();
+    const stop = readScrollEachFrame(node, (event) => {
+      latestScroll.current(event);
+      // written after every read of the frame, so that no read waits for the restyle
+      pause.scrolled(cellsNode.current as unknown as HTMLElement | null);
+    });
+    return () => {
+      stop();
+      pause.dispose();
+    };
   }, []);
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -229,7 +240,7 @@ export function RecyclingList<T>({
       {data.length === 0 ? (
         empty
       ) : (
-        <View style={{ height: win.total(items) }}>
+        <View ref={cellsNode} style={{ height: win.total(items) }}>
           {slots.map((slot) => (
             <Cell
               key={slot}
@@ -300,6 +311,39 @@ function readScrollEachFrame(
     node.removeEventListener('scroll', scrolled);
     if (frame !== null) cancelAnimationFrame(frame);
   };
+}
+
+/** How long after the scroll's last frame the cells take the pointer again: a click soon after a scroll still lands. */
+export const POINTER_REST_MS = 150;
+
+/** Keeps the pointer off an element while it scrolls and for `POINTER_REST_MS` after. */
+class PointerPause {
+  private element: HTMLElement | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  scrolled(element: HTMLElement | null) {
+    if (this.timer !== null) clearTimeout(this.timer);
+    if (element !== this.element) {
+      this.release();
+      this.element = element;
+      if (element) element.style.pointerEvents = 'none';
+    }
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.release();
+    }, POINTER_REST_MS);
+  }
+
+  private release() {
+    if (this.element) this.element.style.pointerEvents = '';
+    this.element = null;
+  }
+
+  dispose() {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.release();
+  }
 }
 
 /** The content's top padding, as its style gives it. */
