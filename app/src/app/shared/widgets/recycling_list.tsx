@@ -62,6 +62,9 @@ export const CELLS_PER_FRAME = 2;
 /** The cells moved in the page in one frame as they are put in order: a moved cell is styled and laid out anew. */
 export const MOVES_PER_FRAME = 2;
 
+/** How long a cell handed to React may take to be drawn before the next ones are handed out all the same. */
+const DRAWING_WAIT_MS = 100;
+
 /** How long the scroll stays still before the cells are put in order: a pause in a fling, as its next page arrives, moves none. */
 export const SETTLE_MS = 400;
 
@@ -405,12 +408,18 @@ class CellStore<T> {
     this.staged.set(slot, content);
   }
 
-  flushSoon() {
-    if (this.timer === null && this.staged.size > 0) this.timer = setTimeout(this.flush, 0);
+  flushSoon(delay = 0) {
+    if (this.timer === null && this.staged.size > 0) this.timer = setTimeout(this.flush, delay);
   }
 
   private flush = () => {
     this.timer = null;
+    if (this.drawing.size > 0) {
+      const waited = Date.now() - this.handedAt;
+      // a drawing React dropped is not waited for forever
+      if (waited < DRAWING_WAIT_MS) return this.flushSoon(DRAWING_WAIT_MS - waited);
+      this.drawing.clear();
+    }
     // the cells are drawn in a transition: React renders them in slices that give way to the frames
     startTransition(this.handOut);
   };
@@ -422,19 +431,38 @@ class CellStore<T> {
       // a cell that keeps its item and only moves is cheap to redraw
       const redraw = !before || !content || before.item !== content.item || before.index !== content.index;
       if (redraw && (cost === CELLS_PER_TASK || this.frameDrawn >= CELLS_PER_FRAME)) break;
+      this.staged.delete(slot);
+      this.shown[slot] = content;
+      const listener = this.listeners.get(slot);
       if (redraw) {
         cost++;
         this.frameDrawn++;
         this.watchFrame();
+        if (listener) {
+          this.drawing.add(slot);
+          this.handedAt = Date.now();
+        }
       }
-      this.staged.delete(slot);
-      this.shown[slot] = content;
-      this.listeners.get(slot)?.();
+      listener?.();
     }
-    // the frame's share is drawn: the rest waits until that frame is painted
+    // the next cells wait until these are drawn, and the frame's share until that frame is painted
+    if (this.drawing.size > 0) return;
     if (this.staged.size > 0 && this.frameDrawn < CELLS_PER_FRAME) this.flushSoon();
     else if (this.staged.size === 0) this.onSettled();
   };
+
+  // the cells handed to React and not drawn yet: a frame then lays out no more than its share, however React slices them
+  private drawing = new Set<number>();
+  private handedAt = 0;
+
+  /** A cell has drawn its content: the cells waiting for it may follow. */
+  drawn(slot: number) {
+    if (!this.drawing.delete(slot) || this.drawing.size > 0) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.staged.size === 0) this.onSettled();
+    else if (this.frameDrawn < CELLS_PER_FRAME) this.flushSoon();
+  }
 
   // counts the cells redrawn since the last frame; the next frame starts a new count and goes on
   private frameDrawn = 0;
@@ -481,7 +509,8 @@ const Cell = memo(function Cell<T>({ store, slot, renderItem, extraData, onMeasu
   const shown = useRef(content);
   useLayoutEffect(() => {
     shown.current = content;
-  }, [content]);
+    store.drawn(slot);
+  }, [content, store, slot]);
   useLayoutEffect(() => {
     const current = shown.current;
     if (!onMeasured || !current) return;
