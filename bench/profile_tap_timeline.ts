@@ -20,7 +20,7 @@ import {
   type TraceEvent,
 } from './cpu_profile.ts';
 import { press, ui } from '../e2e/support/app.ts';
-import { CPU_SLOWDOWN, DASHBOARD_READ_MS, drawn, tapToPaint } from './list_run.ts';
+import { CPU_SLOWDOWN, DASHBOARD_READ_MS, drawn, tapToPaint, warmDriver } from './list_run.ts';
 import { MENU_SIZE, seedFoods } from './menu.ts';
 import { LIST_SIZE, listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
 import { LEDGER_SIZE, seedLedger } from './wallet.ts';
@@ -93,6 +93,7 @@ async function main() {
       await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
       await signInToDashboard(page);
       if (WAIT_MS) await page.waitForTimeout(WAIT_MS);
+      await warmDriver(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const painted = await tapToPaint(page, ready, () => tap(page));
