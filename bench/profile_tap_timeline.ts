@@ -64,7 +64,9 @@ function printTasks(trace: TraceEvent[], paintedMs: number) {
     const end = task.ts + dur;
     const inside = onMain
       .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) >= 1500)
-      .filter((e) => INSIDE.has(e.name) || RENDERING.has(e.name) || (at > paintedMs && process.env.PROFILE_ALL))
+      .filter(
+        (e) => INSIDE.has(e.name) || RENDERING.has(e.name) || (at > paintedMs && process.env.PROFILE_ALL),
+      )
       .map(describe);
     console.log(
       `  ${at > paintedMs ? 'after the paint, ' : ''}task at ${at.toFixed(0)} ms, ${ms(dur)} ms: ` +
