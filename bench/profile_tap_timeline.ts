@@ -2,7 +2,8 @@
 // a trace started before the sign-in. Prints each run's tap to painted, then the main thread's tasks: those of 15 ms
 // and more in the 4 s before the tap (what a tap could land in), and every task from just before the tap to the
 // paint, with the events inside them, so that a slow run shows what it waited on.
-// Then the tasks of 15 ms and more up to 500 ms after the tap (`PROFILE_AFTER_MS`), the opening's own work after the paint.
+// Then the tasks of 15 ms and more up to 500 ms after the tap (`PROFILE_AFTER_MS`), the opening's own work after the paint
+// (`PROFILE_ALL=1` names every event inside those, the browser's own included).
 // `PROFILE_WAIT_MS` waits that long after the sign-in; `PROFILE_TAP=menu|wallet` taps that list instead, after the
 // bench's pause on the dashboard; the figures are those of the web build in app/dist (or `E2E_WEB_DIR`).
 import path from 'node:path';
