@@ -24,10 +24,22 @@ import type {
   NativeStackNavigationProp,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo, startTransition, useContext, useEffect, useState, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import {
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RouteParams } from './navigation';
+import { NavigationService, type RouteParams } from './navigation';
+import { Registry } from './registry';
 import { RouteScopeContext } from './route_scope_context';
 
 type NativeStackDescriptor = Descriptor<
@@ -152,6 +164,9 @@ function placeholder(
   return descriptor;
 }
 
+/** How a scene is kept: on view; under the screen on top, skipped; or drawn ahead of its entry, out of sight. */
+type Shown = 'shown' | 'covered' | 'ahead';
+
 const SceneView = memo(function SceneView({
   descriptor,
   backTitle,
@@ -164,8 +179,73 @@ const SceneView = memo(function SceneView({
   backTitle: string | null;
   parentHeaderBack: { title: string | undefined; href: string | undefined } | undefined;
   focused: boolean;
-  /** on view; under the screen on top, skipped; or drawn ahead of its entry, laid out out of sight */
-  shown: 'shown' | 'covered' | 'ahead';
+  shown: Shown;
+}) {
+  const scope = (descriptor.route.params as RouteParams | undefined)?.scope;
+  // a change of what is on top redraws the frames alone: the screens and their top bars stay as they are
+  return (
+    <SceneFrame shown={shown} focused={focused} scope={scope}>
+      <SceneScreen descriptor={descriptor} backTitle={backTitle} parentHeaderBack={parentHeaderBack} />
+    </SceneFrame>
+  );
+});
+
+/**
+ * The box that shows, skips or hides a scene. One drawn ahead is laid out hidden while it is drawn; once drawn in
+ * full it is skipped with its layout kept, so that its entry restyles this box alone rather than every element
+ * (`visibility` is inherited). The step between is taken within one task: the screen is made visible under its
+ * opener and styled, then skipped, so that it is never reachable in between and its entry finds nothing to restyle.
+ */
+const SceneFrame = observer(function SceneFrame({
+  shown,
+  focused,
+  scope,
+  children,
+}: {
+  shown: Shown;
+  focused: boolean;
+  scope: string | undefined;
+  children: ReactNode;
+}) {
+  const [navigation] = useState(() => Registry.findOptional(NavigationService));
+  const inFull = shown === 'ahead' && (navigation?.isDrawnInFull(scope) ?? false);
+  // the last step taken towards keeping the screen skipped: styled visible under its opener, then skipped
+  const [step, setStep] = useState<'drawing' | 'styling' | 'kept'>('drawing');
+  const box = useRef<View>(null);
+  if (!inFull && step !== 'drawing') setStep('drawing');
+  else if (inFull && step === 'drawing') setStep('styling');
+  useLayoutEffect(() => {
+    if (step !== 'styling') return;
+    // styles the screen as visible now, before it is skipped: its styles are then kept as they are
+    (box.current as unknown as { getBoundingClientRect?: () => unknown } | null)?.getBoundingClientRect?.();
+    setStep('kept');
+  }, [step]);
+  const look =
+    shown === 'covered'
+      ? styles.covered
+      : shown === 'shown'
+        ? null
+        : step === 'kept'
+          ? styles.kept
+          : step === 'styling'
+            ? styles.styling
+            : styles.ahead;
+  return (
+    <View ref={box} style={[StyleSheet.absoluteFill, look]} aria-hidden={!focused}>
+      {children}
+    </View>
+  );
+});
+
+/** A scene's screen: its top bar and page, drawn again only when its route or options change. */
+const SceneScreen = memo(function SceneScreen({
+  descriptor,
+  backTitle,
+  parentHeaderBack,
+}: {
+  descriptor: NativeStackDescriptor;
+  backTitle: string | null;
+  parentHeaderBack: { title: string | undefined; href: string | undefined } | undefined;
 }) {
   const { options, navigation, route, render } = descriptor;
   // the routes have no addresses, so a back button links nowhere
@@ -176,7 +256,8 @@ const SceneView = memo(function SceneView({
   const scope = (route.params as RouteParams | undefined)?.scope;
   return (
     <Screen
-      focused={focused}
+      // the frame around tells whether the screen is on view
+      focused
       route={route}
       navigation={navigation}
       headerShown={headerShown}
@@ -208,7 +289,6 @@ const SceneView = memo(function SceneView({
       }
       style={[
         StyleSheet.absoluteFill,
-        shown === 'covered' ? styles.covered : shown === 'ahead' ? styles.ahead : null,
         presentation != null && TRANSPARENT.includes(presentation) ? styles.transparent : null,
       ]}
     >
@@ -228,6 +308,11 @@ const styles = StyleSheet.create({
   covered: { contentVisibility: 'hidden' } as object,
   // hidden from sight, pointers and the keyboard, but laid out
   ahead: { visibility: 'hidden', pointerEvents: 'none' } as object,
+  // visible under the screens on view, for the instant it is styled before it is kept skipped
+  styling: { zIndex: -1 },
+  // drawn in full: skipped as a covered screen is, its layout kept for its entry; its own box, which a skipped
+  // screen keeps, lies under the screens on view, out of the pointer's reach
+  kept: { contentVisibility: 'hidden', zIndex: -1 } as object,
   transparent: { backgroundColor: 'transparent' },
   content: { flex: 1 },
 });
