@@ -105,7 +105,9 @@ async function once(browser: Browser, api: TestServer, orders: PendingOrders): P
           `render @${rel(f.renderStart)}, style+layout @${rel(f.styleAndLayoutStart)}): ${scripts}`,
       );
     }
-    const tapEvents = events.filter((e) => e.startTime > tappedAt - 1500 && e.startTime < tappedAt + ms);
+    const tapEvents = events.filter(
+      (e) => ['pointerdown', 'pointerup', 'click'].includes(e.name) && e.startTime > tappedAt - 1500 && e.startTime < tappedAt + ms,
+    );
     for (const e of tapEvents)
       lines.push(
         `    ${e.name} @${rel(e.startTime)}: waited ${(e.processingStart - e.startTime).toFixed(0)}, ` +

@@ -115,7 +115,15 @@ function StackView({
         backTitle={below ? getHeaderTitle(below.options, below.route.name) : null}
         parentHeaderBack={parentHeaderBack}
         focused={state.index === i}
-        shown={drawnAhead ? 'ahead' : i >= lastOpaque && i <= state.index ? 'shown' : 'covered'}
+        shown={
+          drawnAhead
+            ? previous === undefined || previous === state.routes[state.index]
+              ? 'ahead'
+              : 'aheadOfCovered'
+            : i >= lastOpaque && i <= state.index
+              ? 'shown'
+              : 'covered'
+        }
       />
     );
   });
@@ -164,8 +172,11 @@ function placeholder(
   return descriptor;
 }
 
-/** How a scene is kept: on view; under the screen on top, skipped; or drawn ahead of its entry, out of sight. */
-type Shown = 'shown' | 'covered' | 'ahead';
+/**
+ * How a scene is kept: on view; under the screen on top, skipped; or drawn ahead of its entry, out of sight, for the
+ * route on top or for one covered by another.
+ */
+type Shown = 'shown' | 'covered' | 'ahead' | 'aheadOfCovered';
 
 const SceneView = memo(function SceneView({
   descriptor,
@@ -208,17 +219,32 @@ const SceneFrame = observer(function SceneFrame({
   children: ReactNode;
 }) {
   const [navigation] = useState(() => Registry.findOptional(NavigationService));
-  const inFull = shown === 'ahead' && (navigation?.isDrawnInFull(scope) ?? false);
+  const ahead = shown === 'ahead' || shown === 'aheadOfCovered';
+  const inFull = ahead && (navigation?.isDrawnInFull(scope) ?? false);
   // the last step taken towards keeping the screen skipped: styled visible under its opener, then skipped
   const [step, setStep] = useState<'drawing' | 'styling' | 'kept'>('drawing');
   const box = useRef<View>(null);
   if (!inFull && step !== 'drawing') setStep('drawing');
   else if (inFull && step === 'drawing') setStep('styling');
   useLayoutEffect(() => {
-    if (step !== 'styling') return;
-    // styles the screen as visible now, before it is skipped: its styles are then kept as they are
-    (box.current as unknown as { getBoundingClientRect?: () => unknown } | null)?.getBoundingClientRect?.();
-    setStep('kept');
+    const node = box.current as unknown as HTMLElement | null;
+    if (step === 'styling') {
+      // styles the screen as visible now, before it is skipped: its styles are then kept as they are
+      node?.getBoundingClientRect?.();
+      setStep('kept');
+      return undefined;
+    }
+    if (step !== 'kept' || typeof MutationObserver !== 'function' || !node?.style) return undefined;
+    // what changes inside a kept screen (a list growing a cell a frame) is styled and laid out at once, in the
+    // same way and in the same task, rather than left for its entry
+    const watcher = new MutationObserver((changes) => {
+      if (!changes.some((change) => change.target !== node)) return;
+      node.style.contentVisibility = 'visible';
+      node.getBoundingClientRect();
+      node.style.contentVisibility = '';
+    });
+    watcher.observe(node, { subtree: true, childList: true, attributes: true, characterData: true });
+    return () => watcher.disconnect();
   }, [step]);
   const look =
     shown === 'covered'
@@ -229,7 +255,9 @@ const SceneFrame = observer(function SceneFrame({
           ? styles.kept
           : step === 'styling'
             ? styles.styling
-            : styles.ahead;
+            : shown === 'aheadOfCovered'
+              ? styles.aheadOfCovered
+              : styles.ahead;
   return (
     <View ref={box} style={[StyleSheet.absoluteFill, look]} aria-hidden={!focused}>
       {children}
@@ -308,6 +336,9 @@ const styles = StyleSheet.create({
   covered: { contentVisibility: 'hidden' } as object,
   // hidden from sight, pointers and the keyboard, but laid out
   ahead: { visibility: 'hidden', pointerEvents: 'none' } as object,
+  // while its opener is covered, its drawing paused: skipped as well, so that it leaves the paint of the screen on
+  // top; hidden still, so that skipping it and showing it again restyle its frame alone
+  aheadOfCovered: { visibility: 'hidden', pointerEvents: 'none', contentVisibility: 'hidden' } as object,
   // visible under the screens on view, for the instant it is styled before it is kept skipped
   styling: { zIndex: -1 },
   // drawn in full: skipped as a covered screen is, its layout kept for its entry; its own box, which a skipped
