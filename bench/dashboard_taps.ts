@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { signInToDashboard } from '../e2e/support/orders.ts';
 import type { TestServer } from '../e2e/support/server.ts';
-import { CPU_SLOWDOWN, DASHBOARD_READ_MS } from './list_run.ts';
+import { CPU_SLOWDOWN, DASHBOARD_READ_MS, warmDriver } from './list_run.ts';
 import { listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
 
 /** The thousand pending orders, made once from the first server's real order, the same for every build. */
@@ -35,6 +35,7 @@ export async function throttledDashboard(
   );
   await signInToDashboard(page);
   await page.waitForTimeout(DASHBOARD_READ_MS);
+  await warmDriver(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp };

@@ -31,6 +31,14 @@ const watchTapToPaint = (ready: string) => `(() => {
   requestAnimationFrame(poll);
 })()`;
 
+/**
+ * Has the test driver set up its own script in the page's world: the first wait on a page function compiles it, a
+ * 35-55 ms task at 4x that would otherwise fall in the tap's window and count as the app's. Call before the throttling.
+ */
+export const warmDriver = async (page: Page) => {
+  await page.waitForFunction(() => true);
+};
+
 /** The ms from the tap that `tap` makes to the first frame painted with `ready` true (an expression read in the page). */
 export async function tapToPaint(page: Page, ready: string, tap: () => Promise<void>): Promise<number> {
   await page.evaluate(watchTapToPaint(ready));
@@ -122,6 +130,7 @@ type Opening = {
 
 /** With the CPU slowed: taps the opener, times the first cards, then scrolls the list to its end under a trace. */
 export async function tapThenScroll(browser: Browser, page: Page, o: Opening): Promise<ListRun> {
+  await warmDriver(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.evaluate(watchLongTasks);

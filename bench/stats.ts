@@ -7,7 +7,7 @@ import { signInToDashboard } from '../e2e/support/orders.ts';
 import { statsUi } from '../e2e/support/stats.ts';
 import type { TestServer } from '../e2e/support/server.ts';
 import { demoToken } from './demo_session.ts';
-import { CPU_SLOWDOWN, tapToPaint } from './list_run.ts';
+import { CPU_SLOWDOWN, tapToPaint, warmDriver } from './list_run.ts';
 
 export const STATS_ORDERS = 1000;
 const MONTH_DAYS = 30;
@@ -84,6 +84,7 @@ export async function measureStatsOpening(
     await page.route('**/api/restaurant/orders*', (route: Route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
+    await warmDriver(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const chartMs = await tapToPaint(

@@ -52,6 +52,19 @@ describe('menu', () => {
       await seen(ui.text(page, '11 articles'), 'the header badge');
       await seen(ui.text(page, 'Poulet bicyclette braisé'), 'a seeded dish');
       await shot('foods');
+
+      // from the keyboard: Enter on a card opens it, Enter on its "Actions" opens their menu only
+      const dish = menuUi.cards(page, 'food').filter({ hasText: 'Poulet bicyclette braisé' });
+      await dish.focus();
+      await page.keyboard.press('Enter');
+      await seen(menuUi.detailName(page).getByText('Poulet bicyclette braisé'), 'its detail page');
+      await press(page.getByRole('button', { name: 'Retour', exact: true }));
+      await dish.getByRole('button', { name: 'Actions', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await seen(menuUi.action(page, 'edit'), 'the card\'s actions');
+      assert.equal(await menuUi.detailName(page).count(), 0, 'the card stays closed');
+      await page.getByLabel('Fermer le menu', { exact: true }).click({ position: { x: 5, y: 5 } });
+      await menuUi.action(page, 'edit').waitFor({ state: 'detached' });
       await press(menuUi.tab(page, 1));
       await seen(ui.text(page, 'Coca-Cola'), 'a seeded drink');
       await seen(ui.text(page, 'Ajouter une boisson'), 'the button of the drinks tab');

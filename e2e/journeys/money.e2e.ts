@@ -84,6 +84,10 @@ describe('money per order', () => {
       await seen(money.getByText(/^Versé au portefeuille le /), 'when it was paid in');
       await press(page.getByRole('button', { name: 'Retour', exact: true }));
       await seen(walletUi.balance(page), 'back in the wallet');
+      // and from the keyboard
+      await walletLine.focus();
+      await page.keyboard.press('Enter');
+      await seen(orderUi.detailsTitle(page, after.order_number), 'the details of order 10, by Enter');
     }));
 
   it('the statistics show gross, commission and net, and "Exporter" downloads the week as a spreadsheet file', () =>

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState, type ComponentProps, type ReactNode } fr
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { brand } from '../../core/theme';
+import { TapArea } from '../../shared/widgets/tap_area';
 import { Thumbnail } from '../../shared/widgets/thumbnail';
 import { useOverlay } from '../../shared/widgets/use_overlay';
 import { tintOf } from '../../shared/widgets/tint';
@@ -142,68 +143,71 @@ export function MenuItemCard({
   const chipLine = hasChipLine(item, type);
   const id = String(item.id);
 
+  // no hover or press state of its own in the browser: cards passing under a still pointer redraw nothing
   return (
-    <Pressable
-      onPress={onTap}
-      style={available ? cardStyle : unavailableCardStyle}
-      accessibilityRole="button"
-      accessibilityLabel={itemName(item) ?? 'Sans nom'}
-      testID={`menu-card-${type}-${id}`}
-    >
-      <View style={styles.row}>
-        <View style={styles.photoFrame}>
-          <ItemPhoto item={item} size={PHOTO} fallback={fallbackIcons[type]} failedFallback={null} />
-        </View>
-        <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={1}>
-            {itemName(item) ?? 'Sans nom'}
-          </Text>
-          <Text style={styles.category} numberOfLines={1}>
-            {categoryName}
-          </Text>
-          <View style={styles.priceRow}>
-            <Text style={styles.price} numberOfLines={1}>
-              {cardPriceText(item)}
-            </Text>
-            <MenuChip
-              label={available ? 'Dispo' : 'Indispo'}
-              icon={available ? 'check-circle' : 'cancel'}
-              color={available ? menuColors.available : menuColors.unavailable}
-              testID={`menu-card-availability-${id}`}
-            />
+    <>
+      <TapArea
+        onPress={onTap}
+        style={available ? styles.card : unavailableCard}
+        accessibilityLabel={itemName(item) ?? 'Sans nom'}
+        testID={`menu-card-${type}-${id}`}
+      >
+        <View style={styles.row}>
+          <View style={styles.photoFrame}>
+            <ItemPhoto item={item} size={PHOTO} fallback={fallbackIcons[type]} failedFallback={null} />
           </View>
-          {chipLine ? (
-            <View style={styles.chips}>
-              {stock !== null ? (
-                <MenuChip
-                  label={`Stock: ${stock}`}
-                  color={isLowStock(stock) ? menuColors.lowStock : menuColors.stock}
-                  testID={`menu-card-stock-${id}`}
-                />
-              ) : null}
-              {madeToOrder ? (
-                <MenuChip
-                  label="Sur commande"
-                  icon="schedule"
-                  color={brand.secondary}
-                  testID={`menu-card-made-to-order-${id}`}
-                />
-              ) : null}
+          <View style={styles.middle}>
+            <Text style={styles.name} numberOfLines={1}>
+              {itemName(item) ?? 'Sans nom'}
+            </Text>
+            <Text style={styles.category} numberOfLines={1}>
+              {categoryName}
+            </Text>
+            <View style={styles.priceRow}>
+              <Text style={styles.price} numberOfLines={1}>
+                {cardPriceText(item)}
+              </Text>
+              <MenuChip
+                label={available ? 'Dispo' : 'Indispo'}
+                icon={available ? 'check-circle' : 'cancel'}
+                color={available ? menuColors.available : menuColors.unavailable}
+                testID={`menu-card-availability-${id}`}
+              />
             </View>
-          ) : null}
+            {chipLine ? (
+              <View style={styles.chips}>
+                {stock !== null ? (
+                  <MenuChip
+                    label={`Stock: ${stock}`}
+                    color={isLowStock(stock) ? menuColors.lowStock : menuColors.stock}
+                    testID={`menu-card-stock-${id}`}
+                  />
+                ) : null}
+                {madeToOrder ? (
+                  <MenuChip
+                    label="Sur commande"
+                    icon="schedule"
+                    color={brand.secondary}
+                    testID={`menu-card-made-to-order-${id}`}
+                  />
+                ) : null}
+              </View>
+            ) : null}
+          </View>
+          <Pressable
+            ref={anchor}
+            onPress={openMenu}
+            style={styles.more}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="Actions"
+            testID={`menu-card-actions-${id}`}
+          >
+            <MaterialIcons name="more-vert" size={24} color="#616161" />
+          </Pressable>
         </View>
-        <Pressable
-          ref={anchor}
-          onPress={openMenu}
-          style={styles.more}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="Actions"
-          testID={`menu-card-actions-${id}`}
-        >
-          <MaterialIcons name="more-vert" size={24} color="#616161" />
-        </Pressable>
-      </View>
+      </TapArea>
+      {/* beside the card, not in it: a click in the popup is none of the card's */}
       {menu ? (
         <ActionsMenu
           at={menu}
@@ -227,7 +231,7 @@ export function MenuItemCard({
           ]}
         />
       ) : null}
-    </Pressable>
+    </>
   );
 }
 
@@ -273,10 +277,6 @@ function ActionsMenu({ at, entries, onClose }: { at: Anchor; entries: Entry[]; o
   );
 }
 
-const cardStyle = ({ pressed }: { pressed: boolean }) => (pressed ? pressedCard : styles.card);
-const unavailableCardStyle = ({ pressed }: { pressed: boolean }) =>
-  pressed ? pressedUnavailableCard : unavailableCard;
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: '#FFFFFF',
@@ -291,7 +291,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   unavailable: { opacity: 0.6 },
-  pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   photoFrame: {
     width: PHOTO,
@@ -335,6 +334,4 @@ const styles = StyleSheet.create({
   entryText: { fontSize: 15, color: '#212121' },
 });
 
-const pressedCard = [styles.card, styles.pressed];
 const unavailableCard = [styles.card, styles.unavailable];
-const pressedUnavailableCard = [styles.card, styles.unavailable, styles.pressed];

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, type ComponentProps, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { TapArea } from '../../shared/widgets/tap_area';
 import { tintOf } from '../../shared/widgets/tint';
 import { LINE } from './wallet_line_layout';
 
@@ -82,16 +83,11 @@ function WalletLineView<S>(props: Props<S>) {
         {content}
       </View>
     );
+  // no hover or press state of its own in the browser: lines passing under a still pointer redraw nothing
   return (
-    <Pressable
-      style={cardStyle}
-      onPress={press}
-      accessibilityRole="button"
-      accessibilityHint={props.accessibilityHint}
-      testID={testID}
-    >
+    <TapArea style={styles.card} onPress={press} accessibilityHint={props.accessibilityHint} testID={testID}>
       {content}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -123,8 +119,6 @@ function statusStyles(color: string) {
 const badgeStyle = (color: string) => statusStyles(color).badge;
 const pillStyle = (color: string) => statusStyles(color).pill;
 
-const cardStyle = ({ pressed }: { pressed: boolean }) => (pressed ? pressedCard : styles.card);
-
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -141,7 +135,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  pressed: { opacity: 0.85 },
   disc: {
     width: LINE.disc,
     height: LINE.disc,
@@ -179,5 +172,3 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
 });
-
-const pressedCard = [styles.card, styles.pressed];

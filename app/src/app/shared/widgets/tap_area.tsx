@@ -8,6 +8,8 @@ export type TapAreaProps = {
   /** how far around it a finger still reaches it, on the phone */
   hitSlop?: number;
   accessibilityLabel?: string;
+  /** what a press does, read out on the phone */
+  accessibilityHint?: string;
   testID?: string;
   children: ReactNode;
 };
@@ -19,6 +21,7 @@ export function TapArea({
   disabled,
   hitSlop,
   accessibilityLabel,
+  accessibilityHint,
   testID,
   children,
 }: TapAreaProps) {
@@ -29,6 +32,7 @@ export function TapArea({
       style={({ pressed }) => [style, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       accessibilityState={disabled ? { disabled } : undefined}
       hitSlop={hitSlop}
       testID={testID}
