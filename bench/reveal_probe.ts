@@ -9,7 +9,8 @@ import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
 import { seedFoods, MENU_SIZE } from './menu.ts';
 
 const DIR = process.env.PROBE_DIR || path.join(REPO_ROOT, 'app', 'dist');
-const CARD = process.env.PROBE_CARD === 'order' ? '[data-testid^="order-card-"]' : '[data-testid^="menu-card-food-"]';
+const CARD =
+  process.env.PROBE_CARD === 'order' ? '[data-testid^="order-card-"]' : '[data-testid^="menu-card-food-"]';
 async function main() {
   const api = await new TestServer(DIR).start();
   const browser = await launchChromium();

@@ -11,7 +11,7 @@ import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, type TestServer } from '../e2e/support/server.ts';
 import { PendingOrders } from './dashboard_taps.ts';
 import { interleaved, median, parseBuilds } from './interleaved_builds.ts';
-import { CPU_SLOWDOWN, drawn, scrollToEnd, tapToPaint } from './list_run.ts';
+import { CPU_SLOWDOWN, drawn, scrollToEnd, tapToPaint, warmDriver } from './list_run.ts';
 import { MENU_SIZE, seedFoods } from './menu.ts';
 import { LIST_SIZE } from './orders.ts';
 import { LEDGER_SIZE, seedLedger } from './wallet.ts';
@@ -51,7 +51,13 @@ const observe = `(() => {
   watch('event', seen.events, { durationThreshold: 16 });
 })()`;
 
-type Script = { invoker: string; sourceFunctionName: string; startTime: number; duration: number; forcedStyleAndLayoutDuration: number };
+type Script = {
+  invoker: string;
+  sourceFunctionName: string;
+  startTime: number;
+  duration: number;
+  forcedStyleAndLayoutDuration: number;
+};
 type Frame = {
   startTime: number;
   duration: number;
@@ -60,9 +66,15 @@ type Frame = {
   styleAndLayoutStart: number;
   scripts: Script[];
 };
-type InputEvent = { name: string; startTime: number; processingStart: number; processingEnd: number; duration: number };
+type InputEvent = {
+  name: string;
+  startTime: number;
+  processingStart: number;
+  processingEnd: number;
+  duration: number;
+};
 
-type Run = { ms: number; lines: string[]; inputDelay: number; beforeTap: number };
+type Run = { ms: number; kept: string; lines: string[]; inputDelay: number; beforeTap: number };
 
 async function once(browser: Browser, api: TestServer, orders: PendingOrders): Promise<Run> {
   const context = await newPhoneContext(browser, api.url);
@@ -80,9 +92,17 @@ async function once(browser: Browser, api: TestServer, orders: PendingOrders): P
     );
     await signInToDashboard(page);
     if (WAIT_MS) await page.waitForTimeout(WAIT_MS);
+    await warmDriver(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const { tap, card, list } = taps[TAP]!;
+    // how the screen to open is kept at the tap: skipped (drawn in full), hidden (still drawing) or not drawn
+    const kept = (await page.evaluate(`(() => {
+      let el = document.querySelector(${JSON.stringify(card)});
+      if (!el) return 'not drawn';
+      for (; el; el = el.parentElement) if (getComputedStyle(el).contentVisibility === 'hidden') return 'skipped';
+      return 'hidden';
+    })()`)) as string;
     const ms = await tapToPaint(page, drawn(card), () => tap(page));
     await page.waitForTimeout(300);
     const { frames, events, tappedAt } = (await page.evaluate(
@@ -94,11 +114,16 @@ async function once(browser: Browser, api: TestServer, orders: PendingOrders): P
     }
     const rel = (t: number) => (t - tappedAt).toFixed(0);
     const lines: string[] = [];
-    const near = frames.filter((f) => f.startTime + f.duration > tappedAt - 1500 && f.startTime < tappedAt + ms);
+    const near = frames.filter(
+      (f) => f.startTime + f.duration > tappedAt - 1500 && f.startTime < tappedAt + ms,
+    );
     for (const f of near) {
       const scripts = f.scripts
         .filter((s) => s.duration >= 2)
-        .map((s) => `${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''} @${rel(s.startTime)} ${s.duration.toFixed(0)}`)
+        .map(
+          (s) =>
+            `${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''} @${rel(s.startTime)} ${s.duration.toFixed(0)}`,
+        )
         .join('; ');
       lines.push(
         `    frame @${rel(f.startTime)} ${f.duration.toFixed(0)} ms (blocking ${f.blockingDuration.toFixed(0)}, ` +
@@ -106,7 +131,10 @@ async function once(browser: Browser, api: TestServer, orders: PendingOrders): P
       );
     }
     const tapEvents = events.filter(
-      (e) => ['pointerdown', 'pointerup', 'click'].includes(e.name) && e.startTime > tappedAt - 1500 && e.startTime < tappedAt + ms,
+      (e) =>
+        ['pointerdown', 'pointerup', 'click'].includes(e.name) &&
+        e.startTime > tappedAt - 1500 &&
+        e.startTime < tappedAt + ms,
     );
     for (const e of tapEvents)
       lines.push(
@@ -117,7 +145,13 @@ async function once(browser: Browser, api: TestServer, orders: PendingOrders): P
     const busyBefore = near
       .filter((f) => f.startTime < tappedAt)
       .reduce((n, f) => n + Math.min(f.startTime + f.duration, tappedAt) - f.startTime, 0);
-    return { ms, lines, inputDelay: down ? down.processingStart - down.startTime : 0, beforeTap: busyBefore };
+    return {
+      ms,
+      kept,
+      lines,
+      inputDelay: down ? down.processingStart - down.startTime : 0,
+      beforeTap: busyBefore,
+    };
   } finally {
     await context.close();
   }
@@ -136,7 +170,7 @@ async function main() {
     async (browser, api, _p, build, round) => {
       const r = await once(browser, api, orders);
       console.log(
-        `round ${round + 1} ${build.name}: tap to painted ${r.ms.toFixed(0)} ms, pointerdown waited ` +
+        `round ${round + 1} ${build.name}: tap to painted ${r.ms.toFixed(0)} ms (screen ${r.kept}), pointerdown waited ` +
           `${r.inputDelay.toFixed(0)} ms, long frames in the 1.5 s before the tap ${r.beforeTap.toFixed(0)} ms`,
       );
       for (const line of r.lines) console.log(line);
@@ -145,7 +179,9 @@ async function main() {
   );
   for (const [i, build] of BUILDS.entries()) {
     const ms = results[i]!.map((r) => r.ms);
-    console.log(`${build.name}: median ${median(ms).toFixed(0)} ms (${ms.map((x) => x.toFixed(0)).join(', ')})`);
+    console.log(
+      `${build.name}: median ${median(ms).toFixed(0)} ms (${ms.map((x) => x.toFixed(0)).join(', ')})`,
+    );
   }
 }
 

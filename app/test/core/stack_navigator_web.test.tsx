@@ -217,12 +217,19 @@ describe('with the navigation telling which screens drawn ahead are drawn in ful
     render(
       <NavigationContainer ref={ref}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="home" component={Home} options={homeOptions} initialParams={{ scope: 'home#1' }} />
+          <Stack.Screen
+            name="home"
+            component={Home}
+            options={homeOptions}
+            initialParams={{ scope: 'home#1' }}
+          />
           <Stack.Screen name="orders" component={CountedOrders} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
-    await act(async () => ref.dispatch(CommonActions.preload('orders', { scope: 'orders#2', opener: 'home#1' })));
+    await act(async () =>
+      ref.dispatch(CommonActions.preload('orders', { scope: 'orders#2', opener: 'home#1' })),
+    );
     expect(shownAs('orders')).toBe('ahead');
     const draws = ordersDraws;
     await act(async () => runInAction(() => inFull.add('orders#2')));
@@ -248,7 +255,9 @@ describe('with the navigation telling which screens drawn ahead are drawn in ful
         </Stack.Navigator>
       </NavigationContainer>,
     );
-    await act(async () => ref.dispatch(CommonActions.preload('orders', { scope: 'orders#2', opener: 'home#1' })));
+    await act(async () =>
+      ref.dispatch(CommonActions.preload('orders', { scope: 'orders#2', opener: 'home#1' })),
+    );
     await act(async () => runInAction(() => inFull.add('orders#2')));
     expect(shownAs('orders')).toBe('kept');
     await act(async () => runInAction(() => inFull.delete('orders#2')));
