@@ -149,8 +149,6 @@ describe('ListWindow', () => {
     const win = new ListWindow<{ id: number }>();
     const list = items(rows(100), () => 100);
     win.place({ viewport: 400, itemsTop: 200 });
-    // before any scroll, the screen alone
-    expect(win.wanted(list, 0.5)).toEqual({ first: 0, last: 2 });
     // scrolled by 90, the screen shows -110 to 290 of the items' space; 200 more under it
     win.place({ scrollTop: 90 });
     expect(win.wanted(list, 0.5)).toEqual({ first: 0, last: 4 });

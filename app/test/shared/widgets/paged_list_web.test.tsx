@@ -56,8 +56,8 @@ describe('RecyclingList', () => {
     await settle();
     expect(screen.getByText('Ligne 999')).toBeTruthy();
     expect(screen.queryByText('Ligne 0')).toBeNull();
-    // the cells the first screen built, and the half screen over the end once the scroll rests there, drew every item
-    expect(built).toBeLessThanOrEqual(cells + 4);
+    // the cells the first screen built, and a few for the rest at the end, drew every item
+    expect(built).toBeLessThanOrEqual(cells + 3);
   });
 
   it('puts its cells back in the order of their items once the scroll has rested a while', async () => {

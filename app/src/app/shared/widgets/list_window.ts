@@ -184,8 +184,6 @@ export class ListWindow<T> {
   // the offset of the first item in the scrolled content: header and top padding
   private itemsTop = 0;
   private fast = false;
-  // a list not scrolled yet draws no more than its screen: one drawn ahead, out of sight, is shown sooner
-  private scrolled = false;
   readonly pool = new CellPool<T>();
   private measured = new Map<string, number>();
   private measuredSum = 0;
@@ -197,7 +195,6 @@ export class ListWindow<T> {
       // a fling moving a quarter screen a frame outruns any overscan: only the screen is drawn meanwhile
       this.fast = Math.abs(at.scrollTop - this.scrollTop) > (this.viewport || FALLBACK_VIEWPORT) / 4;
       this.scrollTop = at.scrollTop;
-      this.scrolled = true;
     }
     if (at.viewport !== undefined) this.viewport = at.viewport;
     if (at.itemsTop !== undefined) this.itemsTop = at.itemsTop;
@@ -247,13 +244,10 @@ export class ListWindow<T> {
     return starts[starts.length - 1]!;
   }
 
-  /**
-   * The items to draw: the screen's stretch and `overscan` screens past each of its edges, none during a fling or
-   * before the first scroll.
-   */
+  /** The items to draw: the screen's stretch and `overscan` screens past each of its edges, none during a fling. */
   wanted(items: Items<T>, overscan: number, fallbackViewport = FALLBACK_VIEWPORT): ItemRange {
     const height = this.viewport || fallbackViewport;
-    const over = this.fast || !this.scrolled ? 0 : overscan;
+    const over = this.fast ? 0 : overscan;
     const top = this.scrollTop - this.itemsTop;
     return rangeBetween(this.starts(items), top - height * over, top + height * (1 + over));
   }
