@@ -2,6 +2,7 @@ import {
   POINTER_REST_MS,
   PointerPause,
   readScrollEachFrame,
+  SCROLL_END_MS,
 } from '../../../src/app/shared/widgets/scroll_frames';
 
 /** A scrolled element as the helpers use it: its offset, its sizes, its style and its scroll listeners. */
@@ -39,9 +40,22 @@ describe('readScrollEachFrame', () => {
     expect(offsets).toEqual([400]);
     scrollTo(900);
     jest.runOnlyPendingTimers();
-    // a frame with no scroll reads nothing
-    jest.runOnlyPendingTimers();
     expect(offsets).toEqual([400, 900]);
+  });
+
+  it('reads the offset once more when the scroll has ended, and only then', () => {
+    const { element, scrollTo } = fakeScroller();
+    const offsets: number[] = [];
+    readScrollEachFrame(element, (e) => offsets.push(e.nativeEvent.contentOffset.y));
+    for (let frame = 1; frame <= 10; frame++) {
+      scrollTo(frame * 100);
+      jest.advanceTimersByTime(SCROLL_END_MS / 4);
+    }
+    expect(offsets).toEqual([100, 200, 300, 400, 500, 600, 700, 800, 900, 1000]);
+    jest.advanceTimersByTime(SCROLL_END_MS);
+    expect(offsets.slice(10)).toEqual([1000]);
+    jest.advanceTimersByTime(SCROLL_END_MS * 10);
+    expect(offsets).toHaveLength(11);
   });
 
   it('gives the sizes at the time the handler reads them, and stops once it is stopped', () => {
