@@ -378,6 +378,12 @@ describe('routes drawn ahead', () => {
     expect(drawnList()).toBeTruthy();
     await go(() => navigation.pop());
     expect(closed).toEqual([2]);
+    // its last slice, held while it was covered, tells it is drawn in full; asking again draws nothing more
+    const kept = navigation.drawnAhead[0]!.scope;
+    expect(navigation.isDrawnInFull(kept)).toBe(false);
+    await run(idle);
+    expect(navigation.isDrawnInFull(kept)).toBe(true);
+    await run(painted);
     navigation.preload('/orders', { draw: true });
     expect(idle).toEqual([]);
     await go(() => navigation.push('/orders'));
@@ -490,19 +496,24 @@ describe('routes drawn ahead', () => {
       navigation.preload('/wallet', { draw: true });
       navigation.preload('/menu', { draw: true, rank: 0 });
       const seen: string[] = [];
-      for (let i = 0; i < 8; i++) {
+      // "*": the screen is told drawn in full, in a slice of its own after its last stage
+      const full = (name: string) =>
+        navigation.isDrawnInFull(navigation.drawnAhead.find((d) => d.name === name)?.scope) ? '*' : '';
+      for (let i = 0; i < 10; i++) {
         await slice();
-        seen.push(`${drawnText('menu')} | ${drawnText('wallet')}`);
+        seen.push(`${drawnText('menu')}${full('/menu')} | ${drawnText('wallet')}${full('/wallet')}`);
       }
       expect(seen).toEqual([
         'menu 000 | null',
         'menu 100 | null',
         'menu 110 | null',
         'menu 111 | null',
-        'menu 111 | wallet 000',
-        'menu 111 | wallet 100',
-        'menu 111 | wallet 110',
-        'menu 111 | wallet 111',
+        'menu 111* | null',
+        'menu 111* | wallet 000',
+        'menu 111* | wallet 100',
+        'menu 111* | wallet 110',
+        'menu 111* | wallet 111',
+        'menu 111* | wallet 111*',
       ]);
       expect(idle).toEqual([]);
       expect(screen.getByText('home')).toBeTruthy();

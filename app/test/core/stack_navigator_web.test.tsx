@@ -7,9 +7,12 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
 import { memo, useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { NavigationService } from '../../src/app/core/navigation';
+import { Registry } from '../../src/app/core/registry';
 import { useRouteScope } from '../../src/app/core/route_scope.web';
 import { createStackNavigator } from '../../src/app/core/stack_navigator.web';
 
@@ -18,12 +21,16 @@ const Home = () => <Text>home</Text>;
 const Orders = () => <Text>orders</Text>;
 const Menu = () => <Text>menu</Text>;
 
-/** How the screen holding `text` is kept: on view, skipped under the one on top, or laid out out of sight. */
-function shownAs(text: string): 'shown' | 'covered' | 'ahead' {
+/**
+ * How the screen holding `text` is kept: on view, skipped under the one on top, laid out out of sight, or drawn in
+ * full and skipped under the screens on view.
+ */
+function shownAs(text: string): 'shown' | 'covered' | 'ahead' | 'aheadOfCovered' | 'kept' {
   let node = screen.getByText(text, { includeHiddenElements: true }).parent;
   for (; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
-    if (style?.contentVisibility === 'hidden') return 'covered';
+    if (style?.contentVisibility === 'hidden')
+      return style.zIndex === -1 ? 'kept' : style.visibility === 'hidden' ? 'aheadOfCovered' : 'covered';
     if (style?.visibility === 'hidden') return style.pointerEvents === 'none' ? 'ahead' : 'shown';
   }
   return 'shown';
@@ -161,9 +168,99 @@ it('gives a screen drawn ahead the way back to its opener, and leaves it as draw
   const drawn = headerDraws;
 
   await act(async () => ref.dispatch(StackActions.push('orders', { scope: 'orders#4' })));
+  // its opener covered, it is skipped too
+  expect(shownAs('menu')).toBe('aheadOfCovered');
   await act(async () => ref.dispatch(StackActions.pop()));
   expect(shownAs('menu')).toBe('ahead');
   expect(headerDraws).toBe(drawn);
   await act(async () => ref.dispatch(StackActions.push('menu', { scope: 'menu#3' })));
   expect(screen.getByText('back to home')).toBeTruthy();
+});
+
+describe('with the navigation telling which screens drawn ahead are drawn in full', () => {
+  const inFull = observable.set<string>();
+  class FullNavigation extends NavigationService {
+    push = async () => undefined;
+    replace() {}
+    clearAndPush() {}
+    pop() {}
+    registerOverlay = () => () => {};
+    override isDrawnInFull(scope: string | undefined) {
+      return scope !== undefined && inFull.has(scope);
+    }
+  }
+  beforeEach(() => {
+    Registry.reset();
+    Registry.put(NavigationService, new FullNavigation());
+    inFull.clear();
+  });
+  afterAll(() => Registry.reset());
+
+  it('skips one drawn in full under the screens on view, draws nothing again for it, and shows it on its entry', async () => {
+    const ref = createNavigationContainerRef();
+    let homeBars = 0;
+    let ordersDraws = 0;
+    const Counted = memo(function Counted() {
+      ordersDraws++;
+      return <Text>orders</Text>;
+    });
+    // as a lazily loaded route draws its page: without the route's props
+    const CountedOrders = () => <Counted />;
+    const homeOptions = {
+      headerShown: true,
+      title: 'Accueil',
+      headerRight: () => {
+        homeBars++;
+        return null;
+      },
+    };
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="home"
+            component={Home}
+            options={homeOptions}
+            initialParams={{ scope: 'home#1' }}
+          />
+          <Stack.Screen name="orders" component={CountedOrders} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () =>
+      ref.dispatch(CommonActions.preload('orders', { scope: 'orders#2', opener: 'home#1' })),
+    );
+    expect(shownAs('orders')).toBe('ahead');
+    const draws = ordersDraws;
+    await act(async () => runInAction(() => inFull.add('orders#2')));
+    expect(shownAs('orders')).toBe('kept');
+    expect(ordersDraws).toBe(draws);
+
+    // the tap redraws the two frames: neither the screen below nor its top bar is drawn again
+    const bars = homeBars;
+    await act(async () => ref.dispatch(StackActions.push('orders', { scope: 'orders#2' })));
+    expect([shownAs('home'), shownAs('orders')]).toEqual(['covered', 'shown']);
+    expect(homeBars).toBe(bars);
+    expect(ordersDraws).toBe(draws);
+    expect(screen.getByText('orders')).toBeTruthy();
+  });
+
+  it('lays one out hidden again when it is no longer drawn in full', async () => {
+    const ref = createNavigationContainerRef();
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home" component={Home} initialParams={{ scope: 'home#1' }} />
+          <Stack.Screen name="orders" component={Orders} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () =>
+      ref.dispatch(CommonActions.preload('orders', { scope: 'orders#2', opener: 'home#1' })),
+    );
+    await act(async () => runInAction(() => inFull.add('orders#2')));
+    expect(shownAs('orders')).toBe('kept');
+    await act(async () => runInAction(() => inFull.delete('orders#2')));
+    expect(shownAs('orders')).toBe('ahead');
+  });
 });

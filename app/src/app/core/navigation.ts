@@ -5,7 +5,7 @@ import {
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/native';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { RouteArgs } from '../routes/app_pages';
 import { Registry } from './registry';
@@ -38,6 +38,9 @@ export type PreloadOptions<N extends RouteName> = { draw: true; args?: RouteArgs
 
 /** The rank of a route drawn ahead without one. */
 export const DEFAULT_DRAW_RANK = 10;
+
+/** The stage of a draw-ahead's last slice, after all its screen's stages: the screen is then drawn in full. */
+const DRAWN_STAGE = Number.MAX_SAFE_INTEGER;
 
 /** Calls `work` after `paints` frames are painted (at once for none); the returned function cancels what is left. */
 function afterPaints(afterPaint: (work: () => void) => void, paints: number, work: () => void): () => void {
@@ -96,6 +99,14 @@ export abstract class NavigationService {
   drawLater(_scope: string | undefined, stage: number, draw: (hidden: boolean) => void): () => void {
     return afterPaints(afterNextPaint, stage - 1, () => draw(false));
   }
+
+  /**
+   * Whether the screen of route instance `scope`, drawn ahead and not yet entered, is drawn in full: the stack may
+   * then keep it skipped, its layout kept, until its entry (observable).
+   */
+  isDrawnInFull(_scope: string | undefined): boolean {
+    return false;
+  }
 }
 
 /** How the stack navigation draws routes ahead: whether it can, and when. */
@@ -137,6 +148,8 @@ export class StackNavigation extends NavigationService {
   private jobCounter = 0;
   /** a route drawn ahead was forgotten while its hidden screen is still in the stack's state */
   private dropPending = false;
+  /** the scopes drawn ahead whose screens have drawn all their stages */
+  private readonly drawnInFull = observable.set<string>();
 
   constructor(
     private readonly onRouteLoadFailed: (name: string, error: unknown) => void = () => {},
@@ -192,10 +205,19 @@ export class StackNavigation extends NavigationService {
       if (!cancelled) draw(this.drawn.includes(drawn));
     };
     const remove = this.slices.add({ rank: drawn.rank, job: drawn.job, stage, opener: drawn.opener, run });
+    // a stage asked once the screen was thought drawn: it is laid out hidden again, then drawn in full once more
+    if (this.drawnInFull.has(drawn.scope)) {
+      runInAction(() => this.drawnInFull.delete(drawn.scope));
+      this.addDrawnSlice(drawn);
+    }
     return () => {
       cancelled = true;
       remove();
     };
+  }
+
+  override isDrawnInFull(scope: string | undefined): boolean {
+    return scope !== undefined && this.drawnInFull.has(scope);
   }
 
   /** The route instances drawn ahead, hidden, with the route each waits to be pushed from. */
@@ -286,8 +308,19 @@ export class StackNavigation extends NavigationService {
     if (!this.isReady || this.topScope() !== opener || !this.arrived(name)) return;
     if (this.drawnFor(name, args, opener)) return;
     const params = this.bind(name, args, true);
-    this.drawn.push({ name, args, scope: params.scope, opener, rank, job });
+    const drawn = { name, args, scope: params.scope, opener, rank, job };
+    this.drawn.push(drawn);
     this.container.dispatch(CommonActions.preload(name, { ...params, opener }));
+    this.addDrawnSlice(drawn);
+  }
+
+  /** Queues the slice that tells, after the screen's stages asked so far, that it is drawn in full. */
+  private addDrawnSlice(drawn: DrawnAhead) {
+    const { rank, job, opener, scope } = drawn;
+    const run = () => {
+      if (this.drawn.includes(drawn)) runInAction(() => this.drawnInFull.add(scope));
+    };
+    this.slices.add({ rank, job, stage: DRAWN_STAGE, opener, run });
   }
 
   private drawnFor(name: string, args: unknown, opener: string | undefined): DrawnAhead | undefined {
@@ -304,6 +337,7 @@ export class StackNavigation extends NavigationService {
     for (const gone of this.drawn.filter(which)) {
       this.slices.take(gone.job);
       this.dropPending = true;
+      runInAction(() => this.drawnInFull.delete(gone.scope));
     }
     this.drawn = this.drawn.filter((d) => !which(d));
   }
@@ -316,9 +350,10 @@ export class StackNavigation extends NavigationService {
     const drawn = this.drawnFor(name, args, this.topScope());
     if (!drawn) return undefined;
     this.drawn = this.drawn.filter((d) => d !== drawn);
+    runInAction(() => this.drawnInFull.delete(drawn.scope));
     Registry.enterScope(drawn.scope);
     for (const slice of this.slices.take(drawn.job))
-      afterPaints(this.ahead.afterPaint, slice.stage - 1, slice.run);
+      if (slice.stage !== DRAWN_STAGE) afterPaints(this.ahead.afterPaint, slice.stage - 1, slice.run);
     return { scope: drawn.scope, args };
   }
 

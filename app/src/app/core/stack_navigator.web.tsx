@@ -24,10 +24,22 @@ import type {
   NativeStackNavigationProp,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo, startTransition, useContext, useEffect, useState, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import {
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RouteParams } from './navigation';
+import { NavigationService, type RouteParams } from './navigation';
+import { Registry } from './registry';
 import { RouteScopeContext } from './route_scope_context';
 
 type NativeStackDescriptor = Descriptor<
@@ -103,7 +115,15 @@ function StackView({
         backTitle={below ? getHeaderTitle(below.options, below.route.name) : null}
         parentHeaderBack={parentHeaderBack}
         focused={state.index === i}
-        shown={drawnAhead ? 'ahead' : i >= lastOpaque && i <= state.index ? 'shown' : 'covered'}
+        shown={
+          drawnAhead
+            ? previous === undefined || previous === state.routes[state.index]
+              ? 'ahead'
+              : 'aheadOfCovered'
+            : i >= lastOpaque && i <= state.index
+              ? 'shown'
+              : 'covered'
+        }
       />
     );
   });
@@ -152,6 +172,12 @@ function placeholder(
   return descriptor;
 }
 
+/**
+ * How a scene is kept: on view; under the screen on top, skipped; or drawn ahead of its entry, out of sight, for the
+ * route on top or for one covered by another.
+ */
+type Shown = 'shown' | 'covered' | 'ahead' | 'aheadOfCovered';
+
 const SceneView = memo(function SceneView({
   descriptor,
   backTitle,
@@ -164,8 +190,90 @@ const SceneView = memo(function SceneView({
   backTitle: string | null;
   parentHeaderBack: { title: string | undefined; href: string | undefined } | undefined;
   focused: boolean;
-  /** on view; under the screen on top, skipped; or drawn ahead of its entry, laid out out of sight */
-  shown: 'shown' | 'covered' | 'ahead';
+  shown: Shown;
+}) {
+  const scope = (descriptor.route.params as RouteParams | undefined)?.scope;
+  // a change of what is on top redraws the frames alone: the screens and their top bars stay as they are
+  return (
+    <SceneFrame shown={shown} focused={focused} scope={scope}>
+      <SceneScreen descriptor={descriptor} backTitle={backTitle} parentHeaderBack={parentHeaderBack} />
+    </SceneFrame>
+  );
+});
+
+/**
+ * The box that shows, skips or hides a scene. One drawn ahead is laid out hidden while it is drawn; once drawn in
+ * full it is skipped with its layout kept, so that its entry restyles this box alone rather than every element
+ * (`visibility` is inherited). The step between is taken within one task: the screen is made visible under its
+ * opener and styled, then skipped, so that it is never reachable in between and its entry finds nothing to restyle.
+ */
+const SceneFrame = observer(function SceneFrame({
+  shown,
+  focused,
+  scope,
+  children,
+}: {
+  shown: Shown;
+  focused: boolean;
+  scope: string | undefined;
+  children: ReactNode;
+}) {
+  const [navigation] = useState(() => Registry.findOptional(NavigationService));
+  const ahead = shown === 'ahead' || shown === 'aheadOfCovered';
+  const inFull = ahead && (navigation?.isDrawnInFull(scope) ?? false);
+  // the last step taken towards keeping the screen skipped: styled visible under its opener, then skipped
+  const [step, setStep] = useState<'drawing' | 'styling' | 'kept'>('drawing');
+  const box = useRef<View>(null);
+  if (!inFull && step !== 'drawing') setStep('drawing');
+  else if (inFull && step === 'drawing') setStep('styling');
+  useLayoutEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (step === 'styling') {
+      // styles the screen as visible now, before it is skipped: its styles are then kept as they are
+      node?.getBoundingClientRect?.();
+      setStep('kept');
+      return undefined;
+    }
+    if (step !== 'kept' || typeof MutationObserver !== 'function' || !node?.style) return undefined;
+    // what changes inside a kept screen (a list growing a cell a frame) is styled and laid out at once, in the
+    // same way and in the same task, rather than left for its entry
+    const watcher = new MutationObserver((changes) => {
+      if (!changes.some((change) => change.target !== node)) return;
+      node.style.contentVisibility = 'visible';
+      node.getBoundingClientRect();
+      node.style.contentVisibility = '';
+    });
+    watcher.observe(node, { subtree: true, childList: true, attributes: true, characterData: true });
+    return () => watcher.disconnect();
+  }, [step]);
+  const look =
+    shown === 'covered'
+      ? styles.covered
+      : shown === 'shown'
+        ? null
+        : step === 'kept'
+          ? styles.kept
+          : step === 'styling'
+            ? styles.styling
+            : shown === 'aheadOfCovered'
+              ? styles.aheadOfCovered
+              : styles.ahead;
+  return (
+    <View ref={box} style={[StyleSheet.absoluteFill, look]} aria-hidden={!focused}>
+      {children}
+    </View>
+  );
+});
+
+/** A scene's screen: its top bar and page, drawn again only when its route or options change. */
+const SceneScreen = memo(function SceneScreen({
+  descriptor,
+  backTitle,
+  parentHeaderBack,
+}: {
+  descriptor: NativeStackDescriptor;
+  backTitle: string | null;
+  parentHeaderBack: { title: string | undefined; href: string | undefined } | undefined;
 }) {
   const { options, navigation, route, render } = descriptor;
   // the routes have no addresses, so a back button links nowhere
@@ -176,7 +284,8 @@ const SceneView = memo(function SceneView({
   const scope = (route.params as RouteParams | undefined)?.scope;
   return (
     <Screen
-      focused={focused}
+      // the frame around tells whether the screen is on view
+      focused
       route={route}
       navigation={navigation}
       headerShown={headerShown}
@@ -208,7 +317,6 @@ const SceneView = memo(function SceneView({
       }
       style={[
         StyleSheet.absoluteFill,
-        shown === 'covered' ? styles.covered : shown === 'ahead' ? styles.ahead : null,
         presentation != null && TRANSPARENT.includes(presentation) ? styles.transparent : null,
       ]}
     >
@@ -228,6 +336,14 @@ const styles = StyleSheet.create({
   covered: { contentVisibility: 'hidden' } as object,
   // hidden from sight, pointers and the keyboard, but laid out
   ahead: { visibility: 'hidden', pointerEvents: 'none' } as object,
+  // while its opener is covered, its drawing paused: skipped as well, so that it leaves the paint of the screen on
+  // top; hidden still, so that skipping it and showing it again restyle its frame alone
+  aheadOfCovered: { visibility: 'hidden', pointerEvents: 'none', contentVisibility: 'hidden' } as object,
+  // visible under the screens on view, for the instant it is styled before it is kept skipped
+  styling: { zIndex: -1 },
+  // drawn in full: skipped as a covered screen is, its layout kept for its entry; its own box, which a skipped
+  // screen keeps, lies under the screens on view, out of the pointer's reach
+  kept: { contentVisibility: 'hidden', zIndex: -1 } as object,
   transparent: { backgroundColor: 'transparent' },
   content: { flex: 1 },
 });

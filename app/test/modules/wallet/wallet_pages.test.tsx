@@ -330,6 +330,9 @@ describe('WalletPage drawn ahead from the dashboard', () => {
       await act(async () => painted.splice(0).forEach((work) => work()));
     }
     expect(seen).toEqual(['bar - 0', 'bar - 2', 'bar balance 2', 'bar balance 5']);
+    // the last slice draws nothing: it tells the stack the screen is drawn in full
+    await act(async () => idle.splice(0).forEach((work) => work()));
+    expect(drawn()).toBe('bar balance 5');
     expect(idle).toEqual([]);
     expect(screen.getByText('home')).toBeTruthy();
     expect(repository.calls).toEqual([]);
