@@ -47,7 +47,8 @@ async function compare<S>(list: ListBench<S>) {
     async (browser, api, seeded, build, round) => {
       const r = await list.measure(browser, api, seeded);
       console.log(
-        `${build.name} ${round + 1}: first items ${Math.round(r.firstCardsMs)} ms, longest scroll task ` +
+        `${build.name} ${round + 1}: first items ${Math.round(r.firstCardsMs)} ms, longest task to 500 ms after ` +
+          `${Math.round(r.openingLongestTaskMs)} ms, longest scroll task ` +
           `${Math.round(r.longestTaskMs)} ms, ${framesPerSecond(r).toFixed(1)} fps`,
       );
       return r;

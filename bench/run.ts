@@ -264,11 +264,7 @@ async function ordersListBench(browser: Browser, api: TestServer) {
     ['metric', 'app', 'all cards drawn', 'ratio'],
     row('"Voir tout" tap to first cards painted', (r) => r.firstCardsMs, ms),
     // the browser reports the tasks of 50 ms and more only
-    row(
-      'longest main-thread task, tap to 500 ms after',
-      (r) => r.openingLongestTaskMs,
-      (n) => (n === 0 ? '< 50 ms' : ms(n)),
-    ),
+    row('longest main-thread task, tap to 500 ms after', (r) => r.openingLongestTaskMs, longTask),
     row('longest main-thread task while scrolling', (r) => r.longestTaskMs, ms),
     row('frames per second while scrolling', framesPerSecond, (n) => n.toFixed(1)),
   ]);
@@ -276,6 +272,7 @@ async function ordersListBench(browser: Browser, api: TestServer) {
   const each = (pick: (r: ListRun) => number) => app.map((r) => Math.round(pick(r))).join(', ');
   console.log(
     `\napp, each run: tap to first cards ${each((r) => r.firstCardsMs)} ms; ` +
+      `longest task, tap to 500 ms after ${each((r) => r.openingLongestTaskMs)} ms; ` +
       `longest task while scrolling ${each((r) => r.longestTaskMs)} ms`,
   );
 
@@ -327,6 +324,9 @@ async function statsBench(browser: Browser, api: TestServer) {
   ]);
 }
 
+/** A long task as the browser reports it: none under 50 ms. */
+const longTask = (n: number) => (n === 0 ? '< 50 ms' : `${Math.round(n)} ms`);
+
 /** The menu benchmark: 500 foods with photos, opened from the dashboard and scrolled through every page, `LIST_RUNS` times. */
 async function menuBench(browser: Browser, api: TestServer) {
   const total = await seedFoods(api, MENU_SIZE);
@@ -343,6 +343,9 @@ async function menuBench(browser: Browser, api: TestServer) {
     ['metric', 'value'],
     ['"Menu" tap to first cards painted', ms(mid((r) => r.firstCardsMs))],
     ['  each run', runs.map((r) => ms(r.firstCardsMs)).join(' / ')],
+    // the browser reports the tasks of 50 ms and more only
+    ['longest main-thread task, tap to 500 ms after', longTask(mid((r) => r.openingLongestTaskMs))],
+    ['  each run', runs.map((r) => longTask(r.openingLongestTaskMs)).join(' / ')],
     ['longest main-thread task while scrolling', ms(mid((r) => r.longestTaskMs))],
     ['  each run', runs.map((r) => ms(r.longestTaskMs)).join(' / ')],
     ['scroll to the last card, pages loaded on the way', ms(mid((r) => r.scrollMs))],
@@ -367,6 +370,9 @@ async function walletBench(browser: Browser, api: TestServer) {
     ['metric', 'value'],
     ['"Portefeuille" tap to first lines painted', ms(mid((r) => r.firstCardsMs))],
     ['  each run', runs.map((r) => ms(r.firstCardsMs)).join(' / ')],
+    // the browser reports the tasks of 50 ms and more only
+    ['longest main-thread task, tap to 500 ms after', longTask(mid((r) => r.openingLongestTaskMs))],
+    ['  each run', runs.map((r) => longTask(r.openingLongestTaskMs)).join(' / ')],
     ['longest main-thread task while scrolling', ms(mid((r) => r.longestTaskMs))],
     ['  each run', runs.map((r) => ms(r.longestTaskMs)).join(' / ')],
     ['scroll to the last line, pages loaded on the way', ms(mid((r) => r.scrollMs))],

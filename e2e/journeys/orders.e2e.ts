@@ -149,6 +149,38 @@ describe('orders list and order details', () => {
       await seen(orderUi.detailsTitle(page, opened.order_number), 'the details of order 14');
     }));
 
+  it('from the keyboard and to a screen reader, the screens drawn ahead behind the dashboard are out of reach', () =>
+    runOnFreshServer('orders', 'hidden-screens', async ({ page }) => {
+      await signInToDashboard(page);
+      // the menu and the wallet drawn ahead, hidden
+      await page.waitForFunction(
+        () =>
+          !!document.querySelector('[data-testid^="menu-card-food-"]') &&
+          !!document.querySelector('[data-testid^="transaction-"]'),
+        undefined,
+        { timeout: 15_000 },
+      );
+      const outOfSight = () =>
+        page.evaluate(() => {
+          for (let el = document.activeElement; el; el = el.parentElement) {
+            const style = getComputedStyle(el);
+            if (style.visibility === 'hidden' || style.contentVisibility === 'hidden') return true;
+          }
+          return false;
+        });
+      const reached: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        if (await outOfSight())
+          reached.push(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120) ?? ''));
+      }
+      assert.deepEqual(reached, [], 'no Tab lands in a hidden screen');
+      const read = await page.locator('body').ariaSnapshot();
+      for (const title of ['Mon Menu', 'Mon Portefeuille'])
+        assert.ok(!read.includes(title), `a screen reader does not read "${title}" from the dashboard`);
+      assert.ok(read.includes('Voir tout (4)'), 'it reads the dashboard');
+    }));
+
   it('rejecting needs a reason, then moves the order to "Historique"', () =>
     runOnFreshServer('orders', 'reject', async ({ page, server, shot }) => {
       const token = await signInToDashboard(page);

@@ -14,3 +14,8 @@ export function whenIdle(work: () => void): void {
   // an idle period follows a frame: on a page at rest, with no frame coming, the browser may start none for seconds
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => undefined);
 }
+
+/** Runs `work` once the frame being drawn is painted and the main thread then has nothing more pressing to do. */
+export function afterPaintWhenIdle(work: () => void): void {
+  afterNextPaint(() => whenIdle(work));
+}

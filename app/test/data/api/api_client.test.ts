@@ -207,6 +207,29 @@ describe('ApiClient error mapping', () => {
     expect((await api.get('/steady')).data).toEqual({ a: 1 });
   });
 
+  it('a long answer arriving in large chunks, a character split between two, reads whole', async () => {
+    const body = JSON.stringify({ data: Array.from({ length: 40_000 }, (_, i) => `Crêpe n°${i}`) });
+    const bytes = new TextEncoder().encode(body);
+    const cut = bytes.indexOf(0xc3, 300_000) + 1; // inside the first "ê" after 300 KB
+    const api = new ApiClient({
+      baseUrl: server.baseUrl,
+      fetch: async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(bytes.slice(0, cut));
+              controller.enqueue(bytes.slice(cut));
+              controller.close();
+            },
+          }),
+          { status: 200, headers: { 'Content-Type': 'application/json' } },
+        ),
+    });
+    const answer = await api.get('/foods');
+    expect(answer.text).toBe(body);
+    expect((answer.data as { data: string[] }).data[39_999]).toBe('Crêpe n°39999');
+  });
+
   it.each([
     ['http://192.168.1.20:8080/api', false, true],
     ['http://api.example.com/api', false, true],

@@ -272,6 +272,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A chunk this large (a long list arriving whole) is read in a task of its own, after the one that received it. */
+const LARGE_CHUNK = 256 * 1024;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Reads the body, restarting the silence timer on every chunk where the platform streams. */
 async function readBody(response: Response, onChunk: () => void): Promise<string> {
   const reader = response.body?.getReader?.();
@@ -282,6 +287,8 @@ async function readBody(response: Response, onChunk: () => void): Promise<string
     const { done, value } = await reader.read();
     if (done) break;
     onChunk();
+    // receiving a long list and reading it are two tasks of the main thread, not one twice as long
+    if (value.byteLength >= LARGE_CHUNK) await nextTask();
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();

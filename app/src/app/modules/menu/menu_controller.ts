@@ -19,7 +19,7 @@ import {
   type MenuItem,
   type MenuItemType,
 } from './menu_item';
-import { afterNextPaint } from '../../core/frames';
+import { afterPaintWhenIdle } from '../../core/frames';
 
 export type MenuDeps = {
   repository: MenuRepository;
@@ -31,7 +31,7 @@ export type MenuDeps = {
   sleep: (ms: number) => Promise<void>;
   /** the first pages read earlier in this session, which the screen opens on; none in some tests */
   openings: OpeningPages | null;
-  /** calls `run` once the frame being drawn is painted */
+  /** calls `run` once the frame being drawn is painted and the main thread has nothing more pressing to do */
   afterPaint: (run: () => void) => void;
 };
 
@@ -118,7 +118,7 @@ export class MenuController implements Controller {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       sleep: deps.sleep ?? defaultSleep,
       openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
-      afterPaint: deps.afterPaint ?? afterNextPaint,
+      afterPaint: deps.afterPaint ?? afterPaintWhenIdle,
     };
     // records are replaced, never edited in place: each list change is one new array, so a card redraws only when its own record changed
     makeAutoObservable<
@@ -169,7 +169,7 @@ export class MenuController implements Controller {
     // that every other full load shows; with nothing in hand the opening spins as before.
     if (kept !== this._shown) this._show(kept);
     this.isLoading = false;
-    // the request leaves once the first cards are painted: its start is no part of the tap's frame
+    // the request leaves once the first cards are painted and the page is idle: no part of the first frames
     this.deps.afterPaint(() => {
       if (!this._closed) void this._load(true);
     });

@@ -13,7 +13,7 @@ import type { PushData, Unsubscribe } from '../../shared/platform/push_notificat
 import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { NotificationService } from '../../shared/services/notification_service';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
-import { afterNextPaint } from '../../core/frames';
+import { afterPaintWhenIdle } from '../../core/frames';
 
 export type OrdersDeps = {
   repository: OrderRepository;
@@ -28,7 +28,7 @@ export type OrdersDeps = {
   events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
   /** calls `run` once after `ms` unless the returned function is called first; tests pass a hand-driven one */
   after: (ms: number, run: () => void) => () => void;
-  /** calls `run` once the frame being drawn is painted */
+  /** calls `run` once the frame being drawn is painted and the main thread has nothing more pressing to do */
   afterPaint: (run: () => void) => void;
 };
 
@@ -84,7 +84,7 @@ export class OrdersController implements Controller {
       availability: deps.availability ?? (() => new AvailabilityRepository()),
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       after: deps.after ?? afterTimeout,
-      afterPaint: deps.afterPaint ?? afterNextPaint,
+      afterPaint: deps.afterPaint ?? afterPaintWhenIdle,
     };
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
     makeAutoObservable<
@@ -136,7 +136,7 @@ export class OrdersController implements Controller {
       // spinner over the lists that every other load shows; with no list in hand the opening spins as before.
       this._showList(kept);
       this.isLoading = false;
-      // the request leaves once the first cards are painted: its start is no part of the tap's frame
+      // the request leaves once the first cards are painted and the page is idle: no part of the first frames
       this.deps.afterPaint(() => {
         if (!this.closed) void this._reloadInPlace(true);
       });

@@ -9,7 +9,7 @@ import { WalletRepository } from '../../data/repositories/wallet_repository';
 import { OpeningPages, type WalletOpening } from '../../shared/services/opening_pages';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
 import { prepareLooks } from './transaction_look';
-import { afterNextPaint, whenIdle } from '../../core/frames';
+import { afterPaintWhenIdle } from '../../core/frames';
 
 export type WalletDeps = {
   repository: WalletRepository;
@@ -22,9 +22,6 @@ export type WalletDeps = {
   /** calls `run` once the frame being drawn is painted and the main thread has nothing more pressing to do */
   whenSettled: (run: () => void) => void;
 };
-
-// the entry's reload waits for the screen's first frames, so that its request and answer are no part of them
-const afterPaintWhenIdle = (run: () => void) => afterNextPaint(() => whenIdle(run));
 
 const sameWallet = (a: Wallet | null, b: Wallet) =>
   a !== null && a.balance === b.balance && a.currency === b.currency && a.userId === b.userId;
@@ -70,6 +67,7 @@ export class WalletController implements Controller {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       newKey: deps.newKey ?? newIdempotencyKey,
       openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
+      // the entry's reload waits for the screen's first frames, so that its request and answer are no part of them
       whenSettled: deps.whenSettled ?? afterPaintWhenIdle,
     };
     // pages are appended as new arrays: the list is read whole by the virtualised list
