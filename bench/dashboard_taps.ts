@@ -5,7 +5,9 @@ import { newPhoneContext } from '../e2e/support/browser.ts';
 import { signInToDashboard } from '../e2e/support/orders.ts';
 import type { TestServer } from '../e2e/support/server.ts';
 import { CPU_SLOWDOWN, DASHBOARD_READ_MS, warmDriver } from './list_run.ts';
+import { MENU_SIZE, seedFoods } from './menu.ts';
 import { listAnswer, realPendingOrder, snoozedAlerts, syntheticOrders } from './orders.ts';
+import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
 /** The thousand pending orders, made once from the first server's real order, the same for every build. */
 export class PendingOrders {
@@ -18,6 +20,13 @@ export class PendingOrders {
     this.body = listAnswer(orders);
     this.ids = orders.map((o) => o.id as number);
   }
+}
+
+/** Readies a server for taps on `targets`: the orders made once, the menu's foods and the wallet's lines seeded. */
+export async function seedTapTargets(api: TestServer, orders: PendingOrders, targets: readonly string[]) {
+  await orders.prepare(api);
+  if (targets.includes('menu')) await seedFoods(api, MENU_SIZE);
+  if (targets.includes('wallet')) seedLedger(api, LEDGER_SIZE);
 }
 
 /** A signed-in dashboard read for a moment, then the CPU throttled; its orders answered from memory, alerts snoozed. */

@@ -9,12 +9,10 @@ import { press, ui } from '../e2e/support/app.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
 import { REPO_ROOT, type TestServer } from '../e2e/support/server.ts';
-import { PendingOrders } from './dashboard_taps.ts';
+import { PendingOrders, seedTapTargets } from './dashboard_taps.ts';
 import { interleaved, median, parseBuilds } from './interleaved_builds.ts';
 import { CPU_SLOWDOWN, drawn, scrollToEnd, tapToPaint, warmDriver } from './list_run.ts';
-import { MENU_SIZE, seedFoods } from './menu.ts';
 import { LIST_SIZE } from './orders.ts';
-import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
 const ROUNDS = Number(process.env.ANATOMY_ROUNDS || 4);
 const TAP = process.env.ANATOMY_TAP || 'orders';
@@ -162,11 +160,7 @@ async function main() {
   const results = await interleaved(
     BUILDS,
     ROUNDS,
-    async (api) => {
-      await orders.prepare(api);
-      if (TAP === 'menu') await seedFoods(api, MENU_SIZE);
-      if (TAP === 'wallet') seedLedger(api, LEDGER_SIZE);
-    },
+    (api) => seedTapTargets(api, orders, [TAP]),
     async (browser, api, _p, build, round) => {
       const r = await once(browser, api, orders);
       console.log(

@@ -6,12 +6,16 @@ import type { Browser, Page } from 'playwright-core';
 import { press, ui } from '../e2e/support/app.ts';
 import { orderUi } from '../e2e/support/orders.ts';
 import { REPO_ROOT, type TestServer } from '../e2e/support/server.ts';
-import { longestTask, PendingOrders, throttledDashboard, watchLongTasks } from './dashboard_taps.ts';
+import {
+  longestTask,
+  PendingOrders,
+  seedTapTargets,
+  throttledDashboard,
+  watchLongTasks,
+} from './dashboard_taps.ts';
 import { interleaved, median, parseBuilds } from './interleaved_builds.ts';
 import { LIST_SIZE } from './orders.ts';
 import { drawn, tapToPaint } from './list_run.ts';
-import { MENU_SIZE, seedFoods } from './menu.ts';
-import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
 const ROUNDS = Number(process.env.TAP_ROUNDS || 5);
 const TARGETS = (process.env.TAP_TARGETS || 'orders').split(',');
@@ -50,11 +54,7 @@ async function main() {
   const results = await interleaved(
     BUILDS,
     ROUNDS,
-    async (api) => {
-      await orders.prepare(api);
-      if (TARGETS.includes('menu')) await seedFoods(api, MENU_SIZE);
-      if (TARGETS.includes('wallet')) seedLedger(api, LEDGER_SIZE);
-    },
+    (api) => seedTapTargets(api, orders, TARGETS),
     async (browser, api, _seeded, build, round) => {
       const taps: Record<string, Tap> = {};
       for (const target of TARGETS) {

@@ -10,12 +10,16 @@ import { press, ui } from '../e2e/support/app.ts';
 import { orderUi } from '../e2e/support/orders.ts';
 import { REPO_ROOT } from '../e2e/support/server.ts';
 import { isTask, mainThread, type TraceEvent } from './cpu_profile.ts';
-import { longestTask, PendingOrders, throttledDashboard, watchLongTasks } from './dashboard_taps.ts';
+import {
+  longestTask,
+  PendingOrders,
+  seedTapTargets,
+  throttledDashboard,
+  watchLongTasks,
+} from './dashboard_taps.ts';
 import { interleaved, median, parseBuilds } from './interleaved_builds.ts';
 import { LIST_SIZE } from './orders.ts';
 import { DASHBOARD_READ_MS, drawn, tapToPaint } from './list_run.ts';
-import { MENU_SIZE, seedFoods } from './menu.ts';
-import { LEDGER_SIZE, seedLedger } from './wallet.ts';
 
 const ROUNDS = Number(process.env.TAP_ROUNDS || 4);
 const TRACE = process.env.TAP_TRACE;
@@ -52,11 +56,7 @@ async function main() {
   const results = await interleaved(
     BUILDS,
     ROUNDS,
-    async (api) => {
-      await orders.prepare(api);
-      await seedFoods(api, MENU_SIZE);
-      seedLedger(api, LEDGER_SIZE);
-    },
+    (api) => seedTapTargets(api, orders, ['menu', 'wallet']),
     async (browser, api, _seeded, build, round) => {
       const { context, page, cdp } = await throttledDashboard(browser, api, orders);
       try {
