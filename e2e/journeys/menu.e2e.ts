@@ -61,7 +61,7 @@ describe('menu', () => {
       await press(page.getByRole('button', { name: 'Retour', exact: true }));
       await dish.getByRole('button', { name: 'Actions', exact: true }).focus();
       await page.keyboard.press('Enter');
-      await seen(menuUi.action(page, 'edit'), 'the card\'s actions');
+      await seen(menuUi.action(page, 'edit'), "the card's actions");
       assert.equal(await menuUi.detailName(page).count(), 0, 'the card stays closed');
       await page.getByLabel('Fermer le menu', { exact: true }).click({ position: { x: 5, y: 5 } });
       await menuUi.action(page, 'edit').waitFor({ state: 'detached' });
