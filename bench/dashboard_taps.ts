@@ -29,21 +29,26 @@ export async function seedTapTargets(api: TestServer, orders: PendingOrders, tar
   if (targets.includes('wallet')) seedLedger(api, LEDGER_SIZE);
 }
 
-/** A signed-in dashboard read for a moment, then the CPU throttled; its orders answered from memory, alerts snoozed. */
+/**
+ * A signed-in dashboard read for `readMs`, then the CPU throttled; its orders answered from memory, alerts snoozed;
+ * `initScript` runs in the page before the app, as a probe's observer must.
+ */
 export async function throttledDashboard(
   browser: Browser,
   api: TestServer,
   orders: PendingOrders,
+  { readMs = DASHBOARD_READ_MS, initScript }: { readMs?: number; initScript?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await newPhoneContext(browser, api.url);
   context.setDefaultTimeout(60_000);
   await context.addInitScript(snoozedAlerts(orders.ids));
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   await page.route('**/api/restaurant/orders*', (r) =>
     r.fulfill({ status: 200, contentType: 'application/json', body: orders.body }),
   );
   await signInToDashboard(page);
-  await page.waitForTimeout(DASHBOARD_READ_MS);
+  if (readMs) await page.waitForTimeout(readMs);
   await warmDriver(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -6,12 +6,11 @@
 // list benches tap the orders at once).
 import type { Browser, Page } from 'playwright-core';
 import { press, ui } from '../e2e/support/app.ts';
-import { newPhoneContext } from '../e2e/support/browser.ts';
-import { orderUi, signInToDashboard } from '../e2e/support/orders.ts';
+import { orderUi } from '../e2e/support/orders.ts';
 import { REPO_ROOT, type TestServer } from '../e2e/support/server.ts';
-import { PendingOrders, seedTapTargets } from './dashboard_taps.ts';
+import { PendingOrders, seedTapTargets, throttledDashboard } from './dashboard_taps.ts';
 import { interleaved, median, parseBuilds } from './interleaved_builds.ts';
-import { CPU_SLOWDOWN, drawn, scrollToEnd, tapToPaint, warmDriver } from './list_run.ts';
+import { drawn, scrollToEnd, tapToPaint } from './list_run.ts';
 import { LIST_SIZE } from './orders.ts';
 
 const ROUNDS = Number(process.env.ANATOMY_ROUNDS || 4);
@@ -75,24 +74,11 @@ type InputEvent = {
 type Run = { ms: number; kept: string; lines: string[]; inputDelay: number; beforeTap: number };
 
 async function once(browser: Browser, api: TestServer, orders: PendingOrders): Promise<Run> {
-  const context = await newPhoneContext(browser, api.url);
-  context.setDefaultTimeout(60_000);
+  const { context, page } = await throttledDashboard(browser, api, orders, {
+    readMs: WAIT_MS,
+    initScript: observe,
+  });
   try {
-    await context.addInitScript(`(() => {
-      const until = Date.now() + 110000; const snoozed = {};
-      for (const id of ${JSON.stringify(orders.ids)}) snoozed[id] = until;
-      localStorage.setItem('nuv_kv:order_alerts', JSON.stringify({ snoozed, seen: [] }));
-    })()`);
-    await context.addInitScript(observe);
-    const page = await context.newPage();
-    await page.route('**/api/restaurant/orders*', (r) =>
-      r.fulfill({ status: 200, contentType: 'application/json', body: orders.body }),
-    );
-    await signInToDashboard(page);
-    if (WAIT_MS) await page.waitForTimeout(WAIT_MS);
-    await warmDriver(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const { tap, card, list } = taps[TAP]!;
     // how the screen to open is kept at the tap: skipped (drawn in full), hidden (still drawing) or not drawn
     const kept = (await page.evaluate(`(() => {

@@ -120,9 +120,7 @@ function StackView({
             ? previous === undefined || previous === state.routes[state.index]
               ? 'ahead'
               : 'aheadOfCovered'
-            : i >= lastOpaque && i <= state.index
-              ? 'shown'
-              : 'covered'
+            : onView(i, lastOpaque, state.index)
         }
       />
     );
@@ -178,6 +176,9 @@ function placeholder(
  */
 type Shown = 'shown' | 'covered' | 'ahead' | 'aheadOfCovered';
 
+/** How far a screen drawn ahead has gone towards being kept skipped: drawing, styled visible under its opener, kept. */
+type KeepStep = 'drawing' | 'styling' | 'kept';
+
 const SceneView = memo(function SceneView({
   descriptor,
   backTitle,
@@ -222,7 +223,7 @@ const SceneFrame = observer(function SceneFrame({
   const ahead = shown === 'ahead' || shown === 'aheadOfCovered';
   const inFull = ahead && (navigation?.isDrawnInFull(scope) ?? false);
   // the last step taken towards keeping the screen skipped: styled visible under its opener, then skipped
-  const [step, setStep] = useState<'drawing' | 'styling' | 'kept'>('drawing');
+  const [step, setStep] = useState<KeepStep>('drawing');
   const box = useRef<View>(null);
   if (!inFull && step !== 'drawing') setStep('drawing');
   else if (inFull && step === 'drawing') setStep('styling');
@@ -246,24 +247,25 @@ const SceneFrame = observer(function SceneFrame({
     watcher.observe(node, { subtree: true, childList: true, attributes: true, characterData: true });
     return () => watcher.disconnect();
   }, [step]);
-  const look =
-    shown === 'covered'
-      ? styles.covered
-      : shown === 'shown'
-        ? null
-        : step === 'kept'
-          ? styles.kept
-          : step === 'styling'
-            ? styles.styling
-            : shown === 'aheadOfCovered'
-              ? styles.aheadOfCovered
-              : styles.ahead;
   return (
-    <View ref={box} style={[StyleSheet.absoluteFill, look]} aria-hidden={!focused}>
+    <View ref={box} style={[StyleSheet.absoluteFill, lookOf(shown, step)]} aria-hidden={!focused}>
       {children}
     </View>
   );
 });
+
+/** Whether the scene at `i` is on view: at or below the top, and not under an opaque one. */
+const onView = (i: number, lastOpaque: number, top: number): Shown =>
+  i >= lastOpaque && i <= top ? 'shown' : 'covered';
+
+/** The frame's style for how its scene is kept and, for one drawn ahead, the step it has reached. */
+function lookOf(shown: Shown, step: KeepStep) {
+  if (shown === 'shown') return null;
+  if (shown === 'covered') return styles.covered;
+  if (step === 'kept') return styles.kept;
+  if (step === 'styling') return styles.styling;
+  return shown === 'aheadOfCovered' ? styles.aheadOfCovered : styles.ahead;
+}
 
 /** A scene's screen: its top bar and page, drawn again only when its route or options change. */
 const SceneScreen = memo(function SceneScreen({
