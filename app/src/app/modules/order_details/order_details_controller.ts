@@ -8,6 +8,7 @@ import { Order } from '../../data/models/order';
 import { markReadyMessage, OrderStatus } from '../../data/models/order_status';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
+import { OrderAlertService } from '../../shared/services/order_alert_service';
 
 /** What opens the screen: the order itself (lists), {"orderId"} (a notification), or a bare id. */
 export type OrderDetailsArgs = Order | { orderId: number | null } | number;
@@ -17,6 +18,8 @@ export type OrderDetailsDeps = {
   navigation: NavigationService;
   snackbars: SnackbarQueue;
   launcher: UrlLauncher;
+  /** told when the order is shown, so that it stops ringing; none in some tests */
+  alerts: OrderAlertService | null;
   /** the route argument */
   args: OrderDetailsArgs | undefined;
 };
@@ -53,6 +56,7 @@ export class OrderDetailsController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       launcher: deps.launcher ?? Registry.find(UrlLauncher),
+      alerts: deps.alerts !== undefined ? deps.alerts : Registry.findOptional(OrderAlertService),
       args: deps.args,
     };
     makeAutoObservable<OrderDetailsController, 'deps'>(this, { deps: false }, { autoBind: true });
@@ -142,6 +146,7 @@ export class OrderDetailsController implements Controller {
     if (argument instanceof Order) {
       this.order = argument;
       this.isLoading = false;
+      this.deps.alerts?.markSeen(argument.id);
       void this._refreshOrderDetails();
       return;
     }
@@ -161,6 +166,8 @@ export class OrderDetailsController implements Controller {
       runInAction(() => {
         this.order = order;
       });
+      // an order counts as seen once its details are on screen, not when a screen that fails is opened
+      this.deps.alerts?.markSeen(order.id);
     } catch (error) {
       runInAction(() => {
         this.errorMessage = error instanceof ApiException ? error.message : 'Erreur lors du chargement';
