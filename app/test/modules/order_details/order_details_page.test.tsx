@@ -144,6 +144,21 @@ it('the reject dialog keeps open on a blank reason with the short warning', asyn
   expect(repository.calls).toEqual([]);
 });
 
+it('a reason chip fills the field, which stays editable, and rejects with the text as it ends', async () => {
+  const repository = new FakeOrderRepository();
+  repository.details.set(7, anOrder({ id: 7 }));
+  await openDetails(repository, 7);
+
+  fireEvent.press(screen.getByText('Rejeter'));
+  fireEvent.press(screen.getByText('Trop de commandes'));
+  expect(screen.getByTestId('reject-reason').props.value).toBe('Trop de commandes');
+  fireEvent.press(screen.getByText('Rupture de stock'));
+  fireEvent.changeText(screen.getByTestId('reject-reason'), 'Rupture de stock : attiéké  ');
+  await act(async () => fireEvent.press(screen.getByTestId('reject-confirm')));
+
+  expect(repository.calls).toEqual([{ action: 'reject', orderId: 7, value: 'Rupture de stock : attiéké' }]);
+});
+
 it.each([
   ['an unknown order', { orderId: 'abc' }, null, 'Commande non trouvée'],
   ['a missing order', { orderId: 99 }, new ApiException('Ressource introuvable'), 'Ressource introuvable'],
