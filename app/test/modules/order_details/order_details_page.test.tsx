@@ -7,6 +7,8 @@ import {
   type OrderDetailsArgs,
 } from '../../../src/app/modules/order_details/order_details_controller';
 import { OrderDetailsPage } from '../../../src/app/modules/order_details/order_details_page';
+import type { MenuRepository } from '../../../src/app/data/repositories/menu_repository';
+import { fakeOf } from '../../support/fakes';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 import { renderRoute, shownSnackbars } from '../../support/render_route';
 
@@ -157,6 +159,49 @@ it('a reason chip fills the field, which stays editable, and rejects with the te
   await act(async () => fireEvent.press(screen.getByTestId('reject-confirm')));
 
   expect(repository.calls).toEqual([{ action: 'reject', orderId: 7, value: 'Rupture de stock : attiéké' }]);
+});
+
+it('a line offers "Marquer indisponible" while its dish is on the menu, and says so once it is not', async () => {
+  const repository = new FakeOrderRepository();
+  const lines = (available: boolean) => [
+    {
+      id: 1,
+      order_id: 9,
+      item_type: 'food',
+      item_id: 3,
+      quantity: 1,
+      price: 900,
+      total: 900,
+      item: { name: 'Riz gras', available },
+    },
+    {
+      id: 2,
+      order_id: 9,
+      item_type: 'drink',
+      item_id: 8,
+      quantity: 1,
+      price: 500,
+      total: 500,
+      item: { name: 'Bissap', available: false },
+    },
+  ];
+  repository.details.set(9, anOrder({ id: 9, items: lines(true) }));
+  const toggleFoodAvailability = jest.fn(async () => {
+    repository.details.set(9, anOrder({ id: 9, items: lines(false) }));
+  });
+  const menu = fakeOf<MenuRepository>('MenuRepository')({ toggleFoodAvailability });
+  app = await renderRoute('/order-details', OrderDetailsPage, () =>
+    Registry.put(OrderDetailsController, new OrderDetailsController({ repository, menu, args: 9 })),
+  );
+
+  expect(screen.getByTestId('line-unavailable-2')).toBeTruthy();
+  expect(screen.queryByTestId('line-mark-unavailable-2')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Marquer indisponible')));
+
+  expect(toggleFoodAvailability).toHaveBeenCalledWith(3);
+  expect(screen.getByTestId('line-unavailable-1')).toBeTruthy();
+  expect(screen.queryByText('Marquer indisponible')).toBeNull();
+  expect(shownSnackbars(app.snackbars)).toEqual([['Succès', 'Disponibilité mise à jour', 'success']]);
 });
 
 it.each([
