@@ -1,7 +1,7 @@
 import { Registry } from '../../src/app/core/registry';
 import { ApiClient } from '../../src/app/data/api/api_client';
 import { installFakePlatform } from '../../src/app/shared/platform/fakes';
-import { StorageService } from '../../src/app/shared/services/storage_service';
+import { StorageService } from '../../src/app/data/storage/storage_service';
 
 /** Fake platform, a real StorageService and an ApiClient on `baseUrl`, all registered. */
 export async function setUpSession(

@@ -14,7 +14,7 @@ import { MemorySecureStore } from '../../../src/app/shared/platform/secure_store
 import { ConnectionState } from '../../../src/app/shared/services/connection_state';
 import { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
 import { OrderWatch } from '../../../src/app/shared/services/order_watch';
-import { clearSession, StorageService } from '../../../src/app/shared/services/storage_service';
+import { clearSession, StorageService } from '../../../src/app/data/storage/storage_service';
 import { ManualClock } from '../../support/manual_clock';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';

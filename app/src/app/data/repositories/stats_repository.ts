@@ -1,6 +1,6 @@
 import { Registry } from '../../core/registry';
 import type { SharedFile } from '../../shared/platform/file_sharer';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../storage/storage_service';
 import { toInt } from '../../shared/utils/convert';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { FormatError } from '../models/format_error';

@@ -17,7 +17,7 @@ import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { AuthRepository, type City, type Country } from '../../data/repositories/auth_repository';
 import { Geolocation } from '../../shared/platform/geolocation';
 import { TimePicker } from '../../shared/platform/time_picker';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
 import { parseDecimal, toInt } from '../../shared/utils/convert';
 
 export type CompleteProfileDeps = {

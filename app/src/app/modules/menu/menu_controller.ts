@@ -10,7 +10,7 @@ import { MenuRepository } from '../../data/repositories/menu_repository';
 import type { PickedImage } from '../../shared/platform/image_picker';
 import { ImageUploadService } from '../../shared/services/image_upload_service';
 import { OpeningPages } from '../../shared/services/opening_pages';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
 import { parsePriceInput, parseStockInput, priceFieldError } from './menu_input';
 import {
   itemName,

@@ -9,7 +9,7 @@ import { MessageRepository } from '../../data/repositories/message_repository';
 import { AppInfo } from '../../shared/platform/app_info';
 import type { NotificationPermission, PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
 
 /** What the notification switch drives: this device's registration and the alerts. */
 export type NotificationSwitch = {

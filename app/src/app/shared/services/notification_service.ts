@@ -13,7 +13,7 @@ import {
   type Unsubscribe,
 } from '../platform/push_notifications';
 import { SecureStore } from '../platform/secure_store';
-import { StorageService } from './storage_service';
+import { StorageService } from '../../data/storage/storage_service';
 
 export const ALERT_VIBRATION_PATTERN = [0, 600, 300, 600, 300, 600];
 

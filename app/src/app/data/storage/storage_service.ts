@@ -1,7 +1,7 @@
 import { Registry } from '../../core/registry';
-import type { ImageCache } from '../platform/image_cache';
-import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
-import type { SecureStore } from '../platform/secure_store';
+import type { ImageCache } from '../../shared/platform/image_cache';
+import { KeyValueStore, type JsonValue } from '../../shared/platform/key_value_store';
+import type { SecureStore } from '../../shared/platform/secure_store';
 
 /** The app's wrapper around the key-value store (user and restaurant fields, two settings). */
 export class StorageService {
