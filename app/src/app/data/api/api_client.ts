@@ -10,6 +10,7 @@ import {
 } from './api_config';
 import { ApiException } from './api_exception';
 import { _AuthInterceptor, bodyMessage, type FailedResponse } from './auth_interceptor';
+import { isObject } from '../../shared/utils/json_value';
 
 export { ApiException } from './api_exception';
 
@@ -266,10 +267,6 @@ export class ApiClient {
       console.debug(`=== Session cleanup failed: ${String(error)} ===`);
     }
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A chunk this large (a long list arriving whole) is read in a task of its own, after the one that received it. */

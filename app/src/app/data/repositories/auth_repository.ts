@@ -3,6 +3,7 @@ import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { clearSession, StorageService } from '../storage/storage_service';
 import { ApiClient, ApiException, type JsonMap } from '../api/api_client';
+import { isObject, isPresent } from '../../shared/utils/json_value';
 
 export type Country = { id: number; name: string; code: string; phone_code: string; phone_digits: number };
 export type City = { id: number; name: string; country_id: number };
@@ -17,9 +18,7 @@ export abstract class PushTokenRegistry {
 
 const DEVICE = { device_name: 'nuv_resto_app', role: 'Restaurant' } as const;
 
-const isPresent = (value: unknown) => value !== undefined && value !== null;
-const asMap = (value: unknown): JsonMap | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+const asMap = (value: unknown): JsonMap | null => (isObject(value) ? value : null);
 
 /** Sign-in, registration, the e-mail code, reference lists, the signed-in account and logout. */
 export class AuthRepository {

@@ -1,7 +1,6 @@
 import { Registry } from '../../core/registry';
 import { ApiClient, type JsonMap } from '../api/api_client';
-
-const isPresent = (value: unknown) => value !== undefined && value !== null;
+import { isPresent } from '../../shared/utils/json_value';
 
 /** The Markdown of a legal text: a bare string, else the text of "content", "data" or "markdown"; "" for anything else. */
 function markdownOf(body: unknown): string {

@@ -6,13 +6,11 @@ import { FormatError } from '../models/format_error';
 import { asObject } from '../models/json_read';
 import { MenuListResult } from '../models/menu_list_result';
 import { requireRestaurantId, storedRestaurantId } from './stored_restaurant_id';
+import { isObject } from '../../shared/utils/json_value';
 
 export type MenuKind = 'food' | 'drink';
 
 const PER_PAGE = 20;
-
-const isObject = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A page number of a list answer: 1 when missing or null, a FormatError when it is not an integer. */
 function pageNumber(json: JsonMap, key: string): number {

@@ -5,10 +5,7 @@ import { asObject, type Json } from '../models/json_read';
 import { Order } from '../models/order';
 import { OrderList } from '../models/order_list';
 import type { FulfillmentType } from '../models/order_status';
-
-const isObject = (value: unknown): value is Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-const isPresent = (value: unknown) => value !== undefined && value !== null;
+import { isObject, isPresent } from '../../shared/utils/json_value';
 
 /** The array of a list answer: bare, {"data": {"data": [..]}}, {"data": [..]} or {"orders": [..]}; else empty. */
 function orderList(body: unknown): unknown[] {

@@ -3,8 +3,7 @@ import { StorageService } from '../storage/storage_service';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { asObject } from '../models/json_read';
 import { requireRestaurantId } from './stored_restaurant_id';
-
-const isPresent = (value: unknown) => value !== undefined && value !== null;
+import { isPresent } from '../../shared/utils/json_value';
 
 /** A copy of the restaurant in an answer: its "data", else its "restaurant", else the body; {} when the body is no object. */
 function profileOf(body: unknown): JsonMap {

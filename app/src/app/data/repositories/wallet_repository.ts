@@ -4,11 +4,9 @@ import { FormatError } from '../models/format_error';
 import { asObject, optionalInt, type Json } from '../models/json_read';
 import { Transaction, TransactionListResult, Wallet } from '../models/transaction';
 import { WithdrawalListResult, WithdrawalRequest } from '../models/withdrawal_request';
+import { isObject } from '../../shared/utils/json_value';
 
 const PER_PAGE = 20;
-
-const isObject = (value: unknown): value is Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A page number that may be missing (page 1); any other kind than an integer fails. */
 const pageOf = (json: Json, key: string) => optionalInt(json, key) ?? 1;

@@ -19,6 +19,7 @@ import { Geolocation } from '../../shared/platform/geolocation';
 import { TimePicker } from '../../shared/platform/time_picker';
 import { StorageService } from '../../data/storage/storage_service';
 import { parseDecimal, toInt } from '../../shared/utils/convert';
+import { isObject, isPresent } from '../../shared/utils/json_value';
 
 export type CompleteProfileDeps = {
   authRepository: AuthRepository;
@@ -33,9 +34,7 @@ export type CompleteProfileDeps = {
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 
-const isPresent = (value: unknown) => value !== undefined && value !== null;
-const asMap = (value: unknown): JsonMap | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+const asMap = (value: unknown): JsonMap | null => (isObject(value) ? value : null);
 
 /** The onboarding form that completes a new restaurant: place, position and opening hours. */
 export class CompleteProfileController implements Controller {

@@ -20,6 +20,7 @@ import {
   type MenuItemType,
 } from './menu_item';
 import { afterPaintWhenIdle } from '../../core/frames';
+import { isObject, isPresent } from '../../shared/utils/json_value';
 
 export type MenuDeps = {
   repository: MenuRepository;
@@ -48,9 +49,6 @@ export const DRINKS_TAB = 1;
 const FAILED_LOAD = 'Erreur lors du chargement du menu';
 const NO_RESTAURANT = 'Restaurant non trouvé. Veuillez vous reconnecter.';
 
-const isObject = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-const isPresent = (value: unknown) => value !== undefined && value !== null;
 const integerOrNull = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) ? value : null;
 

@@ -23,6 +23,7 @@ import { TimePicker } from '../../shared/platform/time_picker';
 import { ImageUploadService } from '../../shared/services/image_upload_service';
 import { RestaurantHeader } from '../../shared/services/restaurant_header';
 import { StorageService } from '../../data/storage/storage_service';
+import { isPresent } from '../../shared/utils/json_value';
 
 export type ProfileDeps = {
   repository: ProfileRepository;
@@ -41,8 +42,6 @@ export type ProfileDeps = {
 export type LogoSource = 'gallery' | 'camera';
 
 const POSITION_TIME_LIMIT_MS = 15_000;
-
-const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 /** A text field's value from the profile map: "" when absent; any other kind than text fails the load. */
 function textOf(map: JsonMap, key: string): string {

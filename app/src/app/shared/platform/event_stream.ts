@@ -1,4 +1,5 @@
 import type { PushData, PushMessage } from './push_notifications';
+import { isObject } from '../utils/json_value';
 
 /** One server-sent event. */
 export type StreamEvent = { id: string | null; event: string; data: string };
@@ -60,19 +61,16 @@ export function pushMessageOf(event: StreamEvent): PushMessage | null {
   } catch {
     return null;
   }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  if (!isObject(body)) return null;
   const { data, notification } = body as { data?: unknown; notification?: unknown };
   const map: PushData = {};
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+  if (isObject(data)) {
     for (const [key, value] of Object.entries(data)) {
       if (value !== null && value !== undefined) map[key] = String(value);
     }
   }
   if (!map.type) map.type = event.event;
-  const block =
-    notification !== null && typeof notification === 'object' && !Array.isArray(notification)
-      ? (notification as { title?: unknown; body?: unknown })
-      : null;
+  const block = isObject(notification) ? (notification as { title?: unknown; body?: unknown }) : null;
   return {
     messageId: event.id,
     notification: block

@@ -14,6 +14,7 @@ import {
 } from '../platform/push_notifications';
 import { SecureStore } from '../platform/secure_store';
 import { StorageService } from '../../data/storage/storage_service';
+import { isObject } from '../utils/json_value';
 
 export const ALERT_VIBRATION_PATTERN = [0, 600, 300, 600, 300, 600];
 
@@ -406,8 +407,8 @@ export class NotificationService implements PushTokenRegistry {
     } catch {
       decoded = undefined;
     }
-    if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
-      this._handleNotificationTap(decoded as Record<string, unknown>);
+    if (isObject(decoded)) {
+      this._handleNotificationTap(decoded);
     } else {
       this._handleNotificationTap({ order_id: payload });
     }

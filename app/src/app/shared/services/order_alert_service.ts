@@ -17,6 +17,7 @@ import { OrderRepository } from '../../data/repositories/order_repository';
 import { AlertSound } from '../platform/alert_sound';
 import { AttentionTitle } from '../platform/attention_title';
 import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
+import { isObject } from '../utils/json_value';
 
 /** "Plus tard" silences an order this long; if it still waits, it rings again. */
 export const SNOOZE_MS = 2 * 60_000;
@@ -299,10 +300,10 @@ export class OrderAlertService {
   /** The snoozes still running and the orders seen, as a reload left them. */
   private _restore() {
     const saved = this.deps.store.read(ALERT_STATE_KEY);
-    if (saved === null || typeof saved !== 'object' || Array.isArray(saved)) return;
+    if (!isObject(saved)) return;
     const now = this.deps.clock.now();
     const snoozed = saved.snoozed;
-    if (snoozed !== null && typeof snoozed === 'object' && !Array.isArray(snoozed)) {
+    if (isObject(snoozed)) {
       for (const [key, until] of Object.entries(snoozed)) {
         const id = Number(key);
         // a snooze longer than one "Plus tard" comes from a clock set back: it ends now
