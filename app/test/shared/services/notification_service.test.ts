@@ -47,7 +47,8 @@ async function until(condition: () => boolean) {
 async function started(options: { signedIn?: boolean } = {}) {
   if (options.signedIn ?? true) await session.secureStore.write('token', 'session-1');
   const service = await new NotificationService({ navigator, openDelayMs: 0 }).init();
-  await service.initialMessageChecked;
+  // the launching message is looked for without holding the start-up: a few turns of the job queue see it in
+  for (let turn = 0; turn < 3; turn++) await Promise.resolve();
   return service;
 }
 

@@ -125,8 +125,6 @@ export class NotificationService implements PushTokenRegistry {
   private shownCount = 0;
   private readonly listeners = new Set<(data: PushData) => void>();
   private readonly subscriptions: Unsubscribe[] = [];
-  /** settles when the launching message has been looked for; tests wait on it */
-  initialMessageChecked: Promise<void> = Promise.resolve();
 
   static get to(): NotificationService {
     return Registry.find(NotificationService);
@@ -329,7 +327,8 @@ export class NotificationService implements PushTokenRegistry {
         this._handleNotificationTap(message.data);
       }),
     );
-    this.initialMessageChecked = this._checkInitialMessage();
+    // not awaited: a launching message that never comes must not hold the start-up
+    void this._checkInitialMessage();
   }
 
   private async _checkInitialMessage() {
