@@ -80,4 +80,5 @@ export class FakeWalletRepository implements Pick<
 export const refused = (message: string) => new ApiException(message);
 
 /** The fake as the controllers' type: its methods must match the repository's, and any other member throws. */
-export const asRepository = (fake: FakeWalletRepository) => fakeOf<WalletRepository>('WalletRepository')(fake);
+export const asRepository = (fake: FakeWalletRepository) =>
+  fakeOf<WalletRepository>('WalletRepository')(fake);

@@ -23,11 +23,10 @@ const asMap = (value: unknown): JsonMap | null => (isObject(value) ? value : nul
 /** Sign-in, registration, the e-mail code, reference lists, the signed-in account and logout. */
 export class AuthRepository {
   constructor(
-    private readonly api: ApiClient = Registry.find(ApiClient),
-    private readonly storage: StorageService = Registry.find(StorageService),
-    private readonly secureStore: SecureStore = Registry.find(SecureStore),
-    private readonly pushTokens: () => PushTokenRegistry | null = () =>
-      Registry.findOptional(PushTokenRegistry),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+    private readonly secureStore: SecureStore,
+    private readonly pushTokens: () => PushTokenRegistry | null,
   ) {}
 
   async login(phone: string, password: string): Promise<unknown> {

@@ -1,4 +1,3 @@
-import { Registry } from '../../core/registry';
 import { StorageService } from '../storage/storage_service';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { Availability } from '../models/availability';
@@ -8,8 +7,8 @@ import { requireRestaurantId } from './stored_restaurant_id';
 /** Opening, closing and pausing the signed-in restaurant; each answers the state the server now holds. */
 export class AvailabilityRepository {
   constructor(
-    private readonly api: ApiClient = Registry.find(ApiClient),
-    private readonly storage: StorageService = Registry.find(StorageService),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
   ) {}
 
   /** New orders are refused for `minutes`, then the restaurant takes them again by itself. */

@@ -1,4 +1,3 @@
-import { Registry } from '../../core/registry';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { isPresent } from '../../shared/utils/json_value';
 
@@ -13,7 +12,7 @@ function markdownOf(body: unknown): string {
 
 /** The terms of use and the privacy policy, as Markdown texts. Stateless. */
 export class LegalRepository {
-  constructor(private readonly api: ApiClient = Registry.find(ApiClient)) {}
+  constructor(private readonly api: ApiClient) {}
 
   getTerms(): Promise<string> {
     return this._fetch('/legal/terms');

@@ -1,4 +1,3 @@
-import { Registry } from '../../core/registry';
 import { appendImage, type PickedImage } from '../../shared/platform/image_picker';
 import { StorageService } from '../storage/storage_service';
 import { ApiClient, type JsonMap } from '../api/api_client';
@@ -77,8 +76,8 @@ function fieldText(key: string, value: unknown): string {
  */
 export class MenuRepository {
   constructor(
-    private readonly api: ApiClient = Registry.find(ApiClient),
-    private readonly storage: StorageService = Registry.find(StorageService),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
     private readonly now: () => number = Date.now,
   ) {}
 

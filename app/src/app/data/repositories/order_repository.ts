@@ -1,4 +1,3 @@
-import { Registry } from '../../core/registry';
 import { ApiClient } from '../api/api_client';
 import { FormatError } from '../models/format_error';
 import { asObject, type Json } from '../models/json_read';
@@ -36,7 +35,7 @@ async function readOrders(elements: unknown[]): Promise<Order[]> {
 
 /** The server's order endpoints; the restaurant is the one of the session token. Stateless. */
 export class OrderRepository {
-  constructor(private readonly api: ApiClient = Registry.find(ApiClient)) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** The default page of the restaurant's orders, in the server's order; one unreadable order fails the list. */
   async getOrders(): Promise<Order[]> {

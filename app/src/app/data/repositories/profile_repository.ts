@@ -1,4 +1,3 @@
-import { Registry } from '../../core/registry';
 import { StorageService } from '../storage/storage_service';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { asObject } from '../models/json_read';
@@ -19,8 +18,8 @@ function profileOf(body: unknown): JsonMap {
  */
 export class ProfileRepository {
   constructor(
-    private readonly api: ApiClient = Registry.find(ApiClient),
-    private readonly storage: StorageService = Registry.find(StorageService),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
   ) {}
 
   async getProfile(): Promise<JsonMap> {

@@ -1,4 +1,3 @@
-import { Registry } from '../../core/registry';
 import type { SharedFile } from '../../shared/platform/file_sharer';
 import { StorageService } from '../storage/storage_service';
 import { toInt } from '../../shared/utils/convert';
@@ -49,8 +48,8 @@ function foodsPage(body: unknown): ListPage {
 /** The raw orders and foods the statistics are computed from, as the server sends them. Stateless. */
 export class StatsRepository {
   constructor(
-    private readonly api: ApiClient = Registry.find(ApiClient),
-    private readonly storage: StorageService = Registry.find(StorageService),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
   ) {}
 
   /**

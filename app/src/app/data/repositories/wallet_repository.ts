@@ -1,4 +1,3 @@
-import { Registry } from '../../core/registry';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { FormatError } from '../models/format_error';
 import { asObject, optionalInt, type Json } from '../models/json_read';
@@ -40,7 +39,7 @@ function _unwrapList(body: unknown): { currentPage: number; items: unknown[]; la
 
 /** The wallet endpoints of the signed-in restaurant. Stateless. */
 export class WalletRepository {
-  constructor(private readonly api: ApiClient = Registry.find(ApiClient)) {}
+  constructor(private readonly api: ApiClient) {}
 
   async getWallet(): Promise<Wallet> {
     const { data } = await this.api.get('/balance');

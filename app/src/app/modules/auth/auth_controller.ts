@@ -3,8 +3,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
-import { ApiException } from '../../data/api/api_client';
-import { AuthRepository, type Country } from '../../data/repositories/auth_repository';
+import { ApiClient, ApiException } from '../../data/api/api_client';
+import { AuthRepository, type Country, PushTokenRegistry } from '../../data/repositories/auth_repository';
 import {
   fallbackCountries,
   findCountry,
@@ -14,6 +14,8 @@ import {
   validatePassword,
   validatePhone,
 } from './countries';
+import { StorageService } from '../../data/storage/storage_service';
+import { SecureStore } from '../../shared/platform/secure_store';
 
 export type AuthDeps = {
   repository: AuthRepository;
@@ -41,7 +43,14 @@ export class AuthController implements Controller {
 
   constructor(deps: Partial<AuthDeps> = {}) {
     this.deps = {
-      repository: deps.repository ?? new AuthRepository(),
+      repository:
+        deps.repository ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
     };

@@ -3,8 +3,13 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
-import { ApiException } from '../../data/api/api_client';
-import { AuthRepository, type City, type Country } from '../../data/repositories/auth_repository';
+import { ApiClient, ApiException } from '../../data/api/api_client';
+import {
+  AuthRepository,
+  type City,
+  type Country,
+  PushTokenRegistry,
+} from '../../data/repositories/auth_repository';
 import {
   fallbackCountries,
   findCountry,
@@ -14,6 +19,8 @@ import {
   validatePassword,
   validatePhone,
 } from './countries';
+import { StorageService } from '../../data/storage/storage_service';
+import { SecureStore } from '../../shared/platform/secure_store';
 
 /**
  * A local part of unquoted runs joined by single full stops, or any quoted text; then an
@@ -75,7 +82,14 @@ export class RegisterController implements Controller {
 
   constructor(deps: Partial<RegisterDeps> = {}) {
     this.deps = {
-      repository: deps.repository ?? new AuthRepository(),
+      repository:
+        deps.repository ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
     };

@@ -14,12 +14,18 @@ import {
   type ScheduleDay,
 } from '../../data/models/opening_hours';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
-import { AuthRepository, type City, type Country } from '../../data/repositories/auth_repository';
+import {
+  AuthRepository,
+  type City,
+  type Country,
+  PushTokenRegistry,
+} from '../../data/repositories/auth_repository';
 import { Geolocation } from '../../shared/platform/geolocation';
 import { TimePicker } from '../../shared/platform/time_picker';
 import { StorageService } from '../../data/storage/storage_service';
 import { parseDecimal, toInt } from '../../shared/utils/convert';
 import { isObject, isPresent } from '../../shared/utils/json_value';
+import { SecureStore } from '../../shared/platform/secure_store';
 
 export type CompleteProfileDeps = {
   authRepository: AuthRepository;
@@ -61,7 +67,14 @@ export class CompleteProfileController implements Controller {
   constructor(deps: Partial<CompleteProfileDeps> = {}) {
     this.deps = {
       storage: deps.storage ?? Registry.find(StorageService),
-      authRepository: deps.authRepository ?? new AuthRepository(),
+      authRepository:
+        deps.authRepository ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       profileRepository:
         deps.profileRepository ??
         new ProfileRepository(Registry.find(ApiClient).sibling(), Registry.find(StorageService)),

@@ -113,7 +113,9 @@ export class HomeController implements Controller, RestaurantHeader {
         (() => new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService))),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
-      availability: deps.availability ?? (() => new AvailabilityRepository()),
+      availability:
+        deps.availability ??
+        (() => new AvailabilityRepository(Registry.find(ApiClient), Registry.find(StorageService))),
       now: deps.now ?? (() => new Date()),
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       every: deps.every ?? everyInterval,

@@ -4,12 +4,13 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient } from '../../data/api/api_client';
-import { AuthRepository } from '../../data/repositories/auth_repository';
+import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_repository';
 import { MessageRepository } from '../../data/repositories/message_repository';
 import { AppInfo } from '../../shared/platform/app_info';
 import type { NotificationPermission, PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
 import { StorageService } from '../../data/storage/storage_service';
+import { SecureStore } from '../../shared/platform/secure_store';
 
 /** What the notification switch drives: this device's registration and the alerts. */
 export type NotificationSwitch = {
@@ -69,7 +70,14 @@ export class SettingsController implements Controller {
   constructor(deps: Partial<SettingsDeps> = {}) {
     const navigation = deps.navigation ?? Registry.find(NavigationService);
     this.deps = {
-      auth: deps.auth ?? new AuthRepository(),
+      auth:
+        deps.auth ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       messages: deps.messages ?? new MessageRepository(Registry.find(ApiClient)),
       storage: deps.storage ?? Registry.find(StorageService),
       navigation,

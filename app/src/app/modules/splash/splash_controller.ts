@@ -1,10 +1,12 @@
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
-import { AuthRepository } from '../../data/repositories/auth_repository';
+import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_repository';
 import { LaunchScreen } from '../../shared/platform/launch_screen';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { ForceUpdateService } from '../../shared/services/force_update_service';
+import { ApiClient } from '../../data/api/api_client';
+import { StorageService } from '../../data/storage/storage_service';
 
 const TIMEOUT = Symbol('timeout');
 
@@ -30,7 +32,14 @@ export class SplashController implements Controller {
 
   constructor(deps: Partial<SplashDeps> = {}) {
     this.deps = {
-      repository: deps.repository ?? new AuthRepository(),
+      repository:
+        deps.repository ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       secureStore: deps.secureStore ?? Registry.find(SecureStore),
       launchScreen: deps.launchScreen ?? Registry.find(LaunchScreen),
       navigation: deps.navigation ?? Registry.find(NavigationService),

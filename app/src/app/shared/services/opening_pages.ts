@@ -1,4 +1,5 @@
 import { Registry } from '../../core/registry';
+import { ApiClient } from '../../data/api/api_client';
 import type { TransactionListResult, Wallet } from '../../data/models/transaction';
 import { readMenuOpening, type MenuOpening } from '../../data/repositories/menu_opening';
 import { MenuRepository } from '../../data/repositories/menu_repository';
@@ -42,9 +43,10 @@ export class OpeningPages {
     this.deps = {
       storage: deps.storage !== undefined ? deps.storage : Registry.findOptional(StorageService),
       load: deps.load ?? {
-        menu: () => readMenuOpening(new MenuRepository(), null),
+        menu: () =>
+          readMenuOpening(new MenuRepository(Registry.find(ApiClient), Registry.find(StorageService)), null),
         wallet: async () => {
-          const repository = new WalletRepository();
+          const repository = new WalletRepository(Registry.find(ApiClient));
           const [wallet, transactions] = await Promise.all([
             repository.getWallet(),
             repository.getTransactions(1),
