@@ -11,6 +11,7 @@ import {
 import { ApiException } from './api_exception';
 import { _AuthInterceptor, bodyMessage, type FailedResponse } from './auth_interceptor';
 import { isObject } from '../../shared/utils/json_value';
+import { logFailure } from '../../shared/utils/debug_log';
 
 export { ApiException } from './api_exception';
 
@@ -264,7 +265,7 @@ export class ApiClient {
       });
       this.onSessionExpired();
     } catch (error) {
-      console.debug(`=== Session cleanup failed: ${String(error)} ===`);
+      logFailure('Session cleanup failed', error);
     }
   }
 }

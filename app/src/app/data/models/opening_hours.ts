@@ -1,5 +1,6 @@
 import { asObject, flag, stringOr, type Json } from './json_read';
 import { isObject, isPresent } from '../../shared/utils/json_value';
+import { debugLog } from '../../shared/utils/debug_log';
 
 /** The seven day keys, Monday first, in this order everywhere in the app. */
 export const dayKeys = [
@@ -112,7 +113,7 @@ export function parseSchedule(value: unknown, options: { listDefaults?: boolean 
       days.push({ is_open: days.length !== dayKeys.length - 1, open: DEFAULT_OPEN, close: DEFAULT_CLOSE });
     return days;
   } catch (error) {
-    console.debug(`Error parsing schedule: ${String(error)}`);
+    debugLog(`Error parsing schedule: ${String(error)}`);
     return defaultWeek();
   }
 }

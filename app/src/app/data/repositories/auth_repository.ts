@@ -4,6 +4,7 @@ import { SecureStore } from '../../shared/platform/secure_store';
 import { clearSession, StorageService } from '../storage/storage_service';
 import { ApiClient, ApiException, type JsonMap } from '../api/api_client';
 import { isObject, isPresent } from '../../shared/utils/json_value';
+import { debugLog, logFailure } from '../../shared/utils/debug_log';
 
 export type Country = { id: number; name: string; code: string; phone_code: string; phone_digits: number };
 export type City = { id: number; name: string; country_id: number };
@@ -122,7 +123,7 @@ export class AuthRepository {
         hasSchedule;
       return { emailVerified: true, profileComplete };
     } catch (error) {
-      console.debug(`=== checkProfileCompletion failed: ${String(error)} ===`);
+      logFailure('checkProfileCompletion failed', error);
       return failed;
     }
   }
@@ -133,7 +134,7 @@ export class AuthRepository {
       await this.pushTokens()?.removeToken();
       await this.api.post('/logout');
     } catch (error) {
-      console.debug(`=== logout request failed: ${String(error)} ===`);
+      logFailure('logout request failed', error);
     }
     await this._clearSession();
   }
@@ -171,7 +172,7 @@ export class AuthRepository {
     try {
       await push.registerToken(token);
     } catch (error) {
-      console.debug(`❌ Erreur enregistrement token: ${String(error)}`);
+      debugLog(`❌ Erreur enregistrement token: ${String(error)}`);
     }
   }
 

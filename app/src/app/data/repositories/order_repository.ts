@@ -5,6 +5,7 @@ import { Order } from '../models/order';
 import { OrderList } from '../models/order_list';
 import type { FulfillmentType } from '../models/order_status';
 import { isObject, isPresent } from '../../shared/utils/json_value';
+import { debugLog } from '../../shared/utils/debug_log';
 
 /** The array of a list answer: bare, {"data": {"data": [..]}}, {"data": [..]} or {"orders": [..]}; else empty. */
 function orderList(body: unknown): unknown[] {
@@ -83,7 +84,7 @@ export class OrderRepository {
       return Order.fromJson(chosen);
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
-      console.debug(`=== ${action} ${orderId}: réponse 2xx sans commande lisible (${String(error)}) ===`);
+      debugLog(`=== ${action} ${orderId}: réponse 2xx sans commande lisible (${String(error)}) ===`);
       return null;
     }
   }

@@ -4,6 +4,7 @@ import { asObject, optionalInt, type Json } from '../models/json_read';
 import { Transaction, TransactionListResult, Wallet } from '../models/transaction';
 import { WithdrawalListResult, WithdrawalRequest } from '../models/withdrawal_request';
 import { isObject } from '../../shared/utils/json_value';
+import { debugLog } from '../../shared/utils/debug_log';
 
 const PER_PAGE = 20;
 
@@ -94,7 +95,7 @@ export class WalletRepository {
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
       // a 2xx answer means the request is recorded: reading it as a failure would invite a second one
-      console.debug(`=== withdraw: réponse 2xx sans demande lisible (${String(error)}) ===`);
+      debugLog(`=== withdraw: réponse 2xx sans demande lisible (${String(error)}) ===`);
       return null;
     }
   }

@@ -16,6 +16,7 @@ import {
 } from './countries';
 import { StorageService } from '../../data/storage/storage_service';
 import { SecureStore } from '../../shared/platform/secure_store';
+import { debugLog } from '../../shared/utils/debug_log';
 
 export type AuthDeps = {
   repository: AuthRepository;
@@ -148,7 +149,7 @@ export class AuthController implements Controller {
         if (countries.length > 0) this.selectedCountryId = countries[0].id;
       });
     } catch (error) {
-      console.debug(`Erreur chargement pays: ${String(error)}`);
+      debugLog(`Erreur chargement pays: ${String(error)}`);
       runInAction(() => {
         this.countries = fallbackCountries;
         this.selectedCountryId = fallbackCountries[0].id;

@@ -21,6 +21,7 @@ import {
 } from './countries';
 import { StorageService } from '../../data/storage/storage_service';
 import { SecureStore } from '../../shared/platform/secure_store';
+import { debugLog } from '../../shared/utils/debug_log';
 
 /**
  * A local part of unquoted runs joined by single full stops, or any quoted text; then an
@@ -287,7 +288,7 @@ export class RegisterController implements Controller {
         if (countries.length > 0) this.selectedCountryId = countries[0].id;
       });
     } catch (error) {
-      console.debug(`Erreur chargement pays: ${String(error)}`);
+      debugLog(`Erreur chargement pays: ${String(error)}`);
       runInAction(() => {
         this.countries = fallbackCountries;
         this.selectedCountryId = fallbackCountries[0].id;
@@ -307,7 +308,7 @@ export class RegisterController implements Controller {
         this.cities = cities;
       });
     } catch (error) {
-      console.debug(`Erreur chargement villes: ${String(error)}`);
+      debugLog(`Erreur chargement villes: ${String(error)}`);
     } finally {
       runInAction(() => {
         this.isLoadingCities = false;

@@ -26,6 +26,7 @@ import { StorageService } from '../../data/storage/storage_service';
 import { parseDecimal, toInt } from '../../shared/utils/convert';
 import { isObject, isPresent } from '../../shared/utils/json_value';
 import { SecureStore } from '../../shared/platform/secure_store';
+import { debugLog } from '../../shared/utils/debug_log';
 
 export type CompleteProfileDeps = {
   authRepository: AuthRepository;
@@ -184,7 +185,7 @@ export class CompleteProfileController implements Controller {
       runInAction(() => this.setCoordinates(position.latitude, position.longitude));
       this.deps.snackbars.success('Position récupérée', 'Coordonnées GPS mises à jour');
     } catch (error) {
-      console.debug(`Error getting location: ${String(error)}`);
+      debugLog(`Error getting location: ${String(error)}`);
       this.deps.snackbars.error('Erreur', 'Impossible de récupérer la position');
     } finally {
       runInAction(() => {
@@ -215,7 +216,7 @@ export class CompleteProfileController implements Controller {
         schedule: scheduleToWire(this.schedule),
       });
       await this.deps.storage.write('restaurant_id', String(restaurantId));
-      console.debug(`=== Stored restaurant_id: ${restaurantId} ===`);
+      debugLog(`=== Stored restaurant_id: ${restaurantId} ===`);
       this.deps.snackbars.success('Succès', 'Profil restaurant complété !');
       this.deps.navigation.clearAndPush('/home');
     } catch (error) {
@@ -267,7 +268,7 @@ export class CompleteProfileController implements Controller {
         this.schedule = isPresent(restaurant.schedule) ? parseSchedule(restaurant.schedule) : defaultWeek();
       });
     } catch (error) {
-      console.debug(`Error loading initial data: ${String(error)}`);
+      debugLog(`Error loading initial data: ${String(error)}`);
       runInAction(() => {
         this.schedule = defaultWeek();
       });
@@ -286,7 +287,7 @@ export class CompleteProfileController implements Controller {
         if (this.selectedCountryId === countryId) this.cities = cities;
       });
     } catch (error) {
-      console.debug(`Error loading cities: ${String(error)}`);
+      debugLog(`Error loading cities: ${String(error)}`);
     }
   }
 

@@ -8,6 +8,7 @@ import { Order } from '../../data/models/order';
 import { markReadyMessage, OrderStatus } from '../../data/models/order_status';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
+import { logFailure } from '../../shared/utils/debug_log';
 
 /** What opens the screen: the order itself (lists), {"orderId"} (a notification), or a bare id. */
 export type OrderDetailsArgs = Order | { orderId: number | null } | number;
@@ -182,7 +183,7 @@ export class OrderDetailsController implements Controller {
       });
     } catch (error) {
       // the order on screen stays; a failed silent refresh shows nothing
-      console.debug(`=== Rafraîchissement de la commande ${current.id} échoué: ${String(error)} ===`);
+      logFailure(`Rafraîchissement de la commande ${current.id} échoué`, error);
     }
   }
 
@@ -202,7 +203,7 @@ export class OrderDetailsController implements Controller {
         sent = true;
       } catch (error) {
         if (error instanceof ApiException) this.deps.snackbars.error('Erreur', error.message);
-        else console.debug(`=== Action ${action} sur la commande ${order.id} échouée: ${String(error)} ===`);
+        else logFailure(`Action ${action} sur la commande ${order.id} échouée`, error);
       }
       if (sent) await onSuccess();
     } finally {

@@ -24,6 +24,7 @@ import { ImageUploadService } from '../../shared/services/image_upload_service';
 import { RestaurantHeader } from '../../shared/services/restaurant_header';
 import { StorageService } from '../../data/storage/storage_service';
 import { isPresent } from '../../shared/utils/json_value';
+import { debugLog, logFailure } from '../../shared/utils/debug_log';
 
 export type ProfileDeps = {
   repository: ProfileRepository;
@@ -169,7 +170,7 @@ export class ProfileController implements Controller {
       if (isPresent(profile.logo_url))
         void this.deps.storage.write('restaurant_logo', String(profile.logo_url));
     } catch (error) {
-      console.debug(`Error loading profile: ${String(error)}`);
+      logFailure('Error loading profile', error);
       runInAction(() => {
         this.errorMessage =
           error instanceof ApiException ? error.message : 'Erreur lors du chargement du profil';
@@ -192,7 +193,7 @@ export class ProfileController implements Controller {
     try {
       this._populateFields(this.restaurantData);
     } catch (error) {
-      console.debug(`Error restoring profile: ${String(error)}`);
+      logFailure('Error restoring profile', error);
     }
   }
 
@@ -237,7 +238,7 @@ export class ProfileController implements Controller {
       await this.deps.repository.toggleAvailability();
     } catch (error) {
       if (error instanceof ApiException) this.deps.snackbars.error('Erreur', error.message);
-      else console.debug(`Error toggling availability: ${String(error)}`);
+      else logFailure('Error toggling availability', error);
       return;
     }
     const open = !this.isOpen;
@@ -270,7 +271,7 @@ export class ProfileController implements Controller {
       if (!file) return;
       await this._uploadLogo(file);
     } catch (error) {
-      console.debug(`Error picking logo: ${String(error)}`);
+      logFailure('Error picking logo', error);
       this.deps.snackbars.error('Erreur', "Impossible de sélectionner l'image");
     }
   }
@@ -306,7 +307,7 @@ export class ProfileController implements Controller {
         `Latitude: ${position.latitude.toFixed(4)}, Longitude: ${position.longitude.toFixed(4)}`,
       );
     } catch (error) {
-      console.debug(`Error getting location: ${String(error)}`);
+      debugLog(`Error getting location: ${String(error)}`);
       snackbars.error('Erreur', "Impossible d'obtenir la position");
     } finally {
       runInAction(() => {

@@ -11,6 +11,7 @@ import type { NotificationPermission, PushData, Unsubscribe } from '../../shared
 import { NotificationService } from '../../shared/services/notification_service';
 import { StorageService } from '../../data/storage/storage_service';
 import { SecureStore } from '../../shared/platform/secure_store';
+import { logFailure } from '../../shared/utils/debug_log';
 
 /** What the notification switch drives: this device's registration and the alerts. */
 export type NotificationSwitch = {
@@ -135,7 +136,7 @@ export class SettingsController implements Controller {
         this.unreadMessagesCount = page.unreadCount;
       });
     } catch (error) {
-      console.debug(`=== Messages non lus non chargés: ${String(error)} ===`);
+      logFailure('Messages non lus non chargés', error);
     }
   }
 
@@ -146,7 +147,7 @@ export class SettingsController implements Controller {
         this.appVersion = version;
       });
     } catch (error) {
-      console.debug(`=== Version non lue: ${String(error)} ===`);
+      logFailure('Version non lue', error);
     }
   }
 
@@ -222,7 +223,7 @@ export class SettingsController implements Controller {
       await this.deps.auth.logout();
       this.deps.navigation.clearAndPush('/login');
     } catch (error) {
-      console.debug(`=== Déconnexion impossible: ${String(error)} ===`);
+      logFailure('Déconnexion impossible', error);
       this.deps.snackbars.error('Erreur', 'Impossible de se déconnecter');
     } finally {
       runInAction(() => {

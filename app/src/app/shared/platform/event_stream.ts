@@ -1,5 +1,6 @@
 import type { PushData, PushMessage } from './push_notifications';
 import { isObject } from '../utils/json_value';
+import { debugLog } from '../utils/debug_log';
 
 /** One server-sent event. */
 export type StreamEvent = { id: string | null; event: string; data: string };
@@ -126,7 +127,7 @@ export class EventStreamClient {
     this.maxDelayMs = options.maxDelayMs ?? 30_000;
     this.idleTimeoutMs = options.idleTimeoutMs ?? 45_000;
     this.delayMs = this.minDelayMs;
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? debugLog;
   }
 
   get isRunning(): boolean {

@@ -18,6 +18,7 @@ import { AlertSound } from '../platform/alert_sound';
 import { AttentionTitle } from '../platform/attention_title';
 import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
 import { isObject } from '../utils/json_value';
+import { logFailure } from '../utils/debug_log';
 
 /** "Plus tard" silences an order this long; if it still waits, it rings again. */
 export const SNOOZE_MS = 2 * 60_000;
@@ -246,7 +247,7 @@ export class OrderAlertService {
       this.offer(await this.deps.repository.getOrderDetails(orderId));
     } catch (error) {
       // the next list load or poll brings it
-      console.debug(`=== Commande ${orderId} illisible pour l'alerte: ${String(error)} ===`);
+      logFailure(`Commande ${orderId} illisible pour l'alerte`, error);
     }
   }
 
@@ -322,7 +323,7 @@ export class OrderAlertService {
     for (const [id, until] of this.snoozedUntil) snoozed[String(id)] = until;
     void this.deps.store
       .write(ALERT_STATE_KEY, { snoozed, seen: [...this.seen] })
-      .catch((error: unknown) => console.debug(`=== État des alertes non enregistré: ${String(error)} ===`));
+      .catch((error: unknown) => logFailure('État des alertes non enregistré', error));
   }
 
   private _isSnoozed(orderId: number): boolean {

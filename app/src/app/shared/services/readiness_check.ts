@@ -7,6 +7,7 @@ import type { NotificationPermission, PushData, Unsubscribe } from '../platform/
 import type { ConnectionCause } from './connection_state';
 import { NotificationService, ordersChannel } from './notification_service';
 import { StorageService } from '../../data/storage/storage_service';
+import { logFailure } from '../utils/debug_log';
 
 export type CheckId =
   'permission' | 'channel' | 'doNotDisturb' | 'battery' | 'registered' | 'stream' | 'restaurantOpen';
@@ -194,7 +195,7 @@ export class ReadinessCheck {
       return await read();
     } catch (error) {
       // a reading the device refuses is left out rather than guessed
-      console.debug(`=== Réglage de l'appareil illisible: ${String(error)} ===`);
+      logFailure("Réglage de l'appareil illisible", error);
       return fallback;
     }
   }
