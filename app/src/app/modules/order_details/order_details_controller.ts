@@ -8,6 +8,7 @@ import { Order, type OrderItem } from '../../data/models/order';
 import { markReadyMessage, OrderStatus } from '../../data/models/order_status';
 import { MenuRepository } from '../../data/repositories/menu_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
+import { StorageService } from '../../data/storage/storage_service';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { logFailure } from '../../shared/utils/debug_log';
 
@@ -154,12 +155,15 @@ export class OrderDetailsController implements Controller {
     if (this.isLineAvailable(item) !== true || this.markingLineId !== null) return;
     this.markingLineId = item.id;
     try {
-      const menu = (this.deps.menu ??= new MenuRepository());
+      const menu = (this.deps.menu ??= new MenuRepository(
+        Registry.find(ApiClient),
+        Registry.find(StorageService),
+      ));
       if (item.itemType === 'food') await menu.toggleFoodAvailability(item.itemId);
       else await menu.toggleDrinkAvailability(item.itemId);
     } catch (error) {
       if (error instanceof ApiException) this.deps.snackbars.error('Erreur', error.message);
-      else console.debug(`=== Disponibilité de ${dishKey(item)} non changée: ${String(error)} ===`);
+      else logFailure(`Disponibilité de ${dishKey(item)} non changée`, error);
       return;
     } finally {
       runInAction(() => {
