@@ -11,6 +11,7 @@ import { OrderRepository } from '../../data/repositories/order_repository';
 import { StorageService } from '../../data/storage/storage_service';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { logFailure } from '../../shared/utils/debug_log';
+import { OrderAlertService } from '../../shared/services/order_alert_service';
 
 /** What opens the screen: the order itself (lists), {"orderId"} (a notification), or a bare id. */
 export type OrderDetailsArgs = Order | { orderId: number | null } | number;
@@ -22,6 +23,8 @@ export type OrderDetailsDeps = {
   navigation: NavigationService;
   snackbars: SnackbarQueue;
   launcher: UrlLauncher;
+  /** told when the order is shown, so that it stops ringing; none in some tests */
+  alerts: OrderAlertService | null;
   /** the route argument */
   args: OrderDetailsArgs | undefined;
 };
@@ -66,6 +69,7 @@ export class OrderDetailsController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       launcher: deps.launcher ?? Registry.find(UrlLauncher),
+      alerts: deps.alerts !== undefined ? deps.alerts : Registry.findOptional(OrderAlertService),
       args: deps.args,
     };
     makeAutoObservable<OrderDetailsController, 'deps'>(this, { deps: false }, { autoBind: true });
@@ -191,6 +195,7 @@ export class OrderDetailsController implements Controller {
     if (argument instanceof Order) {
       this.order = argument;
       this.isLoading = false;
+      this.deps.alerts?.markSeen(argument.id);
       void this._refreshOrderDetails();
       return;
     }
@@ -210,6 +215,8 @@ export class OrderDetailsController implements Controller {
       runInAction(() => {
         this.order = order;
       });
+      // an order counts as seen once its details are on screen, not when a screen that fails is opened
+      this.deps.alerts?.markSeen(order.id);
     } catch (error) {
       runInAction(() => {
         this.errorMessage = error instanceof ApiException ? error.message : 'Erreur lors du chargement';
