@@ -249,7 +249,7 @@ describe('sign-in brute-force guard', () => {
     const otherOwners = (await signIn(SECOND_OWNER.password, undefined, SECOND_OWNER)).json().device_cookie;
     // a stranger behind the same carrier address uses up its tries on the owner's phone
     for (let i = 0; i < 5; i++) assert.equal((await signIn('wrong')).statusCode, 401);
-    const sessions = () => app.db.prepare('SELECT COUNT(*) FROM api_tokens').pluck().get();
+    const sessions = () => app.db.prepare('SELECT COUNT(*) FROM api_tokens').pluck().get() as number;
     const before = sessions();
 
     const cases: [string, string | undefined, string, number][] = [
