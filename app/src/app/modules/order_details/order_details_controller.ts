@@ -9,6 +9,7 @@ import { markReadyMessage, OrderStatus } from '../../data/models/order_status';
 import { MenuRepository } from '../../data/repositories/menu_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
+import { OrderAlertService } from '../../shared/services/order_alert_service';
 
 /** What opens the screen: the order itself (lists), {"orderId"} (a notification), or a bare id. */
 export type OrderDetailsArgs = Order | { orderId: number | null } | number;
@@ -20,6 +21,8 @@ export type OrderDetailsDeps = {
   navigation: NavigationService;
   snackbars: SnackbarQueue;
   launcher: UrlLauncher;
+  /** told when the order is shown, so that it stops ringing; none in some tests */
+  alerts: OrderAlertService | null;
   /** the route argument */
   args: OrderDetailsArgs | undefined;
 };
@@ -64,6 +67,7 @@ export class OrderDetailsController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       launcher: deps.launcher ?? Registry.find(UrlLauncher),
+      alerts: deps.alerts !== undefined ? deps.alerts : Registry.findOptional(OrderAlertService),
       args: deps.args,
     };
     makeAutoObservable<OrderDetailsController, 'deps'>(this, { deps: false }, { autoBind: true });
@@ -186,6 +190,7 @@ export class OrderDetailsController implements Controller {
     if (argument instanceof Order) {
       this.order = argument;
       this.isLoading = false;
+      this.deps.alerts?.markSeen(argument.id);
       void this._refreshOrderDetails();
       return;
     }
@@ -205,6 +210,8 @@ export class OrderDetailsController implements Controller {
       runInAction(() => {
         this.order = order;
       });
+      // an order counts as seen once its details are on screen, not when a screen that fails is opened
+      this.deps.alerts?.markSeen(order.id);
     } catch (error) {
       runInAction(() => {
         this.errorMessage = error instanceof ApiException ? error.message : 'Erreur lors du chargement';
