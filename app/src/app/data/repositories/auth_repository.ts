@@ -1,7 +1,7 @@
 import { Registry } from '../../core/registry';
 import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
-import { clearSession, StorageService } from '../storage/storage_service';
+import { clearSession, DEVICE_COOKIE_KEY, StorageService } from '../storage/storage_service';
 import { ApiClient, ApiException, type JsonMap } from '../api/api_client';
 import { isObject, isPresent } from '../../shared/utils/json_value';
 import { debugLog, logFailure } from '../../shared/utils/debug_log';
@@ -31,7 +31,10 @@ export class AuthRepository {
   ) {}
 
   async login(phone: string, password: string): Promise<unknown> {
-    const { data } = await this.api.post('/login', { data: { phone, password, ...DEVICE } });
+    const deviceCookie = await this._readDeviceCookie();
+    const { data } = await this.api.post('/login', {
+      data: { phone, password, ...DEVICE, ...(deviceCookie ? { device_cookie: deviceCookie } : {}) },
+    });
     await this._storeSession(data);
     return data;
   }
@@ -145,6 +148,8 @@ export class AuthRepository {
       await this.secureStore.write('token', String(body.token));
       await this.secureStore.write('auth_token', String(body.token));
     }
+    if (typeof body.device_cookie === 'string' && body.device_cookie !== '')
+      await this.secureStore.write(DEVICE_COOKIE_KEY, body.device_cookie);
     const user = asMap(body.user);
     if (user) {
       await this.storage.write('user_id', isPresent(user.id) ? String(user.id) : null);
@@ -163,6 +168,16 @@ export class AuthRepository {
       }
     }
     await this._registerFcmToken();
+  }
+
+  private async _readDeviceCookie(): Promise<string | null> {
+    try {
+      return await this.secureStore.read(DEVICE_COOKIE_KEY);
+    } catch (error) {
+      // without it the sign-in still goes through, only under the address's limit
+      logFailure('device_cookie illisible', error);
+      return null;
+    }
   }
 
   private async _registerFcmToken() {

@@ -68,6 +68,13 @@ export const sessionProfileKeys = [
 /** The secure-store keys of the session. */
 export const sessionSecureKeys = ['token', 'auth_token', 'email_verified'] as const;
 
+/**
+ * The secure-store key of the value the server gave this device at its last sign-in; sent with the next
+ * ones, it lets the owner in past the limit that strangers' wrong passwords put on a shared address. It
+ * outlives the session.
+ */
+export const DEVICE_COOKIE_KEY = 'device_cookie';
+
 export type SessionStores = {
   storage: StorageService;
   secureStore: SecureStore;
