@@ -1,12 +1,12 @@
 import { Registry } from '../../../src/app/core/registry';
-import { AuthRepository, PushTokenRegistry } from '../../../src/app/data/repositories/auth_repository';
+import { PushTokenRegistry } from '../../../src/app/data/repositories/auth_repository';
 import type { PushData } from '../../../src/app/shared/platform/push_notifications';
 import type { FakePushNotifications } from '../../../src/app/shared/platform/push_notifications.fake';
 import {
   NotificationService,
   type NotificationNavigator,
 } from '../../../src/app/shared/services/notification_service';
-import { flush, setUpSession } from '../../support/session';
+import { flush, sessionAuthRepository, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
 
 const TOKEN = 'fake-device-token-0123456789abcdef';
@@ -51,7 +51,8 @@ async function started(options: { signedIn?: boolean; retryMs?: number } = {}) {
     openDelayMs: 0,
     retryMs: options.retryMs,
   }).init();
-  await service.initialMessageChecked;
+  // the launching message is looked for without holding the start-up: a few turns of the job queue see it in
+  for (let turn = 0; turn < 3; turn++) await Promise.resolve();
   return service;
 }
 
@@ -140,7 +141,7 @@ describe('sign-out and sign-in in the same run', () => {
     server.reply('/login', 200, { token: 'session-2', user: { id: 5, name: 'Awa' } });
     const service = await started();
     Registry.put(PushTokenRegistry, service);
-    const auth = new AuthRepository();
+    const auth = sessionAuthRepository();
 
     await auth.logout();
     expect(push.liveSource).toBeNull();

@@ -6,6 +6,7 @@ import type { WithdrawalRequest } from '../../data/models/withdrawal_request';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
+import { logFailure } from '../../shared/utils/debug_log';
 import { isWalletEvent } from './wallet_controller';
 
 export type WithdrawalHistoryDeps = {
@@ -73,7 +74,7 @@ export class WithdrawalHistoryController implements Controller {
         this.lastPage = page.lastPage;
       });
     } catch (error) {
-      console.debug(`Error loading withdrawals: ${String(error)}`);
+      logFailure('Error loading withdrawals', error);
       runInAction(() => {
         this.errorMessage = "Erreur lors du chargement de l'historique";
       });
@@ -96,7 +97,7 @@ export class WithdrawalHistoryController implements Controller {
       });
     } catch (error) {
       // silent: reaching the end again asks for the same page
-      console.debug(`Error loading more withdrawals: ${String(error)}`);
+      logFailure('Error loading more withdrawals', error);
     } finally {
       runInAction(() => {
         this.isLoadingMore = false;
@@ -116,7 +117,7 @@ export class WithdrawalHistoryController implements Controller {
         if (this.withdrawals.length > 0) this.errorMessage = '';
       });
     } catch (error) {
-      console.debug(`Error loading withdrawals: ${String(error)}`);
+      logFailure('Error loading withdrawals', error);
     }
   }
 
