@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import { isEmailAddress } from '../lib/email-address.js';
 import { invalid, invalidFields, tooManyRequests, type FieldErrors } from '../lib/http-errors.js';
 import { hashPassword } from '../lib/passwords.js';
+import { hasVisibleCharacter } from '../lib/text-rules.js';
 import { Throttle } from '../lib/throttle.js';
 import { normalisePhone } from '../plugins/app/users.js';
 import { SessionAnswer, userJson } from '../views/account.js';
@@ -44,7 +45,7 @@ type RegisterBody = Static<typeof RegisterBody>;
 const INTERNATIONAL_PHONE = /^\+[0-9]{6,15}$/;
 
 function nameRule(value: string, required: string, tooShort: string): string | null {
-  if (value === '') return required;
+  if (!hasVisibleCharacter(value)) return required;
   return [...value].length < 2 ? tooShort : null;
 }
 
