@@ -1,7 +1,7 @@
 import { Registry } from '../../core/registry';
 import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
-import { clearSession, StorageService } from '../../shared/services/storage_service';
+import { clearSession, DEVICE_COOKIE_KEY, StorageService } from '../../shared/services/storage_service';
 import { ApiClient, ApiException, type JsonMap } from '../api/api_client';
 
 export type Country = { id: number; name: string; code: string; phone_code: string; phone_digits: number };
@@ -32,7 +32,10 @@ export class AuthRepository {
   ) {}
 
   async login(phone: string, password: string): Promise<unknown> {
-    const { data } = await this.api.post('/login', { data: { phone, password, ...DEVICE } });
+    const deviceCookie = await this._readDeviceCookie();
+    const { data } = await this.api.post('/login', {
+      data: { phone, password, ...DEVICE, ...(deviceCookie ? { device_cookie: deviceCookie } : {}) },
+    });
     await this._storeSession(data);
     return data;
   }
@@ -146,6 +149,8 @@ export class AuthRepository {
       await this.secureStore.write('token', String(body.token));
       await this.secureStore.write('auth_token', String(body.token));
     }
+    if (typeof body.device_cookie === 'string' && body.device_cookie !== '')
+      await this.secureStore.write(DEVICE_COOKIE_KEY, body.device_cookie);
     const user = asMap(body.user);
     if (user) {
       await this.storage.write('user_id', isPresent(user.id) ? String(user.id) : null);
@@ -164,6 +169,16 @@ export class AuthRepository {
       }
     }
     await this._registerFcmToken();
+  }
+
+  private async _readDeviceCookie(): Promise<string | null> {
+    try {
+      return await this.secureStore.read(DEVICE_COOKIE_KEY);
+    } catch (error) {
+      // without it the sign-in still goes through, only under the address's limit
+      console.debug(`=== device_cookie illisible: ${String(error)} ===`);
+      return null;
+    }
   }
 
   private async _registerFcmToken() {

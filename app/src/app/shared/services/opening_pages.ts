@@ -3,8 +3,7 @@ import type { TransactionListResult, Wallet } from '../../data/models/transactio
 import { readMenuOpening, type MenuOpening } from '../../data/repositories/menu_opening';
 import { MenuRepository } from '../../data/repositories/menu_repository';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
-import { ownerOf } from './order_watch';
-import { StorageService } from './storage_service';
+import { ownerOf, StorageService } from './storage_service';
 import { whenIdle } from '../../core/frames';
 
 /** What the wallet screen opens on: the balance and the first page of the ledger. */

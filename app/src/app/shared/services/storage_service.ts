@@ -46,6 +46,13 @@ export class StorageService {
   }
 }
 
+/** The signed-in account and restaurant, from the session's keys; null when no one is signed in. */
+export function ownerOf(storage: StorageService): string | null {
+  const user = storage.read('user_id');
+  const restaurant = storage.read('restaurant_id');
+  return user === null && restaurant === null ? null : `${String(user)}/${String(restaurant)}`;
+}
+
 /** The key-value keys that describe the signed-in account; cleared together when the session ends. */
 export const sessionProfileKeys = [
   'user_id',
@@ -59,6 +66,13 @@ export const sessionProfileKeys = [
 
 /** The secure-store keys of the session. */
 export const sessionSecureKeys = ['token', 'auth_token', 'email_verified'] as const;
+
+/**
+ * The secure-store key of the value the server gave this device at its last sign-in; sent with the next
+ * ones, it lets the owner in past the limit that strangers' wrong passwords put on a shared address. It
+ * outlives the session.
+ */
+export const DEVICE_COOKIE_KEY = 'device_cookie';
 
 export type SessionStores = {
   storage: StorageService;
