@@ -38,7 +38,7 @@ async function renderSettings(unread: number, logout = jest.fn(async () => {})) 
     [{ name: '/login', page: LoginStub, transition: 'fadeIn' }],
   );
   await act(async () => {});
-  return { app, logout };
+  return { app, logout, store };
 }
 
 it.each([
@@ -65,4 +65,24 @@ it('asks before signing out; "Déconnexion" signs out and opens the login screen
   await act(async () => fireEvent.press(screen.getByTestId('logout-dialog-confirm')));
   expect(logout).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Connexion')).toBeTruthy();
+});
+
+it('the kitchen rows: voice and printing off, the screen kept on, the 80 mm roll; each change kept on the device', async () => {
+  const { store } = await renderSettings(0);
+  expect(screen.getByTestId('voice-switch').props.value).toBe(false);
+  expect(screen.getByTestId('print-on-accept-switch').props.value).toBe(false);
+  expect(screen.getByTestId('keep-awake-switch').props.value).toBe(true);
+  expect(screen.getByTestId('paper-80mm').props.accessibilityState).toMatchObject({ checked: true });
+
+  await act(async () => fireEvent(screen.getByTestId('voice-switch'), 'valueChange', true));
+  await act(async () => fireEvent(screen.getByTestId('keep-awake-switch'), 'valueChange', false));
+  await act(async () => fireEvent.press(screen.getByTestId('paper-58mm')));
+
+  expect(screen.getByTestId('voice-switch').props.value).toBe(true);
+  expect(screen.getByTestId('paper-58mm').props.accessibilityState).toMatchObject({ checked: true });
+  expect(Object.fromEntries(store.persisted)).toMatchObject({
+    voice_announcements: true,
+    keep_screen_on: false,
+    ticket_paper: '58mm',
+  });
 });

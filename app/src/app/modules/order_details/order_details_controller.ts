@@ -9,6 +9,7 @@ import { markReadyMessage, OrderStatus } from '../../data/models/order_status';
 import { MenuRepository } from '../../data/repositories/menu_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
+import { TicketService } from '../../shared/services/ticket_service';
 
 /** What opens the screen: the order itself (lists), {"orderId"} (a notification), or a bare id. */
 export type OrderDetailsArgs = Order | { orderId: number | null } | number;
@@ -20,6 +21,8 @@ export type OrderDetailsDeps = {
   navigation: NavigationService;
   snackbars: SnackbarQueue;
   launcher: UrlLauncher;
+  /** the kitchen ticket's printing; none in a build without it */
+  tickets: TicketService | null;
   /** the route argument */
   args: OrderDetailsArgs | undefined;
 };
@@ -64,6 +67,7 @@ export class OrderDetailsController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       launcher: deps.launcher ?? Registry.find(UrlLauncher),
+      tickets: deps.tickets !== undefined ? deps.tickets : Registry.findOptional(TicketService),
       args: deps.args,
     };
     makeAutoObservable<OrderDetailsController, 'deps'>(this, { deps: false }, { autoBind: true });
@@ -85,9 +89,10 @@ export class OrderDetailsController implements Controller {
     return this._runAction(
       'accept',
       (id) => this.deps.repository.acceptOrder(id),
-      () => {
+      async () => {
         this.deps.snackbars.success('Succès', 'Commande acceptée');
-        return this._refreshOrderDetails();
+        await this._refreshOrderDetails();
+        if (this.order) void this.deps.tickets?.printAccepted(this.order);
       },
     );
   }
@@ -170,6 +175,19 @@ export class OrderDetailsController implements Controller {
     });
     this.deps.snackbars.success('Succès', 'Disponibilité mise à jour', 2000);
     await this._refreshOrderDetails();
+  }
+
+  get canPrint(): boolean {
+    return this.deps.tickets !== null;
+  }
+
+  get isPrinting(): boolean {
+    return this.deps.tickets?.printingOrderId != null;
+  }
+
+  /** "Imprimer le ticket". */
+  async printTicket(): Promise<void> {
+    if (this.order) await this.deps.tickets?.print(this.order);
   }
 
   callCustomer() {

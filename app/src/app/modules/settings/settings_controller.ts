@@ -8,6 +8,7 @@ import { AuthRepository } from '../../data/repositories/auth_repository';
 import { MessageRepository } from '../../data/repositories/message_repository';
 import { AppInfo } from '../../shared/platform/app_info';
 import type { NotificationPermission, PushData, Unsubscribe } from '../../shared/platform/push_notifications';
+import { KitchenSettings, type TicketPaper } from '../../shared/services/kitchen_settings';
 import { NotificationService } from '../../shared/services/notification_service';
 import { StorageService } from '../../shared/services/storage_service';
 
@@ -49,6 +50,7 @@ export type SettingsDeps = {
   appInfo: AppInfo;
   notifications: NotificationSwitch | null;
   links: SettingsLinks;
+  kitchen: KitchenSettings;
 };
 
 /** The account summary, the notification preference, the way to the messages, the version and sign-out. */
@@ -68,16 +70,18 @@ export class SettingsController implements Controller {
 
   constructor(deps: Partial<SettingsDeps> = {}) {
     const navigation = deps.navigation ?? Registry.find(NavigationService);
+    const storage = deps.storage ?? Registry.find(StorageService);
     this.deps = {
       auth: deps.auth ?? new AuthRepository(),
       messages: deps.messages ?? new MessageRepository(Registry.find(ApiClient)),
-      storage: deps.storage ?? Registry.find(StorageService),
+      storage,
       navigation,
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       appInfo: deps.appInfo ?? Registry.find(AppInfo),
       notifications:
         deps.notifications !== undefined ? deps.notifications : Registry.findOptional(NotificationService),
       links: deps.links ?? appLinks(navigation),
+      kitchen: deps.kitchen ?? Registry.findOptional(KitchenSettings) ?? new KitchenSettings(storage),
     };
     makeAutoObservable<SettingsController, 'deps' | 'stopEvents' | 'focusedBefore'>(
       this,
@@ -158,6 +162,27 @@ export class SettingsController implements Controller {
     // switching on is a click: the browser may ask its permission now
     if (value && notifications.permission === 'undetermined') await notifications.askPermission();
     await notifications.setNotificationsEnabled(value);
+  }
+
+  /** The kitchen's preferences, kept on this device. */
+  get kitchen(): KitchenSettings {
+    return this.deps.kitchen;
+  }
+
+  setVoiceAnnouncements(value: boolean): Promise<void> {
+    return this.deps.kitchen.setVoiceAnnouncements(value);
+  }
+
+  setPrintOnAccept(value: boolean): Promise<void> {
+    return this.deps.kitchen.setPrintOnAccept(value);
+  }
+
+  setTicketPaper(value: TicketPaper): Promise<void> {
+    return this.deps.kitchen.setTicketPaper(value);
+  }
+
+  setKeepScreenOn(value: boolean): Promise<void> {
+    return this.deps.kitchen.setKeepScreenOn(value);
   }
 
   async askPermission() {

@@ -1,0 +1,57 @@
+import * as Speech from 'expo-speech';
+
+import { isFrench, SpeechOutcome, SpeechOutput } from './speech_output';
+
+/** expo-speech on the phone's text-to-speech engine, with a French voice it has installed. */
+export class NativeSpeechOutput extends SpeechOutput {
+  // a voice installed later is found at the next order
+  private voice: string | null = null;
+  private generation = 0;
+
+  async hasVoice(): Promise<boolean> {
+    return (await this.frenchVoice()) !== null;
+  }
+
+  async say(text: string): Promise<SpeechOutcome> {
+    const generation = ++this.generation;
+    const voice = await this.frenchVoice();
+    if (voice === null) return 'unavailable';
+    if (generation !== this.generation) return 'stopped';
+    return new Promise<SpeechOutcome>((resolve) => {
+      try {
+        Speech.speak(text, {
+          language: 'fr-FR',
+          voice,
+          onDone: () => resolve('said'),
+          onStopped: () => resolve('stopped'),
+          onError: (error) => {
+            console.debug(`❌ Erreur annonce vocale: ${String(error)}`);
+            resolve('unavailable');
+          },
+        });
+      } catch (error) {
+        console.debug(`❌ Erreur annonce vocale: ${String(error)}`);
+        resolve('unavailable');
+      }
+    });
+  }
+
+  stop(): void {
+    this.generation++;
+    Speech.stop().catch((error: unknown) =>
+      console.debug(`❌ Erreur arrêt annonce vocale: ${String(error)}`),
+    );
+  }
+
+  private async frenchVoice(): Promise<string | null> {
+    if (this.voice !== null) return this.voice;
+    try {
+      const voices = (await Speech.getAvailableVoicesAsync()).filter((v) => isFrench(v.language));
+      const chosen = voices.find((v) => /^fr[-_]FR$/i.test(v.language)) ?? voices[0];
+      this.voice = chosen?.identifier ?? null;
+    } catch (error) {
+      console.debug(`❌ Erreur voix de synthèse: ${String(error)}`);
+    }
+    return this.voice;
+  }
+}
