@@ -14,6 +14,7 @@ import ordersPlugin from './plugins/app/orders.js';
 import picturesPlugin from './plugins/app/pictures.js';
 import referencePlugin from './plugins/app/reference.js';
 import restaurantsPlugin from './plugins/app/restaurants.js';
+import signInDevicesPlugin from './plugins/app/sign-in-devices.js';
 import closedRemindersPlugin from './plugins/app/closed-reminders.js';
 import orderResendsPlugin from './plugins/app/order-resends.js';
 import timeZonesPlugin from './plugins/app/time-zones.js';
@@ -184,6 +185,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(usersPlugin);
   await app.register(restaurantsPlugin);
   await app.register(tokensPlugin);
+  await app.register(signInDevicesPlugin);
   await app.register(devicesPlugin);
   await app.register(menuPlugin);
   await app.register(ordersPlugin);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -179,6 +180,37 @@ describe('creating foods and drinks', () => {
     assert.deepEqual([served.statusCode, served.rawPayload.equals(PNG)], [200, true]);
   });
 
+  test('the body the Android app builds with Expo fetch (lower-case part headers) makes the food with its photo', async (t) => {
+    // written by the app's test of its native upload path (app/test/shared/platform/image_picker_native.test.ts)
+    const body = readFileSync(path.join(import.meta.dirname, 'fixtures', 'android-food-upload.multipart'));
+    const boundary = body.toString('latin1').split('\r\n')[0]!.slice(2);
+    const { app, send } = await session(t);
+    const res = await send('/foods', {
+      payload: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    assert.equal(res.statusCode, 201, res.body);
+    const { data } = res.json();
+    assert.deepEqual(
+      [
+        data.name,
+        data.price,
+        data.category_id,
+        data.made_to_order,
+        data.min_lead_time_minutes,
+        data.available,
+      ],
+      ['Poulet yassa', 1500, null, true, 120, true],
+    );
+    assert.match(data.image_url, /\/uploads\/foods\/[0-9a-f]{32}\.jpg$/);
+    const served = await app.inject({ method: 'GET', url: new URL(data.image_url).pathname });
+    const photo = body.subarray(
+      body.indexOf('\r\n\r\n\xff\xd8', 0, 'latin1') + 4,
+      body.lastIndexOf(`\r\n--${boundary}--`),
+    );
+    assert.deepEqual([served.statusCode, served.rawPayload.equals(photo), photo.length], [200, true, 17]);
+  });
+
   test('a drink without category keeps none, and its answer names the drink', async (t) => {
     const { send } = await session(t);
     const res = await send(
@@ -338,6 +370,45 @@ describe('editing, deleting, stock and availability', () => {
     assert.equal(app.db.prepare('SELECT 1 FROM foods WHERE id = ?').get(food.id), undefined);
     assert.deepEqual(photos(app, 'foods'), []);
     assert.equal((await call('DELETE', `/foods/${food.id}`)).statusCode, 404);
+  });
+
+  test('an edit whose form ends after the item was deleted answers 404 and leaves no photo behind', async (t) => {
+    const cases: [string, Record<string, string>, File | undefined][] = [
+      ['with a new photo', { _method: 'PUT', ...foodFields({ price: '2000.0' }) }, { bytes: JPEG }],
+      ['without a photo', { _method: 'PUT', ...foodFields({ price: '2000.0' }) }, undefined],
+    ];
+    for (const [name, fields, file] of cases) {
+      const { app, token, call, food } = await withFood(t);
+      const body = form(fields, file);
+      let reading!: () => void;
+      const started = new Promise<void>((resolve) => (reading = resolve));
+      // the form's first bytes, then nothing until the dish is gone
+      const half = body.payload.length >> 1;
+      let sent = false;
+      const payload = new Readable({
+        read() {
+          if (sent) return;
+          sent = true;
+          this.push(body.payload.subarray(0, half));
+          reading();
+        },
+      });
+      const edit = app.inject({
+        method: 'POST',
+        url: `/api/foods/${food.id}`,
+        headers: { ...bearer(token), ...body.headers },
+        payload,
+      });
+      await started;
+      assert.equal((await call('DELETE', `/foods/${food.id}`)).statusCode, 200, name);
+      payload.push(body.payload.subarray(half));
+      payload.push(null);
+      const res = await edit;
+      assert.deepEqual([res.statusCode, res.json().message], [404, 'Plat introuvable'], name);
+      assert.deepEqual(photos(app, 'foods'), [], name);
+      assert.equal(count(app, 'foods') > 0, true);
+      assert.equal(app.db.prepare('SELECT 1 FROM foods WHERE id = ?').get(food.id), undefined, name);
+    }
   });
 
   test('orders keep the names and prices of their lines when the dish is edited, then deleted', async (t) => {

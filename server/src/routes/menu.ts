@@ -251,17 +251,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         current: kind === 'food' ? (current as FoodRow) : undefined,
       });
       check(errors);
+      // the item may have been deleted while its form was read: the new photo file then goes too
+      const gone = () => notFound(TEXTS[kind].notFound);
       if (picture) {
         await app.pictures.replace(
           plural,
           picture,
-          (stored) => table.replaceImage(id, stored, changes),
+          (stored) => {
+            const previous = table.replaceImage(id, stored, changes);
+            if (previous === undefined) throw gone();
+            return previous;
+          },
           request.log,
         );
-      } else {
-        table.update(id, changes);
       }
-      return { success: true, message: texts.updated, data: json(kind, table.find(id)!, request) };
+      const updated = picture ? table.find(id) : table.update(id, changes);
+      if (!updated) throw gone();
+      return { success: true, message: texts.updated, data: json(kind, updated, request) };
     };
 
     app.put(`/${plural}/${ID}`, { schema: { params: IdParams } }, (request) =>

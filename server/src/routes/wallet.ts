@@ -127,6 +127,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       payoutDetails: payoutText(request.body.payout_details, 'payout_details', 255),
       key,
     });
+    if (outcome.outcome === 'key_reused') {
+      throw invalid(
+        'idempotency_key',
+        'Cette clé Idempotency-Key a déjà servi pour une autre demande de retrait : utilisez-en une nouvelle.',
+      );
+    }
     if (outcome.outcome === 'insufficient') {
       throw invalid(
         'amount',

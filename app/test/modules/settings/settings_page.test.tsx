@@ -9,7 +9,7 @@ import type { MessageRepository } from '../../../src/app/data/repositories/messa
 import { SettingsController } from '../../../src/app/modules/settings/settings_controller';
 import { SettingsPage } from '../../../src/app/modules/settings/settings_page';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
-import { StorageService } from '../../../src/app/shared/services/storage_service';
+import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { fakeOf } from '../../support/fakes';
 import { renderRoute } from '../../support/render_route';
 
@@ -67,18 +67,24 @@ it('asks before signing out; "Déconnexion" signs out and opens the login screen
   expect(screen.getByText('Connexion')).toBeTruthy();
 });
 
+/** The switch's state as drawn: the host switch takes `value` on iOS and `on` on Android. */
+const switchOn = (id: string) => {
+  const { value, on } = screen.getByTestId(id).props as { value?: boolean; on?: boolean };
+  return value ?? on;
+};
+
 it('the kitchen rows: voice and printing off, the screen kept on, the 80 mm roll; each change kept on the device', async () => {
   const { store } = await renderSettings(0);
-  expect(screen.getByTestId('voice-switch').props.value).toBe(false);
-  expect(screen.getByTestId('print-on-accept-switch').props.value).toBe(false);
-  expect(screen.getByTestId('keep-awake-switch').props.value).toBe(true);
+  expect(switchOn('voice-switch')).toBe(false);
+  expect(switchOn('print-on-accept-switch')).toBe(false);
+  expect(switchOn('keep-awake-switch')).toBe(true);
   expect(screen.getByTestId('paper-80mm').props.accessibilityState).toMatchObject({ checked: true });
 
   await act(async () => fireEvent(screen.getByTestId('voice-switch'), 'valueChange', true));
   await act(async () => fireEvent(screen.getByTestId('keep-awake-switch'), 'valueChange', false));
   await act(async () => fireEvent.press(screen.getByTestId('paper-58mm')));
 
-  expect(screen.getByTestId('voice-switch').props.value).toBe(true);
+  expect(switchOn('voice-switch')).toBe(true);
   expect(screen.getByTestId('paper-58mm').props.accessibilityState).toMatchObject({ checked: true });
   expect(Object.fromEntries(store.persisted)).toMatchObject({
     voice_announcements: true,

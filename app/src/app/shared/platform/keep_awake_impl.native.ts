@@ -1,6 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import { KeepAwake } from './keep_awake';
+import { logFailure } from '../utils/debug_log';
 
 const TAG = 'nuv-kitchen';
 
@@ -15,15 +16,13 @@ export class NativeKeepAwake extends KeepAwake {
       await activateKeepAwakeAsync(TAG);
     } catch (error) {
       this.active = false;
-      console.debug(`❌ Erreur écran allumé: ${String(error)}`);
+      logFailure('Erreur écran allumé', error);
     }
   }
 
   deactivate(): void {
     if (!this.active) return;
     this.active = false;
-    deactivateKeepAwake(TAG).catch((error: unknown) =>
-      console.debug(`❌ Erreur fin de l'écran allumé: ${String(error)}`),
-    );
+    deactivateKeepAwake(TAG).catch((error: unknown) => logFailure("Erreur fin de l'écran allumé", error));
   }
 }

@@ -1,4 +1,5 @@
 import { KeepAwake } from './keep_awake';
+import { logFailure } from '../utils/debug_log';
 
 type Sentinel = { released: boolean; release(): Promise<void> };
 type WakeLockApi = { request(type: 'screen'): Promise<Sentinel> };
@@ -26,9 +27,7 @@ export class WebKeepAwake extends KeepAwake {
     const sentinel = this.sentinel;
     this.sentinel = null;
     if (sentinel && !sentinel.released)
-      sentinel
-        .release()
-        .catch((error: unknown) => console.debug(`=== Verrou d'écran non rendu: ${String(error)} ===`));
+      sentinel.release().catch((error: unknown) => logFailure("Verrou d'écran non rendu", error));
   }
 
   private readonly onVisibility = () => {
@@ -48,7 +47,7 @@ export class WebKeepAwake extends KeepAwake {
       else this.sentinel = sentinel;
     } catch (error) {
       // refused (battery saver, a frame without permission): the screen may sleep
-      console.debug(`=== Écran allumé refusé par le navigateur: ${String(error)} ===`);
+      logFailure('Écran allumé refusé par le navigateur', error);
     }
   }
 }

@@ -6,7 +6,7 @@ import { NativeGeolocation } from './geolocation_impl.native';
 import { NativeImagePicker } from './image_picker_impl.native';
 import { NativeKeepAwake } from './keep_awake_impl.native';
 import { NativeNetworkStatus } from './network_status_impl.native';
-import type { SessionPlatformServices } from './session_platform_services';
+import type { SessionPlatformServices } from './session_platform_service_types';
 import { NativeSpeechOutput } from './speech_output_impl.native';
 import { NativeTicketPrinter } from './ticket_printer_impl.native';
 import { NativeTimePicker } from './time_picker_impl.native';

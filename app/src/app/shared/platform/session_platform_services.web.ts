@@ -6,7 +6,7 @@ import { WebGeolocation } from './geolocation_impl.web';
 import { WebImagePicker } from './image_picker_impl.web';
 import { WebKeepAwake } from './keep_awake_impl.web';
 import { WebNetworkStatus } from './network_status_impl.web';
-import type { SessionPlatformServices } from './session_platform_services';
+import type { SessionPlatformServices } from './session_platform_service_types';
 import { WebSpeechOutput } from './speech_output_impl.web';
 import { WebTicketPrinter } from './ticket_printer_impl.web';
 import { WebTimePicker } from './time_picker_impl.web';

@@ -1,6 +1,7 @@
 import * as Speech from 'expo-speech';
 
 import { isFrench, SpeechOutcome, SpeechOutput } from './speech_output';
+import { logFailure } from '../utils/debug_log';
 
 /** expo-speech on the phone's text-to-speech engine, with a French voice it has installed. */
 export class NativeSpeechOutput extends SpeechOutput {
@@ -25,12 +26,12 @@ export class NativeSpeechOutput extends SpeechOutput {
           onDone: () => resolve('said'),
           onStopped: () => resolve('stopped'),
           onError: (error) => {
-            console.debug(`❌ Erreur annonce vocale: ${String(error)}`);
+            logFailure('Erreur annonce vocale', error);
             resolve('unavailable');
           },
         });
       } catch (error) {
-        console.debug(`❌ Erreur annonce vocale: ${String(error)}`);
+        logFailure('Erreur annonce vocale', error);
         resolve('unavailable');
       }
     });
@@ -38,9 +39,7 @@ export class NativeSpeechOutput extends SpeechOutput {
 
   stop(): void {
     this.generation++;
-    Speech.stop().catch((error: unknown) =>
-      console.debug(`❌ Erreur arrêt annonce vocale: ${String(error)}`),
-    );
+    Speech.stop().catch((error: unknown) => logFailure('Erreur arrêt annonce vocale', error));
   }
 
   private async frenchVoice(): Promise<string | null> {
@@ -50,7 +49,7 @@ export class NativeSpeechOutput extends SpeechOutput {
       const chosen = voices.find((v) => /^fr[-_]FR$/i.test(v.language)) ?? voices[0];
       this.voice = chosen?.identifier ?? null;
     } catch (error) {
-      console.debug(`❌ Erreur voix de synthèse: ${String(error)}`);
+      logFailure('Erreur voix de synthèse', error);
     }
     return this.voice;
   }

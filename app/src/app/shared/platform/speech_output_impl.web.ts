@@ -1,4 +1,5 @@
 import { isFrench, SpeechOutcome, SpeechOutput } from './speech_output';
+import { logFailure } from '../utils/debug_log';
 
 /** How long the browser may take to list its voices the first time. */
 const VOICES_WAIT_MS = 1500;
@@ -25,7 +26,7 @@ export class WebSpeechOutput extends SpeechOutput {
       utterance.onerror = (event) => {
         // "interrupted" and "canceled" are a stop; "not-allowed" is a page the owner has not touched yet
         const stopped = event.error === 'interrupted' || event.error === 'canceled';
-        if (!stopped) console.debug(`=== Annonce vocale refusée par le navigateur: ${event.error} ===`);
+        if (!stopped) logFailure('Annonce vocale refusée par le navigateur', event.error);
         resolve(stopped ? 'stopped' : 'unavailable');
       };
       synth.cancel();

@@ -1,11 +1,4 @@
-import {
-  makeAutoObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-  type IReactionDisposer,
-} from 'mobx';
+import { makeAutoObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
@@ -21,11 +14,16 @@ import { SpeechOutput } from '../platform/speech_output';
 import { orderAnnouncement } from '../utils/order_announcement';
 import { KitchenSettings } from './kitchen_settings';
 import { TicketService } from './ticket_service';
+import { isObject } from '../utils/json_value';
+import { logFailure } from '../utils/debug_log';
+import { ownerOf, StorageService } from '../../data/storage/storage_service';
 
 /** "Plus tard" silences an order this long; if it still waits, it rings again. */
 export const SNOOZE_MS = 2 * 60_000;
 /** The key-value entry that keeps the snoozes and the orders seen across reloads. */
 export const ALERT_STATE_KEY = 'order_alerts';
+/** Each owner's entry: one owner's snoozes and orders seen never apply to another's orders. */
+export const alertStateKey = (owner: string) => `${ALERT_STATE_KEY}:${owner}`;
 /** At most this many orders are remembered as seen, the latest kept. */
 export const SEEN_KEPT = 200;
 /** The order is read aloud once the chime has sounded this long. */
@@ -57,7 +55,18 @@ export type OrderAlertDeps = {
   speech: SpeechOutput | null;
   kitchen: KitchenSettings | null;
   tickets: TicketService | null;
+  /** whose session the alerts belong to, and when it ends; none in some tests (then one owner's entry) */
+  storage: StorageService | null;
 };
+
+/** The order a details screen shows, from its argument: the order itself, {"orderId"} or a bare id. */
+function shownOrderId(args: unknown): number | null {
+  if (typeof args === 'number') return args;
+  if (args === null || typeof args !== 'object') return null;
+  const { id, orderId } = args as { id?: unknown; orderId?: unknown };
+  const value = orderId ?? id;
+  return typeof value === 'number' ? value : typeof value === 'string' ? Number.parseInt(value, 10) : null;
+}
 
 export type AlertAction = 'accept' | 'reject';
 
@@ -82,7 +91,11 @@ export class OrderAlertService {
   /** the order being read aloud, or waiting for its chime to end */
   private speakingId: number | null = null;
   private cancelChimeWait: (() => void) | null = null;
-  private readonly disposers: IReactionDisposer[] = [];
+  private readonly disposers: (() => void)[] = [];
+  /** the entry of the owner whose state is loaded; null while no one is signed in */
+  private stateKey: string | null = null;
+  /** bumped when the session ends, so that an answer or a fetch of the last session changes nothing */
+  private session = 0;
   private readonly deps: OrderAlertDeps;
 
   static get to(): OrderAlertService {
@@ -101,6 +114,7 @@ export class OrderAlertService {
       speech: deps.speech !== undefined ? deps.speech : Registry.findOptional(SpeechOutput),
       kitchen: deps.kitchen !== undefined ? deps.kitchen : Registry.findOptional(KitchenSettings),
       tickets: deps.tickets !== undefined ? deps.tickets : Registry.findOptional(TicketService),
+      storage: deps.storage !== undefined ? deps.storage : Registry.findOptional(StorageService),
     };
     this.clockTime = this.deps.clock.now();
     makeAutoObservable<
@@ -115,6 +129,8 @@ export class OrderAlertService {
       | 'announced'
       | 'speakingId'
       | 'cancelChimeWait'
+      | 'stateKey'
+      | 'session'
     >(
       this,
       {
@@ -126,13 +142,17 @@ export class OrderAlertService {
         announced: false,
         speakingId: false,
         cancelChimeWait: false,
+        stateKey: false,
+        session: false,
         queue: observableRef,
         snoozedUntil: observableRef,
         clockTime: observable,
       },
       { autoBind: true },
     );
-    this._restore();
+    this._follow();
+    const storage = this.deps.storage;
+    if (storage) this.disposers.push(storage.onSessionCleared(() => this.clear()));
     // the sound and the title follow the sheet
     this.disposers.push(
       reaction(
@@ -169,6 +189,7 @@ export class OrderAlertService {
 
   /** An order heard of (a push, an event, a load): a pending one not yet seen rings; any other leaves the sheet. */
   offer(order: Order): void {
+    if (!this._follow()) return;
     const index = this.queue.findIndex((queued) => queued.id === order.id);
     if (order.orderStatus !== OrderStatus.pending || this.seen.has(order.id)) {
       if (index >= 0) this._remove(order.id);
@@ -188,6 +209,7 @@ export class OrderAlertService {
    * that is no longer pending (answered elsewhere) leaves at once.
    */
   syncWithList(orders: readonly Order[]): void {
+    if (!this._follow()) return;
     const pending = new Map(
       orders.filter((order) => order.orderStatus === OrderStatus.pending).map((order) => [order.id, order]),
     );
@@ -214,8 +236,9 @@ export class OrderAlertService {
     if (this.seen.size !== seenBefore || this.snoozedUntil.size !== snoozesBefore) this._save();
   }
 
-  /** The order was opened or answered on this device (its details screen, a card): it stops ringing. */
+  /** The order was shown or answered on this device (its details screen, a card): it stops ringing. */
   markSeen(orderId: number): void {
+    if (!this._follow()) return;
     this.seen.delete(orderId);
     this.seen.add(orderId);
     if (this.seen.size > SEEN_KEPT) this.seen = new Set([...this.seen].slice(-SEEN_KEPT));
@@ -225,6 +248,7 @@ export class OrderAlertService {
 
   /** "Plus tard": silence the order shown for two minutes. */
   later(): void {
+    if (!this._follow()) return;
     const order = this.current;
     if (!order) return;
     const until = this.deps.clock.now() + SNOOZE_MS;
@@ -233,12 +257,18 @@ export class OrderAlertService {
     this._save();
   }
 
-  /** "Voir": the order's details, which count as seen. */
+  /**
+   * "Voir": the order's details, over another order's when one is shown, as a notification tap does. The order
+   * counts as seen once its details are shown, not here: a screen that does not open leaves it ringing.
+   */
   view(): void {
     const order = this.current;
     if (!order) return;
-    this.markSeen(order.id);
-    void this.deps.navigation.push('/order-details', order);
+    const navigation = this.deps.navigation;
+    const top = navigation.top;
+    if (top?.name !== '/order-details') void navigation.push('/order-details', order);
+    else if (shownOrderId(top.args) === order.id) this.markSeen(order.id);
+    else navigation.replaceTop('/order-details', order);
   }
 
   accept(): Promise<void> {
@@ -279,11 +309,13 @@ export class OrderAlertService {
   }
 
   private async _fetchAndOffer(orderId: number) {
+    const session = this.session;
     try {
-      this.offer(await this.deps.repository.getOrderDetails(orderId));
+      const order = await this.deps.repository.getOrderDetails(orderId);
+      if (session === this.session) this.offer(order);
     } catch (error) {
       // the next list load or poll brings it
-      console.debug(`=== Commande ${orderId} illisible pour l'alerte: ${String(error)} ===`);
+      logFailure(`Commande ${orderId} illisible pour l'alerte`, error);
     }
   }
 
@@ -293,13 +325,14 @@ export class OrderAlertService {
     return () => this.listeners.delete(listener);
   }
 
-  /** Stops the sound and the timers; for sign-out. */
+  /**
+   * The session ended (sign-out, a token the server rejects): the sheet, the sound, the title and the repeats go
+   * with the queue; the owner's snoozes and orders seen stay in that owner's entry for their next sign-in.
+   */
   clear(): void {
     this._stopSpeech();
-    this.queue = [];
-    this.snoozedUntil = new Map();
-    this._syncTicking();
-    this._save();
+    this._reset();
+    this.stateKey = null;
   }
 
   /** Stops the sound and the timers; what is stored stays for the next run. */
@@ -320,16 +353,19 @@ export class OrderAlertService {
     if (!order || this.runningAction) return;
     // the owner has answered: the voice stops at the press
     this._stopSpeech();
+    const session = this.session;
     this.runningAction = kind;
     try {
       await send(order);
     } catch (error) {
+      if (session !== this.session) return;
       runInAction(() => {
         this.runningAction = null;
       });
       this.deps.snackbars.error('Erreur', error instanceof ApiException ? error.message : outcome.fallback);
       return;
     }
+    if (session !== this.session) return;
     runInAction(() => {
       this.runningAction = null;
       this.markSeen(order.id);
@@ -338,13 +374,42 @@ export class OrderAlertService {
     for (const listener of this.listeners) listener();
   }
 
+  /** The entry of whoever is signed in now; null when no one is. */
+  private _currentKey(): string | null {
+    const storage = this.deps.storage;
+    if (!storage) return ALERT_STATE_KEY;
+    const owner = ownerOf(storage);
+    return owner === null ? null : alertStateKey(owner);
+  }
+
+  /** Loads the state of the owner signed in now, another owner's put away first; false when no one is. */
+  private _follow(): boolean {
+    const key = this._currentKey();
+    if (key !== this.stateKey) {
+      this._reset();
+      this.stateKey = key;
+      if (key !== null) this._restore(key);
+    }
+    return key !== null;
+  }
+
+  /** Forgets the queue, the snoozes and the orders seen held in memory, and what of them is under way. */
+  private _reset() {
+    this.session++;
+    this.queue = [];
+    this.snoozedUntil = new Map();
+    this.seen = new Set();
+    this.runningAction = null;
+    this._syncTicking();
+  }
+
   /** The snoozes still running and the orders seen, as a reload left them. */
-  private _restore() {
-    const saved = this.deps.store.read(ALERT_STATE_KEY);
-    if (saved === null || typeof saved !== 'object' || Array.isArray(saved)) return;
+  private _restore(key: string) {
+    const saved = this.deps.store.read(key);
+    if (!isObject(saved)) return;
     const now = this.deps.clock.now();
     const snoozed = saved.snoozed;
-    if (snoozed !== null && typeof snoozed === 'object' && !Array.isArray(snoozed)) {
+    if (isObject(snoozed)) {
       for (const [key, until] of Object.entries(snoozed)) {
         const id = Number(key);
         // a snooze longer than one "Plus tard" comes from a clock set back: it ends now
@@ -359,11 +424,13 @@ export class OrderAlertService {
   }
 
   private _save() {
+    const key = this.stateKey;
+    if (key === null) return;
     const snoozed: Record<string, JsonValue> = {};
     for (const [id, until] of this.snoozedUntil) snoozed[String(id)] = until;
     void this.deps.store
-      .write(ALERT_STATE_KEY, { snoozed, seen: [...this.seen] })
-      .catch((error: unknown) => console.debug(`=== État des alertes non enregistré: ${String(error)} ===`));
+      .write(key, { snoozed, seen: [...this.seen] })
+      .catch((error: unknown) => logFailure('État des alertes non enregistré', error));
   }
 
   private _isSnoozed(orderId: number): boolean {

@@ -6,6 +6,7 @@ import type { Order } from '../../data/models/order';
 import { TicketPrinter } from '../platform/ticket_printer';
 import { kitchenTicket } from '../utils/kitchen_ticket';
 import { KitchenSettings } from './kitchen_settings';
+import { logFailure } from '../utils/debug_log';
 
 export type TicketDeps = { printer: TicketPrinter; settings: KitchenSettings; snackbars: SnackbarQueue };
 
@@ -31,7 +32,7 @@ export class TicketService {
     try {
       await this.deps.printer.print(kitchenTicket(order), this.deps.settings.ticketPaper);
     } catch (error) {
-      console.debug(`=== Ticket de la commande ${order.id} non imprimé: ${String(error)} ===`);
+      logFailure(`Ticket de la commande ${order.id} non imprimé`, error);
       this.deps.snackbars.error('Erreur', "Impossible d'imprimer le ticket");
     } finally {
       runInAction(() => {
