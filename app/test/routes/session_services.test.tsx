@@ -10,7 +10,7 @@ import { NotificationService } from '../../src/app/shared/services/notification_
 import { OrderAlertService } from '../../src/app/shared/services/order_alert_service';
 import { OrderReminders } from '../../src/app/shared/services/order_reminders';
 import { OrderWatch } from '../../src/app/shared/services/order_watch';
-import { StorageService } from '../../src/app/shared/services/storage_service';
+import { StorageService } from '../../src/app/data/storage/storage_service';
 import { orderJson } from '../support/order_fixtures';
 import { renderRoute } from '../support/render_route';
 import { TestServer } from '../support/test_server';
@@ -34,7 +34,8 @@ async function renderRootBeforeTheChunk() {
     () => {},
   );
   await app.platform.keyValueStore.init();
-  Registry.put(StorageService, await new StorageService().init());
+  const storage = Registry.put(StorageService, await new StorageService().init());
+  await storage.write('user_id', 1);
   Registry.put(ApiClient, new ApiClient({ baseUrl: server.baseUrl }));
   await app.platform.secureStore.write('token', 'a-session-token');
   const notifications = Registry.put(NotificationService, await new NotificationService().init());

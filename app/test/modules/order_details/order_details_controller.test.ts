@@ -5,6 +5,7 @@ import {
   OrderDetailsController,
   type OrderDetailsArgs,
 } from '../../../src/app/modules/order_details/order_details_controller';
+import type { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
 import { flush } from '../../support/session';
 import type { MenuRepository } from '../../../src/app/data/repositories/menu_repository';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
@@ -91,6 +92,19 @@ describe('route argument', () => {
     expect(controller.errorMessage).toBe(message);
     expect(controller.order).toBeNull();
     expect(controller.isLoading).toBe(false);
+  });
+
+  it('the order stops ringing once it is shown, and rings on when its load fails', async () => {
+    const alerts = fakeOf<OrderAlertService>('OrderAlertService')({ markSeen: jest.fn() });
+    const repository = new FakeOrderRepository();
+    repository.details.set(42, anOrder({ id: 42 }));
+    const show = (args: OrderDetailsArgs) =>
+      new OrderDetailsController({ repository, args, alerts, ...kit }).onInit();
+    show(anOrder({ id: 5 }));
+    show({ orderId: 8 });
+    show(42);
+    await flush();
+    expect(alerts.markSeen.mock.calls).toEqual([[5], [42]]);
   });
 });
 

@@ -3,7 +3,7 @@ import { WalletController, withdrawalAmountError } from '../../../src/app/module
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import { Wallet } from '../../../src/app/data/models/transaction';
 import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
-import { StorageService } from '../../../src/app/shared/services/storage_service';
+import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
 import { aTransaction, asRepository, FakeWalletRepository } from './wallet_fixtures';
 

@@ -10,6 +10,7 @@ import { OpeningPages, type WalletOpening } from '../../shared/services/opening_
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
 import { prepareLooks } from './transaction_look';
 import { afterPaintWhenIdle } from '../../core/frames';
+import { debugLog } from '../../shared/utils/debug_log';
 
 export type WalletDeps = {
   repository: WalletRepository;
@@ -133,7 +134,7 @@ export class WalletController implements Controller {
       if (wallet && page && this.shownPage?.page === page)
         this.deps.openings?.keep('wallet', { wallet, transactions: page }, asOf);
     } catch (error) {
-      console.debug(`❌ Erreur WalletController: ${String(error)}`);
+      debugLog(`❌ Erreur WalletController: ${String(error)}`);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -208,7 +209,7 @@ export class WalletController implements Controller {
       });
       return wallet;
     } catch (error) {
-      console.debug(`❌ Erreur chargement portefeuille: ${String(error)}`);
+      debugLog(`❌ Erreur chargement portefeuille: ${String(error)}`);
       runInAction(() => {
         if (this.wallet === null)
           this.loadError = error instanceof ApiException ? error.message : 'Impossible de charger le solde';
@@ -235,7 +236,7 @@ export class WalletController implements Controller {
       });
       return refresh ? (this.shownPage?.page ?? null) : page;
     } catch (error) {
-      console.debug(`❌ Erreur chargement transactions: ${String(error)}`);
+      debugLog(`❌ Erreur chargement transactions: ${String(error)}`);
       return null;
     } finally {
       runInAction(() => {

@@ -1,7 +1,8 @@
 import { Registry } from '../../core/registry';
-import type { ImageCache } from '../platform/image_cache';
-import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
-import type { SecureStore } from '../platform/secure_store';
+import type { ImageCache } from '../../shared/platform/image_cache';
+import { KeyValueStore, type JsonValue } from '../../shared/platform/key_value_store';
+import type { SecureStore } from '../../shared/platform/secure_store';
+import { logFailure } from '../../shared/utils/debug_log';
 
 /** The app's wrapper around the key-value store (user and restaurant fields, two settings). */
 export class StorageService {
@@ -46,6 +47,13 @@ export class StorageService {
   }
 }
 
+/** The signed-in account and restaurant, from the session's keys; null when no one is signed in. */
+export function ownerOf(storage: StorageService): string | null {
+  const user = storage.read('user_id');
+  const restaurant = storage.read('restaurant_id');
+  return user === null && restaurant === null ? null : `${String(user)}/${String(restaurant)}`;
+}
+
 /** The key-value keys that describe the signed-in account; cleared together when the session ends. */
 export const sessionProfileKeys = [
   'user_id',
@@ -59,6 +67,13 @@ export const sessionProfileKeys = [
 
 /** The secure-store keys of the session. */
 export const sessionSecureKeys = ['token', 'auth_token', 'email_verified'] as const;
+
+/**
+ * The secure-store key of the value the server gave this device at its last sign-in; sent with the next
+ * ones, it lets the owner in past the limit that strangers' wrong passwords put on a shared address. It
+ * outlives the session.
+ */
+export const DEVICE_COOKIE_KEY = 'device_cookie';
 
 export type SessionStores = {
   storage: StorageService;
@@ -79,6 +94,6 @@ export async function clearSession({ storage, secureStore, imageCache }: Session
     await imageCache?.clearMemory();
   } catch (error) {
     // a picture cache that cannot be emptied does not keep the session alive
-    console.debug(`=== Cache d'images non vidé: ${String(error)} ===`);
+    logFailure("Cache d'images non vidé", error);
   }
 }
