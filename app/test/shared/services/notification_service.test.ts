@@ -44,9 +44,13 @@ async function until(condition: () => boolean) {
   for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
-async function started(options: { signedIn?: boolean } = {}) {
+async function started(options: { signedIn?: boolean; retryMs?: number } = {}) {
   if (options.signedIn ?? true) await session.secureStore.write('token', 'session-1');
-  const service = await new NotificationService({ navigator, openDelayMs: 0 }).init();
+  const service = await new NotificationService({
+    navigator,
+    openDelayMs: 0,
+    retryMs: options.retryMs,
+  }).init();
   // the launching message is looked for without holding the start-up: a few turns of the job queue see it in
   for (let turn = 0; turn < 3; turn++) await Promise.resolve();
   return service;
@@ -304,6 +308,39 @@ describe('the settings switch', () => {
       '/fcm/devices/register',
     ]);
     expect(service.isRegistered).toBe(true);
+  });
+
+  const removals = () => registrations().filter(([path]) => path.endsWith('/unregister')).length;
+
+  it('off while the server cannot be reached is tried again until the server forgets the device', async () => {
+    const service = await started({ retryMs: 5 });
+    await session.storage.write('notifications_enabled', false);
+    server.reply('/fcm/devices/unregister', 503, { message: 'indisponible' });
+    await service.setNotificationsEnabled(false);
+    await until(() => removals() >= 3);
+    expect(service.isRegistered).toBe(true);
+
+    server.reply('/fcm/devices/unregister', 200, { success: true });
+    await until(() => !service.isRegistered);
+    const done = removals();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(removals()).toBe(done);
+    expect(session.storage.read('fcm_unregister_pending')).toBeNull();
+  });
+
+  it('off while offline is removed at the next start at the latest', async () => {
+    const before = await started({ retryMs: 60_000 });
+    await session.storage.write('notifications_enabled', false);
+    server.reply('/fcm/devices/unregister', 503, { message: 'indisponible' });
+    await before.setNotificationsEnabled(false);
+    await before.removeToken(); // the run ends before the retry
+    expect(session.storage.read('fcm_unregister_pending')).toBe(true);
+
+    server.reply('/fcm/devices/unregister', 200, { success: true });
+    server.requests.length = 0;
+    await started();
+    expect(registrations()).toEqual([['/fcm/devices/unregister', { token: TOKEN }]]);
+    expect(session.storage.read('fcm_unregister_pending')).toBeNull();
   });
 
   it('off keeps the next start and sign-in from registering', async () => {

@@ -5,8 +5,10 @@ import type { PushSender } from '../../lib/fcm.js';
 import type { createDevicesRepository } from './devices.js';
 import type { MessageRow } from './messages.js';
 import type { OrderRow } from './orders.js';
+import type { WithdrawalRow } from './wallet.js';
 
-export type LiveEventType = 'new_order' | 'order_updated' | 'admin_message' | 'restaurant_closed';
+export type LiveEventType =
+  'new_order' | 'order_updated' | 'admin_message' | 'restaurant_closed' | 'wallet_updated';
 
 /** What a stream carries and a push sends: the notification block, and the data with every value as text. */
 export interface LivePayload {
@@ -83,6 +85,13 @@ export class Notifications {
     return this.publish(message.restaurant_id, 'admin_message', {
       notification: { title: "Message de l'administration", body: message.subject },
       data: { type: 'admin_message', message_id: String(message.id) },
+    });
+  }
+
+  /** A withdrawal request was reviewed or paid: the wallet screens read the balance and the requests again. */
+  walletUpdated(request: Pick<WithdrawalRow, 'id' | 'restaurant_id' | 'status'>): LiveEvent {
+    return this.publish(request.restaurant_id, 'wallet_updated', {
+      data: { type: 'wallet_updated', withdrawal_id: String(request.id), status: request.status },
     });
   }
 
