@@ -29,6 +29,8 @@ import securityHeadersPlugin from './plugins/external/security-headers.js';
 import staticPlugin from './plugins/external/static.js';
 import uploadsPlugin from './plugins/external/uploads.js';
 import { DEFAULT_MAIL_FROM } from './config.js';
+import { demoSeed } from './db/seed.js';
+import { DEV_SECRET_FILE, ensureSecretFile } from './lib/secret-files.js';
 import { FcmSender, readServiceAccount, type PushSender } from './lib/fcm.js';
 import type { Limit } from './lib/throttle.js';
 import api from './routes/index.js';
@@ -36,7 +38,10 @@ import api from './routes/index.js';
 export interface AppOptions {
   dataDir: string;
   webDir: string;
-  demoPassword: string;
+  /** The demo owners' password, re-applied at every start; null: a random one kept in the data folder. */
+  demoPassword: string | null;
+  /** Plants the demo owners, their menus, orders, wallets and messages (default true). */
+  demoData?: boolean;
   devTools: boolean;
   logger?: FastifyServerOptions['logger'];
   /** The clock of every timestamp and time window; tests move it forward. */
@@ -115,8 +120,9 @@ export const DEFAULT_LIMITS: Limits = {
 export interface AppSettings {
   dataDir: string;
   webDir: string;
-  demoPassword: string;
   devTools: boolean;
+  /** What a development route wants in `X-Dev-Secret`; null with development tools off. */
+  devSecret: string | null;
   now: () => Date;
   ipRateLimit: { max: number; windowMs: number } | false;
   heartbeatMs: number;
@@ -150,8 +156,8 @@ export async function buildApp(options: AppOptions) {
   const settings: AppSettings = {
     dataDir: options.dataDir,
     webDir: options.webDir,
-    demoPassword: options.demoPassword,
     devTools: options.devTools,
+    devSecret: options.devTools ? ensureSecretFile(options.dataDir, DEV_SECRET_FILE) : null,
     now: options.now ?? (() => new Date()),
     ipRateLimit: options.ipRateLimit ?? { max: 100, windowMs: 60_000 },
     heartbeatMs: options.heartbeatMs ?? 15_000,
@@ -163,7 +169,7 @@ export async function buildApp(options: AppOptions) {
   // external: storage and transport
   await app.register(dbPlugin, {
     dataDir: settings.dataDir,
-    demoPassword: settings.demoPassword,
+    demo: demoSeed(options.dataDir, options.demoData ?? true, options.demoPassword),
     now: settings.now,
   });
   await app.register(securityHeadersPlugin);

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { serverRoot } from '../src/config.js';
 import { restaurantShare } from '../src/db/ledger.js';
-import { bearer, build, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
+import { bearer, build, devSecret, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -21,7 +21,13 @@ const withdraw = (app: App, token: string, payload: unknown, key?: string) =>
   });
 
 const review = (app: App, id: number, payload: object, remoteAddress = '127.0.0.1') =>
-  app.inject({ method: 'POST', url: `/api/dev/withdrawals/${id}/review`, payload, remoteAddress });
+  app.inject({
+    method: 'POST',
+    url: `/api/dev/withdrawals/${id}/review`,
+    headers: devSecret(app),
+    payload,
+    remoteAddress,
+  });
 
 const balanceOf = async (app: App, token: string) => (await get(app, token, '/balance')).json().data;
 

@@ -51,7 +51,8 @@ const devRoutes = [devMail, devOrders, devWithdrawals, devMessages];
 /** Every API route, mounted under "/api" by the app. */
 const api: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (request) => {
-    if (isDevPath(request.routeOptions.url)) localOnly(request, app.settings.devTools);
+    if (isDevPath(request.routeOptions.url))
+      localOnly(request, app.settings.devTools, app.settings.devSecret);
   });
 
   for (const routes of publicRoutes) await app.register(routes);
