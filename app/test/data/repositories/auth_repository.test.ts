@@ -1,5 +1,5 @@
 import { AuthRepository, PushTokenRegistry } from '../../../src/app/data/repositories/auth_repository';
-import { setUpSession } from '../../support/session';
+import { sessionAuthRepository, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
 
 const server = new TestServer();
@@ -11,7 +11,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   server.reset();
   session = await setUpSession(server.baseUrl);
-  repository = new AuthRepository();
+  repository = sessionAuthRepository();
 });
 
 const user = (extra: object = {}) => ({
@@ -88,7 +88,7 @@ describe('login storing', () => {
       registerToken = registerToken;
       removeToken = jest.fn();
     }
-    repository = new AuthRepository(undefined, undefined, undefined, () => new FakePush());
+    repository = sessionAuthRepository(() => new FakePush());
     server.reply('/login', 200, { token: 't', user: user() });
     await expect(repository.login('p', 'secret1')).resolves.toEqual({ token: 't', user: user() });
     expect(registerToken).toHaveBeenCalledWith('fcm-1');
@@ -194,7 +194,7 @@ describe('reference lists', () => {
 describe('logout', () => {
   it('clears the session even with the server unreachable, keeping fcm_token, the preference and the device value', async () => {
     const { storage, secureStore } = await setUpSession('http://127.0.0.1:1/api');
-    repository = new AuthRepository();
+    repository = sessionAuthRepository();
     for (const key of ['token', 'auth_token', 'email_verified', 'device_cookie'])
       await secureStore.write(key, 'v');
     for (const key of ['user_id', 'restaurant_id', 'fcm_token']) await storage.write(key, 'v');

@@ -9,7 +9,7 @@ import type { PickedImage } from '../../../src/app/shared/platform/image_picker'
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import type { ImageUploadService } from '../../../src/app/shared/services/image_upload_service';
 import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
-import { StorageService } from '../../../src/app/shared/services/storage_service';
+import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { deferred } from '../../support/deferred';
 

@@ -20,7 +20,7 @@ import { TransactionListResult, Wallet } from '../../../src/app/data/models/tran
 import { installFakePlatform } from '../../../src/app/shared/platform/fakes';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
-import { StorageService } from '../../../src/app/shared/services/storage_service';
+import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { NuvRestoApp } from '../../../src/main';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 import { renderRoute } from '../../support/render_route';

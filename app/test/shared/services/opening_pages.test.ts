@@ -3,7 +3,7 @@ import type { MenuOpening } from '../../../src/app/data/repositories/menu_openin
 import { MenuListResult } from '../../../src/app/data/models/menu_list_result';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import { OpeningPages, type WalletOpening } from '../../../src/app/shared/services/opening_pages';
-import { StorageService } from '../../../src/app/shared/services/storage_service';
+import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { deferred } from '../../support/deferred';
 
 const menu = (name: string): MenuOpening => ({

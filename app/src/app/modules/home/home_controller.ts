@@ -19,7 +19,8 @@ import { ReadinessCheck, type CheckResult } from '../../shared/services/readines
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
 import type { RestaurantHeader } from '../../shared/services/restaurant_header';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
+import { debugLog, logFailure } from '../../shared/utils/debug_log';
 
 /** A tap on the closed restaurant reminder opens the dashboard with its opening choices. */
 export type HomeArgs = { chooseAvailability: true } | undefined;
@@ -113,7 +114,9 @@ export class HomeController implements Controller, RestaurantHeader {
         (() => new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService))),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
-      availability: deps.availability ?? (() => new AvailabilityRepository()),
+      availability:
+        deps.availability ??
+        (() => new AvailabilityRepository(Registry.find(ApiClient), Registry.find(StorageService))),
       now: deps.now ?? (() => new Date()),
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       every: deps.every ?? everyInterval,
@@ -223,7 +226,7 @@ export class HomeController implements Controller, RestaurantHeader {
       await this._loadRestaurantStatus();
     } catch (error) {
       // an unreadable orders answer ends the refresh before the restaurant's state
-      console.debug(`Error loading orders: ${String(error)}`);
+      logFailure('Error loading orders', error);
     } finally {
       runInAction(() => {
         this.isRefreshing = false;
@@ -271,7 +274,7 @@ export class HomeController implements Controller, RestaurantHeader {
         this.lastTestFailed = readiness.lastTest()?.ok === false;
       });
     } catch (error) {
-      console.debug(`=== Vérifications de l'appareil illisibles: ${String(error)} ===`);
+      logFailure("Vérifications de l'appareil illisibles", error);
     }
   }
 
@@ -319,7 +322,7 @@ export class HomeController implements Controller, RestaurantHeader {
       // the menu and the wallet open on pages read while the dashboard is idle
       Registry.findOptional(OpeningPages)?.warm();
     } catch (error) {
-      console.debug(`Error loading dashboard: ${String(error)}`);
+      logFailure('Error loading dashboard', error);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -342,7 +345,7 @@ export class HomeController implements Controller, RestaurantHeader {
     try {
       await this._loadOrders();
     } catch (error) {
-      console.debug(`Error loading orders: ${String(error)}`);
+      logFailure('Error loading orders', error);
     }
   }
 
@@ -390,7 +393,7 @@ export class HomeController implements Controller, RestaurantHeader {
         this.promptPending = false;
       });
     } catch (error) {
-      console.debug(`Error loading restaurant status: ${String(error)}`);
+      debugLog(`Error loading restaurant status: ${String(error)}`);
     }
   }
 

@@ -10,7 +10,7 @@ import { MenuRepository } from '../../data/repositories/menu_repository';
 import type { PickedImage } from '../../shared/platform/image_picker';
 import { ImageUploadService } from '../../shared/services/image_upload_service';
 import { OpeningPages } from '../../shared/services/opening_pages';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
 import { parsePriceInput, parseStockInput, priceFieldError } from './menu_input';
 import {
   itemName,
@@ -20,6 +20,7 @@ import {
   type MenuItemType,
 } from './menu_item';
 import { afterPaintWhenIdle } from '../../core/frames';
+import { isObject, isPresent } from '../../shared/utils/json_value';
 
 export type MenuDeps = {
   repository: MenuRepository;
@@ -48,9 +49,6 @@ export const DRINKS_TAB = 1;
 const FAILED_LOAD = 'Erreur lors du chargement du menu';
 const NO_RESTAURANT = 'Restaurant non trouvé. Veuillez vous reconnecter.';
 
-const isObject = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-const isPresent = (value: unknown) => value !== undefined && value !== null;
 const integerOrNull = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) ? value : null;
 

@@ -5,6 +5,7 @@ import { Registry } from '../../core/registry';
 import { ApiClient } from '../../data/api/api_client';
 import type { PushTokenRegistry } from '../../data/repositories/auth_repository';
 import {
+  orderNotificationId,
   PushNotifications,
   type NotificationChannelSpec,
   type NotificationPermission,
@@ -13,7 +14,14 @@ import {
   type Unsubscribe,
 } from '../platform/push_notifications';
 import { SecureStore } from '../platform/secure_store';
-import { StorageService } from './storage_service';
+import { StorageService } from '../../data/storage/storage_service';
+import { isObject } from '../utils/json_value';
+import { debugLog } from '../utils/debug_log';
+
+/** A removal of the registration that failed is tried again this often while the switch stays off. */
+export const UNREGISTER_RETRY_MS = 30_000;
+/** Set while the switch is off and the server may still hold this device: the next start removes it. */
+export const UNREGISTER_PENDING_KEY = 'fcm_unregister_pending';
 
 export const ALERT_VIBRATION_PATTERN = [0, 600, 300, 600, 300, 600];
 
@@ -77,6 +85,8 @@ export type NotificationCollaborators = {
   navigator?: NotificationNavigator;
   /** delay before a launching notification is opened over the dashboard */
   openDelayMs?: number;
+  /** delay before a failed removal of the registration is tried again */
+  retryMs?: number;
 };
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -120,12 +130,12 @@ export class NotificationService implements PushTokenRegistry {
   private readonly secureStore: SecureStore;
   private readonly navigator: NotificationNavigator;
   private readonly openDelayMs: number;
+  private readonly retryMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** numbers the notifications of this run, so that none replaces another */
   private shownCount = 0;
   private readonly listeners = new Set<(data: PushData) => void>();
   private readonly subscriptions: Unsubscribe[] = [];
-  /** settles when the launching message has been looked for; tests wait on it */
-  initialMessageChecked: Promise<void> = Promise.resolve();
 
   static get to(): NotificationService {
     return Registry.find(NotificationService);
@@ -138,6 +148,7 @@ export class NotificationService implements PushTokenRegistry {
     this.secureStore = collaborators.secureStore ?? Registry.find(SecureStore);
     this.navigator = collaborators.navigator ?? appNavigator;
     this.openDelayMs = collaborators.openDelayMs ?? 300;
+    this.retryMs = collaborators.retryMs ?? UNREGISTER_RETRY_MS;
     makeObservable<NotificationService, 'setToken'>(this, {
       fcmToken: observable,
       isRegistered: observable,
@@ -172,14 +183,16 @@ export class NotificationService implements PushTokenRegistry {
       await this.push.createChannel(importantChannel);
       const permission = await this.push.requestPermission();
       runInAction(() => (this.permission = permission));
-      console.debug(`📱 Permission notifications: ${permission}`);
+      debugLog(`📱 Permission notifications: ${permission}`);
       const signedIn = await this._isSignedIn();
       if (signedIn) this._connectLiveEvents();
       await this._getToken(signedIn);
+      if (signedIn && !this.notificationsEnabled && this.storage.read(UNREGISTER_PENDING_KEY) === true)
+        await this._removeUntilDone();
       this._setupMessageListeners();
-      console.debug('✅ NotificationService initialisé');
+      debugLog('✅ NotificationService initialisé');
     } catch (error) {
-      console.debug(`❌ Erreur init NotificationService: ${String(error)}`);
+      debugLog(`❌ Erreur init NotificationService: ${String(error)}`);
     }
     return this;
   }
@@ -188,12 +201,12 @@ export class NotificationService implements PushTokenRegistry {
   async registerToken(token: string): Promise<void> {
     this.setToken(token);
     if (!(await this._isSignedIn())) {
-      console.debug('=== Enregistrement du token reporté: aucune session ===');
+      debugLog('=== Enregistrement du token reporté: aucune session ===');
       return;
     }
     this._connectLiveEvents();
     if (!this.notificationsEnabled) {
-      console.debug('=== Notifications désactivées: appareil non enregistré ===');
+      debugLog('=== Notifications désactivées: appareil non enregistré ===');
       return;
     }
     await this._register(token);
@@ -201,16 +214,19 @@ export class NotificationService implements PushTokenRegistry {
 
   /** Removes the server's registration and stops the live events at sign-out; the token stays on the device. */
   async removeToken(): Promise<void> {
+    this._stopRetrying();
     this.push.connectLiveEvents(null);
     await this._unregister();
   }
 
   /** Applies the settings switch: off removes this device's registration, on makes it again. */
   async setNotificationsEnabled(enabled: boolean): Promise<void> {
+    this._stopRetrying();
     if (!enabled) {
-      await this._unregister();
+      await this._removeUntilDone();
       return;
     }
+    void this.storage.remove(UNREGISTER_PENDING_KEY);
     if (this.fcmToken && (await this._isSignedIn())) await this._register(this.fcmToken);
   }
 
@@ -219,10 +235,10 @@ export class NotificationService implements PushTokenRegistry {
     try {
       const permission = await this.push.askPermission();
       runInAction(() => (this.permission = permission));
-      console.debug(`📱 Permission notifications: ${permission}`);
+      debugLog(`📱 Permission notifications: ${permission}`);
       return permission;
     } catch (error) {
-      console.debug(`❌ Erreur permission notifications: ${String(error)}`);
+      debugLog(`❌ Erreur permission notifications: ${String(error)}`);
       return this.permission;
     }
   }
@@ -270,18 +286,18 @@ export class NotificationService implements PushTokenRegistry {
       const token = await this.push.getToken();
       if (token) {
         this.setToken(token);
-        console.debug(`🔑 FCM Token: ${short(token)}`);
+        debugLog(`🔑 FCM Token: ${short(token)}`);
         // without a session the request would be refused and end a session that does not exist
         if (signedIn && this.notificationsEnabled) await this._register(token);
       }
       this.subscriptions.push(
         this.push.onTokenRefresh((fresh) => {
-          console.debug(`🔑 FCM Token: ${short(fresh)}`);
+          debugLog(`🔑 FCM Token: ${short(fresh)}`);
           void this.registerToken(fresh);
         }),
       );
     } catch (error) {
-      console.debug(`❌ Erreur récupération token: ${String(error)}`);
+      debugLog(`❌ Erreur récupération token: ${String(error)}`);
     }
   }
 
@@ -289,7 +305,7 @@ export class NotificationService implements PushTokenRegistry {
     try {
       return await this.push.getDeviceId();
     } catch (error) {
-      console.debug(`❌ Erreur récupération device_id: ${String(error)}`);
+      debugLog(`❌ Erreur récupération device_id: ${String(error)}`);
       return 'unknown';
     }
   }
@@ -302,65 +318,89 @@ export class NotificationService implements PushTokenRegistry {
       });
       void this.storage.write('fcm_token', token);
       runInAction(() => (this.isRegistered = true));
-      console.debug('✅ Token FCM enregistré sur le serveur');
+      debugLog('✅ Token FCM enregistré sur le serveur');
     } catch (error) {
-      console.debug(`❌ Erreur enregistrement token: ${String(error)}`);
+      debugLog(`❌ Erreur enregistrement token: ${String(error)}`);
     }
   }
 
-  private async _unregister() {
-    if (!this.fcmToken) return;
+  private async _unregister(): Promise<boolean> {
+    if (!this.fcmToken) return true;
     try {
       await this.api.post('/fcm/devices/unregister', { data: { token: this.fcmToken } });
       runInAction(() => (this.isRegistered = false));
-      console.debug('✅ Token FCM supprimé du serveur');
+      debugLog('✅ Token FCM supprimé du serveur');
+      return true;
     } catch (error) {
-      console.debug(`❌ Erreur suppression token: ${String(error)}`);
+      debugLog(`❌ Erreur suppression token: ${String(error)}`);
+      return false;
     }
   }
 
+  /** The switch is off: the server must forget this device, or it goes on pushing to it. */
+  private async _removeUntilDone() {
+    if (await this._unregister()) {
+      void this.storage.remove(UNREGISTER_PENDING_KEY);
+      return;
+    }
+    void this.storage.write(UNREGISTER_PENDING_KEY, true);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      // without a session the request would be refused, and a refusal ends the session
+      void this._isSignedIn().then((signedIn) => {
+        if (signedIn && !this.notificationsEnabled) void this._removeUntilDone();
+      });
+    }, this.retryMs);
+  }
+
+  private _stopRetrying() {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
   private _setupMessageListeners() {
-    console.debug('🔔 Configuration des listeners FCM...');
+    debugLog('🔔 Configuration des listeners FCM...');
     this.subscriptions.push(
       this.push.onMessage((message) => void this._handleForegroundMessage(message)),
       this.push.onMessageOpenedApp((message) => {
-        console.debug(`👆 Notification tapped: ${JSON.stringify(message.data)}`);
+        debugLog(`👆 Notification tapped: ${JSON.stringify(message.data)}`);
         this._handleNotificationTap(message.data);
       }),
     );
-    this.initialMessageChecked = this._checkInitialMessage();
+    // not awaited: a launching message that never comes must not hold the start-up
+    void this._checkInitialMessage();
   }
 
   private async _checkInitialMessage() {
     try {
       const message = await this.push.getInitialMessage();
       if (!message) return;
-      console.debug(`🚀 App lancée via notification: ${JSON.stringify(message.data)}`);
+      debugLog(`🚀 App lancée via notification: ${JSON.stringify(message.data)}`);
       this.pendingNotification = message.data;
     } catch (error) {
-      console.debug(`❌ Erreur notification de lancement: ${String(error)}`);
+      debugLog(`❌ Erreur notification de lancement: ${String(error)}`);
     }
   }
 
   private async _handleForegroundMessage(message: PushMessage) {
-    console.debug('=== Message reçu au premier plan ===');
-    console.debug(`  id: ${message.messageId ?? ''}`);
-    console.debug(`  titre: ${message.notification?.title ?? ''}`);
-    console.debug(`  corps: ${message.notification?.body ?? ''}`);
-    console.debug(`  données: ${JSON.stringify(message.data)}`);
+    debugLog('=== Message reçu au premier plan ===');
+    debugLog(`  id: ${message.messageId ?? ''}`);
+    debugLog(`  titre: ${message.notification?.title ?? ''}`);
+    debugLog(`  corps: ${message.notification?.body ?? ''}`);
+    debugLog(`  données: ${JSON.stringify(message.data)}`);
     for (const listener of this.listeners) {
       try {
         listener(message.data);
       } catch (error) {
-        console.debug(`❌ Erreur d'un abonné aux notifications: ${String(error)}`);
+        debugLog(`❌ Erreur d'un abonné aux notifications: ${String(error)}`);
       }
     }
     if (!message.notification) {
-      console.debug("⚠️ notification est NULL - pas d'affichage");
+      debugLog("⚠️ notification est NULL - pas d'affichage");
       return;
     }
     if (!this.notificationsEnabled) {
-      console.debug("⚠️ notifications désactivées - pas d'affichage");
+      debugLog("⚠️ notifications désactivées - pas d'affichage");
       return;
     }
     await this._showLocalNotification(
@@ -379,23 +419,22 @@ export class NotificationService implements PushTokenRegistry {
         payload: JSON.stringify(data),
         channel: ordersChannel,
       });
-      console.debug('✅ Notification locale affichée avec succès!');
+      debugLog('✅ Notification locale affichée avec succès!');
     } catch (error) {
-      console.debug(`❌ Erreur affichage notification: ${String(error)}`);
-      console.debug(`❌ Stack: ${(error as Error | null)?.stack ?? ''}`);
+      debugLog(`❌ Erreur affichage notification: ${String(error)}`);
+      debugLog(`❌ Stack: ${(error as Error | null)?.stack ?? ''}`);
     }
   }
 
-  /** Unique within the run and named after what it shows, so that no notification replaces another. */
+  /**
+   * Named after what it shows: an order's is the tag of the server's pushes and of the repeats, so the tray keeps one
+   * notification per order; anything else is unique within the run, so that none replaces another.
+   */
   private _notificationId(data: PushData): string {
+    if (data.type === 'admin_message' && present(data, 'message_id')) return `message-${data.message_id}`;
+    if (present(data, 'order_id')) return orderNotificationId(data.order_id!);
     this.shownCount += 1;
-    const subject =
-      data.type === 'admin_message' && present(data, 'message_id')
-        ? `message-${data.message_id}`
-        : present(data, 'order_id')
-          ? `order-${data.order_id}`
-          : 'notification';
-    return `${subject}-${this.shownCount}`;
+    return `notification-${this.shownCount}`;
   }
 
   private _onNotificationTapped(payload: string | null) {
@@ -406,8 +445,8 @@ export class NotificationService implements PushTokenRegistry {
     } catch {
       decoded = undefined;
     }
-    if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
-      this._handleNotificationTap(decoded as Record<string, unknown>);
+    if (isObject(decoded)) {
+      this._handleNotificationTap(decoded);
     } else {
       this._handleNotificationTap({ order_id: payload });
     }

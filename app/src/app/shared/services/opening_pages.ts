@@ -1,9 +1,10 @@
 import { Registry } from '../../core/registry';
+import { ApiClient } from '../../data/api/api_client';
 import type { TransactionListResult, Wallet } from '../../data/models/transaction';
 import { readMenuOpening, type MenuOpening } from '../../data/repositories/menu_opening';
 import { MenuRepository } from '../../data/repositories/menu_repository';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
-import { ownerOf, StorageService } from './storage_service';
+import { ownerOf, StorageService } from '../../data/storage/storage_service';
 import { whenIdle } from '../../core/frames';
 
 /** What the wallet screen opens on: the balance and the first page of the ledger. */
@@ -41,9 +42,10 @@ export class OpeningPages {
     this.deps = {
       storage: deps.storage !== undefined ? deps.storage : Registry.findOptional(StorageService),
       load: deps.load ?? {
-        menu: () => readMenuOpening(new MenuRepository(), null),
+        menu: () =>
+          readMenuOpening(new MenuRepository(Registry.find(ApiClient), Registry.find(StorageService)), null),
         wallet: async () => {
-          const repository = new WalletRepository();
+          const repository = new WalletRepository(Registry.find(ApiClient));
           const [wallet, transactions] = await Promise.all([
             repository.getWallet(),
             repository.getTransactions(1),

@@ -1,7 +1,8 @@
 import { Registry } from '../../core/registry';
-import type { ImageCache } from '../platform/image_cache';
-import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
-import type { SecureStore } from '../platform/secure_store';
+import type { ImageCache } from '../../shared/platform/image_cache';
+import { KeyValueStore, type JsonValue } from '../../shared/platform/key_value_store';
+import type { SecureStore } from '../../shared/platform/secure_store';
+import { logFailure } from '../../shared/utils/debug_log';
 
 /** The app's wrapper around the key-value store (user and restaurant fields, two settings). */
 export class StorageService {
@@ -93,6 +94,6 @@ export async function clearSession({ storage, secureStore, imageCache }: Session
     await imageCache?.clearMemory();
   } catch (error) {
     // a picture cache that cannot be emptied does not keep the session alive
-    console.debug(`=== Cache d'images non vidé: ${String(error)} ===`);
+    logFailure("Cache d'images non vidé", error);
   }
 }
