@@ -452,7 +452,11 @@ describe("the administrator's review", () => {
     const { id } = await pending(app);
     const seen: string[] = [];
     app.notifications.subscribe(1, (event) => seen.push(`${event.type} ${event.payload.data.status}`));
-    const run = tool({ PORT: String((app.server.address() as AddressInfo).port), DATA_DIR: tempDir(t) });
+    // the data folder holds the development secret the tool sends
+    const run = tool({
+      PORT: String((app.server.address() as AddressInfo).port),
+      DATA_DIR: app.settings.dataDir,
+    });
     const { stdout, stderr } = await run(['approve', String(id)]);
     assert.equal(stdout.trim(), 'approved');
     assert.match(stderr, /Demande de retrait approuvée : demande \d+, 2\s000 F par le serveur http:/);
