@@ -186,20 +186,26 @@ describe('foreground messages', () => {
     expect(seen).toEqual([{ type: 'order_updated', order_id: '3' }]);
   });
 
-  it('gives every notification its own id, so a second one never replaces the first', async () => {
+  it("shows an order's notifications under the order's tray id, the server's tag, and anything else apart", async () => {
     await started();
     const datas: PushData[] = [
-      { order_id: '7' },
-      { order_id: '7' },
+      { type: 'new_order', order_id: '7' },
+      { type: 'new_order', order_id: '7' },
       { type: 'admin_message', message_id: '2' },
+      { type: 'restaurant_closed', restaurant_id: '1' },
+      { type: 'test', test_id: 't-1' },
     ];
     for (const data of datas) {
       push.receive({ notification: { title: 'Nouvelle commande', body: 'x' }, data });
     }
     await flush();
-    const ids = push.shown.map((n) => n.id);
-    expect(new Set(ids).size).toBe(3);
-    expect(ids[2]).toMatch(/^message-2-/);
+    expect(push.shown.map((n) => n.id)).toEqual([
+      'order-7',
+      'order-7',
+      'message-2',
+      'notification-1',
+      'notification-2',
+    ]);
   });
 
   it('swallows a display failure', async () => {

@@ -34,8 +34,8 @@ const REPLAY_LIMIT = 200;
 
 /**
  * Tells a restaurant what happens to it: each event is written (so that a stream that reconnects gets what it
- * missed), handed to the open streams of the restaurant, and pushed to the owner's devices when it has a
- * notification block.
+ * missed), handed to the open streams of the restaurant, and pushed to the owner's phones when it has a
+ * notification block, or data-only when an order changed (the phones stop ringing for it, the app running or not).
  */
 export class Notifications {
   private readonly listeners = new Map<number, Set<(event: LiveEvent) => void>>();
@@ -143,7 +143,7 @@ export class Notifications {
         this.log.warn({ err: error }, 'live event listener failed');
       }
     }
-    if (payload.notification && this.sender)
+    if ((payload.notification || type === 'order_updated') && this.sender)
       this.track(this.pushToOwner(this.sender, restaurantId, payload.notification, payload.data));
     return event;
   }
@@ -156,7 +156,7 @@ export class Notifications {
   private async pushToOwner(
     sender: PushSender,
     restaurantId: number,
-    notification: { title: string; body: string },
+    notification: { title: string; body: string } | undefined,
     data: Record<string, string>,
   ) {
     const owner = this.ownerOf.get(restaurantId);

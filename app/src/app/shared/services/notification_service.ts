@@ -5,6 +5,7 @@ import { Registry } from '../../core/registry';
 import { ApiClient } from '../../data/api/api_client';
 import type { PushTokenRegistry } from '../../data/repositories/auth_repository';
 import {
+  orderNotificationId,
   PushNotifications,
   type NotificationChannelSpec,
   type NotificationPermission,
@@ -425,16 +426,15 @@ export class NotificationService implements PushTokenRegistry {
     }
   }
 
-  /** Unique within the run and named after what it shows, so that no notification replaces another. */
+  /**
+   * Named after what it shows: an order's is the tag of the server's pushes and of the repeats, so the tray keeps one
+   * notification per order; anything else is unique within the run, so that none replaces another.
+   */
   private _notificationId(data: PushData): string {
+    if (data.type === 'admin_message' && present(data, 'message_id')) return `message-${data.message_id}`;
+    if (present(data, 'order_id')) return orderNotificationId(data.order_id!);
     this.shownCount += 1;
-    const subject =
-      data.type === 'admin_message' && present(data, 'message_id')
-        ? `message-${data.message_id}`
-        : present(data, 'order_id')
-          ? `order-${data.order_id}`
-          : 'notification';
-    return `${subject}-${this.shownCount}`;
+    return `notification-${this.shownCount}`;
   }
 
   private _onNotificationTapped(payload: string | null) {
