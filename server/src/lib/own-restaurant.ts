@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../plugins/app/auth.js';
-import type { RestaurantRow } from '../plugins/app/restaurants.js';
+import type { RestaurantRow } from '../db/rows.js';
 import { forbidden, notFound } from './http-errors.js';
 
 /** A numeric restaurant id in a path: anything else is no restaurant at all. */

@@ -13,7 +13,7 @@ import {
 import { pageParam, perPageParam } from '../lib/paging.js';
 import { MENU_TEXTS, readMenuFields, stockOf, type RawFields } from '../lib/menu-input.js';
 import { signedIn } from '../plugins/app/auth.js';
-import type { DrinkRow, FoodRow, MenuKind } from '../plugins/app/menu.js';
+import type { DrinkRow, FoodRow, MenuKind } from '../db/rows.js';
 import type { Picture } from '../plugins/app/pictures.js';
 import { requestOrigin } from '../views/files.js';
 import { categoryJson, drinkJson, foodJson } from '../views/menu.js';

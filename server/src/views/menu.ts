@@ -1,4 +1,4 @@
-import type { CategoryRow, DrinkRow, FoodRow } from '../plugins/app/menu.js';
+import type { CategoryRow, DrinkRow, FoodRow } from '../db/rows.js';
 import { fileUrl } from './files.js';
 
 /** A dish; "available" and "status" both carry the availability flag. */

@@ -1,4 +1,4 @@
-import type { MessageRow } from '../plugins/app/messages.js';
+import type { MessageRow } from '../db/rows.js';
 
 export function messageJson(m: MessageRow) {
   return {

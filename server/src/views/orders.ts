@@ -8,8 +8,8 @@ import type {
   OrderRow,
   OrderSummary,
   StatusChangeRow,
-} from '../plugins/app/orders.js';
-import type { RestaurantRow } from '../plugins/app/restaurants.js';
+} from '../db/rows.js';
+import type { RestaurantRow } from '../db/rows.js';
 import { RestaurantSchema, restaurantJson } from './account.js';
 import { fileUrl } from './files.js';
 import { drinkJson, foodJson } from './menu.js';

@@ -1,4 +1,4 @@
-import type { LedgerRow, WithdrawalRow } from '../plugins/app/wallet.js';
+import type { LedgerRow, WithdrawalRow } from '../db/rows.js';
 
 /** A ledger line: amounts as whole-franc numbers, dates as ISO 8601 texts. */
 export function transactionJson(t: LedgerRow) {
