@@ -16,3 +16,10 @@ export function ownRestaurant(app: FastifyInstance, request: FastifyRequest, id:
   if (!restaurant) throw notFound('Restaurant introuvable');
   return restaurant;
 }
+
+/** The id of the signed-in owner's restaurant, for the routes that work on it alone. */
+export function signedInRestaurant(request: FastifyRequest): number {
+  const { restaurantId } = signedIn(request);
+  if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
+  return restaurantId;
+}
