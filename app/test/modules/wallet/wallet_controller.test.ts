@@ -5,7 +5,8 @@ import { Wallet } from '../../../src/app/data/models/transaction';
 import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
 import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
-import { aTransaction, asRepository, FakeWalletRepository } from './wallet_fixtures';
+import { aTransaction, asRepository, fakeEvents, FakeWalletRepository } from './wallet_fixtures';
+import { flush } from '../../support/session';
 
 let repository: FakeWalletRepository;
 let kit: ReturnType<typeof fakeKit>;
@@ -294,4 +295,22 @@ describe('opening on the balance and lines kept in the session', () => {
     storage.sessionCleared();
     expect(pages.read('wallet')).toBeNull();
   });
+});
+
+it('a withdrawal reviewed by the platform reloads the balance and page 1 quietly, while the screen is open', async () => {
+  const events = fakeEvents();
+  const c = new WalletController({ repository: asRepository(repository), ...kit, events, openings: null });
+  c.onInit();
+  await flush();
+  repository.balance = 10750;
+  repository.transactionPages = [[aTransaction(3, { type: 'withdrawal' }), aTransaction(2)]];
+  events.send({ type: 'new_order', order_id: '4' });
+  events.send({ type: 'wallet_updated', withdrawal_id: '9', status: 'processed' });
+  expect(c.isLoading).toBe(false);
+  await flush();
+  expect([c.balance, c.transactions.map((t) => t.id)]).toEqual([10750, [3, 2]]);
+  expect(repository.callsOf('getWallet')).toHaveLength(2);
+
+  c.onClose();
+  expect(events.listening).toBe(0);
 });

@@ -6,6 +6,8 @@ import { SnackbarQueue } from '../../core/snackbar';
 import { ApiException } from '../../data/api/api_client';
 import type { Transaction, TransactionListResult, Wallet } from '../../data/models/transaction';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
+import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
+import { NotificationService } from '../../shared/services/notification_service';
 import { OpeningPages, type WalletOpening } from '../../shared/services/opening_pages';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
 import { prepareLooks } from './transaction_look';
@@ -22,7 +24,12 @@ export type WalletDeps = {
   openings: OpeningPages | null;
   /** calls `run` once the frame being drawn is painted and the main thread has nothing more pressing to do */
   whenSettled: (run: () => void) => void;
+  /** the live events: a withdrawal reviewed by the platform reloads the screen; none in some tests */
+  events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
 };
+
+/** A withdrawal request reviewed or paid by the platform: the balance and the lists change. */
+export const isWalletEvent = (data: Readonly<PushData>) => data.type === 'wallet_updated';
 
 const sameWallet = (a: Wallet | null, b: Wallet) =>
   a !== null && a.balance === b.balance && a.currency === b.currency && a.userId === b.userId;
@@ -59,6 +66,7 @@ export class WalletController implements Controller {
   private closed = false;
   /** stops a screen drawn ahead from taking the balance and lines read ahead as they arrive */
   private stopWaiting: (() => void) | null = null;
+  private stopEvents: Unsubscribe | null = null;
   private readonly deps: WalletDeps;
 
   constructor(deps: Partial<WalletDeps> = {}) {
@@ -70,9 +78,13 @@ export class WalletController implements Controller {
       openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
       // the entry's reload waits for the screen's first frames, so that its request and answer are no part of them
       whenSettled: deps.whenSettled ?? afterPaintWhenIdle,
+      events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
     };
     // pages are appended as new arrays: the list is read whole by the virtualised list
-    makeAutoObservable<WalletController, 'deps' | 'withdrawalKey' | 'shownPage' | 'closed' | 'stopWaiting'>(
+    makeAutoObservable<
+      WalletController,
+      'deps' | 'withdrawalKey' | 'shownPage' | 'closed' | 'stopWaiting' | 'stopEvents'
+    >(
       this,
       {
         deps: false,
@@ -80,6 +92,7 @@ export class WalletController implements Controller {
         shownPage: false,
         closed: false,
         stopWaiting: false,
+        stopEvents: false,
         transactions: observableRef,
         wallet: observableRef,
       },
@@ -95,6 +108,10 @@ export class WalletController implements Controller {
   onInit() {
     this.stopWaiting?.();
     this.stopWaiting = null;
+    this.stopEvents =
+      this.deps.events?.onEvent((data) => {
+        if (isWalletEvent(data)) void this._reloadQuietly();
+      }) ?? null;
     const kept = this.deps.openings?.read('wallet') ?? null;
     if (!kept) {
       // a balance drawn ahead that a withdrawal or a sign-out dropped since is never shown
@@ -111,6 +128,8 @@ export class WalletController implements Controller {
 
   onClose() {
     this.closed = true;
+    this.stopEvents?.();
+    this.stopEvents = null;
     this.stopWaiting?.();
     this.stopWaiting = null;
     // what a withdrawal made stale is read again while the screen below is idle
@@ -196,6 +215,19 @@ export class WalletController implements Controller {
       runInAction(() => {
         this.isSubmitting = false;
       });
+    }
+  }
+
+  /** The platform reviewed a withdrawal: the balance and the first page again, with no spinner over them. */
+  private async _reloadQuietly() {
+    // what was kept for the next opening is stale too
+    this.deps.openings?.forget('wallet');
+    await this._loadWallet();
+    try {
+      const page = await this.deps.repository.getTransactions(1);
+      runInAction(() => this._showFirstPage(page));
+    } catch (error) {
+      debugLog(`❌ Erreur chargement transactions: ${String(error)}`);
     }
   }
 
