@@ -16,7 +16,6 @@ import { ConnectionState } from '../shared/services/connection_state';
 import { NotificationService } from '../shared/services/notification_service';
 import { OrderAlertService } from '../shared/services/order_alert_service';
 import { OrderReminders } from '../shared/services/order_reminders';
-import { OpeningPages } from '../shared/services/opening_pages';
 import { OrderWatch } from '../shared/services/order_watch';
 import { OrderAlertSheet } from '../shared/widgets/order_alert_sheet';
 
@@ -47,7 +46,6 @@ export function startSessionServices(
   const connection = Registry.put(ConnectionState, new ConnectionState());
   const alerts = Registry.put(OrderAlertService, new OrderAlertService());
   Registry.put(OrderWatch, new OrderWatch());
-  Registry.put(OpeningPages, new OpeningPages());
   // new orders ring from the live events too, and the banner follows the push path
   const notifications = Registry.findOptional(NotificationService);
   if (notifications) {
