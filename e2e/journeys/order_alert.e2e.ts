@@ -2,15 +2,22 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  chooseCountry,
   chooseTab,
+  DEMO_PASSWORD,
+  DEMO_PHONE_DIGITS,
+  openApp,
   orderUi,
   ordersLoaded,
   press,
   runOnFreshServer,
   runTool,
+  reachLogin,
   seen,
+  signIn,
   signInToDashboard,
   silenceOrderAlerts,
+  stillAfter,
   TAB,
   ui,
   until,
@@ -102,6 +109,44 @@ describe('orders that cannot be missed', () => {
       assert.equal(await silenceOrderAlerts(page), 0, 'neither order rings again');
       assert.equal(await soundPlaying(page), false);
       await shot('quiet-after-reload');
+    }));
+
+  it("an owner's waiting orders leave with the owner: the next one signed in hears only their own", () =>
+    runOnFreshServer('order-alert', 'owners', async ({ page, shot }) => {
+      // the clock is driven by hand, so that the first owner's "Plus tard" can be seen to end
+      await page.clock.install();
+      await openApp(page);
+      await reachLogin(page);
+      await signIn(page, DEMO_PHONE_DIGITS, DEMO_PASSWORD);
+      await seen(sheet(page), "the first owner's waiting orders ringing", 15_000);
+      const firstOwners = new Set<string>();
+      while ((await sheet(page).count()) > 0) {
+        const number = await sheetNumber(page).innerText();
+        firstOwners.add(number);
+        await press(page.getByTestId('order-alert-later'));
+        await until(
+          async () => (await sheet(page).count()) === 0 || (await sheetNumber(page).innerText()) !== number,
+          {
+            what: 'the next order in the sheet, or none',
+          },
+        );
+      }
+      assert.ok(firstOwners.size > 0);
+
+      await press(page.getByRole('button', { name: 'Réglages', exact: true }));
+      await press(page.getByTestId('logout-button'));
+      await press(page.getByTestId('logout-dialog-confirm'));
+      await reachLogin(page);
+      // the first owner's two minutes of "Plus tard" are over: their orders would ring again here
+      await page.clock.fastForward('02:30');
+      await stillAfter(2_000, async () => (await sheet(page).count()) === 0, 'no sheet on the login screen');
+
+      await chooseCountry(page, '+226', "Côte d'Ivoire");
+      await signIn(page, '0700000000', DEMO_PASSWORD);
+      await seen(ui.homeMarker(page), "the second owner's dashboard", 15_000);
+      await seen(sheet(page), "the second owner's own waiting order", 15_000);
+      assert.ok(!firstOwners.has(await sheetNumber(page).innerText()), "the second owner's order rings");
+      await shot('second-owner');
     }));
 
   it('the server stopped shows the banner on the dashboard; it goes when the server is back', () =>

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -177,6 +177,37 @@ describe('creating foods and drinks', () => {
     assert.match(data.image_url, /^http:\/\/localhost(:\d+)?\/uploads\/foods\/[0-9a-f]{32}\.png$/);
     const served = await app.inject({ method: 'GET', url: new URL(data.image_url).pathname });
     assert.deepEqual([served.statusCode, served.rawPayload.equals(PNG)], [200, true]);
+  });
+
+  test('the body the Android app builds with Expo fetch (lower-case part headers) makes the food with its photo', async (t) => {
+    // written by the app's test of its native upload path (app/test/shared/platform/image_picker_native.test.ts)
+    const body = readFileSync(path.join(import.meta.dirname, 'fixtures', 'android-food-upload.multipart'));
+    const boundary = body.toString('latin1').split('\r\n')[0]!.slice(2);
+    const { app, send } = await session(t);
+    const res = await send('/foods', {
+      payload: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    assert.equal(res.statusCode, 201, res.body);
+    const { data } = res.json();
+    assert.deepEqual(
+      [
+        data.name,
+        data.price,
+        data.category_id,
+        data.made_to_order,
+        data.min_lead_time_minutes,
+        data.available,
+      ],
+      ['Poulet yassa', 1500, null, true, 120, true],
+    );
+    assert.match(data.image_url, /\/uploads\/foods\/[0-9a-f]{32}\.jpg$/);
+    const served = await app.inject({ method: 'GET', url: new URL(data.image_url).pathname });
+    const photo = body.subarray(
+      body.indexOf('\r\n\r\n\xff\xd8', 0, 'latin1') + 4,
+      body.lastIndexOf(`\r\n--${boundary}--`),
+    );
+    assert.deepEqual([served.statusCode, served.rawPayload.equals(photo), photo.length], [200, true, 17]);
   });
 
   test('a drink without category keeps none, and its answer names the drink', async (t) => {

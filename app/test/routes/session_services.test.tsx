@@ -34,7 +34,8 @@ async function renderRootBeforeTheChunk() {
     () => {},
   );
   await app.platform.keyValueStore.init();
-  Registry.put(StorageService, await new StorageService().init());
+  const storage = Registry.put(StorageService, await new StorageService().init());
+  await storage.write('user_id', 1);
   Registry.put(ApiClient, new ApiClient({ baseUrl: server.baseUrl }));
   await app.platform.secureStore.write('token', 'a-session-token');
   const notifications = Registry.put(NotificationService, await new NotificationService().init());

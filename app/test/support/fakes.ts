@@ -4,8 +4,8 @@ import { FakeUrlLauncher } from '../../src/app/shared/platform/url_launcher.fake
 
 /** One navigation operation as a controller asked for it: [operation, route, argument]. */
 export type NavigationCall =
-  | ['push' | 'replace' | 'clearAndPush', RouteName]
-  | ['push' | 'replace' | 'clearAndPush', RouteName, unknown]
+  | ['push' | 'replace' | 'replaceTop' | 'clearAndPush', RouteName]
+  | ['push' | 'replace' | 'replaceTop' | 'clearAndPush', RouteName, unknown]
   | ['pop']
   | ['pop', unknown];
 
@@ -16,6 +16,15 @@ export class RecordingNavigation extends NavigationService {
   pushResult: unknown = undefined;
   readonly overlays: (() => void)[] = [];
 
+  /** the route a test says is on top */
+  topRoute: { name: string; args: unknown } | undefined = undefined;
+
+  override get top() {
+    return this.topRoute;
+  }
+  override replaceTop<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void {
+    this.record('replaceTop', name, args);
+  }
   push<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
     this.record('push', name, args);
     return Promise.resolve(this.pushResult);
@@ -34,7 +43,7 @@ export class RecordingNavigation extends NavigationService {
     return () => this.overlays.splice(this.overlays.indexOf(close), 1);
   }
 
-  private record(op: 'push' | 'replace' | 'clearAndPush', name: RouteName, args: unknown[]) {
+  private record(op: 'push' | 'replace' | 'replaceTop' | 'clearAndPush', name: RouteName, args: unknown[]) {
     this.calls.push(args.length === 0 || args[0] === undefined ? [op, name] : [op, name, args[0]]);
   }
 }

@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
 
 // Node's fetch, kept aside by the test environment, is the transport of the HTTP tests.
 const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
@@ -18,6 +19,20 @@ jest.mock('expo-in-app-updates', () => ({
 
 // expo-notifications registers native listeners when imported; the app reaches it only through the platform layer
 jest.mock('expo-notifications', () => ({}));
+
+// the intent launcher ships no Jest mock: its native module answers as Android does once the screen it opened is closed
+const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
+expoGlobal.expo.modules.ExpoIntentLauncher = {
+  startActivity: async () => ({ resultCode: 0 }),
+  openApplication: async () => {},
+  getApplicationIcon: async () => '',
+};
+
+// the date picker ships helpers that play its dialogs (`@react-native-community/datetimepicker/jest`), not its native
+// modules: Android's four pickers are declared here, closing as dismissed unless a test plays another answer
+for (const name of ['RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', 'RNCMaterialTimePicker']) {
+  NativeModules[name] = { open: async () => ({ action: 'dismissedAction' }), dismiss: async () => true };
+}
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -35,6 +35,14 @@ export abstract class NavigationService {
   abstract pop(result?: unknown): void;
   /** A dialog or sheet registers how to close it; the returned function unregisters it. */
   abstract registerOverlay(close: () => void): () => void;
+  /** The route on top and the argument it was opened with; none where it cannot be told. */
+  get top(): { name: string; args: unknown } | undefined {
+    return undefined;
+  }
+  /** Puts the route in place of the top one even when that is the same route, opened for another subject. */
+  replaceTop<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void {
+    this.replace(name, ...args);
+  }
 }
 
 let scopeCounter = 0;
@@ -92,13 +100,13 @@ export class StackNavigation extends NavigationService {
   }
 
   /** The route on top and the argument it was opened with; none before the root is shown. */
-  get top(): { name: string; args: unknown } | undefined {
+  override get top(): { name: string; args: unknown } | undefined {
     const route = this.isReady ? this.container.getCurrentRoute() : undefined;
     return route ? { name: route.name, args: (route.params as RouteParams | undefined)?.args } : undefined;
   }
 
   /** Puts the route in place of the top one even when that is the same route, opened for another subject. */
-  replaceTop<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
+  override replaceTop<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): void {
     if (!this.isReady || !this.knows(name)) return;
     const top = this.topScope();
     if (top) this.release(top);

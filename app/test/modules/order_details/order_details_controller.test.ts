@@ -5,8 +5,10 @@ import {
   OrderDetailsController,
   type OrderDetailsArgs,
 } from '../../../src/app/modules/order_details/order_details_controller';
+import type { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
 import { flush } from '../../support/session';
-import { drainSnackbars, fakeKit } from '../../support/fakes';
+import type { MenuRepository } from '../../../src/app/data/repositories/menu_repository';
+import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 
 /** An argument as it may come from outside the compiler's reach (a notification's payload). */
@@ -90,6 +92,19 @@ describe('route argument', () => {
     expect(controller.errorMessage).toBe(message);
     expect(controller.order).toBeNull();
     expect(controller.isLoading).toBe(false);
+  });
+
+  it('the order stops ringing once it is shown, and rings on when its load fails', async () => {
+    const alerts = fakeOf<OrderAlertService>('OrderAlertService')({ markSeen: jest.fn() });
+    const repository = new FakeOrderRepository();
+    repository.details.set(42, anOrder({ id: 42 }));
+    const show = (args: OrderDetailsArgs) =>
+      new OrderDetailsController({ repository, args, alerts, ...kit }).onInit();
+    show(anOrder({ id: 5 }));
+    show({ orderId: 8 });
+    show(42);
+    await flush();
+    expect(alerts.markSeen.mock.calls).toEqual([[5], [42]]);
   });
 });
 
@@ -204,5 +219,93 @@ describe('actions', () => {
     await controller.completeSelfDelivery();
     await first;
     expect(repository.calls.map((c) => c.action)).toEqual(['accept']);
+  });
+});
+
+describe('"Marquer indisponible" on a line', () => {
+  const line = (id: number, item_type: string, item_id: number, item: unknown) => ({
+    id,
+    order_id: 5,
+    item_type,
+    item_id,
+    quantity: 1,
+    price: 500,
+    total: 500,
+    item,
+  });
+  const order = anOrder({
+    id: 5,
+    items: [
+      line(1, 'food', 3, { id: 3, name: 'Riz gras', available: true }),
+      line(2, 'drink', 8, { id: 8, name: 'Bissap', is_available: 1, available: false }),
+      line(3, 'food', 4, { id: 4, name: 'Tô', available: 0 }),
+      line(4, 'food', 9, { id: 9, name: 'Retiré du menu' }),
+    ],
+  });
+
+  function openWithMenu(
+    menu: Partial<Record<'toggleFoodAvailability' | 'toggleDrinkAvailability', jest.Mock>>,
+  ) {
+    const repository = new FakeOrderRepository();
+    repository.details.set(5, order);
+    const fake = fakeOf<MenuRepository>('MenuRepository')(menu);
+    const controller = new OrderDetailsController({ repository, menu: fake, args: 5, ...kit });
+    controller.onInit();
+    return { controller, repository };
+  }
+
+  it('reads each line as the menu card does, and unknown when the record does not say', async () => {
+    const { controller } = openWithMenu({});
+    await flush();
+    expect(controller.order!.items.map((item) => controller.isLineAvailable(item))).toEqual([
+      true,
+      true,
+      false,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['a food', 0, 'toggleFoodAvailability', 3],
+    ['a drink', 1, 'toggleDrinkAvailability', 8],
+  ] as const)(
+    '%s goes through its own switch, says so at once and reloads the order',
+    async (_, index, call, id) => {
+      const toggle = jest.fn().mockResolvedValue(undefined);
+      const { controller, repository } = openWithMenu({ [call]: toggle });
+      await flush();
+      const item = controller.order!.items[index];
+      const loadsBefore = repository.detailRequests;
+
+      await controller.markLineUnavailable(item);
+
+      expect(toggle).toHaveBeenCalledWith(id);
+      expect(controller.isLineAvailable(item)).toBe(false);
+      expect(drainSnackbars(kit.snackbars)).toEqual([['Succès', 'Disponibilité mise à jour', 'success']]);
+      expect(repository.detailRequests).toBe(loadsBefore + 1);
+      expect(controller.markingLineId).toBeNull();
+    },
+  );
+
+  it.each([
+    ['already unavailable', 2],
+    ['whose record does not say', 3],
+  ])('a dish %s is never switched: the server would turn it back on', async (_, index) => {
+    const toggle = jest.fn();
+    const { controller } = openWithMenu({ toggleFoodAvailability: toggle });
+    await flush();
+    await controller.markLineUnavailable(controller.order!.items[index]);
+    expect(toggle).not.toHaveBeenCalled();
+  });
+
+  it('a refusal shows its message and leaves the line as it was', async () => {
+    const toggle = jest.fn().mockRejectedValue(new ApiException('Plat introuvable'));
+    const { controller } = openWithMenu({ toggleFoodAvailability: toggle });
+    await flush();
+    const item = controller.order!.items[0];
+    await controller.markLineUnavailable(item);
+    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', 'Plat introuvable', 'error']]);
+    expect(controller.isLineAvailable(item)).toBe(true);
+    expect(controller.markingLineId).toBeNull();
   });
 });

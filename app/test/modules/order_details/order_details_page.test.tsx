@@ -7,6 +7,8 @@ import {
   type OrderDetailsArgs,
 } from '../../../src/app/modules/order_details/order_details_controller';
 import { OrderDetailsPage } from '../../../src/app/modules/order_details/order_details_page';
+import type { MenuRepository } from '../../../src/app/data/repositories/menu_repository';
+import { fakeOf } from '../../support/fakes';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 import { renderRoute, shownSnackbars } from '../../support/render_route';
 
@@ -142,6 +144,64 @@ it('the reject dialog keeps open on a blank reason with the short warning', asyn
   fireEvent.press(screen.getByText('Annuler'));
   await waitFor(() => expect(screen.queryByText('Rejeter la commande')).toBeNull());
   expect(repository.calls).toEqual([]);
+});
+
+it('a reason chip fills the field, which stays editable, and rejects with the text as it ends', async () => {
+  const repository = new FakeOrderRepository();
+  repository.details.set(7, anOrder({ id: 7 }));
+  await openDetails(repository, 7);
+
+  fireEvent.press(screen.getByText('Rejeter'));
+  fireEvent.press(screen.getByText('Trop de commandes'));
+  expect(screen.getByTestId('reject-reason').props.value).toBe('Trop de commandes');
+  fireEvent.press(screen.getByText('Rupture de stock'));
+  fireEvent.changeText(screen.getByTestId('reject-reason'), 'Rupture de stock : attiéké  ');
+  await act(async () => fireEvent.press(screen.getByTestId('reject-confirm')));
+
+  expect(repository.calls).toEqual([{ action: 'reject', orderId: 7, value: 'Rupture de stock : attiéké' }]);
+});
+
+it('a line offers "Marquer indisponible" while its dish is on the menu, and says so once it is not', async () => {
+  const repository = new FakeOrderRepository();
+  const lines = (available: boolean) => [
+    {
+      id: 1,
+      order_id: 9,
+      item_type: 'food',
+      item_id: 3,
+      quantity: 1,
+      price: 900,
+      total: 900,
+      item: { name: 'Riz gras', available },
+    },
+    {
+      id: 2,
+      order_id: 9,
+      item_type: 'drink',
+      item_id: 8,
+      quantity: 1,
+      price: 500,
+      total: 500,
+      item: { name: 'Bissap', available: false },
+    },
+  ];
+  repository.details.set(9, anOrder({ id: 9, items: lines(true) }));
+  const toggleFoodAvailability = jest.fn(async () => {
+    repository.details.set(9, anOrder({ id: 9, items: lines(false) }));
+  });
+  const menu = fakeOf<MenuRepository>('MenuRepository')({ toggleFoodAvailability });
+  app = await renderRoute('/order-details', OrderDetailsPage, () =>
+    Registry.put(OrderDetailsController, new OrderDetailsController({ repository, menu, args: 9 })),
+  );
+
+  expect(screen.getByTestId('line-unavailable-2')).toBeTruthy();
+  expect(screen.queryByTestId('line-mark-unavailable-2')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Marquer indisponible')));
+
+  expect(toggleFoodAvailability).toHaveBeenCalledWith(3);
+  expect(screen.getByTestId('line-unavailable-1')).toBeTruthy();
+  expect(screen.queryByText('Marquer indisponible')).toBeNull();
+  expect(shownSnackbars(app.snackbars)).toEqual([['Succès', 'Disponibilité mise à jour', 'success']]);
 });
 
 it.each([

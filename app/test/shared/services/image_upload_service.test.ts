@@ -101,13 +101,15 @@ describe('ImageUploadService.uploadRestaurantLogo', () => {
 });
 
 describe('appendImage', () => {
-  it('hands React Native the file descriptor when the photo has no bytes in memory', () => {
-    const parts: unknown[][] = [];
-    const form = { append: (...args: unknown[]) => parts.push(args) } as unknown as FormData;
-    appendImage(form, 'logo', { ...photo, uri: 'file:///cache/IMG_0001.PNG', blob: undefined }, 'logo_1.jpg');
-    expect(parts).toEqual([
-      ['logo', { uri: 'file:///cache/IMG_0001.PNG', name: 'logo_1.jpg', type: 'image/jpeg' }],
-    ]);
+  it('refuses a photo whose bytes it cannot reach, rather than send a part the transport drops', () => {
+    expect(() =>
+      appendImage(
+        new FormData(),
+        'logo',
+        { ...photo, uri: 'file:///cache/IMG_0001.PNG', blob: undefined },
+        'logo_1.jpg',
+      ),
+    ).toThrow('Photo illisible : file:///cache/IMG_0001.PNG');
   });
 });
 

@@ -5,10 +5,12 @@ import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_
 import type { JsonValue } from '../../../src/app/shared/platform/key_value_store';
 import {
   ALERT_STATE_KEY,
+  alertStateKey,
   OrderAlertService,
   SEEN_KEPT,
   SNOOZE_MS,
 } from '../../../src/app/shared/services/order_alert_service';
+import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
 import { ManualClock } from '../../support/manual_clock';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
@@ -16,12 +18,16 @@ import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 const pending = (id: number) => anOrder({ id });
 const accepted = (id: number) => anOrder({ id, order_status: 'ACCEPTED' });
 
-function setUp(clock = new ManualClock(), store = new MemoryKeyValueStore()) {
+function setUp(
+  clock = new ManualClock(),
+  store = new MemoryKeyValueStore(),
+  storage: StorageService | null = null,
+) {
   const kit = fakeKit();
   const repository = new FakeOrderRepository();
   const sound = new FakeAlertSound();
   const title = new FakeAttentionTitle();
-  const alerts = new OrderAlertService({ repository, sound, title, clock, store, ...kit });
+  const alerts = new OrderAlertService({ repository, sound, title, clock, store, storage, ...kit });
   return { alerts, repository, sound, title, clock, kit, store };
 }
 
@@ -158,12 +164,32 @@ describe('answers', () => {
     expect(alerts.current).toBeNull();
   });
 
-  it('"Voir" opens the details and counts the order as seen', () => {
+  it.each<[string, { name: string; args: unknown } | undefined, string[]]>([
+    ['over the dashboard: pushed', { name: '/home', args: undefined }, ['push']],
+    [
+      "over another order's details: in their place",
+      { name: '/order-details', args: pending(7) },
+      ['replaceTop'],
+    ],
+    ["over a notification's details", { name: '/order-details', args: { orderId: 7 } }, ['replaceTop']],
+  ])('"Voir" opens the details %s, and the order rings until they are shown', (_, top, ops) => {
     const { alerts, kit } = setUp();
+    kit.navigation.topRoute = top;
     const order = pending(1);
     alerts.offer(order);
     alerts.view();
-    expect(kit.navigation.calls).toEqual([['push', '/order-details', order]]);
+    expect(kit.navigation.calls).toEqual(ops.map((op) => [op, '/order-details', order]));
+    expect(alerts.current?.id).toBe(1);
+    alerts.markSeen(1);
+    expect(alerts.current).toBeNull();
+  });
+
+  it('"Voir" on the order whose details are shown counts it seen and opens nothing', () => {
+    const { alerts, kit } = setUp();
+    kit.navigation.topRoute = { name: '/order-details', args: { orderId: 1 } };
+    alerts.offer(pending(1));
+    alerts.view();
+    expect(kit.navigation.calls).toEqual([]);
     expect(alerts.current).toBeNull();
   });
 });
@@ -218,7 +244,7 @@ describe('across a reload', () => {
   it('never rings again for an order opened or answered before the reload', async () => {
     const before = setUp();
     before.alerts.syncWithList([pending(1), pending(2), pending(3)]);
-    before.alerts.view();
+    before.alerts.markSeen(1);
     await before.alerts.accept();
     const after = await reload(before);
     after.alerts.syncWithList([pending(1), pending(2), pending(3)]);
@@ -248,5 +274,71 @@ describe('across a reload', () => {
     alerts.syncWithList([pending(1)]);
     clock.advance(SNOOZE_MS);
     expect(alerts.current?.id).toBe(1);
+  });
+});
+
+describe('the signed-in owner', () => {
+  async function signedIn() {
+    const store = new MemoryKeyValueStore();
+    const storage = await new StorageService(() => store).init();
+    const as = async (user: number | null) => {
+      if (user === null) for (const key of ['user_id', 'restaurant_id']) await storage.remove(key);
+      else for (const key of ['user_id', 'restaurant_id']) await storage.write(key, user);
+    };
+    await as(1);
+    return { ...setUp(new ManualClock(), store, storage), storage, as };
+  }
+
+  it('sign-out empties the sheet and silences it; nothing rings until someone signs in', async () => {
+    const { alerts, storage, sound, title, as } = await signedIn();
+    alerts.syncWithList([pending(1), pending(2)]);
+    expect(sound.isPlaying).toBe(true);
+
+    storage.sessionCleared();
+    await as(null);
+    expect([alerts.current, alerts.queue.length, sound.isPlaying, title.text]).toEqual([
+      null,
+      0,
+      false,
+      null,
+    ]);
+    alerts.offer(pending(3));
+    expect(alerts.current).toBeNull();
+  });
+
+  it("keeps each owner's orders seen and put off apart, and gives them back at the next sign-in", async () => {
+    const { alerts, storage, store, as } = await signedIn();
+    alerts.syncWithList([pending(1), pending(2)]);
+    alerts.markSeen(1);
+    alerts.later();
+    storage.sessionCleared();
+
+    await as(2);
+    alerts.syncWithList([pending(1), pending(2)]);
+    expect(alerts.ringing.map((o) => o.id)).toEqual([1, 2]);
+    alerts.markSeen(2);
+
+    storage.sessionCleared();
+    await as(1);
+    alerts.syncWithList([pending(1), pending(2)]);
+    expect(alerts.queue.map((o) => o.id)).toEqual([2]);
+    expect(alerts.current).toBeNull();
+    expect(store.persisted.get(alertStateKey('2/2'))).toEqual({ snoozed: {}, seen: [2] });
+  });
+
+  it('lets nothing of the last session in: an order fetched or answered across the sign-out', async () => {
+    const { alerts, storage, repository, kit, as } = await signedIn();
+    let send: (data: Record<string, string>) => void = () => {};
+    alerts.listenTo({ onEvent: (listener) => ((send = listener), () => {}) });
+    repository.details.set(4, pending(4));
+    alerts.offer(pending(1));
+    const answer = alerts.accept();
+    send({ type: 'new_order', order_id: '4' });
+    storage.sessionCleared();
+    await as(2);
+    await answer;
+    await Promise.resolve();
+    expect(alerts.queue).toEqual([]);
+    expect(drainSnackbars(kit.snackbars)).toEqual([]);
   });
 });

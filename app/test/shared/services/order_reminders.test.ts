@@ -54,7 +54,7 @@ it("repeats each ringing order's notification every 30 s under one id, on the or
 });
 
 it.each<[string, (alerts: OrderAlertService) => unknown]>([
-  ['opened', (alerts) => alerts.view()],
+  ['shown', (alerts) => alerts.markSeen(1)],
   ['accepted', (alerts) => alerts.accept()],
   ['answered elsewhere', (alerts) => alerts.syncWithList([pending(2)])],
   ['silenced by "Plus tard"', (alerts) => alerts.later()],
@@ -89,4 +89,13 @@ it("ends a previous run's repeats at start; an order still ringing gets its own 
   expect(await repeating()).toEqual([]);
   alerts.syncWithList([pending(2)]);
   expect(await repeating()).toEqual(['order-2']);
+});
+
+it('ends every repeat when the session ends, the orders put off included', async () => {
+  const { alerts, repeating } = await setUp();
+  alerts.syncWithList([pending(1), pending(2)]);
+  alerts.later();
+  expect(await repeating()).toEqual(['order-2']);
+  alerts.clear();
+  expect(await repeating()).toEqual([]);
 });

@@ -3,6 +3,7 @@ import {
   asObject,
   decimalOf,
   firstPresentKey,
+  flag,
   listOf,
   optionalDateTime,
   optionalInt,
@@ -65,6 +66,16 @@ export class OrderItem {
     const name = isObject(this.item) ? this.item.name : undefined;
     if (name === undefined || name === null) return `Article #${this.itemId}`;
     return typeof name === 'object' ? JSON.stringify(name) : String(name);
+  }
+
+  /**
+   * Whether the menu offers the line's dish now, read from its record as the menu card reads it ("is_available",
+   * else "available"); null when the record does not say (a list's short line, a dish since removed).
+   */
+  get itemAvailable(): boolean | null {
+    if (!isObject(this.item)) return null;
+    const key = firstPresentKey(this.item, 'is_available', 'available');
+    return key === null ? null : flag(this.item[key]);
   }
 
   toJson(): Json {

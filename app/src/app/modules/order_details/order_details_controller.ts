@@ -4,19 +4,25 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
-import { Order } from '../../data/models/order';
+import { Order, type OrderItem } from '../../data/models/order';
 import { markReadyMessage, OrderStatus } from '../../data/models/order_status';
+import { MenuRepository } from '../../data/repositories/menu_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
+import { OrderAlertService } from '../../shared/services/order_alert_service';
 
 /** What opens the screen: the order itself (lists), {"orderId"} (a notification), or a bare id. */
 export type OrderDetailsArgs = Order | { orderId: number | null } | number;
 
 export type OrderDetailsDeps = {
   repository: OrderRepository;
+  /** built at the first "Marquer indisponible" when not given */
+  menu: MenuRepository | null;
   navigation: NavigationService;
   snackbars: SnackbarQueue;
   launcher: UrlLauncher;
+  /** told when the order is shown, so that it stops ringing; none in some tests */
+  alerts: OrderAlertService | null;
   /** the route argument */
   args: OrderDetailsArgs | undefined;
 };
@@ -38,6 +44,9 @@ export function orderIdOf(argument: unknown): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
+/** One dish of the menu, whichever lines of the order name it. */
+const dishKey = (item: OrderItem) => `${item.itemType === 'food' ? 'food' : 'drink'}:${item.itemId}`;
+
 /** One order in full and the restaurant's actions on it. */
 export class OrderDetailsController implements Controller {
   order: Order | null = null;
@@ -45,14 +54,20 @@ export class OrderDetailsController implements Controller {
   errorMessage = '';
   /** the action under way; only one runs at a time */
   runningAction: OrderDetailsAction | null = null;
+  /** the line whose dish is being taken off the menu */
+  markingLineId: number | null = null;
+  /** dishes taken off the menu from this screen ("food:3"), said so before the order's refresh answers */
+  private markedOut = new Set<string>();
   private readonly deps: OrderDetailsDeps;
 
   constructor(deps: Partial<OrderDetailsDeps> = {}) {
     this.deps = {
       repository: deps.repository ?? new OrderRepository(Registry.find(ApiClient)),
+      menu: deps.menu ?? null,
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       launcher: deps.launcher ?? Registry.find(UrlLauncher),
+      alerts: deps.alerts !== undefined ? deps.alerts : Registry.findOptional(OrderAlertService),
       args: deps.args,
     };
     makeAutoObservable<OrderDetailsController, 'deps'>(this, { deps: false }, { autoBind: true });
@@ -128,6 +143,39 @@ export class OrderDetailsController implements Controller {
     );
   }
 
+  /** The line's dish as the menu offers it now: true, false, or null when its record does not say. */
+  isLineAvailable(item: OrderItem): boolean | null {
+    if (this.markedOut.has(dishKey(item))) return false;
+    return item.itemAvailable;
+  }
+
+  /**
+   * "Marquer indisponible": the menu's availability switch for the line's food or drink. The server flips the
+   * state, so it is offered only for a dish known to be available.
+   */
+  async markLineUnavailable(item: OrderItem): Promise<void> {
+    if (this.isLineAvailable(item) !== true || this.markingLineId !== null) return;
+    this.markingLineId = item.id;
+    try {
+      const menu = (this.deps.menu ??= new MenuRepository());
+      if (item.itemType === 'food') await menu.toggleFoodAvailability(item.itemId);
+      else await menu.toggleDrinkAvailability(item.itemId);
+    } catch (error) {
+      if (error instanceof ApiException) this.deps.snackbars.error('Erreur', error.message);
+      else console.debug(`=== Disponibilité de ${dishKey(item)} non changée: ${String(error)} ===`);
+      return;
+    } finally {
+      runInAction(() => {
+        this.markingLineId = null;
+      });
+    }
+    runInAction(() => {
+      this.markedOut = new Set(this.markedOut).add(dishKey(item));
+    });
+    this.deps.snackbars.success('Succès', 'Disponibilité mise à jour', 2000);
+    await this._refreshOrderDetails();
+  }
+
   callCustomer() {
     const phone = this.order?.user?.phone;
     if (phone) void this.deps.launcher.call(phone);
@@ -142,6 +190,7 @@ export class OrderDetailsController implements Controller {
     if (argument instanceof Order) {
       this.order = argument;
       this.isLoading = false;
+      this.deps.alerts?.markSeen(argument.id);
       void this._refreshOrderDetails();
       return;
     }
@@ -161,6 +210,8 @@ export class OrderDetailsController implements Controller {
       runInAction(() => {
         this.order = order;
       });
+      // an order counts as seen once its details are on screen, not when a screen that fails is opened
+      this.deps.alerts?.markSeen(order.id);
     } catch (error) {
       runInAction(() => {
         this.errorMessage = error instanceof ApiException ? error.message : 'Erreur lors du chargement';

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
-import type { Order, OrderMoney } from '../../data/models/order';
+import type { Order, OrderItem, OrderMoney } from '../../data/models/order';
 import {
   detailsActionOf,
   detailsPaymentLook,
@@ -177,6 +177,7 @@ const OrderDetailsContent = observer(function OrderDetailsContent({
                   {item.itemName}
                 </Text>
                 <Text style={styles.muted}>{itemTypeLabel(item.itemType)}</Text>
+                <LineAvailability controller={c} item={item} />
               </View>
               <Text style={styles.lineTotal}>{formatAmount(item.total)}</Text>
             </View>
@@ -347,6 +348,45 @@ const StatusActions = observer(function StatusActions({
   }
 });
 
+/** Under a line: "Marquer indisponible" while its dish is on the menu, a red note once it is not. */
+const LineAvailability = observer(function LineAvailability({
+  controller: c,
+  item,
+}: {
+  controller: OrderDetailsController;
+  item: OrderItem;
+}) {
+  const available = c.isLineAvailable(item);
+  if (available === false) {
+    return (
+      <View style={styles.outRow} testID={`line-unavailable-${item.id}`}>
+        <MaterialIcons name="block" size={14} color={actionColors.reject} />
+        <Text style={styles.outText}>Indisponible au menu</Text>
+      </View>
+    );
+  }
+  if (available === null) return null;
+  const marking = c.markingLineId === item.id;
+  return (
+    <Pressable
+      onPress={() => void c.markLineUnavailable(item)}
+      disabled={c.markingLineId !== null}
+      style={({ pressed }) => [styles.markOut, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`Marquer indisponible : ${item.itemName}`}
+      accessibilityState={{ busy: marking, disabled: c.markingLineId !== null }}
+      testID={`line-mark-unavailable-${item.id}`}
+    >
+      {marking ? (
+        <ActivityIndicator size={12} color={actionColors.reject} />
+      ) : (
+        <MaterialIcons name="remove-shopping-cart" size={14} color={actionColors.reject} />
+      )}
+      <Text style={styles.markOutText}>Marquer indisponible</Text>
+    </Pressable>
+  );
+});
+
 /** What the platform keeps and the restaurant receives; an estimate until the order is delivered. */
 function MoneyBlock({ money, delivered }: { money: OrderMoney; delivered: boolean }) {
   return (
@@ -482,6 +522,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   quantityText: { color: '#B8860B', fontWeight: '800' },
+  outRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  outText: { fontSize: 12, fontWeight: '700', color: actionColors.reject },
+  markOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: actionColors.reject,
+  },
+  markOutText: { fontSize: 12, fontWeight: '700', color: actionColors.reject },
+  pressed: { opacity: 0.6 },
   lineTotal: { fontSize: 15, fontWeight: '700', color: '#212121' },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalLabel: { fontSize: 16, fontWeight: '700', color: '#424242' },

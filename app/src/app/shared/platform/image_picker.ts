@@ -11,9 +11,8 @@ export type ImagePickOptions = {
 };
 
 /**
- * A photo the user chose. `uri` shows it (a file address natively, an object URL in the browser);
- * `blob` holds its bytes where the platform's FormData needs them (the web), and is absent natively,
- * where FormData reads the file from `uri` itself.
+ * A photo the user chose. `uri` shows it (a file address natively, an object URL in the browser); its bytes come
+ * from `blob` where the platform holds them in memory (the browser), else from `readBytes` (the file on the phone).
  */
 export type PickedImage = {
   uri: string;
@@ -22,6 +21,7 @@ export type PickedImage = {
   width: number;
   height: number;
   blob?: Blob;
+  readBytes?: () => Promise<Uint8Array>;
 };
 
 /** One photo from the camera or the gallery, within a size and a JPEG quality. */
@@ -61,8 +61,10 @@ export function appendImage(form: FormData, field: string, image: PickedImage, f
   const type = contentTypeOf(fileName);
   if (image.blob) {
     form.append(field, image.blob.slice(0, image.blob.size, type), fileName);
+  } else if (image.readBytes) {
+    // Expo's fetch encodes a part that reads its own bytes, under its name and type; a bare {uri} part it refuses
+    form.append(field, { name: fileName, type, bytes: image.readBytes } as unknown as Blob);
   } else {
-    // React Native's FormData streams the file from this descriptor
-    form.append(field, { uri: image.uri, name: fileName, type } as unknown as Blob);
+    throw new Error(`Photo illisible : ${image.uri}`);
   }
 }

@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
@@ -20,10 +22,10 @@ export class NativeImagePicker extends ImagePicker {
         options.preferRearCamera === false
           ? ExpoImagePicker.CameraType.front
           : ExpoImagePicker.CameraType.back;
-      result = await ExpoImagePicker.launchCameraAsync({ ...pickerOptions, cameraType });
+      result = await recovered(ExpoImagePicker.launchCameraAsync({ ...pickerOptions, cameraType }));
     } else {
       // the system photo picker needs no storage permission
-      result = await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
+      result = await recovered(ExpoImagePicker.launchImageLibraryAsync(pickerOptions));
     }
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
@@ -38,6 +40,7 @@ export class NativeImagePicker extends ImagePicker {
         type: asset.mimeType ?? 'image/jpeg',
         width: asset.width,
         height: asset.height,
+        readBytes: fileReader(asset.uri),
       };
     }
     const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
@@ -48,6 +51,42 @@ export class NativeImagePicker extends ImagePicker {
       type: 'image/jpeg',
       width: saved.width,
       height: saved.height,
+      readBytes: fileReader(saved.uri),
     };
   }
+}
+
+const fileReader = (uri: string) => () => new File(uri).bytes();
+
+/**
+ * The picker's answer, or the one Android kept aside when it destroyed the app's activity behind the camera or the
+ * gallery: the launch call then never answers, and the photo is only handed back on request once the app is back.
+ */
+function recovered(
+  launch: Promise<ExpoImagePicker.ImagePickerResult>,
+): Promise<ExpoImagePicker.ImagePickerResult> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      subscription.remove();
+      outcome();
+    };
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      ExpoImagePicker.getPendingResultAsync().then(
+        (pending) => {
+          if (!pending) return;
+          if ('canceled' in pending) settle(() => resolve(pending));
+          else settle(() => reject(new Error(pending.message)));
+        },
+        () => {},
+      );
+    });
+    launch.then(
+      (result) => settle(() => resolve(result)),
+      (error: unknown) => settle(() => reject(error)),
+    );
+  });
 }

@@ -1,11 +1,4 @@
-import {
-  makeAutoObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-  type IReactionDisposer,
-} from 'mobx';
+import { makeAutoObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
@@ -17,11 +10,14 @@ import { OrderRepository } from '../../data/repositories/order_repository';
 import { AlertSound } from '../platform/alert_sound';
 import { AttentionTitle } from '../platform/attention_title';
 import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
+import { ownerOf, StorageService } from './storage_service';
 
 /** "Plus tard" silences an order this long; if it still waits, it rings again. */
 export const SNOOZE_MS = 2 * 60_000;
 /** The key-value entry that keeps the snoozes and the orders seen across reloads. */
 export const ALERT_STATE_KEY = 'order_alerts';
+/** Each owner's entry: one owner's snoozes and orders seen never apply to another's orders. */
+export const alertStateKey = (owner: string) => `${ALERT_STATE_KEY}:${owner}`;
 /** At most this many orders are remembered as seen, the latest kept. */
 export const SEEN_KEPT = 200;
 
@@ -47,7 +43,18 @@ export type OrderAlertDeps = {
   snackbars: SnackbarQueue;
   clock: Clock;
   store: KeyValueStore;
+  /** whose session the alerts belong to, and when it ends; none in some tests (then one owner's entry) */
+  storage: StorageService | null;
 };
+
+/** The order a details screen shows, from its argument: the order itself, {"orderId"} or a bare id. */
+function shownOrderId(args: unknown): number | null {
+  if (typeof args === 'number') return args;
+  if (args === null || typeof args !== 'object') return null;
+  const { id, orderId } = args as { id?: unknown; orderId?: unknown };
+  const value = orderId ?? id;
+  return typeof value === 'number' ? value : typeof value === 'string' ? Number.parseInt(value, 10) : null;
+}
 
 export type AlertAction = 'accept' | 'reject';
 
@@ -67,7 +74,11 @@ export class OrderAlertService {
   runningAction: AlertAction | null = null;
   private readonly listeners = new Set<() => void>();
   private stopTicking: (() => void) | null = null;
-  private readonly disposers: IReactionDisposer[] = [];
+  private readonly disposers: (() => void)[] = [];
+  /** the entry of the owner whose state is loaded; null while no one is signed in */
+  private stateKey: string | null = null;
+  /** bumped when the session ends, so that an answer or a fetch of the last session changes nothing */
+  private session = 0;
   private readonly deps: OrderAlertDeps;
 
   static get to(): OrderAlertService {
@@ -83,11 +94,20 @@ export class OrderAlertService {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       clock: deps.clock ?? systemClock,
       store: deps.store ?? Registry.find(KeyValueStore),
+      storage: deps.storage !== undefined ? deps.storage : Registry.findOptional(StorageService),
     };
     this.clockTime = this.deps.clock.now();
     makeAutoObservable<
       OrderAlertService,
-      'deps' | 'seen' | 'listeners' | 'stopTicking' | 'disposers' | 'snoozedUntil' | 'clockTime'
+      | 'deps'
+      | 'seen'
+      | 'listeners'
+      | 'stopTicking'
+      | 'disposers'
+      | 'snoozedUntil'
+      | 'clockTime'
+      | 'stateKey'
+      | 'session'
     >(
       this,
       {
@@ -96,13 +116,17 @@ export class OrderAlertService {
         listeners: false,
         stopTicking: false,
         disposers: false,
+        stateKey: false,
+        session: false,
         queue: observableRef,
         snoozedUntil: observableRef,
         clockTime: observable,
       },
       { autoBind: true },
     );
-    this._restore();
+    this._follow();
+    const storage = this.deps.storage;
+    if (storage) this.disposers.push(storage.onSessionCleared(() => this.clear()));
     // the sound and the title follow the sheet
     this.disposers.push(
       reaction(
@@ -134,6 +158,7 @@ export class OrderAlertService {
 
   /** An order heard of (a push, an event, a load): a pending one not yet seen rings; any other leaves the sheet. */
   offer(order: Order): void {
+    if (!this._follow()) return;
     const index = this.queue.findIndex((queued) => queued.id === order.id);
     if (order.orderStatus !== OrderStatus.pending || this.seen.has(order.id)) {
       if (index >= 0) this._remove(order.id);
@@ -153,6 +178,7 @@ export class OrderAlertService {
    * that is no longer pending (answered elsewhere) leaves at once.
    */
   syncWithList(orders: readonly Order[]): void {
+    if (!this._follow()) return;
     const pending = new Map(
       orders.filter((order) => order.orderStatus === OrderStatus.pending).map((order) => [order.id, order]),
     );
@@ -179,8 +205,9 @@ export class OrderAlertService {
     if (this.seen.size !== seenBefore || this.snoozedUntil.size !== snoozesBefore) this._save();
   }
 
-  /** The order was opened or answered on this device (its details screen, a card): it stops ringing. */
+  /** The order was shown or answered on this device (its details screen, a card): it stops ringing. */
   markSeen(orderId: number): void {
+    if (!this._follow()) return;
     this.seen.delete(orderId);
     this.seen.add(orderId);
     if (this.seen.size > SEEN_KEPT) this.seen = new Set([...this.seen].slice(-SEEN_KEPT));
@@ -190,6 +217,7 @@ export class OrderAlertService {
 
   /** "Plus tard": silence the order shown for two minutes. */
   later(): void {
+    if (!this._follow()) return;
     const order = this.current;
     if (!order) return;
     const until = this.deps.clock.now() + SNOOZE_MS;
@@ -198,12 +226,18 @@ export class OrderAlertService {
     this._save();
   }
 
-  /** "Voir": the order's details, which count as seen. */
+  /**
+   * "Voir": the order's details, over another order's when one is shown, as a notification tap does. The order
+   * counts as seen once its details are shown, not here: a screen that does not open leaves it ringing.
+   */
   view(): void {
     const order = this.current;
     if (!order) return;
-    this.markSeen(order.id);
-    void this.deps.navigation.push('/order-details', order);
+    const navigation = this.deps.navigation;
+    const top = navigation.top;
+    if (top?.name !== '/order-details') void navigation.push('/order-details', order);
+    else if (shownOrderId(top.args) === order.id) this.markSeen(order.id);
+    else navigation.replaceTop('/order-details', order);
   }
 
   accept(): Promise<void> {
@@ -241,8 +275,10 @@ export class OrderAlertService {
   }
 
   private async _fetchAndOffer(orderId: number) {
+    const session = this.session;
     try {
-      this.offer(await this.deps.repository.getOrderDetails(orderId));
+      const order = await this.deps.repository.getOrderDetails(orderId);
+      if (session === this.session) this.offer(order);
     } catch (error) {
       // the next list load or poll brings it
       console.debug(`=== Commande ${orderId} illisible pour l'alerte: ${String(error)} ===`);
@@ -255,12 +291,13 @@ export class OrderAlertService {
     return () => this.listeners.delete(listener);
   }
 
-  /** Stops the sound and the timers; for sign-out. */
+  /**
+   * The session ended (sign-out, a token the server rejects): the sheet, the sound, the title and the repeats go
+   * with the queue; the owner's snoozes and orders seen stay in that owner's entry for their next sign-in.
+   */
   clear(): void {
-    this.queue = [];
-    this.snoozedUntil = new Map();
-    this._syncTicking();
-    this._save();
+    this._reset();
+    this.stateKey = null;
   }
 
   /** Stops the sound and the timers; what is stored stays for the next run. */
@@ -278,16 +315,19 @@ export class OrderAlertService {
   ) {
     const order = this.current;
     if (!order || this.runningAction) return;
+    const session = this.session;
     this.runningAction = kind;
     try {
       await send(order);
     } catch (error) {
+      if (session !== this.session) return;
       runInAction(() => {
         this.runningAction = null;
       });
       this.deps.snackbars.error('Erreur', error instanceof ApiException ? error.message : outcome.fallback);
       return;
     }
+    if (session !== this.session) return;
     runInAction(() => {
       this.runningAction = null;
       this.markSeen(order.id);
@@ -296,9 +336,38 @@ export class OrderAlertService {
     for (const listener of this.listeners) listener();
   }
 
+  /** The entry of whoever is signed in now; null when no one is. */
+  private _currentKey(): string | null {
+    const storage = this.deps.storage;
+    if (!storage) return ALERT_STATE_KEY;
+    const owner = ownerOf(storage);
+    return owner === null ? null : alertStateKey(owner);
+  }
+
+  /** Loads the state of the owner signed in now, another owner's put away first; false when no one is. */
+  private _follow(): boolean {
+    const key = this._currentKey();
+    if (key !== this.stateKey) {
+      this._reset();
+      this.stateKey = key;
+      if (key !== null) this._restore(key);
+    }
+    return key !== null;
+  }
+
+  /** Forgets the queue, the snoozes and the orders seen held in memory, and what of them is under way. */
+  private _reset() {
+    this.session++;
+    this.queue = [];
+    this.snoozedUntil = new Map();
+    this.seen = new Set();
+    this.runningAction = null;
+    this._syncTicking();
+  }
+
   /** The snoozes still running and the orders seen, as a reload left them. */
-  private _restore() {
-    const saved = this.deps.store.read(ALERT_STATE_KEY);
+  private _restore(key: string) {
+    const saved = this.deps.store.read(key);
     if (saved === null || typeof saved !== 'object' || Array.isArray(saved)) return;
     const now = this.deps.clock.now();
     const snoozed = saved.snoozed;
@@ -317,10 +386,12 @@ export class OrderAlertService {
   }
 
   private _save() {
+    const key = this.stateKey;
+    if (key === null) return;
     const snoozed: Record<string, JsonValue> = {};
     for (const [id, until] of this.snoozedUntil) snoozed[String(id)] = until;
     void this.deps.store
-      .write(ALERT_STATE_KEY, { snoozed, seen: [...this.seen] })
+      .write(key, { snoozed, seen: [...this.seen] })
       .catch((error: unknown) => console.debug(`=== État des alertes non enregistré: ${String(error)} ===`));
   }
 

@@ -6,7 +6,7 @@ import type { OrderList } from '../../data/models/order_list';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ConnectionState } from './connection_state';
 import { OrderAlertService, systemClock, type Clock } from './order_alert_service';
-import { StorageService } from './storage_service';
+import { ownerOf, StorageService } from './storage_service';
 
 /** Pending orders are fetched this often while no push or stream can bring them. */
 export const POLL_MS = 30_000;
@@ -23,13 +23,6 @@ export type OrderWatchDeps = {
 };
 
 type Listener = (list: OrderList) => void;
-
-/** The signed-in account and restaurant, from the session's keys; null when no one is signed in. */
-export function ownerOf(storage: StorageService): string | null {
-  const user = storage.read('user_id');
-  const restaurant = storage.read('restaurant_id');
-  return user === null && restaurant === null ? null : `${String(user)}/${String(restaurant)}`;
-}
 
 /** A live event that changes the orders: a new one, or a status changed elsewhere. */
 export const isOrderEvent = (data: Readonly<Record<string, string>>) =>

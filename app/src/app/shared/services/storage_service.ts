@@ -46,6 +46,13 @@ export class StorageService {
   }
 }
 
+/** The signed-in account and restaurant, from the session's keys; null when no one is signed in. */
+export function ownerOf(storage: StorageService): string | null {
+  const user = storage.read('user_id');
+  const restaurant = storage.read('restaurant_id');
+  return user === null && restaurant === null ? null : `${String(user)}/${String(restaurant)}`;
+}
+
 /** The key-value keys that describe the signed-in account; cleared together when the session ends. */
 export const sessionProfileKeys = [
   'user_id',

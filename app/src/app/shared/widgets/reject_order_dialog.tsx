@@ -1,10 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Chip, Dialog, Portal } from 'react-native-paper';
 
 import { actionColors } from './action_button';
 import { useOverlay } from './use_overlay';
+
+/** The usual reasons, a tap each; the text stays editable. */
+export const REJECT_REASONS = [
+  'Rupture de stock',
+  'Trop de commandes',
+  'Fermeture imminente',
+  'Adresse hors zone',
+] as const;
 
 type Props = {
   visible: boolean;
@@ -36,6 +44,22 @@ export function RejectOrderDialog({ visible, orderNumber, onDismiss, onSubmit }:
         </View>
         <Dialog.Content>
           {orderNumber !== undefined ? <Text style={styles.number}>{`Commande #${orderNumber}`}</Text> : null}
+          <View style={styles.chips} testID="reject-chips">
+            {REJECT_REASONS.map((text) => (
+              <Chip
+                key={text}
+                compact
+                selected={reason === text}
+                showSelectedCheck={false}
+                onPress={() => setReason(text)}
+                style={[styles.chip, reason === text && styles.chipSelected]}
+                textStyle={styles.chipText}
+                accessibilityLabel={text}
+              >
+                {text}
+              </Chip>
+            ))}
+          </View>
           <TextInput
             style={styles.input}
             value={reason}
@@ -81,6 +105,10 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '700', color: '#212121' },
   number: { fontSize: 15, fontWeight: '800', color: '#212121', marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  chip: { backgroundColor: '#F5F5F5' },
+  chipSelected: { backgroundColor: '#FFEBEE' },
+  chipText: { fontSize: 13, color: '#424242' },
   input: {
     minHeight: 84,
     maxHeight: 84,
