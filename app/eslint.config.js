@@ -57,6 +57,11 @@ module.exports = defineConfig([
               regex: '/(modules/|core/(navigation|snackbar|snackbar_host|use_controller)$)',
               message: 'The data layer knows no screen, navigation or snackbar: take a callback instead.',
             },
+            {
+              // the app's services and widgets build on data/: the reverse import would close a circle
+              regex: '/(routes|shared/(services|widgets))/',
+              message: 'data/ builds on shared/platform and shared/utils only: the services and widgets import data/.',
+            },
             { group: platformLibraries, message: platformMessage },
           ],
         },

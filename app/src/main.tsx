@@ -25,11 +25,12 @@ import { KeyValueStore } from './app/shared/platform/key_value_store';
 import { AppInfo } from './app/shared/platform/app_info';
 import { LaunchScreen } from './app/shared/platform/launch_screen';
 import { createPlatformServices } from './app/shared/platform/platform_services';
+import { debugLog } from './app/shared/utils/debug_log';
 import { PushNotifications } from './app/shared/platform/push_notifications';
 import { SecureStore } from './app/shared/platform/secure_store';
 import { UrlLauncher } from './app/shared/platform/url_launcher';
 import { NotificationService } from './app/shared/services/notification_service';
-import { StorageService } from './app/shared/services/storage_service';
+import { StorageService } from './app/data/storage/storage_service';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -159,14 +160,14 @@ export async function main(): Promise<void> {
   // 5-6. storage, then the API client that reads it
   Registry.put(StorageService, await new StorageService().init());
   Registry.put(ApiClient, new ApiClient({ onSessionExpired: backToSignIn(navigation, snackbars) }));
-  console.debug('=== StorageService et ApiClient prêts ===');
+  debugLog('=== StorageService et ApiClient prêts ===');
 
   // 7. notifications: permission, channels, and the device's registration when a session is stored
-  console.debug('🔔 Initialisation NotificationService...');
+  debugLog('🔔 Initialisation NotificationService...');
   const notifications = await new NotificationService().init();
   Registry.put(NotificationService, notifications);
   Registry.put(PushTokenRegistry, notifications);
-  console.debug('✅ NotificationService initialisé');
+  debugLog('✅ NotificationService initialisé');
 
   // 8. the root object, whose first route is the splash
   runInAction(() => {

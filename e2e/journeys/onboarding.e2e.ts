@@ -185,7 +185,7 @@ describe('onboarding', () => {
       assert.equal(await onboardingUi.profileTitle(page).count(), 0, 'the profile form is not shown again');
     }));
 
-  it('shows "Cet email est déjà utilisé." on step 3 for an e-mail already registered', () =>
+  it('shows on step 3 the refusal of a common password, then "Cet email est déjà utilisé."', () =>
     h.run('email-taken', async ({ page, server, shot }) => {
       const first = newOwner('taken');
       const registered = await server.api('POST', '/register', {
@@ -204,7 +204,19 @@ describe('onboarding', () => {
 
       const second = { ...newOwner('taken'), email: first.email };
       await openRegistration(page);
-      await fillRegistration(page, second);
+      await fillRegistration(page, { ...second, password: 'azerty123' });
+      const common = await submitRegistration(page);
+      assert.equal(common.status(), 422);
+      await seen(
+        onboardingUi
+          .registerError(page)
+          .filter({
+            hasText: 'Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.',
+          }),
+        'the refusal of a common password in the error box',
+      );
+      await onboardingUi.password(page).fill(second.password);
+      await onboardingUi.confirmPassword(page).fill(second.password);
       const res = await submitRegistration(page);
       assert.equal(res.status(), 422);
       const message = (await res.json()).message;

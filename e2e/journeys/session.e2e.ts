@@ -4,12 +4,15 @@ import {
   DEMO_PASSWORD,
   fillLogin,
   Harness,
+  isLoginRequest,
   openApp,
   press,
   reachLogin,
+  runOnFreshServer,
   seen,
   seenSnackbar,
   signIn,
+  signInToDashboard,
   stillAfter,
   ui,
 } from '../support/index.ts';
@@ -68,5 +71,25 @@ describe('session and server failures', () => {
       await page.reload();
       await reachLogin(page);
       assert.equal(authed, 0, 'no request carries the revoked token after the session ended');
+    }));
+
+  it("lets a device that signed in before in after a stranger's wrong passwords lock its address", () =>
+    runOnFreshServer('session', 'known-device', async ({ page, server, shot }) => {
+      await signInToDashboard(page);
+      await press(page.getByRole('button', { name: 'Réglages', exact: true }));
+      await press(page.getByTestId('logout-button'));
+      await press(page.getByTestId('logout-dialog-confirm'));
+      await reachLogin(page);
+
+      // a stranger on the same address (this machine) uses up the phone's tries
+      const guess = (password: string) => server.api('POST', '/login', { phone: '+22670000000', password });
+      for (let i = 0; i < 5; i++) assert.equal((await guess('mauvais-mot')).status, 401);
+      assert.equal((await guess(DEMO_PASSWORD)).status, 429, 'the address is locked for a stranger');
+
+      const sent = page.waitForRequest(isLoginRequest);
+      await signIn(page, '70000000', DEMO_PASSWORD);
+      assert.match((await sent).postDataJSON().device_cookie, /^[\w-]{43}$/);
+      await seenSnackbar(page, 'Bienvenue !', 'Connexion réussie');
+      await shot('known-device-in');
     }));
 });

@@ -231,6 +231,72 @@ describe('sign-in brute-force guard', () => {
     assert.equal((await from(app, '100.64.0.9', DEMO.password)).statusCode, 200);
   });
 
+  test('a device that signed in before passes the address limit; its own failures are counted apart', async (t) => {
+    const clock = manualClock();
+    const app = await build(t, { now: clock.now, ipRateLimit: false });
+    const shared = '100.64.1.1';
+    const signIn = (password: string, device_cookie?: string, who: { phone: string } = DEMO) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: shared,
+        payload: { phone: who.phone, password, ...(device_cookie === undefined ? {} : { device_cookie }) },
+      });
+    const first = await signIn(DEMO.password);
+    assert.equal(first.statusCode, 200);
+    const cookie = first.json().device_cookie as string;
+    assert.match(cookie, /^[\w-]{43}$/);
+    const otherOwners = (await signIn(SECOND_OWNER.password, undefined, SECOND_OWNER)).json().device_cookie;
+    // a stranger behind the same carrier address uses up its tries on the owner's phone
+    for (let i = 0; i < 5; i++) assert.equal((await signIn('wrong')).statusCode, 401);
+    const sessions = () => app.db.prepare('SELECT COUNT(*) FROM api_tokens').pluck().get() as number;
+    const before = sessions();
+
+    const cases: [string, string | undefined, string, number][] = [
+      ['no device value', undefined, DEMO.password, 429],
+      ['a made-up value', 'x'.repeat(43), DEMO.password, 429],
+      ["another owner's value", otherOwners, DEMO.password, 429],
+      ['its own value, wrong password', cookie, 'wrong', 401],
+      ['its own value, right password', cookie, DEMO.password, 200],
+    ];
+    for (const [name, device, password, status] of cases) {
+      const res = await signIn(password, device);
+      assert.equal(res.statusCode, status, name);
+      if (status === 200) assert.equal(res.json().device_cookie, cookie, 'the device keeps its value');
+    }
+    assert.equal(sessions(), before + 1, 'only the known device got a session');
+
+    // five wrong passwords from the known device lock that device alone, for the window
+    for (let i = 0; i < 5; i++) assert.equal((await signIn('wrong', cookie)).statusCode, 401, `try ${i}`);
+    assert.equal((await signIn(DEMO.password, cookie)).statusCode, 429);
+    assert.equal(
+      (await app.inject({ method: 'POST', url: '/api/login', payload: DEMO })).statusCode,
+      200,
+      'another address is not affected by the device',
+    );
+    clock.advance(15 * 60_000 + 1);
+    assert.equal((await signIn(DEMO.password, cookie)).statusCode, 200);
+  });
+
+  test('the per-address request limit counts a known device on its own', async (t) => {
+    const app = await build(t, { ipRateLimit: { max: 3, windowMs: 60_000 } });
+    const cookie = (await app.inject({ method: 'POST', url: '/api/login', payload: DEMO })).json()
+      .device_cookie;
+    for (let i = 0; i < 3; i++)
+      await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { phone: '+22671234567', password: 'x' },
+      });
+    assert.equal((await app.inject({ method: 'POST', url: '/api/login', payload: DEMO })).statusCode, 429);
+    const known = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { ...DEMO, device_cookie: cookie },
+    });
+    assert.equal(known.statusCode, 200);
+  });
+
   test('blanks in the phone do not give a fresh count', async (t) => {
     const app = await build(t, { now: manualClock().now });
     for (let i = 0; i < 5; i++) await attempt(app, DEMO.phone, 'wrong');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -369,6 +370,45 @@ describe('editing, deleting, stock and availability', () => {
     assert.equal(app.db.prepare('SELECT 1 FROM foods WHERE id = ?').get(food.id), undefined);
     assert.deepEqual(photos(app, 'foods'), []);
     assert.equal((await call('DELETE', `/foods/${food.id}`)).statusCode, 404);
+  });
+
+  test('an edit whose form ends after the item was deleted answers 404 and leaves no photo behind', async (t) => {
+    const cases: [string, Record<string, string>, File | undefined][] = [
+      ['with a new photo', { _method: 'PUT', ...foodFields({ price: '2000.0' }) }, { bytes: JPEG }],
+      ['without a photo', { _method: 'PUT', ...foodFields({ price: '2000.0' }) }, undefined],
+    ];
+    for (const [name, fields, file] of cases) {
+      const { app, token, call, food } = await withFood(t);
+      const body = form(fields, file);
+      let reading!: () => void;
+      const started = new Promise<void>((resolve) => (reading = resolve));
+      // the form's first bytes, then nothing until the dish is gone
+      const half = body.payload.length >> 1;
+      let sent = false;
+      const payload = new Readable({
+        read() {
+          if (sent) return;
+          sent = true;
+          this.push(body.payload.subarray(0, half));
+          reading();
+        },
+      });
+      const edit = app.inject({
+        method: 'POST',
+        url: `/api/foods/${food.id}`,
+        headers: { ...bearer(token), ...body.headers },
+        payload,
+      });
+      await started;
+      assert.equal((await call('DELETE', `/foods/${food.id}`)).statusCode, 200, name);
+      payload.push(body.payload.subarray(half));
+      payload.push(null);
+      const res = await edit;
+      assert.deepEqual([res.statusCode, res.json().message], [404, 'Plat introuvable'], name);
+      assert.deepEqual(photos(app, 'foods'), [], name);
+      assert.equal(count(app, 'foods') > 0, true);
+      assert.equal(app.db.prepare('SELECT 1 FROM foods WHERE id = ?').get(food.id), undefined, name);
+    }
   });
 
   test('orders keep the names and prices of their lines when the dish is edited, then deleted', async (t) => {

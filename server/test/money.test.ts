@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { placeOrder } from '../src/db/place-order.js';
+import { csvCell } from '../src/lib/csv.js';
 import { bearer, build, login, manualClock, SECOND_OWNER } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -154,6 +155,21 @@ function csvRows(body: string): string[][] {
     .split('\r\n')
     .map((line) => line.split(';'));
 }
+
+test('every cell that a spreadsheet would run as a formula starts with a quote mark', () => {
+  const cases: [string, string][] = [
+    ['=1+1', "'=1+1"],
+    ['+226', "'+226"],
+    ['-3', "'-3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tx', "'\tx"],
+    ['\r=1', `"'\r=1"`],
+    ['\n=1+1', `"'\n=1+1"`],
+    ['Orange Money', 'Orange Money'],
+    ['a\n=1', '"a\n=1"'],
+  ];
+  for (const [value, cell] of cases) assert.equal(csvCell(value), cell, JSON.stringify(value));
+});
 
 describe('GET /api/restaurant/orders/export', () => {
   test("one line per order of the period, the owner's only, in the restaurant's days, oldest first", async (t) => {

@@ -14,8 +14,9 @@ describe('POST /api/register', () => {
     });
     assert.equal(res.statusCode, 200);
     const { token, user } = res.json();
-    assert.deepEqual(Object.keys(res.json()), ['token', 'user']);
+    assert.deepEqual(Object.keys(res.json()), ['token', 'device_cookie', 'user']);
     assert.match(token, /^[\w-]{43}$/);
+    assert.equal(res.headers['cache-control'], 'no-store');
     assert.equal(user.name, 'Mariam Sawadogo');
     assert.equal(user.email, 'mariam@example.bf');
     assert.equal(user.phone, '+22676123456');
@@ -51,12 +52,18 @@ describe('POST /api/register', () => {
     assert.equal(stored.includes(code), false);
     assert.equal(stored.includes(NEW_OWNER.password), false);
 
+    // the device that registered is known at its first sign-in
     const login = await app.inject({
       method: 'POST',
       url: '/api/login',
-      payload: { phone: '+22676123456', password: NEW_OWNER.password },
+      payload: {
+        phone: '+22676123456',
+        password: NEW_OWNER.password,
+        device_cookie: res.json().device_cookie,
+      },
     });
     assert.equal(login.statusCode, 200);
+    assert.equal(login.json().device_cookie, res.json().device_cookie);
   });
 
   test('each rule gives its French message on its own field', async (t) => {
@@ -96,6 +103,14 @@ describe('POST /api/register', () => {
         'password',
         'Le mot de passe doit contenir au moins 6 caractères',
       ],
+      ...(['123456', 'Azerty', ' motdepasse ', 'password1'] as const).map(
+        (password): [string, Record<string, unknown>, string, string] => [
+          `the common password "${password}"`,
+          { password, password_confirmation: password },
+          'password',
+          'Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.',
+        ],
+      ),
       [
         'no confirmation',
         { password_confirmation: '' },

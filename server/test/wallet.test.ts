@@ -295,6 +295,35 @@ describe('POST /api/withdraw', () => {
     assert.notEqual(later.json().withdrawal_request.id, first.json().withdrawal_request.id);
   });
 
+  test('a key sent again with another body is refused in French; the same request is still replayed', async (t) => {
+    const app = await build(t);
+    const token = await login(app);
+    const body = { amount: 1000, payout_method: 'Orange Money', payout_details: '70000000' };
+    const first = await withdraw(app, token, body, 'dialog-3');
+    assert.equal(first.statusCode, 201);
+    const count = requestCount(app);
+    const balance = await balanceOf(app, token);
+    const cases: [string, object, number][] = [
+      ['another amount', { ...body, amount: 2000 }, 422],
+      ['another payout number', { ...body, payout_details: '71111111' }, 422],
+      ['no payout method', { amount: 1000, payout_details: '70000000' }, 422],
+      ['the same request, its amount as text', { ...body, amount: '1000' }, 201],
+    ];
+    for (const [name, payload, status] of cases) {
+      const res = await withdraw(app, token, payload, 'dialog-3');
+      assert.equal(res.statusCode, status, name);
+      if (status === 422)
+        assert.equal(
+          res.json().message,
+          'Cette clé Idempotency-Key a déjà servi pour une autre demande de retrait : utilisez-en une nouvelle.',
+          name,
+        );
+      else assert.deepEqual(res.json(), first.json(), name);
+    }
+    assert.equal(requestCount(app), count);
+    assert.deepEqual(await balanceOf(app, token), balance);
+  });
+
   test('a refused request does not hold its key: the corrected amount goes through', async (t) => {
     const app = await build(t);
     const token = await login(app);

@@ -1,7 +1,9 @@
 import { Registry } from '../../src/app/core/registry';
 import { ApiClient } from '../../src/app/data/api/api_client';
+import { AuthRepository, PushTokenRegistry } from '../../src/app/data/repositories/auth_repository';
 import { installFakePlatform } from '../../src/app/shared/platform/fakes';
-import { StorageService } from '../../src/app/shared/services/storage_service';
+import { SecureStore } from '../../src/app/shared/platform/secure_store';
+import { StorageService } from '../../src/app/data/storage/storage_service';
 
 /** Fake platform, a real StorageService and an ApiClient on `baseUrl`, all registered. */
 export async function setUpSession(
@@ -18,3 +20,15 @@ export async function setUpSession(
 
 /** Lets pending promise callbacks run. */
 export const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** An AuthRepository on what `setUpSession` registered, as the controllers build theirs. */
+export function sessionAuthRepository(
+  pushTokens: () => PushTokenRegistry | null = () => Registry.findOptional(PushTokenRegistry),
+): AuthRepository {
+  return new AuthRepository(
+    Registry.find(ApiClient),
+    Registry.find(StorageService),
+    Registry.find(SecureStore),
+    pushTokens,
+  );
+}

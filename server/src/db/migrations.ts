@@ -449,4 +449,23 @@ export const migrations: Migration[] = [
         );
       `),
   },
+  {
+    version: 11,
+    name: 'devices an owner signed in from, and the body each withdrawal key was sent with',
+    up: (db) =>
+      db.exec(`
+        -- a device that signed in once passes the per-address sign-in limit; only the hash of its value is kept
+        CREATE TABLE sign_in_devices (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          value_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          last_used_at TEXT NOT NULL
+        );
+        CREATE INDEX sign_in_devices_user ON sign_in_devices(user_id, last_used_at);
+
+        -- a key sent again with another body is another request, refused; keys written before have none
+        ALTER TABLE withdrawal_idempotency_keys ADD COLUMN body_hash TEXT;
+      `),
+  },
 ];

@@ -5,7 +5,7 @@ const SEPARATOR = ';';
 export const UTF8_BOM = '\uFEFF';
 
 // a cell beginning with one of these is run as a formula by spreadsheet programs
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START = /^[=+\-@\t\r\n]/;
 
 /** One cell: text from outside cannot become a formula, and a separator, quote or line break is quoted. */
 export function csvCell(value: string | number): string {

@@ -18,11 +18,18 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
+const STORED = /^scrypt\$(\d{1,7})\$(\d{1,3})\$(\d{1,3})\$([\w-]+)\$([\w-]+)$/;
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), {
+  const parts = STORED.exec(stored);
+  if (!parts) {
+    // an account without a usable hash (a customer seeded with none) must not answer faster than a wrong password
+    await verifyPassword(password, await decoyHash());
+    return false;
+  }
+  const [, n, r, p, salt, key] = parts;
+  const expected = Buffer.from(key!, 'base64url');
+  const actual = await derive(password, Buffer.from(salt!, 'base64url'), {
     N: Number(n),
     r: Number(r),
     p: Number(p),

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { HttpError } from '../lib/http-errors.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
 import { normalisePhone } from '../plugins/app/users.js';
@@ -24,6 +25,8 @@ const LoginBody = Type.Object({
     messages: { required: 'Le mot de passe est requis', minLength: 'Le mot de passe est requis' },
   }),
   device_name: Type.Optional(Type.String({ maxLength: 255 })),
+  // the value this device got at its last successful sign-in, if any
+  device_cookie: Type.Optional(Type.String({ maxLength: 64 })),
   role: Type.Optional(
     Type.Literal('Restaurant', {
       messages: { const: "Seuls les comptes restaurant peuvent se connecter à l'Espace Partenaire." },
@@ -33,18 +36,45 @@ const LoginBody = Type.Object({
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { ipRateLimit } = app.settings;
+  // the first miss would otherwise pay for making the decoy hash and answer later than the others
+  await decoyHash();
+
+  // the owner's device that sent back its value, looked up once for the address limit and the guard
+  const devices = new WeakMap<FastifyRequest, { id: number; value: string } | null>();
+  const knownDevice = (request: FastifyRequest<{ Body: Static<typeof LoginBody> }>) => {
+    if (!devices.has(request)) {
+      const { phone, device_cookie: value } = request.body;
+      const id = app.signInDevices.recognise(value, app.users.findByPhone(phone)?.id);
+      devices.set(request, id === null ? null : { id, value: value! });
+    }
+    return devices.get(request)!;
+  };
 
   app.post(
     '/login',
     {
       schema: { body: LoginBody, response: { 200: SessionAnswer } },
-      // second line of defence: the per-phone guard below does not stop one address trying many phones
-      config: ipRateLimit ? { rateLimit: { max: ipRateLimit.max, timeWindow: ipRateLimit.windowMs } } : {},
+      // second line of defence: the per-phone guard below does not stop one address trying many phones;
+      // a known device has its own count, so a flood from its shared address does not shut it out
+      config: ipRateLimit
+        ? {
+            rateLimit: {
+              max: ipRateLimit.max,
+              timeWindow: ipRateLimit.windowMs,
+              hook: 'preHandler',
+              keyGenerator: (request: FastifyRequest) => {
+                const device = knownDevice(request as FastifyRequest<{ Body: Static<typeof LoginBody> }>);
+                return device ? `device ${device.id}` : request.ip;
+              },
+            },
+          }
+        : {},
     },
-    async (request) => {
+    async (request, reply) => {
       const phone = normalisePhone(request.body.phone);
+      const device = knownDevice(request);
       // counted before the slow password check, so parallel guesses cannot pass the limit
-      const wait = app.loginGuard.begin(phone, request.ip);
+      const wait = app.loginGuard.begin(phone, request.ip, device?.id ?? null);
       if (wait > 0) {
         throw new HttpError(
           429,
@@ -55,15 +85,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const user = app.users.findByPhone(phone);
+      // an unknown phone, a customer's and an owner's cost the same hash work: the time tells nothing
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyHash()));
       // the partner app is for restaurant owners only; a customer account gets the same answer as a wrong password
       if (!user || !matches || user.role !== 'restaurant') {
         throw new HttpError(401, WRONG_CREDENTIALS);
       }
 
-      app.loginGuard.succeeded(phone, request.ip);
+      app.loginGuard.succeeded(phone, request.ip, device?.id ?? null);
       const token = app.tokens.issue(user.id, request.body.device_name?.trim() || 'api');
-      return { token, user: userJson(user, app.restaurants.findByOwner(user.id), requestOrigin(request)) };
+      reply.header('cache-control', 'no-store');
+      return {
+        token,
+        device_cookie: app.signInDevices.signedIn(user.id, device),
+        user: userJson(user, app.restaurants.findByOwner(user.id), requestOrigin(request)),
+      };
     },
   );
 };

@@ -58,6 +58,10 @@ const api: FastifyPluginAsync = async (app) => {
 
   await app.register(async (owner: FastifyInstance) => {
     owner.addHook('onRequest', owner.authenticate);
+    // an owner's answers are theirs alone: no browser or proxy cache keeps a copy for the next user
+    owner.addHook('onSend', async (_request, reply) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    });
     for (const routes of ownerRoutes) await owner.register(routes);
   });
 

@@ -3,13 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { isEmailAddress } from '../lib/email-address.js';
 import { invalid, invalidFields, tooManyRequests, type FieldErrors } from '../lib/http-errors.js';
+import { isCommonPassword } from '../lib/common-passwords.js';
 import { hashPassword } from '../lib/passwords.js';
+import { hasVisibleCharacter } from '../lib/text-rules.js';
 import { Throttle } from '../lib/throttle.js';
 import { normalisePhone } from '../plugins/app/users.js';
 import { SessionAnswer, userJson } from '../views/account.js';
 
 export const EMAIL_TAKEN = 'Cet email est déjà utilisé.';
 export const PHONE_TAKEN = 'Ce numéro de téléphone est déjà utilisé.';
+export const COMMON_PASSWORD =
+  'Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.';
 
 const text = (maxLength: number, subject: string) =>
   Type.Optional(
@@ -44,7 +48,7 @@ type RegisterBody = Static<typeof RegisterBody>;
 const INTERNATIONAL_PHONE = /^\+[0-9]{6,15}$/;
 
 function nameRule(value: string, required: string, tooShort: string): string | null {
-  if (value === '') return required;
+  if (!hasVisibleCharacter(value)) return required;
   return [...value].length < 2 ? tooShort : null;
 }
 
@@ -73,7 +77,9 @@ function registrationErrors(app: FastifyInstance, body: RegisterBody): FieldErro
       ? 'Le mot de passe est requis'
       : password.length < 6
         ? 'Le mot de passe doit contenir au moins 6 caractères'
-        : null,
+        : isCommonPassword(password)
+          ? COMMON_PASSWORD
+          : null,
   );
   rule(
     'password_confirmation',
@@ -134,7 +140,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/register',
     { schema: { body: RegisterBody, response: { 200: SessionAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const errors = registrationErrors(app, body);
       if (Object.keys(errors).length) throw invalidFields(errors);
@@ -178,7 +184,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // the account exists: the owner asks for a new code from the next screen
         request.log.error({ err: error }, 'verification mail not sent after registration');
       }
-      return { token, user: userJson(user, restaurant) };
+      reply.header('cache-control', 'no-store');
+      return {
+        token,
+        device_cookie: app.signInDevices.signedIn(user.id, null),
+        user: userJson(user, restaurant),
+      };
     },
   );
 };

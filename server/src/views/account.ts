@@ -49,8 +49,8 @@ export const UserSchema = openObject({
   updated_at: text,
 });
 
-/** Sign-in and registration: the session's token and its owner. */
-export const SessionAnswer = Type.Object({ token: text, user: UserSchema });
+/** Sign-in and registration: the session's token, the value the device shows at its next sign-ins, and the owner. */
+export const SessionAnswer = Type.Object({ token: text, device_cookie: text, user: UserSchema });
 
 /**
  * The restaurant as every answer shows it; "status" and "is_open" both carry the open-for-orders flag, false

@@ -60,9 +60,10 @@ describe('Product', () => {
     expect(formatErrorOf(() => Product.fromJson({ ...food, ...changes })).key).toBe(key);
   });
 
-  it('reads no category from a number and no restaurant when missing; image_url defaults to ""', () => {
-    const product = Product.fromJson({ ...food, category: 2 });
-    expect([product.category, product.restaurant, product.imageUrl]).toEqual([null, null, '']);
+  it('reads no category from a number and ignores a nested restaurant; image_url defaults to ""', () => {
+    const product = Product.fromJson({ ...food, category: 2, restaurant: { name: 7 } });
+    expect([product.category, product.imageUrl]).toEqual([null, '']);
+    expect(product.toJson()).not.toHaveProperty('restaurant');
     expect(Product.fromJson({ ...food, category }).category!.name).toBe('Plats');
   });
 
@@ -80,7 +81,6 @@ describe('Product', () => {
       'available_time_starts',
       'available_time_ends',
       'status',
-      'restaurant',
       'category',
     ]);
     expect(json).toMatchObject({ price: '25.50', status: true });
@@ -88,12 +88,8 @@ describe('Product', () => {
     expect(Product.fromJson({ ...food, price: 15 }).toJson().price).toBe('15.00');
   });
 
-  it('round-trips with its category and restaurant', () => {
-    const written = Product.fromJson({
-      ...food,
-      category,
-      restaurant: { id: 3, user_id: 2, name: 'Chez Awa' },
-    }).toJson();
+  it('round-trips with its category', () => {
+    const written = Product.fromJson({ ...food, category }).toJson();
     expect(Product.fromJson(written).toJson()).toEqual(written);
   });
 
@@ -135,7 +131,6 @@ describe('Drink', () => {
       'price',
       'old_price',
       'is_active',
-      'restaurant',
     ]);
     expect(json.price).toBe('500.00');
     expect(Drink.fromJson(json).toJson()).toEqual(json);

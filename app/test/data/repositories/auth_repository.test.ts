@@ -1,5 +1,5 @@
 import { AuthRepository, PushTokenRegistry } from '../../../src/app/data/repositories/auth_repository';
-import { setUpSession } from '../../support/session';
+import { sessionAuthRepository, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
 
 const server = new TestServer();
@@ -11,7 +11,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   server.reset();
   session = await setUpSession(server.baseUrl);
-  repository = new AuthRepository();
+  repository = sessionAuthRepository();
 });
 
 const user = (extra: object = {}) => ({
@@ -88,10 +88,27 @@ describe('login storing', () => {
       registerToken = registerToken;
       removeToken = jest.fn();
     }
-    repository = new AuthRepository(undefined, undefined, undefined, () => new FakePush());
+    repository = sessionAuthRepository(() => new FakePush());
     server.reply('/login', 200, { token: 't', user: user() });
     await expect(repository.login('p', 'secret1')).resolves.toEqual({ token: 't', user: user() });
     expect(registerToken).toHaveBeenCalledWith('fcm-1');
+  });
+});
+
+describe('the device value', () => {
+  it.each([
+    ['a first sign-in sends none and keeps the one answered', null, 'login', 'dev-1', 'dev-1'],
+    ['a later sign-in sends the kept one', 'dev-1', 'login', 'dev-1', 'dev-1'],
+    ['an answer without one leaves the kept one', 'dev-1', 'login', undefined, 'dev-1'],
+    ['a registration keeps the one answered', 'dev-1', 'register', 'dev-2', 'dev-2'],
+  ] as const)('%s', async (_, stored, operation, answered, kept) => {
+    if (stored) await session.secureStore.write('device_cookie', stored);
+    server.reply(`/${operation}`, 200, { token: 't', device_cookie: answered, user: user() });
+    if (operation === 'login') await repository.login('+22670000000', 'secret1');
+    else await repository.register('R', 'N', 'e@x.bf', '+22670000000', 'secret1', 'secret1', 2, 1);
+    const sent = JSON.parse(server.requests[0].body);
+    expect(sent.device_cookie).toBe(operation === 'login' ? (stored ?? undefined) : undefined);
+    expect(session.secureStore.values.get('device_cookie')).toBe(kept);
   });
 });
 
@@ -175,14 +192,16 @@ describe('reference lists', () => {
 });
 
 describe('logout', () => {
-  it('clears the session even with the server unreachable, keeping fcm_token and the preference', async () => {
+  it('clears the session even with the server unreachable, keeping fcm_token, the preference and the device value', async () => {
     const { storage, secureStore } = await setUpSession('http://127.0.0.1:1/api');
-    repository = new AuthRepository();
-    for (const key of ['token', 'auth_token', 'email_verified']) await secureStore.write(key, 'v');
+    repository = sessionAuthRepository();
+    for (const key of ['token', 'auth_token', 'email_verified', 'device_cookie'])
+      await secureStore.write(key, 'v');
     for (const key of ['user_id', 'restaurant_id', 'fcm_token']) await storage.write(key, 'v');
     await storage.write('notifications_enabled', false);
     await repository.logout();
-    expect(secureStore.values.size).toBe(0);
+    // the device stays known to the server's sign-in limit after the owner signs out
+    expect(Object.fromEntries(secureStore.values)).toEqual({ device_cookie: 'v' });
     expect(storage.read('user_id')).toBeNull();
     expect(storage.read('restaurant_id')).toBeNull();
     expect(storage.read('fcm_token')).toBe('v');

@@ -2,7 +2,7 @@ import { ApiException } from '../../../src/app/data/api/api_client';
 import { AuthRepository } from '../../../src/app/data/repositories/auth_repository';
 import { OtpVerificationController } from '../../../src/app/modules/auth/otp_verification_controller';
 import { MemorySecureStore } from '../../../src/app/shared/platform/secure_store.fake';
-import { flush, setUpSession } from '../../support/session';
+import { flush, sessionAuthRepository, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
 import { fakeKit, fakeOf } from '../../support/fakes';
 
@@ -296,7 +296,7 @@ describe('against the server', () => {
       errors: { otp: ['Code invalide ou expiré'] },
     });
     const c = new OtpVerificationController({
-      repository: new AuthRepository(),
+      repository: sessionAuthRepository(),
       secureStore: session.secureStore,
       ...kit,
     });

@@ -1,7 +1,7 @@
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { AuthRepository, type City, type Country } from '../../../src/app/data/repositories/auth_repository';
 import { RegisterController } from '../../../src/app/modules/auth/register_controller';
-import { flush, setUpSession } from '../../support/session';
+import { flush, sessionAuthRepository, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
 import { fakeKit, fakeOf } from '../../support/fakes';
 
@@ -352,7 +352,7 @@ describe('register() against the server', () => {
         restaurant: { id: 4, name: 'Chez Awa', logo_url: null },
       },
     });
-    const c = await onPasswordStep(new AuthRepository());
+    const c = await onPasswordStep(sessionAuthRepository());
     await c.nextStep();
 
     const sent = JSON.parse(server.requests.find((r) => r.path === '/register')!.body);
@@ -389,7 +389,7 @@ describe('register() against the server', () => {
       message: 'Cet email est déjà utilisé.',
       errors: { email: ['Cet email est déjà utilisé.'] },
     });
-    const c = await onPasswordStep(new AuthRepository());
+    const c = await onPasswordStep(sessionAuthRepository());
     await c.nextStep();
     expect(c.errorMessage).toBe('Cet email est déjà utilisé.');
     expect(c.currentStep).toBe(3);

@@ -8,7 +8,7 @@ import type { MenuItem } from '../../../src/app/modules/menu/menu_item';
 import type { PickedImage } from '../../../src/app/shared/platform/image_picker';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import type { ImageUploadService } from '../../../src/app/shared/services/image_upload_service';
-import { StorageService } from '../../../src/app/shared/services/storage_service';
+import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { deferred } from '../../support/deferred';
 

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 
-import { ApiException } from '../../../src/app/data/api/api_client';
+import { Registry } from '../../../src/app/core/registry';
+import { ApiClient, ApiException } from '../../../src/app/data/api/api_client';
 import type { Order } from '../../../src/app/data/models/order';
 import { FormatError } from '../../../src/app/data/models/format_error';
 import { LIVE_RELOAD_MS, OrdersController } from '../../../src/app/modules/orders/orders_controller';
@@ -13,7 +14,7 @@ import { FakeNetworkStatus } from '../../../src/app/shared/platform/network_stat
 import { ConnectionState } from '../../../src/app/shared/services/connection_state';
 import { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
 import { OrderWatch } from '../../../src/app/shared/services/order_watch';
-import { StorageService } from '../../../src/app/shared/services/storage_service';
+import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { ManualClock } from '../../support/manual_clock';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
@@ -374,7 +375,10 @@ describe('against a real HTTP answer', () => {
     server.reply('/restaurant/orders', 200, {
       data: [orderJson({ id: 9, order_status: 'ACCEPTED_BY_RESTO' })],
     });
-    const controller = new OrdersController({ repository: new OrderRepository(), ...kit });
+    const controller = new OrdersController({
+      repository: new OrderRepository(Registry.find(ApiClient)),
+      ...kit,
+    });
 
     await controller.acceptOrder(anOrder({ id: 9 }));
 
@@ -389,7 +393,10 @@ describe('against a real HTTP answer', () => {
   it('a 422 refusal shows the server’s French message and reloads nothing', async () => {
     await setUpSession(server.baseUrl);
     server.reply('/orders/9/accepte', 422, { message: 'Cette commande a déjà été traitée' });
-    const controller = new OrdersController({ repository: new OrderRepository(), ...kit });
+    const controller = new OrdersController({
+      repository: new OrderRepository(Registry.find(ApiClient)),
+      ...kit,
+    });
 
     await controller.acceptOrder(anOrder({ id: 9 }));
 

@@ -9,7 +9,7 @@ import {
 import type { NotificationPermission, PushData } from '../../../src/app/shared/platform/push_notifications';
 import { NotificationService } from '../../../src/app/shared/services/notification_service';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
-import { flush, setUpSession } from '../../support/session';
+import { flush, sessionAuthRepository, setUpSession } from '../../support/session';
 
 class SwitchRecorder implements NotificationSwitch {
   readonly calls: string[] = [];
@@ -198,7 +198,7 @@ describe('sign-out', () => {
       navigator: { top: undefined, push() {}, replace() {}, openAvailability() {} },
     }).init();
     Registry.put(PushTokenRegistry, service);
-    const c = settings({ auth: new AuthRepository() });
+    const c = settings({ auth: sessionAuthRepository() });
     c.logout();
     const done = c.confirmLogout();
     expect(c.isLoggingOut).toBe(true);

@@ -2,6 +2,7 @@ import { ApiException } from '../../../src/app/data/api/api_client';
 import { Transaction, TransactionListResult, Wallet } from '../../../src/app/data/models/transaction';
 import { WithdrawalListResult, WithdrawalRequest } from '../../../src/app/data/models/withdrawal_request';
 import type { WalletRepository } from '../../../src/app/data/repositories/wallet_repository';
+import { fakeOf } from '../../support/fakes';
 
 export const aTransaction = (id: number, json: Record<string, unknown> = {}) =>
   Transaction.fromJson({
@@ -78,5 +79,6 @@ export class FakeWalletRepository implements Pick<
 
 export const refused = (message: string) => new ApiException(message);
 
-/** The fake as the controllers' type. */
-export const asRepository = (fake: FakeWalletRepository) => fake as unknown as WalletRepository;
+/** The fake as the controllers' type: its methods must match the repository's, and any other member throws. */
+export const asRepository = (fake: FakeWalletRepository) =>
+  fakeOf<WalletRepository>('WalletRepository')(fake);

@@ -1,12 +1,12 @@
 import { Registry } from '../../../src/app/core/registry';
-import { AuthRepository, PushTokenRegistry } from '../../../src/app/data/repositories/auth_repository';
+import { PushTokenRegistry } from '../../../src/app/data/repositories/auth_repository';
 import type { PushData } from '../../../src/app/shared/platform/push_notifications';
 import type { FakePushNotifications } from '../../../src/app/shared/platform/push_notifications.fake';
 import {
   NotificationService,
   type NotificationNavigator,
 } from '../../../src/app/shared/services/notification_service';
-import { flush, setUpSession } from '../../support/session';
+import { flush, sessionAuthRepository, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
 
 const TOKEN = 'fake-device-token-0123456789abcdef';
@@ -47,7 +47,8 @@ async function until(condition: () => boolean) {
 async function started(options: { signedIn?: boolean } = {}) {
   if (options.signedIn ?? true) await session.secureStore.write('token', 'session-1');
   const service = await new NotificationService({ navigator, openDelayMs: 0 }).init();
-  await service.initialMessageChecked;
+  // the launching message is looked for without holding the start-up: a few turns of the job queue see it in
+  for (let turn = 0; turn < 3; turn++) await Promise.resolve();
   return service;
 }
 
@@ -136,7 +137,7 @@ describe('sign-out and sign-in in the same run', () => {
     server.reply('/login', 200, { token: 'session-2', user: { id: 5, name: 'Awa' } });
     const service = await started();
     Registry.put(PushTokenRegistry, service);
-    const auth = new AuthRepository();
+    const auth = sessionAuthRepository();
 
     await auth.logout();
     expect(push.liveSource).toBeNull();

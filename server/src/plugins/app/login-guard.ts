@@ -28,10 +28,12 @@ const KNOWN_PER_PHONE = 5;
  * so a restart forgives. A try is counted before the password check, so tries sent in parallel cannot
  * go past the limit, and forgotten when it succeeds. A stranger's failures make every new address wait
  * longer and longer for that phone, but never lock the phone, and an address the owner already signed
- * in from is not slowed by them.
+ * in from is not slowed by them. A device the owner signed in from before (its device value recognised)
+ * is counted on its own, with the same limit, so strangers sharing its address cannot lock it out.
  */
 export class LoginGuard {
   private readonly byPair = new Map<string, number[]>();
+  private readonly byDevice = new Map<number, number[]>();
   private readonly byPhone = new Map<string, number[]>();
   private readonly known = new Map<string, string[]>();
   private readonly freeFailures: number;
@@ -47,9 +49,21 @@ export class LoginGuard {
     this.maxDelayMs = options.maxDelayMs ?? 5 * 60_000;
   }
 
-  /** Counts one try; returns 0 when it may go on to the password check, else the milliseconds to wait. */
-  begin(phone: string, address: string): number {
+  /**
+   * Counts one try; returns 0 when it may go on to the password check, else the milliseconds to wait.
+   * `device`: the id of the owner's recognised device, whose tries count apart from the address and phone.
+   */
+  begin(phone: string, address: string, device: number | null = null): number {
     const at = this.now().getTime();
+    if (device !== null) {
+      const tries = this.recent(this.byDevice, device, this.options.windowMs, at);
+      if (tries.length >= this.options.maxFailures) {
+        return Math.max(1, tries[tries.length - this.options.maxFailures]! + this.options.windowMs - at);
+      }
+      if (this.byDevice.size > 10_000) this.prune(at);
+      this.byDevice.set(device, [...tries, at]);
+      return 0;
+    }
     const pair = this.recent(this.byPair, pairKey(phone, address), this.options.windowMs, at);
     if (pair.length >= this.options.maxFailures) {
       return Math.max(1, pair[pair.length - this.options.maxFailures]! + this.options.windowMs - at);
@@ -66,7 +80,11 @@ export class LoginGuard {
   }
 
   /** The try begun for this phone and address was right: it is not a failure, and the address is the owner's. */
-  succeeded(phone: string, address: string): void {
+  succeeded(phone: string, address: string, device: number | null = null): void {
+    if (device !== null) {
+      this.byDevice.delete(device);
+      return;
+    }
     this.byPair.delete(pairKey(phone, address));
     const tries = this.byPhone.get(phone);
     tries?.pop();
@@ -82,17 +100,17 @@ export class LoginGuard {
     return Math.max(0, tries[tries.length - 1]! + wait - at);
   }
 
-  private recent(map: Map<string, number[]>, key: string, windowMs: number, at: number): number[] {
+  private recent<K>(map: Map<K, number[]>, key: K, windowMs: number, at: number): number[] {
     return (map.get(key) ?? []).filter((time) => time > at - windowMs);
   }
 
   private prune(at: number): void {
-    for (const [map, windowMs] of [
-      [this.byPair, this.options.windowMs],
-      [this.byPhone, DAY],
-    ] as const) {
+    const forget = <K>(map: Map<K, number[]>, windowMs: number) => {
       for (const key of map.keys()) if (this.recent(map, key, windowMs, at).length === 0) map.delete(key);
-    }
+    };
+    forget(this.byPair, this.options.windowMs);
+    forget(this.byPhone, DAY);
+    forget(this.byDevice, this.options.windowMs);
     if (this.known.size > 10_000) this.known.clear();
   }
 }

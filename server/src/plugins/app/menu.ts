@@ -186,13 +186,17 @@ export function createMenuRepository(db: Database, now: () => Date = () => new D
         update(changes as Record<string, unknown>, { id });
         return byId.get(id);
       },
-      /** Records a new photo path; returns the one it replaces, so that the caller removes its file. */
-      replaceImage(id: number, imagePath: string, changes: Changes): string | null {
+      /**
+       * Records a new photo path; returns the one it replaces (null for none), so that the caller removes its
+       * file, or undefined when the row is gone.
+       */
+      replaceImage(id: number, imagePath: string, changes: Changes): string | null | undefined {
         return db
           .transaction(() => {
-            const previous = byId.get(id)?.image_path ?? null;
+            const current = byId.get(id);
+            if (!current) return undefined;
             update({ ...changes, image_path: imagePath }, { id });
-            return previous;
+            return current.image_path ?? null;
           })
           .immediate();
       },

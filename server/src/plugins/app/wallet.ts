@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { appendLedgerLine, ledgerBalance, reservedAmount } from '../../db/ledger.js';
@@ -50,7 +51,8 @@ export interface WalletBalance {
 
 export type WithdrawalOutcome =
   | { outcome: 'created' | 'repeated'; request: WithdrawalRow }
-  | { outcome: 'insufficient'; available: number };
+  | { outcome: 'insufficient'; available: number }
+  | { outcome: 'key_reused' };
 
 export type ReviewOutcome =
   | { outcome: 'done'; request: WithdrawalRow; message: string }
@@ -103,18 +105,19 @@ export function createWalletRepository(db: Database, now: () => Date) {
   const withdrawalsCount = db
     .prepare<[number], number>('SELECT COUNT(*) FROM withdrawal_requests WHERE restaurant_id = ?')
     .pluck();
-  const keyed = db
-    .prepare<[number, string, string], number>(
-      `SELECT withdrawal_request_id FROM withdrawal_idempotency_keys
+  const keyed = db.prepare<
+    [number, string, string],
+    { withdrawal_request_id: number; body_hash: string | null }
+  >(
+    `SELECT withdrawal_request_id, body_hash FROM withdrawal_idempotency_keys
        WHERE restaurant_id = ? AND idempotency_key = ? AND created_at > ?`,
-    )
-    .pluck();
+  );
   const forgetKeys = db.prepare<[number, string]>(
     'DELETE FROM withdrawal_idempotency_keys WHERE restaurant_id = ? AND created_at <= ?',
   );
-  const keepKey = db.prepare<[number, string, number, string]>(
-    `INSERT INTO withdrawal_idempotency_keys (restaurant_id, idempotency_key, withdrawal_request_id, created_at)
-     VALUES (?, ?, ?, ?)`,
+  const keepKey = db.prepare<[number, string, number, string, string]>(
+    `INSERT INTO withdrawal_idempotency_keys (restaurant_id, idempotency_key, withdrawal_request_id, created_at, body_hash)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const insertWithdrawal = db.prepare(
     `INSERT INTO withdrawal_requests (restaurant_id, amount, status, payout_method, payout_details, created_at, updated_at)
@@ -151,7 +154,8 @@ export function createWalletRepository(db: Database, now: () => Date) {
 
     /**
      * A new pending request, decided in one write transaction: requests sent at the same moment cannot
-     * together reserve more than the balance. A key seen within the window gives back its first request.
+     * together reserve more than the balance. A key seen within the window gives back its first request,
+     * when it comes with the same amount and payout; with others it is refused.
      */
     requestWithdrawal(
       restaurantId: number,
@@ -166,17 +170,23 @@ export function createWalletRepository(db: Database, now: () => Date) {
         .transaction((): WithdrawalOutcome => {
           const at = now();
           const stamp = at.toISOString();
+          const bodyHash = createHash('sha256')
+            .update(JSON.stringify([request.amount, request.payoutMethod, request.payoutDetails]))
+            .digest('hex');
           if (request.key !== null) {
             const windowStart = new Date(at.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString();
             forgetKeys.run(restaurantId, windowStart);
             const first = keyed.get(restaurantId, request.key, windowStart);
-            if (first !== undefined) return { outcome: 'repeated', request: withdrawalById.get(first)! };
+            if (first !== undefined) {
+              if (first.body_hash !== null && first.body_hash !== bodyHash) return { outcome: 'key_reused' };
+              return { outcome: 'repeated', request: withdrawalById.get(first.withdrawal_request_id)! };
+            }
           }
           const { available } = balance(restaurantId);
           if (request.amount > available) return { outcome: 'insufficient', available };
           const { lastInsertRowid } = insertWithdrawal.run({ restaurantId, ...request, at: stamp });
           const id = Number(lastInsertRowid);
-          if (request.key !== null) keepKey.run(restaurantId, request.key, id, stamp);
+          if (request.key !== null) keepKey.run(restaurantId, request.key, id, stamp, bodyHash);
           return { outcome: 'created', request: withdrawalById.get(id)! };
         })
         .immediate();

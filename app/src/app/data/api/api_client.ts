@@ -1,7 +1,7 @@
 import { Registry } from '../../core/registry';
 import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
-import { clearSession, StorageService } from '../../shared/services/storage_service';
+import { clearSession, StorageService } from '../storage/storage_service';
 import {
   defaultBaseUrl,
   insecureBaseUrlReason,
@@ -10,6 +10,8 @@ import {
 } from './api_config';
 import { ApiException } from './api_exception';
 import { _AuthInterceptor, bodyMessage, type FailedResponse } from './auth_interceptor';
+import { isObject } from '../../shared/utils/json_value';
+import { logFailure } from '../../shared/utils/debug_log';
 
 export { ApiException } from './api_exception';
 
@@ -263,13 +265,9 @@ export class ApiClient {
       });
       this.onSessionExpired();
     } catch (error) {
-      console.debug(`=== Session cleanup failed: ${String(error)} ===`);
+      logFailure('Session cleanup failed', error);
     }
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A chunk this large (a long list arriving whole) is read in a task of its own, after the one that received it. */

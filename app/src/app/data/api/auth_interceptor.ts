@@ -1,4 +1,5 @@
-import { clearSession, type SessionStores } from '../../shared/services/storage_service';
+import { clearSession, type SessionStores } from '../storage/storage_service';
+import { debugLog, logFailure } from '../../shared/utils/debug_log';
 
 export type FailedResponse = { status: number; data: unknown };
 
@@ -27,9 +28,9 @@ export function bodyMessage(data: unknown): string | undefined {
 function addToken(headers: Record<string, string>, token: string | null) {
   if (token) {
     headers.Authorization = `Bearer ${token}`;
-    console.debug('=== Token added to request ===');
+    debugLog('=== Token added to request ===');
   } else {
-    console.debug('=== No token found ===');
+    debugLog('=== No token found ===');
   }
 }
 
@@ -56,7 +57,7 @@ export class _AuthInterceptor {
       try {
         addToken(headers, await this.stores.secureStore.read('token'));
       } catch (error) {
-        console.debug(`=== Error reading token: ${String(error)} ===`);
+        debugLog(`=== Error reading token: ${String(error)} ===`);
       }
     });
   }
@@ -69,7 +70,7 @@ export class _AuthInterceptor {
           await clearSession(this.stores);
         } catch (error) {
           // a store that fails here must not turn the server's answer into another error
-          console.debug(`=== Error clearing the session: ${String(error)} ===`);
+          logFailure('Error clearing the session', error);
         }
       }
     });

@@ -4,15 +4,16 @@ import {
   firstPresentKey,
   flag,
   lenientNumber,
-  nestedObject,
   optionalString,
   requiredInt,
   requiredString,
   type Json,
 } from './json_read';
-import { Restaurant } from './restaurant_model';
 
-/** A drink of the menu, as it arrives nested in another record. Equal to another drink of the same id. */
+/**
+ * A drink of the menu, as it arrives nested in another record. Equal to another drink of the same id.
+ * It names its restaurant by id only: the restaurant holds its drinks, never the reverse.
+ */
 export class Drink {
   constructor(
     readonly id: number,
@@ -22,7 +23,6 @@ export class Drink {
     readonly price: number,
     readonly oldPrice: number | null,
     readonly isActive: boolean,
-    readonly restaurant: Restaurant | null,
   ) {}
 
   static fromJson(value: unknown): Drink {
@@ -35,7 +35,6 @@ export class Drink {
       lenientNumber(json.price, 0),
       decimalOf(json.old_price),
       flag(json[firstPresentKey(json, 'available') ?? 'is_active']),
-      nestedObject(json.restaurant, Restaurant.fromJson),
     );
   }
 
@@ -48,7 +47,6 @@ export class Drink {
       price: this.price.toFixed(2),
       old_price: this.oldPrice === null ? null : this.oldPrice.toFixed(2),
       is_active: this.isActive,
-      restaurant: this.restaurant?.toJson() ?? null,
     };
   }
 

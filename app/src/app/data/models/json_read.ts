@@ -1,12 +1,13 @@
 import { toInt } from '../../shared/utils/convert';
 import { DateTime } from './date_time';
 import { FormatError } from './format_error';
+import { isObject } from '../../shared/utils/json_value';
 
 export type Json = Record<string, unknown>;
 
 /** The value as a JSON object, or a FormatError naming what was expected. */
 export function asObject(value: unknown, key?: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+  if (!isObject(value)) {
     throw new FormatError('objet JSON attendu', key);
   }
   return value as Json;
@@ -91,7 +92,7 @@ export function listOf<T, A>(json: Json, key: string, read: (value: Json) => T, 
 
 /** A value when it is a JSON object, read by `read`; none for any other value. */
 export function nestedObject<T>(value: unknown, read: (json: Json) => T): T | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? read(value as Json) : null;
+  return isObject(value) ? read(value) : null;
 }
 
 /** Lenient integer: see `toInt`. */

@@ -1,4 +1,6 @@
 import { asObject, flag, stringOr, type Json } from './json_read';
+import { isObject, isPresent } from '../../shared/utils/json_value';
+import { debugLog } from '../../shared/utils/debug_log';
 
 /** The seven day keys, Monday first, in this order everywhere in the app. */
 export const dayKeys = [
@@ -43,8 +45,7 @@ export class OpeningHours {
     const json = asObject(value, 'schedule');
     const days = new Map<string, DaySchedule>();
     for (const [key, day] of Object.entries(json)) {
-      if (day !== null && typeof day === 'object' && !Array.isArray(day))
-        days.set(key, DaySchedule.fromJson(day));
+      if (isObject(day)) days.set(key, DaySchedule.fromJson(day));
     }
     return new OpeningHours(days);
   }
@@ -64,11 +65,7 @@ const DEFAULT_OPEN = '08:00';
 const DEFAULT_CLOSE = '22:00';
 const INTEGER = /^[+-]?\d+$/;
 
-const isPresent = (value: unknown) => value !== undefined && value !== null;
-const mapOf = (value: unknown): Record<string, unknown> | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+const mapOf = (value: unknown): Record<string, unknown> | null => (isObject(value) ? value : null);
 
 /** Open Monday to Saturday from 08:00 to 22:00, closed on Sunday. */
 export function defaultWeek(): ScheduleDay[] {
@@ -116,7 +113,7 @@ export function parseSchedule(value: unknown, options: { listDefaults?: boolean 
       days.push({ is_open: days.length !== dayKeys.length - 1, open: DEFAULT_OPEN, close: DEFAULT_CLOSE });
     return days;
   } catch (error) {
-    console.debug(`Error parsing schedule: ${String(error)}`);
+    debugLog(`Error parsing schedule: ${String(error)}`);
     return defaultWeek();
   }
 }

@@ -19,9 +19,7 @@ import {
 import { OrderStatus, OrderStatusExtension } from './order_status';
 import { Restaurant } from './restaurant_model';
 import { User } from './user';
-
-const isObject = (value: unknown): value is Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+import { isObject } from '../../shared/utils/json_value';
 
 /** The value of the first of `keys` that is present and not null, as a string or null. */
 function firstString(json: Json, ...keys: string[]): string | null {

@@ -11,9 +11,11 @@ import {
   stringOr,
   type Json,
 } from './json_read';
-import { Restaurant } from './restaurant_model';
 
-/** A food of the menu, as it arrives nested in another record. Equal to another product of the same id. */
+/**
+ * A food of the menu, as it arrives nested in another record. Equal to another product of the same id.
+ * It names its restaurant by id only: the restaurant holds its foods, never the reverse.
+ */
 export class Product {
   constructor(
     readonly id: number,
@@ -27,7 +29,6 @@ export class Product {
     readonly availableTimeStarts: string | null,
     readonly availableTimeEnds: string | null,
     readonly status: boolean,
-    readonly restaurant: Restaurant | null,
     readonly category: Category | null,
   ) {}
 
@@ -45,7 +46,6 @@ export class Product {
       optionalString(json, 'available_time_starts'),
       optionalString(json, 'available_time_ends'),
       flag(json[firstPresentKey(json, 'available') ?? 'status']),
-      nestedObject(json.restaurant, Restaurant.fromJson),
       nestedObject(json.category, Category.fromJson),
     );
   }
@@ -63,7 +63,6 @@ export class Product {
       available_time_starts: this.availableTimeStarts,
       available_time_ends: this.availableTimeEnds,
       status: this.status,
-      restaurant: this.restaurant?.toJson() ?? null,
       category: this.category?.toJson() ?? null,
     };
   }

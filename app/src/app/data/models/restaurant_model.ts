@@ -14,6 +14,7 @@ import {
 import { dayKeys, OpeningHours } from './opening_hours';
 import { Product } from './product';
 import { FormatError } from './format_error';
+import { debugLog } from '../../shared/utils/debug_log';
 
 /** The restaurant as the server nests it in an order, a food or a drink. */
 export class Restaurant {
@@ -110,7 +111,7 @@ export class Restaurant {
       }
       return null;
     } catch (error) {
-      console.debug(`Erreur parsing opening_hours: ${String(error)}`);
+      debugLog(`Erreur parsing opening_hours: ${String(error)}`);
       return null;
     }
   }
@@ -119,7 +120,7 @@ export class Restaurant {
 /** A list of seven days, Monday first; any other length gives no hours. */
 function weekFromList(list: readonly unknown[]): OpeningHours | null {
   if (list.length !== dayKeys.length) {
-    console.debug(`Erreur: schedule array doit contenir 7 jours, reçu ${list.length}`);
+    debugLog(`Erreur: schedule array doit contenir 7 jours, reçu ${list.length}`);
     return null;
   }
   return OpeningHours.fromJson(Object.fromEntries(dayKeys.map((key, i) => [key, list[i]])));

@@ -1,8 +1,10 @@
 import { Registry } from '../../core/registry';
 import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
-import { clearSession, StorageService } from '../../shared/services/storage_service';
+import { clearSession, DEVICE_COOKIE_KEY, StorageService } from '../storage/storage_service';
 import { ApiClient, ApiException, type JsonMap } from '../api/api_client';
+import { isObject, isPresent } from '../../shared/utils/json_value';
+import { debugLog, logFailure } from '../../shared/utils/debug_log';
 
 export type Country = { id: number; name: string; code: string; phone_code: string; phone_digits: number };
 export type City = { id: number; name: string; country_id: number };
@@ -17,22 +19,22 @@ export abstract class PushTokenRegistry {
 
 const DEVICE = { device_name: 'nuv_resto_app', role: 'Restaurant' } as const;
 
-const isPresent = (value: unknown) => value !== undefined && value !== null;
-const asMap = (value: unknown): JsonMap | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+const asMap = (value: unknown): JsonMap | null => (isObject(value) ? value : null);
 
 /** Sign-in, registration, the e-mail code, reference lists, the signed-in account and logout. */
 export class AuthRepository {
   constructor(
-    private readonly api: ApiClient = Registry.find(ApiClient),
-    private readonly storage: StorageService = Registry.find(StorageService),
-    private readonly secureStore: SecureStore = Registry.find(SecureStore),
-    private readonly pushTokens: () => PushTokenRegistry | null = () =>
-      Registry.findOptional(PushTokenRegistry),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+    private readonly secureStore: SecureStore,
+    private readonly pushTokens: () => PushTokenRegistry | null,
   ) {}
 
   async login(phone: string, password: string): Promise<unknown> {
-    const { data } = await this.api.post('/login', { data: { phone, password, ...DEVICE } });
+    const deviceCookie = await this._readDeviceCookie();
+    const { data } = await this.api.post('/login', {
+      data: { phone, password, ...DEVICE, ...(deviceCookie ? { device_cookie: deviceCookie } : {}) },
+    });
     await this._storeSession(data);
     return data;
   }
@@ -124,7 +126,7 @@ export class AuthRepository {
         hasSchedule;
       return { emailVerified: true, profileComplete };
     } catch (error) {
-      console.debug(`=== checkProfileCompletion failed: ${String(error)} ===`);
+      logFailure('checkProfileCompletion failed', error);
       return failed;
     }
   }
@@ -135,7 +137,7 @@ export class AuthRepository {
       await this.pushTokens()?.removeToken();
       await this.api.post('/logout');
     } catch (error) {
-      console.debug(`=== logout request failed: ${String(error)} ===`);
+      logFailure('logout request failed', error);
     }
     await this._clearSession();
   }
@@ -146,6 +148,8 @@ export class AuthRepository {
       await this.secureStore.write('token', String(body.token));
       await this.secureStore.write('auth_token', String(body.token));
     }
+    if (typeof body.device_cookie === 'string' && body.device_cookie !== '')
+      await this.secureStore.write(DEVICE_COOKIE_KEY, body.device_cookie);
     const user = asMap(body.user);
     if (user) {
       await this.storage.write('user_id', isPresent(user.id) ? String(user.id) : null);
@@ -166,6 +170,16 @@ export class AuthRepository {
     await this._registerFcmToken();
   }
 
+  private async _readDeviceCookie(): Promise<string | null> {
+    try {
+      return await this.secureStore.read(DEVICE_COOKIE_KEY);
+    } catch (error) {
+      // without it the sign-in still goes through, only under the address's limit
+      logFailure('device_cookie illisible', error);
+      return null;
+    }
+  }
+
   private async _registerFcmToken() {
     const push = this.pushTokens();
     const token = push?.currentToken;
@@ -173,7 +187,7 @@ export class AuthRepository {
     try {
       await push.registerToken(token);
     } catch (error) {
-      console.debug(`❌ Erreur enregistrement token: ${String(error)}`);
+      debugLog(`❌ Erreur enregistrement token: ${String(error)}`);
     }
   }
 

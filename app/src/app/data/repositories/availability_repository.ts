@@ -1,5 +1,4 @@
-import { Registry } from '../../core/registry';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../storage/storage_service';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { Availability } from '../models/availability';
 import { asObject } from '../models/json_read';
@@ -8,8 +7,8 @@ import { requireRestaurantId } from './stored_restaurant_id';
 /** Opening, closing and pausing the signed-in restaurant; each answers the state the server now holds. */
 export class AvailabilityRepository {
   constructor(
-    private readonly api: ApiClient = Registry.find(ApiClient),
-    private readonly storage: StorageService = Registry.find(StorageService),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
   ) {}
 
   /** New orders are refused for `minutes`, then the restaurant takes them again by itself. */

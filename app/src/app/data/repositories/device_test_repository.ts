@@ -1,4 +1,3 @@
-import { Registry } from '../../core/registry';
 import { ApiClient, ApiException } from '../api/api_client';
 import { asObject, optionalString } from '../models/json_read';
 
@@ -19,7 +18,7 @@ const UNAVAILABLE = 'Service temporairement indisponible';
 
 /** Test pushes to this device, which never count as orders. Stateless. */
 export class DeviceTestRepository {
-  constructor(private readonly api: ApiClient = Registry.find(ApiClient)) {}
+  constructor(private readonly api: ApiClient) {}
 
   /**
    * Asks for a push of type "test" carrying `testId`, to the device `token` names, or with none to this

@@ -1,7 +1,5 @@
-import { Registry } from '../../core/registry';
 import { ApiClient, type JsonMap } from '../api/api_client';
-
-const isPresent = (value: unknown) => value !== undefined && value !== null;
+import { isPresent } from '../../shared/utils/json_value';
 
 /** The Markdown of a legal text: a bare string, else the text of "content", "data" or "markdown"; "" for anything else. */
 function markdownOf(body: unknown): string {
@@ -14,7 +12,7 @@ function markdownOf(body: unknown): string {
 
 /** The terms of use and the privacy policy, as Markdown texts. Stateless. */
 export class LegalRepository {
-  constructor(private readonly api: ApiClient = Registry.find(ApiClient)) {}
+  constructor(private readonly api: ApiClient) {}
 
   getTerms(): Promise<string> {
     return this._fetch('/legal/terms');

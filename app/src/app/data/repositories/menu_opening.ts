@@ -1,6 +1,7 @@
 import type { JsonMap } from '../api/api_client';
 import type { MenuListResult } from '../models/menu_list_result';
 import type { MenuRepository } from './menu_repository';
+import { isObject } from '../../shared/utils/json_value';
 
 /** A first page of foods or drinks: the answer, and the string-keyed copies of its records that the lists show. */
 export type MenuOpeningPage = { result: MenuListResult; items: JsonMap[] };
@@ -13,9 +14,6 @@ export type MenuOpening = {
   /** the categories as JSON text, to tell an unchanged list */
   categoriesText: string;
 };
-
-const isObject = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A string-keyed copy of each record; one that is not an object fails the read. */
 export function menuCopies(records: readonly unknown[]): JsonMap[] {

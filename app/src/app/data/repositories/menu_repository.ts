@@ -1,18 +1,15 @@
-import { Registry } from '../../core/registry';
 import { appendImage, type PickedImage } from '../../shared/platform/image_picker';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../storage/storage_service';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { FormatError } from '../models/format_error';
 import { asObject } from '../models/json_read';
 import { MenuListResult } from '../models/menu_list_result';
 import { requireRestaurantId, storedRestaurantId } from './stored_restaurant_id';
+import { isObject } from '../../shared/utils/json_value';
 
 export type MenuKind = 'food' | 'drink';
 
 const PER_PAGE = 20;
-
-const isObject = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A page number of a list answer: 1 when missing or null, a FormatError when it is not an integer. */
 function pageNumber(json: JsonMap, key: string): number {
@@ -79,8 +76,8 @@ function fieldText(key: string, value: unknown): string {
  */
 export class MenuRepository {
   constructor(
-    private readonly api: ApiClient = Registry.find(ApiClient),
-    private readonly storage: StorageService = Registry.find(StorageService),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
     private readonly now: () => number = Date.now,
   ) {}
 

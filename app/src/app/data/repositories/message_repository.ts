@@ -1,4 +1,3 @@
-import { Registry } from '../../core/registry';
 import { ApiClient } from '../api/api_client';
 import { asObject, listOf, optionalInt } from '../models/json_read';
 import { AppMessage, MessageListResult } from '../models/message';
@@ -7,7 +6,7 @@ export const MESSAGES_PER_PAGE = 20;
 
 /** The administration's messages to the restaurant of the session token. Stateless. */
 export class MessageRepository {
-  constructor(private readonly api: ApiClient = Registry.find(ApiClient)) {}
+  constructor(private readonly api: ApiClient) {}
 
   async getMessages(page: number): Promise<MessageListResult> {
     const { data } = await this.api.get('/messages', {

@@ -1,14 +1,11 @@
-import { Registry } from '../../core/registry';
 import { ApiClient } from '../api/api_client';
 import { FormatError } from '../models/format_error';
 import { asObject, type Json } from '../models/json_read';
 import { Order } from '../models/order';
 import { OrderList } from '../models/order_list';
 import type { FulfillmentType } from '../models/order_status';
-
-const isObject = (value: unknown): value is Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-const isPresent = (value: unknown) => value !== undefined && value !== null;
+import { isObject, isPresent } from '../../shared/utils/json_value';
+import { debugLog } from '../../shared/utils/debug_log';
 
 /** The array of a list answer: bare, {"data": {"data": [..]}}, {"data": [..]} or {"orders": [..]}; else empty. */
 function orderList(body: unknown): unknown[] {
@@ -39,7 +36,7 @@ async function readOrders(elements: unknown[]): Promise<Order[]> {
 
 /** The server's order endpoints; the restaurant is the one of the session token. Stateless. */
 export class OrderRepository {
-  constructor(private readonly api: ApiClient = Registry.find(ApiClient)) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** The default page of the restaurant's orders, in the server's order; one unreadable order fails the list. */
   async getOrders(): Promise<Order[]> {
@@ -87,7 +84,7 @@ export class OrderRepository {
       return Order.fromJson(chosen);
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
-      console.debug(`=== ${action} ${orderId}: réponse 2xx sans commande lisible (${String(error)}) ===`);
+      debugLog(`=== ${action} ${orderId}: réponse 2xx sans commande lisible (${String(error)}) ===`);
       return null;
     }
   }

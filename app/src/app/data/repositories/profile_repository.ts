@@ -1,10 +1,8 @@
-import { Registry } from '../../core/registry';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../storage/storage_service';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { asObject } from '../models/json_read';
 import { requireRestaurantId } from './stored_restaurant_id';
-
-const isPresent = (value: unknown) => value !== undefined && value !== null;
+import { isPresent } from '../../shared/utils/json_value';
 
 /** A copy of the restaurant in an answer: its "data", else its "restaurant", else the body; {} when the body is no object. */
 function profileOf(body: unknown): JsonMap {
@@ -20,8 +18,8 @@ function profileOf(body: unknown): JsonMap {
  */
 export class ProfileRepository {
   constructor(
-    private readonly api: ApiClient = Registry.find(ApiClient),
-    private readonly storage: StorageService = Registry.find(StorageService),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
   ) {}
 
   async getProfile(): Promise<JsonMap> {

@@ -1,20 +1,16 @@
-import { Registry } from '../../core/registry';
 import type { SharedFile } from '../../shared/platform/file_sharer';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../storage/storage_service';
 import { toInt } from '../../shared/utils/convert';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { FormatError } from '../models/format_error';
 import { asObject } from '../models/json_read';
 import { storedRestaurantId } from './stored_restaurant_id';
+import { isObject, isPresent } from '../../shared/utils/json_value';
 
 export const STATS_PAGE_SIZE = 1000;
 const UTF8_BOM = '\uFEFF';
 /** The largest menu page the server gives: a long menu is read in few requests. */
 const FOODS_PAGE_SIZE = 100;
-
-const isPresent = (value: unknown) => value !== undefined && value !== null;
-const isObject = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** One page of a list answer with its paging keys (current page null when not given). */
 type ListPage = { items: unknown[]; currentPage: number | null; lastPage: number };
@@ -52,8 +48,8 @@ function foodsPage(body: unknown): ListPage {
 /** The raw orders and foods the statistics are computed from, as the server sends them. Stateless. */
 export class StatsRepository {
   constructor(
-    private readonly api: ApiClient = Registry.find(ApiClient),
-    private readonly storage: StorageService = Registry.find(StorageService),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
   ) {}
 
   /**

@@ -1,14 +1,12 @@
-import { Registry } from '../../core/registry';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { FormatError } from '../models/format_error';
 import { asObject, optionalInt, type Json } from '../models/json_read';
 import { Transaction, TransactionListResult, Wallet } from '../models/transaction';
 import { WithdrawalListResult, WithdrawalRequest } from '../models/withdrawal_request';
+import { isObject } from '../../shared/utils/json_value';
+import { debugLog } from '../../shared/utils/debug_log';
 
 const PER_PAGE = 20;
-
-const isObject = (value: unknown): value is Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A page number that may be missing (page 1); any other kind than an integer fails. */
 const pageOf = (json: Json, key: string) => optionalInt(json, key) ?? 1;
@@ -42,7 +40,7 @@ function _unwrapList(body: unknown): { currentPage: number; items: unknown[]; la
 
 /** The wallet endpoints of the signed-in restaurant. Stateless. */
 export class WalletRepository {
-  constructor(private readonly api: ApiClient = Registry.find(ApiClient)) {}
+  constructor(private readonly api: ApiClient) {}
 
   async getWallet(): Promise<Wallet> {
     const { data } = await this.api.get('/balance');
@@ -97,7 +95,7 @@ export class WalletRepository {
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
       // a 2xx answer means the request is recorded: reading it as a failure would invite a second one
-      console.debug(`=== withdraw: réponse 2xx sans demande lisible (${String(error)}) ===`);
+      debugLog(`=== withdraw: réponse 2xx sans demande lisible (${String(error)}) ===`);
       return null;
     }
   }

@@ -3,8 +3,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
-import { ApiException } from '../../data/api/api_client';
-import { AuthRepository, type Country } from '../../data/repositories/auth_repository';
+import { ApiClient, ApiException } from '../../data/api/api_client';
+import { AuthRepository, type Country, PushTokenRegistry } from '../../data/repositories/auth_repository';
 import {
   fallbackCountries,
   findCountry,
@@ -14,6 +14,9 @@ import {
   validatePassword,
   validatePhone,
 } from './countries';
+import { StorageService } from '../../data/storage/storage_service';
+import { SecureStore } from '../../shared/platform/secure_store';
+import { debugLog } from '../../shared/utils/debug_log';
 
 export type AuthDeps = {
   repository: AuthRepository;
@@ -39,7 +42,14 @@ export class AuthController implements Controller {
 
   constructor(deps: Partial<AuthDeps> = {}) {
     this.deps = {
-      repository: deps.repository ?? new AuthRepository(),
+      repository:
+        deps.repository ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
     };
@@ -128,7 +138,7 @@ export class AuthController implements Controller {
         if (countries.length > 0) this.selectedCountryId = countries[0].id;
       });
     } catch (error) {
-      console.debug(`Erreur chargement pays: ${String(error)}`);
+      debugLog(`Erreur chargement pays: ${String(error)}`);
       runInAction(() => {
         this.countries = fallbackCountries;
         this.selectedCountryId = fallbackCountries[0].id;

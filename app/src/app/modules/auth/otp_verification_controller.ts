@@ -3,9 +3,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
-import { ApiException } from '../../data/api/api_client';
-import { AuthRepository } from '../../data/repositories/auth_repository';
+import { ApiClient, ApiException } from '../../data/api/api_client';
+import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_repository';
 import { SecureStore } from '../../shared/platform/secure_store';
+import { StorageService } from '../../data/storage/storage_service';
 
 export type OtpVerificationDeps = {
   repository: AuthRepository;
@@ -38,7 +39,14 @@ export class OtpVerificationController implements Controller {
 
   constructor(deps: Partial<OtpVerificationDeps> = {}) {
     this.deps = {
-      repository: deps.repository ?? new AuthRepository(),
+      repository:
+        deps.repository ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       secureStore: deps.secureStore ?? Registry.find(SecureStore),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),

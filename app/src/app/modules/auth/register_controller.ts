@@ -3,8 +3,13 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
-import { ApiException } from '../../data/api/api_client';
-import { AuthRepository, type City, type Country } from '../../data/repositories/auth_repository';
+import { ApiClient, ApiException } from '../../data/api/api_client';
+import {
+  AuthRepository,
+  type City,
+  type Country,
+  PushTokenRegistry,
+} from '../../data/repositories/auth_repository';
 import {
   fallbackCountries,
   findCountry,
@@ -14,6 +19,9 @@ import {
   validatePassword,
   validatePhone,
 } from './countries';
+import { StorageService } from '../../data/storage/storage_service';
+import { SecureStore } from '../../shared/platform/secure_store';
+import { debugLog } from '../../shared/utils/debug_log';
 
 /**
  * A local part of unquoted runs joined by single full stops, or any quoted text; then an
@@ -75,7 +83,14 @@ export class RegisterController implements Controller {
 
   constructor(deps: Partial<RegisterDeps> = {}) {
     this.deps = {
-      repository: deps.repository ?? new AuthRepository(),
+      repository:
+        deps.repository ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
     };
@@ -273,7 +288,7 @@ export class RegisterController implements Controller {
         if (countries.length > 0) this.selectedCountryId = countries[0].id;
       });
     } catch (error) {
-      console.debug(`Erreur chargement pays: ${String(error)}`);
+      debugLog(`Erreur chargement pays: ${String(error)}`);
       runInAction(() => {
         this.countries = fallbackCountries;
         this.selectedCountryId = fallbackCountries[0].id;
@@ -293,7 +308,7 @@ export class RegisterController implements Controller {
         this.cities = cities;
       });
     } catch (error) {
-      console.debug(`Erreur chargement villes: ${String(error)}`);
+      debugLog(`Erreur chargement villes: ${String(error)}`);
     } finally {
       runInAction(() => {
         this.isLoadingCities = false;

@@ -14,11 +14,19 @@ import {
   type ScheduleDay,
 } from '../../data/models/opening_hours';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
-import { AuthRepository, type City, type Country } from '../../data/repositories/auth_repository';
+import {
+  AuthRepository,
+  type City,
+  type Country,
+  PushTokenRegistry,
+} from '../../data/repositories/auth_repository';
 import { Geolocation } from '../../shared/platform/geolocation';
 import { TimePicker } from '../../shared/platform/time_picker';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
 import { parseDecimal, toInt } from '../../shared/utils/convert';
+import { isObject, isPresent } from '../../shared/utils/json_value';
+import { SecureStore } from '../../shared/platform/secure_store';
+import { debugLog } from '../../shared/utils/debug_log';
 
 export type CompleteProfileDeps = {
   authRepository: AuthRepository;
@@ -33,9 +41,7 @@ export type CompleteProfileDeps = {
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 
-const isPresent = (value: unknown) => value !== undefined && value !== null;
-const asMap = (value: unknown): JsonMap | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+const asMap = (value: unknown): JsonMap | null => (isObject(value) ? value : null);
 
 /** The onboarding form that completes a new restaurant: place, position and opening hours. */
 export class CompleteProfileController implements Controller {
@@ -62,7 +68,14 @@ export class CompleteProfileController implements Controller {
   constructor(deps: Partial<CompleteProfileDeps> = {}) {
     this.deps = {
       storage: deps.storage ?? Registry.find(StorageService),
-      authRepository: deps.authRepository ?? new AuthRepository(),
+      authRepository:
+        deps.authRepository ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       profileRepository:
         deps.profileRepository ??
         new ProfileRepository(Registry.find(ApiClient).sibling(), Registry.find(StorageService)),
@@ -172,7 +185,7 @@ export class CompleteProfileController implements Controller {
       runInAction(() => this.setCoordinates(position.latitude, position.longitude));
       this.deps.snackbars.success('Position récupérée', 'Coordonnées GPS mises à jour');
     } catch (error) {
-      console.debug(`Error getting location: ${String(error)}`);
+      debugLog(`Error getting location: ${String(error)}`);
       this.deps.snackbars.error('Erreur', 'Impossible de récupérer la position');
     } finally {
       runInAction(() => {
@@ -203,7 +216,7 @@ export class CompleteProfileController implements Controller {
         schedule: scheduleToWire(this.schedule),
       });
       await this.deps.storage.write('restaurant_id', String(restaurantId));
-      console.debug(`=== Stored restaurant_id: ${restaurantId} ===`);
+      debugLog(`=== Stored restaurant_id: ${restaurantId} ===`);
       this.deps.snackbars.success('Succès', 'Profil restaurant complété !');
       this.deps.navigation.clearAndPush('/home');
     } catch (error) {
@@ -255,7 +268,7 @@ export class CompleteProfileController implements Controller {
         this.schedule = isPresent(restaurant.schedule) ? parseSchedule(restaurant.schedule) : defaultWeek();
       });
     } catch (error) {
-      console.debug(`Error loading initial data: ${String(error)}`);
+      debugLog(`Error loading initial data: ${String(error)}`);
       runInAction(() => {
         this.schedule = defaultWeek();
       });
@@ -274,7 +287,7 @@ export class CompleteProfileController implements Controller {
         if (this.selectedCountryId === countryId) this.cities = cities;
       });
     } catch (error) {
-      console.debug(`Error loading cities: ${String(error)}`);
+      debugLog(`Error loading cities: ${String(error)}`);
     }
   }
 

@@ -18,7 +18,8 @@ import { ReadinessCheck, type CheckResult } from '../../shared/services/readines
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
 import type { RestaurantHeader } from '../../shared/services/restaurant_header';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
+import { debugLog, logFailure } from '../../shared/utils/debug_log';
 
 /** A tap on the closed restaurant reminder opens the dashboard with its opening choices. */
 export type HomeArgs = { chooseAvailability: true } | undefined;
@@ -110,7 +111,9 @@ export class HomeController implements Controller, RestaurantHeader {
         (() => new ProfileRepository(Registry.find(ApiClient), Registry.find(StorageService))),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
-      availability: deps.availability ?? (() => new AvailabilityRepository()),
+      availability:
+        deps.availability ??
+        (() => new AvailabilityRepository(Registry.find(ApiClient), Registry.find(StorageService))),
       now: deps.now ?? (() => new Date()),
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       every: deps.every ?? everyInterval,
@@ -212,7 +215,7 @@ export class HomeController implements Controller, RestaurantHeader {
       await this._loadRestaurantStatus();
     } catch (error) {
       // an unreadable orders answer ends the refresh before the restaurant's state
-      console.debug(`Error loading orders: ${String(error)}`);
+      logFailure('Error loading orders', error);
     } finally {
       runInAction(() => {
         this.isRefreshing = false;
@@ -255,7 +258,7 @@ export class HomeController implements Controller, RestaurantHeader {
         this.lastTestFailed = readiness.lastTest()?.ok === false;
       });
     } catch (error) {
-      console.debug(`=== Vérifications de l'appareil illisibles: ${String(error)} ===`);
+      logFailure("Vérifications de l'appareil illisibles", error);
     }
   }
 
@@ -301,7 +304,7 @@ export class HomeController implements Controller, RestaurantHeader {
       await this._loadOrders();
       void this._loadRestaurantStatus();
     } catch (error) {
-      console.debug(`Error loading dashboard: ${String(error)}`);
+      logFailure('Error loading dashboard', error);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -314,7 +317,7 @@ export class HomeController implements Controller, RestaurantHeader {
     try {
       await this._loadOrders();
     } catch (error) {
-      console.debug(`Error loading orders: ${String(error)}`);
+      logFailure('Error loading orders', error);
     }
   }
 
@@ -362,7 +365,7 @@ export class HomeController implements Controller, RestaurantHeader {
         this.promptPending = false;
       });
     } catch (error) {
-      console.debug(`Error loading restaurant status: ${String(error)}`);
+      debugLog(`Error loading restaurant status: ${String(error)}`);
     }
   }
 

@@ -9,7 +9,7 @@ import { menuCopies, readMenuOpening, type MenuOpening } from '../../data/reposi
 import { MenuRepository } from '../../data/repositories/menu_repository';
 import type { PickedImage } from '../../shared/platform/image_picker';
 import { ImageUploadService } from '../../shared/services/image_upload_service';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
 import { parsePriceInput, parseStockInput, priceFieldError } from './menu_input';
 import {
   itemName,
@@ -18,6 +18,7 @@ import {
   type MenuItem,
   type MenuItemType,
 } from './menu_item';
+import { isObject, isPresent } from '../../shared/utils/json_value';
 
 export type MenuDeps = {
   repository: MenuRepository;
@@ -42,9 +43,6 @@ export const DRINKS_TAB = 1;
 const FAILED_LOAD = 'Erreur lors du chargement du menu';
 const NO_RESTAURANT = 'Restaurant non trouvé. Veuillez vous reconnecter.';
 
-const isObject = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-const isPresent = (value: unknown) => value !== undefined && value !== null;
 const integerOrNull = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) ? value : null;
 

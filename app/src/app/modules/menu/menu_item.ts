@@ -1,13 +1,12 @@
 import type { JsonMap } from '../../data/api/api_client';
 import { flag, lenientNumber } from '../../data/models/json_read';
 import { roundHalfAwayFromZero } from '../../shared/utils/format';
+import { isPresent } from '../../shared/utils/json_value';
 
 /** A food or drink as the server sent it; the screens read the keys below and keep the rest untouched. */
 export type MenuItem = JsonMap;
 
 export type MenuItemType = 'food' | 'drink';
-
-const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 /** Shown as available: "is_available", else "available", else available; true and 1 mean yes. */
 export function isItemAvailable(item: MenuItem): boolean {

@@ -5,6 +5,7 @@ import { Registry, type Controller } from '../../core/registry';
 import { ApiException } from '../../data/api/api_client';
 import type { AppMessage } from '../../data/models/message';
 import { MessageRepository } from '../../data/repositories/message_repository';
+import { logFailure } from '../../shared/utils/debug_log';
 
 /** "/messages" is opened bare, or by a notification with the message to show. */
 export type MessagesArgs = { messageId: number | string | null } | undefined;
@@ -121,7 +122,7 @@ export class MessagesController implements Controller {
         this.lastPage = page.lastPage;
       });
     } catch (error) {
-      console.debug(`=== Page de messages non chargée: ${String(error)} ===`);
+      logFailure('Page de messages non chargée', error);
     } finally {
       runInAction(() => {
         this.isLoadingMore = false;
@@ -145,7 +146,7 @@ export class MessagesController implements Controller {
     try {
       read = await this.deps.repository.markAsRead(message.id);
     } catch (error) {
-      console.debug(`=== Message non marqué lu: ${String(error)} ===`);
+      logFailure('Message non marqué lu', error);
       return;
     }
     runInAction(() => {

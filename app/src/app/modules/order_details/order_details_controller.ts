@@ -8,7 +8,9 @@ import { Order, type OrderItem } from '../../data/models/order';
 import { markReadyMessage, OrderStatus } from '../../data/models/order_status';
 import { MenuRepository } from '../../data/repositories/menu_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
+import { StorageService } from '../../data/storage/storage_service';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
+import { logFailure } from '../../shared/utils/debug_log';
 import { OrderAlertService } from '../../shared/services/order_alert_service';
 
 /** What opens the screen: the order itself (lists), {"orderId"} (a notification), or a bare id. */
@@ -157,12 +159,15 @@ export class OrderDetailsController implements Controller {
     if (this.isLineAvailable(item) !== true || this.markingLineId !== null) return;
     this.markingLineId = item.id;
     try {
-      const menu = (this.deps.menu ??= new MenuRepository());
+      const menu = (this.deps.menu ??= new MenuRepository(
+        Registry.find(ApiClient),
+        Registry.find(StorageService),
+      ));
       if (item.itemType === 'food') await menu.toggleFoodAvailability(item.itemId);
       else await menu.toggleDrinkAvailability(item.itemId);
     } catch (error) {
       if (error instanceof ApiException) this.deps.snackbars.error('Erreur', error.message);
-      else console.debug(`=== Disponibilité de ${dishKey(item)} non changée: ${String(error)} ===`);
+      else logFailure(`Disponibilité de ${dishKey(item)} non changée`, error);
       return;
     } finally {
       runInAction(() => {
@@ -233,7 +238,7 @@ export class OrderDetailsController implements Controller {
       });
     } catch (error) {
       // the order on screen stays; a failed silent refresh shows nothing
-      console.debug(`=== Rafraîchissement de la commande ${current.id} échoué: ${String(error)} ===`);
+      logFailure(`Rafraîchissement de la commande ${current.id} échoué`, error);
     }
   }
 
@@ -253,7 +258,7 @@ export class OrderDetailsController implements Controller {
         sent = true;
       } catch (error) {
         if (error instanceof ApiException) this.deps.snackbars.error('Erreur', error.message);
-        else console.debug(`=== Action ${action} sur la commande ${order.id} échouée: ${String(error)} ===`);
+        else logFailure(`Action ${action} sur la commande ${order.id} échouée`, error);
       }
       if (sent) await onSuccess();
     } finally {

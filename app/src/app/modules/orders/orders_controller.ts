@@ -13,6 +13,7 @@ import type { PushData, Unsubscribe } from '../../shared/platform/push_notificat
 import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { NotificationService } from '../../shared/services/notification_service';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
+import { StorageService } from '../../data/storage/storage_service';
 
 export type OrdersDeps = {
   repository: OrderRepository;
@@ -77,7 +78,9 @@ export class OrdersController implements Controller {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       launcher: deps.launcher ?? Registry.find(UrlLauncher),
       watch: deps.watch !== undefined ? deps.watch : Registry.findOptional(OrderWatch),
-      availability: deps.availability ?? (() => new AvailabilityRepository()),
+      availability:
+        deps.availability ??
+        (() => new AvailabilityRepository(Registry.find(ApiClient), Registry.find(StorageService))),
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       after: deps.after ?? afterTimeout,
     };

@@ -22,7 +22,9 @@ import type { PickedImage } from '../../shared/platform/image_picker';
 import { TimePicker } from '../../shared/platform/time_picker';
 import { ImageUploadService } from '../../shared/services/image_upload_service';
 import { RestaurantHeader } from '../../shared/services/restaurant_header';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
+import { isPresent } from '../../shared/utils/json_value';
+import { debugLog, logFailure } from '../../shared/utils/debug_log';
 
 export type ProfileDeps = {
   repository: ProfileRepository;
@@ -41,8 +43,6 @@ export type ProfileDeps = {
 export type LogoSource = 'gallery' | 'camera';
 
 const POSITION_TIME_LIMIT_MS = 15_000;
-
-const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 /** A text field's value from the profile map: "" when absent; any other kind than text fails the load. */
 function textOf(map: JsonMap, key: string): string {
@@ -170,7 +170,7 @@ export class ProfileController implements Controller {
       if (isPresent(profile.logo_url))
         void this.deps.storage.write('restaurant_logo', String(profile.logo_url));
     } catch (error) {
-      console.debug(`Error loading profile: ${String(error)}`);
+      logFailure('Error loading profile', error);
       runInAction(() => {
         this.errorMessage =
           error instanceof ApiException ? error.message : 'Erreur lors du chargement du profil';
@@ -193,7 +193,7 @@ export class ProfileController implements Controller {
     try {
       this._populateFields(this.restaurantData);
     } catch (error) {
-      console.debug(`Error restoring profile: ${String(error)}`);
+      logFailure('Error restoring profile', error);
     }
   }
 
@@ -238,7 +238,7 @@ export class ProfileController implements Controller {
       await this.deps.repository.toggleAvailability();
     } catch (error) {
       if (error instanceof ApiException) this.deps.snackbars.error('Erreur', error.message);
-      else console.debug(`Error toggling availability: ${String(error)}`);
+      else logFailure('Error toggling availability', error);
       return;
     }
     const open = !this.isOpen;
@@ -271,7 +271,7 @@ export class ProfileController implements Controller {
       if (!file) return;
       await this._uploadLogo(file);
     } catch (error) {
-      console.debug(`Error picking logo: ${String(error)}`);
+      logFailure('Error picking logo', error);
       this.deps.snackbars.error('Erreur', "Impossible de sélectionner l'image");
     }
   }
@@ -307,7 +307,7 @@ export class ProfileController implements Controller {
         `Latitude: ${position.latitude.toFixed(4)}, Longitude: ${position.longitude.toFixed(4)}`,
       );
     } catch (error) {
-      console.debug(`Error getting location: ${String(error)}`);
+      debugLog(`Error getting location: ${String(error)}`);
       snackbars.error('Erreur', "Impossible d'obtenir la position");
     } finally {
       runInAction(() => {

@@ -4,12 +4,14 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient } from '../../data/api/api_client';
-import { AuthRepository } from '../../data/repositories/auth_repository';
+import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_repository';
 import { MessageRepository } from '../../data/repositories/message_repository';
 import { AppInfo } from '../../shared/platform/app_info';
 import type { NotificationPermission, PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
+import { SecureStore } from '../../shared/platform/secure_store';
+import { logFailure } from '../../shared/utils/debug_log';
 
 /** What the notification switch drives: this device's registration and the alerts. */
 export type NotificationSwitch = {
@@ -69,7 +71,14 @@ export class SettingsController implements Controller {
   constructor(deps: Partial<SettingsDeps> = {}) {
     const navigation = deps.navigation ?? Registry.find(NavigationService);
     this.deps = {
-      auth: deps.auth ?? new AuthRepository(),
+      auth:
+        deps.auth ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       messages: deps.messages ?? new MessageRepository(Registry.find(ApiClient)),
       storage: deps.storage ?? Registry.find(StorageService),
       navigation,
@@ -127,7 +136,7 @@ export class SettingsController implements Controller {
         this.unreadMessagesCount = page.unreadCount;
       });
     } catch (error) {
-      console.debug(`=== Messages non lus non chargés: ${String(error)} ===`);
+      logFailure('Messages non lus non chargés', error);
     }
   }
 
@@ -138,7 +147,7 @@ export class SettingsController implements Controller {
         this.appVersion = version;
       });
     } catch (error) {
-      console.debug(`=== Version non lue: ${String(error)} ===`);
+      logFailure('Version non lue', error);
     }
   }
 
@@ -214,7 +223,7 @@ export class SettingsController implements Controller {
       await this.deps.auth.logout();
       this.deps.navigation.clearAndPush('/login');
     } catch (error) {
-      console.debug(`=== Déconnexion impossible: ${String(error)} ===`);
+      logFailure('Déconnexion impossible', error);
       this.deps.snackbars.error('Erreur', 'Impossible de se déconnecter');
     } finally {
       runInAction(() => {

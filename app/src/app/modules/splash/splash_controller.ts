@@ -2,10 +2,13 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { RouteCode } from '../../core/route_code';
 import { SnackbarQueue } from '../../core/snackbar';
-import { AuthRepository } from '../../data/repositories/auth_repository';
+import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_repository';
 import { LaunchScreen } from '../../shared/platform/launch_screen';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { ForceUpdateService } from '../../shared/services/force_update_service';
+import { ApiClient } from '../../data/api/api_client';
+import { StorageService } from '../../data/storage/storage_service';
+import { debugLog } from '../../shared/utils/debug_log';
 
 const TIMEOUT = Symbol('timeout');
 
@@ -33,7 +36,14 @@ export class SplashController implements Controller {
 
   constructor(deps: Partial<SplashDeps> = {}) {
     this.deps = {
-      repository: deps.repository ?? new AuthRepository(),
+      repository:
+        deps.repository ??
+        new AuthRepository(
+          Registry.find(ApiClient),
+          Registry.find(StorageService),
+          Registry.find(SecureStore),
+          () => Registry.findOptional(PushTokenRegistry),
+        ),
       secureStore: deps.secureStore ?? Registry.find(SecureStore),
       launchScreen: deps.launchScreen ?? Registry.find(LaunchScreen),
       navigation: deps.navigation ?? Registry.find(NavigationService),
@@ -47,7 +57,7 @@ export class SplashController implements Controller {
   }
 
   onInit() {
-    console.debug('=== SplashController onInit ===');
+    debugLog('=== SplashController onInit ===');
     // where a signed-in owner goes next: its code arrives while the brand is shown
     this.deps.code.prefetch('/home');
     void this._navigate();
@@ -55,31 +65,31 @@ export class SplashController implements Controller {
 
   /** The decision: waits, checks the update, the token and the account, then opens the first screen. */
   async _navigate() {
-    console.debug('=== SplashController: Starting navigation check ===');
+    debugLog('=== SplashController: Starting navigation check ===');
     // the owner sees the brand for the whole delay, counted from when the platform first drew it
     await sleep(Math.max(0, this.deps.delayMs - this.deps.launchScreen.shownForMs()));
-    console.debug('=== SplashController: Delay completed ===');
+    debugLog('=== SplashController: Delay completed ===');
 
     if (await this.deps.checkForUpdate()) {
-      console.debug('=== SplashController: Blocked by force update ===');
+      debugLog('=== SplashController: Blocked by force update ===');
       return;
     }
 
     const token = await this.readToken();
     const hasToken = token !== null && token !== '';
-    console.debug(`=== SplashController: Token exists = ${hasToken} ===`);
+    debugLog(`=== SplashController: Token exists = ${hasToken} ===`);
     if (!hasToken) {
-      console.debug('=== Navigating to LOGIN ===');
+      debugLog('=== Navigating to LOGIN ===');
       this.deps.navigation.clearAndPush('/login');
       return;
     }
 
     const { emailVerified, profileComplete } = await this.deps.repository.checkProfileCompletion();
     if (!emailVerified) {
-      console.debug('=== Navigating to OTP (email not verified) ===');
+      debugLog('=== Navigating to OTP (email not verified) ===');
       this.deps.navigation.clearAndPush('/otp-verification');
     } else if (!profileComplete) {
-      console.debug('=== Navigating to COMPLETE PROFILE (incomplete info) ===');
+      debugLog('=== Navigating to COMPLETE PROFILE (incomplete info) ===');
       this.deps.navigation.clearAndPush('/complete-profile');
       this.deps.snackbars.show(
         'Profil incomplet',
@@ -88,7 +98,7 @@ export class SplashController implements Controller {
         4000,
       );
     } else {
-      console.debug('=== Navigating to HOME ===');
+      debugLog('=== Navigating to HOME ===');
       this.deps.navigation.clearAndPush('/home');
       this.deps.consumePendingNotification?.();
     }
@@ -96,7 +106,7 @@ export class SplashController implements Controller {
 
   /** The stored token, or null when the keystore fails or takes longer than the limit. */
   private async readToken(): Promise<string | null> {
-    console.debug('=== SplashController: Reading token... ===');
+    debugLog('=== SplashController: Reading token... ===');
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const limit = new Promise<typeof TIMEOUT>((resolve) => {
@@ -104,13 +114,13 @@ export class SplashController implements Controller {
       });
       const result = await Promise.race([this.deps.secureStore.read('auth_token'), limit]);
       if (result === TIMEOUT) {
-        console.debug('=== SplashController: TIMEOUT ===');
+        debugLog('=== SplashController: TIMEOUT ===');
         return null;
       }
-      console.debug('=== SplashController: Token read complete ===');
+      debugLog('=== SplashController: Token read complete ===');
       return result;
     } catch (error) {
-      console.debug(`=== SplashController: ERROR - ${String(error)} ===`);
+      debugLog(`=== SplashController: ERROR - ${String(error)} ===`);
       return null;
     } finally {
       clearTimeout(timer);

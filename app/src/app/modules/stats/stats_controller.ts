@@ -7,7 +7,7 @@ import { ApiClient, ApiException, type JsonMap } from '../../data/api/api_client
 import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { StatsRepository } from '../../data/repositories/stats_repository';
 import { FileSharer } from '../../shared/platform/file_sharer';
-import { StorageService } from '../../shared/services/storage_service';
+import { StorageService } from '../../data/storage/storage_service';
 import {
   calculateStats,
   commissionRateOf,
@@ -19,6 +19,7 @@ import {
   type StatsFigures,
   type StatsPeriod,
 } from './stats_figures';
+import { debugLog, logFailure } from '../../shared/utils/debug_log';
 
 export type StatsDeps = {
   repository: StatsRepository;
@@ -145,7 +146,7 @@ export class StatsController implements Controller {
       await this.deps.fileSharer.share(file);
       this.deps.snackbars.success('Succès', `Export prêt : ${file.name}`);
     } catch (error) {
-      console.debug(`=== Stats export error: ${String(error)} ===`);
+      logFailure('Stats export error', error);
       this.deps.snackbars.error('Erreur', error instanceof ApiException ? error.message : EXPORT_ERROR);
     } finally {
       runInAction(() => {
@@ -178,7 +179,7 @@ export class StatsController implements Controller {
       const orders = await ordersRequest;
       const foods = await foodsRequest;
       const commissionRate = await profileRequest.then(commissionRateOf, (error: unknown) => {
-        console.debug(`=== Stats commission unavailable: ${String(error)} ===`);
+        logFailure('Stats commission unavailable', error);
         return 0;
       });
       const figures = calculateStats(orders, foods, commissionRate);
@@ -191,7 +192,7 @@ export class StatsController implements Controller {
       });
     } catch (error) {
       if (!isLatest()) return;
-      console.debug(`=== Stats load error: ${String(error)} ===`);
+      debugLog(`=== Stats load error: ${String(error)} ===`);
       runInAction(() => {
         this.errorMessage = LOAD_ERROR;
       });

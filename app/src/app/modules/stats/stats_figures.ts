@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../data/api/api_client';
 import { decimalOf } from '../../data/models/json_read';
 import { FormatError } from '../../data/models/format_error';
+import { isObject, isPresent } from '../../shared/utils/json_value';
 
 /** One of the ten most ordered items of the period. */
 export type PopularFood = { id: number; name: string; count: number; image_url: string | null };
@@ -36,9 +37,6 @@ export const emptyFigures: StatsFigures = {
 };
 
 const POPULAR_SHOWN = 10;
-const isPresent = (value: unknown) => value !== undefined && value !== null;
-const isObject = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The profile's commission in percent: "commission", else the misspelt "comission"; 0 when absent or not a number. */
 export function commissionRateOf(profile: unknown): number {

@@ -8,6 +8,7 @@ import type { Transaction, TransactionListResult, Wallet } from '../../data/mode
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
 import { prepareLooks } from './transaction_look';
+import { debugLog } from '../../shared/utils/debug_log';
 
 export type WalletDeps = {
   repository: WalletRepository;
@@ -89,7 +90,7 @@ export class WalletController implements Controller {
     try {
       await Promise.all([this._loadWallet(), this._loadTransactions(true)]);
     } catch (error) {
-      console.debug(`❌ Erreur WalletController: ${String(error)}`);
+      debugLog(`❌ Erreur WalletController: ${String(error)}`);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -160,7 +161,7 @@ export class WalletController implements Controller {
         if (!sameWallet(this.wallet, wallet)) this.wallet = wallet;
       });
     } catch (error) {
-      console.debug(`❌ Erreur chargement portefeuille: ${String(error)}`);
+      debugLog(`❌ Erreur chargement portefeuille: ${String(error)}`);
       runInAction(() => {
         if (this.wallet === null)
           this.loadError = error instanceof ApiException ? error.message : 'Impossible de charger le solde';
@@ -184,7 +185,7 @@ export class WalletController implements Controller {
         }
       });
     } catch (error) {
-      console.debug(`❌ Erreur chargement transactions: ${String(error)}`);
+      debugLog(`❌ Erreur chargement transactions: ${String(error)}`);
     } finally {
       runInAction(() => {
         this.isLoadingTransactions = false;

@@ -4,6 +4,7 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import type { WithdrawalRequest } from '../../data/models/withdrawal_request';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
+import { logFailure } from '../../shared/utils/debug_log';
 
 export type WithdrawalHistoryDeps = {
   repository: WalletRepository;
@@ -57,7 +58,7 @@ export class WithdrawalHistoryController implements Controller {
         this.lastPage = page.lastPage;
       });
     } catch (error) {
-      console.debug(`Error loading withdrawals: ${String(error)}`);
+      logFailure('Error loading withdrawals', error);
       runInAction(() => {
         this.errorMessage = "Erreur lors du chargement de l'historique";
       });
@@ -80,7 +81,7 @@ export class WithdrawalHistoryController implements Controller {
       });
     } catch (error) {
       // silent: reaching the end again asks for the same page
-      console.debug(`Error loading more withdrawals: ${String(error)}`);
+      logFailure('Error loading more withdrawals', error);
     } finally {
       runInAction(() => {
         this.isLoadingMore = false;

@@ -1,6 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 
 import { AlertSound } from './alert_sound';
+import { logFailure } from '../utils/debug_log';
 
 const source = require('../../../../assets/sounds/order_alert.wav');
 
@@ -27,7 +28,7 @@ export class NativeAlertSound extends AlertSound {
       this.player.play();
     } catch (error) {
       this.playing = false;
-      console.debug(`❌ Erreur son d'alerte: ${String(error)}`);
+      logFailure("Erreur son d'alerte", error);
     }
   }
 
@@ -36,7 +37,7 @@ export class NativeAlertSound extends AlertSound {
     try {
       this.player?.pause();
     } catch (error) {
-      console.debug(`❌ Erreur arrêt du son d'alerte: ${String(error)}`);
+      logFailure("Erreur arrêt du son d'alerte", error);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { AlertSound } from './alert_sound';
+import { logFailure } from '../utils/debug_log';
 
 // the packaged sound, served by the web build as an asset
 const source: { uri?: string } | string | number = require('../../../../assets/sounds/order_alert.wav');
@@ -26,7 +27,7 @@ export class WebAlertSound extends AlertSound {
     try {
       await element.play();
     } catch (error) {
-      console.debug(`=== Son d'alerte bloqué par le navigateur: ${String(error)} ===`);
+      logFailure("Son d'alerte bloqué par le navigateur", error);
       this.retryAtNextGesture();
     }
   }

@@ -11,6 +11,7 @@ import {
   type SystemScreen,
 } from './device_readiness';
 import type { NotificationPermission, Unsubscribe } from './push_notifications';
+import { logFailure } from '../utils/debug_log';
 
 // NotificationManager's interruption filters
 const FILTER_ALL = 1;
@@ -71,7 +72,7 @@ export class NativeDeviceReadiness extends DeviceReadiness {
         );
       return true;
     } catch (error) {
-      console.debug(`=== Écran système ${screen} indisponible: ${String(error)} ===`);
+      logFailure(`Écran système ${screen} indisponible`, error);
       try {
         await Linking.openSettings();
         return true;

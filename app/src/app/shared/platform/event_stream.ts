@@ -1,4 +1,6 @@
 import type { PushData, PushMessage } from './push_notifications';
+import { isObject } from '../utils/json_value';
+import { debugLog } from '../utils/debug_log';
 
 /** One server-sent event. */
 export type StreamEvent = { id: string | null; event: string; data: string };
@@ -60,19 +62,16 @@ export function pushMessageOf(event: StreamEvent): PushMessage | null {
   } catch {
     return null;
   }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  if (!isObject(body)) return null;
   const { data, notification } = body as { data?: unknown; notification?: unknown };
   const map: PushData = {};
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+  if (isObject(data)) {
     for (const [key, value] of Object.entries(data)) {
       if (value !== null && value !== undefined) map[key] = String(value);
     }
   }
   if (!map.type) map.type = event.event;
-  const block =
-    notification !== null && typeof notification === 'object' && !Array.isArray(notification)
-      ? (notification as { title?: unknown; body?: unknown })
-      : null;
+  const block = isObject(notification) ? (notification as { title?: unknown; body?: unknown }) : null;
   return {
     messageId: event.id,
     notification: block
@@ -128,7 +127,7 @@ export class EventStreamClient {
     this.maxDelayMs = options.maxDelayMs ?? 30_000;
     this.idleTimeoutMs = options.idleTimeoutMs ?? 45_000;
     this.delayMs = this.minDelayMs;
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? debugLog;
   }
 
   get isRunning(): boolean {

@@ -1,6 +1,7 @@
 import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 
 import { NetworkStatus } from './network_status';
+import { logFailure } from '../utils/debug_log';
 
 /** expo-network's connection state; online until the first reading says otherwise. */
 export class NativeNetworkStatus extends NetworkStatus {
@@ -11,7 +12,7 @@ export class NativeNetworkStatus extends NetworkStatus {
     super();
     getNetworkStateAsync()
       .then((state) => this.set(state.isConnected !== false))
-      .catch((error: unknown) => console.debug(`=== État du réseau illisible: ${String(error)} ===`));
+      .catch((error: unknown) => logFailure('État du réseau illisible', error));
     addNetworkStateListener((state) => this.set(state.isConnected !== false));
   }
 

@@ -3,7 +3,7 @@ import { ExpoImageCache } from './image_cache_impl.native';
 import { PlayInAppUpdate } from './in_app_update_impl.native';
 import { NativeKeyValueStore } from './key_value_store_impl.native';
 import { NativeLaunchScreen } from './launch_screen_impl.native';
-import type { PlatformServices } from './platform_services';
+import type { PlatformServices } from './platform_service_types';
 import { ExpoPushNotifications } from './push_notifications_impl.native';
 import { NativeSecureStore } from './secure_store_impl.native';
 import { NativeStatusBar } from './status_bar_impl.native';

@@ -3,7 +3,7 @@ import { WebImageCache } from './image_cache_impl.web';
 import { WebInAppUpdate } from './in_app_update_impl.web';
 import { WebKeyValueStore } from './key_value_store_impl.web';
 import { WebLaunchScreen } from './launch_screen_impl.web';
-import type { PlatformServices } from './platform_services';
+import type { PlatformServices } from './platform_service_types';
 import { WebPushNotifications } from './push_notifications_impl.web';
 import { WebSecureStore } from './secure_store_impl.web';
 import { WebStatusBar } from './status_bar_impl.web';

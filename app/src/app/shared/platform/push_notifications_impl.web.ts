@@ -9,6 +9,7 @@ import {
   type PushMessage,
   type Unsubscribe,
 } from './push_notifications';
+import { logFailure } from '../utils/debug_log';
 
 const INSTALL_KEY = 'nuv_web_push_token';
 
@@ -128,7 +129,7 @@ export class WebPushNotifications extends PushNotifications {
       (code) => {
         if (this.wantedSource === source) this.openStream(code, source);
       },
-      (error: unknown) => console.debug(`=== Flux d'événements non chargé: ${String(error)} ===`),
+      (error: unknown) => logFailure("Flux d'événements non chargé", error),
     );
   }
 
@@ -177,9 +178,9 @@ export class WebPushNotifications extends PushNotifications {
       this.sound ??= new Audio(Asset.fromModule(require('../../../../assets/sounds/notification.wav')).uri);
       this.sound.currentTime = 0;
       // a page the user never touched may not play sound yet: the notification still shows
-      void this.sound.play().catch((error: unknown) => console.debug(`=== Son refusé: ${String(error)} ===`));
+      void this.sound.play().catch((error: unknown) => logFailure('Son refusé', error));
     } catch (error) {
-      console.debug(`=== Son indisponible: ${String(error)} ===`);
+      logFailure('Son indisponible', error);
     }
   }
 }

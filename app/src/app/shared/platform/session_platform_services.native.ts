@@ -5,7 +5,7 @@ import { NativeFileSharer } from './file_sharer_impl.native';
 import { NativeGeolocation } from './geolocation_impl.native';
 import { NativeImagePicker } from './image_picker_impl.native';
 import { NativeNetworkStatus } from './network_status_impl.native';
-import type { SessionPlatformServices } from './session_platform_services';
+import type { SessionPlatformServices } from './session_platform_service_types';
 import { NativeTimePicker } from './time_picker_impl.native';
 
 export function createSessionPlatformServices(): SessionPlatformServices {

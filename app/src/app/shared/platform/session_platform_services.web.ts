@@ -5,7 +5,7 @@ import { WebFileSharer } from './file_sharer_impl.web';
 import { WebGeolocation } from './geolocation_impl.web';
 import { WebImagePicker } from './image_picker_impl.web';
 import { WebNetworkStatus } from './network_status_impl.web';
-import type { SessionPlatformServices } from './session_platform_services';
+import type { SessionPlatformServices } from './session_platform_service_types';
 import { WebTimePicker } from './time_picker_impl.web';
 
 export function createSessionPlatformServices(): SessionPlatformServices {

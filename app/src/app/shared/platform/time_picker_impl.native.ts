@@ -1,6 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { clampTime, TimePicker, type TimeOfDay } from './time_picker';
+import { logFailure } from '../utils/debug_log';
 
 /** Android's own time dialog, 24-hour clock. */
 export class NativeTimePicker extends TimePicker {
@@ -16,7 +17,7 @@ export class NativeTimePicker extends TimePicker {
         onValueChange: (_event, date) => resolve({ hour: date.getHours(), minute: date.getMinutes() }),
         onDismiss: () => resolve(null),
         onError: (error) => {
-          console.debug(`=== Time picker failed: ${String(error)} ===`);
+          logFailure('Time picker failed', error);
           resolve(null);
         },
       });

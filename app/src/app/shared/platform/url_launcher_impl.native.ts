@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { UrlLauncher } from './url_launcher';
+import { logFailure } from '../utils/debug_log';
 
 export class NativeUrlLauncher extends UrlLauncher {
   async open(url: string): Promise<boolean> {
@@ -8,7 +9,7 @@ export class NativeUrlLauncher extends UrlLauncher {
       await Linking.openURL(url);
       return true;
     } catch (error) {
-      console.debug(`=== Ouverture impossible de ${url}: ${String(error)} ===`);
+      logFailure(`Ouverture impossible de ${url}`, error);
       return false;
     }
   }

@@ -1,4 +1,5 @@
 import { UrlLauncher } from './url_launcher';
+import { logFailure } from '../utils/debug_log';
 
 export class WebUrlLauncher extends UrlLauncher {
   async open(url: string): Promise<boolean> {
@@ -8,7 +9,7 @@ export class WebUrlLauncher extends UrlLauncher {
       else window.open(url, '_blank', 'noopener');
       return true;
     } catch (error) {
-      console.debug(`=== Ouverture impossible de ${url}: ${String(error)} ===`);
+      logFailure(`Ouverture impossible de ${url}`, error);
       return false;
     }
   }

@@ -1,5 +1,6 @@
 import { Registry } from '../../core/registry';
 import { InAppUpdate } from '../platform/in_app_update';
+import { debugLog } from '../utils/debug_log';
 
 /** Asks the store whether a newer version must be installed before the app may be used. */
 export class ForceUpdateService {
@@ -7,17 +8,17 @@ export class ForceUpdateService {
   static async checkForUpdate(updates: InAppUpdate = Registry.find(InAppUpdate)): Promise<boolean> {
     try {
       const info = await updates.checkForUpdate();
-      console.debug(
+      debugLog(
         `=== ForceUpdate: updateAvailability=${info.availability}, immediateAllowed=${info.immediateAllowed}, flexibleAllowed=${info.flexibleAllowed} ===`,
       );
       if (info.availability === 'updateAvailable' && info.immediateAllowed) {
-        console.debug('=== ForceUpdate: Starting immediate update ===');
+        debugLog('=== ForceUpdate: Starting immediate update ===');
         await updates.performImmediateUpdate();
         return true;
       }
       return false;
     } catch (error) {
-      console.debug(`=== ForceUpdate: Error - ${String(error)} ===`);
+      debugLog(`=== ForceUpdate: Error - ${String(error)} ===`);
       return false;
     }
   }

@@ -1,12 +1,10 @@
 import { Registry } from '../../core/registry';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { appendImage, ImagePicker, type ImagePickOptions, type PickedImage } from '../platform/image_picker';
+import { isObject, isPresent } from '../utils/json_value';
+import { logFailure } from '../utils/debug_log';
 
 const LIMITS = { maxWidth: 1024, maxHeight: 1024, quality: 85, preferRearCamera: true } as const;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 /** Picks a photo from the camera or the gallery, and uploads the restaurant logo. */
 export class ImageUploadService {
@@ -41,7 +39,7 @@ export class ImageUploadService {
     try {
       return await this.picker.pickImage(options);
     } catch (error) {
-      console.debug(`=== Image picker error: ${String(error)} ===`);
+      logFailure('Image picker error', error);
       throw new Error(failure);
     }
   }

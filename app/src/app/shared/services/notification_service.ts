@@ -13,7 +13,9 @@ import {
   type Unsubscribe,
 } from '../platform/push_notifications';
 import { SecureStore } from '../platform/secure_store';
-import { StorageService } from './storage_service';
+import { StorageService } from '../../data/storage/storage_service';
+import { isObject } from '../utils/json_value';
+import { debugLog } from '../utils/debug_log';
 
 export const ALERT_VIBRATION_PATTERN = [0, 600, 300, 600, 300, 600];
 
@@ -124,8 +126,6 @@ export class NotificationService implements PushTokenRegistry {
   private shownCount = 0;
   private readonly listeners = new Set<(data: PushData) => void>();
   private readonly subscriptions: Unsubscribe[] = [];
-  /** settles when the launching message has been looked for; tests wait on it */
-  initialMessageChecked: Promise<void> = Promise.resolve();
 
   static get to(): NotificationService {
     return Registry.find(NotificationService);
@@ -172,14 +172,14 @@ export class NotificationService implements PushTokenRegistry {
       await this.push.createChannel(importantChannel);
       const permission = await this.push.requestPermission();
       runInAction(() => (this.permission = permission));
-      console.debug(`📱 Permission notifications: ${permission}`);
+      debugLog(`📱 Permission notifications: ${permission}`);
       const signedIn = await this._isSignedIn();
       if (signedIn) this._connectLiveEvents();
       await this._getToken(signedIn);
       this._setupMessageListeners();
-      console.debug('✅ NotificationService initialisé');
+      debugLog('✅ NotificationService initialisé');
     } catch (error) {
-      console.debug(`❌ Erreur init NotificationService: ${String(error)}`);
+      debugLog(`❌ Erreur init NotificationService: ${String(error)}`);
     }
     return this;
   }
@@ -188,12 +188,12 @@ export class NotificationService implements PushTokenRegistry {
   async registerToken(token: string): Promise<void> {
     this.setToken(token);
     if (!(await this._isSignedIn())) {
-      console.debug('=== Enregistrement du token reporté: aucune session ===');
+      debugLog('=== Enregistrement du token reporté: aucune session ===');
       return;
     }
     this._connectLiveEvents();
     if (!this.notificationsEnabled) {
-      console.debug('=== Notifications désactivées: appareil non enregistré ===');
+      debugLog('=== Notifications désactivées: appareil non enregistré ===');
       return;
     }
     await this._register(token);
@@ -219,10 +219,10 @@ export class NotificationService implements PushTokenRegistry {
     try {
       const permission = await this.push.askPermission();
       runInAction(() => (this.permission = permission));
-      console.debug(`📱 Permission notifications: ${permission}`);
+      debugLog(`📱 Permission notifications: ${permission}`);
       return permission;
     } catch (error) {
-      console.debug(`❌ Erreur permission notifications: ${String(error)}`);
+      debugLog(`❌ Erreur permission notifications: ${String(error)}`);
       return this.permission;
     }
   }
@@ -270,18 +270,18 @@ export class NotificationService implements PushTokenRegistry {
       const token = await this.push.getToken();
       if (token) {
         this.setToken(token);
-        console.debug(`🔑 FCM Token: ${short(token)}`);
+        debugLog(`🔑 FCM Token: ${short(token)}`);
         // without a session the request would be refused and end a session that does not exist
         if (signedIn && this.notificationsEnabled) await this._register(token);
       }
       this.subscriptions.push(
         this.push.onTokenRefresh((fresh) => {
-          console.debug(`🔑 FCM Token: ${short(fresh)}`);
+          debugLog(`🔑 FCM Token: ${short(fresh)}`);
           void this.registerToken(fresh);
         }),
       );
     } catch (error) {
-      console.debug(`❌ Erreur récupération token: ${String(error)}`);
+      debugLog(`❌ Erreur récupération token: ${String(error)}`);
     }
   }
 
@@ -289,7 +289,7 @@ export class NotificationService implements PushTokenRegistry {
     try {
       return await this.push.getDeviceId();
     } catch (error) {
-      console.debug(`❌ Erreur récupération device_id: ${String(error)}`);
+      debugLog(`❌ Erreur récupération device_id: ${String(error)}`);
       return 'unknown';
     }
   }
@@ -302,9 +302,9 @@ export class NotificationService implements PushTokenRegistry {
       });
       void this.storage.write('fcm_token', token);
       runInAction(() => (this.isRegistered = true));
-      console.debug('✅ Token FCM enregistré sur le serveur');
+      debugLog('✅ Token FCM enregistré sur le serveur');
     } catch (error) {
-      console.debug(`❌ Erreur enregistrement token: ${String(error)}`);
+      debugLog(`❌ Erreur enregistrement token: ${String(error)}`);
     }
   }
 
@@ -313,54 +313,55 @@ export class NotificationService implements PushTokenRegistry {
     try {
       await this.api.post('/fcm/devices/unregister', { data: { token: this.fcmToken } });
       runInAction(() => (this.isRegistered = false));
-      console.debug('✅ Token FCM supprimé du serveur');
+      debugLog('✅ Token FCM supprimé du serveur');
     } catch (error) {
-      console.debug(`❌ Erreur suppression token: ${String(error)}`);
+      debugLog(`❌ Erreur suppression token: ${String(error)}`);
     }
   }
 
   private _setupMessageListeners() {
-    console.debug('🔔 Configuration des listeners FCM...');
+    debugLog('🔔 Configuration des listeners FCM...');
     this.subscriptions.push(
       this.push.onMessage((message) => void this._handleForegroundMessage(message)),
       this.push.onMessageOpenedApp((message) => {
-        console.debug(`👆 Notification tapped: ${JSON.stringify(message.data)}`);
+        debugLog(`👆 Notification tapped: ${JSON.stringify(message.data)}`);
         this._handleNotificationTap(message.data);
       }),
     );
-    this.initialMessageChecked = this._checkInitialMessage();
+    // not awaited: a launching message that never comes must not hold the start-up
+    void this._checkInitialMessage();
   }
 
   private async _checkInitialMessage() {
     try {
       const message = await this.push.getInitialMessage();
       if (!message) return;
-      console.debug(`🚀 App lancée via notification: ${JSON.stringify(message.data)}`);
+      debugLog(`🚀 App lancée via notification: ${JSON.stringify(message.data)}`);
       this.pendingNotification = message.data;
     } catch (error) {
-      console.debug(`❌ Erreur notification de lancement: ${String(error)}`);
+      debugLog(`❌ Erreur notification de lancement: ${String(error)}`);
     }
   }
 
   private async _handleForegroundMessage(message: PushMessage) {
-    console.debug('=== Message reçu au premier plan ===');
-    console.debug(`  id: ${message.messageId ?? ''}`);
-    console.debug(`  titre: ${message.notification?.title ?? ''}`);
-    console.debug(`  corps: ${message.notification?.body ?? ''}`);
-    console.debug(`  données: ${JSON.stringify(message.data)}`);
+    debugLog('=== Message reçu au premier plan ===');
+    debugLog(`  id: ${message.messageId ?? ''}`);
+    debugLog(`  titre: ${message.notification?.title ?? ''}`);
+    debugLog(`  corps: ${message.notification?.body ?? ''}`);
+    debugLog(`  données: ${JSON.stringify(message.data)}`);
     for (const listener of this.listeners) {
       try {
         listener(message.data);
       } catch (error) {
-        console.debug(`❌ Erreur d'un abonné aux notifications: ${String(error)}`);
+        debugLog(`❌ Erreur d'un abonné aux notifications: ${String(error)}`);
       }
     }
     if (!message.notification) {
-      console.debug("⚠️ notification est NULL - pas d'affichage");
+      debugLog("⚠️ notification est NULL - pas d'affichage");
       return;
     }
     if (!this.notificationsEnabled) {
-      console.debug("⚠️ notifications désactivées - pas d'affichage");
+      debugLog("⚠️ notifications désactivées - pas d'affichage");
       return;
     }
     await this._showLocalNotification(
@@ -379,10 +380,10 @@ export class NotificationService implements PushTokenRegistry {
         payload: JSON.stringify(data),
         channel: ordersChannel,
       });
-      console.debug('✅ Notification locale affichée avec succès!');
+      debugLog('✅ Notification locale affichée avec succès!');
     } catch (error) {
-      console.debug(`❌ Erreur affichage notification: ${String(error)}`);
-      console.debug(`❌ Stack: ${(error as Error | null)?.stack ?? ''}`);
+      debugLog(`❌ Erreur affichage notification: ${String(error)}`);
+      debugLog(`❌ Stack: ${(error as Error | null)?.stack ?? ''}`);
     }
   }
 
@@ -406,8 +407,8 @@ export class NotificationService implements PushTokenRegistry {
     } catch {
       decoded = undefined;
     }
-    if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
-      this._handleNotificationTap(decoded as Record<string, unknown>);
+    if (isObject(decoded)) {
+      this._handleNotificationTap(decoded);
     } else {
       this._handleNotificationTap({ order_id: payload });
     }

@@ -10,7 +10,9 @@ import { OrderRepository } from '../../data/repositories/order_repository';
 import { AlertSound } from '../platform/alert_sound';
 import { AttentionTitle } from '../platform/attention_title';
 import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
-import { ownerOf, StorageService } from './storage_service';
+import { isObject } from '../utils/json_value';
+import { logFailure } from '../utils/debug_log';
+import { ownerOf, StorageService } from '../../data/storage/storage_service';
 
 /** "Plus tard" silences an order this long; if it still waits, it rings again. */
 export const SNOOZE_MS = 2 * 60_000;
@@ -281,7 +283,7 @@ export class OrderAlertService {
       if (session === this.session) this.offer(order);
     } catch (error) {
       // the next list load or poll brings it
-      console.debug(`=== Commande ${orderId} illisible pour l'alerte: ${String(error)} ===`);
+      logFailure(`Commande ${orderId} illisible pour l'alerte`, error);
     }
   }
 
@@ -368,10 +370,10 @@ export class OrderAlertService {
   /** The snoozes still running and the orders seen, as a reload left them. */
   private _restore(key: string) {
     const saved = this.deps.store.read(key);
-    if (saved === null || typeof saved !== 'object' || Array.isArray(saved)) return;
+    if (!isObject(saved)) return;
     const now = this.deps.clock.now();
     const snoozed = saved.snoozed;
-    if (snoozed !== null && typeof snoozed === 'object' && !Array.isArray(snoozed)) {
+    if (isObject(snoozed)) {
       for (const [key, until] of Object.entries(snoozed)) {
         const id = Number(key);
         // a snooze longer than one "Plus tard" comes from a clock set back: it ends now
@@ -392,7 +394,7 @@ export class OrderAlertService {
     for (const [id, until] of this.snoozedUntil) snoozed[String(id)] = until;
     void this.deps.store
       .write(key, { snoozed, seen: [...this.seen] })
-      .catch((error: unknown) => console.debug(`=== État des alertes non enregistré: ${String(error)} ===`));
+      .catch((error: unknown) => logFailure('État des alertes non enregistré', error));
   }
 
   private _isSnoozed(orderId: number): boolean {

@@ -5,6 +5,7 @@ import type { Order } from '../../data/models/order';
 import { PushNotifications, type LocalNotification } from '../platform/push_notifications';
 import { ordersChannel } from './notification_service';
 import { OrderAlertService, systemClock, type Clock } from './order_alert_service';
+import { logFailure } from '../utils/debug_log';
 
 /** A waiting order's notification is posted again this often. */
 export const REPEAT_EVERY_S = 30;
@@ -71,7 +72,7 @@ export class OrderReminders {
         if (orderId !== null) this.repeating.add(orderId);
       }
     } catch (error) {
-      console.debug(`=== Rappels de commandes illisibles: ${String(error)} ===`);
+      logFailure('Rappels de commandes illisibles', error);
     }
     this.disposers.push(
       reaction(
@@ -118,7 +119,7 @@ export class OrderReminders {
     try {
       await this.deps.push.repeat(notification, REPEAT_EVERY_S);
     } catch (error) {
-      console.debug(`=== Rappel de la commande ${order.id} non programmé: ${String(error)} ===`);
+      logFailure(`Rappel de la commande ${order.id} non programmé`, error);
     }
   }
 
@@ -126,7 +127,7 @@ export class OrderReminders {
     try {
       await this.deps.push.cancelRepeat(reminderIdOf(orderId));
     } catch (error) {
-      console.debug(`=== Rappel de la commande ${orderId} non annulé: ${String(error)} ===`);
+      logFailure(`Rappel de la commande ${orderId} non annulé`, error);
     }
   }
 

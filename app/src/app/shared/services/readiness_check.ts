@@ -6,7 +6,8 @@ import { DeviceReadiness, type SystemScreen } from '../platform/device_readiness
 import type { NotificationPermission, PushData, Unsubscribe } from '../platform/push_notifications';
 import type { ConnectionCause } from './connection_state';
 import { NotificationService, ordersChannel } from './notification_service';
-import { StorageService } from './storage_service';
+import { StorageService } from '../../data/storage/storage_service';
+import { logFailure } from '../utils/debug_log';
 
 export type CheckId =
   'permission' | 'channel' | 'doNotDisturb' | 'battery' | 'registered' | 'stream' | 'restaurantOpen';
@@ -194,7 +195,7 @@ export class ReadinessCheck {
       return await read();
     } catch (error) {
       // a reading the device refuses is left out rather than guessed
-      console.debug(`=== Réglage de l'appareil illisible: ${String(error)} ===`);
+      logFailure("Réglage de l'appareil illisible", error);
       return fallback;
     }
   }

@@ -1,7 +1,8 @@
 import { Registry } from '../../core/registry';
-import type { ImageCache } from '../platform/image_cache';
-import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
-import type { SecureStore } from '../platform/secure_store';
+import type { ImageCache } from '../../shared/platform/image_cache';
+import { KeyValueStore, type JsonValue } from '../../shared/platform/key_value_store';
+import type { SecureStore } from '../../shared/platform/secure_store';
+import { logFailure } from '../../shared/utils/debug_log';
 
 /** The app's wrapper around the key-value store (user and restaurant fields, two settings). */
 export class StorageService {
@@ -67,6 +68,13 @@ export const sessionProfileKeys = [
 /** The secure-store keys of the session. */
 export const sessionSecureKeys = ['token', 'auth_token', 'email_verified'] as const;
 
+/**
+ * The secure-store key of the value the server gave this device at its last sign-in; sent with the next
+ * ones, it lets the owner in past the limit that strangers' wrong passwords put on a shared address. It
+ * outlives the session.
+ */
+export const DEVICE_COOKIE_KEY = 'device_cookie';
+
 export type SessionStores = {
   storage: StorageService;
   secureStore: SecureStore;
@@ -86,6 +94,6 @@ export async function clearSession({ storage, secureStore, imageCache }: Session
     await imageCache?.clearMemory();
   } catch (error) {
     // a picture cache that cannot be emptied does not keep the session alive
-    console.debug(`=== Cache d'images non vidé: ${String(error)} ===`);
+    logFailure("Cache d'images non vidé", error);
   }
 }
