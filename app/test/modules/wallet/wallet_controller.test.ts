@@ -1,7 +1,8 @@
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { WalletController, withdrawalAmountError } from '../../../src/app/modules/wallet/wallet_controller';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
-import { aTransaction, asRepository, FakeWalletRepository } from './wallet_fixtures';
+import { aTransaction, asRepository, fakeEvents, FakeWalletRepository } from './wallet_fixtures';
+import { flush } from '../../support/session';
 
 let repository: FakeWalletRepository;
 let kit: ReturnType<typeof fakeKit>;
@@ -161,4 +162,22 @@ describe('withdrawal request', () => {
     await Promise.all([c.submitWithdrawal(5000, '', ''), c.submitWithdrawal(5000, '', '')]);
     expect(repository.callsOf('submitWithdrawal')).toHaveLength(1);
   });
+});
+
+it('a withdrawal reviewed by the platform reloads the balance and page 1 quietly, while the screen is open', async () => {
+  const events = fakeEvents();
+  const c = new WalletController({ repository: asRepository(repository), ...kit, events });
+  c.onInit();
+  await flush();
+  repository.balance = 10750;
+  repository.transactionPages = [[aTransaction(3, { type: 'withdrawal' }), aTransaction(2)]];
+  events.send({ type: 'new_order', order_id: '4' });
+  events.send({ type: 'wallet_updated', withdrawal_id: '9', status: 'processed' });
+  expect(c.isLoading).toBe(false);
+  await flush();
+  expect([c.balance, c.transactions.map((t) => t.id)]).toEqual([10750, [3, 2]]);
+  expect(repository.callsOf('getWallet')).toHaveLength(2);
+
+  c.onClose();
+  expect(events.listening).toBe(0);
 });

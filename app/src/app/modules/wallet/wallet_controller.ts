@@ -6,6 +6,8 @@ import { SnackbarQueue } from '../../core/snackbar';
 import { ApiException } from '../../data/api/api_client';
 import type { Transaction, TransactionListResult, Wallet } from '../../data/models/transaction';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
+import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
+import { NotificationService } from '../../shared/services/notification_service';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
 import { prepareLooks } from './transaction_look';
 import { debugLog } from '../../shared/utils/debug_log';
@@ -16,7 +18,12 @@ export type WalletDeps = {
   snackbars: SnackbarQueue;
   /** one key per opening of the withdrawal dialog */
   newKey: () => string;
+  /** the live events: a withdrawal reviewed by the platform reloads the screen; none in some tests */
+  events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
 };
+
+/** A withdrawal request reviewed or paid by the platform: the balance and the lists change. */
+export const isWalletEvent = (data: Readonly<PushData>) => data.type === 'wallet_updated';
 
 const sameWallet = (a: Wallet | null, b: Wallet) =>
   a !== null && a.balance === b.balance && a.currency === b.currency && a.userId === b.userId;
@@ -50,6 +57,7 @@ export class WalletController implements Controller {
   private withdrawalKey = '';
   /** the first page the list was last filled from, while the list holds it alone: an identical answer draws nothing */
   private shownPage: { page: TransactionListResult; items: Transaction[] } | null = null;
+  private stopEvents: Unsubscribe | null = null;
   private readonly deps: WalletDeps;
 
   constructor(deps: Partial<WalletDeps> = {}) {
@@ -58,14 +66,16 @@ export class WalletController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       newKey: deps.newKey ?? newIdempotencyKey,
+      events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
     };
     // pages are appended as new arrays: the list is read whole by the virtualised list
-    makeAutoObservable<WalletController, 'deps' | 'withdrawalKey' | 'shownPage'>(
+    makeAutoObservable<WalletController, 'deps' | 'withdrawalKey' | 'shownPage' | 'stopEvents'>(
       this,
       {
         deps: false,
         withdrawalKey: false,
         shownPage: false,
+        stopEvents: false,
         transactions: observableRef,
         wallet: observableRef,
       },
@@ -74,7 +84,16 @@ export class WalletController implements Controller {
   }
 
   onInit() {
+    this.stopEvents =
+      this.deps.events?.onEvent((data) => {
+        if (isWalletEvent(data)) void this._reloadQuietly();
+      }) ?? null;
     void this.refreshData();
+  }
+
+  onClose() {
+    this.stopEvents?.();
+    this.stopEvents = null;
   }
 
   /** The balance as the dialog shows it: rounded, 0 before any answer. */
@@ -150,6 +169,17 @@ export class WalletController implements Controller {
       runInAction(() => {
         this.isSubmitting = false;
       });
+    }
+  }
+
+  /** The platform reviewed a withdrawal: the balance and the first page again, with no spinner over them. */
+  private async _reloadQuietly() {
+    await this._loadWallet();
+    try {
+      const page = await this.deps.repository.getTransactions(1);
+      runInAction(() => this._showFirstPage(page));
+    } catch (error) {
+      debugLog(`❌ Erreur chargement transactions: ${String(error)}`);
     }
   }
 
