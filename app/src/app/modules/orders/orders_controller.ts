@@ -13,6 +13,7 @@ import type { PushData, Unsubscribe } from '../../shared/platform/push_notificat
 import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { NotificationService } from '../../shared/services/notification_service';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
+import { TicketService } from '../../shared/services/ticket_service';
 import { StorageService } from '../../data/storage/storage_service';
 
 export type OrdersDeps = {
@@ -28,6 +29,8 @@ export type OrdersDeps = {
   events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
   /** calls `run` once after `ms` unless the returned function is called first; tests pass a hand-driven one */
   after: (ms: number, run: () => void) => () => void;
+  /** prints the ticket of an order accepted here when the owner asked for it; none in some tests */
+  tickets: TicketService | null;
 };
 
 /** A burst of order events (an order's arrival, its re-sends, a change) makes one reload. */
@@ -83,6 +86,7 @@ export class OrdersController implements Controller {
         (() => new AvailabilityRepository(Registry.find(ApiClient), Registry.find(StorageService))),
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       after: deps.after ?? afterTimeout,
+      tickets: deps.tickets !== undefined ? deps.tickets : Registry.findOptional(TicketService),
     };
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
     makeAutoObservable<
@@ -212,7 +216,10 @@ export class OrdersController implements Controller {
       { kind: 'accept', orderId: order.id },
       () => this.deps.repository.acceptOrder(order.id),
       {
-        show: () => this.deps.snackbars.success('Succès', 'Commande acceptée'),
+        show: () => {
+          this.deps.snackbars.success('Succès', 'Commande acceptée');
+          void this.deps.tickets?.printAccepted(order);
+        },
         fallback: "Impossible d'accepter la commande",
       },
     );
