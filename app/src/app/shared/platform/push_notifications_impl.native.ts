@@ -102,7 +102,7 @@ export const BACKGROUND_MESSAGE_TASK = 'nuv-background-message';
  * A message handled outside the app's screens, with none of its state: an order answered (here, on another
  * device or by the customer) ends its ringing and its notification.
  */
-export async function handleBackgroundMessage({ data, error }: TaskManager.TaskManagerTaskBody<unknown>) {
+async function handleBackgroundMessage({ data, error }: TaskManager.TaskManagerTaskBody<unknown>) {
   if (error) {
     console.debug(`❌ Erreur message en arrière-plan: ${error.message}`);
     return;
