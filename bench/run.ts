@@ -35,7 +35,12 @@ import {
 import { CPU_SLOWDOWN, framesPerSecond, SCROLL_PX_PER_MS, type ListRun } from './list_run.ts';
 import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods, type MenuRun } from './menu.ts';
 import { LEDGER_SIZE, measureWallet, seedLedger, type WalletRun } from './wallet.ts';
-import { measureAlertLatency, measureNotificationLatency, NOTIFICATION_RUNS } from './notifications.ts';
+import {
+  measureAlertLatency,
+  measureNotificationLatency,
+  measureSpeechLatency,
+  NOTIFICATION_RUNS,
+} from './notifications.ts';
 
 const DIST = path.join(REPO_ROOT, 'app', 'dist');
 const LOGO = path.join(REPO_ROOT, 'app', 'assets', 'images', 'logo.png');
@@ -43,7 +48,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 // a list run takes some 20 s each side (a sign-in, then a scroll through 1,000 cards), hence fewer of them
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
 const SPLASH_DELAY_MS = 2000;
-// `BENCH_ONLY=lists` runs the long lists' benchmarks alone, `BENCH_ONLY=orders,wallet` some of them, for quick rounds;
+// `BENCH_ONLY=lists` runs the long lists' benchmarks alone, `BENCH_ONLY=orders,wallet` some of them (`speech`: the order
+// read aloud), for quick rounds;
 // `BENCH_ONLY=first` the first screen's JavaScript and times alone, `BENCH_ONLY=android` the bundles' sizes alone
 const LISTS = ['orders', 'menu', 'wallet'];
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').flatMap((n) => (n === 'lists' ? LISTS : n ? [n] : []));
@@ -450,6 +456,24 @@ async function notificationBench(browser: Browser, api: TestServer) {
   ]);
 }
 
+/** New order to its announcement starting, beside the sheet's time in the same runs. */
+async function speechBench(browser: Browser, api: TestServer) {
+  const { sheetMs, speechMs } = await measureSpeechLatency(browser, api);
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const spread = (xs: number[]) => `${ms(Math.min(...xs))} - ${ms(Math.max(...xs))}`;
+  console.log(
+    `\nNew order read aloud ("Annonce vocale des commandes" on), median of ${NOTIFICATION_RUNS} orders, each accepted ` +
+      'from the sheet (live stream, no CPU slowdown; the speech start is the call to speechSynthesis.speak, stamped ' +
+      'inside the page, the headless browser having no voice of its own)\n',
+  );
+  printTable([
+    ['metric', 'median', 'min - max'],
+    ['POST /api/dev/orders to the sheet showing the order', ms(median(sheetMs)), spread(sheetMs)],
+    ['POST /api/dev/orders to the speech starting', ms(median(speechMs)), spread(speechMs)],
+    ['speech after the sheet (the chime first)', ms(median(speechMs.map((s, i) => s - sheetMs[i]!))), ''],
+  ]);
+}
+
 async function main() {
   try {
     ensureChromium();
@@ -471,6 +495,7 @@ async function main() {
       if (ONLY.includes('orders')) await ordersListBench(browser, api);
       if (ONLY.includes('menu')) await menuBench(browser, api);
       if (ONLY.includes('wallet')) await walletBench(browser, api);
+      if (ONLY.includes('speech')) await speechBench(browser, api);
       return;
     }
     const tagged = new Set(firstScreenScripts());
@@ -535,6 +560,7 @@ async function main() {
     await menuBench(browser, api);
     await walletBench(browser, api);
     await notificationBench(browser, api);
+    await speechBench(browser, api);
   } finally {
     await browser.close();
     floor.server.close();

@@ -22,6 +22,7 @@ import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { MarkReadyDialog } from '../../shared/widgets/mark_ready_dialog';
 import { RejectOrderDialog } from '../../shared/widgets/reject_order_dialog';
+import { useScreenAwake } from '../../shared/widgets/use_screen_awake';
 import { OrderDetailsController } from './order_details_controller';
 
 const HEADER_EXPANDED = 140;
@@ -30,6 +31,7 @@ const COLLAPSE = HEADER_EXPANDED - HEADER_PINNED;
 
 export const OrderDetailsPage = observer(function OrderDetailsPage() {
   const c = useController(OrderDetailsController);
+  useScreenAwake();
   const insets = useSafeAreaInsets();
 
   if (c.isLoading) {
@@ -182,6 +184,19 @@ const OrderDetailsContent = observer(function OrderDetailsContent({
               <Text style={styles.lineTotal}>{formatAmount(item.total)}</Text>
             </View>
           ))}
+          {c.canPrint ? (
+            <ActionButton
+              label="Imprimer le ticket"
+              icon="print"
+              color={brand.secondary}
+              variant="outlined"
+              onPress={() => void c.printTicket()}
+              busy={c.isPrinting}
+              disabled={c.isPrinting}
+              style={styles.print}
+              testID="print-ticket"
+            />
+          ) : null}
         </Panel>
 
         <View style={styles.panel}>
@@ -522,6 +537,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   quantityText: { color: '#B8860B', fontWeight: '800' },
+  print: { marginTop: 8 },
   outRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   outText: { fontSize: 12, fontWeight: '700', color: actionColors.reject },
   markOut: {

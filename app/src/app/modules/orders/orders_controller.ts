@@ -13,6 +13,7 @@ import type { PushData, Unsubscribe } from '../../shared/platform/push_notificat
 import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { NotificationService } from '../../shared/services/notification_service';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
+import { TicketService } from '../../shared/services/ticket_service';
 import { afterPaintWhenIdle } from '../../core/frames';
 import { StorageService } from '../../data/storage/storage_service';
 
@@ -31,6 +32,8 @@ export type OrdersDeps = {
   after: (ms: number, run: () => void) => () => void;
   /** calls `run` once the frame being drawn is painted and the main thread has nothing more pressing to do */
   afterPaint: (run: () => void) => void;
+  /** prints the ticket of an order accepted here when the owner asked for it; none in some tests */
+  tickets: TicketService | null;
 };
 
 /** A burst of order events (an order's arrival, its re-sends, a change) makes one reload. */
@@ -88,6 +91,7 @@ export class OrdersController implements Controller {
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       after: deps.after ?? afterTimeout,
       afterPaint: deps.afterPaint ?? afterPaintWhenIdle,
+      tickets: deps.tickets !== undefined ? deps.tickets : Registry.findOptional(TicketService),
     };
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
     makeAutoObservable<
@@ -246,7 +250,10 @@ export class OrdersController implements Controller {
       { kind: 'accept', orderId: order.id },
       () => this.deps.repository.acceptOrder(order.id),
       {
-        show: () => this.deps.snackbars.success('Succès', 'Commande acceptée'),
+        show: () => {
+          this.deps.snackbars.success('Succès', 'Commande acceptée');
+          void this.deps.tickets?.printAccepted(order);
+        },
         fallback: "Impossible d'accepter la commande",
       },
     );

@@ -27,6 +27,7 @@ import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { RejectOrderDialog } from '../../shared/widgets/reject_order_dialog';
 import { ConnectionBanner } from '../../shared/widgets/connection_banner';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
+import { useScreenAwake } from '../../shared/widgets/use_screen_awake';
 import { OrderCard } from './order_card';
 import { orderCardHeight } from './order_card_layout';
 import { OrdersController } from './orders_controller';
@@ -42,6 +43,7 @@ const cardHasActions = (tab: number, order: Order) =>
 
 export const OrdersPage = observer(function OrdersPage() {
   const c = useController(OrdersController);
+  useScreenAwake();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   // each tab page gets the sheet's exact size, so its list scrolls (and windows) inside it
