@@ -125,6 +125,8 @@ describe('the kitchen at work', () => {
         ),
         'order 15',
       );
+      await page.getByTestId('print-ticket').scrollIntoViewIfNeeded();
+      await shot('details-print-button');
       await press(page.getByTestId('print-ticket'));
       await until(async () => (await page.evaluate('window.__printed')) === 2, {
         what: 'the ticket printed again',

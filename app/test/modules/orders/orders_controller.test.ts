@@ -16,6 +16,9 @@ import { ConnectionState } from '../../../src/app/shared/services/connection_sta
 import { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
 import { OrderWatch } from '../../../src/app/shared/services/order_watch';
 import { clearSession, StorageService } from '../../../src/app/data/storage/storage_service';
+import { FakeTicketPrinter } from '../../../src/app/shared/platform/ticket_printer.fake';
+import { KitchenSettings } from '../../../src/app/shared/services/kitchen_settings';
+import { TicketService } from '../../../src/app/shared/services/ticket_service';
 import { ManualClock } from '../../support/manual_clock';
 import { flush, setUpSession } from '../../support/session';
 import { TestServer } from '../../support/test_server';
@@ -578,4 +581,24 @@ describe('against a real HTTP answer', () => {
     expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', 'Cette commande a déjà été traitée', 'error']]);
     expect(server.requests).toHaveLength(1);
   });
+});
+
+it('a card accepted with "Imprimer à l\'acceptation" on prints that order\'s ticket, and only once accepted', async () => {
+  const store = new MemoryKeyValueStore();
+  await store.init();
+  const settings = new KitchenSettings(await new StorageService(() => store).init());
+  await settings.setPrintOnAccept(true);
+  const printer = new FakeTicketPrinter();
+  const repository = new FakeOrderRepository();
+  repository.orders = [anOrder({ id: 1 }), anOrder({ id: 2 })];
+  const tickets = new TicketService({ printer, settings, snackbars: kit.snackbars });
+  const controller = new OrdersController({ repository, tickets, ...kit });
+
+  repository.actionResult = new ApiException('Commande déjà traitée');
+  await controller.acceptOrder(anOrder({ id: 1 }));
+  repository.actionResult = null;
+  await controller.acceptOrder(anOrder({ id: 2 }));
+  await flush();
+
+  expect(printer.printed.map((p) => p.ticket.number)).toEqual(['Commande #CMD-2']);
 });
