@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { Order } from '../../app/src/app/data/models/order.ts';
 import { orderCardHeight } from '../../app/src/app/modules/orders/order_card_layout.ts';
+import { keepWhole } from '../../app/src/app/shared/utils/format.ts';
 import {
   chooseTab,
   opaque,
@@ -250,7 +251,9 @@ describe('orders list and order details', () => {
       const dialog = orderUi.markReadyDialog(page);
       await seen(dialog.getByText('Marquer prête', { exact: true }), 'the "Marquer prête" dialog');
       await seen(
-        dialog.getByText(`Comment la commande #${order.order_number} sera-t-elle livrée ?`, { exact: true }),
+        dialog.getByText(`Comment la commande #${keepWhole(order.order_number)} sera-t-elle livrée ?`, {
+          exact: true,
+        }),
         'its question',
       );
       await seen(orderUi.button(dialog, 'Faire livrer par un livreur'), 'the driver choice');

@@ -114,7 +114,7 @@ it('offers "Commande prête" only on a deferred accepted order without a deliver
   expect(within(screen.getByTestId('order-card-1')).queryByText('Commande prête')).toBeNull();
   expect(within(screen.getByTestId('order-card-3')).queryByText('Commande prête')).toBeNull();
   fireEvent.press(within(screen.getByTestId('order-card-2')).getByText('Commande prête'));
-  expect(screen.getByText('Comment la commande #CMD-2 sera-t-elle livrée ?')).toBeTruthy();
+  expect(screen.getByText('Comment la commande #CMD-\u20602 sera-t-elle livrée ?')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('Je livre moi-même')));
   expect(repository.calls).toEqual([{ action: 'ready', orderId: 2, value: 'restaurant_self' }]);
 });

@@ -221,7 +221,7 @@ describe('a wallet line of an order', () => {
     expect(app.navigation.top?.name).toBe('/wallet');
 
     await act(async () => fireEvent.press(screen.getByTestId('transaction-2')));
-    expect(await screen.findByText('Commande #CMD-10')).toBeTruthy();
+    expect(await screen.findByLabelText('Commande #CMD-10')).toBeTruthy();
     expect(screen.getByText('Versé au portefeuille le 5/3/2026 à 14:07')).toBeTruthy();
     expect(screen.getByTestId('order-net')).toHaveTextContent('4250 F');
   });

@@ -56,7 +56,7 @@ export const HomePage = observer(function HomePage() {
           <RestaurantLogo key={c.restaurantLogo} address={c.restaurantLogo} />
         </TapArea>
         <View style={styles.headerText}>
-          <Text style={styles.restaurantName} numberOfLines={1} testID="restaurant-name">
+          <Text style={styles.restaurantName} numberOfLines={2} testID="restaurant-name">
             {c.restaurantName}
           </Text>
           <TapArea

@@ -15,7 +15,7 @@ import {
   OrderStatus,
   OrderStatusExtension,
 } from '../../data/models/order_status';
-import { formatAmount, formatPercent } from '../../shared/utils/format';
+import { formatAmount, formatPercent, keepWhole } from '../../shared/utils/format';
 import { formatDateTimeShort } from '../../shared/utils/relative_time';
 import { ActionButton, actionColors } from '../../shared/widgets/action_button';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
@@ -257,9 +257,10 @@ const OrderDetailsContent = observer(function OrderDetailsContent({
           </Pressable>
           <Text
             style={styles.headerTitle}
-            numberOfLines={1}
+            numberOfLines={2}
             accessibilityRole="header"
-          >{`Commande #${order.orderNumber}`}</Text>
+            accessibilityLabel={`Commande #${order.orderNumber}`}
+          >{`Commande #${keepWhole(order.orderNumber)}`}</Text>
         </View>
         <Animated.View style={[styles.headerChip, { opacity: chipOpacity }]}>
           <Text
@@ -447,7 +448,7 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   headerBar: { height: HEADER_PINNED, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   headerBack: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginLeft: 4 },
+  headerTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, lineHeight: 24, fontWeight: '800', marginLeft: 4 },
   headerChip: {
     alignSelf: 'flex-start',
     marginLeft: 56,
