@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { createDemoOrder } from '../src/db/demo-order.js';
+import { createDemoOrder } from '../src/tools/demo-order.js';
 import { serverRoot } from '../src/config.js';
 import { NEW_OWNER, postRegister } from './registration-fixture.js';
 import { bearer, build, closedPort, DEMO, devSecret, login, manualClock, tempDir } from './helper.js';

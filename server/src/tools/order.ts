@@ -1,7 +1,7 @@
 // `npm run order -- [--deferred]`: a new customer order for the demo restaurant. Through the running server when
 // there is one (PORT), so that the app is notified; otherwise written straight into the database of DATA_DIR.
 import { settingsFromEnv } from '../config.js';
-import { createDemoOrder, DemoOrderUnavailable, OrderRefused } from '../db/demo-order.js';
+import { createDemoOrder, DemoOrderUnavailable, OrderRefused } from './demo-order.js';
 import { migrate } from '../db/migrate.js';
 import { migrations } from '../db/migrations.js';
 import { openDatabase } from '../db/open.js';

@@ -8,7 +8,6 @@ import type { MenuItem } from '../../../src/app/modules/menu/menu_item';
 import type { PickedImage } from '../../../src/app/shared/platform/image_picker';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import type { ImageUploadService } from '../../../src/app/shared/services/image_upload_service';
-import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
 import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { deferred } from '../../support/deferred';
@@ -268,6 +267,55 @@ describe('item actions', () => {
     expect(repository.updateFoodStock).toHaveBeenCalledWith(1, 3);
     expect(controller.foods[0]).toMatchObject(expected);
   });
+});
+
+describe('an action answered while a full load runs', () => {
+  it.each([
+    [
+      'a delete',
+      (c: MenuController) => c.deleteFood(1),
+      { deleteFood: jest.fn().mockResolvedValue(undefined) },
+      [2],
+      undefined,
+    ],
+    [
+      'an availability flip',
+      (c: MenuController) => c.toggleFoodAvailability(1),
+      { toggleFoodAvailability: jest.fn().mockResolvedValue(undefined) },
+      [1, 2],
+      { available: false },
+    ],
+    [
+      'a stock change',
+      (c: MenuController) => c.updateFoodStock(1, 3),
+      { updateFoodStock: jest.fn().mockResolvedValue({ data: food(1, { stock_quantity: 3 }) }) },
+      [1, 2],
+      { stock_quantity: 3 },
+    ],
+  ] satisfies [string, (c: MenuController) => Promise<void>, Calls, number[], MenuItem | undefined][])(
+    'is not undone by the answer read before it: %s',
+    async (_, act, members, shown, record) => {
+      const { controller, repository } = await setUp(members);
+      await controller.loadData();
+      const stale = deferred<MenuListResult>();
+      repository.getFoods.mockReturnValueOnce(stale.promise);
+      const load = controller.refreshData();
+      await act(controller);
+      // the server's list once the action is done
+      repository.getFoods.mockResolvedValue(
+        page(
+          shown.map((id) => (id === 1 && record ? food(1, record) : food(id))),
+          1,
+          3,
+        ),
+      );
+      // the reload's answer, read before the action
+      stale.resolve(page([food(1), food(2)], 1, 3));
+      await load;
+      expect([ids(controller.foods), controller.isLoading]).toEqual([shown, false]);
+      if (record) expect(controller.foods[0]).toMatchObject(record);
+    },
+  );
 });
 
 describe('the stock dialog', () => {
@@ -536,180 +584,3 @@ describe('the category suggestion', () => {
     expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
   });
 });
-
-describe('opening on the pages kept in the session', () => {
-  // a page as the repository reads it: the answer's text tells an unchanged page
-  const answered = (records: MenuItem[], current = 1, last = 1) =>
-    new MenuListResult(records, current, last, JSON.stringify([records, current, last]));
-
-  async function opened(repositoryMembers: Calls = {}) {
-    const painted: (() => void)[] = [];
-    const first = await setUp({
-      getFoods: jest.fn().mockImplementation(async () => answered([food(1), food(2)], 1, 3)),
-      getDrinks: jest.fn().mockImplementation(async () => answered([drink(7)])),
-    });
-    const openings = new OpeningPages({ storage: first.storage, idle: () => undefined });
-    await first.storage.write('user_id', 4);
-    // an earlier visit of this session read the pages
-    const earlier = new MenuController({ ...first.controller['deps'], openings });
-    await earlier.loadData();
-    const next = await setUp(
-      {
-        getFoods: jest.fn().mockImplementation(async () => answered([food(1), food(2)], 1, 3)),
-        getDrinks: jest.fn().mockImplementation(async () => answered([drink(7)])),
-        ...repositoryMembers,
-      },
-      {},
-      { openings, storage: first.storage, afterPaint: (run) => painted.push(run) },
-    );
-    return {
-      ...next,
-      storage: first.storage,
-      openings,
-      paint: () => painted.splice(0).forEach((run) => run()),
-    };
-  }
-
-  type Opened = Awaited<ReturnType<typeof opened>>;
-
-  it('draws them at once with no spinner, and asks the server only once they are painted', async () => {
-    const { controller, repository, paint } = await opened();
-    controller.onInit();
-    expect([controller.isLoading, ids(controller.foods), controller.foodsLastPage]).toEqual([
-      false,
-      [1, 2],
-      3,
-    ]);
-    expect(controller.getCategoryName(2)).toBe('Grillades');
-    expect(repository.getFoods).not.toHaveBeenCalled();
-    paint();
-    expect(controller.isLoading).toBe(false);
-    await flush();
-    expect(repository.getFoods).toHaveBeenCalledTimes(1);
-  });
-
-  it('an unchanged answer leaves the lists as they are; a changed one replaces them', async () => {
-    const { controller, repository, paint } = await opened();
-    controller.onInit();
-    const [foods, drinks, categories] = [controller.foods, controller.drinks, controller.categories];
-    paint();
-    await flush();
-    expect([controller.foods, controller.drinks, controller.categories]).toEqual([foods, drinks, categories]);
-    expect(controller.foods).toBe(foods);
-    expect(controller.drinks).toBe(drinks);
-    expect(controller.categories).toBe(categories);
-
-    repository.getFoods.mockResolvedValueOnce(answered([food(3), food(1), food(2)], 1, 3));
-    await controller.refreshData();
-    expect(ids(controller.foods)).toEqual([3, 1, 2]);
-    expect(controller.drinks).toBe(drinks);
-  });
-
-  it.each([
-    ['unchanged: the page read meanwhile stays', [food(1), food(2)], [1, 2, 3], 2],
-    ['changed: the list restarts at page 1 without it', [food(9), food(1), food(2)], [9, 1, 2], 1],
-  ])('a next page asked before the quiet answer, first pages %s', async (_, first, shown, current) => {
-    const { controller, repository, paint } = await opened();
-    controller.onInit();
-    const next = deferred<MenuListResult>();
-    repository.getFoods.mockReturnValueOnce(next.promise);
-    const more = controller.loadMoreFoods();
-    repository.getFoods.mockResolvedValueOnce(answered(first, 1, 3));
-    paint();
-    await flush();
-    next.resolve(answered([food(3)], 2, 3));
-    await more;
-    expect([ids(controller.foods), controller.foodsCurrentPage]).toEqual([shown, current]);
-  });
-
-  it('a failed quiet load shows the error state with its message, as any full load does', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { controller, paint } = await opened({
-      getFoods: jest.fn().mockRejectedValue(new ApiException('Erreur serveur. Réessayez plus tard')),
-    });
-    controller.onInit();
-    paint();
-    await flush();
-    expect([controller.isLoading, controller.errorMessage]).toEqual([
-      false,
-      'Erreur serveur. Réessayez plus tard',
-    ]);
-    debug.mockRestore();
-  });
-
-  it('an edit drops them, so the next opening loads with its spinner; a full load keeps them again', async () => {
-    const { controller, openings, paint } = await opened({
-      toggleFoodAvailability: jest.fn().mockResolvedValue(undefined),
-    });
-    controller.onInit();
-    paint();
-    await flush();
-    await controller.toggleFoodAvailability(1);
-    expect(openings.read('menu')).toBeNull();
-    await controller.loadData();
-    expect(openings.read('menu')?.foods.items.map((item) => item.id)).toEqual([1, 2]);
-    drainSnackbars(lastKit!.snackbars);
-  });
-
-  it('drawn ahead with nothing in hand, takes the pages read ahead as they arrive, asking nothing until its entry', async () => {
-    const { controller, repository, openings, paint } = await opened();
-    const kept = openings.read('menu')!;
-    openings.forget('menu');
-    controller.onPreload();
-    expect([controller.isLoading, ids(controller.foods)]).toEqual([true, []]);
-    openings.keep('menu', kept);
-    expect([controller.isLoading, ids(controller.foods), ids(controller.drinks)]).toEqual([
-      false,
-      [1, 2],
-      [7],
-    ]);
-
-    controller.onInit();
-    expect([controller.isLoading, ids(controller.foods)]).toEqual([false, [1, 2]]);
-    expect(repository.getFoods).not.toHaveBeenCalled();
-    paint();
-    await flush();
-    expect(repository.getFoods).toHaveBeenCalledTimes(1);
-    // once entered, what is kept later is the screen's own business
-    openings.keep('menu', { ...kept, foods: { ...kept.foods, items: [food(9)] } });
-    expect(ids(controller.foods)).toEqual([1, 2]);
-  });
-
-  it.each([
-    ['an edit dropped them', ({ openings }: Opened) => openings.forget('menu')],
-    ['the owner signed out', ({ storage }: Opened) => storage.sessionCleared()],
-    ['another restaurant signed in', ({ storage }: Opened) => storage.write('restaurant_id', '2')],
-  ])('drawn ahead, then %s: the entry spins and shows nothing of them', async (_, change) => {
-    const ready = await opened({ getFoods: jest.fn().mockReturnValue(new Promise(() => undefined)) });
-    const { controller } = ready;
-    controller.onPreload();
-    expect(ids(controller.foods)).toEqual([1, 2]);
-    await change(ready);
-    controller.onInit();
-    expect([controller.isLoading, controller.foodsCount, controller.drinksCount]).toEqual([true, 0, 0]);
-    expect(controller.categories).toEqual([]);
-  });
-
-  it('drawn ahead, then edited elsewhere and read again: the edit shows before the entry, which keeps it', async () => {
-    const { controller, openings, paint } = await opened();
-    controller.onPreload();
-    const kept = openings.read('menu')!;
-    openings.forget('menu');
-    const switched = [food(1, { available: false }), food(2)];
-    openings.keep('menu', { ...kept, foods: { ...kept.foods, items: switched } });
-    expect(controller.foods).toBe(switched);
-    controller.onInit();
-    paint();
-    expect([controller.isLoading, controller.foods]).toEqual([false, switched]);
-  });
-
-  it('another owner opens with the spinner and never sees them', async () => {
-    const { controller, storage } = await opened();
-    await storage.write('restaurant_id', '2');
-    controller.onInit();
-    expect(controller.isLoading).toBe(true);
-    expect(controller.foods).toEqual([]);
-  });
-});
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

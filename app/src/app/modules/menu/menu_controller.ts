@@ -9,7 +9,6 @@ import { menuCopies, readMenuOpening, type MenuOpening } from '../../data/reposi
 import { MenuRepository } from '../../data/repositories/menu_repository';
 import type { PickedImage } from '../../shared/platform/image_picker';
 import { ImageUploadService } from '../../shared/services/image_upload_service';
-import { OpeningPages } from '../../shared/services/opening_pages';
 import { StorageService } from '../../data/storage/storage_service';
 import { parsePriceInput, parseStockInput, priceFieldError } from './menu_input';
 import {
@@ -19,7 +18,6 @@ import {
   type MenuItem,
   type MenuItemType,
 } from './menu_item';
-import { afterPaintWhenIdle } from '../../core/frames';
 import { isObject, isPresent } from '../../shared/utils/json_value';
 
 export type MenuDeps = {
@@ -30,10 +28,6 @@ export type MenuDeps = {
   snackbars: SnackbarQueue;
   /** the delays after a save */
   sleep: (ms: number) => Promise<void>;
-  /** the first pages read earlier in this session, which the screen opens on; none in some tests */
-  openings: OpeningPages | null;
-  /** calls `run` once the frame being drawn is painted and the main thread has nothing more pressing to do */
-  afterPaint: (run: () => void) => void;
 };
 
 export type ImageSource = 'gallery' | 'camera';
@@ -98,12 +92,11 @@ export class MenuController implements Controller {
 
   /** bumped by every full load: a page answer from an older load is dropped */
   private _loadGeneration = 0;
+  /** bumped by every delete, availability flip and stock change: a full load read before one reads again */
+  private _edits = 0;
   private _answerImageSource: ((source: ImageSource | null) => void) | null = null;
   /** the answers the lists were last filled from: an identical answer draws nothing anew */
   private _shown: MenuOpening | null = null;
-  private _closed = false;
-  /** stops a screen drawn ahead from taking the pages read ahead as they arrive */
-  private _stopWaiting: (() => void) | null = null;
   private readonly deps: MenuDeps;
 
   constructor(deps: Partial<MenuDeps> = {}) {
@@ -115,22 +108,19 @@ export class MenuController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       sleep: deps.sleep ?? defaultSleep,
-      openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
-      afterPaint: deps.afterPaint ?? afterPaintWhenIdle,
     };
     // records are replaced, never edited in place: each list change is one new array, so a card redraws only when its own record changed
     makeAutoObservable<
       MenuController,
-      'deps' | '_loadGeneration' | '_answerImageSource' | '_shown' | '_closed' | '_stopWaiting'
+      'deps' | '_loadGeneration' | '_edits' | '_answerImageSource' | '_shown'
     >(
       this,
       {
         deps: false,
         _loadGeneration: false,
+        _edits: false,
         _answerImageSource: false,
         _shown: false,
-        _closed: false,
-        _stopWaiting: false,
         leadTimeOptions: false,
         foods: observableRef,
         drinks: observableRef,
@@ -141,45 +131,12 @@ export class MenuController implements Controller {
     );
   }
 
-  /** Drawn out of sight ahead of its entry: the pages in hand, else those read ahead once they arrive; no request. */
-  onPreload() {
-    this._stopWaiting =
-      this.deps.openings?.follow('menu', (kept) => {
-        if (kept === this._shown) return;
-        runInAction(() => {
-          this._show(kept);
-          this.isLoading = false;
-        });
-      }) ?? null;
-  }
-
   onInit() {
-    this._stopWaiting?.();
-    this._stopWaiting = null;
-    const kept = this.deps.openings?.read('menu') ?? null;
-    if (!kept) {
-      // pages drawn ahead that an edit or a sign-out dropped since are never shown
-      if (this._shown) this._clear();
-      void this.loadData();
-      return;
-    }
-    // The pages read earlier in this session show at once, and this one opening load runs without the spinner
-    // that every other full load shows; with nothing in hand the opening spins as before.
-    if (kept !== this._shown) this._show(kept);
-    this.isLoading = false;
-    // the request leaves once the first cards are painted and the page is idle: no part of the first frames
-    this.deps.afterPaint(() => {
-      if (!this._closed) void this._load(true);
-    });
+    void this.loadData();
   }
 
   onClose() {
-    this._closed = true;
-    this._stopWaiting?.();
-    this._stopWaiting = null;
     this.chooseImageSource(null);
-    // what an edit made stale is read again while the screen below is idle
-    this.deps.openings?.warm();
   }
 
   get foodsCount(): number {
@@ -215,7 +172,7 @@ export class MenuController implements Controller {
 
   /** Both lists from page 1 and the categories; the lists keep what they held when it fails. */
   loadData(): Promise<void> {
-    return this._load(false);
+    return this._load();
   }
 
   refreshData(): Promise<void> {
@@ -554,18 +511,20 @@ export class MenuController implements Controller {
     ]);
   }
 
-  /** A full load; a quiet one (the opening's, over pages already shown) shows no spinner. */
-  private async _load(quiet: boolean): Promise<void> {
-    // a quiet load drops the pages read meanwhile only if its answer changes the lists
-    const generation = quiet ? this._loadGeneration : ++this._loadGeneration;
-    if (!quiet) this.isLoading = true;
+  private async _load(): Promise<void> {
+    const generation = ++this._loadGeneration;
+    this.isLoading = true;
     this.errorMessage = '';
-    const asOf = this.deps.openings?.version('menu') ?? 0;
     try {
-      const opening = await readMenuOpening(this.deps.repository, this._shown);
-      if (generation !== this._loadGeneration) return;
-      runInAction(() => (quiet ? this._refresh(opening) : this._show(opening)));
-      this.deps.openings?.keep('menu', opening, asOf);
+      let opening: MenuOpening;
+      let edits: number;
+      do {
+        edits = this._edits;
+        opening = await readMenuOpening(this.deps.repository, this._shown);
+        if (generation !== this._loadGeneration) return;
+        // an edit answered meanwhile may be missing from an answer read before it
+      } while (edits !== this._edits);
+      runInAction(() => this._show(opening));
     } catch (error) {
       if (generation !== this._loadGeneration) return;
       const api = error instanceof ApiException;
@@ -578,7 +537,7 @@ export class MenuController implements Controller {
             : FAILED_LOAD;
       });
     } finally {
-      if (generation === this._loadGeneration && !quiet)
+      if (generation === this._loadGeneration)
         runInAction(() => {
           this.isLoading = false;
         });
@@ -597,32 +556,9 @@ export class MenuController implements Controller {
     this.categories = opening.categories;
   }
 
-  /**
-   * A quiet load's answer: with both first pages as shown, the lists keep the pages read since the opening, which
-   * a scroll may have added meanwhile; else both restart at page 1 and a next page still on its way is dropped.
-   */
-  private _refresh(opening: MenuOpening) {
-    const shown = this._shown;
-    if (shown && opening.foods === shown.foods && opening.drinks === shown.drinks) {
-      this._shown = opening;
-      this.categories = opening.categories;
-      return;
-    }
-    this._loadGeneration++;
-    this._show(opening);
-  }
-
-  private _clear() {
-    this._shown = null;
-    this.foods = [];
-    this.drinks = [];
-    this.categories = [];
-    this.foodsCurrentPage = this.foodsLastPage = this.drinksCurrentPage = this.drinksLastPage = 1;
-  }
-
-  /** The lists were changed here: the pages kept for the next opening no longer hold. */
+  /** The lists were changed here: a full load under way reads them again. */
   private _edited() {
-    this.deps.openings?.forget('menu');
+    this._edits++;
   }
 
   private async _loadMore(kind: MenuItemType): Promise<void> {
