@@ -148,6 +148,7 @@ export type SpeechTimes = { sheetMs: number[]; speechMs: number[] };
  */
 export async function measureSpeechLatency(browser: Browser, api: TestServer): Promise<SpeechTimes> {
   const context = await newPhoneContext(browser, api.url);
+  const dev = api.devHeaders();
   try {
     await context.addInitScript(ALERT_STAMPER);
     await context.addInitScript(SPEECH_STAMPER);
@@ -161,7 +162,7 @@ export async function measureSpeechLatency(browser: Browser, api: TestServer): P
     for (let i = 0; i < ORDERS; i++) {
       const spoken = (await page.evaluate('window.__speechStarts.length')) as number;
       const sent = wallClock();
-      const res = await fetch(`${api.url}/api/dev/orders`, { method: 'POST' });
+      const res = await fetch(`${api.url}/api/dev/orders`, { method: 'POST', headers: dev });
       if (res.status !== 201) throw new Error(`POST /api/dev/orders answered ${res.status}`);
       const number = `#${((await res.json()) as { order: { order_number: string } }).order.order_number}`;
       await page.waitForFunction(
