@@ -7,9 +7,8 @@ import {
 } from '@react-navigation/native';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import type { RouteArgs } from '../routes/app_pages';
 import { Registry } from './registry';
-import type { AppRoute } from './route';
+import type { AppRoute, RouteArgsRegistry as RouteArgs } from './route';
 import { afterNextPaint, whenIdle } from './frames';
 import { IdleSlices } from './idle_slices';
 
