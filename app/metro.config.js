@@ -1,6 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
-const { familyOf, fontFor, glyphMapFor } = require('./scripts/icon_subsets');
+const { familyOf, fontFor, glyphMapFor, writeSubsets } = require('./scripts/icon_subsets');
 const { shimAfter, shimBefore } = require('./scripts/web_shims');
 
 const config = getDefaultConfig(__dirname);
@@ -32,4 +32,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
-module.exports = config;
+// An export hashes only the files its first scan of the tree found, so the subsets are written before Metro
+// starts, never while it resolves (Metro awaits a config given as a promise).
+module.exports = writeSubsets().then((made) => {
+  if (made.length) console.log(`[icons] subset fonts: ${made.join(', ')}`);
+  return config;
+});

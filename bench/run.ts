@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build_web.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { cleanAppCopy, exportAndroidBundle } from '../scripts/android/native_build.mjs';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { PHONE } from '../e2e/support/browser.ts';
 import { TestServer, REPO_ROOT } from '../e2e/support/server.ts';
@@ -43,11 +44,12 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
 const SPLASH_DELAY_MS = 2000;
 // `BENCH_ONLY=lists` runs the long lists' benchmarks alone, `BENCH_ONLY=orders,wallet` some of them, for quick rounds;
-// `BENCH_ONLY=first` the first screen's JavaScript and times alone
+// `BENCH_ONLY=first` the first screen's JavaScript and times alone, `BENCH_ONLY=android` the bundles' sizes alone
 const LISTS = ['orders', 'menu', 'wallet'];
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').flatMap((n) => (n === 'lists' ? LISTS : n ? [n] : []));
 const ONLY_FIRST = ONLY.includes('first');
-const ONLY_LISTS = ONLY.length > 0 && !ONLY_FIRST;
+const ONLY_ANDROID = ONLY.length === 1 && ONLY[0] === 'android';
+const ONLY_LISTS = ONLY.length > 0 && !ONLY_FIRST && !ONLY_ANDROID;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -232,6 +234,41 @@ function printTable(rows: string[][]) {
     );
     if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   });
+}
+
+type Totals = { raw: number; gzip: number; files: number };
+
+/** The web build's JavaScript, every chunk together. */
+function webTotals(): Totals {
+  const chunks = allChunks();
+  return {
+    raw: chunks.reduce((a, c) => a + c.raw, 0),
+    gzip: chunks.reduce((a, c) => a + c.gzip, 0),
+    files: chunks.length,
+  };
+}
+
+/** The Android release bundle, exported from a clean copy of the app, beside the web build's JavaScript. */
+async function androidBench(web: Totals) {
+  const copy = cleanAppCopy();
+  try {
+    const started = performance.now();
+    const android = await exportAndroidBundle(copy.app, path.join(copy.app, 'dist-android'));
+    const seconds = (performance.now() - started) / 1000;
+    const gzip = gzipSync(readFileSync(android.file), { level: 9 }).length;
+    console.log(
+      '\nAndroid release JavaScript (expo export --platform android from a clean copy of the app: Hermes bytecode, ' +
+        `optimised, its source map apart, as a Gradle release build makes it; exported in ${seconds.toFixed(1)} s)` +
+        ' beside the web build\n',
+    );
+    printTable([
+      ['bundle', 'raw', 'gzip', 'modules / files'],
+      ['Android, Hermes bytecode', kb(android.bytes), kb(gzip), `${android.modules ?? '?'} modules`],
+      ['web, all chunks', kb(web.raw), kb(web.gzip), `${web.files} files`],
+    ]);
+  } finally {
+    copy.dispose();
+  }
 }
 
 /** The orders list benchmark: the app's virtualised list and the plain page drawing every card, each `LIST_RUNS` times. */
@@ -421,6 +458,10 @@ async function main() {
     process.exit(1);
   }
   buildWeb();
+  if (ONLY_ANDROID) {
+    await androidBench(webTotals());
+    return;
+  }
 
   const api = await new TestServer().start();
   const floor = await startStaticServer();
@@ -463,6 +504,7 @@ async function main() {
         `all chunks ${kB(allTotal.gzip)} (${kb(allTotal.gzip)})`,
     );
     console.log(`\nlogo.png: ${kb(statSync(LOGO).size)}`);
+    await androidBench({ ...allTotal, files: chunks.length });
 
     console.log(
       `\nCold loads to the login screen, median of ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x, ${PHONE.viewport.width}x${PHONE.viewport.height} phone; ` +

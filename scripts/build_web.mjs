@@ -10,14 +10,16 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Everything the web bundle is made from, relative to app/.
 const SOURCES = [
   'src',
-  'assets',
+  'assets', // assets/icons/subsets.json among them: the icons the glyph maps and fonts keep
   'public',
   'app.json',
+  'app.config.ts',
   'package.json',
   'index.ts',
   'babel.config.js',
   'metro.config.js',
   'scripts/web_shims.js',
+  'scripts/icon_subsets.js',
 ];
 
 /** The EXPO_PUBLIC_ settings, which the build writes into the bundle, as one text. */

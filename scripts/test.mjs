@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm test`: runs the app, server and browser suites in order and prints one "N passed, N failed" line.
+// `npm test`: runs the app, server, Android and browser suites in order and prints one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -95,6 +95,14 @@ export const SUITES = {
     cwd: ROOT,
     parse: parseNodeTest,
   },
+  // the release bundle and the prebuilt native project, from a clean copy of the app: what runs without an SDK
+  android: {
+    name: 'android (bundle, manifest)',
+    cmd: process.execPath,
+    args: ['--test', 'scripts/android/manifest_audit.test.mjs', 'scripts/android/native_build.test.mjs'],
+    cwd: ROOT,
+    parse: parseNodeTest,
+  },
   e2e: {
     name: 'e2e (playwright)',
     cmd: 'npm',
@@ -122,7 +130,7 @@ export function selectedSuites(argv) {
     .map((s) => s.trim())
     .filter(Boolean);
   for (const n of names) {
-    if (!SUITES[n]) throw new Error(`unknown suite "${n}" (expected app, server or e2e)`);
+    if (!SUITES[n]) throw new Error(`unknown suite "${n}" (expected app, server, android or e2e)`);
   }
   return names;
 }

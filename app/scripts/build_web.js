@@ -1,5 +1,5 @@
-// The web export: icon subsets first, then `expo export` (extra arguments such as --clear go to it), then
-// the brotli and gzip copies the server sends.
+// The web export: `expo export` (extra arguments such as --clear go to it; the Metro config writes the icon
+// subsets), then the brotli and gzip copies the server sends.
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
@@ -16,6 +16,5 @@ const run = (cmd, args) => {
   if (res.status !== 0) process.exit(res.status ?? 1);
 };
 
-run(process.execPath, [path.join(__dirname, 'icon_subsets.js')]);
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...process.argv.slice(2)]);
 run(process.execPath, [path.join(APP, '..', 'scripts', 'compress_web.mjs'), 'dist']);

@@ -82,10 +82,16 @@ async function writeFonts() {
   return made;
 }
 
-module.exports = { familyOf, glyphMapFor, fontFor, writeFonts };
+/** Writes every family's glyph map and font that is missing or stale; returns the fonts made. */
+async function writeSubsets() {
+  for (const family of Object.keys(subsets())) glyphMapFor(family);
+  return writeFonts();
+}
+
+module.exports = { familyOf, glyphMapFor, fontFor, writeFonts, writeSubsets };
 
 if (require.main === module) {
-  writeFonts().then(
+  writeSubsets().then(
     (made) =>
       console.log(
         made.length ? `[icons] subset fonts: ${made.join(', ')}` : '[icons] subset fonts are current',

@@ -6,6 +6,7 @@ import devicesPlugin from './plugins/app/devices.js';
 import emailCodesPlugin from './plugins/app/email-codes.js';
 import emailVerificationPlugin from './plugins/app/email-verification.js';
 import errorsPlugin from './plugins/app/errors.js';
+import inputChecksPlugin from './plugins/app/input-checks.js';
 import loginGuardPlugin, { type LoginGuardOptions } from './plugins/app/login-guard.js';
 import menuPlugin from './plugins/app/menu.js';
 import messagesPlugin from './plugins/app/messages.js';
@@ -28,8 +29,10 @@ import rateLimitPlugin from './plugins/external/rate-limit.js';
 import securityHeadersPlugin from './plugins/external/security-headers.js';
 import staticPlugin from './plugins/external/static.js';
 import uploadsPlugin from './plugins/external/uploads.js';
+import { DEFAULT_FORM_LIMITS, type FormLimits } from './plugins/external/parsers.js';
 import { DEFAULT_MAIL_FROM } from './config.js';
 import { FcmSender, readServiceAccount, type PushSender } from './lib/fcm.js';
+import { defaultStreamTotal, type StreamLimits } from './lib/live-streams.js';
 import type { Limit } from './lib/throttle.js';
 import api from './routes/index.js';
 
@@ -68,6 +71,15 @@ export interface AppOptions {
   trustProxy?: false | string;
   /** Bounds on slow clients; tests shorten them. */
   timeouts?: Partial<Timeouts>;
+  /** Live streams kept open per session, per owner and in all; tests lower them. */
+  streams?: Partial<StreamLimits>;
+  /** Sizes and counts of a multipart form, refused before they are buffered; tests lower them. */
+  forms?: Partial<FormLimits>;
+  /**
+   * The address the server is reached at ("https://api.example.com"), written into picture addresses; without
+   * it, the address the request was sent to where a trusted proxy or a local address vouches for it.
+   */
+  publicUrl?: string | null;
 }
 
 export interface Timeouts {
@@ -121,6 +133,11 @@ export interface AppSettings {
   ipRateLimit: { max: number; windowMs: number } | false;
   heartbeatMs: number;
   limits: Limits;
+  streams: StreamLimits;
+  /** Without a trailing slash; null when the request's own address serves. */
+  publicUrl: string | null;
+  /** Whether forwarded headers of a proxy in front are believed. */
+  behindProxy: boolean;
 }
 
 declare module 'fastify' {
@@ -156,6 +173,9 @@ export async function buildApp(options: AppOptions) {
     ipRateLimit: options.ipRateLimit ?? { max: 100, windowMs: 60_000 },
     heartbeatMs: options.heartbeatMs ?? 15_000,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    streams: { perSession: 5, perOwner: 10, total: defaultStreamTotal(), ...options.streams },
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+    behindProxy: Boolean(options.trustProxy),
   };
   app.decorate('settings', settings);
   app.server.headersTimeout = timeouts.headersMs;
@@ -167,7 +187,7 @@ export async function buildApp(options: AppOptions) {
     now: settings.now,
   });
   await app.register(securityHeadersPlugin);
-  await app.register(parsersPlugin);
+  await app.register(parsersPlugin, { ...DEFAULT_FORM_LIMITS, ...options.forms });
   await app.register(rateLimitPlugin);
   await app.register(staticPlugin, { webDir: settings.webDir });
   await app.register(uploadsPlugin, { dataDir: settings.dataDir });
@@ -180,6 +200,7 @@ export async function buildApp(options: AppOptions) {
 
   // app: error shapes, services, repositories, then the session check that uses them
   await app.register(errorsPlugin);
+  await app.register(inputChecksPlugin);
   await app.register(picturesPlugin);
   await app.register(referencePlugin);
   await app.register(usersPlugin);

@@ -18,6 +18,7 @@ export interface Settings {
   fcmServiceAccount: string | null;
   fcmBaseUrl: string;
   trustProxy: false | string;
+  publicUrl: string | null;
 }
 
 export const DEMO_PHONE = '+22670000000';
@@ -40,6 +41,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : null,
     fcmBaseUrl: env.FCM_BASE_URL || DEFAULT_FCM_BASE_URL,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
   };
 }
 
@@ -53,6 +55,23 @@ export function parseTrustProxy(value: string | undefined): false | string {
   if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
   if (['1', 'true', 'yes', 'on'].includes(text.toLowerCase())) return 'loopback';
   return text;
+}
+
+/** "https://api.example.com": an http(s) address without path, query or user; a start with any other stops at once. */
+export function parsePublicUrl(value: string | undefined): string | null {
+  const text = value?.trim() ?? '';
+  if (text === '') return null;
+  const url = URL.parse(text);
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.username ||
+    url.search ||
+    url.hash ||
+    url.pathname !== '/'
+  )
+    throw new Error(`PUBLIC_URL must be an address such as https://api.example.com, not "${text}"`);
+  return url.origin;
 }
 
 function parseFlag(value: string | undefined): boolean | undefined {

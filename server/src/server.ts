@@ -17,6 +17,7 @@ const app = await buildApp({
     ),
   logger: { level: settings.logLevel },
   trustProxy: settings.trustProxy,
+  publicUrl: settings.publicUrl,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -311,12 +311,12 @@ describe('POST /api/restaurants/{id}/logo', () => {
       await app.inject({
         method: 'GET',
         url: '/api/me',
-        headers: { ...bearer(token), host: 'resto.example:8080' },
+        headers: { ...bearer(token), host: '192.168.1.10:8080' },
       })
     ).json();
     assert.match(
       me.user.restaurant.logo_url,
-      /^http:\/\/resto\.example:8080\/uploads\/logos\/[0-9a-f]{32}\.webp$/,
+      /^http:\/\/192\.168\.1\.10:8080\/uploads\/logos\/[0-9a-f]{32}\.webp$/,
     );
   });
 

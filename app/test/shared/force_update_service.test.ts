@@ -22,6 +22,24 @@ it.each([
   updates.info = { ...info };
   expect(await ForceUpdateService.checkForUpdate(updates)).toBe(blocks);
   expect(updates.immediateUpdatesStarted).toBe(blocks ? 1 : 0);
+  expect(updates.immediateUpdatesResumed).toBe(0);
+});
+
+it.each([
+  ['resumed by the store blocks the app', true],
+  ['that the store does not take up lets the app start', false],
+])('an update left downloading when the app was closed, %s', async (_, resumes) => {
+  const updates = new FakeInAppUpdate();
+  // what the store reports for it: no flags, since no new flow may be chosen
+  updates.info = {
+    availability: 'developerTriggeredUpdateInProgress',
+    immediateAllowed: false,
+    flexibleAllowed: false,
+  };
+  updates.resumes = resumes;
+  expect(await ForceUpdateService.checkForUpdate(updates)).toBe(resumes);
+  expect(updates.immediateUpdatesResumed).toBe(1);
+  expect(updates.immediateUpdatesStarted).toBe(0);
 });
 
 it('a failing store check lets the app start', async () => {

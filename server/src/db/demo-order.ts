@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { DEMO_PHONE } from '../config.js';
 import { orderRefusal } from '../lib/availability.js';
+import { MAX_PRICE } from '../lib/menu-input.js';
 import { createTimeZonesRepository } from '../plugins/app/time-zones.js';
 import { placeOrder, type NewOrderLine } from './place-order.js';
 import { deliveryPlaces } from './seed-orders.js';
@@ -47,12 +48,18 @@ export function createDemoOrder(
     throw new DemoOrderUnavailable("Le restaurant de démonstration n'existe pas dans cette base.");
   const refusal = orderRefusal(restaurant, now, createTimeZonesRepository(db).ofRestaurant(restaurant.id));
   if (refusal) throw new OrderRefused(refusal);
+  // a price stored before prices were bounded is left out: its order could not be paid
   const menu = db
-    .prepare<[number, number], { item_type: 'food' | 'drink'; id: number; name: string; price: number }>(
-      `SELECT 'food' AS item_type, id, name, price FROM foods WHERE restaurant_id = ? AND available = 1
-       UNION ALL SELECT 'drink', id, name, price FROM drinks WHERE restaurant_id = ? AND available = 1`,
+    .prepare<
+      { restaurantId: number; maxPrice: number },
+      { item_type: 'food' | 'drink'; id: number; name: string; price: number }
+    >(
+      `SELECT 'food' AS item_type, id, name, price FROM foods
+       WHERE restaurant_id = @restaurantId AND available = 1 AND price > 0 AND price <= @maxPrice
+       UNION ALL SELECT 'drink', id, name, price FROM drinks
+       WHERE restaurant_id = @restaurantId AND available = 1 AND price > 0 AND price <= @maxPrice`,
     )
-    .all(restaurant.id, restaurant.id);
+    .all({ restaurantId: restaurant.id, maxPrice: MAX_PRICE });
   const foods = menu.filter((item) => item.item_type === 'food');
   const drinks = menu.filter((item) => item.item_type === 'drink');
   if (foods.length === 0)

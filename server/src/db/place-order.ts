@@ -44,6 +44,9 @@ export function placeOrder(db: Database, order: NewOrder): number {
   if (order.lines.length === 0) throw new Error('An order needs at least one line');
   return db.transaction(() => {
     const amount = order.lines.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+    // every franc of an order must stay exact through the commission and the ledger
+    if (!Number.isSafeInteger(Math.round(amount + order.deliveryFee)))
+      throw new Error(`An order of ${amount} F cannot be placed`);
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO orders (user_id, restaurant_id, order_amount, delivery_fee, total_amount, payment_status, order_status,

@@ -1,5 +1,6 @@
 import type { DrinkChanges, FoodChanges, MenuKind } from '../plugins/app/menu.js';
 import type { FieldErrors } from './http-errors.js';
+import { hasVisibleCharacter } from './text-rules.js';
 
 /** What a menu form sends, from a JSON body (typed values) or a multipart form (every value a text). */
 export type RawFields = Record<string, unknown>;
@@ -9,12 +10,16 @@ export const MENU_TEXTS = {
   nameTooLong: 'Le nom ne doit pas dépasser 150 caractères.',
   descriptionInvalid: 'La description doit être un texte de 2000 caractères au plus.',
   priceInvalid: 'Le prix doit être un nombre supérieur à 0.',
+  priceTooHigh: 'Le prix ne doit pas dépasser 1 000 000 F.',
   oldPriceInvalid: "L'ancien prix doit être un nombre supérieur à 0.",
+  oldPriceTooHigh: "L'ancien prix ne doit pas dépasser 1 000 000 F.",
   categoryUnknown: "La catégorie choisie n'existe pas.",
   flagInvalid: (field: string) => `Le champ ${field} doit valoir 0 ou 1.`,
   leadTimeRequired: 'Un délai minimum est requis pour un plat sur commande.',
   leadTimeInvalid: 'Le délai minimum doit être un nombre entier de minutes supérieur à 0.',
+  leadTimeTooLong: 'Le délai minimum ne doit pas dépasser une semaine (10 080 minutes).',
   stockInvalid: 'La quantité en stock doit être un nombre entier positif ou nul.',
+  stockTooHigh: 'La quantité en stock ne doit pas dépasser 100 000.',
   imageRequired: 'Veuillez ajouter une photo.',
   imageNotImage: 'La photo doit être une image JPEG, PNG ou WebP.',
   imageTooLarge: 'La photo ne doit pas dépasser 5 Mo.',
@@ -22,6 +27,10 @@ export const MENU_TEXTS = {
 
 const NAME_MAX = 150;
 const DESCRIPTION_MAX = 2000;
+/** What one dish or drink may cost, in francs: far above any menu, far below what sums of orders could overflow. */
+export const MAX_PRICE = 1_000_000;
+export const MAX_STOCK = 100_000;
+const MAX_LEAD_TIME_MINUTES = 7 * 24 * 60;
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const INTEGER = /^[+-]?\d+$/;
@@ -32,7 +41,10 @@ const isBlank = (value: unknown) =>
 /** A number from a JSON number or its text; undefined when it is neither. */
 function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) {
+    const number = Number(value.trim());
+    return Number.isFinite(number) ? number : undefined;
+  }
   return undefined;
 }
 
@@ -52,11 +64,13 @@ function flagOf(value: unknown): 0 | 1 | undefined {
   return undefined;
 }
 
-/** A stock quantity: a whole number of zero or more, or null (blank) for a stock that is not counted. */
-export function stockOf(value: unknown): { ok: true; stock: number | null } | { ok: false } {
+/** A stock quantity: a whole number from 0 to the most a restaurant keeps, or null (blank) for a stock that is not counted. */
+export function stockOf(value: unknown): { ok: true; stock: number | null } | { ok: false; message: string } {
   if (value === null || (typeof value === 'string' && value.trim() === '')) return { ok: true, stock: null };
   const stock = integerOf(value);
-  return stock !== undefined && stock >= 0 ? { ok: true, stock } : { ok: false };
+  if (stock === undefined || stock < 0) return { ok: false, message: MENU_TEXTS.stockInvalid };
+  if (stock > MAX_STOCK) return { ok: false, message: MENU_TEXTS.stockTooHigh };
+  return { ok: true, stock };
 }
 
 export interface ReadOptions {
@@ -84,7 +98,7 @@ export function readMenuFields(
 
   if (creating || has('name')) {
     const name = typeof raw.name === 'string' ? raw.name.trim() : '';
-    if (name === '') fail('name', MENU_TEXTS.nameRequired);
+    if (!hasVisibleCharacter(name)) fail('name', MENU_TEXTS.nameRequired);
     else if (name.length > NAME_MAX) fail('name', MENU_TEXTS.nameTooLong);
     else changes.name = name;
   }
@@ -101,6 +115,7 @@ export function readMenuFields(
   if (creating || has('price')) {
     const price = numberOf(raw.price);
     if (price === undefined || price <= 0) fail('price', MENU_TEXTS.priceInvalid);
+    else if (price > MAX_PRICE) fail('price', MENU_TEXTS.priceTooHigh);
     else changes.price = price;
   }
 
@@ -109,6 +124,7 @@ export function readMenuFields(
     else {
       const oldPrice = numberOf(raw.old_price);
       if (oldPrice === undefined || oldPrice <= 0) fail('old_price', MENU_TEXTS.oldPriceInvalid);
+      else if (oldPrice > MAX_PRICE) fail('old_price', MENU_TEXTS.oldPriceTooHigh);
       else changes.old_price = oldPrice;
     }
   }
@@ -136,7 +152,7 @@ export function readMenuFields(
   if (has('stock_quantity')) {
     const stock = stockOf(raw.stock_quantity);
     if (stock.ok) changes.stock_quantity = stock.stock;
-    else fail('stock_quantity', MENU_TEXTS.stockInvalid);
+    else fail('stock_quantity', stock.message);
   }
 
   if (kind === 'food') {
@@ -146,6 +162,7 @@ export function readMenuFields(
       if (!isBlank(raw.min_lead_time_minutes)) {
         const minutes = integerOf(raw.min_lead_time_minutes);
         if (minutes === undefined || minutes <= 0) fail('min_lead_time_minutes', MENU_TEXTS.leadTimeInvalid);
+        else if (minutes > MAX_LEAD_TIME_MINUTES) fail('min_lead_time_minutes', MENU_TEXTS.leadTimeTooLong);
         else changes.min_lead_time_minutes = minutes;
       } else if (has('min_lead_time_minutes') || (current?.min_lead_time_minutes ?? null) === null) {
         fail('min_lead_time_minutes', MENU_TEXTS.leadTimeRequired);

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { VISIBLE_PATTERN } from './text-rules.js';
 import type { RestaurantChanges } from '../plugins/app/restaurants.js';
 import { invalidFields, type FieldErrors } from './http-errors.js';
 import { dayKeys, type WeekSchedule } from './schedule.js';
@@ -24,7 +25,7 @@ const requiredText = (maxLength: number, missing: string) =>
   Type.String({
     minLength: 1,
     maxLength,
-    pattern: '\\S',
+    pattern: VISIBLE_PATTERN,
     messages: { required: missing, minLength: missing, pattern: missing },
   });
 

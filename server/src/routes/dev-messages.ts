@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { VISIBLE_PATTERN } from '../lib/text-rules.js';
 import { DEMO_PHONE } from '../config.js';
 import { notFound, unauthenticated } from '../lib/http-errors.js';
 import { bearerToken } from '../plugins/app/auth.js';
@@ -10,7 +11,7 @@ const text = (field: string, label: string, max: number) =>
   Type.String({
     minLength: 1,
     maxLength: max,
-    pattern: '\\S',
+    pattern: VISIBLE_PATTERN,
     messages: {
       required: `${label} est requis.`,
       minLength: `${label} est requis.`,

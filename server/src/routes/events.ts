@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
-import { notFound } from '../lib/http-errors.js';
+import { HttpError, notFound } from '../lib/http-errors.js';
+import { LiveStreams } from '../lib/live-streams.js';
 import { testFrame } from '../plugins/app/device-tests.js';
 import { bearerToken, signedIn } from '../plugins/app/auth.js';
 import type { LiveEvent } from '../plugins/app/notifications.js';
@@ -16,18 +17,29 @@ function lastEventId(header: string | string[] | undefined): number | null {
 const frame = (event: LiveEvent) =>
   `id: ${event.id}\nevent: ${event.type}\ndata: ${JSON.stringify(event.payload)}\n\n`;
 
+// the app's stream reconnects by itself with a growing delay; the header says when to come back
+const serverFull = () =>
+  new HttpError(
+    503,
+    'Le serveur a trop de connexions en direct ouvertes. Réessayez dans une minute.',
+    {},
+    { 'retry-after': '60' },
+  );
+
 /** The live events of the owner's restaurant as server-sent events, for the app in a browser. */
 const routes: FastifyPluginAsync = async (app) => {
-  const open = new Set<ServerResponse>();
+  const open = new LiveStreams(app.settings.streams);
 
   app.get('/events', async (request, reply) => {
-    const { restaurantId, tokenId } = signedIn(request);
+    const { restaurantId, tokenId, user } = signedIn(request);
     if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
     const token = bearerToken(request)!;
     const resumeAfter = lastEventId(request.headers['last-event-id']);
 
+    const res: ServerResponse = reply.raw;
+    const forget = open.open(tokenId, user.id, () => res.end());
+    if (!forget) throw serverFull();
     reply.hijack();
-    const res = reply.raw;
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -35,7 +47,6 @@ const routes: FastifyPluginAsync = async (app) => {
       // a proxy must hand each event on as it comes
       'X-Accel-Buffering': 'no',
     });
-    open.add(res);
 
     // a signed-out or revoked session ends its streams at the next event or heartbeat
     const stillSignedIn = () => {
@@ -62,13 +73,13 @@ const routes: FastifyPluginAsync = async (app) => {
       clearInterval(heartbeat);
       unsubscribe();
       stopTests();
-      open.delete(res);
+      forget();
     });
   });
 
   // open streams would keep the server from closing
   app.addHook('preClose', async () => {
-    for (const res of open) res.end();
+    open.closeAll();
   });
 };
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { fieldWithForbiddenCharacter, forbiddenCharacterText, VISIBLE_PATTERN } from '../lib/text-rules.js';
 import {
   forbidden,
   HttpError,
@@ -41,7 +42,7 @@ const CategoryRequestBody = Type.Object({
   name: Type.String({
     minLength: 1,
     maxLength: 100,
-    pattern: '\\S',
+    pattern: VISIBLE_PATTERN,
     messages: {
       required: 'Le nom de la catégorie est requis.',
       type: 'Le nom de la catégorie doit être un texte.',
@@ -122,12 +123,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return { fields: body, picture: null };
     }
     const fields: RawFields = {};
+    const fieldErrors: FieldErrors = {};
     let picture: Picture | null = null;
     let pictureError: HttpError | null = null;
     try {
-      for await (const part of request.parts()) {
+      for await (const part of request.formParts()) {
         if (part.type === 'field') {
-          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+          // a part sent as application/json arrives parsed: a form field is text or nothing
+          if (typeof part.value !== 'string')
+            fieldErrors[part.fieldname] = [`Le champ ${part.fieldname} doit être un texte.`];
+          else if (part.valueTruncated)
+            fieldErrors[part.fieldname] = [`Le champ ${part.fieldname} est trop long.`];
+          else if (fieldWithForbiddenCharacter(part.value) !== null)
+            fieldErrors[part.fieldname] = [forbiddenCharacterText(part.fieldname)];
+          else fields[part.fieldname] = part.value;
           continue;
         }
         if (part.fieldname !== 'image' || picture) {
@@ -148,6 +157,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
       pictureError = invalid('image', MENU_TEXTS.imageTooLarge);
     }
+    if (Object.keys(fieldErrors).length > 0) throw invalidFields(fieldErrors);
     if (pictureError) throw pictureError;
     return { fields, picture };
   }
@@ -291,7 +301,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const { id } = ownItem(kind, request, request.params.id);
         const stock = stockOf(request.body.stock_quantity);
-        if (!stock.ok) throw invalid('stock_quantity', MENU_TEXTS.stockInvalid);
+        if (!stock.ok) throw invalid('stock_quantity', stock.message);
         const updated = table.update(id, { stock_quantity: stock.stock })!;
         return { success: true, message: 'Stock mis à jour', data: json(kind, updated, request) };
       },

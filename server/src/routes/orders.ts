@@ -1,5 +1,7 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { VISIBLE_PATTERN } from '../lib/text-rules.js';
 import { createReadCache } from '../db/read-cache.js';
 import { invalid, notFound } from '../lib/http-errors.js';
 import { localDayStart, nextDay } from '../lib/local-day.js';
@@ -44,7 +46,7 @@ const RejectBody = Type.Object({
   cancellation_reason: Type.String({
     minLength: 1,
     maxLength: 500,
-    pattern: '\\S',
+    pattern: VISIBLE_PATTERN,
     messages: {
       required: 'Le motif du rejet est requis.',
       minLength: 'Le motif du rejet est requis.',
@@ -80,7 +82,7 @@ const ORDER_PATH = '/orders/:id(^\\d{1,15}$)';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // the dashboard, the orders tabs and the statistics of every device read the same pages between two writes
-  const lists = createReadCache(app.db, { maxEntries: 200, maxBytes: 4_000_000 });
+  const lists = createReadCache(app.db, { maxEntries: 200, maxBytes: 4_000_000, maxTotalBytes: 32_000_000 });
 
   const restaurantOf = (request: Parameters<typeof signedIn>[0]) => {
     const { restaurantId } = signedIn(request);
@@ -142,37 +144,51 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const act = (request: Parameters<typeof signedIn>[0], id: number, move: OrderMove) => {
-    const result = app.orders.applyMove(id, restaurantOf(request), move, signedIn(request).user.id);
+  const act = (request: FastifyRequest, reply: FastifyReply, id: number, move: OrderMove) => {
+    const origin = requestOrigin(request);
+    // written before the move commits: an answer that cannot be written leaves the order as it was
+    const result = app.orders.applyMove(
+      id,
+      restaurantOf(request),
+      move,
+      signedIn(request).user.id,
+      (order, message) =>
+        String(reply.serialize({ success: true, message, order: orderJson(order, origin) })),
+    );
     if (result.outcome === 'not_found') throw notFound(ORDER_NOT_FOUND);
     if (result.outcome === 'refused') throw invalid('order_status', result.message);
     app.notifications.orderUpdated(result.order.order);
-    return { success: true, message: result.message, order: orderJson(result.order, requestOrigin(request)) };
+    return reply.type('application/json; charset=utf-8').send(result.answer as never);
   };
 
   // the path is "accepte", as the app sends it
-  app.post(`${ORDER_PATH}/accepte`, { schema: { params: OrderParams, response: done } }, async (request) =>
-    act(request, request.params.id, { kind: 'accept' }),
+  app.post(
+    `${ORDER_PATH}/accepte`,
+    { schema: { params: OrderParams, response: done } },
+    async (request, reply) => act(request, reply, request.params.id, { kind: 'accept' }),
   );
 
   app.post(
     `${ORDER_PATH}/reject`,
     { schema: { params: OrderParams, body: RejectBody, response: done } },
-    async (request) =>
-      act(request, request.params.id, { kind: 'reject', reason: request.body.cancellation_reason.trim() }),
+    async (request, reply) =>
+      act(request, reply, request.params.id, {
+        kind: 'reject',
+        reason: request.body.cancellation_reason.trim(),
+      }),
   );
 
   app.post(
     `${ORDER_PATH}/ready`,
     { schema: { params: OrderParams, body: ReadyBody, response: done } },
-    async (request) =>
-      act(request, request.params.id, { kind: 'ready', fulfillment: request.body.fulfillment_type }),
+    async (request, reply) =>
+      act(request, reply, request.params.id, { kind: 'ready', fulfillment: request.body.fulfillment_type }),
   );
 
   app.post(
     `${ORDER_PATH}/self-deliver`,
     { schema: { params: OrderParams, response: done } },
-    async (request) => act(request, request.params.id, { kind: 'self-deliver' }),
+    async (request, reply) => act(request, reply, request.params.id, { kind: 'self-deliver' }),
   );
 };
 

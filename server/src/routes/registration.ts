@@ -5,6 +5,7 @@ import { isEmailAddress } from '../lib/email-address.js';
 import { invalid, invalidFields, tooManyRequests, type FieldErrors } from '../lib/http-errors.js';
 import { isCommonPassword } from '../lib/common-passwords.js';
 import { hashPassword } from '../lib/passwords.js';
+import { hasVisibleCharacter } from '../lib/text-rules.js';
 import { Throttle } from '../lib/throttle.js';
 import { normalisePhone } from '../plugins/app/users.js';
 import { SessionAnswer, userJson } from '../views/account.js';
@@ -47,7 +48,7 @@ type RegisterBody = Static<typeof RegisterBody>;
 const INTERNATIONAL_PHONE = /^\+[0-9]{6,15}$/;
 
 function nameRule(value: string, required: string, tooShort: string): string | null {
-  if (value === '') return required;
+  if (!hasVisibleCharacter(value)) return required;
   return [...value].length < 2 ? tooShort : null;
 }
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, invalid, notFound } from '../lib/http-errors.js';
+import { pageParam, perPageParam } from '../lib/paging.js';
 import { signedIn } from '../plugins/app/auth.js';
 import { francs, transactionJson, withdrawalJson } from '../views/wallet.js';
 
@@ -9,26 +10,8 @@ export const WALLET_PAGE_SIZE = 20;
 export const WALLET_MAX_PAGE_SIZE = 100;
 
 const PageQuery = Type.Object({
-  page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      messages: {
-        type: 'Le champ page doit être un nombre entier.',
-        minimum: 'Le champ page doit être supérieur ou égal à 1.',
-      },
-    }),
-  ),
-  per_page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      maximum: WALLET_MAX_PAGE_SIZE,
-      messages: {
-        type: 'Le champ per_page doit être un nombre entier.',
-        minimum: 'Le champ per_page doit être supérieur ou égal à 1.',
-        maximum: `Le champ per_page doit être inférieur ou égal à ${WALLET_MAX_PAGE_SIZE}.`,
-      },
-    }),
-  ),
+  page: pageParam(),
+  per_page: perPageParam(WALLET_MAX_PAGE_SIZE),
 });
 
 const WithdrawBody = Type.Object({

@@ -1,9 +1,43 @@
+import { BlockList, isIP } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 
-/** "http://host:port" as the client reached this server, so that picture addresses work on a phone on the LAN too. */
-export function requestOrigin(request: FastifyRequest): string {
+// this machine and the private networks: a phone on the LAN reaches the server at such an address
+const local = new BlockList();
+for (const [network, prefix] of [
+  ['127.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+  ['169.254.0.0', 16],
+] as const)
+  local.addSubnet(network, prefix, 'ipv4');
+for (const [network, prefix] of [
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+] as const)
+  local.addSubnet(network, prefix, 'ipv6');
+
+/** Whether a host name (without its port) is this machine or an address of a private network. */
+export function isLocalHost(hostname: string): boolean {
+  const name = hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  const family = isIP(name);
+  return family !== 0 && local.check(name, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+/**
+ * "https://host" of picture addresses: the configured public address; else the one the request was sent to, when
+ * a trusted proxy wrote it or it is a local address; else none, and the addresses are paths from the server root.
+ * A Host header that anyone may write never goes into an answer.
+ */
+export function requestOrigin(request: FastifyRequest): string | undefined {
+  const { publicUrl, behindProxy } = request.server.settings;
+  if (publicUrl) return publicUrl;
   // an HTTP/1.0 client may send no Host at all
-  return `${request.protocol}://${request.host || 'localhost'}`;
+  const host = request.host || 'localhost';
+  if (!behindProxy && !isLocalHost(request.hostname || 'localhost')) return undefined;
+  return `${request.protocol}://${host}`;
 }
 
 /**

@@ -12,6 +12,13 @@ const clientErrorTexts: Record<number, string> = {
   415: 'Type de contenu non pris en charge',
 };
 
+// the multipart parser's own limits, by code
+const formLimitTexts: Record<string, string> = {
+  FST_FIELDS_LIMIT: 'Le formulaire envoyé contient trop de champs.',
+  FST_PARTS_LIMIT: 'Le formulaire envoyé contient trop de champs.',
+  FST_FILES_LIMIT: 'Le formulaire envoyé contient trop de fichiers.',
+};
+
 export const MULTIPART_UNREADABLE = 'Le formulaire envoyé est incomplet ou mal formé. Réessayez.';
 
 // the multipart parser throws plain errors for a form cut short, without its boundary or with one too long
@@ -36,6 +43,8 @@ export default fp(
       if (request.isMultipart() && isMultipartParseError(error)) {
         return reply.code(400).send({ message: MULTIPART_UNREADABLE });
       }
+      const formLimit = formLimitTexts[(error as { code?: string }).code ?? ''];
+      if (formLimit) return reply.code(413).send({ message: formLimit });
       const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
       if (status === 429) {
         // the rate limiter builds its own French text

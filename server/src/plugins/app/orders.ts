@@ -145,8 +145,8 @@ export interface OrderPageQuery {
   before?: string;
 }
 
-export type MoveOutcome =
-  | { outcome: 'done'; order: OrderDetails; message: string }
+export type MoveOutcome<Answer = OrderDetails> =
+  | { outcome: 'done'; order: OrderDetails; message: string; answer: Answer }
   | { outcome: 'not_found' }
   | { outcome: 'refused'; message: string };
 
@@ -387,10 +387,19 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
 
     compareAndSet,
 
-    /** One restaurant action, decided and written in one transaction, recorded in the order's history. */
-    applyMove(id: number, restaurantId: number, move: OrderMove, changedBy: number): MoveOutcome {
-      const outcome = db
-        .transaction((): { outcome: 'done'; message: string } | Exclude<MoveOutcome, { outcome: 'done' }> => {
+    /**
+     * One restaurant action, decided and written in one transaction, recorded in the order's history. `answer`
+     * builds the reply inside it, so that an answer that cannot be built undoes the whole move.
+     */
+    applyMove<Answer = OrderDetails>(
+      id: number,
+      restaurantId: number,
+      move: OrderMove,
+      changedBy: number,
+      answer: (order: OrderDetails, message: string) => Answer = (order) => order as Answer,
+    ): MoveOutcome<Answer> {
+      return db
+        .transaction((): MoveOutcome<Answer> => {
           const current = ofRestaurant.get(id, restaurantId);
           if (!current) return { outcome: 'not_found' };
           const at = now();
@@ -415,11 +424,10 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
           }
           // the restaurant's share is earned on delivery, in the same transaction as the delivery itself
           if (plan.changes.order_status === 'DELIVERED') creditOrderShare(db, id, at.toISOString());
-          return { outcome: 'done', message: plan.message };
+          const order = withDetails([byId.get(id)!])[0]!;
+          return { outcome: 'done', message: plan.message, order, answer: answer(order, plan.message) };
         })
         .immediate();
-      if (outcome.outcome !== 'done') return outcome;
-      return { outcome: 'done', message: outcome.message, order: withDetails([byId.get(id)!])[0]! };
     },
 
     createDemo(options: DemoOrderOptions): OrderDetails {

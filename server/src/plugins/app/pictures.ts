@@ -81,9 +81,10 @@ export default fp(
     app.decorate('pictures', {
       async fromRequest(request, field, texts) {
         if (!request.isMultipart()) throw invalid(field, texts.required);
-        const part = await request.file();
-        if (!part) throw invalid(field, texts.required);
-        return fromPart(part, field, texts);
+        for await (const part of request.formParts()) {
+          if (part.type === 'file') return fromPart(part, field, texts);
+        }
+        throw invalid(field, texts.required);
       },
 
       fromPart,

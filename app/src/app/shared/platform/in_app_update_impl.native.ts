@@ -20,4 +20,10 @@ export class PlayInAppUpdate extends InAppUpdate {
   async performImmediateUpdate() {
     await ExpoInAppUpdates.startUpdate(true);
   }
+
+  async resumeImmediateUpdate() {
+    // Play resumes an immediate update when its flow is started again; expo-in-app-updates 0.12 starts a flow only
+    // for an available update and answers false for one in progress, which lets the app start as before
+    return ExpoInAppUpdates.startUpdate(true);
+  }
 }

@@ -6,4 +6,7 @@ export class WebInAppUpdate extends InAppUpdate {
     return { availability: 'updateNotAvailable', immediateAllowed: false, flexibleAllowed: false };
   }
   async performImmediateUpdate() {}
+  async resumeImmediateUpdate() {
+    return false;
+  }
 }
