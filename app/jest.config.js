@@ -13,7 +13,13 @@ module.exports = {
   testTimeout: 20_000,
   // the default preset resolves as iOS: the Android one takes the branches a phone of the product runs
   projects: [
-    { ...shared, displayName: 'ios', preset: 'jest-expo' },
+    // a test of Android-only behaviour is named *_android.test.ts
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: ['_android\\.test\\.tsx?$'],
+    },
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
   ],
 };

@@ -113,3 +113,69 @@ export async function measureAlertLatency(browser: Browser, api: TestServer): Pr
     await context.close();
   }
 }
+
+/**
+ * A voice for the headless browser, which has none: each utterance handed to `speechSynthesis.speak` is stamped
+ * with the wall clock, and ends a moment later.
+ */
+const SPEECH_STAMPER = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  window.__speechStarts = [];
+  const voice = { lang: 'fr-FR', name: 'Banc', default: true, localService: true, voiceURI: 'banc' };
+  window.SpeechSynthesisUtterance = class { constructor(text) { this.text = text; this.lang = ''; this.voice = null; } };
+  Object.defineProperty(window, 'speechSynthesis', {
+    configurable: true,
+    value: {
+      getVoices: () => [voice],
+      speak: (u) => { window.__speechStarts.push({ text: u.text, at: now() }); setTimeout(() => u.onend && u.onend(), 200); },
+      cancel: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    },
+  });
+})()`;
+
+export type SpeechTimes = { sheetMs: number[]; speechMs: number[] };
+
+/**
+ * With "Annonce vocale des commandes" on: from `POST /api/dev/orders` to the alert sheet showing the order, and to
+ * its announcement handed to the browser's speech synthesis, `ORDERS` times, each order accepted in between.
+ */
+export async function measureSpeechLatency(browser: Browser, api: TestServer): Promise<SpeechTimes> {
+  const context = await newPhoneContext(browser, api.url);
+  try {
+    await context.addInitScript(ALERT_STAMPER);
+    await context.addInitScript(SPEECH_STAMPER);
+    const page = await context.newPage();
+    await signInToDashboard(page);
+    await page.getByRole('button', { name: 'Réglages', exact: true }).click();
+    await page.getByTestId('voice-switch').click();
+    await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
+    await page.getByText('Actions rapides', { exact: true }).waitFor();
+    const times: SpeechTimes = { sheetMs: [], speechMs: [] };
+    for (let i = 0; i < ORDERS; i++) {
+      const spoken = (await page.evaluate('window.__speechStarts.length')) as number;
+      const sent = wallClock();
+      const res = await fetch(`${api.url}/api/dev/orders`, { method: 'POST' });
+      if (res.status !== 201) throw new Error(`POST /api/dev/orders answered ${res.status}`);
+      const number = `#${((await res.json()) as { order: { order_number: string } }).order.order_number}`;
+      await page.waitForFunction(
+        ([n, count]) => {
+          const w = window as unknown as { __alertStamps: AlertStamps; __speechStarts: unknown[] };
+          return w.__alertStamps.sheets.some((x) => x.number === n) && w.__speechStarts.length > count;
+        },
+        [number, spoken] as const,
+        { timeout: 10_000 },
+      );
+      const sheets = (await alertStamps(page)).sheets;
+      const starts = (await page.evaluate('window.__speechStarts')) as { at: number }[];
+      times.sheetMs.push(sheets.find((x) => x.number === number)!.at - sent);
+      times.speechMs.push(starts[spoken]!.at - sent);
+      await page.getByTestId('order-alert-accept').click();
+      await page.getByTestId('order-alert').waitFor({ state: 'hidden' });
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}

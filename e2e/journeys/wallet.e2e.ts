@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 import {
   drawnLedgerLines,
   money,
-  orderUi,
   press,
   reviewWithdrawal,
   runOnFreshServer,
@@ -116,9 +115,9 @@ describe('wallet', () => {
         ]),
         'rejected',
       );
-      await press(orderUi.refreshButton(page));
+      // the review reaches the history on its own: no "Actualiser"
       await until(async () => (await walletUi.withdrawalStatus(page, request.id).innerText()) === 'Rejetée', {
-        what: 'the request "Rejetée" after the refresh',
+        what: 'the request "Rejetée" without a refresh',
       });
       assert.equal(
         await walletUi.withdrawalNote(page, request.id).innerText(),

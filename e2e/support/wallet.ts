@@ -72,7 +72,8 @@ export async function openProfileFromDashboard(page: Page): Promise<void> {
 export async function reviewWithdrawal(server: TestServer, args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'withdrawal', '--', ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: server.dataDir },
+    // through this run's server, which tells the app
+    env: { ...process.env, PORT: String(server.port), DATA_DIR: server.dataDir },
   });
   return stdout.trim();
 }

@@ -80,6 +80,8 @@ export interface AppOptions {
    * it, the address the request was sent to where a trusted proxy or a local address vouches for it.
    */
   publicUrl?: string | null;
+  /** JSON answers compressed when the request accepts it (the default); off to measure what it saves. */
+  compression?: boolean;
 }
 
 export interface Timeouts {
@@ -138,6 +140,7 @@ export interface AppSettings {
   publicUrl: string | null;
   /** Whether forwarded headers of a proxy in front are believed. */
   behindProxy: boolean;
+  compression: boolean;
 }
 
 declare module 'fastify' {
@@ -176,6 +179,7 @@ export async function buildApp(options: AppOptions) {
     streams: { perSession: 5, perOwner: 10, total: defaultStreamTotal(), ...options.streams },
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
     behindProxy: Boolean(options.trustProxy),
+    compression: options.compression ?? true,
   };
   app.decorate('settings', settings);
   app.server.headersTimeout = timeouts.headersMs;

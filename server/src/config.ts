@@ -19,6 +19,7 @@ export interface Settings {
   fcmBaseUrl: string;
   trustProxy: false | string;
   publicUrl: string | null;
+  compression: boolean;
 }
 
 export const DEMO_PHONE = '+22670000000';
@@ -42,6 +43,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     fcmBaseUrl: env.FCM_BASE_URL || DEFAULT_FCM_BASE_URL,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
+    compression: parseFlag(env.COMPRESSION) ?? true,
   };
 }
 

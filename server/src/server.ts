@@ -18,6 +18,7 @@ const app = await buildApp({
   logger: { level: settings.logLevel },
   trustProxy: settings.trustProxy,
   publicUrl: settings.publicUrl,
+  compression: settings.compression,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { createDemoOrder } from '../src/db/demo-order.js';
+import { createDemoOrder } from '../src/tools/demo-order.js';
 import { serverRoot } from '../src/config.js';
-import { bearer, build, login, manualClock, tempDir } from './helper.js';
+import { bearer, build, closedPort, login, manualClock, tempDir } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -192,10 +192,20 @@ describe('development orders', () => {
           env: { ...process.env, DATA_DIR: dataDir, PORT: String(await closedPort()) },
         },
       );
-    const { stdout } = await run(['--deferred']);
+    const { stdout, stderr } = await run(['--deferred']);
     const id = Number(stdout.trim());
 
     const app = await build(t, { dataDir });
+    // the amount the app shows for the order, and the delivery fee the customer pays on top of it
+    const { order_amount, delivery_fee } = app.db
+      .prepare('SELECT order_amount, delivery_fee FROM orders WHERE id = ?')
+      .get(id) as { order_amount: number; delivery_fee: number };
+    assert.ok(delivery_fee > 0);
+    assert.ok(
+      stderr.includes(`${Math.round(order_amount)} F, livraison ${Math.round(delivery_fee)} F`),
+      stderr,
+    );
+    assert.match(stderr, /serveur arrêté/);
     assert.equal(id, app.db.prepare('SELECT MAX(id) FROM orders').pluck().get(), 'after the seeded orders');
     const order = app.db
       .prepare('SELECT restaurant_id, order_status, requested_delivery_time FROM orders WHERE id = ?')
@@ -233,13 +243,3 @@ describe('development orders', () => {
     assert.deepEqual(seen, [`new_order ${id}`]);
   });
 });
-
-/** A loopback port that was free a moment ago and that nothing listens on. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}

@@ -78,7 +78,7 @@ describe('POST /api/fcm/test', () => {
     const sent = fcm.sends.map((r) => JSON.parse(r.body).message);
     assert.deepEqual(
       sent.map((m) => [m.token, m.data, m.android.notification.channel_id]),
-      [['phone-1', { type: 'test', test_id: 'test-42' }, 'nuv_resto_orders']],
+      [['phone-1', { type: 'test', test_id: 'test-42' }, 'high_importance_channel']],
     );
     assert.equal(sent[0].notification.title, 'Test de réception');
     assert.deepEqual(stored(app), before);

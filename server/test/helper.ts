@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -74,4 +75,14 @@ export function apiRoutes(app: App): [string, string][] {
     for (const method of match[3]!.split(', ')) if (method !== 'HEAD') routes.push([method, url]);
   }
   return routes;
+}
+
+/** A loopback port that was free a moment ago and that nothing listens on. */
+export function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

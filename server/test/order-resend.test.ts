@@ -37,11 +37,11 @@ async function waitingOrder(t: TestContext, options: { dataDir?: string } = {}) 
   };
   /** the new-order pushes and stream events of this order so far */
   const told = () => ({
-    pushes: pushed.filter((m) => m.data.order_id === String(orderId)).length,
+    pushes: pushed.filter((m) => m.data.type === 'new_order' && m.data.order_id === String(orderId)).length,
     events: streamed.filter((e) => e.type === 'new_order' && e.payload.data.order_id === String(orderId))
       .length,
   });
-  return { app, token, clock, orderId, sweep, told };
+  return { app, token, clock, orderId, sweep, told, pushed };
 }
 
 describe('the push of an order left unanswered', () => {
@@ -62,7 +62,7 @@ describe('the push of an order left unanswered', () => {
     ['rejected', 'reject', { cancellation_reason: 'Rupture de stock' }],
   ] as const) {
     test(`stops once the order is ${answer}`, async (t) => {
-      const { app, token, clock, orderId, sweep, told } = await waitingOrder(t);
+      const { app, token, clock, orderId, sweep, told, pushed } = await waitingOrder(t);
       clock.advance(2 * MINUTE);
       assert.deepEqual(await sweep(), [orderId]);
       const res = await app.inject({
@@ -77,6 +77,12 @@ describe('the push of an order left unanswered', () => {
         assert.deepEqual(await sweep(), []);
       }
       assert.deepEqual(told(), { pushes: 2, events: 2 });
+      // the phones that still ring for it are told, without a notification to show
+      const answered = pushed.filter((m) => m.data.type === 'order_updated');
+      assert.deepEqual(
+        answered.map((m) => [m.data.order_id, m.notification]),
+        [[String(orderId), undefined]],
+      );
     });
   }
 

@@ -46,11 +46,35 @@ describe('FCM HTTP v1 sender', () => {
         data: { type: 'new_order', order_id: '19' },
         android: {
           priority: 'high',
+          ttl: '900s',
           notification: { channel_id: 'nuv_resto_orders', sound: 'notification', tag: 'order-19' },
         },
       },
     });
   });
+
+  for (const [what, push, android] of [
+    [
+      'an answered order goes data-only, high priority, for the background task, with its time to live',
+      { data: { type: 'order_updated', order_id: '19', order_status: 'ACCEPTED' } },
+      { priority: 'high', ttl: '900s' },
+    ],
+    [
+      'an administration message shows on the other channel, without tag nor time to live',
+      {
+        notification: { title: "Message de l'administration", body: 'Maintenance' },
+        data: { type: 'admin_message', message_id: '3' },
+      },
+      { priority: 'high', notification: { channel_id: 'high_importance_channel', sound: 'notification' } },
+    ],
+  ] as const) {
+    test(what, async (t) => {
+      const fcm = await new FakeFcm().start(t);
+      await new FcmSender(fcm.account(), { baseUrl: fcm.baseUrl }).send({ token: 'device-1', ...push });
+      const sent = JSON.parse(fcm.sends[0]!.body).message;
+      assert.deepEqual(sent, { token: 'device-1', ...push, android });
+    });
+  }
 
   test('asks a new access token once the cached one expires', async (t) => {
     const fcm = await new FakeFcm().start(t);
@@ -117,7 +141,7 @@ describe('pushes of the app', () => {
     );
   });
 
-  test('an administration message is pushed with its id; a status change is not pushed', async (t) => {
+  test('an administration message is pushed with its id; a status change goes data-only to stop the ringing', async (t) => {
     const fcm = await new FakeFcm().start(t);
     const app = await build(t, { fcmServiceAccount: fcm.accountFile(tempDir(t)), fcmBaseUrl: fcm.baseUrl });
     const token = await login(app);
@@ -137,7 +161,11 @@ describe('pushes of the app', () => {
 
     assert.deepEqual(
       fcm.sends.map((r) => JSON.parse(r.body).message.data),
-      [{ type: 'admin_message', message_id: String(sentMessage.json().data.id) }],
+      [
+        { type: 'admin_message', message_id: String(sentMessage.json().data.id) },
+        { type: 'order_updated', order_id: '14', order_status: 'ACCEPTED_BY_RESTO' },
+      ],
     );
+    assert.equal(JSON.parse(fcm.sends[1]!.body).message.notification, undefined);
   });
 });

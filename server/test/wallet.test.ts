@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { serverRoot } from '../src/config.js';
 import { restaurantShare } from '../src/db/ledger.js';
-import { bearer, build, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
+import { bearer, build, closedPort, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -418,19 +419,56 @@ describe("the administrator's review", () => {
     );
   });
 
-  test('`npm run withdrawal` reviews from the command line, with a note', async (t) => {
+  const tool = (env: Record<string, string>) => (args: string[]) =>
+    promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', path.join(serverRoot, 'src/tools/withdrawal.ts'), ...args],
+      { cwd: serverRoot, env: { ...process.env, ...env } },
+    );
+
+  test('a review reaches the open wallet as a quiet "wallet_updated" event', async (t) => {
+    const app = await build(t);
+    const { id } = await pending(app);
+    const seen: unknown[] = [];
+    app.notifications.subscribe(1, (event) => seen.push(event.payload));
+    await review(app, id, { decision: 'approve' });
+    await review(app, id, { decision: 'process' });
+    await review(app, id, { decision: 'reject' }); // refused: nothing changed
+    assert.deepEqual(seen, [
+      { data: { type: 'wallet_updated', withdrawal_id: String(id), status: 'approved' } },
+      { data: { type: 'wallet_updated', withdrawal_id: String(id), status: 'processed' } },
+    ]);
+  });
+
+  test('`npm run withdrawal` goes through the running server, which tells the app', async (t) => {
+    const app = await build(t);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { id } = await pending(app);
+    const seen: string[] = [];
+    app.notifications.subscribe(1, (event) => seen.push(`${event.type} ${event.payload.data.status}`));
+    const run = tool({ PORT: String((app.server.address() as AddressInfo).port), DATA_DIR: tempDir(t) });
+    const { stdout, stderr } = await run(['approve', String(id)]);
+    assert.equal(stdout.trim(), 'approved');
+    assert.match(stderr, /Demande de retrait approuvée : demande \d+, 2\s000 F par le serveur http:/);
+    assert.deepEqual(seen, ['wallet_updated approved']);
+    await assert.rejects(run(['approve', String(id)]), (error: { code: number; stderr: string }) => {
+      assert.equal(error.code, 1);
+      assert.match(error.stderr, /Refusé par le serveur \(422\) Impossible : cette demande est déjà/);
+      return true;
+    });
+  });
+
+  test('`npm run withdrawal` with no server running writes into the database, with a note', async (t) => {
     const dataDir = tempDir(t);
     const app = await build(t, { dataDir });
     const { token, id } = await pending(app);
-    const run = (args: string[]) =>
-      promisify(execFile)(
-        process.execPath,
-        ['--import', 'tsx', path.join(serverRoot, 'src/tools/withdrawal.ts'), ...args],
-        { cwd: serverRoot, env: { ...process.env, DATA_DIR: dataDir } },
-      );
+    const run = tool({ DATA_DIR: dataDir, PORT: String(await closedPort()) });
     const { stdout, stderr } = await run(['reject', String(id), '--note', 'Compte introuvable']);
     assert.equal(stdout.trim(), 'rejected');
-    assert.match(stderr, /Demande de retrait rejetée : demande \d+, 2\s000 F — note : Compte introuvable/);
+    assert.match(
+      stderr,
+      /Demande de retrait rejetée : demande \d+, 2\s000 F — note : Compte introuvable dans .* \(serveur arrêté/,
+    );
     const [listed] = (await get(app, token, '/withdrawals')).json().data.data;
     assert.deepEqual([listed.status, listed.admin_note], ['rejected', 'Compte introuvable']);
 

@@ -1,6 +1,8 @@
 import { configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
+import { installAndroidNotifications } from './android_notifications';
+
 // Node's fetch, kept aside by the test environment, is the transport of the HTTP tests.
 const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
@@ -17,8 +19,8 @@ jest.mock('expo-in-app-updates', () => ({
   startUpdate: jest.fn(async () => true),
 }));
 
-// expo-notifications registers native listeners when imported; the app reaches it only through the platform layer
-jest.mock('expo-notifications', () => ({}));
+// expo-notifications and expo-task-manager run their own code over an Android played at their native modules
+installAndroidNotifications();
 
 // the intent launcher ships no Jest mock: its native module answers as Android does once the screen it opened is closed
 const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } };

@@ -5,12 +5,47 @@ export const DEFAULT_FCM_BASE_URL = 'https://fcm.googleapis.com';
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** the channel the app creates for orders; Android plays its sound and vibration */
 export const ORDERS_CHANNEL = 'nuv_resto_orders';
+/** the app's channel for everything else the server shows (administration messages, tests, reminders) */
+export const IMPORTANT_CHANNEL = 'high_importance_channel';
+/**
+ * How long FCM keeps an order's push for a phone that is offline: no longer than the app rings for an order, so a
+ * phone back online later does not ring for an order long answered.
+ */
+export const ORDER_PUSH_TTL_S = 15 * 60;
 
-/** One push to one device: the notification block the system shows and the data the app reads. */
+/**
+ * One push to one device: the data the app reads, and the notification block the system shows. Without a block
+ * the message is data-only, for the app's background task (an order answered: its ringing ends).
+ */
 export interface PushMessage {
   token: string;
-  notification: { title: string; body: string };
+  notification?: { title: string; body: string };
   data: Record<string, string>;
+}
+
+/** The FCM v1 message: an order's on the orders channel under its tag with a time to live, anything else on the other. */
+export function fcmMessage(message: PushMessage): Record<string, unknown> {
+  const order = message.data.order_id;
+  const isOrder = !!order && (message.data.type === 'new_order' || message.data.type === 'order_updated');
+  return {
+    token: message.token,
+    ...(message.notification ? { notification: message.notification } : {}),
+    data: message.data,
+    android: {
+      priority: 'high',
+      ...(isOrder ? { ttl: `${ORDER_PUSH_TTL_S}s` } : {}),
+      ...(message.notification
+        ? {
+            notification: {
+              channel_id: isOrder ? ORDERS_CHANNEL : IMPORTANT_CHANNEL,
+              sound: 'notification',
+              // one notification per order in the tray: a push sent again replaces the one shown, and so do the app's
+              ...(isOrder ? { tag: `order-${order}` } : {}),
+            },
+          }
+        : {}),
+    },
+  };
 }
 
 export type PushResult = { ok: true } | { ok: false; unregistered: boolean; error: string };
@@ -94,22 +129,7 @@ export class FcmSender implements PushSender {
       response = await this.fetchFn(url, {
         method: 'POST',
         headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          message: {
-            token: message.token,
-            notification: message.notification,
-            data: message.data,
-            android: {
-              priority: 'high',
-              notification: {
-                channel_id: ORDERS_CHANNEL,
-                sound: 'notification',
-                // one notification per order in the tray: a push sent again replaces the one shown
-                ...(message.data.order_id ? { tag: `order-${message.data.order_id}` } : {}),
-              },
-            },
-          },
-        }),
+        body: JSON.stringify({ message: fcmMessage(message) }),
         signal: AbortSignal.timeout(10_000),
       });
     } catch (error) {

@@ -32,6 +32,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = app.wallet.review(request.params.id, request.body.decision, note);
       if (outcome.outcome === 'not_found') throw notFound('Demande de retrait introuvable');
       if (outcome.outcome === 'refused') throw new HttpError(422, outcome.message);
+      app.notifications.walletUpdated(outcome.request);
       return { success: true, message: outcome.message, withdrawal_request: withdrawalJson(outcome.request) };
     },
   );

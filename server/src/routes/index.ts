@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { localOnly } from '../lib/local-only.js';
+import compress from '../plugins/external/compress.js';
 import auth from './auth.js';
 import deviceTest from './device-test.js';
 import devices from './devices.js';
@@ -50,6 +51,7 @@ const devRoutes = [devMail, devOrders, devWithdrawals, devMessages];
 
 /** Every API route, mounted under "/api" by the app. */
 const api: FastifyPluginAsync = async (app) => {
+  if (app.settings.compression) await app.register(compress);
   app.addHook('onRequest', async (request) => {
     if (isDevPath(request.routeOptions.url)) localOnly(request, app.settings.devTools);
   });

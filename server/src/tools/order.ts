@@ -1,7 +1,7 @@
 // `npm run order -- [--deferred]`: a new customer order for the demo restaurant. Through the running server when
 // there is one (PORT), so that the app is notified; otherwise written straight into the database of DATA_DIR.
 import { settingsFromEnv } from '../config.js';
-import { createDemoOrder, DemoOrderUnavailable, OrderRefused } from '../db/demo-order.js';
+import { createDemoOrder, DemoOrderUnavailable, OrderRefused } from './demo-order.js';
 import { migrate } from '../db/migrate.js';
 import { migrations } from '../db/migrations.js';
 import { openDatabase } from '../db/open.js';
@@ -19,7 +19,8 @@ const deferred = args.includes('--deferred');
 interface OrderFacts {
   id: number;
   order_number: string;
-  total_amount: number;
+  order_amount: number;
+  delivery_fee: number;
   requested_delivery_time: string | null;
 }
 
@@ -28,9 +29,9 @@ function report(order: OrderFacts, where: string) {
   const when = order.requested_delivery_time
     ? `programmée pour ${order.requested_delivery_time}`
     : 'à livrer dès que possible';
-  console.error(
-    `Commande ${order.id} créée (${order.order_number}, ${order.total_amount} F, ${when}) ${where}`,
-  );
+  // the amount as the app shows the order, the delivery fee that the customer pays on top of it apart
+  const amount = `${Math.round(order.order_amount)} F, livraison ${Math.round(order.delivery_fee)} F`;
+  console.error(`Commande ${order.id} créée (${order.order_number}, ${amount}, ${when}) ${where}`);
   console.log(order.id);
 }
 
@@ -44,7 +45,7 @@ async function throughDatabase() {
     const id = createDemoOrder(db, { deferred, now: new Date() });
     const order = db
       .prepare<[number], OrderFacts>(
-        'SELECT id, order_number, total_amount, requested_delivery_time FROM orders WHERE id = ?',
+        'SELECT id, order_number, order_amount, delivery_fee, requested_delivery_time FROM orders WHERE id = ?',
       )
       .get(id)!;
     report(order, `dans ${settings.dataDir} (serveur arrêté : aucune notification envoyée)`);

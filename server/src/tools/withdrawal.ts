@@ -1,11 +1,14 @@
 // `npm run withdrawal -- approve|reject|process ID [--note TEXT]`: an administrator's review of a withdrawal
-// request, written straight into the database of DATA_DIR, whether or not the server is running.
+// request. Through the running server when there is one (PORT), so that the app is told; otherwise written straight
+// into the database of DATA_DIR.
 import { settingsFromEnv } from '../config.js';
 import { migrate } from '../db/migrate.js';
 import { migrations } from '../db/migrations.js';
 import { openDatabase } from '../db/open.js';
+import type { WithdrawalRow } from '../db/rows.js';
 import { createWalletRepository, reviewDecisions, type ReviewDecision } from '../plugins/app/wallet.js';
 import { francs } from '../views/wallet.js';
+import { postToRunningServer, refusal } from './running-server.js';
 
 const USAGE = 'Usage : npm run withdrawal -- approve|reject|process ID [--note TEXTE]';
 
@@ -33,30 +36,56 @@ if (typeof parsed === 'string') {
   process.exit(2);
 }
 
-const settings = settingsFromEnv();
-const db = openDatabase(settings.dataDir);
+type Reviewed = Pick<WithdrawalRow, 'id' | 'amount' | 'status' | 'admin_note'>;
+
+// the new status alone on the standard output, for scripts; the description beside it for people
+function report(message: string, request: Reviewed, where: string) {
+  const note = request.admin_note ? ` — note : ${request.admin_note}` : '';
+  console.error(`${message} : demande ${request.id}, ${francs(request.amount)}${note} ${where}`);
+  console.log(request.status);
+}
+
+function throughDatabase({ decision, id, note }: Exclude<typeof parsed, string>) {
+  const settings = settingsFromEnv();
+  const db = openDatabase(settings.dataDir);
+  try {
+    migrate(db, migrations);
+    const outcome = createWalletRepository(db, () => new Date()).review(id, decision, note);
+    if (outcome.outcome === 'not_found') {
+      console.error(`Demande de retrait ${id} introuvable dans ${settings.dataDir} (serveur arrêté)`);
+      process.exitCode = 1;
+    } else if (outcome.outcome === 'refused') {
+      console.error(outcome.message);
+      process.exitCode = 1;
+    } else {
+      report(
+        outcome.message,
+        outcome.request,
+        `dans ${settings.dataDir} (serveur arrêté : l'application n'est pas prévenue)`,
+      );
+    }
+  } finally {
+    db.close();
+  }
+}
+
 try {
-  migrate(db, migrations);
-  const outcome = createWalletRepository(db, () => new Date()).review(
-    parsed.id,
-    parsed.decision,
-    parsed.note,
-  );
-  if (outcome.outcome === 'not_found') {
-    console.error(`Demande de retrait ${parsed.id} introuvable dans ${settings.dataDir}`);
+  const answer = await postToRunningServer(`/dev/withdrawals/${parsed.id}/review`, {
+    decision: parsed.decision,
+    note: parsed.note,
+  });
+  if (!answer) throughDatabase(parsed);
+  else if (answer.status === 200)
+    report(
+      String(answer.body!.message),
+      answer.body!.withdrawal_request as Reviewed,
+      `par le serveur ${answer.url}`,
+    );
+  else {
+    console.error(refusal(answer));
     process.exitCode = 1;
-  } else if (outcome.outcome === 'refused') {
-    console.error(outcome.message);
-    process.exitCode = 1;
-  } else {
-    const { request } = outcome;
-    const note = request.admin_note ? ` — note : ${request.admin_note}` : '';
-    console.error(`${outcome.message} : demande ${request.id}, ${francs(request.amount)}${note}`);
-    console.log(request.status);
   }
 } catch (error) {
   console.error(error);
   process.exitCode = 1;
-} finally {
-  db.close();
 }

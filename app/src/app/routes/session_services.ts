@@ -6,18 +6,23 @@ import { DeviceReadiness } from '../shared/platform/device_readiness';
 import { FileSharer } from '../shared/platform/file_sharer';
 import { Geolocation } from '../shared/platform/geolocation';
 import { ImagePicker } from '../shared/platform/image_picker';
+import { KeepAwake } from '../shared/platform/keep_awake';
 import { NetworkStatus } from '../shared/platform/network_status';
 import {
   createSessionPlatformServices,
   type SessionPlatformServices,
 } from '../shared/platform/session_platform_services';
+import { SpeechOutput } from '../shared/platform/speech_output';
+import { TicketPrinter } from '../shared/platform/ticket_printer';
 import { TimePicker } from '../shared/platform/time_picker';
 import { ConnectionState } from '../shared/services/connection_state';
+import { KitchenSettings } from '../shared/services/kitchen_settings';
 import { NotificationService } from '../shared/services/notification_service';
 import { OrderAlertService } from '../shared/services/order_alert_service';
 import { OrderReminders } from '../shared/services/order_reminders';
-import { OpeningPages } from '../shared/services/opening_pages';
 import { OrderWatch } from '../shared/services/order_watch';
+import { ScreenAwake } from '../shared/services/screen_awake';
+import { TicketService } from '../shared/services/ticket_service';
 import { OrderAlertSheet } from '../shared/widgets/order_alert_sheet';
 
 /**
@@ -40,14 +45,19 @@ export function startSessionServices(
     Registry.put(ImagePicker, services.imagePicker);
     Registry.put(Geolocation, services.geolocation);
     Registry.put(FileSharer, services.fileSharer);
+    Registry.put(SpeechOutput, services.speech);
+    Registry.put(TicketPrinter, services.ticketPrinter);
+    Registry.put(KeepAwake, services.keepAwake);
   }
   // the browser's time dialog, drawn in the root where the other platform views are
   const timeDialog = Registry.find(TimePicker).host;
   if (timeDialog) Registry.find(OverlaySlot).fill(timeDialog, 'platform');
   const connection = Registry.put(ConnectionState, new ConnectionState());
+  Registry.put(KitchenSettings, new KitchenSettings());
+  Registry.put(ScreenAwake, new ScreenAwake());
+  Registry.put(TicketService, new TicketService());
   const alerts = Registry.put(OrderAlertService, new OrderAlertService());
   Registry.put(OrderWatch, new OrderWatch());
-  Registry.put(OpeningPages, new OpeningPages());
   // new orders ring from the live events too, and the banner follows the push path
   const notifications = Registry.findOptional(NotificationService);
   if (notifications) {

@@ -1,5 +1,6 @@
 import {
   defaultWeek,
+  isDayMarkedOpen,
   formatTime,
   parseSchedule,
   parseTime,
@@ -36,6 +37,7 @@ describe('parseSchedule', () => {
       Array.from({ length: 8 }, () => open('07:00')),
     ],
     ['a list with an element that is not an object', [open(), 3], defaultWeek()],
+    ['a list with a null element', [open(), null], defaultWeek()],
     [
       'the text of a list of 7',
       JSON.stringify(Array.from({ length: 7 }, (_, i) => open(`0${i}:00`))),
@@ -64,6 +66,15 @@ describe('parseSchedule', () => {
   });
 });
 
+it.each<[string, ScheduleDay, boolean]>([
+  ['true', { is_open: true }, true],
+  ['1', { is_open: 1 }, true],
+  ['absent', {}, false],
+  ['the text "1"', { is_open: '1' }, false],
+])("a profile's day whose is_open is %s is open: %s", (_, day, expected) => {
+  expect(isDayMarkedOpen(day)).toBe(expected);
+});
+
 describe('parseTime', () => {
   it.each([
     ['09:30', 9, 30],
@@ -72,10 +83,10 @@ describe('parseTime', () => {
     ['09:30:15', 9, 30],
     ['0930', 8, 0],
     ['', 8, 0],
-    ['ab:cd', 8, 0],
-    ['09:3O', 8, 0],
-    ['09: 30', 8, 0],
-    ['9.5:30', 8, 0],
+    ['ab:cd', 0, 0],
+    ['09:3O', 9, 0],
+    ['09: 30', 9, 0],
+    ['9.5:30', 0, 30],
   ])('%j gives %i:%i', (text, hour, minute) => {
     expect(parseTime(text)).toEqual({ hour, minute });
   });

@@ -75,7 +75,7 @@ it('twelve pending orders: "9+" on the shortcut, "Voir tout (12)", five cards; a
   expect(within(screen.getByTestId('open-chip')).getByText('Fermé')).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByTestId('pending-card-1')));
-  expect(await screen.findByText('Commande #P-1')).toBeTruthy();
+  expect(await screen.findByLabelText('Commande #P-1')).toBeTruthy();
 });
 
 it('no pending order: the empty panel, no badge, no "Voir tout"', async () => {

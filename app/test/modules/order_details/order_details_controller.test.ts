@@ -5,7 +5,12 @@ import {
   OrderDetailsController,
   type OrderDetailsArgs,
 } from '../../../src/app/modules/order_details/order_details_controller';
+import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
+import { FakeTicketPrinter } from '../../../src/app/shared/platform/ticket_printer.fake';
+import { KitchenSettings } from '../../../src/app/shared/services/kitchen_settings';
+import { TicketService } from '../../../src/app/shared/services/ticket_service';
 import type { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
+import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { flush } from '../../support/session';
 import type { MenuRepository } from '../../../src/app/data/repositories/menu_repository';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
@@ -307,5 +312,39 @@ describe('"Marquer indisponible" on a line', () => {
     expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', 'Plat introuvable', 'error']]);
     expect(controller.isLineAvailable(item)).toBe(true);
     expect(controller.markingLineId).toBeNull();
+  });
+});
+
+describe('the kitchen ticket', () => {
+  async function withTickets(printOnAccept: boolean) {
+    const store = new MemoryKeyValueStore();
+    await store.init();
+    const settings = new KitchenSettings(await new StorageService(() => store).init());
+    await settings.setPrintOnAccept(printOnAccept);
+    const printer = new FakeTicketPrinter();
+    const tickets = new TicketService({ printer, settings, snackbars: kit.snackbars });
+    const repository = new FakeOrderRepository();
+    repository.details.set(6, anOrder({ id: 6 }));
+    const controller = new OrderDetailsController({ repository, tickets, args: 6, ...kit });
+    controller.onInit();
+    await flush();
+    return { controller, printer, repository };
+  }
+
+  it('"Imprimer le ticket" prints the order shown', async () => {
+    const { controller, printer } = await withTickets(false);
+    await controller.printTicket();
+    expect(printer.printed.map((p) => p.ticket.number)).toEqual(['Commande #CMD-6']);
+  });
+
+  it.each([
+    [true, ['ACCEPTED_BY_RESTO']],
+    [false, []],
+  ])('accepting with "Imprimer à l\'acceptation" %s prints the accepted order', async (on, printed) => {
+    const { controller, printer, repository } = await withTickets(on);
+    repository.details.set(6, anOrder({ id: 6, order_status: 'ACCEPTED_BY_RESTO' }));
+    await controller.acceptOrder();
+    await flush();
+    expect(printer.printed.map((p) => p.ticket.number)).toEqual(printed.map(() => 'Commande #CMD-6'));
   });
 });

@@ -61,7 +61,7 @@ it('a pending order: both buttons, its lines, payment as received, history with 
   );
   await openDetails(repository, { orderId: 4 });
 
-  expect(screen.getByText('Commande #CMD-4')).toBeTruthy();
+  expect(screen.getByLabelText('Commande #CMD-4')).toBeTruthy();
   expect(screen.getByText('Accepter la commande')).toBeTruthy();
   expect(screen.getByText('Rejeter')).toBeTruthy();
   expect(screen.queryByTestId('status-display')).toBeNull();

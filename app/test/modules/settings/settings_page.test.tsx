@@ -38,7 +38,7 @@ async function renderSettings(unread: number, logout = jest.fn(async () => {})) 
     [{ name: '/login', page: LoginStub, transition: 'fadeIn' }],
   );
   await act(async () => {});
-  return { app, logout };
+  return { app, logout, store };
 }
 
 it.each([
@@ -65,4 +65,30 @@ it('asks before signing out; "Déconnexion" signs out and opens the login screen
   await act(async () => fireEvent.press(screen.getByTestId('logout-dialog-confirm')));
   expect(logout).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Connexion')).toBeTruthy();
+});
+
+/** The switch's state as drawn: the host switch takes `value` on iOS and `on` on Android. */
+const switchOn = (id: string) => {
+  const { value, on } = screen.getByTestId(id).props as { value?: boolean; on?: boolean };
+  return value ?? on;
+};
+
+it('the kitchen rows: voice and printing off, the screen kept on, the 80 mm roll; each change kept on the device', async () => {
+  const { store } = await renderSettings(0);
+  expect(switchOn('voice-switch')).toBe(false);
+  expect(switchOn('print-on-accept-switch')).toBe(false);
+  expect(switchOn('keep-awake-switch')).toBe(true);
+  expect(screen.getByTestId('paper-80mm').props.accessibilityState).toMatchObject({ checked: true });
+
+  await act(async () => fireEvent(screen.getByTestId('voice-switch'), 'valueChange', true));
+  await act(async () => fireEvent(screen.getByTestId('keep-awake-switch'), 'valueChange', false));
+  await act(async () => fireEvent.press(screen.getByTestId('paper-58mm')));
+
+  expect(switchOn('voice-switch')).toBe(true);
+  expect(screen.getByTestId('paper-58mm').props.accessibilityState).toMatchObject({ checked: true });
+  expect(Object.fromEntries(store.persisted)).toMatchObject({
+    voice_announcements: true,
+    keep_screen_on: false,
+    ticket_paper: '58mm',
+  });
 });

@@ -82,3 +82,20 @@ export const refused = (message: string) => new ApiException(message);
 /** The fake as the controllers' type: its methods must match the repository's, and any other member throws. */
 export const asRepository = (fake: FakeWalletRepository) =>
   fakeOf<WalletRepository>('WalletRepository')(fake);
+
+/** The live events a screen listens to, sent by hand. */
+export function fakeEvents() {
+  const listeners = new Set<(data: Record<string, string>) => void>();
+  return {
+    onEvent(listener: (data: Record<string, string>) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    send(data: Record<string, string>) {
+      for (const listener of [...listeners]) listener(data);
+    },
+    get listening() {
+      return listeners.size;
+    },
+  };
+}

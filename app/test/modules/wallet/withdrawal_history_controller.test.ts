@@ -1,6 +1,7 @@
 import { WithdrawalHistoryController } from '../../../src/app/modules/wallet/withdrawal_history_controller';
 import { fakeKit } from '../../support/fakes';
-import { asRepository, aWithdrawal, FakeWalletRepository } from './wallet_fixtures';
+import { asRepository, aWithdrawal, fakeEvents, FakeWalletRepository } from './wallet_fixtures';
+import { flush } from '../../support/session';
 
 let repository: FakeWalletRepository;
 const build = () => new WithdrawalHistoryController({ repository: asRepository(repository), ...fakeKit() });
@@ -49,4 +50,25 @@ it('a pull to refresh replaces the list with page 1 as it is now', async () => {
   repository.withdrawalPages = [[aWithdrawal(1, { status: 'rejected', admin_note: 'Numéro invalide' })]];
   await c.loadWithdrawals();
   expect(c.withdrawals.map((w) => [w.statusLabel, w.adminNote])).toEqual([['Rejetée', 'Numéro invalide']]);
+});
+
+it('a request reviewed by the platform shows its new status in place, a new one on top, with no spinner', async () => {
+  const events = fakeEvents();
+  repository.withdrawalPages = [[aWithdrawal(3), aWithdrawal(2)], [aWithdrawal(1)]];
+  const c = new WithdrawalHistoryController({ repository: asRepository(repository), ...fakeKit(), events });
+  c.onInit();
+  await flush();
+  await c.loadMore();
+  repository.withdrawalPages = [[aWithdrawal(4), aWithdrawal(3, { status: 'approved' })], [aWithdrawal(2)]];
+  events.send({ type: 'wallet_updated', withdrawal_id: '3', status: 'approved' });
+  expect(c.isLoading).toBe(false);
+  await flush();
+  expect(c.withdrawals.map((w) => `${w.id} ${w.status}`)).toEqual([
+    '4 pending',
+    '3 approved',
+    '2 pending',
+    '1 pending',
+  ]);
+  c.onClose();
+  expect(events.listening).toBe(0);
 });

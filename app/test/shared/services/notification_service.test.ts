@@ -44,9 +44,13 @@ async function until(condition: () => boolean) {
   for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
-async function started(options: { signedIn?: boolean } = {}) {
+async function started(options: { signedIn?: boolean; retryMs?: number } = {}) {
   if (options.signedIn ?? true) await session.secureStore.write('token', 'session-1');
-  const service = await new NotificationService({ navigator, openDelayMs: 0 }).init();
+  const service = await new NotificationService({
+    navigator,
+    openDelayMs: 0,
+    retryMs: options.retryMs,
+  }).init();
   // the launching message is looked for without holding the start-up: a few turns of the job queue see it in
   for (let turn = 0; turn < 3; turn++) await Promise.resolve();
   return service;
@@ -182,20 +186,26 @@ describe('foreground messages', () => {
     expect(seen).toEqual([{ type: 'order_updated', order_id: '3' }]);
   });
 
-  it('gives every notification its own id, so a second one never replaces the first', async () => {
+  it("shows an order's notifications under the order's tray id, the server's tag, and anything else apart", async () => {
     await started();
     const datas: PushData[] = [
-      { order_id: '7' },
-      { order_id: '7' },
+      { type: 'new_order', order_id: '7' },
+      { type: 'new_order', order_id: '7' },
       { type: 'admin_message', message_id: '2' },
+      { type: 'restaurant_closed', restaurant_id: '1' },
+      { type: 'test', test_id: 't-1' },
     ];
     for (const data of datas) {
       push.receive({ notification: { title: 'Nouvelle commande', body: 'x' }, data });
     }
     await flush();
-    const ids = push.shown.map((n) => n.id);
-    expect(new Set(ids).size).toBe(3);
-    expect(ids[2]).toMatch(/^message-2-/);
+    expect(push.shown.map((n) => n.id)).toEqual([
+      'order-7',
+      'order-7',
+      'message-2',
+      'notification-1',
+      'notification-2',
+    ]);
   });
 
   it('swallows a display failure', async () => {
@@ -298,6 +308,39 @@ describe('the settings switch', () => {
       '/fcm/devices/register',
     ]);
     expect(service.isRegistered).toBe(true);
+  });
+
+  const removals = () => registrations().filter(([path]) => path.endsWith('/unregister')).length;
+
+  it('off while the server cannot be reached is tried again until the server forgets the device', async () => {
+    const service = await started({ retryMs: 5 });
+    await session.storage.write('notifications_enabled', false);
+    server.reply('/fcm/devices/unregister', 503, { message: 'indisponible' });
+    await service.setNotificationsEnabled(false);
+    await until(() => removals() >= 3);
+    expect(service.isRegistered).toBe(true);
+
+    server.reply('/fcm/devices/unregister', 200, { success: true });
+    await until(() => !service.isRegistered);
+    const done = removals();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(removals()).toBe(done);
+    expect(session.storage.read('fcm_unregister_pending')).toBeNull();
+  });
+
+  it('off while offline is removed at the next start at the latest', async () => {
+    const before = await started({ retryMs: 60_000 });
+    await session.storage.write('notifications_enabled', false);
+    server.reply('/fcm/devices/unregister', 503, { message: 'indisponible' });
+    await before.setNotificationsEnabled(false);
+    await before.removeToken(); // the run ends before the retry
+    expect(session.storage.read('fcm_unregister_pending')).toBe(true);
+
+    server.reply('/fcm/devices/unregister', 200, { success: true });
+    server.requests.length = 0;
+    await started();
+    expect(registrations()).toEqual([['/fcm/devices/unregister', { token: TOKEN }]]);
+    expect(session.storage.read('fcm_unregister_pending')).toBeNull();
   });
 
   it('off keeps the next start and sign-in from registering', async () => {

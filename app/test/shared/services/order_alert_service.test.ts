@@ -3,8 +3,11 @@ import { FakeAlertSound } from '../../../src/app/shared/platform/alert_sound.fak
 import { FakeAttentionTitle } from '../../../src/app/shared/platform/attention_title.fake';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import type { JsonValue } from '../../../src/app/shared/platform/key_value_store';
+import { FakeSpeechOutput } from '../../../src/app/shared/platform/speech_output.fake';
+import { KitchenSettings } from '../../../src/app/shared/services/kitchen_settings';
 import {
   ALERT_STATE_KEY,
+  CHIME_MS,
   alertStateKey,
   OrderAlertService,
   SEEN_KEPT,
@@ -13,6 +16,7 @@ import {
 import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
 import { ManualClock } from '../../support/manual_clock';
+import { flush } from '../../support/session';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
 
 const pending = (id: number) => anOrder({ id });
@@ -274,6 +278,89 @@ describe('across a reload', () => {
     alerts.syncWithList([pending(1)]);
     clock.advance(SNOOZE_MS);
     expect(alerts.current?.id).toBe(1);
+  });
+});
+
+describe('the order read aloud', () => {
+  function speaking(voiceAnnouncements = true) {
+    const storage = new StorageService(() => new MemoryKeyValueStore());
+    void storage.init();
+    const kitchen = new KitchenSettings(storage);
+    void kitchen.setVoiceAnnouncements(voiceAnnouncements);
+    const speech = new FakeSpeechOutput();
+    const clock = new ManualClock();
+    const kit = fakeKit();
+    const sound = new FakeAlertSound();
+    const repository = new FakeOrderRepository();
+    const alerts = new OrderAlertService({
+      repository,
+      sound,
+      title: new FakeAttentionTitle(),
+      clock,
+      store: new MemoryKeyValueStore(),
+      speech,
+      kitchen,
+      tickets: null,
+      ...kit,
+    });
+    return { alerts, speech, clock, sound, repository };
+  }
+  const named = (id: number, name: string) => anOrder({ id, user: { id: 7, name } });
+
+  it('says a new order once, after the chime, over a silent chime that takes up again after it', async () => {
+    const { alerts, speech, clock, sound } = speaking();
+    alerts.offer(named(1, 'Issouf Traoré'));
+    expect(sound.isPlaying).toBe(true);
+    clock.advance(CHIME_MS - 1);
+    expect(speech.said).toEqual([]);
+
+    clock.advance(1);
+    await flush();
+    expect(speech.said).toEqual(["Nouvelle commande d'Issouf, deux articles, deux mille cinq cents francs"]);
+    expect(sound.isPlaying).toBe(false);
+
+    speech.finish();
+    await flush();
+    expect(sound.isPlaying).toBe(true);
+    alerts.offer(named(1, 'Issouf Traoré'));
+    clock.advance(CHIME_MS * 3);
+    await flush();
+    expect(speech.said).toHaveLength(1);
+  });
+
+  it.each([
+    ['"Plus tard"', (alerts: OrderAlertService) => alerts.later()],
+    ['an answer', (alerts: OrderAlertService) => void alerts.accept()],
+  ])('%s stops the speech, and the next order is said in its turn', async (_, act) => {
+    const { alerts, speech, clock, repository } = speaking();
+    const release = repository.hold();
+    alerts.offer(named(1, 'Issouf'));
+    alerts.offer(named(2, 'Moussa'));
+    clock.advance(CHIME_MS);
+    await flush();
+    expect(speech.speaking).toBe(true);
+
+    act(alerts);
+    expect(speech.speaking).toBe(false);
+    release();
+    await flush();
+    expect(alerts.current?.id).toBe(2);
+    clock.advance(CHIME_MS);
+    await flush();
+    expect(speech.said[1]).toMatch(/^Nouvelle commande de Moussa/);
+  });
+
+  it.each([
+    ['the setting off (its default)', false, true],
+    ['no French voice on the device', true, false],
+  ])('with %s nothing is said and the chime goes on', async (_, setting, voice) => {
+    const { alerts, speech, clock, sound } = speaking(setting);
+    speech.voice = voice;
+    alerts.offer(named(1, 'Issouf'));
+    clock.advance(CHIME_MS * 2);
+    await flush();
+    expect(speech.said).toEqual([]);
+    expect(sound.isPlaying).toBe(true);
   });
 });
 

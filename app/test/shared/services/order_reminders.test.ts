@@ -66,12 +66,15 @@ it.each<[string, (alerts: OrderAlertService) => unknown]>([
 });
 
 it('repeats again when "Plus tard" ends, and for fifteen minutes of ringing at most', async () => {
-  const { alerts, clock, repeating } = await setUp();
+  const { alerts, clock, push, repeating } = await setUp();
+  const firstRing = clock.now();
   alerts.offer(pending(1));
   alerts.later();
   expect(await repeating()).toEqual([]);
   clock.advance(SNOOZE_MS);
   expect(await repeating()).toEqual(['order-1']);
+  // the series set again ends on its own at the limit counted from the first ring, whatever the app does then
+  expect(push.repeating.get('order-1')!.until).toBe(firstRing + RING_FOR_MS);
 
   clock.advance(RING_FOR_MS - SNOOZE_MS - REPEAT_EVERY_S * 1000);
   expect(await repeating()).toEqual(['order-1']);
@@ -84,7 +87,11 @@ it('repeats again when "Plus tard" ends, and for fifteen minutes of ringing at m
 it("ends a previous run's repeats at start; an order still ringing gets its own again", async () => {
   const push = new FakePushNotifications();
   for (const id of ['order-1', 'order-2'])
-    await push.repeat({ id, title: '', body: '', payload: '', channel: ordersChannel }, REPEAT_EVERY_S);
+    await push.repeat(
+      { id, title: '', body: '', payload: '', channel: ordersChannel },
+      REPEAT_EVERY_S,
+      RING_FOR_MS,
+    );
   const { alerts, repeating } = await setUp(push);
   expect(await repeating()).toEqual([]);
   alerts.syncWithList([pending(2)]);

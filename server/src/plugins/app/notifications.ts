@@ -3,10 +3,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PushSender } from '../../lib/fcm.js';
 import type { createDevicesRepository } from './devices.js';
-import type { MessageRow } from './messages.js';
-import type { OrderRow } from './orders.js';
+import type { MessageRow, OrderRow, WithdrawalRow } from '../../db/rows.js';
 
-export type LiveEventType = 'new_order' | 'order_updated' | 'admin_message' | 'restaurant_closed';
+export type LiveEventType =
+  'new_order' | 'order_updated' | 'admin_message' | 'restaurant_closed' | 'wallet_updated';
 
 /** What a stream carries and a push sends: the notification block, and the data with every value as text. */
 export interface LivePayload {
@@ -32,8 +32,8 @@ const REPLAY_LIMIT = 200;
 
 /**
  * Tells a restaurant what happens to it: each event is written (so that a stream that reconnects gets what it
- * missed), handed to the open streams of the restaurant, and pushed to the owner's devices when it has a
- * notification block.
+ * missed), handed to the open streams of the restaurant, and pushed to the owner's phones when it has a
+ * notification block, or data-only when an order changed (the phones stop ringing for it, the app running or not).
  */
 export class Notifications {
   private readonly listeners = new Map<number, Set<(event: LiveEvent) => void>>();
@@ -86,6 +86,13 @@ export class Notifications {
     });
   }
 
+  /** A withdrawal request was reviewed or paid: the wallet screens read the balance and the requests again. */
+  walletUpdated(request: Pick<WithdrawalRow, 'id' | 'restaurant_id' | 'status'>): LiveEvent {
+    return this.publish(request.restaurant_id, 'wallet_updated', {
+      data: { type: 'wallet_updated', withdrawal_id: String(request.id), status: request.status },
+    });
+  }
+
   /** The restaurant is closed in its opening hours; the notification's "Ouvrir" leads to reopening it. */
   restaurantClosed(restaurantId: number): LiveEvent {
     return this.publish(restaurantId, 'restaurant_closed', {
@@ -134,7 +141,7 @@ export class Notifications {
         this.log.warn({ err: error }, 'live event listener failed');
       }
     }
-    if (payload.notification && this.sender)
+    if ((payload.notification || type === 'order_updated') && this.sender)
       this.track(this.pushToOwner(this.sender, restaurantId, payload.notification, payload.data));
     return event;
   }
@@ -147,7 +154,7 @@ export class Notifications {
   private async pushToOwner(
     sender: PushSender,
     restaurantId: number,
-    notification: { title: string; body: string },
+    notification: { title: string; body: string } | undefined,
     data: Record<string, string>,
   ) {
     const owner = this.ownerOf.get(restaurantId);

@@ -72,12 +72,22 @@ export function defaultWeek(): ScheduleDay[] {
   return dayKeys.map((key) => ({ is_open: key !== 'sunday', open: DEFAULT_OPEN, close: DEFAULT_CLOSE }));
 }
 
-/** Absent counts as open; besides true, the server's integer 1 also means open. */
+/** The onboarding's week: absent counts as open; besides true, the server's integer 1 also means open. */
 export const isDayOpen = (day: ScheduleDay) =>
   !isPresent(day.is_open) || day.is_open === true || day.is_open === 1;
 
+/** The profile's week, whose days are kept as the server sent them: open only when the day says so (true or 1). */
+export const isDayMarkedOpen = (day: ScheduleDay) => day.is_open === true || day.is_open === 1;
+
 function dayOf(value: unknown): ScheduleDay {
   if (!isPresent(value)) return {};
+  const day = mapOf(value);
+  if (!day) throw new TypeError(`a day must be an object, got ${JSON.stringify(value)}`);
+  return day;
+}
+
+/** A list holds days only: anything else makes the whole list unreadable. */
+function listDayOf(value: unknown): ScheduleDay {
   const day = mapOf(value);
   if (!day) throw new TypeError(`a day must be an object, got ${JSON.stringify(value)}`);
   return day;
@@ -107,7 +117,7 @@ export function parseSchedule(value: unknown, options: { listDefaults?: boolean 
       if (!Array.isArray(list)) throw new TypeError(`schedule text is not a list: ${value}`);
     }
     if (!Array.isArray(list)) return defaultWeek();
-    const days = list.map((element) => listDay(dayOf(element)));
+    const days = list.map((element) => listDay(listDayOf(element)));
     // only a Sunday added in seventh place comes closed
     while (days.length < dayKeys.length)
       days.push({ is_open: days.length !== dayKeys.length - 1, open: DEFAULT_OPEN, close: DEFAULT_CLOSE });
@@ -126,12 +136,15 @@ export function scheduleToWire(schedule: readonly ScheduleDay[]): Record<DayKey,
   >;
 }
 
-/** "HH:MM" (anything after the minutes ignored) as a time; a text that is not one gives 08:00. */
+/**
+ * "HH:MM" as a time, each piece 0 when it is not a number; a text without a colon gives 08:00. Seconds after the
+ * minutes ("08:30:00", as a database column writes a time) are ignored rather than losing the minutes.
+ */
 export function parseTime(text: string): HourMinute {
   const pieces = text.split(':');
-  if (pieces.length < 2 || !INTEGER.test(pieces[0]) || !INTEGER.test(pieces[1]))
-    return { hour: 8, minute: 0 };
-  return { hour: Number.parseInt(pieces[0], 10), minute: Number.parseInt(pieces[1], 10) };
+  if (pieces.length < 2) return { hour: 8, minute: 0 };
+  const piece = (value: string) => (INTEGER.test(value) ? Number.parseInt(value, 10) : 0);
+  return { hour: piece(pieces[0]), minute: piece(pieces[1]) };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -19,6 +19,7 @@ import { pullToRefresh } from '../../shared/widgets/pull_to_refresh';
 import { ReadinessCard } from '../../shared/widgets/readiness_card';
 import { RefreshButton } from '../../shared/widgets/refresh_button';
 import { TapArea } from '../../shared/widgets/tap_area';
+import { useScreenAwake } from '../../shared/widgets/use_screen_awake';
 import { HomeController, pauseChoices } from './home_controller';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -33,6 +34,7 @@ const shortcuts: readonly { label: string; color: string; icon: IconName; route?
 
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController);
+  useScreenAwake();
   const insets = useSafeAreaInsets();
   const [choosingAvailability, setChoosingAvailability] = useState(false);
   useFocusEffect(useCallback(() => c.onScreenFocused(), [c]));
@@ -54,7 +56,7 @@ export const HomePage = observer(function HomePage() {
           <RestaurantLogo key={c.restaurantLogo} address={c.restaurantLogo} />
         </TapArea>
         <View style={styles.headerText}>
-          <Text style={styles.restaurantName} numberOfLines={1} testID="restaurant-name">
+          <Text style={styles.restaurantName} numberOfLines={2} testID="restaurant-name">
             {c.restaurantName}
           </Text>
           <TapArea

@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRender
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
-import { useDrawStage } from '../../core/use_draw_stage';
 import { useController } from '../../core/use_controller';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
@@ -23,7 +22,7 @@ import { menuCardHeight, MenuItemCard } from './menu_item_card';
 const ABOVE_THE_LIST = 56 + 54 + 12;
 const SMALLEST_CARD = 80 + 2 * 12 + 2 * 6;
 /** The cards of the first frame: the rest of the first screen follows once it is painted. */
-const FIRST_CARDS = 2;
+const FIRST_FRAMES = [2];
 
 // each tab's height guess, made once: the browser's list places a card at its guess until it is measured
 const estimates = {
@@ -138,13 +137,10 @@ const MenuContent = observer(function MenuContent({
   onEdit,
 }: PartProps & Pick<TabProps, 'onDelete' | 'onEdit'>) {
   const tab = c.currentTabIndex;
-  // drawn ahead, the page's frame and the first cards are each a slice of their own; in view, both in the first frame
-  const drawn = useDrawStage(1);
   // a tab's list is built the first time it is shown, so that the first screen draws the foods' cards alone
   const [opened, setOpened] = useState<readonly number[]>([tab]);
   if (!opened.includes(tab)) setOpened([...opened, tab]);
 
-  if (!drawn) return null;
   if (c.isLoading) return <CenteredProgress testID="menu-loading" />;
   if (c.errorMessage) return <ErrorState message={c.errorMessage} onRetry={c.loadData} />;
   // once built, both lists stay mounted, each keeping its scroll position; only the chosen tab's is shown
@@ -194,13 +190,7 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
   const food = type === 'food';
   const { height } = useWindowDimensions();
   const [firstScreen] = useState(() => Math.max(1, Math.ceil((height - ABOVE_THE_LIST) / SMALLEST_CARD)));
-  const all = food ? c.foods : c.drinks;
-  // the first cards are drawn in the frame that shows the list (or the first slice ahead), the others once it is painted
-  const later = useDrawStage(2);
-  const items = useMemo(() => (later ? all : all.slice(0, FIRST_CARDS)), [later, all]);
-  // a short first frame is no end of the list: the next page waits for the whole first one
-  const hasMore = later && (food ? c.hasMoreFoods : c.hasMoreDrinks);
-  const loadMore = later ? (food ? c.loadMoreFoods : c.loadMoreDrinks) : undefined;
+  const items = food ? c.foods : c.drinks;
   // the categories change only with a full load: the names are read once per load
   const categories = c.categories;
   const actions = useMemo(
@@ -238,8 +228,10 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
         />
       }
       onRefresh={c.refreshData}
-      hasMore={hasMore}
-      onLoadMore={loadMore}
+      hasMore={food ? c.hasMoreFoods : c.hasMoreDrinks}
+      onLoadMore={food ? c.loadMoreFoods : c.loadMoreDrinks}
+      // the first cards are drawn in the frame that shows the list, the others once it is painted
+      firstFrames={FIRST_FRAMES}
       contentContainerStyle={styles.list}
       estimateHeight={estimates[type]}
       initialNumToRender={firstScreen}

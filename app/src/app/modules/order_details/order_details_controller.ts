@@ -10,6 +10,7 @@ import { MenuRepository } from '../../data/repositories/menu_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { StorageService } from '../../data/storage/storage_service';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
+import { TicketService } from '../../shared/services/ticket_service';
 import { logFailure } from '../../shared/utils/debug_log';
 import { OrderAlertService } from '../../shared/services/order_alert_service';
 
@@ -23,6 +24,8 @@ export type OrderDetailsDeps = {
   navigation: NavigationService;
   snackbars: SnackbarQueue;
   launcher: UrlLauncher;
+  /** the kitchen ticket's printing; none in a build without it */
+  tickets: TicketService | null;
   /** told when the order is shown, so that it stops ringing; none in some tests */
   alerts: OrderAlertService | null;
   /** the route argument */
@@ -69,6 +72,7 @@ export class OrderDetailsController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       launcher: deps.launcher ?? Registry.find(UrlLauncher),
+      tickets: deps.tickets !== undefined ? deps.tickets : Registry.findOptional(TicketService),
       alerts: deps.alerts !== undefined ? deps.alerts : Registry.findOptional(OrderAlertService),
       args: deps.args,
     };
@@ -91,9 +95,10 @@ export class OrderDetailsController implements Controller {
     return this._runAction(
       'accept',
       (id) => this.deps.repository.acceptOrder(id),
-      () => {
+      async () => {
         this.deps.snackbars.success('Succès', 'Commande acceptée');
-        return this._refreshOrderDetails();
+        await this._refreshOrderDetails();
+        if (this.order) void this.deps.tickets?.printAccepted(this.order);
       },
     );
   }
@@ -179,6 +184,19 @@ export class OrderDetailsController implements Controller {
     });
     this.deps.snackbars.success('Succès', 'Disponibilité mise à jour', 2000);
     await this._refreshOrderDetails();
+  }
+
+  get canPrint(): boolean {
+    return this.deps.tickets !== null;
+  }
+
+  get isPrinting(): boolean {
+    return this.deps.tickets?.printingOrderId != null;
+  }
+
+  /** "Imprimer le ticket". */
+  async printTicket(): Promise<void> {
+    if (this.order) await this.deps.tickets?.print(this.order);
   }
 
   callCustomer() {

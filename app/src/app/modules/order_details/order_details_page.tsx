@@ -15,13 +15,14 @@ import {
   OrderStatus,
   OrderStatusExtension,
 } from '../../data/models/order_status';
-import { formatAmount, formatPercent } from '../../shared/utils/format';
+import { formatAmount, formatPercent, keepWhole } from '../../shared/utils/format';
 import { formatDateTimeShort } from '../../shared/utils/relative_time';
 import { ActionButton, actionColors } from '../../shared/widgets/action_button';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { MarkReadyDialog } from '../../shared/widgets/mark_ready_dialog';
 import { RejectOrderDialog } from '../../shared/widgets/reject_order_dialog';
+import { useScreenAwake } from '../../shared/widgets/use_screen_awake';
 import { OrderDetailsController } from './order_details_controller';
 
 const HEADER_EXPANDED = 140;
@@ -30,6 +31,7 @@ const COLLAPSE = HEADER_EXPANDED - HEADER_PINNED;
 
 export const OrderDetailsPage = observer(function OrderDetailsPage() {
   const c = useController(OrderDetailsController);
+  useScreenAwake();
   const insets = useSafeAreaInsets();
 
   if (c.isLoading) {
@@ -182,6 +184,19 @@ const OrderDetailsContent = observer(function OrderDetailsContent({
               <Text style={styles.lineTotal}>{formatAmount(item.total)}</Text>
             </View>
           ))}
+          {c.canPrint ? (
+            <ActionButton
+              label="Imprimer le ticket"
+              icon="print"
+              color={brand.secondary}
+              variant="outlined"
+              onPress={() => void c.printTicket()}
+              busy={c.isPrinting}
+              disabled={c.isPrinting}
+              style={styles.print}
+              testID="print-ticket"
+            />
+          ) : null}
         </Panel>
 
         <View style={styles.panel}>
@@ -242,9 +257,10 @@ const OrderDetailsContent = observer(function OrderDetailsContent({
           </Pressable>
           <Text
             style={styles.headerTitle}
-            numberOfLines={1}
+            numberOfLines={2}
             accessibilityRole="header"
-          >{`Commande #${order.orderNumber}`}</Text>
+            accessibilityLabel={`Commande #${order.orderNumber}`}
+          >{`Commande #${keepWhole(order.orderNumber)}`}</Text>
         </View>
         <Animated.View style={[styles.headerChip, { opacity: chipOpacity }]}>
           <Text
@@ -432,7 +448,7 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   headerBar: { height: HEADER_PINNED, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   headerBack: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginLeft: 4 },
+  headerTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, lineHeight: 24, fontWeight: '800', marginLeft: 4 },
   headerChip: {
     alignSelf: 'flex-start',
     marginLeft: 56,
@@ -522,6 +538,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   quantityText: { color: '#B8860B', fontWeight: '800' },
+  print: { marginTop: 8 },
   outRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   outText: { fontSize: 12, fontWeight: '700', color: actionColors.reject },
   markOut: {

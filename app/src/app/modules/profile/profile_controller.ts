@@ -7,7 +7,7 @@ import { ApiClient, ApiException, type JsonMap } from '../../data/api/api_client
 import { flag, lenientNumber } from '../../data/models/json_read';
 import {
   formatTime,
-  isDayOpen,
+  isDayMarkedOpen,
   parseSchedule,
   parseTime,
   scheduleToWire,
@@ -137,7 +137,7 @@ export class ProfileController implements Controller {
   get todaySchedule(): string {
     const day = this.schedule[this.todayIndex];
     if (!day) return 'Non défini';
-    if (!isDayOpen(day)) return 'Fermé';
+    if (!isDayMarkedOpen(day)) return 'Fermé';
     return `${String(day.open)} - ${String(day.close)}`;
   }
 
@@ -320,7 +320,7 @@ export class ProfileController implements Controller {
   toggleDayOpen(dayIndex: number) {
     const day = this.schedule[dayIndex];
     if (!day) return;
-    this.schedule[dayIndex] = { ...day, is_open: !isDayOpen(day) };
+    this.schedule[dayIndex] = { ...day, is_open: !isDayMarkedOpen(day) };
   }
 
   updateOpenTime(dayIndex: number, time: HourMinute) {

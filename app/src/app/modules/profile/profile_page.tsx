@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
-import { isDayOpen, type ScheduleDay } from '../../data/models/opening_hours';
+import { isDayMarkedOpen, type ScheduleDay } from '../../data/models/opening_hours';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
 import { noBrowserFocusRing } from '../../shared/widgets/form_fields';
@@ -409,7 +409,7 @@ const DayRow = observer(function DayRow(props: {
   today: boolean;
 }) {
   const { c, day, index, today } = props;
-  const open = isDayOpen(day);
+  const open = isDayMarkedOpen(day);
   const label = DAY_LABELS[index] ?? '';
   const openText = String(day.open ?? '08:00');
   const closeText = String(day.close ?? '22:00');

@@ -8,6 +8,7 @@ import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_
 import { MessageRepository } from '../../data/repositories/message_repository';
 import { AppInfo } from '../../shared/platform/app_info';
 import type { NotificationPermission, PushData, Unsubscribe } from '../../shared/platform/push_notifications';
+import { KitchenSettings, type TicketPaper } from '../../shared/services/kitchen_settings';
 import { NotificationService } from '../../shared/services/notification_service';
 import { StorageService } from '../../data/storage/storage_service';
 import { SecureStore } from '../../shared/platform/secure_store';
@@ -51,6 +52,7 @@ export type SettingsDeps = {
   appInfo: AppInfo;
   notifications: NotificationSwitch | null;
   links: SettingsLinks;
+  kitchen: KitchenSettings;
 };
 
 /** The account summary, the notification preference, the way to the messages, the version and sign-out. */
@@ -70,6 +72,7 @@ export class SettingsController implements Controller {
 
   constructor(deps: Partial<SettingsDeps> = {}) {
     const navigation = deps.navigation ?? Registry.find(NavigationService);
+    const storage = deps.storage ?? Registry.find(StorageService);
     this.deps = {
       auth:
         deps.auth ??
@@ -80,13 +83,14 @@ export class SettingsController implements Controller {
           () => Registry.findOptional(PushTokenRegistry),
         ),
       messages: deps.messages ?? new MessageRepository(Registry.find(ApiClient)),
-      storage: deps.storage ?? Registry.find(StorageService),
+      storage,
       navigation,
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       appInfo: deps.appInfo ?? Registry.find(AppInfo),
       notifications:
         deps.notifications !== undefined ? deps.notifications : Registry.findOptional(NotificationService),
       links: deps.links ?? appLinks(navigation),
+      kitchen: deps.kitchen ?? Registry.findOptional(KitchenSettings) ?? new KitchenSettings(storage),
     };
     makeAutoObservable<SettingsController, 'deps' | 'stopEvents' | 'focusedBefore'>(
       this,
@@ -167,6 +171,27 @@ export class SettingsController implements Controller {
     // switching on is a click: the browser may ask its permission now
     if (value && notifications.permission === 'undetermined') await notifications.askPermission();
     await notifications.setNotificationsEnabled(value);
+  }
+
+  /** The kitchen's preferences, kept on this device. */
+  get kitchen(): KitchenSettings {
+    return this.deps.kitchen;
+  }
+
+  setVoiceAnnouncements(value: boolean): Promise<void> {
+    return this.deps.kitchen.setVoiceAnnouncements(value);
+  }
+
+  setPrintOnAccept(value: boolean): Promise<void> {
+    return this.deps.kitchen.setPrintOnAccept(value);
+  }
+
+  setTicketPaper(value: TicketPaper): Promise<void> {
+    return this.deps.kitchen.setTicketPaper(value);
+  }
+
+  setKeepScreenOn(value: boolean): Promise<void> {
+    return this.deps.kitchen.setKeepScreenOn(value);
   }
 
   async askPermission() {

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand, snackbarColors } from '../../core/theme';
 import { useController } from '../../core/use_controller';
+import { TICKET_PAPERS, type TicketPaper } from '../../shared/services/kitchen_settings';
 import { ConfirmDialog } from '../../shared/widgets/confirm_dialog';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { SettingsController } from './settings_controller';
@@ -16,6 +17,8 @@ import { SettingsController } from './settings_controller';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const SIGN_OUT_RED = '#E53935';
+
+const PAPER_LABELS: Record<TicketPaper, string> = { '58mm': '58 mm', '80mm': '80 mm', a4: 'A4' };
 
 export const SettingsPage = observer(function SettingsPage() {
   const c = useController(SettingsController);
@@ -122,6 +125,75 @@ export const SettingsPage = observer(function SettingsPage() {
             onPress={c.hasLink('profile') ? c.goToProfile : undefined}
             inert={!c.hasLink('profile')}
             right={<Chevron />}
+          />
+        </View>
+
+        <Text style={styles.section}>Cuisine</Text>
+        <View style={styles.card}>
+          <Row
+            icon="record-voice-over"
+            title="Annonce vocale des commandes"
+            subtitle="Lire chaque nouvelle commande à voix haute"
+            right={
+              <Switch
+                value={c.kitchen.voiceAnnouncements}
+                onValueChange={(value) => void c.setVoiceAnnouncements(value)}
+                color={brand.primary}
+                accessibilityLabel="Annonce vocale des commandes"
+                testID="voice-switch"
+              />
+            }
+          />
+          <Divider />
+          <Row
+            icon="print"
+            title="Imprimer à l'acceptation"
+            subtitle="Le ticket de chaque commande acceptée sur cet appareil"
+            right={
+              <Switch
+                value={c.kitchen.printOnAccept}
+                onValueChange={(value) => void c.setPrintOnAccept(value)}
+                color={brand.primary}
+                accessibilityLabel="Imprimer à l'acceptation"
+                testID="print-on-accept-switch"
+              />
+            }
+          />
+          <View style={styles.papers} accessibilityRole="radiogroup" accessibilityLabel="Format du ticket">
+            <Text style={styles.papersLabel}>Format du ticket</Text>
+            {TICKET_PAPERS.map((paper) => {
+              const chosen = c.kitchen.ticketPaper === paper;
+              return (
+                <Pressable
+                  key={paper}
+                  onPress={() => void c.setTicketPaper(paper)}
+                  style={[styles.paper, chosen && styles.paperChosen]}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: chosen }}
+                  accessibilityLabel={PAPER_LABELS[paper]}
+                  testID={`paper-${paper}`}
+                >
+                  <Text style={[styles.paperText, chosen && styles.paperTextChosen]}>
+                    {PAPER_LABELS[paper]}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Divider />
+          <Row
+            icon="light-mode"
+            title="Garder l'écran allumé"
+            subtitle="Sur le tableau de bord et les commandes"
+            right={
+              <Switch
+                value={c.kitchen.keepScreenOn}
+                onValueChange={(value) => void c.setKeepScreenOn(value)}
+                color={brand.primary}
+                accessibilityLabel="Garder l'écran allumé"
+                testID="keep-awake-switch"
+              />
+            }
           />
         </View>
 
@@ -282,6 +354,26 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginHorizontal: 12 },
   rowTitle: { fontSize: 15, fontWeight: '600', color: '#212121' },
   rowSubtitle: { marginTop: 2, fontSize: 12, color: '#757575' },
+  papers: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 64,
+    paddingRight: 16,
+    paddingBottom: 14,
+  },
+  papersLabel: { flex: 1, fontSize: 12, color: '#757575' },
+  paper: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+  },
+  paperChosen: { borderColor: brand.primary, backgroundColor: `${brand.primary}26` },
+  paperText: { fontSize: 13, fontWeight: '600', color: '#616161' },
+  paperTextChosen: { color: '#212121', fontWeight: '800' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginLeft: 64 },
   badge: {
     minWidth: 24,

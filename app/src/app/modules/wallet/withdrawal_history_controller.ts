@@ -4,11 +4,16 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import type { WithdrawalRequest } from '../../data/models/withdrawal_request';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
+import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
+import { NotificationService } from '../../shared/services/notification_service';
 import { logFailure } from '../../shared/utils/debug_log';
+import { isWalletEvent } from './wallet_controller';
 
 export type WithdrawalHistoryDeps = {
   repository: WalletRepository;
   navigation: NavigationService;
+  /** the live events: a request reviewed by the platform shows its new status; none in some tests */
+  events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
 };
 
 /** The restaurant's withdrawal requests, page by page, in the server's order. */
@@ -23,22 +28,33 @@ export class WithdrawalHistoryController implements Controller {
   currentPage = 1;
   /** last page that exists */
   lastPage = 1;
+  private stopEvents: Unsubscribe | null = null;
   private readonly deps: WithdrawalHistoryDeps;
 
   constructor(deps: Partial<WithdrawalHistoryDeps> = {}) {
     this.deps = {
       repository: deps.repository ?? Registry.find(WalletRepository),
       navigation: deps.navigation ?? Registry.find(NavigationService),
+      events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
     };
-    makeAutoObservable<WithdrawalHistoryController, 'deps'>(
+    makeAutoObservable<WithdrawalHistoryController, 'deps' | 'stopEvents'>(
       this,
-      { deps: false, withdrawals: observableRef },
+      { deps: false, stopEvents: false, withdrawals: observableRef },
       { autoBind: true },
     );
   }
 
   onInit() {
     void this.loadWithdrawals();
+    this.stopEvents =
+      this.deps.events?.onEvent((data) => {
+        if (isWalletEvent(data)) void this._reloadQuietly();
+      }) ?? null;
+  }
+
+  onClose() {
+    this.stopEvents?.();
+    this.stopEvents = null;
   }
 
   get hasMore(): boolean {
@@ -86,6 +102,22 @@ export class WithdrawalHistoryController implements Controller {
       runInAction(() => {
         this.isLoadingMore = false;
       });
+    }
+  }
+
+  /** The platform reviewed a request: page 1 read again, its records shown in place, the new ones on top. */
+  private async _reloadQuietly() {
+    try {
+      const page = await this.deps.repository.getWithdrawals(1);
+      runInAction(() => {
+        const fresh = new Map(page.data.map((request) => [request.id, request]));
+        const known = new Set(this.withdrawals.map((request) => request.id));
+        const added = page.data.filter((request) => !known.has(request.id));
+        this.withdrawals = [...added, ...this.withdrawals.map((request) => fresh.get(request.id) ?? request)];
+        if (this.withdrawals.length > 0) this.errorMessage = '';
+      });
+    } catch (error) {
+      logFailure('Error loading withdrawals', error);
     }
   }
 

@@ -27,6 +27,12 @@ import { FakePushNotifications } from './push_notifications.fake';
 import { PushNotifications } from './push_notifications';
 import { MemorySecureStore } from './secure_store.fake';
 import { SecureStore } from './secure_store';
+import { FakeKeepAwake } from './keep_awake.fake';
+import { KeepAwake } from './keep_awake';
+import { FakeSpeechOutput } from './speech_output.fake';
+import { SpeechOutput } from './speech_output';
+import { FakeTicketPrinter } from './ticket_printer.fake';
+import { TicketPrinter } from './ticket_printer';
 import { FakeTimePicker } from './time_picker.fake';
 import { TimePicker } from './time_picker';
 import { FakeUrlLauncher } from './url_launcher.fake';
@@ -51,6 +57,9 @@ export function installFakePlatform() {
     fileSharer: new FakeFileSharer(),
     launchScreen: new FakeLaunchScreen(),
     deviceReadiness: new FakeDeviceReadiness(),
+    speech: new FakeSpeechOutput(),
+    ticketPrinter: new FakeTicketPrinter(),
+    keepAwake: new FakeKeepAwake(),
   };
   Registry.put(SecureStore, fakes.secureStore);
   Registry.put(KeyValueStore, fakes.keyValueStore);
@@ -68,5 +77,8 @@ export function installFakePlatform() {
   Registry.put(FileSharer, fakes.fileSharer);
   Registry.put(LaunchScreen, fakes.launchScreen);
   Registry.put(DeviceReadiness, fakes.deviceReadiness);
+  Registry.put(SpeechOutput, fakes.speech);
+  Registry.put(TicketPrinter, fakes.ticketPrinter);
+  Registry.put(KeepAwake, fakes.keepAwake);
   return fakes;
 }

@@ -23,7 +23,10 @@ export class FakePushNotifications extends PushNotifications {
   readonly channels: NotificationChannelSpec[] = [];
   readonly shown: LocalNotification[] = [];
   /** the repeats set, by notification id, as the system keeps them across runs */
-  readonly repeating = new Map<string, { notification: LocalNotification; everySeconds: number }>();
+  readonly repeating = new Map<
+    string,
+    { notification: LocalNotification; everySeconds: number; until: number }
+  >();
   liveSource: LiveEventsSource | null = null;
   private tap: (payload: string | null) => void = () => {};
   private readonly refreshListeners = new Set<(token: string) => void>();
@@ -71,11 +74,15 @@ export class FakePushNotifications extends PushNotifications {
     if (this.showError) throw this.showError;
     this.shown.push(notification);
   }
-  async repeat(notification: LocalNotification, everySeconds: number) {
-    this.repeating.set(notification.id, { notification, everySeconds });
+  async repeat(notification: LocalNotification, everySeconds: number, until: number) {
+    this.repeating.set(notification.id, { notification, everySeconds, until });
   }
   async cancelRepeat(id: string) {
     this.repeating.delete(id);
+  }
+  tidied = 0;
+  async tidyRepeats() {
+    this.tidied += 1;
   }
   async repeatingIds() {
     return [...this.repeating.keys()];

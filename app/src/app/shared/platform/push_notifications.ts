@@ -22,7 +22,7 @@ export type NotificationChannelSpec = {
 
 /** A notification the app posts itself. */
 export type LocalNotification = {
-  /** unique within the run: a notification with the same id would replace the one shown */
+  /** the tray keeps one notification per id: a second one under it replaces the first (an order's are meant to) */
   id: string;
   title: string;
   body: string;
@@ -39,6 +39,9 @@ export type LiveEventsSource = {
 };
 
 export type Unsubscribe = () => void;
+
+/** The id and tray tag of an order's notifications, the server's pushes included: the tray keeps one per order. */
+export const orderNotificationId = (orderId: number | string) => `order-${orderId}`;
 
 /**
  * The device's push channel and local notifications: Firebase Cloud Messaging through expo-notifications on
@@ -65,13 +68,18 @@ export abstract class PushNotifications {
   abstract getInitialMessage(): Promise<PushMessage | null>;
   abstract show(notification: LocalNotification): Promise<void>;
   /**
-   * Posts the notification again every `everySeconds` under its id, with its channel's sound, so that it replaces
-   * itself rather than piling up; the system does it with the app in the background or closed too. A platform that
-   * rings in the page instead (the browser) does nothing.
+   * Posts the notification again every `everySeconds` until `until` (milliseconds since the epoch), with its
+   * channel's sound; the system does it with the app in the background or closed too, and the series ends by itself
+   * at `until` whatever becomes of the app. A platform that rings in the page instead (the browser) does nothing.
    */
-  abstract repeat(notification: LocalNotification, everySeconds: number): Promise<void>;
-  /** Ends the repeats of `repeat` and takes the notification of that id off the tray. */
+  abstract repeat(notification: LocalNotification, everySeconds: number, until: number): Promise<void>;
+  /** Ends the repeats of `repeat` and takes the notifications of that id (the server's too) off the tray. */
   abstract cancelRepeat(id: string): Promise<void>;
+  /**
+   * Leaves one notification of each series in the tray, the latest: where the system shows each repeat as a
+   * notification of its own, the ones it showed while the app was away pile up.
+   */
+  abstract tidyRepeats(): Promise<void>;
   /** The ids of the repeats still set, a previous run's included. */
   abstract repeatingIds(): Promise<string[]>;
   /** An identifier of the device's build, as the back end keeps it beside the token. */

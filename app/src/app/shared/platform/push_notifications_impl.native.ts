@@ -1,8 +1,12 @@
 import { AppState } from 'react-native';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+
+import { debugLog } from '../utils/debug_log';
 
 import {
+  orderNotificationId,
   PushNotifications,
   type LiveEventsSource,
   type LocalNotification,
@@ -51,6 +55,74 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Noti
 
 /** Marks the app's repeated notifications, so that a later run finds them. */
 const REPEAT_MARK = 'repeat';
+
+/**
+ * A series is a set of one-shot notifications, each under its own request id (the system keeps one request per
+ * id): "order-12#1", "order-12#2"... A repeating request would ring on after a reboot or a killed app, for ever.
+ */
+const shotId = (id: string, n: number) => `${id}#${n}`;
+
+/** What the tray shows a notification under: the app's own by their request id, Firebase's by their tag. */
+function trayIdOf(identifier: string): string {
+  // the library names a notification it did not post itself "expo-notifications://foreign_notifications?tag=…&id=…"
+  if (!identifier.startsWith('expo-notifications://')) return identifier;
+  const tag = /[?&]tag=([^&]*)/.exec(identifier)?.[1];
+  return tag === undefined ? identifier : decodeURIComponent(tag);
+}
+
+const seriesOf = (identifier: string) => trayIdOf(identifier).split('#')[0]!;
+const inSeries = (identifier: string, id: string) => identifier === id || identifier.startsWith(`${id}#`);
+
+/** Cancels the shots of a series still to come. */
+async function cancelShots(id: string) {
+  const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+  await Promise.all(
+    scheduled
+      .filter((request) => inSeries(request.identifier, id))
+      .map((request) => Notifications.cancelScheduledNotificationAsync(request.identifier)),
+  );
+}
+
+/**
+ * Ends a series and takes its notifications off the tray, with the one shown under its tag (the app's own, or the
+ * server's push, which Android shows under the same tag).
+ */
+async function endSeries(id: string) {
+  await cancelShots(id);
+  const shown = await Notifications.getPresentedNotificationsAsync();
+  const tray = new Set([
+    id,
+    ...shown.map((n) => n.request.identifier).filter((x) => inSeries(trayIdOf(x), id)),
+  ]);
+  await Promise.all([...tray].map((identifier) => Notifications.dismissNotificationAsync(identifier)));
+}
+
+/** The task the system runs for a data-only message from the server, the app on screen, in the background or closed. */
+export const BACKGROUND_MESSAGE_TASK = 'nuv-background-message';
+
+/**
+ * A message handled outside the app's screens, with none of its state: an order answered (here, on another
+ * device or by the customer) ends its ringing and its notification.
+ */
+async function handleBackgroundMessage({ data, error }: TaskManager.TaskManagerTaskBody<unknown>) {
+  if (error) {
+    debugLog(`❌ Erreur message en arrière-plan: ${error.message}`);
+    return;
+  }
+  // Android hands the task the whole message: its id, its data map, its notification block when it has one
+  const message = (data ?? {}) as { messageId?: unknown; data?: unknown };
+  debugLog(`📬 [Background] Message reçu: ${typeof message.messageId === 'string' ? message.messageId : ''}`);
+  const fields = textMap(message.data);
+  if (fields.type !== 'order_updated' || !/^\d+$/.test(fields.order_id ?? '')) return;
+  try {
+    await endSeries(orderNotificationId(fields.order_id!));
+  } catch (failure) {
+    debugLog(`❌ Erreur fin de sonnerie de la commande ${fields.order_id}: ${String(failure)}`);
+  }
+}
+
+// defined when the bundle loads, outside React: a process started for the message alone runs no screen
+TaskManager.defineTask(BACKGROUND_MESSAGE_TASK, handleBackgroundMessage);
 
 const isRepeat = (notification: Notifications.Notification) =>
   notification.request.content.data?.[REPEAT_MARK] === true;
@@ -104,6 +176,11 @@ export class ExpoPushNotifications extends PushNotifications {
         this.onLocalTap(payloadOf(notification));
       }
     });
+    try {
+      await Notifications.registerTaskAsync(BACKGROUND_MESSAGE_TASK);
+    } catch (error) {
+      debugLog(`❌ Erreur enregistrement de la tâche des messages: ${String(error)}`);
+    }
   }
 
   async createChannel(channel: NotificationChannelSpec) {
@@ -195,40 +272,61 @@ export class ExpoPushNotifications extends PushNotifications {
     });
   }
 
-  async repeat(notification: LocalNotification, everySeconds: number): Promise<void> {
+  async repeat(notification: LocalNotification, everySeconds: number, until: number): Promise<void> {
     if (!this.channels.has(notification.channel.id)) await this.createChannel(notification.channel);
-    // one request per id: posted again under the same tag, the notification replaces itself with its sound
-    await Notifications.scheduleNotificationAsync({
-      identifier: notification.id,
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { payload: notification.payload, [REPEAT_MARK]: true },
-        sound: `${notification.channel.sound}.wav`,
-        vibrate: notification.channel.vibrationPattern,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-        autoDismiss: true,
-        sticky: false,
-      },
-      trigger: {
-        type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
-        seconds: everySeconds,
-        repeats: true,
-        channelId: notification.channel.id,
-      },
-    });
+    await cancelShots(notification.id);
+    const content: Notifications.NotificationContentInput = {
+      title: notification.title,
+      body: notification.body,
+      data: { payload: notification.payload, [REPEAT_MARK]: true },
+      sound: `${notification.channel.sound}.wav`,
+      vibrate: notification.channel.vibrationPattern,
+      priority: Notifications.AndroidNotificationPriority.HIGH,
+      autoDismiss: true,
+      sticky: false,
+    };
+    const shots: Promise<string>[] = [];
+    const step = everySeconds * 1000;
+    for (let n = 1, at = Date.now() + step; at <= until; n += 1, at += step) {
+      shots.push(
+        Notifications.scheduleNotificationAsync({
+          identifier: shotId(notification.id, n),
+          content,
+          trigger: {
+            type: Notifications.SchedulableTriggerInputTypes.DATE,
+            date: at,
+            channelId: notification.channel.id,
+          },
+        }),
+      );
+    }
+    await Promise.all(shots);
   }
 
-  async cancelRepeat(id: string): Promise<void> {
-    await Notifications.cancelScheduledNotificationAsync(id);
-    await Notifications.dismissNotificationAsync(id);
+  cancelRepeat(id: string): Promise<void> {
+    return endSeries(id);
+  }
+
+  async tidyRepeats(): Promise<void> {
+    // each shot is shown under its own request id, so a series left ringing with the app away holds several
+    const shown = await Notifications.getPresentedNotificationsAsync();
+    const series = new Map<string, Notifications.Notification[]>();
+    for (const notification of shown) {
+      const id = seriesOf(notification.request.identifier);
+      series.set(id, [...(series.get(id) ?? []), notification]);
+    }
+    const stale = [...series.values()]
+      .filter((entries) => entries.some((n) => n.request.identifier.includes('#')))
+      .flatMap((entries) => entries.sort((a, b) => b.date - a.date).slice(1));
+    await Promise.all(stale.map((n) => Notifications.dismissNotificationAsync(n.request.identifier)));
   }
 
   async repeatingIds(): Promise<string[]> {
     const scheduled = await Notifications.getAllScheduledNotificationsAsync();
-    return scheduled
+    const series = scheduled
       .filter((request) => request.content.data?.[REPEAT_MARK] === true)
-      .map((r) => r.identifier);
+      .map((request) => seriesOf(request.identifier));
+    return [...new Set(series)];
   }
 
   async getDeviceId(): Promise<string> {

@@ -106,6 +106,8 @@ export class WebPushNotifications extends PushNotifications {
 
   async cancelRepeat(): Promise<void> {}
 
+  async tidyRepeats(): Promise<void> {}
+
   async repeatingIds(): Promise<string[]> {
     return [];
   }

@@ -4,8 +4,11 @@ import { NativeDeviceReadiness } from './device_readiness_impl.native';
 import { NativeFileSharer } from './file_sharer_impl.native';
 import { NativeGeolocation } from './geolocation_impl.native';
 import { NativeImagePicker } from './image_picker_impl.native';
+import { NativeKeepAwake } from './keep_awake_impl.native';
 import { NativeNetworkStatus } from './network_status_impl.native';
 import type { SessionPlatformServices } from './session_platform_service_types';
+import { NativeSpeechOutput } from './speech_output_impl.native';
+import { NativeTicketPrinter } from './ticket_printer_impl.native';
 import { NativeTimePicker } from './time_picker_impl.native';
 
 export function createSessionPlatformServices(): SessionPlatformServices {
@@ -18,5 +21,8 @@ export function createSessionPlatformServices(): SessionPlatformServices {
     geolocation: new NativeGeolocation(),
     fileSharer: new NativeFileSharer(),
     timePicker: new NativeTimePicker(),
+    speech: new NativeSpeechOutput(),
+    ticketPrinter: new NativeTicketPrinter(),
+    keepAwake: new NativeKeepAwake(),
   };
 }

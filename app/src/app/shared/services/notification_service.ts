@@ -5,6 +5,7 @@ import { Registry } from '../../core/registry';
 import { ApiClient } from '../../data/api/api_client';
 import type { PushTokenRegistry } from '../../data/repositories/auth_repository';
 import {
+  orderNotificationId,
   PushNotifications,
   type NotificationChannelSpec,
   type NotificationPermission,
@@ -16,6 +17,11 @@ import { SecureStore } from '../platform/secure_store';
 import { StorageService } from '../../data/storage/storage_service';
 import { isObject } from '../utils/json_value';
 import { debugLog } from '../utils/debug_log';
+
+/** A removal of the registration that failed is tried again this often while the switch stays off. */
+export const UNREGISTER_RETRY_MS = 30_000;
+/** Set while the switch is off and the server may still hold this device: the next start removes it. */
+export const UNREGISTER_PENDING_KEY = 'fcm_unregister_pending';
 
 export const ALERT_VIBRATION_PATTERN = [0, 600, 300, 600, 300, 600];
 
@@ -79,6 +85,8 @@ export type NotificationCollaborators = {
   navigator?: NotificationNavigator;
   /** delay before a launching notification is opened over the dashboard */
   openDelayMs?: number;
+  /** delay before a failed removal of the registration is tried again */
+  retryMs?: number;
 };
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -122,6 +130,8 @@ export class NotificationService implements PushTokenRegistry {
   private readonly secureStore: SecureStore;
   private readonly navigator: NotificationNavigator;
   private readonly openDelayMs: number;
+  private readonly retryMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** numbers the notifications of this run, so that none replaces another */
   private shownCount = 0;
   private readonly listeners = new Set<(data: PushData) => void>();
@@ -138,6 +148,7 @@ export class NotificationService implements PushTokenRegistry {
     this.secureStore = collaborators.secureStore ?? Registry.find(SecureStore);
     this.navigator = collaborators.navigator ?? appNavigator;
     this.openDelayMs = collaborators.openDelayMs ?? 300;
+    this.retryMs = collaborators.retryMs ?? UNREGISTER_RETRY_MS;
     makeObservable<NotificationService, 'setToken'>(this, {
       fcmToken: observable,
       isRegistered: observable,
@@ -176,6 +187,8 @@ export class NotificationService implements PushTokenRegistry {
       const signedIn = await this._isSignedIn();
       if (signedIn) this._connectLiveEvents();
       await this._getToken(signedIn);
+      if (signedIn && !this.notificationsEnabled && this.storage.read(UNREGISTER_PENDING_KEY) === true)
+        await this._removeUntilDone();
       this._setupMessageListeners();
       debugLog('✅ NotificationService initialisé');
     } catch (error) {
@@ -201,16 +214,19 @@ export class NotificationService implements PushTokenRegistry {
 
   /** Removes the server's registration and stops the live events at sign-out; the token stays on the device. */
   async removeToken(): Promise<void> {
+    this._stopRetrying();
     this.push.connectLiveEvents(null);
     await this._unregister();
   }
 
   /** Applies the settings switch: off removes this device's registration, on makes it again. */
   async setNotificationsEnabled(enabled: boolean): Promise<void> {
+    this._stopRetrying();
     if (!enabled) {
-      await this._unregister();
+      await this._removeUntilDone();
       return;
     }
+    void this.storage.remove(UNREGISTER_PENDING_KEY);
     if (this.fcmToken && (await this._isSignedIn())) await this._register(this.fcmToken);
   }
 
@@ -308,15 +324,38 @@ export class NotificationService implements PushTokenRegistry {
     }
   }
 
-  private async _unregister() {
-    if (!this.fcmToken) return;
+  private async _unregister(): Promise<boolean> {
+    if (!this.fcmToken) return true;
     try {
       await this.api.post('/fcm/devices/unregister', { data: { token: this.fcmToken } });
       runInAction(() => (this.isRegistered = false));
       debugLog('✅ Token FCM supprimé du serveur');
+      return true;
     } catch (error) {
       debugLog(`❌ Erreur suppression token: ${String(error)}`);
+      return false;
     }
+  }
+
+  /** The switch is off: the server must forget this device, or it goes on pushing to it. */
+  private async _removeUntilDone() {
+    if (await this._unregister()) {
+      void this.storage.remove(UNREGISTER_PENDING_KEY);
+      return;
+    }
+    void this.storage.write(UNREGISTER_PENDING_KEY, true);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      // without a session the request would be refused, and a refusal ends the session
+      void this._isSignedIn().then((signedIn) => {
+        if (signedIn && !this.notificationsEnabled) void this._removeUntilDone();
+      });
+    }, this.retryMs);
+  }
+
+  private _stopRetrying() {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private _setupMessageListeners() {
@@ -387,16 +426,15 @@ export class NotificationService implements PushTokenRegistry {
     }
   }
 
-  /** Unique within the run and named after what it shows, so that no notification replaces another. */
+  /**
+   * Named after what it shows: an order's is the tag of the server's pushes and of the repeats, so the tray keeps one
+   * notification per order; anything else is unique within the run, so that none replaces another.
+   */
   private _notificationId(data: PushData): string {
+    if (data.type === 'admin_message' && present(data, 'message_id')) return `message-${data.message_id}`;
+    if (present(data, 'order_id')) return orderNotificationId(data.order_id!);
     this.shownCount += 1;
-    const subject =
-      data.type === 'admin_message' && present(data, 'message_id')
-        ? `message-${data.message_id}`
-        : present(data, 'order_id')
-          ? `order-${data.order_id}`
-          : 'notification';
-    return `${subject}-${this.shownCount}`;
+    return `notification-${this.shownCount}`;
   }
 
   private _onNotificationTapped(payload: string | null) {

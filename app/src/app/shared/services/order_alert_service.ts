@@ -10,6 +10,10 @@ import { OrderRepository } from '../../data/repositories/order_repository';
 import { AlertSound } from '../platform/alert_sound';
 import { AttentionTitle } from '../platform/attention_title';
 import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
+import { SpeechOutput } from '../platform/speech_output';
+import { orderAnnouncement } from '../utils/order_announcement';
+import { KitchenSettings } from './kitchen_settings';
+import { TicketService } from './ticket_service';
 import { isObject } from '../utils/json_value';
 import { logFailure } from '../utils/debug_log';
 import { ownerOf, StorageService } from '../../data/storage/storage_service';
@@ -22,6 +26,8 @@ export const ALERT_STATE_KEY = 'order_alerts';
 export const alertStateKey = (owner: string) => `${ALERT_STATE_KEY}:${owner}`;
 /** At most this many orders are remembered as seen, the latest kept. */
 export const SEEN_KEPT = 200;
+/** The order is read aloud once the chime has sounded this long. */
+export const CHIME_MS = 1300;
 
 export type Clock = {
   now: () => number;
@@ -45,6 +51,10 @@ export type OrderAlertDeps = {
   snackbars: SnackbarQueue;
   clock: Clock;
   store: KeyValueStore;
+  /** the voice that reads a new order aloud, and the setting that asks for it; none in a build without them */
+  speech: SpeechOutput | null;
+  kitchen: KitchenSettings | null;
+  tickets: TicketService | null;
   /** whose session the alerts belong to, and when it ends; none in some tests (then one owner's entry) */
   storage: StorageService | null;
 };
@@ -76,6 +86,11 @@ export class OrderAlertService {
   runningAction: AlertAction | null = null;
   private readonly listeners = new Set<() => void>();
   private stopTicking: (() => void) | null = null;
+  /** orders read aloud already this run: each is said once */
+  private announced = new Set<number>();
+  /** the order being read aloud, or waiting for its chime to end */
+  private speakingId: number | null = null;
+  private cancelChimeWait: (() => void) | null = null;
   private readonly disposers: (() => void)[] = [];
   /** the entry of the owner whose state is loaded; null while no one is signed in */
   private stateKey: string | null = null;
@@ -96,6 +111,9 @@ export class OrderAlertService {
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       clock: deps.clock ?? systemClock,
       store: deps.store ?? Registry.find(KeyValueStore),
+      speech: deps.speech !== undefined ? deps.speech : Registry.findOptional(SpeechOutput),
+      kitchen: deps.kitchen !== undefined ? deps.kitchen : Registry.findOptional(KitchenSettings),
+      tickets: deps.tickets !== undefined ? deps.tickets : Registry.findOptional(TicketService),
       storage: deps.storage !== undefined ? deps.storage : Registry.findOptional(StorageService),
     };
     this.clockTime = this.deps.clock.now();
@@ -108,6 +126,9 @@ export class OrderAlertService {
       | 'disposers'
       | 'snoozedUntil'
       | 'clockTime'
+      | 'announced'
+      | 'speakingId'
+      | 'cancelChimeWait'
       | 'stateKey'
       | 'session'
     >(
@@ -118,6 +139,9 @@ export class OrderAlertService {
         listeners: false,
         stopTicking: false,
         disposers: false,
+        announced: false,
+        speakingId: false,
+        cancelChimeWait: false,
         stateKey: false,
         session: false,
         queue: observableRef,
@@ -135,6 +159,11 @@ export class OrderAlertService {
         () => this.current !== null,
         (ringing) => this._ring(ringing),
         { fireImmediately: true },
+      ),
+      // the voice follows the order shown: a new one is read aloud, one that leaves cuts its speech short
+      reaction(
+        () => this.current?.id ?? null,
+        (id) => this._announce(id),
       ),
     );
   }
@@ -244,7 +273,10 @@ export class OrderAlertService {
 
   accept(): Promise<void> {
     return this._answer('accept', (order) => this.deps.repository.acceptOrder(order.id), {
-      show: () => this.deps.snackbars.success('Succès', 'Commande acceptée'),
+      show: (order) => {
+        this.deps.snackbars.success('Succès', 'Commande acceptée');
+        void this.deps.tickets?.printAccepted(order);
+      },
       fallback: "Impossible d'accepter la commande",
     });
   }
@@ -298,6 +330,7 @@ export class OrderAlertService {
    * with the queue; the owner's snoozes and orders seen stay in that owner's entry for their next sign-in.
    */
   clear(): void {
+    this._stopSpeech();
     this._reset();
     this.stateKey = null;
   }
@@ -307,16 +340,19 @@ export class OrderAlertService {
     for (const dispose of this.disposers) dispose();
     this.stopTicking?.();
     this.stopTicking = null;
+    this._stopSpeech();
     this._ring(false);
   }
 
   private async _answer(
     kind: AlertAction,
     send: (order: Order) => Promise<unknown>,
-    outcome: { show: () => void; fallback: string },
+    outcome: { show: (order: Order) => void; fallback: string },
   ) {
     const order = this.current;
     if (!order || this.runningAction) return;
+    // the owner has answered: the voice stops at the press
+    this._stopSpeech();
     const session = this.session;
     this.runningAction = kind;
     try {
@@ -334,7 +370,7 @@ export class OrderAlertService {
       this.runningAction = null;
       this.markSeen(order.id);
     });
-    outcome.show();
+    outcome.show(order);
     for (const listener of this.listeners) listener();
   }
 
@@ -433,6 +469,41 @@ export class OrderAlertService {
     this.snoozedUntil = rest;
     this._syncTicking();
     this._save();
+  }
+
+  private _announce(id: number | null) {
+    if (this.speakingId !== null && this.speakingId !== id) this._stopSpeech();
+    const { speech, kitchen } = this.deps;
+    if (id === null || this.announced.has(id) || !speech || !kitchen?.voiceAnnouncements) return;
+    this.announced.add(id);
+    this.speakingId = id;
+    const cancel = this.deps.clock.every(CHIME_MS, () => {
+      cancel();
+      this.cancelChimeWait = null;
+      void this._say(speech, id);
+    });
+    this.cancelChimeWait = cancel;
+  }
+
+  private async _say(speech: SpeechOutput, id: number) {
+    // no French voice on this device: the chime goes on alone
+    if (!(await speech.hasVoice()) || this.speakingId !== id || this.current?.id !== id) {
+      if (this.speakingId === id) this.speakingId = null;
+      return;
+    }
+    // the voice is heard over a silent chime, which takes up again after it
+    this.deps.sound.stop();
+    await speech.say(orderAnnouncement(this.current));
+    if (this.speakingId === id) this.speakingId = null;
+    if (this.isRinging) void this.deps.sound.startLoop();
+  }
+
+  private _stopSpeech() {
+    this.cancelChimeWait?.();
+    this.cancelChimeWait = null;
+    if (this.speakingId === null) return;
+    this.speakingId = null;
+    this.deps.speech?.stop();
   }
 
   private _ring(ringing: boolean) {

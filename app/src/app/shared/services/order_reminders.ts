@@ -2,7 +2,11 @@ import { makeAutoObservable, reaction } from 'mobx';
 
 import { Registry } from '../../core/registry';
 import type { Order } from '../../data/models/order';
-import { PushNotifications, type LocalNotification } from '../platform/push_notifications';
+import {
+  orderNotificationId,
+  PushNotifications,
+  type LocalNotification,
+} from '../platform/push_notifications';
 import { ordersChannel } from './notification_service';
 import { OrderAlertService, systemClock, type Clock } from './order_alert_service';
 import { logFailure } from '../utils/debug_log';
@@ -15,7 +19,7 @@ export const RING_FOR_MS = 15 * 60_000;
 const ID_PREFIX = 'order-';
 
 /** The notification id of an order: the system's tray keeps one notification per order under it. */
-export const reminderIdOf = (orderId: number) => `${ID_PREFIX}${orderId}`;
+export const reminderIdOf = (orderId: number) => orderNotificationId(orderId);
 
 function orderIdOf(reminderId: string): number | null {
   if (!reminderId.startsWith(ID_PREFIX)) return null;
@@ -31,7 +35,8 @@ export type OrderRemindersDeps = {
 
 /**
  * Keeps the system's notification of each ringing order ringing again while the app is in the background: one
- * repeat per order, set while the alert rings for it and ended once it is opened, answered or silenced.
+ * series per order, set while the alert rings for it and ended once it is opened, answered or silenced, and ending
+ * by itself fifteen minutes after the order's first ring though the app be closed.
  */
 export class OrderReminders {
   /** the orders whose repeat is set */
@@ -88,18 +93,26 @@ export class OrderReminders {
     const now = this.deps.clock.now();
     const queued = new Set(this.deps.alerts.queue.map((order) => order.id));
     for (const id of [...this.startedAt.keys()]) if (!queued.has(id)) this.startedAt.delete(id);
-    const wanted = new Map<number, Order>();
+    const wanted = new Map<number, { order: Order; until: number }>();
     for (const order of this.deps.alerts.ringing) {
       const started = this.startedAt.get(order.id) ?? now;
       this.startedAt.set(order.id, started);
-      if (now - started < RING_FOR_MS) wanted.set(order.id, order);
+      if (now - started < RING_FOR_MS) wanted.set(order.id, { order, until: started + RING_FOR_MS });
     }
     const ended = [...this.repeating].filter((id) => !wanted.has(id));
-    const added = [...wanted.values()].filter((order) => !this.repeating.has(order.id));
+    const added = [...wanted.values()].filter(({ order }) => !this.repeating.has(order.id));
     for (const id of ended) this.repeating.delete(id);
-    for (const order of added) this.repeating.add(order.id);
+    for (const { order } of added) this.repeating.add(order.id);
     this._syncTicking();
-    await Promise.all([...ended.map((id) => this._cancel(id)), ...added.map((order) => this._repeat(order))]);
+    await Promise.all([
+      ...ended.map((id) => this._cancel(id)),
+      ...added.map(({ order, until }) => this._repeat(order, until)),
+    ]);
+    try {
+      await this.deps.push.tidyRepeats();
+    } catch (error) {
+      logFailure('Rappels de commandes non rangés', error);
+    }
   }
 
   dispose(): void {
@@ -108,7 +121,7 @@ export class OrderReminders {
     this.stopTicking = null;
   }
 
-  private async _repeat(order: Order) {
+  private async _repeat(order: Order, until: number) {
     const notification: LocalNotification = {
       id: reminderIdOf(order.id),
       title: 'Nouvelle commande',
@@ -117,7 +130,7 @@ export class OrderReminders {
       channel: ordersChannel,
     };
     try {
-      await this.deps.push.repeat(notification, REPEAT_EVERY_S);
+      await this.deps.push.repeat(notification, REPEAT_EVERY_S, until);
     } catch (error) {
       logFailure(`Rappel de la commande ${order.id} non programmé`, error);
     }

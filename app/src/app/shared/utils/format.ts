@@ -48,3 +48,6 @@ export function formatPercent(value: number): string {
   const text = Number.isFinite(value) ? String(Math.round(value * 100) / 100).replace('.', ',') : '0';
   return `${text}\u00a0%`;
 }
+
+/** An order number that no line splits: a word joiner after each hyphen, so it wraps whole or not at all. */
+export const keepWhole = (text: string) => text.replace(/-/g, '-\u2060');

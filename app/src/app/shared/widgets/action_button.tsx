@@ -83,7 +83,7 @@ export const ActionButton = memo(function ActionButton({
       ) : (
         <>
           {iconPosition === 'start' ? (busy ? spinnerView : glyph) : null}
-          <Text style={[styles.label, labelSizes[size], look.label]} numberOfLines={1}>
+          <Text style={[styles.label, labelSizes[size], look.label]} numberOfLines={2}>
             {label}
           </Text>
           {iconPosition === 'end' ? (busy ? spinnerView : glyph) : null}
@@ -129,11 +129,13 @@ const styles = StyleSheet.create({
   button: {
     borderRadius: 12,
     paddingHorizontal: 12,
+    paddingVertical: 4,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.8 },
-  label: { fontWeight: '700' },
+  // a label too long for a narrow phone wraps rather than losing its end
+  label: { fontWeight: '700', flexShrink: 1, textAlign: 'center' },
 });

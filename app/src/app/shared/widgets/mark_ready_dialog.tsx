@@ -3,6 +3,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { brand } from '../../core/theme';
 import { fulfillmentTypes, type FulfillmentType } from '../../data/models/order_status';
+import { keepWhole } from '../../shared/utils/format';
 import { useOverlay } from './use_overlay';
 
 type Props = {
@@ -26,7 +27,7 @@ export function MarkReadyDialog({ visible, orderNumber, onDismiss, onChoose }: P
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="mark-ready-dialog">
         <Dialog.Title style={styles.title}>Marquer prête</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.body}>{`Comment la commande #${orderNumber} sera-t-elle livrée ?`}</Text>
+          <Text style={styles.body}>{`Comment la commande #${keepWhole(orderNumber)} sera-t-elle livrée ?`}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button onPress={onDismiss} textColor="#616161">
