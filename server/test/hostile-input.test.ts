@@ -278,6 +278,21 @@ describe('texts', () => {
     assert.deepEqual(snapshot(app), before);
   });
 
+  test('a body nested far deeper than any form is refused like any wrong value, not read to its end', async (t) => {
+    const { app, call } = await session(t);
+    const before = snapshot(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/category-requests',
+      headers: { ...bearer(await login(app)), 'content-type': 'application/json' },
+      payload: `{"name":${'['.repeat(150_000)}${']'.repeat(150_000)}}`,
+    });
+    assert.equal(res.statusCode, 422);
+    assert.equal(res.json().message, 'Le nom de la catégorie doit être un texte.');
+    assert.equal((await call('GET', '/categories')).statusCode, 200);
+    assert.deepEqual(snapshot(app), before);
+  });
+
   test('line breaks, accents and right-to-left scripts stay welcome', async (t) => {
     const { call } = await session(t);
     const res = await call('PUT', '/restaurants/1', {
