@@ -6,6 +6,7 @@ import { press, ui } from '../e2e/support/app.ts';
 import type { TestServer } from '../e2e/support/server.ts';
 import { demoToken } from './demo_session.ts';
 import { openPagedList, type PagedListRun } from './list_run.ts';
+import { PROGRESS } from './orders.ts';
 
 export const MENU_SIZE = 500;
 const CARD = '[data-testid^="menu-card-food-"]';
@@ -46,6 +47,8 @@ export function measureMenu(browser: Browser, api: TestServer, lastId: number): 
     /\/api\/restaurants\/\d+\/foods/,
     (page) => ({
       open: () => press(ui.text(page, 'Menu')),
+      progress: PROGRESS('menu-loading'),
+      entryLoad: /^\/api\/(restaurants\/\d+\/(foods|drinks)|categories)$/,
       card: CARD,
       list: '[data-testid="menu-list-food"]',
       lastCard: `[data-testid="menu-card-food-${lastId}"]`,

@@ -3,14 +3,16 @@
 import type { Browser, Route } from 'playwright-core';
 import { Order } from '../app/src/app/data/models/order.ts';
 import { PHONE, newPhoneContext } from '../e2e/support/browser.ts';
-import { orderUi, ordersLoaded, signInToDashboard } from '../e2e/support/orders.ts';
+import { orderUi, ordersLoaded } from '../e2e/support/orders.ts';
 import type { TestServer } from '../e2e/support/server.ts';
 import { demoToken } from './demo_session.ts';
-import { tapThenScroll, type ListRun } from './list_run.ts';
+import { signedInPage, tapThenScroll, throttledPage, type ListRun } from './list_run.ts';
 
 export const LIST_SIZE = 1000;
 const CARD = '[data-testid^="order-card-"]';
 const PLAIN_LIST_PATH = '/bench/plain-orders-list';
+/** A screen's spinner, or the route's while its code arrives. */
+export const PROGRESS = (testId: string) => `[data-testid="${testId}"],[data-testid="route-progress"]`;
 
 export type OrderJson = Record<string, any>;
 
@@ -92,11 +94,12 @@ export async function measureAppList(
   const lastId = orders[orders.length - 1]!.id as number;
   try {
     await context.addInitScript(snoozedAlerts(orders.map((o) => o.id as number)));
-    const page = await context.newPage();
-    await page.route('**/api/restaurant/orders*', serveList(listAnswer(orders)));
-    await signInToDashboard(page);
+    await context.route('**/api/restaurant/orders*', serveList(listAnswer(orders)));
+    const page = await signedInPage(context);
     const run = await tapThenScroll(browser, page, {
       open: () => orderUi.seeAll(page, LIST_SIZE).click(),
+      progress: PROGRESS('orders-loading'),
+      entryLoad: /^\/api\/restaurant\/orders$/,
       card: CARD,
       list: '[data-testid="orders-list-0"]',
       lastCard: `[data-testid="order-card-${lastId}"]`,
@@ -171,18 +174,25 @@ export async function measurePlainList(
   const context = await browser.newContext({ ...PHONE, baseURL: api.url });
   context.setDefaultTimeout(60_000);
   try {
-    const page = await context.newPage();
-    await page.route('**/api/restaurant/orders*', serveList(body));
-    await page.route(`**${PLAIN_LIST_PATH}`, (route) =>
+    await context.route('**/api/restaurant/orders*', serveList(body));
+    await context.route(`**${PLAIN_LIST_PATH}`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
     );
+    const page = await throttledPage(context);
     await page.goto(PLAIN_LIST_PATH);
-    return await tapThenScroll(browser, page, {
-      open: () => page.locator('#open').click(),
-      card: CARD,
-      list: '#list',
-      lastCard: `[data-testid="order-card-${lastId}"]`,
-    });
+    return await tapThenScroll(
+      browser,
+      page,
+      {
+        open: () => page.locator('#open').click(),
+        progress: '#none',
+        entryLoad: /^\/api\/restaurant\/orders$/,
+        card: CARD,
+        list: '#list',
+        lastCard: `[data-testid="order-card-${lastId}"]`,
+      },
+      { dashboard: false },
+    );
   } finally {
     await context.close();
   }

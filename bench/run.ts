@@ -32,7 +32,13 @@ import {
   realPendingOrder,
   syntheticOrders,
 } from './orders.ts';
-import { CPU_SLOWDOWN, framesPerSecond, SCROLL_PX_PER_MS, type ListRun } from './list_run.ts';
+import {
+  CPU_SLOWDOWN,
+  DASHBOARD_REST_MS,
+  framesPerSecond,
+  SCROLL_PX_PER_MS,
+  type ListRun,
+} from './list_run.ts';
 import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods, type MenuRun } from './menu.ts';
 import { LEDGER_SIZE, measureWallet, seedLedger, type WalletRun } from './wallet.ts';
 import {
@@ -232,6 +238,58 @@ async function series(browser: Browser, url: string, firstScreen: Set<string>): 
   };
 }
 
+/** A long task as the browser reports it: none under 50 ms. */
+const longTask = (n: number) => (n === 0 ? '< 50 ms' : `${Math.round(n)} ms`);
+const ms = (n: number) => `${Math.round(n)} ms`;
+
+const GOALS = {
+  busy: '150 ms or less',
+  progress: '100 ms or less',
+  answerToCards: '150 ms or less',
+  task: '50 ms or less',
+};
+
+/** The dashboard's first seconds before the tap, as medians: [metric, value, goal]. */
+function dashboardRows(runs: ListRun[]): string[][] {
+  const mid = (pick: (r: ListRun) => number) => median(runs.map(pick));
+  return [
+    [
+      `dashboard: main-thread busy in the ${DASHBOARD_REST_MS / 1000} s after it shows`,
+      ms(mid((r) => r.dashboard.busyMs)),
+      GOALS.busy,
+    ],
+    ['dashboard: DOM nodes then', String(mid((r) => r.dashboard.domNodes)), ''],
+    ['dashboard: JS heap after GC then', `${mid((r) => r.dashboard.heapMb).toFixed(1)} MB`, ''],
+  ];
+}
+
+/** A list's opening and scroll, as medians: [metric, value, goal]. */
+function openingRows(opener: string, runs: ListRun[]): string[][] {
+  const mid = (pick: (r: ListRun) => number) => median(runs.map(pick));
+  return [
+    [`${opener} tap to progress indicator painted`, ms(mid((r) => r.progressMs)), GOALS.progress],
+    ["entry load's answer to first cards painted", ms(mid((r) => r.answerToCardsMs)), GOALS.answerToCards],
+    [`${opener} tap to first cards painted`, ms(mid((r) => r.firstCardsMs)), ''],
+    // the browser reports the tasks of 50 ms and more only
+    [
+      'longest main-thread task, tap to first cards',
+      longTask(mid((r) => r.openingLongestTaskMs)),
+      GOALS.task,
+    ],
+    ['longest main-thread task while scrolling', ms(mid((r) => r.longestTaskMs)), GOALS.task],
+  ];
+}
+
+/** Every run's figures that have a goal: the goals hold in every run, not only in the median. */
+function eachRun(runs: ListRun[]): string {
+  const each = (pick: (r: ListRun) => number) => runs.map((r) => Math.round(pick(r))).join(', ');
+  return (
+    `dashboard busy ${each((r) => r.dashboard.busyMs)} ms; tap to progress ${each((r) => r.progressMs)} ms; ` +
+    `answer to first cards ${each((r) => r.answerToCardsMs)} ms; tap to first cards ${each((r) => r.firstCardsMs)} ms; ` +
+    `longest task to first cards ${each((r) => r.openingLongestTaskMs)} ms; longest scroll task ${each((r) => r.longestTaskMs)} ms`
+  );
+}
+
 function printTable(rows: string[][]) {
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
   rows.forEach((r, i) => {
@@ -292,32 +350,35 @@ async function ordersListBench(browser: Browser, api: TestServer) {
     plain.push(await measurePlainList(browser, api, body, page, last.id));
   }
   const mid = (runs: ListRun[], pick: (r: ListRun) => number) => median(runs.map(pick));
-  const ms = (n: number) => `${Math.round(n)} ms`;
-  const row = (label: string, pick: (r: ListRun) => number, show: (n: number) => string) => {
+  const row = (label: string, pick: (r: ListRun) => number, show: (n: number) => string, goal = '') => {
     const a = mid(app, pick);
     const b = mid(plain, pick);
-    return [label, show(a), show(b), `${(a / b).toFixed(2)}x`];
+    return [
+      label,
+      show(a),
+      Number.isNaN(b) ? '' : show(b),
+      Number.isNaN(b) ? '' : `${(a / b).toFixed(2)}x`,
+      goal,
+    ];
   };
   console.log(
-    `\nOrders tab of ${LIST_SIZE} pending orders, median of ${LIST_RUNS} runs, CPU slowed ${CPU_SLOWDOWN}x; ` +
+    `\nOrders tab of ${LIST_SIZE} pending orders, median of ${LIST_RUNS} runs, CPU slowed ${CPU_SLOWDOWN}x from the page's load; ` +
       `scrolled at ${SCROLL_PX_PER_MS * 1000} px/s to the end\n` +
       'beside: the same cards drawn all at once as plain DOM (no virtualisation, no React)\n',
   );
   printTable([
-    ['metric', 'app', 'all cards drawn', 'ratio'],
+    ['metric', 'app', 'all cards drawn', 'ratio', 'goal'],
+    ...dashboardRows(app).map(([label, value, goal]) => [label!, value!, '', '', goal!]),
+    row('"Voir tout" tap to progress indicator painted', (r) => r.progressMs, ms, GOALS.progress),
+    row("entry load's answer to first cards painted", (r) => r.answerToCardsMs, ms, GOALS.answerToCards),
     row('"Voir tout" tap to first cards painted', (r) => r.firstCardsMs, ms),
     // the browser reports the tasks of 50 ms and more only
-    row('longest main-thread task, tap to 500 ms after', (r) => r.openingLongestTaskMs, longTask),
-    row('longest main-thread task while scrolling', (r) => r.longestTaskMs, ms),
+    row('longest main-thread task, tap to first cards', (r) => r.openingLongestTaskMs, longTask, GOALS.task),
+    row('longest main-thread task while scrolling', (r) => r.longestTaskMs, ms, GOALS.task),
     row('frames per second while scrolling', framesPerSecond, (n) => n.toFixed(1)),
   ]);
   // the goals hold in every run, not only in the median
-  const each = (pick: (r: ListRun) => number) => app.map((r) => Math.round(pick(r))).join(', ');
-  console.log(
-    `\napp, each run: tap to first cards ${each((r) => r.firstCardsMs)} ms; ` +
-      `longest task, tap to 500 ms after ${each((r) => r.openingLongestTaskMs)} ms; ` +
-      `longest task while scrolling ${each((r) => r.longestTaskMs)} ms`,
-  );
+  console.log(`\napp, each run: ${eachRun(app)}`);
 
   const reading = readingCost(orders);
   console.log(`\nOrder.fromJson on ${LIST_SIZE} orders (Node ${process.version}, median of 30 passes)\n`);
@@ -367,9 +428,6 @@ async function statsBench(browser: Browser, api: TestServer) {
   ]);
 }
 
-/** A long task as the browser reports it: none under 50 ms. */
-const longTask = (n: number) => (n === 0 ? '< 50 ms' : `${Math.round(n)} ms`);
-
 /** The menu benchmark: 500 foods with photos, opened from the dashboard and scrolled through every page, `LIST_RUNS` times. */
 async function menuBench(browser: Browser, api: TestServer) {
   const total = await seedFoods(api, MENU_SIZE);
@@ -377,25 +435,20 @@ async function menuBench(browser: Browser, api: TestServer) {
   const runs: MenuRun[] = [];
   for (let i = 0; i < LIST_RUNS; i++) runs.push(await measureMenu(browser, api, lastId));
   const mid = (pick: (r: MenuRun) => number) => median(runs.map(pick));
-  const ms = (n: number) => `${Math.round(n)} ms`;
   console.log(
     `\nMenu of ${total} foods (${MENU_SIZE} added, each with its photo), pages of 20, median of ${LIST_RUNS} runs, ` +
-      `CPU slowed ${CPU_SLOWDOWN}x; scrolled at ${SCROLL_PX_PER_MS * 1000} px/s through every page\n`,
+      `CPU slowed ${CPU_SLOWDOWN}x from the page's load; scrolled at ${SCROLL_PX_PER_MS * 1000} px/s through every page\n`,
   );
   printTable([
-    ['metric', 'value'],
-    ['"Menu" tap to first cards painted', ms(mid((r) => r.firstCardsMs))],
-    ['  each run', runs.map((r) => ms(r.firstCardsMs)).join(' / ')],
-    // the browser reports the tasks of 50 ms and more only
-    ['longest main-thread task, tap to 500 ms after', longTask(mid((r) => r.openingLongestTaskMs))],
-    ['  each run', runs.map((r) => longTask(r.openingLongestTaskMs)).join(' / ')],
-    ['longest main-thread task while scrolling', ms(mid((r) => r.longestTaskMs))],
-    ['  each run', runs.map((r) => ms(r.longestTaskMs)).join(' / ')],
-    ['scroll to the last card, pages loaded on the way', ms(mid((r) => r.scrollMs))],
-    ['frames per second while scrolling', mid(framesPerSecond).toFixed(1)],
-    ['list requests (pages) per run', String(mid((r) => r.pages))],
-    ['cards in the foods tab at the end', String(mid((r) => r.cards))],
+    ['metric', 'value', 'goal'],
+    ...dashboardRows(runs),
+    ...openingRows('"Menu"', runs),
+    ['scroll to the last card, pages loaded on the way', ms(mid((r) => r.scrollMs)), ''],
+    ['frames per second while scrolling', mid(framesPerSecond).toFixed(1), ''],
+    ['list requests (pages) per run', String(mid((r) => r.pages)), ''],
+    ['cards in the foods tab at the end', String(mid((r) => r.cards)), ''],
   ]);
+  console.log(`\neach run: ${eachRun(runs)}`);
 }
 
 /** The wallet benchmark: 1,000 more ledger lines, opened from the dashboard and scrolled through every page, `LIST_RUNS` times. */
@@ -404,24 +457,19 @@ async function walletBench(browser: Browser, api: TestServer) {
   const runs: WalletRun[] = [];
   for (let i = 0; i < LIST_RUNS; i++) runs.push(await measureWallet(browser, api, oldestId));
   const mid = (pick: (r: WalletRun) => number) => median(runs.map(pick));
-  const ms = (n: number) => `${Math.round(n)} ms`;
   console.log(
     `\nWallet with ${LEDGER_SIZE} more ledger lines, pages of 20, median of ${LIST_RUNS} runs, ` +
-      `CPU slowed ${CPU_SLOWDOWN}x; scrolled at ${SCROLL_PX_PER_MS * 1000} px/s through every page\n`,
+      `CPU slowed ${CPU_SLOWDOWN}x from the page's load; scrolled at ${SCROLL_PX_PER_MS * 1000} px/s through every page\n`,
   );
   printTable([
-    ['metric', 'value'],
-    ['"Portefeuille" tap to first lines painted', ms(mid((r) => r.firstCardsMs))],
-    ['  each run', runs.map((r) => ms(r.firstCardsMs)).join(' / ')],
-    // the browser reports the tasks of 50 ms and more only
-    ['longest main-thread task, tap to 500 ms after', longTask(mid((r) => r.openingLongestTaskMs))],
-    ['  each run', runs.map((r) => longTask(r.openingLongestTaskMs)).join(' / ')],
-    ['longest main-thread task while scrolling', ms(mid((r) => r.longestTaskMs))],
-    ['  each run', runs.map((r) => ms(r.longestTaskMs)).join(' / ')],
-    ['scroll to the last line, pages loaded on the way', ms(mid((r) => r.scrollMs))],
-    ['frames per second while scrolling', mid(framesPerSecond).toFixed(1)],
-    ['list requests (pages) per run', String(mid((r) => r.pages))],
+    ['metric', 'value', 'goal'],
+    ...dashboardRows(runs),
+    ...openingRows('"Portefeuille"', runs),
+    ['scroll to the last line, pages loaded on the way', ms(mid((r) => r.scrollMs)), ''],
+    ['frames per second while scrolling', mid(framesPerSecond).toFixed(1), ''],
+    ['list requests (pages) per run', String(mid((r) => r.pages)), ''],
   ]);
+  console.log(`\neach run: ${eachRun(runs)}`);
 }
 
 /** New order to browser notification, beside the server's own answer to the request that made the order; then to the alert sheet and its sound. */

@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { press, ui } from '../e2e/support/app.ts';
 import type { TestServer } from '../e2e/support/server.ts';
 import { openPagedList, type PagedListRun } from './list_run.ts';
+import { PROGRESS } from './orders.ts';
 
 export const LEDGER_SIZE = 1000;
 const DEMO_RESTAURANT = 1;
@@ -73,6 +74,8 @@ export function measureWallet(browser: Browser, api: TestServer, oldestId: numbe
     /\/api\/transactions/,
     (page) => ({
       open: () => press(ui.text(page, 'Portefeuille')),
+      progress: PROGRESS('wallet-loading'),
+      entryLoad: /^\/api\/(balance|transactions)$/,
       card: '[data-testid^="transaction-"]',
       list: '[data-testid="transactions-list"]',
       lastCard: `[data-testid="transaction-${oldestId}"]`,

@@ -1,9 +1,5 @@
-import {
-  NavigationContainer,
-  type NavigationState,
-  type ParamListBase,
-  type StackNavigationState,
-} from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -18,7 +14,6 @@ import { backToSignIn, installAppKit } from './app/core/app_kit';
 import { OverlaySlot, OverlaySlotHost } from './app/core/overlay_slot';
 import { RouteProgress } from './app/core/route_progress';
 import { SnackbarHost } from './app/core/snackbar_host';
-import { createStackNavigator } from './app/core/stack_navigator';
 import { appTheme, topBarOptions } from './app/core/theme';
 import { ApiClient } from './app/data/api/api_client';
 import { PushTokenRegistry } from './app/data/repositories/auth_repository';
@@ -37,7 +32,7 @@ import { UrlLauncher } from './app/shared/platform/url_launcher';
 import { NotificationService } from './app/shared/services/notification_service';
 import { StorageService } from './app/data/storage/storage_service';
 
-const Stack = createStackNavigator<Record<string, RouteParams>>();
+const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
 // the routes have no addresses: each screen change then skips building a link for the screen below
 const NO_LINKING = { enabled: false, prefixes: [] };
@@ -45,16 +40,12 @@ const NO_LINKING = { enabled: false, prefixes: [] };
 /** Whether start-up has finished and the root object may be shown. */
 const startup = makeAutoObservable({ rootShown: false });
 
-/** The scopes of the stack's routes, the hidden ones drawn ahead of their entry included. */
+/** The scopes of the stack's routes. */
 function scopesOf(state: NavigationState | undefined): string[] {
-  const stack = state as StackNavigationState<ParamListBase> | undefined;
-  return [...(stack?.routes ?? []), ...(stack?.preloadedRoutes ?? [])]
+  return (state?.routes ?? [])
     .map((r) => (r.params as RouteParams | undefined)?.scope)
     .filter((s): s is string => !!s);
 }
-
-// a route instance is its binding's scope: a push enters the one drawn ahead for it, and no other
-const routeId = ({ params }: { params?: object }) => (params as RouteParams | undefined)?.scope;
 
 /** The route table the root shows; tests hand in a smaller one. */
 export type RootPages = { initial: string; routes: readonly AppRoute<string, any>[] };
@@ -116,7 +107,6 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
                   key={route.name}
                   name={route.name}
                   component={route.page}
-                  getId={routeId}
                   initialParams={route.name === pages.initial ? initialParams : undefined}
                   options={{
                     animation: nativeAnimation[route.transition],

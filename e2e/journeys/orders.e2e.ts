@@ -46,7 +46,7 @@ describe('orders list and order details', () => {
   it('"Voir tout" opens the orders sorted into the five tabs, with their counts', () =>
     runOnFreshServer('orders', 'tabs', async ({ page, shot }) => {
       await signInToDashboard(page);
-      // the dashboard has just read the list: the screen opens on it, with no spinner over the lists
+      // the dashboard has just read the list, yet the screen opens on its own load: the spinner, then the lists
       await page.evaluate(`(() => {
         window.__ordersSpinnerSeen = false;
         new MutationObserver(() => {
@@ -54,7 +54,7 @@ describe('orders list and order details', () => {
         }).observe(document.body, { childList: true, subtree: true });
       })()`);
       await openOrdersList(page, 4);
-      assert.equal(await page.evaluate('window.__ordersSpinnerSeen'), false, 'no spinner on the opening');
+      assert.equal(await page.evaluate('window.__ordersSpinnerSeen'), true, 'the spinner on the opening');
       for (const title of TABS) await seen(ui.text(page, title), `tab "${title}"`);
       await seenTabCounts(page, SEEDED_TAB_COUNTS);
       await seen(
@@ -154,22 +154,15 @@ describe('orders list and order details', () => {
       await seen(orderUi.detailsTitle(page, opened.order_number), 'the details of order 14');
     }));
 
-  it('from the keyboard and to a screen reader, the screens drawn ahead behind the dashboard are out of reach', () =>
+  it('from the keyboard and to a screen reader, the dashboard under the orders list is out of reach', () =>
     runOnFreshServer('orders', 'hidden-screens', async ({ page }) => {
       await signInToDashboard(page);
-      // the menu and the wallet drawn ahead, hidden
-      await page.waitForFunction(
-        () =>
-          !!document.querySelector('[data-testid^="menu-card-food-"]') &&
-          !!document.querySelector('[data-testid^="transaction-"]'),
-        undefined,
-        { timeout: 15_000 },
-      );
+      await openOrdersList(page, 4);
       const outOfSight = () =>
         page.evaluate(() => {
           for (let el = document.activeElement; el; el = el.parentElement) {
             const style = getComputedStyle(el);
-            if (style.visibility === 'hidden' || style.contentVisibility === 'hidden') return true;
+            if (style.display === 'none' || style.visibility === 'hidden') return true;
           }
           return false;
         });
@@ -181,9 +174,11 @@ describe('orders list and order details', () => {
       }
       assert.deepEqual(reached, [], 'no Tab lands in a hidden screen');
       const read = await page.locator('body').ariaSnapshot();
-      for (const title of ['Mon Menu', 'Mon Portefeuille'])
-        assert.ok(!read.includes(title), `a screen reader does not read "${title}" from the dashboard`);
-      assert.ok(read.includes('Voir tout (4)'), 'it reads the dashboard');
+      assert.ok(
+        !read.includes('Actions rapides'),
+        'a screen reader does not read the dashboard from the list',
+      );
+      assert.ok(read.includes('En attente'), 'it reads the orders list');
     }));
 
   it('rejecting needs a reason, then moves the order to "Historique"', () =>

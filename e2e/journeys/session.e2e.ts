@@ -42,19 +42,11 @@ describe('session and server failures', () => {
     h.run('revoked-token', async ({ page, server, shot }) => {
       await openApp(page);
       await reachLogin(page);
-      // the dashboard's last loads (the restaurant's open state, then the menu and wallet pages read ahead while
-      // it is idle) must be answered before the token is revoked: a 401 to one would end the session on this
-      // page, before the reload this journey is about
-      const dashboardLoaded = Promise.all(
-        [
-          /\/api\/restaurants\/\d+$/,
-          /\/api\/restaurants\/\d+\/foods/,
-          /\/api\/restaurants\/\d+\/drinks/,
-          /\/api\/categories/,
-          /\/api\/balance/,
-          /\/api\/transactions/,
-        ].map((path) => page.waitForResponse((r) => path.test(r.url()), { timeout: 20_000 })),
-      );
+      // the dashboard's last load (the restaurant's open state) must be answered before the token is revoked: a
+      // 401 to it would end the session on this page, before the reload this journey is about
+      const dashboardLoaded = page.waitForResponse((r) => /\/api\/restaurants\/\d+$/.test(r.url()), {
+        timeout: 20_000,
+      });
       const token = await signIn(page, '70000000', DEMO_PASSWORD);
       await seenSnackbar(page, 'Bienvenue !');
       await dashboardLoaded;

@@ -1,9 +1,4 @@
-import {
-  NavigationService,
-  type PreloadOptions,
-  type RouteArgsParam,
-  type RouteName,
-} from '../../src/app/core/navigation';
+import { NavigationService, type RouteArgsParam, type RouteName } from '../../src/app/core/navigation';
 import { SnackbarQueue, type Snack } from '../../src/app/core/snackbar';
 import { FakeUrlLauncher } from '../../src/app/shared/platform/url_launcher.fake';
 
@@ -20,10 +15,6 @@ export class RecordingNavigation extends NavigationService {
   /** what the next pushes resolve with (the result of the pushed screen's pop) */
   pushResult: unknown = undefined;
   readonly overlays: (() => void)[] = [];
-  /** the routes whose code was asked for ahead of time */
-  readonly preloaded: RouteName[] = [];
-  /** the routes asked to be drawn ahead as well */
-  readonly drawnAhead: RouteName[] = [];
 
   /** the route a test says is on top */
   topRoute: { name: string; args: unknown } | undefined = undefined;
@@ -46,9 +37,6 @@ export class RecordingNavigation extends NavigationService {
   }
   pop(result?: unknown): void {
     this.calls.push(result === undefined ? ['pop'] : ['pop', result]);
-  }
-  override preload<N extends RouteName>(name: N, options?: PreloadOptions<N>): void {
-    (options?.draw ? this.drawnAhead : this.preloaded).push(name);
   }
   registerOverlay(close: () => void): () => void {
     this.overlays.push(close);

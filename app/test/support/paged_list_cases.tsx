@@ -88,6 +88,45 @@ export function pagedListCases() {
     expect((scrollY as unknown as { __getValue(): number }).__getValue()).toBe(340);
   });
 
+  it('splits its first frames as asked, from the first with items, and asks for no page until all are drawn', () => {
+    jest.useFakeTimers();
+    try {
+      const onLoadMore = jest.fn();
+      const props = { firstFrames: [0, 2], hasMore: true, onLoadMore, moreTestID: 'more' };
+      const view = renderList({ ...props, data: [] });
+      const drawn = () => screen.queryAllByTestId(/^row-/).length;
+      // the frames that paint one frame's items and start the next
+      const paint = () => act(() => void jest.advanceTimersByTime(50));
+      paint();
+      view.rerender(
+        <PagedList<Row>
+          data={rows(3)}
+          renderItem={({ item }) => <Text testID={`row-${item.id}`}>{item.name}</Text>}
+          itemHeight={() => ROW_HEIGHT}
+          empty={<Text>Rien ici</Text>}
+          testID="list"
+          {...props}
+        />,
+      );
+      // a frame without items is not the empty list
+      expect([drawn(), screen.queryByText('Rien ici'), screen.queryByTestId('more')]).toEqual([
+        0,
+        null,
+        null,
+      ]);
+      paint();
+      expect([drawn(), screen.queryByTestId('more')]).toEqual([2, null]);
+      paint();
+      expect(drawn()).toBe(3);
+      expect(screen.getByTestId('more')).toBeTruthy();
+      layOut(3 * ROW_HEIGHT);
+      paint();
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('reloads when pulled', () => {
     const onRefresh = jest.fn();
     renderList({ onRefresh });

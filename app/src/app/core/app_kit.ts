@@ -1,18 +1,17 @@
-import { Platform } from 'react-native';
-
 import { NavigationService, StackNavigation } from './navigation';
 import { OverlaySlot } from './overlay_slot';
 import { Registry } from './registry';
+import { RouteCode } from './route_code';
 import { SnackbarQueue } from './snackbar';
 
-/** Registers the run's navigation, snackbar queue and overlay slot, which controllers and the root take from the registry. */
+/** Registers the run's navigation with its routes' code, snackbar queue and overlay slot, which controllers and the root take from the registry. */
 export function installAppKit(): { navigation: StackNavigation; snackbars: SnackbarQueue } {
   const snackbars = new SnackbarQueue();
-  const navigation = new StackNavigation(
-    () => snackbars.error('Erreur', "Impossible d'ouvrir cette page. Vérifiez votre connexion et réessayez."),
-    // the browser's stack keeps a screen laid out and out of sight; the phone's native stack is left as it is
-    { drawsAhead: Platform.OS === 'web' },
+  const code = new RouteCode();
+  const navigation = new StackNavigation(code, () =>
+    snackbars.error('Erreur', "Impossible d'ouvrir cette page. Vérifiez votre connexion et réessayez."),
   );
+  Registry.put(RouteCode, code);
   Registry.put(NavigationService, navigation);
   Registry.put(SnackbarQueue, snackbars);
   Registry.put(OverlaySlot, new OverlaySlot());

@@ -4,8 +4,6 @@ export type ServiceKey<T> = abstract new (...args: any[]) => T;
 /** Start and close hooks that the registry runs on the objects it creates and disposes of. */
 export interface Controller {
   onInit?(): void;
-  /** Built for a route drawn ahead of its entry: what its hidden screen may show without a request; `onInit` follows at the entry. */
-  onPreload?(): void;
   onClose?(): void;
 }
 
@@ -25,10 +23,6 @@ function runOnInit(instance: unknown) {
   (instance as Controller | null)?.onInit?.();
 }
 
-function runOnPreload(instance: unknown) {
-  (instance as Controller | null)?.onPreload?.();
-}
-
 /**
  * The service registry: immediate, lazy and re-creatable registrations, each owned either by
  * the whole run or by the route instance whose binding made it. Two instances of one route
@@ -39,15 +33,13 @@ class ServiceRegistry {
   private readonly scopes = new Map<string, Scope>([[RUN, new Map()]]);
   /** set while a binding or a factory runs, so its registrations and look-ups belong to that route */
   private currentScope: string | undefined;
-  /** scopes bound ahead of their route's entry, with the objects whose start hook waits for it */
-  private readonly ahead = new Map<string, unknown[]>();
 
   /** Registers an existing object at once; its start hook runs now. */
   put<T>(key: ServiceKey<T>, instance: T): T {
     const scope = this.scopeForWrites();
     this.disposeIn(scope, key);
     scope.set(key, { instance, fenix: false });
-    this.start(this.currentScope ?? RUN, instance);
+    runOnInit(instance);
     return instance;
   }
 
@@ -74,7 +66,7 @@ class ServiceRegistry {
       if (!factory) throw new Error(`${key.name} has neither instance nor factory`);
       this.within(owner, () => {
         entry.instance = factory();
-        this.start(owner, entry.instance);
+        runOnInit(entry.instance);
       });
     }
     return entry.instance as T;
@@ -85,22 +77,10 @@ class ServiceRegistry {
     return this.isRegistered(key, scope) ? this.find(key, scope) : null;
   }
 
-  /**
-   * Runs a binding so that what it registers belongs to the route instance `scope`. A scope bound `ahead` of its
-   * route's entry is seen from itself alone, and its objects' start hooks wait for `enterScope`.
-   */
-  bindScope(scope: string, binding: () => void, options: { ahead?: boolean } = {}): void {
+  /** Runs a binding so that what it registers belongs to the route instance `scope`. */
+  bindScope(scope: string, binding: () => void): void {
     if (!this.scopes.has(scope)) this.scopes.set(scope, new Map());
-    if (options.ahead && !this.ahead.has(scope)) this.ahead.set(scope, []);
     this.within(scope, binding);
-  }
-
-  /** The route of a scope bound ahead is entered: the start hooks that waited run, in the order the objects were built. */
-  enterScope(scope: string): void {
-    const waiting = this.ahead.get(scope);
-    if (!waiting) return;
-    this.ahead.delete(scope);
-    for (const instance of waiting) runOnInit(instance);
   }
 
   /** Disposes of what a route instance registered: close hooks run, plain entries go, re-creatable ones keep their factory. */
@@ -108,7 +88,6 @@ class ServiceRegistry {
     const entries = this.scopes.get(scope);
     if (!entries || scope === RUN) return;
     this.scopes.delete(scope);
-    this.ahead.delete(scope);
     const run = this.scopes.get(RUN)!;
     for (const [key, entry] of entries) {
       if (entry.fenix && entry.factory && !run.has(key))
@@ -124,7 +103,6 @@ class ServiceRegistry {
 
   /** Forgets everything; for tests. */
   reset(): void {
-    this.ahead.clear();
     for (const scope of [...this.scopes.keys()].reverse()) if (scope !== RUN) this.disposeScope(scope);
     const run = this.scopes.get(RUN)!;
     for (const key of [...run.keys()]) this.disposeIn(run, key);
@@ -140,10 +118,7 @@ class ServiceRegistry {
 
   /** The route instance's own entry, else the nearest route below it, else the run's. */
   private lookup(key: ServiceKey<unknown>, from: string | undefined): [string, Entry] | undefined {
-    // a route drawn ahead of its entry is no route below anyone yet
-    const names = [...this.scopes.keys()].filter(
-      (name) => name !== RUN && (name === from || !this.ahead.has(name)),
-    );
+    const names = [...this.scopes.keys()].filter((name) => name !== RUN);
     const start = from === undefined ? -1 : names.indexOf(from);
     const visible = start === -1 ? names : names.slice(0, start + 1);
     for (const name of [...visible.reverse(), RUN]) {
@@ -151,14 +126,6 @@ class ServiceRegistry {
       if (entry) return [name, entry];
     }
     return undefined;
-  }
-
-  /** Runs the start hook of an object just built in `scope`, or its preload hook while the scope waits for its entry. */
-  private start(scope: string, instance: unknown) {
-    const waiting = this.ahead.get(scope);
-    if (!waiting) return runOnInit(instance);
-    waiting.push(instance);
-    runOnPreload(instance);
   }
 
   private within(scope: string, fn: () => void) {

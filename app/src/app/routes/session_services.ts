@@ -20,7 +20,6 @@ import { KitchenSettings } from '../shared/services/kitchen_settings';
 import { NotificationService } from '../shared/services/notification_service';
 import { OrderAlertService } from '../shared/services/order_alert_service';
 import { OrderReminders } from '../shared/services/order_reminders';
-import { OpeningPages } from '../shared/services/opening_pages';
 import { OrderWatch } from '../shared/services/order_watch';
 import { ScreenAwake } from '../shared/services/screen_awake';
 import { TicketService } from '../shared/services/ticket_service';
@@ -59,7 +58,6 @@ export function startSessionServices(
   Registry.put(TicketService, new TicketService());
   const alerts = Registry.put(OrderAlertService, new OrderAlertService());
   Registry.put(OrderWatch, new OrderWatch());
-  Registry.put(OpeningPages, new OpeningPages());
   // new orders ring from the live events too, and the banner follows the push path
   const notifications = Registry.findOptional(NotificationService);
   if (notifications) {

@@ -44,17 +44,6 @@ describe('countries', () => {
     expect(c.phoneDigits).toBe(8);
   });
 
-  it('reads the list once, while drawn hidden, and not again at the entry', async () => {
-    const repository = fakeRepository();
-    const c = new AuthController({ repository, ...kit });
-    c.onPreload();
-    await flush();
-    expect(c.selectedCountry).toEqual(ci);
-    c.onInit();
-    await flush();
-    expect(repository.getCountries).toHaveBeenCalledTimes(1);
-  });
-
   it('an empty answer selects nothing, and sign-in asks for a country without a request', async () => {
     const repository = fakeRepository({ getCountries: jest.fn().mockResolvedValue([]) });
     const c = await controllerWith(repository);

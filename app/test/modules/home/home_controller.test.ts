@@ -149,24 +149,6 @@ describe('today and pending figures', () => {
   });
 });
 
-describe('the orders screen made ready', () => {
-  it('is asked for once the first load is in and the dashboard is on view, again at each return to it; the menu and the wallet after it', async () => {
-    const { controller } = await setUp([anOrder({ id: 1, order_status: 'PENDING' })]);
-    const blur = controller.onScreenFocused();
-    expect(kit.navigation.drawnAhead).toEqual([]);
-    await start(controller);
-    expect(kit.navigation.drawnAhead).toEqual(['/orders', '/menu', '/wallet']);
-
-    // left for another screen before its load ended: nothing is asked while it is hidden
-    blur();
-    await controller.refreshData();
-    await start(controller);
-    expect(kit.navigation.drawnAhead).toEqual(['/orders', '/menu', '/wallet']);
-    controller.onScreenFocused();
-    expect(kit.navigation.drawnAhead).toEqual(['/orders', '/menu', '/wallet', '/orders', '/menu', '/wallet']);
-  });
-});
-
 describe('live order events', () => {
   it('a new order or a status change refreshes the figures; other events and a closed dashboard do not', async () => {
     const listeners = new Set<(data: PushData) => void>();

@@ -1,81 +1,12 @@
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { FormatError } from '../../../src/app/data/models/format_error';
-import { MenuListResult } from '../../../src/app/data/models/menu_list_result';
-import type { MenuRepository } from '../../../src/app/data/repositories/menu_repository';
+import type { MenuListResult } from '../../../src/app/data/models/menu_list_result';
 import { MissingRestaurantIdError } from '../../../src/app/data/repositories/stored_restaurant_id';
-import { MenuController, type MenuDeps } from '../../../src/app/modules/menu/menu_controller';
+import type { MenuController } from '../../../src/app/modules/menu/menu_controller';
 import type { MenuItem } from '../../../src/app/modules/menu/menu_item';
-import type { PickedImage } from '../../../src/app/shared/platform/image_picker';
-import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
-import type { ImageUploadService } from '../../../src/app/shared/services/image_upload_service';
-import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
-import { StorageService } from '../../../src/app/data/storage/storage_service';
-import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { deferred } from '../../support/deferred';
-
-const food = (id: number, extra: MenuItem = {}): MenuItem => ({
-  id,
-  name: `Plat ${id}`,
-  price: '1500.00',
-  available: true,
-  category_id: 2,
-  ...extra,
-});
-const drink = (id: number, extra: MenuItem = {}): MenuItem => ({
-  id,
-  name: `Boisson ${id}`,
-  price: 500,
-  ...extra,
-});
-const page = (records: unknown[], current = 1, last = 1) => new MenuListResult(records, current, last);
-const photo: PickedImage = {
-  uri: 'file:///photo.jpg',
-  name: 'photo.jpg',
-  type: 'image/jpeg',
-  width: 10,
-  height: 10,
-};
-
-let lastKit: ReturnType<typeof fakeKit> | null = null;
-// a snackbar left on screen keeps its timer running
-afterEach(() => lastKit && drainSnackbars(lastKit.snackbars));
-
-type Method = Exclude<keyof MenuRepository, 'restaurantId'>;
-type Calls = Partial<Record<Method, jest.Mock>>;
-
-async function setUp(
-  repositoryMembers: Calls = {},
-  imageMembers: Partial<ImageUploadService> = {},
-  extra: Partial<MenuDeps> = {},
-) {
-  const store = new MemoryKeyValueStore();
-  await store.init();
-  const storage = await new StorageService(() => store).init();
-  await storage.write('restaurant_id', '1');
-  const repository = {
-    getFoods: jest.fn().mockResolvedValue(page([food(1), food(2)], 1, 3)),
-    getDrinks: jest.fn().mockResolvedValue(page([drink(7)])),
-    getCategories: jest.fn().mockResolvedValue([{ id: 2, name: 'Grillades' }]),
-    ...repositoryMembers,
-  } as Record<Method, jest.Mock>;
-  const images = fakeOf<ImageUploadService>('ImageUploadService')(imageMembers);
-  const kit = fakeKit();
-  lastKit = kit;
-  const sleeps: number[] = [];
-  const controller = new MenuController({
-    repository: fakeOf<MenuRepository>('MenuRepository')(repository as Partial<MenuRepository>),
-    images,
-    storage,
-    ...kit,
-    sleep: async (ms) => {
-      sleeps.push(ms);
-    },
-    ...extra,
-  });
-  return { controller, repository, kit, storage, sleeps };
-}
-
-const ids = (list: MenuItem[]) => list.map((item) => item.id);
+import { drainSnackbars } from '../../support/fakes';
+import { drink, food, ids, page, setUp, type Calls } from './menu_fixtures';
 
 describe('the full load', () => {
   it('fills both lists from page 1 with copies of the records, their page numbers and the categories', async () => {
@@ -270,6 +201,55 @@ describe('item actions', () => {
   });
 });
 
+describe('an action answered while a full load runs', () => {
+  it.each([
+    [
+      'a delete',
+      (c: MenuController) => c.deleteFood(1),
+      { deleteFood: jest.fn().mockResolvedValue(undefined) },
+      [2],
+      undefined,
+    ],
+    [
+      'an availability flip',
+      (c: MenuController) => c.toggleFoodAvailability(1),
+      { toggleFoodAvailability: jest.fn().mockResolvedValue(undefined) },
+      [1, 2],
+      { available: false },
+    ],
+    [
+      'a stock change',
+      (c: MenuController) => c.updateFoodStock(1, 3),
+      { updateFoodStock: jest.fn().mockResolvedValue({ data: food(1, { stock_quantity: 3 }) }) },
+      [1, 2],
+      { stock_quantity: 3 },
+    ],
+  ] satisfies [string, (c: MenuController) => Promise<void>, Calls, number[], MenuItem | undefined][])(
+    'is not undone by the answer read before it: %s',
+    async (_, act, members, shown, record) => {
+      const { controller, repository } = await setUp(members);
+      await controller.loadData();
+      const stale = deferred<MenuListResult>();
+      repository.getFoods.mockReturnValueOnce(stale.promise);
+      const load = controller.refreshData();
+      await act(controller);
+      // the server's list once the action is done
+      repository.getFoods.mockResolvedValue(
+        page(
+          shown.map((id) => (id === 1 && record ? food(1, record) : food(id))),
+          1,
+          3,
+        ),
+      );
+      // the reload's answer, read before the action
+      stale.resolve(page([food(1), food(2)], 1, 3));
+      await load;
+      expect([ids(controller.foods), controller.isLoading]).toEqual([shown, false]);
+      if (record) expect(controller.foods[0]).toMatchObject(record);
+    },
+  );
+});
+
 describe('the stock dialog', () => {
   it.each([
     ['an empty field (unlimited)', '  ', null],
@@ -297,419 +277,3 @@ describe('the stock dialog', () => {
     expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', 'Quantité invalide', 'error']]);
   });
 });
-
-describe('the form filled for an edit', () => {
-  it('reads the record as the form shows it', async () => {
-    const { controller } = await setUp();
-    controller.prepareEditFood(
-      food(4, {
-        name: null,
-        description: null,
-        price: '1500.00',
-        available: 1,
-        is_available: false,
-        made_to_order: true,
-        min_lead_time_minutes: 90,
-        image_url: 'http://h/uploads/foods/a.jpg',
-      }),
-    );
-    expect({
-      id: controller.editingFoodId,
-      name: controller.name,
-      description: controller.description,
-      price: controller.price,
-      category: controller.selectedCategoryId,
-      available: controller.isAvailable,
-      madeToOrder: controller.isMadeToOrder,
-      hours: controller.selectedLeadTimeHours,
-      photo: controller.existingImageUrl,
-    }).toEqual({
-      id: 4,
-      name: '',
-      description: '',
-      price: '1500',
-      category: 2,
-      available: true,
-      madeToOrder: true,
-      hours: 2,
-      photo: 'http://h/uploads/foods/a.jpg',
-    });
-  });
-
-  it.each([
-    ['15.50', '15.50'],
-    [15, '15'],
-    [null, ''],
-  ])('shows the price %p as %p', async (price, text) => {
-    const { controller } = await setUp();
-    controller.prepareEditDrink(drink(7, { price }));
-    expect(controller.price).toBe(text);
-  });
-
-  it('keeps a stored notice that is not among the choices, so it shows and saves unchanged', async () => {
-    const { controller } = await setUp();
-    controller.prepareEditFood(food(4, { made_to_order: 1, min_lead_time_minutes: '180' }));
-    expect([controller.selectedLeadTimeHours, controller.leadTimeChoices]).toEqual([3, [1, 2, 3, 4, 24]]);
-  });
-});
-
-describe('saving', () => {
-  async function filledFood(members: Calls = {}) {
-    const s = await setUp(members);
-    s.controller.setName(' Poulet yassa ');
-    s.controller.setDescription(' Mariné ');
-    s.controller.setPrice('1 500');
-    return s;
-  }
-
-  it.each([
-    ['an empty name', { name: '' }, { name: 'Nom requis' }],
-    ['an empty price', { price: '' }, { price: 'Prix requis' }],
-    ['a price "abc"', { price: 'abc' }, { price: 'Prix invalide' }],
-    ['a price of 0', { price: '0' }, { price: 'Prix invalide' }],
-  ])('stops on %s with the field message, sending nothing', async (_, fields, errors) => {
-    const { controller, repository } = await filledFood({ createFood: jest.fn(), updateFood: jest.fn() });
-    controller.selectedImage = photo;
-    if ('name' in fields) controller.setName(fields.name);
-    if ('price' in fields) controller.setPrice(fields.price);
-    await controller.saveFood();
-    expect(controller.formErrors).toEqual(errors);
-    expect(repository.createFood).not.toHaveBeenCalled();
-    controller.setPrice('2500');
-    controller.setName('Tô');
-    expect(controller.formErrors).toEqual({});
-  });
-
-  it('asks for a notice, then for a photo, only once the fields are valid', async () => {
-    const { controller, repository, kit } = await filledFood({ createFood: jest.fn() });
-    controller.setMadeToOrder(true);
-    await controller.saveFood();
-    controller.setLeadTimeHours(4);
-    await controller.saveFood();
-    expect(drainSnackbars(kit.snackbars)).toEqual([
-      ['Erreur', 'Un délai minimum est requis pour un plat sur commande.', 'error'],
-      ['Erreur', 'Veuillez sélectionner une image pour le plat', 'error'],
-    ]);
-    expect([repository.createFood.mock.calls.length, controller.isSaving]).toEqual([0, false]);
-  });
-
-  it('sends an edited food in the server keys, then reloads, closes the page, tells and shows the foods tab', async () => {
-    const updateFood = jest.fn().mockResolvedValue({ success: true });
-    const { controller, repository, kit, sleeps } = await filledFood({ updateFood });
-    controller.prepareEditFood(food(4, { made_to_order: 1, min_lead_time_minutes: 60 }));
-    controller.setPrice('1 500');
-    controller.setLeadTimeHours(4);
-    controller.selectTab(1);
-    await controller.saveFood();
-    const [id, data, image] = updateFood.mock.calls[0];
-    expect([id, image]).toEqual([4, null]);
-    expect(Object.entries(data)).toEqual([
-      ['name', 'Plat 4'],
-      ['description', ''],
-      ['price', 1500],
-      ['category_id', 2],
-      ['made_to_order', 1],
-      ['min_lead_time_minutes', 240],
-      ['available', 1],
-      ['restaurant_id', '1'],
-    ]);
-    expect(repository.getFoods).toHaveBeenCalledTimes(1);
-    expect(kit.navigation.calls).toEqual([['pop']]);
-    expect([controller.editingFoodId, controller.name, controller.isSaving]).toEqual([null, '', false]);
-    expect(sleeps).toEqual([100, 300]);
-    expect(drainSnackbars(kit.snackbars)).toEqual([['Succès', 'Plat mis à jour', 'success']]);
-    expect(controller.currentTabIndex).toBe(0);
-  });
-
-  it('sends no notice for a food that is no longer made to order', async () => {
-    const updateFood = jest.fn().mockResolvedValue({});
-    const { controller } = await filledFood({ updateFood });
-    controller.prepareEditFood(food(4, { made_to_order: 1, min_lead_time_minutes: 60 }));
-    controller.setMadeToOrder(false);
-    await controller.saveFood();
-    expect(updateFood.mock.calls[0][1]).not.toHaveProperty('min_lead_time_minutes');
-    expect(updateFood.mock.calls[0][1].made_to_order).toBe(0);
-  });
-
-  it('creates a drink with its photo, no category, and shows the drinks tab', async () => {
-    const createDrink = jest.fn().mockResolvedValue({ data: drink(8) });
-    const { controller, kit } = await setUp({ createDrink });
-    controller.setName('Bissap');
-    controller.setPrice('500,50');
-    controller.setAvailable(false);
-    controller.selectedImage = photo;
-    await controller.saveDrink();
-    const [data, image] = createDrink.mock.calls[0];
-    expect(Object.entries(data)).toEqual([
-      ['name', 'Bissap'],
-      ['description', ''],
-      ['price', 500.5],
-      ['category_id', null],
-      ['available', 0],
-      ['restaurant_id', '1'],
-    ]);
-    expect(image).toBe(photo);
-    expect(drainSnackbars(kit.snackbars)).toEqual([['Succès', 'Boisson ajoutée au menu', 'success']]);
-    expect(controller.currentTabIndex).toBe(1);
-  });
-
-  it.each([
-    [
-      'an ApiException shows its message',
-      new ApiException('La photo ne doit pas dépasser 5 Mo.'),
-      'La photo ne doit pas dépasser 5 Mo.',
-    ],
-    ['any other failure the fixed text', new TypeError('x'), 'Une erreur est survenue'],
-  ])('on failure %s and keeps what was typed, on the page', async (_, failure, message) => {
-    const { controller, kit } = await filledFood({ createFood: jest.fn().mockRejectedValue(failure) });
-    controller.selectedImage = photo;
-    await controller.saveFood();
-    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
-    expect([controller.name, controller.price, controller.selectedImage, controller.isSaving]).toEqual([
-      ' Poulet yassa ',
-      '1 500',
-      photo,
-      false,
-    ]);
-    expect(kit.navigation.calls).toEqual([]);
-  });
-});
-
-describe('the photo', () => {
-  it.each([
-    ['gallery', 'pickImageFromGallery'],
-    ['camera', 'pickImageFromCamera'],
-  ] as const)('takes one from the %s once the source is chosen', async (source, method) => {
-    const pick = jest.fn().mockResolvedValue(photo);
-    const { controller } = await setUp({}, { [method]: pick });
-    controller.existingImageUrl = 'http://h/old.jpg';
-    const picking = controller.pickImage();
-    expect(controller.isChoosingImageSource).toBe(true);
-    controller.chooseImageSource(source);
-    await picking;
-    expect([controller.selectedImage, controller.existingImageUrl, controller.isChoosingImageSource]).toEqual(
-      [photo, 'http://h/old.jpg', false],
-    );
-  });
-
-  it('changes nothing when the choice is dismissed or the picker is cancelled, and reports a failure', async () => {
-    const pickImageFromGallery = jest
-      .fn()
-      .mockResolvedValueOnce(null)
-      .mockRejectedValueOnce(new Error("Erreur lors de la sélection de l'image"));
-    const { controller, kit } = await setUp({}, { pickImageFromGallery });
-    controller.selectedImage = photo;
-    for (const answer of [null, 'gallery', 'gallery'] as const) {
-      const picking = controller.pickImage();
-      controller.chooseImageSource(answer);
-      await picking;
-    }
-    expect(controller.selectedImage).toBe(photo);
-    expect(drainSnackbars(kit.snackbars)).toEqual([
-      ['Erreur', "Impossible de sélectionner l'image", 'error'],
-    ]);
-  });
-});
-
-describe('the category suggestion', () => {
-  it('closes on success with the 4-second snackbar', async () => {
-    const { controller, repository, kit } = await setUp({ requestCategory: jest.fn().mockResolvedValue({}) });
-    controller.showCategoryRequestDialog();
-    await controller.submitCategoryRequest('Sushi', '');
-    expect(repository.requestCategory).toHaveBeenCalledWith('Sushi', '');
-    expect(controller.isCategoryDialogOpen).toBe(false);
-    expect(kit.snackbars.current).toMatchObject({
-      title: 'Demande envoyée',
-      message: "Votre suggestion de catégorie a été transmise à l'administration.",
-      durationMs: 4000,
-    });
-  });
-
-  it.each([
-    [new ApiException('Le nom de la catégorie est requis.'), 'Le nom de la catégorie est requis.'],
-    [new MissingRestaurantIdError(), "Impossible d'envoyer la demande"],
-  ])('stays open when it fails (%s)', async (failure, message) => {
-    const { controller, kit } = await setUp({ requestCategory: jest.fn().mockRejectedValue(failure) });
-    controller.showCategoryRequestDialog();
-    await controller.submitCategoryRequest('Sushi', '');
-    expect([controller.isCategoryDialogOpen, controller.isSaving]).toEqual([true, false]);
-    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
-  });
-});
-
-describe('opening on the pages kept in the session', () => {
-  // a page as the repository reads it: the answer's text tells an unchanged page
-  const answered = (records: MenuItem[], current = 1, last = 1) =>
-    new MenuListResult(records, current, last, JSON.stringify([records, current, last]));
-
-  async function opened(repositoryMembers: Calls = {}) {
-    const painted: (() => void)[] = [];
-    const first = await setUp({
-      getFoods: jest.fn().mockImplementation(async () => answered([food(1), food(2)], 1, 3)),
-      getDrinks: jest.fn().mockImplementation(async () => answered([drink(7)])),
-    });
-    const openings = new OpeningPages({ storage: first.storage, idle: () => undefined });
-    await first.storage.write('user_id', 4);
-    // an earlier visit of this session read the pages
-    const earlier = new MenuController({ ...first.controller['deps'], openings });
-    await earlier.loadData();
-    const next = await setUp(
-      {
-        getFoods: jest.fn().mockImplementation(async () => answered([food(1), food(2)], 1, 3)),
-        getDrinks: jest.fn().mockImplementation(async () => answered([drink(7)])),
-        ...repositoryMembers,
-      },
-      {},
-      { openings, storage: first.storage, afterPaint: (run) => painted.push(run) },
-    );
-    return {
-      ...next,
-      storage: first.storage,
-      openings,
-      paint: () => painted.splice(0).forEach((run) => run()),
-    };
-  }
-
-  type Opened = Awaited<ReturnType<typeof opened>>;
-
-  it('draws them at once with no spinner, and asks the server only once they are painted', async () => {
-    const { controller, repository, paint } = await opened();
-    controller.onInit();
-    expect([controller.isLoading, ids(controller.foods), controller.foodsLastPage]).toEqual([
-      false,
-      [1, 2],
-      3,
-    ]);
-    expect(controller.getCategoryName(2)).toBe('Grillades');
-    expect(repository.getFoods).not.toHaveBeenCalled();
-    paint();
-    expect(controller.isLoading).toBe(false);
-    await flush();
-    expect(repository.getFoods).toHaveBeenCalledTimes(1);
-  });
-
-  it('an unchanged answer leaves the lists as they are; a changed one replaces them', async () => {
-    const { controller, repository, paint } = await opened();
-    controller.onInit();
-    const [foods, drinks, categories] = [controller.foods, controller.drinks, controller.categories];
-    paint();
-    await flush();
-    expect([controller.foods, controller.drinks, controller.categories]).toEqual([foods, drinks, categories]);
-    expect(controller.foods).toBe(foods);
-    expect(controller.drinks).toBe(drinks);
-    expect(controller.categories).toBe(categories);
-
-    repository.getFoods.mockResolvedValueOnce(answered([food(3), food(1), food(2)], 1, 3));
-    await controller.refreshData();
-    expect(ids(controller.foods)).toEqual([3, 1, 2]);
-    expect(controller.drinks).toBe(drinks);
-  });
-
-  it.each([
-    ['unchanged: the page read meanwhile stays', [food(1), food(2)], [1, 2, 3], 2],
-    ['changed: the list restarts at page 1 without it', [food(9), food(1), food(2)], [9, 1, 2], 1],
-  ])('a next page asked before the quiet answer, first pages %s', async (_, first, shown, current) => {
-    const { controller, repository, paint } = await opened();
-    controller.onInit();
-    const next = deferred<MenuListResult>();
-    repository.getFoods.mockReturnValueOnce(next.promise);
-    const more = controller.loadMoreFoods();
-    repository.getFoods.mockResolvedValueOnce(answered(first, 1, 3));
-    paint();
-    await flush();
-    next.resolve(answered([food(3)], 2, 3));
-    await more;
-    expect([ids(controller.foods), controller.foodsCurrentPage]).toEqual([shown, current]);
-  });
-
-  it('a failed quiet load shows the error state with its message, as any full load does', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { controller, paint } = await opened({
-      getFoods: jest.fn().mockRejectedValue(new ApiException('Erreur serveur. Réessayez plus tard')),
-    });
-    controller.onInit();
-    paint();
-    await flush();
-    expect([controller.isLoading, controller.errorMessage]).toEqual([
-      false,
-      'Erreur serveur. Réessayez plus tard',
-    ]);
-    debug.mockRestore();
-  });
-
-  it('an edit drops them, so the next opening loads with its spinner; a full load keeps them again', async () => {
-    const { controller, openings, paint } = await opened({
-      toggleFoodAvailability: jest.fn().mockResolvedValue(undefined),
-    });
-    controller.onInit();
-    paint();
-    await flush();
-    await controller.toggleFoodAvailability(1);
-    expect(openings.read('menu')).toBeNull();
-    await controller.loadData();
-    expect(openings.read('menu')?.foods.items.map((item) => item.id)).toEqual([1, 2]);
-    drainSnackbars(lastKit!.snackbars);
-  });
-
-  it('drawn ahead with nothing in hand, takes the pages read ahead as they arrive, asking nothing until its entry', async () => {
-    const { controller, repository, openings, paint } = await opened();
-    const kept = openings.read('menu')!;
-    openings.forget('menu');
-    controller.onPreload();
-    expect([controller.isLoading, ids(controller.foods)]).toEqual([true, []]);
-    openings.keep('menu', kept);
-    expect([controller.isLoading, ids(controller.foods), ids(controller.drinks)]).toEqual([
-      false,
-      [1, 2],
-      [7],
-    ]);
-
-    controller.onInit();
-    expect([controller.isLoading, ids(controller.foods)]).toEqual([false, [1, 2]]);
-    expect(repository.getFoods).not.toHaveBeenCalled();
-    paint();
-    await flush();
-    expect(repository.getFoods).toHaveBeenCalledTimes(1);
-    // once entered, what is kept later is the screen's own business
-    openings.keep('menu', { ...kept, foods: { ...kept.foods, items: [food(9)] } });
-    expect(ids(controller.foods)).toEqual([1, 2]);
-  });
-
-  it.each([
-    ['an edit dropped them', ({ openings }: Opened) => openings.forget('menu')],
-    ['the owner signed out', ({ storage }: Opened) => storage.sessionCleared()],
-    ['another restaurant signed in', ({ storage }: Opened) => storage.write('restaurant_id', '2')],
-  ])('drawn ahead, then %s: the entry spins and shows nothing of them', async (_, change) => {
-    const ready = await opened({ getFoods: jest.fn().mockReturnValue(new Promise(() => undefined)) });
-    const { controller } = ready;
-    controller.onPreload();
-    expect(ids(controller.foods)).toEqual([1, 2]);
-    await change(ready);
-    controller.onInit();
-    expect([controller.isLoading, controller.foodsCount, controller.drinksCount]).toEqual([true, 0, 0]);
-    expect(controller.categories).toEqual([]);
-  });
-
-  it('drawn ahead, then edited elsewhere and read again: the edit shows before the entry, which keeps it', async () => {
-    const { controller, openings, paint } = await opened();
-    controller.onPreload();
-    const kept = openings.read('menu')!;
-    openings.forget('menu');
-    const switched = [food(1, { available: false }), food(2)];
-    openings.keep('menu', { ...kept, foods: { ...kept.foods, items: switched } });
-    expect(controller.foods).toBe(switched);
-    controller.onInit();
-    paint();
-    expect([controller.isLoading, controller.foods]).toEqual([false, switched]);
-  });
-
-  it('another owner opens with the spinner and never sees them', async () => {
-    const { controller, storage } = await opened();
-    await storage.write('restaurant_id', '2');
-    controller.onInit();
-    expect(controller.isLoading).toBe(true);
-    expect(controller.foods).toEqual([]);
-  });
-});
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -7,14 +7,15 @@ import type { MenuRepository } from '../../../src/app/data/repositories/menu_rep
 import { MissingRestaurantIdError } from '../../../src/app/data/repositories/stored_restaurant_id';
 import { AddFoodPage } from '../../../src/app/modules/menu/add_food_page';
 import { MenuController } from '../../../src/app/modules/menu/menu_controller';
+import { MenuFormController } from '../../../src/app/modules/menu/menu_form_controller';
 import type { MenuItem } from '../../../src/app/modules/menu/menu_item';
 import { MenuItemDetailBinding } from '../../../src/app/modules/menu/menu_item_detail_binding';
 import { MenuItemDetailPage } from '../../../src/app/modules/menu/menu_item_detail_page';
 import { MenuPage } from '../../../src/app/modules/menu/menu_page';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import type { ImageUploadService } from '../../../src/app/shared/services/image_upload_service';
-import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
 import { StorageService } from '../../../src/app/data/storage/storage_service';
+import { deferred } from '../../support/deferred';
 import { fakeOf } from '../../support/fakes';
 import { renderRoute, shownSnackbars } from '../../support/render_route';
 
@@ -43,14 +44,18 @@ async function openMenu(members: Members = {}) {
     '/menu',
     MenuPage,
     () => {
-      controller = Registry.put(
-        MenuController,
-        new MenuController({
-          repository,
-          storage,
-          images: fakeOf<ImageUploadService>('ImageUploadService')({}),
-          sleep: async () => undefined,
-        }),
+      const menu = Registry.put(MenuController, new MenuController({ repository }));
+      controller = menu;
+      Registry.lazyPut(
+        MenuFormController,
+        () =>
+          new MenuFormController({
+            menu,
+            repository,
+            storage,
+            images: fakeOf<ImageUploadService>('ImageUploadService')({}),
+            sleep: async () => undefined,
+          }),
       );
     },
     [
@@ -177,38 +182,16 @@ it('scrolling to the end appends the next page, asked for once and after the scr
   expect(screen.getByTestId('menu-tab-count-0')).toHaveTextContent('3');
 });
 
-it('opens on the pages this session read: no spinner, the first cards in the first frame, the rest once painted', async () => {
-  const store = new MemoryKeyValueStore();
-  await store.init();
-  const storage = await new StorageService(() => store).init();
-  await storage.write('user_id', 4);
-  await storage.write('restaurant_id', 1);
-  const openings = new OpeningPages({ storage, idle: () => undefined });
+it('opens on the progress indicator, then draws the first cards, the rest once they are painted', async () => {
   const many = [1, 2, 3, 4, 5].map((id) => ({ id, name: `Plat ${id}`, price: 1000, category_id: 2 }));
-  openings.keep('menu', {
-    foods: { result: new MenuListResult(many, 1, 1, 'foods'), items: many },
-    drinks: { result: new MenuListResult(drinks, 1, 1, 'drinks'), items: drinks },
-    categories: [{ id: 2, name: 'Grillades' }],
-    categoriesText: '[{"id":2,"name":"Grillades"}]',
-  });
-  const getFoods = jest.fn().mockResolvedValue(new MenuListResult(many, 1, 1, 'foods'));
-  app = await renderRoute('/menu', MenuPage, () => {
-    Registry.put(
-      MenuController,
-      new MenuController({
-        repository: fakeOf<MenuRepository>('MenuRepository')({ getFoods }),
-        storage,
-        images: fakeOf<ImageUploadService>('ImageUploadService')({}),
-        openings,
-        afterPaint: () => undefined,
-      }),
-    );
-  });
+  const answer = deferred<MenuListResult>();
+  await openMenu({ getFoods: jest.fn().mockReturnValue(answer.promise) });
+  expect(screen.getByTestId('menu-loading')).toBeTruthy();
+  await act(async () => answer.resolve(new MenuListResult(many, 1, 1)));
   expect(screen.queryByTestId('menu-loading')).toBeNull();
   expect(screen.getByText('6 articles')).toBeTruthy();
   expect(screen.queryAllByTestId(/^menu-card-food-\d+$/)).toHaveLength(2);
   expect(within(screen.getByTestId('menu-card-food-1')).getByText('Grillades')).toBeTruthy();
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(screen.queryAllByTestId(/^menu-card-food-\d+$/)).toHaveLength(5);
-  expect(getFoods).not.toHaveBeenCalled();
 });

@@ -11,11 +11,10 @@ import { FakeAlertSound } from '../../../src/app/shared/platform/alert_sound.fak
 import { FakeAttentionTitle } from '../../../src/app/shared/platform/attention_title.fake';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import { FakeNetworkStatus } from '../../../src/app/shared/platform/network_status.fake';
-import { MemorySecureStore } from '../../../src/app/shared/platform/secure_store.fake';
 import { ConnectionState } from '../../../src/app/shared/services/connection_state';
 import { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
 import { OrderWatch } from '../../../src/app/shared/services/order_watch';
-import { clearSession, StorageService } from '../../../src/app/data/storage/storage_service';
+import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { FakeTicketPrinter } from '../../../src/app/shared/platform/ticket_printer.fake';
 import { KitchenSettings } from '../../../src/app/shared/services/kitchen_settings';
 import { TicketService } from '../../../src/app/shared/services/ticket_service';
@@ -118,174 +117,28 @@ function watchFor(repository: OrderRepository, storage: StorageService) {
   return new OrderWatch({ repository, connection, alerts, clock, storage, soon: (work) => work() });
 }
 
-describe('opening on the list in hand', () => {
-  const ids = (orders: readonly Order[]) => orders.map((o) => o.id);
-
-  /** A signed-in owner whose dashboard has read `shown`; the screen's answers come from the same fake. */
-  async function setUpKept(shown: Order[] | null = [anOrder({ id: 1 })]) {
+describe('opening', () => {
+  it('spins until its own answer, even with the dashboard’s list in hand', async () => {
     const repository = new FakeOrderRepository();
     const store = new MemoryKeyValueStore();
     const storage = await new StorageService(() => store).init();
     await storage.write('user_id', '5');
     await storage.write('restaurant_id', '1');
     const watch = watchFor(repository, storage);
-    if (shown) {
-      repository.orders = shown;
-      watch.listLoaded(await repository.getOrderList());
-    }
-    repository.orders = shown ?? [anOrder({ id: 1 })];
-    const painted: (() => void)[] = [];
-    const controller = new OrdersController({
-      repository,
-      ...kit,
-      watch,
-      events: null,
-      afterPaint: (run) => painted.push(run),
-    });
-    /** The first frame is painted. */
-    const paint = () => painted.splice(0).forEach((run) => run());
-    return { repository, storage, watch, controller, paint };
-  }
-
-  /** Opens the screen; the spinner's changes after its first drawing are recorded. */
-  function open({ controller, paint }: { controller: OrdersController; paint: () => void }) {
-    controller.onInit();
-    paint();
-    const spinner: boolean[] = [];
-    reaction(
-      () => controller.isLoading,
-      (value) => spinner.push(value),
-    );
-    return spinner;
-  }
-
-  it('shows the kept list at once, without the spinner, then the answer in its place', async () => {
-    const kept = await setUpKept();
-    const { controller, repository } = kept;
-    repository.orders = [anOrder({ id: 2 }), anOrder({ id: 1 })];
+    repository.orders = [anOrder({ id: 1 }), anOrder({ id: 2, order_status: 'CANCELLED' })];
+    watch.listLoaded(await repository.getOrderList());
+    // cancelled meanwhile: the screen must never show it as pending
+    repository.orders = [anOrder({ id: 2, order_status: 'CANCELLED' })];
+    const controller = new OrdersController({ repository, ...kit, watch, events: null });
 
     controller.onInit();
-    expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual([false, [1]]);
-    // the screen's own request leaves once its first frame is painted
+    expect([controller.isLoading, controller.pendingOrders]).toEqual([true, []]);
     await flush();
-    expect(repository.listRequests).toBe(1);
-    kept.paint();
-    await flush();
-
-    expect(ids(controller.pendingOrders)).toEqual([2, 1]);
-    expect([repository.listRequests, controller.isLoading, controller.errorMessage]).toEqual([2, false, '']);
-  });
-
-  it.each([
-    ['the list in hand', [anOrder({ id: 1 })], [false, [1]]],
-    ['the spinner when none was read', null, [true, []]],
-  ])('drawn ahead of its entry, shows %s and asks for nothing until the entry', async (_, shown, drawn) => {
-    const kept = await setUpKept(shown);
-    const { controller, repository } = kept;
-    const before = repository.listRequests;
-    controller.onPreload();
-    kept.paint();
-    await flush();
-    expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual(drawn);
-    expect(repository.listRequests).toBe(before);
-
-    controller.onInit();
-    kept.paint();
-    await flush();
-    expect(repository.listRequests).toBe(before + 1);
-    expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual([false, [1]]);
-  });
-
-  it('an answer identical to the list shown leaves the lists as they are', async () => {
-    const kept = await setUpKept();
-    const { controller, repository } = kept;
-    open(kept);
-    const shown = controller.pendingOrders;
-    await flush();
-    expect(repository.listRequests).toBe(2);
-    expect(controller.pendingOrders).toBe(shown);
-  });
-
-  it.each([
-    ['no list was read yet', async () => (await setUpKept(null)).controller],
-    [
-      'another owner signed in since',
-      async () => {
-        const kept = await setUpKept();
-        await kept.storage.write('user_id', '6');
-        return kept.controller;
-      },
-    ],
-    [
-      'the owner signed out',
-      async () => {
-        const kept = await setUpKept();
-        await clearSession({ storage: kept.storage, secureStore: new MemorySecureStore() });
-        expect(kept.watch.keptList()).toBeNull();
-        return kept.controller;
-      },
-    ],
-  ])('when %s, the opening shows the spinner as before', async (_, build) => {
-    const controller = await build();
-    controller.onInit();
-    expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual([true, []]);
-    await flush();
-    expect([controller.isLoading, ids(controller.pendingOrders)]).toEqual([false, [1]]);
-  });
-
-  it.each([
-    [
-      'an ApiException says its message',
-      new ApiException('Aucune connexion Internet'),
-      'Aucune connexion Internet',
-    ],
-    [
-      'an unreadable answer says the fixed text',
-      new FormatError('entier attendu', 'id'),
-      'Erreur lors du chargement des commandes',
-    ],
-  ])('a failed opening load keeps the list shown: %s in a snackbar', async (_, failure, message) => {
-    const kept = await setUpKept();
-    const { controller, repository } = kept;
-    repository.orders = failure;
-    const spinner = open(kept);
-    await flush();
-    expect([ids(controller.pendingOrders), controller.errorMessage, spinner]).toEqual([[1], '', []]);
-    expect(drainSnackbars(kit.snackbars)).toEqual([['Erreur', message, 'error']]);
-  });
-
-  it('refresh, retry and the reload after an action keep the spinner', async () => {
-    const kept = await setUpKept();
-    const { controller } = kept;
-    const spinner = open(kept);
-    await flush();
-    await controller.refreshOrders();
-    await controller.loadOrders();
-    await controller.acceptOrder(anOrder({ id: 1 }));
-    expect(spinner).toEqual([true, false, true, false, true, false]);
-  });
-
-  it.each([
-    ['its list', [anOrder({ id: 2 })]],
-    ['its failure', new ApiException('Aucune connexion Internet')],
-  ])('an opening answer older than the one shown never brings back %s', async (_, late) => {
-    const kept = await setUpKept();
-    const { controller, repository } = kept;
-    const answers: ((orders: Order[] | Error) => void)[] = [];
-    repository.getOrders = () =>
-      new Promise((resolve, reject) =>
-        answers.push((value) => (value instanceof Error ? reject(value) : resolve(value))),
-      );
-    open(kept);
-    const refresh = controller.refreshOrders();
-
-    answers[1]([anOrder({ id: 3 })]);
-    await refresh;
-    answers[0](late);
-    await flush();
-
-    expect([ids(controller.pendingOrders), controller.errorMessage]).toEqual([[3], '']);
-    expect(drainSnackbars(kit.snackbars)).toEqual([]);
+    expect([controller.isLoading, controller.pendingCount, controller.historyOrders.length]).toEqual([
+      false,
+      0,
+      1,
+    ]);
   });
 });
 
@@ -538,34 +391,6 @@ describe('against a real HTTP answer', () => {
       'GET /restaurant/orders',
     ]);
     expect(controller.acceptedOrders.map((o) => o.id)).toEqual([9]);
-  });
-
-  it('a session the server rejects on the opening load drops the kept list, and its orders leave the screen', async () => {
-    const session = await setUpSession(server.baseUrl);
-    await session.storage.write('user_id', '5');
-    await session.storage.write('restaurant_id', '1');
-    const repository = new OrderRepository(Registry.find(ApiClient));
-    const watch = watchFor(repository, session.storage);
-    server.reply('/restaurant/orders', 200, { data: [orderJson({ id: 4 })] });
-    watch.listLoaded(await repository.getOrderList());
-    server.reply('/restaurant/orders', 401, { message: 'Unauthenticated.' });
-    const controller = new OrdersController({
-      repository,
-      ...kit,
-      watch,
-      events: null,
-      afterPaint: (run) => run(),
-    });
-
-    controller.onInit();
-    expect(controller.pendingOrders.map((o) => o.id)).toEqual([4]);
-    for (let waited = 0; controller.pendingOrders.length > 0 && waited < 2000; waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-
-    expect([watch.keptList(), controller.pendingOrders]).toEqual([null, []]);
-    // the sign-in screen tells of the expired session; this screen adds nothing
-    expect(drainSnackbars(kit.snackbars)).toEqual([]);
   });
 
   it('a 422 refusal shows the server’s French message and reloads nothing', async () => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { StackNavigation } from '../../../src/app/core/navigation';
 import { Registry } from '../../../src/app/core/registry';
 import { OrdersController } from '../../../src/app/modules/orders/orders_controller';
 import { OrdersPage } from '../../../src/app/modules/orders/orders_page';
@@ -127,36 +126,4 @@ it('draws only a window of a thousand-order tab', async () => {
   const drawn = screen.getAllByTestId(/^order-card-/).length;
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(50);
-});
-
-it('drawn ahead, shows a part per slice: a bare screen, the page, its first card, its second, then the rest', async () => {
-  // the screen is being drawn ahead: each part waits for its slice, run here one at a time
-  const slices: { stage: number; draw: () => void }[] = [];
-  jest.spyOn(StackNavigation.prototype, 'drawsNow').mockReturnValue(false);
-  jest.spyOn(StackNavigation.prototype, 'drawLater').mockImplementation((_scope, stage, draw) => {
-    slices.push({ stage, draw: () => draw(true) });
-    return () => undefined;
-  });
-  const repository = new FakeOrderRepository();
-  repository.orders = Array.from({ length: 30 }, (_, i) => anOrder({ id: i + 1 }));
-  try {
-    await renderOrders(repository);
-    const cards = () => screen.queryAllByTestId(/^order-card-/).length;
-    const next = async () => {
-      slices.sort((a, b) => a.stage - b.stage);
-      await act(async () => slices.shift()!.draw());
-    };
-    expect(screen.queryByText('Commandes')).toBeNull();
-    await next();
-    expect(screen.getByTestId('tab-0')).toBeTruthy();
-    expect(cards()).toBe(0);
-    await next();
-    expect(cards()).toBe(1);
-    await next();
-    expect(cards()).toBe(2);
-    await next();
-    expect(cards()).toBeGreaterThan(2);
-  } finally {
-    jest.restoreAllMocks();
-  }
 });

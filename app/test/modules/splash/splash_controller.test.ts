@@ -34,16 +34,18 @@ function start(
   const consumePendingNotification = jest.fn();
   const launchScreen = new FakeLaunchScreen();
   launchScreen.shownMs = options.shownMs ?? 0;
+  const code = { prefetch: jest.fn() };
   const controller = new SplashController({
     repository,
     secureStore: store,
     launchScreen,
+    code,
     ...kit,
     checkForUpdate: async () => options.blocked ?? false,
     consumePendingNotification,
   });
   const decision = controller._navigate();
-  return { controller, decision, repository, consumePendingNotification };
+  return { controller, decision, repository, code, consumePendingNotification };
 }
 
 async function settle(decision: Promise<void>) {
@@ -67,11 +69,10 @@ it('counts the time the platform already showed the brand as part of the 2 s', a
   expect(kit.navigation.calls).toEqual([['clearAndPush', '/login']]);
 });
 
-it('asks for the home screen’s code and for the sign-in drawn ahead as soon as it starts', () => {
-  const { controller } = start();
+it('asks for the home screen’s code as soon as it starts', () => {
+  const { controller, code } = start();
   controller.onInit();
-  expect(kit.navigation.preloaded).toEqual(['/home']);
-  expect(kit.navigation.drawnAhead).toEqual(['/login']);
+  expect(code.prefetch.mock.calls).toEqual([['/home']]);
 });
 
 it.each([

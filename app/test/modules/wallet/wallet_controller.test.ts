@@ -1,9 +1,5 @@
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { WalletController, withdrawalAmountError } from '../../../src/app/modules/wallet/wallet_controller';
-import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
-import { Wallet } from '../../../src/app/data/models/transaction';
-import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
-import { StorageService } from '../../../src/app/data/storage/storage_service';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
 import { aTransaction, asRepository, fakeEvents, FakeWalletRepository } from './wallet_fixtures';
 import { flush } from '../../support/session';
@@ -168,138 +164,9 @@ describe('withdrawal request', () => {
   });
 });
 
-describe('opening on the balance and lines kept in the session', () => {
-  async function openings() {
-    const store = new MemoryKeyValueStore();
-    await store.init();
-    const storage = await new StorageService(() => store).init();
-    await storage.write('user_id', 4);
-    await storage.write('restaurant_id', 1);
-    const pages = new OpeningPages({ storage, idle: () => undefined });
-    // an earlier visit of this session read them
-    await new WalletController({
-      repository: asRepository(repository),
-      ...kit,
-      openings: pages,
-    }).refreshData();
-    return { storage, pages };
-  }
-  type Kept = Awaited<ReturnType<typeof openings>>;
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const painted: (() => void)[] = [];
-  const paint = () => painted.splice(0).forEach((run) => run());
-  const opened = (pages: OpeningPages) =>
-    new WalletController({
-      repository: asRepository(repository),
-      ...kit,
-      newKey: () => 'key',
-      openings: pages,
-      whenSettled: (run) => painted.push(run),
-    });
-
-  it('draws them at once, reloads once painted, and leaves the lines alone when the answer is unchanged', async () => {
-    repository.transactionPages = [[aTransaction(3)], [aTransaction(2)]];
-    const { pages } = await openings();
-    const calls = repository.calls.length;
-    const c = opened(pages);
-    c.onInit();
-    expect([c.balance, c.transactions.map((t) => t.id), c.currentPage, c.hasMore]).toEqual([
-      12750,
-      [3],
-      2,
-      true,
-    ]);
-    expect(repository.calls).toHaveLength(calls);
-    const lines = c.transactions;
-    const wallet = c.wallet;
-    paint();
-    await c.refreshData();
-    expect(c.transactions).toBe(lines);
-    expect(c.wallet).toBe(wallet);
-
-    repository.balance = 500;
-    repository.transactionPages = [[aTransaction(4), aTransaction(3)], [aTransaction(2)]];
-    await c.refreshData();
-    expect([c.balance, c.transactions.map((t) => t.id)]).toEqual([500, [4, 3]]);
-    expect(pages.read('wallet')?.wallet.balance).toBe(500);
-  });
-
-  it('drawn ahead: shows what is kept, or what is kept later, without a request; the entry reloads once painted', async () => {
-    const { pages } = await openings();
-    const kept = pages.read('wallet')!;
-    pages.forget('wallet');
-    const calls = repository.calls.length;
-    const c = opened(pages);
-    c.onPreload();
-    expect([c.wallet, c.transactions]).toEqual([null, []]);
-    pages.keep('wallet', kept);
-    expect([c.balance, c.transactions.length]).toEqual([12750, 2]);
-    const lines = c.transactions;
-
-    c.onInit();
-    expect(c.transactions).toBe(lines);
-    expect(repository.calls).toHaveLength(calls);
-    paint();
-    await flush();
-    expect(repository.calls.length).toBeGreaterThan(calls);
-    // once entered, what is kept later is the screen's own business
-    pages.keep('wallet', { ...kept, wallet: new Wallet(4, 1, 'XOF') });
-    expect(c.balance).toBe(12750);
-  });
-
-  it.each([
-    ['a withdrawal dropped them', ({ pages }: Kept) => pages.forget('wallet')],
-    ['the owner signed out', ({ storage }: Kept) => storage.sessionCleared()],
-    ['another restaurant signed in', ({ storage }: Kept) => storage.write('restaurant_id', 2)],
-  ])('drawn ahead, then %s: the entry shows none of them and reloads', async (_, change) => {
-    const kept = await openings();
-    const c = opened(kept.pages);
-    c.onPreload();
-    expect(c.transactions).toHaveLength(2);
-    await change(kept);
-    repository.fail.wallet = new Error('hors ligne');
-    c.onInit();
-    expect([c.wallet, c.transactions, c.isLoading]).toEqual([null, [], true]);
-    await flush();
-    expect(c.loadError).not.toBe('');
-  });
-
-  it('a failed reload keeps what is shown, silently', async () => {
-    const { pages } = await openings();
-    const c = opened(pages);
-    c.onInit();
-    repository.fail.wallet = new Error('hors ligne');
-    repository.fail.transactions = new Error('hors ligne');
-    paint();
-    await c.refreshData();
-    expect([c.balance, c.transactions.length, c.loadError]).toEqual([12750, 2, '']);
-    expect(kit.snackbars.current).toBeNull();
-  });
-
-  it('a withdrawal drops them, and so does the end of the session; another owner never sees them', async () => {
-    const { pages, storage } = await openings();
-    const c = opened(pages);
-    c.onInit();
-    await c.submitWithdrawal(5000, '', '');
-    expect(pages.read('wallet')).toBeNull();
-    drainSnackbars(kit.snackbars);
-
-    await c.refreshData();
-    expect(pages.read('wallet')).not.toBeNull();
-    await storage.write('restaurant_id', 2);
-    const other = opened(pages);
-    other.onInit();
-    expect([other.wallet, other.transactions]).toEqual([null, []]);
-    await storage.write('restaurant_id', 1);
-    await c.refreshData();
-    storage.sessionCleared();
-    expect(pages.read('wallet')).toBeNull();
-  });
-});
-
 it('a withdrawal reviewed by the platform reloads the balance and page 1 quietly, while the screen is open', async () => {
   const events = fakeEvents();
-  const c = new WalletController({ repository: asRepository(repository), ...kit, events, openings: null });
+  const c = new WalletController({ repository: asRepository(repository), ...kit, events });
   c.onInit();
   await flush();
   repository.balance = 10750;

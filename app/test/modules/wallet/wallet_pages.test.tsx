@@ -1,12 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
-import { NavigationService, StackNavigation } from '../../../src/app/core/navigation';
-import { OverlaySlot } from '../../../src/app/core/overlay_slot';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Registry } from '../../../src/app/core/registry';
-import type { AppRoute, RouteContext } from '../../../src/app/core/route';
-import { SnackbarQueue } from '../../../src/app/core/snackbar';
+import type { RouteContext } from '../../../src/app/core/route';
 import {
   OrderDetailsController,
   type OrderDetailsArgs,
@@ -16,13 +11,8 @@ import { WalletController } from '../../../src/app/modules/wallet/wallet_control
 import { WalletPage } from '../../../src/app/modules/wallet/wallet_page';
 import { WithdrawalHistoryController } from '../../../src/app/modules/wallet/withdrawal_history_controller';
 import { WithdrawalHistoryPage } from '../../../src/app/modules/wallet/withdrawal_history_page';
-import { TransactionListResult, Wallet } from '../../../src/app/data/models/transaction';
-import { installFakePlatform } from '../../../src/app/shared/platform/fakes';
-import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
-import { OpeningPages } from '../../../src/app/shared/services/opening_pages';
-import { StorageService } from '../../../src/app/data/storage/storage_service';
-import { NuvRestoApp } from '../../../src/main';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';
+import { deferred } from '../../support/deferred';
 import { renderRoute } from '../../support/render_route';
 import { aTransaction, asRepository, aWithdrawal, FakeWalletRepository } from './wallet_fixtures';
 
@@ -227,114 +217,27 @@ describe('a wallet line of an order', () => {
   });
 });
 
-describe('WalletPage opened on what this session read', () => {
-  it('draws the kept balance and its first lines at once, the rest once painted, before asking the server', async () => {
-    const store = new MemoryKeyValueStore();
-    await store.init();
-    const storage = await new StorageService(() => store).init();
-    await storage.write('user_id', 4);
-    const openings = new OpeningPages({ storage, idle: () => undefined });
-    const lines = [5, 4, 3, 2, 1].map((id) => aTransaction(id));
-    openings.keep('wallet', {
-      wallet: new Wallet(4, 900, 'FCFA'),
-      transactions: new TransactionListResult(lines, 1, 1, 'page 1'),
-    });
-    const painted: (() => void)[] = [];
+describe('WalletPage opening', () => {
+  it('spins until the first page answers, then draws its first lines, the rest once they are painted', async () => {
+    repository.transactionPages = [[5, 4, 3, 2, 1].map((id) => aTransaction(id))];
+    const answer = deferred<void>();
+    const read = repository.getTransactions.bind(repository);
+    repository.getTransactions = async (page) => {
+      await answer.promise;
+      return read(page);
+    };
     await renderRoute('/wallet', WalletPage, () =>
       Registry.lazyPut(
         WalletController,
-        () =>
-          new WalletController({
-            repository: asRepository(repository),
-            openings,
-            whenSettled: (run) => painted.push(run),
-          }),
+        () => new WalletController({ repository: asRepository(repository) }),
       ),
     );
+    const lines = () => screen.queryAllByTestId(/^transaction-\d+$/).map((line) => line.props.testID);
+    expect(screen.getByTestId('wallet-loading')).toBeTruthy();
+    await act(async () => answer.resolve());
     expect(screen.queryByTestId('wallet-loading')).toBeNull();
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('900\u00a0F');
-    expect(screen.queryAllByTestId(/^transaction-\d+$/).map((line) => line.props.testID)).toEqual([
-      'transaction-5',
-      'transaction-4',
-    ]);
+    expect(lines()).toEqual(['transaction-5', 'transaction-4']);
     await settle();
-    expect(screen.queryAllByTestId(/^transaction-\d+$/)).toHaveLength(5);
-    expect(repository.calls).toEqual([]);
-    painted.forEach((run) => run());
-    await settle();
-    expect(repository.callsOf('getTransactions')).toEqual([['getTransactions', 1]]);
-  });
-});
-
-describe('WalletPage drawn ahead from the dashboard', () => {
-  it('comes in slices of its own: the bar, the first lines, the balance, then the others; none asks the server', async () => {
-    Registry.reset();
-    installFakePlatform();
-    const idle: (() => void)[] = [];
-    const painted: (() => void)[] = [];
-    const navigation = new StackNavigation(() => {}, {
-      drawsAhead: true,
-      whenIdle: (work) => idle.push(work),
-      afterPaint: (work) => painted.push(work),
-    });
-    Registry.put(NavigationService, navigation);
-    Registry.put(SnackbarQueue, new SnackbarQueue());
-    Registry.put(OverlaySlot, new OverlaySlot());
-    const store = new MemoryKeyValueStore();
-    await store.init();
-    const storage = await new StorageService(() => store).init();
-    await storage.write('user_id', 4);
-    const openings = new OpeningPages({ storage, idle: () => undefined });
-    openings.keep('wallet', {
-      wallet: new Wallet(4, 900, 'FCFA'),
-      transactions: new TransactionListResult(
-        [5, 4, 3, 2, 1].map((id) => aTransaction(id)),
-        1,
-        1,
-        'page 1',
-      ),
-    });
-    const pages = {
-      initial: '/home',
-      routes: [
-        { name: '/home', page: () => <Text>home</Text>, transition: 'platformDefault' },
-        {
-          name: '/wallet',
-          page: WalletPage,
-          binding: () =>
-            Registry.lazyPut(
-              WalletController,
-              () => new WalletController({ repository: asRepository(repository), openings }),
-            ),
-          transition: 'rightToLeft',
-        },
-      ] satisfies AppRoute<string, any>[],
-    };
-    render(<NuvRestoApp pages={pages} />);
-    await act(async () => {});
-
-    navigation.preload('/wallet', { draw: true });
-    const hidden = { includeHiddenElements: true };
-    const drawn = () =>
-      [
-        screen.queryByText('Mon Portefeuille', hidden) ? 'bar' : '-',
-        screen.queryByTestId('wallet-balance', hidden) ? 'balance' : '-',
-        String(screen.queryAllByTestId(/^transaction-\d+$/, hidden).length),
-      ].join(' ');
-    const seen: string[] = [];
-    for (let slice = 0; slice < 4; slice++) {
-      expect(idle.length).toBeLessThanOrEqual(1);
-      await act(async () => idle.splice(0).forEach((work) => work()));
-      await settle();
-      seen.push(drawn());
-      await act(async () => painted.splice(0).forEach((work) => work()));
-    }
-    expect(seen).toEqual(['bar - 0', 'bar - 2', 'bar balance 2', 'bar balance 5']);
-    // the last slice draws nothing: it tells the stack the screen is drawn in full
-    await act(async () => idle.splice(0).forEach((work) => work()));
-    expect(drawn()).toBe('bar balance 5');
-    expect(idle).toEqual([]);
-    expect(screen.getByText('home')).toBeTruthy();
-    expect(repository.calls).toEqual([]);
+    expect(lines()).toHaveLength(5);
   });
 });

@@ -39,8 +39,6 @@ export class AuthController implements Controller {
   passwordError: string | null = null;
 
   private readonly deps: AuthDeps;
-  /** the country list's one read, begun while the screen was drawn hidden or at its entry */
-  private countriesRead: Promise<void> | null = null;
 
   constructor(deps: Partial<AuthDeps> = {}) {
     this.deps = {
@@ -55,20 +53,11 @@ export class AuthController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
     };
-    makeAutoObservable<AuthController, 'deps' | 'countriesRead'>(
-      this,
-      { deps: false, countriesRead: false },
-      { autoBind: true },
-    );
-  }
-
-  // drawn hidden behind the splash: the public country list is read then, so the prefix shows with the screen
-  onPreload() {
-    this.countriesRead ??= this._loadCountries();
+    makeAutoObservable<AuthController, 'deps'>(this, { deps: false }, { autoBind: true });
   }
 
   onInit() {
-    this.countriesRead ??= this._loadCountries();
+    void this._loadCountries();
   }
 
   get selectedCountry(): Country | null {

@@ -12,7 +12,6 @@ import { OrderStatus } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
-import { OpeningPages } from '../../shared/services/opening_pages';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
 import { DeviceReadiness } from '../../shared/platform/device_readiness';
 import { ReadinessCheck, type CheckResult } from '../../shared/services/readiness_check';
@@ -101,8 +100,6 @@ export class HomeController implements Controller, RestaurantHeader {
   private stopEvents: Unsubscribe | null = null;
   private stopReturn: Unsubscribe | null = null;
   private focusedBefore = false;
-  /** the dashboard is the screen on view */
-  private focused = false;
 
   constructor(deps: Partial<HomeDeps> = {}) {
     this.deps = {
@@ -131,14 +128,7 @@ export class HomeController implements Controller, RestaurantHeader {
     this.promptPending = this.deps.args?.chooseAvailability === true;
     makeAutoObservable<
       HomeController,
-      | 'deps'
-      | 'stopTicking'
-      | 'detachWatch'
-      | 'stopEvents'
-      | 'stopReturn'
-      | 'focusedBefore'
-      | 'focused'
-      | 'promptPending'
+      'deps' | 'stopTicking' | 'detachWatch' | 'stopEvents' | 'stopReturn' | 'focusedBefore' | 'promptPending'
     >(
       this,
       {
@@ -148,7 +138,6 @@ export class HomeController implements Controller, RestaurantHeader {
         stopEvents: false,
         stopReturn: false,
         focusedBefore: false,
-        focused: false,
         promptPending: false,
         deviceProblems: observableRef,
         pendingOrders: observableRef,
@@ -252,15 +241,10 @@ export class HomeController implements Controller, RestaurantHeader {
     void this.deps.navigation.push('/self-test');
   }
 
-  /** The dashboard is on top again (back from the self-test, say): the card is read anew. Returns the blur's hook. */
-  onScreenFocused(): () => void {
+  /** The dashboard is on top again (back from the self-test, say): the card is read anew. */
+  onScreenFocused() {
     if (this.focusedBefore) void this.loadReadiness();
     this.focusedBefore = true;
-    this.focused = true;
-    this._prepareNextScreens();
-    return () => {
-      this.focused = false;
-    };
   }
 
   /** Reads the device's settings and the last self-test's verdict again. */
@@ -319,25 +303,13 @@ export class HomeController implements Controller, RestaurantHeader {
       if (typeof logo === 'string' && logo !== '') this.restaurantLogo = logo;
       await this._loadOrders();
       void this._loadRestaurantStatus();
-      // the menu and the wallet open on pages read while the dashboard is idle
-      Registry.findOptional(OpeningPages)?.warm();
     } catch (error) {
       logFailure('Error loading dashboard', error);
     } finally {
       runInAction(() => {
         this.isLoading = false;
       });
-      this._prepareNextScreens();
     }
-  }
-
-  /** The screens likely opened next, orders first, are made ready on the list just read, so that opening one only shows it. */
-  private _prepareNextScreens() {
-    if (!this.focused || this.isLoading) return;
-    this.deps.navigation.preload('/orders', { draw: true, rank: 0 });
-    // the menu and the wallet show the pages read ahead
-    this.deps.navigation.preload('/menu', { draw: true, rank: 1 });
-    this.deps.navigation.preload('/wallet', { draw: true, rank: 2 });
   }
 
   /** A new order or a status change elsewhere: the figures follow without a spinner. */

@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRender
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
-import { useDrawStage } from '../../core/use_draw_stage';
 import { useController } from '../../core/use_controller';
 import { CenteredProgress } from '../../shared/widgets/centered_progress';
 import { ErrorState } from '../../shared/widgets/error_state';
@@ -13,6 +12,7 @@ import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { useOpenedOnce } from '../../shared/widgets/use_opened_once';
 import { DRINKS_TAB, FOODS_TAB, MenuController } from './menu_controller';
+import { MenuFormController } from './menu_form_controller';
 import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs';
 import { itemId, itemStock, type MenuItem, type MenuItemType } from './menu_item';
 import { menuCardHeight, MenuItemCard } from './menu_item_card';
@@ -22,7 +22,7 @@ import { menuCardHeight, MenuItemCard } from './menu_item_card';
 const ABOVE_THE_LIST = 56 + 54 + 12;
 const SMALLEST_CARD = 80 + 2 * 12 + 2 * 6;
 /** The cards of the first frame: the rest of the first screen follows once it is painted. */
-const FIRST_CARDS = 2;
+const FIRST_FRAMES = [2];
 
 // each tab's height guess, made once: the browser's list places a card at its guess until it is measured
 const estimates = {
@@ -38,6 +38,7 @@ const TABS = [
 /** The screen's parts observe the controller each on their own: the answer of the first load redraws the content and the counts only. */
 export function MenuPage() {
   const c = useController(MenuController);
+  const form = useController(MenuFormController);
   const insets = useSafeAreaInsets();
   const [deleteTarget, setDeleteTarget] = useState<DeleteTarget | null>(null);
   const closeDelete = useCallback(() => setDeleteTarget(null), []);
@@ -48,8 +49,8 @@ export function MenuPage() {
       <MenuHeader controller={c} />
       <MenuTabBar controller={c} />
       <View style={styles.sheet}>
-        <MenuContent controller={c} onDelete={setDeleteTarget} />
-        <AddButton controller={c} bottom={20 + insets.bottom} />
+        <MenuContent controller={c} onDelete={setDeleteTarget} onEdit={form.editItem} />
+        <AddButton controller={c} onAdd={form.addItem} bottom={20 + insets.bottom} />
       </View>
 
       {deleteOpened ? (
@@ -57,8 +58,7 @@ export function MenuPage() {
           target={deleteTarget}
           onDismiss={closeDelete}
           onConfirm={({ item, type }) => {
-            const id = itemId(item);
-            void (type === 'food' ? c.deleteFood(id) : c.deleteDrink(id));
+            void c.deleteItem(type, itemId(item));
           }}
         />
       ) : null}
@@ -134,15 +134,13 @@ const MenuTabBar = observer(function MenuTabBar({ controller: c }: PartProps) {
 const MenuContent = observer(function MenuContent({
   controller: c,
   onDelete,
-}: PartProps & { onDelete: (target: DeleteTarget) => void }) {
+  onEdit,
+}: PartProps & Pick<TabProps, 'onDelete' | 'onEdit'>) {
   const tab = c.currentTabIndex;
-  // drawn ahead, the page's frame and the first cards are each a slice of their own; in view, both in the first frame
-  const drawn = useDrawStage(1);
   // a tab's list is built the first time it is shown, so that the first screen draws the foods' cards alone
   const [opened, setOpened] = useState<readonly number[]>([tab]);
   if (!opened.includes(tab)) setOpened([...opened, tab]);
 
-  if (!drawn) return null;
   if (c.isLoading) return <CenteredProgress testID="menu-loading" />;
   if (c.errorMessage) return <ErrorState message={c.errorMessage} onRetry={c.loadData} />;
   // once built, both lists stay mounted, each keeping its scroll position; only the chosen tab's is shown
@@ -151,7 +149,7 @@ const MenuContent = observer(function MenuContent({
       {TABS.map((t, index) =>
         opened.includes(index) ? (
           <View key={t.type} style={[styles.page, index !== tab && styles.hidden]}>
-            <MenuTabList controller={c} type={t.type} onDelete={onDelete} />
+            <MenuTabList controller={c} type={t.type} onDelete={onDelete} onEdit={onEdit} />
           </View>
         ) : null,
       )}
@@ -159,11 +157,15 @@ const MenuContent = observer(function MenuContent({
   );
 });
 
-const AddButton = observer(function AddButton({ controller: c, bottom }: PartProps & { bottom: number }) {
+const AddButton = observer(function AddButton({
+  controller: c,
+  onAdd,
+  bottom,
+}: PartProps & { onAdd: () => void; bottom: number }) {
   const label = c.currentTabIndex === DRINKS_TAB ? 'Ajouter une boisson' : 'Ajouter un plat';
   return (
     <Pressable
-      onPress={c.addItem}
+      onPress={onAdd}
       style={({ pressed }) => [styles.fab, { bottom }, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -175,34 +177,31 @@ const AddButton = observer(function AddButton({ controller: c, bottom }: PartPro
   );
 });
 
-type TabProps = { controller: MenuController; type: MenuItemType; onDelete: (target: DeleteTarget) => void };
+type TabProps = {
+  controller: MenuController;
+  type: MenuItemType;
+  onDelete: (target: DeleteTarget) => void;
+  /** the form, filled from the record, over the menu */
+  onEdit: (item: MenuItem, type: MenuItemType) => void;
+};
 
 /** One tab: its cards, paged as the scroll nears the end, or its empty state with "Actualiser". */
-const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelete }: TabProps) {
+const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelete, onEdit }: TabProps) {
   const food = type === 'food';
   const { height } = useWindowDimensions();
   const [firstScreen] = useState(() => Math.max(1, Math.ceil((height - ABOVE_THE_LIST) / SMALLEST_CARD)));
-  const all = food ? c.foods : c.drinks;
-  // the first cards are drawn in the frame that shows the list (or the first slice ahead), the others once it is painted
-  const later = useDrawStage(2);
-  const items = useMemo(() => (later ? all : all.slice(0, FIRST_CARDS)), [later, all]);
-  // a short first frame is no end of the list: the next page waits for the whole first one
-  const hasMore = later && (food ? c.hasMoreFoods : c.hasMoreDrinks);
-  const loadMore = later ? (food ? c.loadMoreFoods : c.loadMoreDrinks) : undefined;
+  const items = food ? c.foods : c.drinks;
   // the categories change only with a full load: the names are read once per load
   const categories = c.categories;
   const actions = useMemo(
     () => ({
       open: (item: MenuItem) => c.openItem(item, type),
-      toggle: (item: MenuItem) => {
-        const id = itemId(item);
-        void (food ? c.toggleFoodAvailability(id) : c.toggleDrinkAvailability(id));
-      },
+      toggle: (item: MenuItem) => void c.toggleAvailability(type, itemId(item)),
       stock: (item: MenuItem) => c.openStockDialog(itemStock(item), itemId(item), food),
-      edit: (item: MenuItem) => c.editItem(item, type),
+      edit: (item: MenuItem) => onEdit(item, type),
       remove: (item: MenuItem) => onDelete({ item, type }),
     }),
-    [c, type, food, onDelete],
+    [c, type, food, onDelete, onEdit],
   );
 
   const renderItem: ListRenderItem<MenuItem> = useCallback(
@@ -229,8 +228,10 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
         />
       }
       onRefresh={c.refreshData}
-      hasMore={hasMore}
-      onLoadMore={loadMore}
+      hasMore={food ? c.hasMoreFoods : c.hasMoreDrinks}
+      onLoadMore={food ? c.loadMoreFoods : c.loadMoreDrinks}
+      // the first cards are drawn in the frame that shows the list, the others once it is painted
+      firstFrames={FIRST_FRAMES}
       contentContainerStyle={styles.list}
       estimateHeight={estimates[type]}
       initialNumToRender={firstScreen}

@@ -14,7 +14,6 @@ import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { NotificationService } from '../../shared/services/notification_service';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
 import { TicketService } from '../../shared/services/ticket_service';
-import { afterPaintWhenIdle } from '../../core/frames';
 import { StorageService } from '../../data/storage/storage_service';
 
 export type OrdersDeps = {
@@ -30,8 +29,6 @@ export type OrdersDeps = {
   events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
   /** calls `run` once after `ms` unless the returned function is called first; tests pass a hand-driven one */
   after: (ms: number, run: () => void) => () => void;
-  /** calls `run` once the frame being drawn is painted and the main thread has nothing more pressing to do */
-  afterPaint: (run: () => void) => void;
   /** prints the ticket of an order accepted here when the owner asked for it; none in some tests */
   tickets: TicketService | null;
 };
@@ -69,7 +66,6 @@ export class OrdersController implements Controller {
   private detachWatch: (() => void) | null = null;
   private stopEvents: Unsubscribe | null = null;
   private cancelLiveReload: (() => void) | null = null;
-  private closed = false;
   /** numbers the loads, so that an answer older than the one shown is dropped */
   private loadTicket = 0;
   private shownTicket = 0;
@@ -90,20 +86,12 @@ export class OrdersController implements Controller {
         (() => new AvailabilityRepository(Registry.find(ApiClient), Registry.find(StorageService))),
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       after: deps.after ?? afterTimeout,
-      afterPaint: deps.afterPaint ?? afterPaintWhenIdle,
       tickets: deps.tickets !== undefined ? deps.tickets : Registry.findOptional(TicketService),
     };
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
     makeAutoObservable<
       OrdersController,
-      | 'deps'
-      | 'detachWatch'
-      | 'stopEvents'
-      | 'cancelLiveReload'
-      | 'loadTicket'
-      | 'shownTicket'
-      | 'shownList'
-      | 'closed'
+      'deps' | 'detachWatch' | 'stopEvents' | 'cancelLiveReload' | 'loadTicket' | 'shownTicket' | 'shownList'
     >(
       this,
       {
@@ -114,7 +102,6 @@ export class OrdersController implements Controller {
         loadTicket: false,
         shownTicket: false,
         shownList: false,
-        closed: false,
         tabs: false,
         pendingOrders: observableRef,
         acceptedOrders: observableRef,
@@ -126,34 +113,13 @@ export class OrdersController implements Controller {
     );
   }
 
-  /** Drawn out of sight ahead of its entry: the list in hand, with no request; `onInit` follows at the entry. */
-  onPreload() {
-    const kept = this.deps.watch?.keptList() ?? null;
-    if (!kept) return;
-    this._showList(kept);
-    this.isLoading = false;
-  }
-
   onInit() {
     this.detachWatch = this.deps.watch?.attach((list) => this._showList(list)) ?? null;
     this.stopEvents = this.deps.events?.onEvent(this._onLiveEvent) ?? null;
-    const kept = this.deps.watch?.keptList() ?? null;
-    if (kept) {
-      // A list read moments ago (the dashboard's) shows at once, and this one opening load runs without the
-      // spinner over the lists that every other load shows; with no list in hand the opening spins as before.
-      this._showList(kept);
-      this.isLoading = false;
-      // the request leaves once the first cards are painted and the page is idle: no part of the first frames
-      this.deps.afterPaint(() => {
-        if (!this.closed) void this._reloadInPlace(true);
-      });
-    } else {
-      void this.loadOrders();
-    }
+    void this.loadOrders();
   }
 
   onClose() {
-    this.closed = true;
     this.detachWatch?.();
     this.stopEvents?.();
     this.cancelLiveReload?.();
@@ -325,15 +291,12 @@ export class OrdersController implements Controller {
     this.cancelLiveReload?.();
     this.cancelLiveReload = this.deps.after(LIVE_RELOAD_MS, () => {
       this.cancelLiveReload = null;
-      void this._reloadInPlace(false);
+      void this._reloadInPlace();
     });
   }
 
-  /**
-   * The lists follow the server in place: no spinner, so the tabs keep their scroll. A failure of the opening's
-   * load (`tell`) is said in a snackbar over the lists still shown; one after a live event is silent.
-   */
-  private async _reloadInPlace(tell: boolean) {
+  /** The lists follow the server in place after a live event: no spinner, so the tabs keep their scroll. */
+  private async _reloadInPlace() {
     const ticket = ++this.loadTicket;
     try {
       const list = await this.deps.repository.getOrderList(this.shownList);
@@ -342,15 +305,8 @@ export class OrdersController implements Controller {
         if (this._show(ticket, list)) this.errorMessage = '';
       });
     } catch (error) {
-      // the lists shown stay; the next event, poll or refresh brings the change
+      // silent: the lists shown stay; the next event, poll or refresh brings the change
       this.deps.watch?.listFailed(error);
-      if (!tell || ticket < this.shownTicket) return;
-      if (this.deps.watch && this.deps.watch.keptList() === null) {
-        // the session ended (a rejected token): its orders leave the screen, the sign-in screen says why
-        runInAction(() => this._showList(null));
-        return;
-      }
-      this.deps.snackbars.error('Erreur', loadFailure(error));
     }
   }
 

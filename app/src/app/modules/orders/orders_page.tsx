@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,7 +16,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
-import { useDrawStage } from '../../core/use_draw_stage';
 import { useController } from '../../core/use_controller';
 import type { Order } from '../../data/models/order';
 import type { OrderTab } from '../../data/models/order_status';
@@ -34,6 +33,8 @@ import { OrdersController } from './orders_controller';
 
 /** The cards of the first frame: the list's next ones follow once it is painted. */
 const FIRST_CARDS = 2;
+const SELECTED_TAB_FRAMES = [FIRST_CARDS];
+const OTHER_TAB_FRAMES = [0, 0];
 const ACCEPTED_TAB = 1;
 const PENDING_TAB = 0;
 
@@ -65,10 +66,6 @@ export const OrdersPage = observer(function OrdersPage() {
     const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
     if (page !== c.selectedTab) c.selectTab(page);
   };
-
-  // drawn ahead, the route's own slice binds it and lays out this bare screen; the page follows in a slice of its own
-  const drawn = useDrawStage(1);
-  if (!drawn) return <View style={[styles.screen, { paddingTop: insets.top }]} />;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -212,14 +209,9 @@ const OrdersTabPage = observer(function OrdersTabPage({
 }: TabPageProps) {
   const orders = c.ordersByTab[index];
   const running = c.runningAction;
-  // the tab shown draws its first cards in the tap's frame (drawn ahead, a card a slice), the rest of it once that
-  // is painted, the other tabs after that: each in a task of its own, off the tap's path
+  // the tab shown draws its first cards in the frame that shows the list, the rest of it once that is painted, the
+  // other tabs after that: each in a task of its own
   const selected = index === c.selectedTab;
-  const first = useDrawStage(selected ? 1 : 3);
-  const second = useDrawStage(selected ? 1 : 3);
-  const whole = useDrawStage(selected ? 2 : 3);
-  const count = whole ? orders.length : second ? FIRST_CARDS : first ? 1 : 0;
-  const shown = useMemo(() => (count >= orders.length ? orders : orders.slice(0, count)), [count, orders]);
 
   // every card's height is known from its order, so the list places cards without measuring them
   const cardHeight = useCallback(
@@ -243,10 +235,10 @@ const OrdersTabPage = observer(function OrdersTabPage({
     [c, index, onReject, onMarkReady, running],
   );
 
-  if (!first && !second && !whole) return null;
   return (
     <PagedList
-      data={shown}
+      data={orders}
+      firstFrames={selected ? SELECTED_TAB_FRAMES : OTHER_TAB_FRAMES}
       renderItem={renderCard}
       extraData={running}
       empty={<EmptyList icon={tab.emptyIcon} title={tab.emptyText} onRefresh={c.refreshOrders} />}

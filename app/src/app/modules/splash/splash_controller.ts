@@ -1,5 +1,6 @@
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
+import { RouteCode } from '../../core/route_code';
 import { SnackbarQueue } from '../../core/snackbar';
 import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_repository';
 import { LaunchScreen } from '../../shared/platform/launch_screen';
@@ -17,6 +18,8 @@ export type SplashDeps = {
   /** how long the platform has shown the brand already: that part of the delay is spent */
   launchScreen: LaunchScreen;
   navigation: NavigationService;
+  /** fetches the code of a screen likely opened next */
+  code: Pick<RouteCode, 'prefetch'>;
   snackbars: SnackbarQueue;
   checkForUpdate: () => Promise<boolean>;
   /** opens the screen of a notification that launched the app, once home is shown */
@@ -44,6 +47,7 @@ export class SplashController implements Controller {
       secureStore: deps.secureStore ?? Registry.find(SecureStore),
       launchScreen: deps.launchScreen ?? Registry.find(LaunchScreen),
       navigation: deps.navigation ?? Registry.find(NavigationService),
+      code: deps.code ?? Registry.find(RouteCode),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       checkForUpdate: deps.checkForUpdate ?? (() => ForceUpdateService.checkForUpdate()),
       consumePendingNotification: deps.consumePendingNotification,
@@ -55,9 +59,7 @@ export class SplashController implements Controller {
   onInit() {
     debugLog('=== SplashController onInit ===');
     // where a signed-in owner goes next: its code arrives while the brand is shown
-    this.deps.navigation.preload('/home');
-    // the sign-in is drawn out of sight while the brand shows, so that opening it only reveals it
-    this.deps.navigation.preload('/login', { draw: true });
+    this.deps.code.prefetch('/home');
     void this._navigate();
   }
 

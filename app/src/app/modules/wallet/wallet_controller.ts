@@ -8,10 +8,8 @@ import type { Transaction, TransactionListResult, Wallet } from '../../data/mode
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
-import { OpeningPages, type WalletOpening } from '../../shared/services/opening_pages';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
 import { prepareLooks } from './transaction_look';
-import { afterPaintWhenIdle } from '../../core/frames';
 import { debugLog } from '../../shared/utils/debug_log';
 
 export type WalletDeps = {
@@ -20,10 +18,6 @@ export type WalletDeps = {
   snackbars: SnackbarQueue;
   /** one key per opening of the withdrawal dialog */
   newKey: () => string;
-  /** the balance and first page read earlier in this session, which the screen opens on; none in some tests */
-  openings: OpeningPages | null;
-  /** calls `run` once the frame being drawn is painted and the main thread has nothing more pressing to do */
-  whenSettled: (run: () => void) => void;
   /** the live events: a withdrawal reviewed by the platform reloads the screen; none in some tests */
   events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
 };
@@ -63,9 +57,6 @@ export class WalletController implements Controller {
   private withdrawalKey = '';
   /** the first page the list was last filled from, while the list holds it alone: an identical answer draws nothing */
   private shownPage: { page: TransactionListResult; items: Transaction[] } | null = null;
-  private closed = false;
-  /** stops a screen drawn ahead from taking the balance and lines read ahead as they arrive */
-  private stopWaiting: (() => void) | null = null;
   private stopEvents: Unsubscribe | null = null;
   private readonly deps: WalletDeps;
 
@@ -75,23 +66,15 @@ export class WalletController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
       newKey: deps.newKey ?? newIdempotencyKey,
-      openings: deps.openings !== undefined ? deps.openings : Registry.findOptional(OpeningPages),
-      // the entry's reload waits for the screen's first frames, so that its request and answer are no part of them
-      whenSettled: deps.whenSettled ?? afterPaintWhenIdle,
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
     };
     // pages are appended as new arrays: the list is read whole by the virtualised list
-    makeAutoObservable<
-      WalletController,
-      'deps' | 'withdrawalKey' | 'shownPage' | 'closed' | 'stopWaiting' | 'stopEvents'
-    >(
+    makeAutoObservable<WalletController, 'deps' | 'withdrawalKey' | 'shownPage' | 'stopEvents'>(
       this,
       {
         deps: false,
         withdrawalKey: false,
         shownPage: false,
-        closed: false,
-        stopWaiting: false,
         stopEvents: false,
         transactions: observableRef,
         wallet: observableRef,
@@ -100,40 +83,17 @@ export class WalletController implements Controller {
     );
   }
 
-  /** Drawn out of sight ahead of its entry: the balance and lines in hand, else those read ahead once they arrive; no request. */
-  onPreload() {
-    this.stopWaiting = this.deps.openings?.follow('wallet', (kept) => this._showKept(kept)) ?? null;
-  }
-
   onInit() {
-    this.stopWaiting?.();
-    this.stopWaiting = null;
     this.stopEvents =
       this.deps.events?.onEvent((data) => {
         if (isWalletEvent(data)) void this._reloadQuietly();
       }) ?? null;
-    const kept = this.deps.openings?.read('wallet') ?? null;
-    if (!kept) {
-      // a balance drawn ahead that a withdrawal or a sign-out dropped since is never shown
-      if (this.shownPage) this._clear();
-      void this.refreshData();
-      return;
-    }
-    // the balance and lines read earlier in this session show at once; the load runs once they are painted
-    this._showKept(kept);
-    this.deps.whenSettled(() => {
-      if (!this.closed) void this.refreshData();
-    });
+    void this.refreshData();
   }
 
   onClose() {
-    this.closed = true;
     this.stopEvents?.();
     this.stopEvents = null;
-    this.stopWaiting?.();
-    this.stopWaiting = null;
-    // what a withdrawal made stale is read again while the screen below is idle
-    this.deps.openings?.warm();
   }
 
   /** The balance as the dialog shows it: rounded, 0 before any answer. */
@@ -146,12 +106,8 @@ export class WalletController implements Controller {
     this.loadError = '';
     this.currentPage = 1;
     this.hasMore = true;
-    const asOf = this.deps.openings?.version('wallet') ?? 0;
     try {
-      const [wallet, page] = await Promise.all([this._loadWallet(), this._loadTransactions(true)]);
-      // the next opening shows these at once
-      if (wallet && page && this.shownPage?.page === page)
-        this.deps.openings?.keep('wallet', { wallet, transactions: page }, asOf);
+      await Promise.all([this._loadWallet(), this._loadTransactions(true)]);
     } catch (error) {
       debugLog(`❌ Erreur WalletController: ${String(error)}`);
     } finally {
@@ -195,8 +151,6 @@ export class WalletController implements Controller {
     this.isSubmitting = true;
     try {
       await this.deps.repository.submitWithdrawal(amount, payoutMethod, payoutDetails, this.withdrawalKey);
-      // the balance kept for the next opening still offers the money this request holds
-      this.deps.openings?.forget('wallet');
       runInAction(() => {
         this.isWithdrawalFormOpen = false;
       });
@@ -220,8 +174,6 @@ export class WalletController implements Controller {
 
   /** The platform reviewed a withdrawal: the balance and the first page again, with no spinner over them. */
   private async _reloadQuietly() {
-    // what was kept for the next opening is stale too
-    this.deps.openings?.forget('wallet');
     await this._loadWallet();
     try {
       const page = await this.deps.repository.getTransactions(1);
@@ -231,28 +183,24 @@ export class WalletController implements Controller {
     }
   }
 
-  /** The balance read, or null when it failed. */
-  private async _loadWallet(): Promise<Wallet | null> {
+  private async _loadWallet(): Promise<void> {
     try {
       const wallet = await this.deps.repository.getWallet();
       runInAction(() => {
         // the same balance again leaves its figure alone
         if (!sameWallet(this.wallet, wallet)) this.wallet = wallet;
       });
-      return wallet;
     } catch (error) {
       debugLog(`❌ Erreur chargement portefeuille: ${String(error)}`);
       runInAction(() => {
         if (this.wallet === null)
           this.loadError = error instanceof ApiException ? error.message : 'Impossible de charger le solde';
       });
-      return null;
     }
   }
 
-  /** The page read, or null when it failed or was not asked for. */
-  private async _loadTransactions(refresh: boolean): Promise<TransactionListResult | null> {
-    if (!refresh && (this.isLoadingTransactions || !this.hasMore)) return null;
+  private async _loadTransactions(refresh: boolean): Promise<void> {
+    if (!refresh && (this.isLoadingTransactions || !this.hasMore)) return;
     this.isLoadingTransactions = true;
     try {
       const page = await this.deps.repository.getTransactions(this.currentPage);
@@ -266,28 +214,13 @@ export class WalletController implements Controller {
           this._followPages(page);
         }
       });
-      return refresh ? (this.shownPage?.page ?? null) : page;
     } catch (error) {
       debugLog(`❌ Erreur chargement transactions: ${String(error)}`);
-      return null;
     } finally {
       runInAction(() => {
         this.isLoadingTransactions = false;
       });
     }
-  }
-
-  private _showKept(kept: WalletOpening) {
-    if (!sameWallet(this.wallet, kept.wallet)) this.wallet = kept.wallet;
-    this._showFirstPage(kept.transactions);
-  }
-
-  private _clear() {
-    this.wallet = null;
-    this.shownPage = null;
-    this.transactions = [];
-    this.currentPage = 1;
-    this.hasMore = true;
   }
 
   /** The list holds `page` alone; the same answer as the one shown leaves the list as it is. */

@@ -14,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
 import { useController } from '../../core/use_controller';
-import { useDrawStage } from '../../core/use_draw_stage';
 import type { Transaction } from '../../data/models/transaction';
 import { formatMoney } from '../../shared/utils/format';
 import { ErrorState } from '../../shared/widgets/error_state';
@@ -26,13 +25,7 @@ import { WithdrawalDialog } from './withdrawal_dialog';
 const EXPANDED = 220;
 const PINNED = 56;
 /** The lines of the first frame: the rest of the first screen follows once it is painted. */
-const FIRST_LINES = 2;
-
-// Drawn ahead, each stage is an idle slice of its own: the page's frame and bar first, then the balance and the first
-// lines (what a tap shows at once), then the other lines. On a screen in view, stages 0 and 1 are its first frame.
-const SUMMARY_STAGE = 1;
-const LIST_STAGE = 1;
-const MORE_LINES_STAGE = 2;
+const FIRST_FRAMES = [2];
 
 export function WalletPage() {
   const c = useController(WalletController);
@@ -51,11 +44,6 @@ type Part = { c: WalletController; scrollY: Animated.Value };
 
 const TransactionList = observer(function TransactionList({ c, scrollY }: Part) {
   const insets = useSafeAreaInsets();
-  const listed = useDrawStage(LIST_STAGE);
-  // the first lines are drawn in the frame that shows the list, the others once it is painted (drawn ahead, in an idle slice)
-  const later = useDrawStage(MORE_LINES_STAGE);
-  const all = c.transactions;
-  const shown = useMemo(() => (later ? all : all.slice(0, FIRST_LINES)), [later, all]);
   const renderTransaction: ListRenderItem<Transaction> = useCallback(
     ({ item }) => <TransactionCard transaction={item} onOpenOrder={c.openOrder} />,
     [c],
@@ -80,11 +68,12 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
     [insets.top, insets.bottom],
   );
 
-  if (!listed) return null;
   // a new page redraws the list's cells, not its header, its end or its padding
   return (
     <PagedList
-      data={shown}
+      data={c.transactions}
+      // the first lines are drawn in the frame that shows the list, the others once it is painted
+      firstFrames={FIRST_FRAMES}
       renderItem={renderTransaction}
       estimateHeight={estimateHeight}
       scrollY={scrollY}
@@ -102,9 +91,8 @@ const TransactionList = observer(function TransactionList({ c, scrollY }: Part) 
           </View>
         )
       }
-      // a short first frame is no end of the list: the next page waits for the whole first one
-      hasMore={later && c.hasMore}
-      onLoadMore={later ? c.loadMoreTransactions : undefined}
+      hasMore={c.hasMore}
+      onLoadMore={c.loadMoreTransactions}
       moreTestID="transactions-more"
       end={listEnd}
       contentContainerStyle={contentStyle}
@@ -178,7 +166,6 @@ const WalletHeader = memo(function WalletHeader({ c, scrollY }: Part) {
 
 /** The balance and the quick actions, under the bar. */
 function Summary({ c }: { c: WalletController }) {
-  if (!useDrawStage(SUMMARY_STAGE)) return null;
   return (
     <>
       <Text style={styles.caption}>Solde actuel</Text>

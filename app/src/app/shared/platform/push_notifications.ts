@@ -22,7 +22,7 @@ export type NotificationChannelSpec = {
 
 /** A notification the app posts itself. */
 export type LocalNotification = {
-  /** unique within the run: a notification with the same id would replace the one shown */
+  /** the tray keeps one notification per id: a second one under it replaces the first (an order's are meant to) */
   id: string;
   title: string;
   body: string;

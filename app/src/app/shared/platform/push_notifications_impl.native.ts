@@ -3,6 +3,8 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+import { debugLog } from '../utils/debug_log';
+
 import {
   orderNotificationId,
   PushNotifications,
@@ -102,22 +104,20 @@ export const BACKGROUND_MESSAGE_TASK = 'nuv-background-message';
  * A message handled outside the app's screens, with none of its state: an order answered (here, on another
  * device or by the customer) ends its ringing and its notification.
  */
-export async function handleBackgroundMessage({ data, error }: TaskManager.TaskManagerTaskBody<unknown>) {
+async function handleBackgroundMessage({ data, error }: TaskManager.TaskManagerTaskBody<unknown>) {
   if (error) {
-    console.debug(`❌ Erreur message en arrière-plan: ${error.message}`);
+    debugLog(`❌ Erreur message en arrière-plan: ${error.message}`);
     return;
   }
   // Android hands the task the whole message: its id, its data map, its notification block when it has one
   const message = (data ?? {}) as { messageId?: unknown; data?: unknown };
-  console.debug(
-    `📬 [Background] Message reçu: ${typeof message.messageId === 'string' ? message.messageId : ''}`,
-  );
+  debugLog(`📬 [Background] Message reçu: ${typeof message.messageId === 'string' ? message.messageId : ''}`);
   const fields = textMap(message.data);
   if (fields.type !== 'order_updated' || !/^\d+$/.test(fields.order_id ?? '')) return;
   try {
     await endSeries(orderNotificationId(fields.order_id!));
   } catch (failure) {
-    console.debug(`❌ Erreur fin de sonnerie de la commande ${fields.order_id}: ${String(failure)}`);
+    debugLog(`❌ Erreur fin de sonnerie de la commande ${fields.order_id}: ${String(failure)}`);
   }
 }
 
@@ -179,7 +179,7 @@ export class ExpoPushNotifications extends PushNotifications {
     try {
       await Notifications.registerTaskAsync(BACKGROUND_MESSAGE_TASK);
     } catch (error) {
-      console.debug(`❌ Erreur enregistrement de la tâche des messages: ${String(error)}`);
+      debugLog(`❌ Erreur enregistrement de la tâche des messages: ${String(error)}`);
     }
   }
 

@@ -111,7 +111,7 @@ export class OrderReminders {
     try {
       await this.deps.push.tidyRepeats();
     } catch (error) {
-      console.debug(`=== Rappels de commandes non rangés: ${String(error)} ===`);
+      logFailure('Rappels de commandes non rangés', error);
     }
   }
 

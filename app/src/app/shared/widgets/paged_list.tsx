@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ComponentProps,
   type ReactElement,
   type ReactNode,
@@ -23,6 +24,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { afterNextPaint } from '../../core/frames';
 import { brand } from '../../core/theme';
 import { ActionButton } from './action_button';
 import { CenteredProgress } from './centered_progress';
@@ -68,6 +70,11 @@ type Props<T> = {
   scrollY?: Animated.Value;
   /** the offset past which `scrollY` stops following: what it drives is at rest there, so the scroll sets nothing */
   scrollYLimit?: number;
+  /**
+   * how many items each of the list's first frames draws, one count a frame from the one that first shows items;
+   * the rest follow once those are painted, and so does the next page
+   */
+  firstFrames?: readonly number[];
   extraData?: unknown;
   contentContainerStyle?: StyleProp<ViewStyle>;
   initialNumToRender?: number;
@@ -92,8 +99,8 @@ export function PagedList<T extends { id?: unknown }>({
   onRetry,
   onRefresh,
   refreshing = false,
-  hasMore = false,
-  onLoadMore,
+  hasMore: moreToLoad = false,
+  onLoadMore: loadMore,
   moreTestID,
   end = null,
   header,
@@ -101,6 +108,7 @@ export function PagedList<T extends { id?: unknown }>({
   estimateHeight,
   scrollY,
   scrollYLimit = Infinity,
+  firstFrames,
   extraData,
   contentContainerStyle,
   // small batches keep each frame's work short while a fling brings new items in
@@ -111,6 +119,11 @@ export function PagedList<T extends { id?: unknown }>({
   updateCellsBatchingPeriod = 16,
   testID,
 }: Props<T>) {
+  const sliced = useFirstFrames(data, firstFrames);
+  const slicing = sliced !== data;
+  // a short first frame is no end of the list
+  const hasMore = moreToLoad && !slicing;
+  const onLoadMore = slicing ? undefined : loadMore;
   // the next page is asked for in a task of its own: its request's start is no part of the scroll's frame
   const asking = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestLoadMore = useRef(onLoadMore);
@@ -166,6 +179,8 @@ export function PagedList<T extends { id?: unknown }>({
     [askMore],
   );
 
+  // a first frame that draws none of the items draws nothing, rather than the list's empty state
+  if (slicing && sliced.length === 0) return null;
   const blank = data.length === 0;
   const state = !blank ? null : loading ? (
     header ? (
@@ -199,7 +214,7 @@ export function PagedList<T extends { id?: unknown }>({
   );
   return (
     <PagedListView
-      data={data}
+      data={sliced}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       extraData={extraData}
@@ -221,6 +236,25 @@ export function PagedList<T extends { id?: unknown }>({
       testID={testID}
     />
   );
+}
+
+/** The items the list draws in this frame: `firstFrames`' counts a frame once there are items, then all of them. */
+function useFirstFrames<T>(data: readonly T[], firstFrames: readonly number[] | undefined): readonly T[] {
+  const [frame, setFrame] = useState(0);
+  const frames = firstFrames?.length ?? 0;
+  const started = data.length > 0;
+  useEffect(() => {
+    if (!started || frame >= frames) return undefined;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setFrame(frame + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [started, frame, frames]);
+  const count = frame < frames ? firstFrames![frame]! : Infinity;
+  return useMemo(() => (count >= data.length ? data : data.slice(0, count)), [count, data]);
 }
 
 type EmptyProps = {

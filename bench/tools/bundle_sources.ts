@@ -1,4 +1,5 @@
 // Bytes of each bundle by package (or app folder), from its source map: where the first screen's weight comes from.
+// `npx tsx tools/bundle_sources.ts ../app/dist [TOP]` (in bench/; `DEEP=1` lists files rather than packages).
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';

@@ -1,20 +1,10 @@
 // What the build comparisons share: each web build served by a server of its own, and the runs made with each build
 // in turn (A, B, A, B, ...) so that a shared machine's load falls on each alike.
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium.ts';
-import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
+import { launchChromium } from '../../e2e/support/chromium.ts';
+import { TestServer } from '../../e2e/support/server.ts';
 
 export type Build = { name: string; dir: string };
-
-/** Builds named in a list `name:dir,name:dir`, their folders taken from the repository's root. */
-export function parseBuilds(list: string): Build[] {
-  return list.split(',').map((entry) => {
-    const [name, dir] = entry.split(':');
-    if (!name || !dir) throw new Error(`a build is named name:folder, not "${entry}"`);
-    return { name, dir: path.resolve(REPO_ROOT, dir) };
-  });
-}
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -1,13 +1,14 @@
 // Two web builds of the app side by side, for a change whose effect is smaller than the shared machine's noise:
-// `COMPARE_A=DIR COMPARE_B=DIR COMPARE_LIST=orders|menu|wallet [COMPARE_RUNS=5] tsx compare_builds.ts` opens and scrolls
-// the list with each build in turn (A, B, A, B, ...) and prints every run and the medians.
+// `COMPARE_A=DIR COMPARE_B=DIR COMPARE_LIST=orders|menu|wallet [COMPARE_RUNS=5] npx tsx tools/compare_builds.ts` (in
+// bench/, each DIR a web build such as app/dist copied aside) signs in, watches the dashboard at rest, then opens and
+// scrolls the list, with each build in turn (A, B, A, B, ...), and prints every run and the medians.
 import type { Browser } from 'playwright-core';
-import type { TestServer } from '../e2e/support/server.ts';
+import type { TestServer } from '../../e2e/support/server.ts';
 import { interleaved, median } from './interleaved_builds.ts';
-import { framesPerSecond, type ListRun } from './list_run.ts';
-import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods } from './menu.ts';
-import { measureAppList, type OrderJson, realPendingOrder, syntheticOrders } from './orders.ts';
-import { LEDGER_SIZE, measureWallet, seedLedger } from './wallet.ts';
+import { framesPerSecond, type ListRun } from '../list_run.ts';
+import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods } from '../menu.ts';
+import { measureAppList, type OrderJson, realPendingOrder, syntheticOrders } from '../orders.ts';
+import { LEDGER_SIZE, measureWallet, seedLedger } from '../wallet.ts';
 
 const LISTS = ['orders', 'menu', 'wallet'] as const;
 type ListName = (typeof LISTS)[number];
@@ -46,22 +47,28 @@ async function compare<S>(list: ListBench<S>) {
     async (api) => list.seed(api),
     async (browser, api, seeded, build, round) => {
       const r = await list.measure(browser, api, seeded);
-      console.log(
-        `${build.name} ${round + 1}: first items ${Math.round(r.firstCardsMs)} ms, longest task to 500 ms after ` +
-          `${Math.round(r.openingLongestTaskMs)} ms, longest scroll task ` +
-          `${Math.round(r.longestTaskMs)} ms, ${framesPerSecond(r).toFixed(1)} fps`,
-      );
+      console.log(`${build.name} ${round + 1}: ${figures((pick) => pick(r))}`);
       return r;
     },
   );
   for (const [i, build] of builds.entries()) {
     const rs = runs[i]!;
     console.log(
-      `${build.name} (${build.dir}), ${LIST}, median of ${RUNS}: first items ${Math.round(median(rs.map((r) => r.firstCardsMs)))} ms, ` +
-        `longest scroll task ${Math.round(median(rs.map((r) => r.longestTaskMs)))} ms, ` +
-        `${median(rs.map(framesPerSecond)).toFixed(1)} fps`,
+      `${build.name} (${build.dir}), ${LIST}, median of ${RUNS}: ${figures((pick) => median(rs.map(pick)))}`,
     );
   }
+}
+
+/** The figures of one run, or of the medians of several (`value` reads one figure). */
+function figures(value: (pick: (r: ListRun) => number) => number): string {
+  const ms = (pick: (r: ListRun) => number) => `${Math.round(value(pick))} ms`;
+  return (
+    `dashboard busy ${ms((r) => r.dashboard.busyMs)}, ${Math.round(value((r) => r.dashboard.domNodes))} nodes, ` +
+    `heap ${value((r) => r.dashboard.heapMb).toFixed(1)} MB; tap to progress ${ms((r) => r.progressMs)}, ` +
+    `answer to first cards ${ms((r) => r.answerToCardsMs)}, tap to first cards ${ms((r) => r.firstCardsMs)}, ` +
+    `longest task to first cards ${ms((r) => r.openingLongestTaskMs)}; longest scroll task ${ms((r) => r.longestTaskMs)}, ` +
+    `${value(framesPerSecond).toFixed(1)} fps`
+  );
 }
 
 (LIST === 'orders' ? compare(orders) : LIST === 'menu' ? compare(menu) : compare(wallet)).catch((e) => {
