@@ -54,7 +54,8 @@ const devRoutes = [devMail, devOrders, devWithdrawals, devMessages];
 const api: FastifyPluginAsync = async (app) => {
   if (app.settings.compression) await app.register(compress);
   app.addHook('onRequest', async (request) => {
-    if (isDevPath(request.routeOptions.url)) localOnly(request, app.settings.devTools);
+    if (isDevPath(request.routeOptions.url))
+      localOnly(request, app.settings.devTools, app.settings.devSecret);
   });
 
   for (const routes of publicRoutes) await app.register(routes);
