@@ -114,7 +114,9 @@ describe('GET /api/events', () => {
     const token = await login(app);
     const stream = await openStream(t, url, bearer(token));
     await stream.until((text) => text.includes(': connecté'));
-    const created = (await app.inject({ method: 'POST', url: '/api/dev/orders' })).json().order;
+    const created = (
+      await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) })
+    ).json().order;
     await app.inject({ method: 'POST', url: `/api/orders/${created.id}/accepte`, headers: bearer(token) });
     await stream.until((text) => events(text).length === 2);
 
