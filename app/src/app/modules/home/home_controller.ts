@@ -111,8 +111,8 @@ export class HomeController implements Controller, RestaurantHeader {
   private stopEvents: Unsubscribe | null = null;
   private stopReturn: Unsubscribe | null = null;
   private cancelReload: (() => void) | null = null;
-  /** the orders the figures were made from, where a live event is placed */
-  private shownOrders: readonly Order[] | null = null;
+  /** the list the figures were made from, where a live event is placed */
+  private shownList: OrderList | null = null;
   /** the live events heard since this screen opened */
   private readonly events = new EventChain();
   private focusedBefore = false;
@@ -153,14 +153,14 @@ export class HomeController implements Controller, RestaurantHeader {
       | 'focusedBefore'
       | 'promptPending'
       | 'cancelReload'
-      | 'shownOrders'
+      | 'shownList'
       | 'events'
     >(
       this,
       {
         deps: false,
         cancelReload: false,
-        shownOrders: false,
+        shownList: false,
         events: false,
         stopTicking: false,
         detachWatch: false,
@@ -177,7 +177,7 @@ export class HomeController implements Controller, RestaurantHeader {
   }
 
   onInit() {
-    this.detachWatch = this.deps.watch?.attach((list) => this._applyOrders(list.orders)) ?? null;
+    this.detachWatch = this.deps.watch?.attach(this._applyList) ?? null;
     void this.loadInitialData();
     this.stopEvents = this.deps.events?.onEvent(this._onLiveEvent) ?? null;
     void this.loadReadiness();
@@ -343,11 +343,13 @@ export class HomeController implements Controller, RestaurantHeader {
   private _onLiveEvent(data: PushData) {
     const step = this.events.note(data);
     if (step === 'seen' || (step === 'next' && !isOrderEvent(data))) return;
-    const placement = step === 'gap' || !this.shownOrders ? null : placeOrderEvent(this.shownOrders, data);
+    const shown = this.shownList;
+    const placement = step === 'gap' || !shown ? null : placeOrderEvent(shown.orders, data, shown.hasMore);
     if (placement?.kind === 'unchanged') return;
     if (placement?.kind === 'placed') {
-      this.deps.watch?.listLoaded(new OrderList(placement.orders));
-      this._applyOrders(placement.orders);
+      const list = new OrderList(placement.orders, null, shown!.hasMore);
+      this.deps.watch?.listLoaded(list);
+      this._applyList(list);
       return;
     }
     if (this.cancelReload) return;
@@ -378,11 +380,12 @@ export class HomeController implements Controller, RestaurantHeader {
     }
     // the orders screen opens on this list, read once here
     this.deps.watch?.listLoaded(list);
-    this._applyOrders(list.orders);
+    this._applyList(list);
   }
 
-  private _applyOrders(orders: readonly Order[]) {
-    this.shownOrders = orders;
+  private _applyList(list: OrderList) {
+    this.shownList = list;
+    const { orders } = list;
     const today = this.deps.now();
     const pending = orders.filter((order) => order.orderStatus === OrderStatus.pending);
     const todays = orders.filter(

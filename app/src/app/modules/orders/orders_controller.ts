@@ -301,10 +301,11 @@ export class OrdersController implements Controller {
   private _onLiveEvent(data: PushData) {
     const step = this.events.note(data);
     if (step === 'seen' || (step === 'next' && !isOrderEvent(data))) return;
-    const placement = step === 'gap' || !this.shownList ? null : placeOrderEvent(this.shownList.orders, data);
+    const shown = this.shownList;
+    const placement = step === 'gap' || !shown ? null : placeOrderEvent(shown.orders, data, shown.hasMore);
     if (placement?.kind === 'unchanged') return;
     if (placement?.kind === 'placed') {
-      const list = new OrderList(placement.orders);
+      const list = new OrderList(placement.orders, null, shown!.hasMore);
       this.deps.watch?.listLoaded(list);
       this._show(++this.loadTicket, list);
       return;

@@ -35,11 +35,12 @@ const sameState = (a: Order, b: Order) =>
   a.orderStatus === b.orderStatus && a.updatedAt.toIso8601String() === b.updatedAt.toIso8601String();
 
 /**
- * Places an order event in `orders` (newest first, as the server lists them): a re-send of a state the list
- * shows changes nothing; an order it carries replaces its older copy, or comes in at its place by creation
- * time; an event about an order it neither shows nor carries leaves the list behind the server.
+ * Places an order event in `orders` (newest first, as the server lists them; `hasMore` when older ones follow
+ * on the server): a re-send of a state the list shows changes nothing; an order it carries replaces its older
+ * copy, or comes in at its place by creation time; an event about an order it neither shows nor carries
+ * leaves the list behind the server.
  */
-export function placeOrderEvent(orders: readonly Order[], data: PushData): Placement {
+export function placeOrderEvent(orders: readonly Order[], data: PushData, hasMore = false): Placement {
   const id = Number.parseInt(data.order_id ?? '', 10);
   if (!Number.isSafeInteger(id)) return RELOAD;
   const index = orders.findIndex((order) => order.id === id);
@@ -53,7 +54,10 @@ export function placeOrderEvent(orders: readonly Order[], data: PushData): Place
   const created = order.createdAt.toIso8601String();
   const after = orders.findIndex((shown) => shown.createdAt.toIso8601String() < created);
   const at = after < 0 ? orders.length : after;
-  return { kind: 'placed', orders: [...orders.slice(0, at), order, ...orders.slice(at)], order };
+  const placed = [...orders.slice(0, at), order, ...orders.slice(at)];
+  // the page the server would send now: as long as before, when older orders follow it
+  if (hasMore) placed.pop();
+  return { kind: 'placed', orders: placed, order };
 }
 
 /**
