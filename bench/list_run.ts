@@ -2,7 +2,7 @@
 // first seconds at rest, the tap to the progress indicator and to the first painted card, then a fling's scroll to
 // the end of the list under a trace of the main thread's tasks.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp, reachLogin, seen, signIn, ui } from '../e2e/support/app.ts';
+import { fillLogin, openApp, press, reachLogin, seen, ui } from '../e2e/support/app.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { DEMO_PHONE_DIGITS, orderUi, silenceOrderAlerts } from '../e2e/support/orders.ts';
 import { DEMO_PASSWORD } from '../e2e/support/server.ts';
@@ -260,7 +260,9 @@ export async function signedInPage(context: BrowserContext): Promise<Page> {
   const page = await throttledPage(context);
   await openApp(page);
   await reachLogin(page);
-  await signIn(page, DEMO_PHONE_DIGITS, DEMO_PASSWORD);
+  // the sign-in's answer is not read: a slowed page may have dropped its body by the time the driver asks
+  await fillLogin(page, DEMO_PHONE_DIGITS, DEMO_PASSWORD);
+  await press(ui.signInButton(page));
   await seen(ui.homeMarker(page), 'home dashboard', 30_000);
   await seen(orderUi.todayCount(page), "today's order count", 30_000);
   return page;
