@@ -60,9 +60,28 @@ module.exports = defineConfig([
             {
               // the app's services and widgets build on data/: the reverse import would close a circle
               regex: '/(routes|shared/(services|widgets))/',
-              message: 'data/ builds on shared/platform and shared/utils only: the services and widgets import data/.',
+              message:
+                'data/ builds on shared/platform and shared/utils only: the services and widgets import data/.',
             },
             { group: platformLibraries, message: platformMessage },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // the route table fills the core's route registry in, never the reverse
+              regex: '^\\.\\./(routes|modules)/',
+              message:
+                'The core knows no screen: the route table augments RouteArgsRegistry (core/route.ts).',
+            },
           ],
         },
       ],

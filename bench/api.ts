@@ -1,5 +1,6 @@
 // The reference back-end under load: the orders list beside a minimal server sending the same bytes from
-// memory (the floor any server could reach), one page of 1,000 orders, and the cost of a durable commit.
+// memory (the floor any server could reach), one page of 1,000 orders, the cost of a durable commit, and the
+// time of a refused sign-in by the kind of phone tried.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { freePort, TestServer } from '../e2e/support/server.ts';
 import { demoToken } from './demo_session.ts';
+import { signInTimingBench } from './sign_in.ts';
 
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_API_SECONDS || 10);
@@ -134,6 +136,7 @@ export async function ordersApiBench(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
   durableWriteBench();
+  await signInTimingBench();
 }
 
 /** Commits of one small row each, in WAL mode, with `synchronous` NORMAL and FULL, on the disk of the temp folder. */

@@ -18,18 +18,22 @@ export async function measureNotificationLatency(
   api: TestServer,
 ): Promise<NotificationTimes> {
   const context = await newPhoneContext(browser, api.url);
+  // read once, outside the timed requests
+  const dev = api.devHeaders();
   try {
     await recordNotifications(context, api.url);
     const page = await context.newPage();
     await signInToDashboard(page);
     // one order first, not counted: its notification proves the live stream is open before the clock starts
-    await fetch(`${api.url}/api/dev/orders`, { method: 'POST' }).then((res) => res.arrayBuffer());
+    await fetch(`${api.url}/api/dev/orders`, { method: 'POST', headers: dev }).then((res) =>
+      res.arrayBuffer(),
+    );
     await seenNotifications(page, 1);
     const times: NotificationTimes = { shownMs: [], answeredMs: [] };
     for (let i = 0; i < ORDERS; i++) {
       const before = (await shownNotifications(page)).length;
       const sent = wallClock();
-      const res = await fetch(`${api.url}/api/dev/orders`, { method: 'POST' });
+      const res = await fetch(`${api.url}/api/dev/orders`, { method: 'POST', headers: dev });
       await res.arrayBuffer();
       const answered = wallClock();
       if (res.status !== 201) throw new Error(`POST /api/dev/orders answered ${res.status}`);
@@ -82,6 +86,7 @@ export type AlertTimes = { sheetMs: number[]; soundMs: number[] };
  */
 export async function measureAlertLatency(browser: Browser, api: TestServer): Promise<AlertTimes> {
   const context = await newPhoneContext(browser, api.url);
+  const dev = api.devHeaders();
   try {
     await context.addInitScript(ALERT_STAMPER);
     const page = await context.newPage();
@@ -90,7 +95,7 @@ export async function measureAlertLatency(browser: Browser, api: TestServer): Pr
     for (let i = 0; i < ORDERS; i++) {
       const before = await alertStamps(page);
       const sent = wallClock();
-      const res = await fetch(`${api.url}/api/dev/orders`, { method: 'POST' });
+      const res = await fetch(`${api.url}/api/dev/orders`, { method: 'POST', headers: dev });
       if (res.status !== 201) throw new Error(`POST /api/dev/orders answered ${res.status}`);
       const number = `#${((await res.json()) as { order: { order_number: string } }).order.order_number}`;
       // the driver only waits here: the times are the page's own stamps
@@ -143,6 +148,7 @@ export type SpeechTimes = { sheetMs: number[]; speechMs: number[] };
  */
 export async function measureSpeechLatency(browser: Browser, api: TestServer): Promise<SpeechTimes> {
   const context = await newPhoneContext(browser, api.url);
+  const dev = api.devHeaders();
   try {
     await context.addInitScript(ALERT_STAMPER);
     await context.addInitScript(SPEECH_STAMPER);
@@ -156,7 +162,7 @@ export async function measureSpeechLatency(browser: Browser, api: TestServer): P
     for (let i = 0; i < ORDERS; i++) {
       const spoken = (await page.evaluate('window.__speechStarts.length')) as number;
       const sent = wallClock();
-      const res = await fetch(`${api.url}/api/dev/orders`, { method: 'POST' });
+      const res = await fetch(`${api.url}/api/dev/orders`, { method: 'POST', headers: dev });
       if (res.status !== 201) throw new Error(`POST /api/dev/orders answered ${res.status}`);
       const number = `#${((await res.json()) as { order: { order_number: string } }).order.order_number}`;
       await page.waitForFunction(

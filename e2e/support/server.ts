@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -115,14 +115,22 @@ export class TestServer {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  /** A JSON call made directly by the test, beside the app. */
+  /** The development routes' secret header, read from the file the server wrote in its data folder. */
+  devHeaders(): Record<string, string> {
+    return { 'X-Dev-Secret': readFileSync(path.join(this.dataDir, 'dev-secret'), 'utf8').trim() };
+  }
+
+  /** A JSON call made directly by the test, beside the app; a development route gets the secret. */
   async api<T = any>(
     method: string,
     apiPath: string,
     body?: unknown,
     token?: string,
   ): Promise<{ status: number; body: T }> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      ...(apiPath.startsWith('/dev/') ? this.devHeaders() : {}),
+    };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Bearer ${token}`;
     const res = await fetch(`${this.url}/api${apiPath}`, {

@@ -10,7 +10,9 @@ export interface Settings {
   host: string;
   dataDir: string;
   webDir: string;
-  demoPassword: string;
+  /** null under production: the demo accounts, when asked for, get a password kept in the data folder. */
+  demoPassword: string | null;
+  demoData: boolean;
   devTools: boolean;
   smtpUrl: string | null;
   mailFrom: string;
@@ -27,15 +29,18 @@ export const DEFAULT_MAIL_FROM = 'NUV Varir <no-reply@nuv-varir.test>';
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number.parseInt(env.PORT ?? '', 10);
+  const production = env.NODE_ENV === 'production';
   return {
     port: Number.isInteger(port) && port > 0 ? port : 8080,
     // all interfaces by default: the app usually runs on a phone or an emulator that reaches the computer over the LAN
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, 'data')),
     webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'app', 'dist')),
-    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    // a production server never takes a known password: it would open the accounts to whoever read the docs
+    demoPassword: production ? null : env.DEMO_PASSWORD || 'demo1234',
+    demoData: parseFlag(env.DEMO_DATA) ?? !production,
     // never in production, whatever DEV_TOOLS says: they hand out every e-mail code
-    devTools: env.NODE_ENV !== 'production' && (parseFlag(env.DEV_TOOLS) ?? true),
+    devTools: !production && (parseFlag(env.DEV_TOOLS) ?? true),
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || DEFAULT_MAIL_FROM,
     logLevel: env.LOG_LEVEL || 'info',

@@ -1,11 +1,14 @@
 import { buildApp } from './app.js';
+import path from 'node:path';
 import { DEMO_PHONE, settingsFromEnv } from './config.js';
+import { DEMO_PASSWORD_FILE, DEV_SECRET_FILE } from './lib/secret-files.js';
 
 const settings = settingsFromEnv();
 const app = await buildApp({
   dataDir: settings.dataDir,
   webDir: settings.webDir,
   demoPassword: settings.demoPassword,
+  demoData: settings.demoData,
   devTools: settings.devTools,
   smtpUrl: settings.smtpUrl,
   mailFrom: settings.mailFrom,
@@ -37,7 +40,14 @@ try {
 console.log(`\nNUV Varir — Espace Partenaire : serveur prêt sur http://localhost:${settings.port}`);
 console.log(`  API       http://localhost:${settings.port}/api   (écoute sur ${settings.host})`);
 console.log(`  Données   ${settings.dataDir}`);
-console.log(`  Démo      téléphone ${DEMO_PHONE}   mot de passe ${settings.demoPassword}`);
+if (settings.demoData)
+  console.log(
+    `  Démo      téléphone ${DEMO_PHONE}   mot de passe ${settings.demoPassword ?? `dans ${path.join(settings.dataDir, DEMO_PASSWORD_FILE)}`}`,
+  );
+if (settings.devTools)
+  console.log(
+    `  Secret    des outils de développement (X-Dev-Secret) dans ${path.join(settings.dataDir, DEV_SECRET_FILE)}`,
+  );
 if (settings.devTools) console.log('  Outils de développement activés (DEV_TOOLS)');
 console.log(
   settings.fcmServiceAccount
@@ -47,5 +57,5 @@ console.log(
 console.log(
   settings.smtpUrl
     ? '  E-mails   envoyés par SMTP (SMTP_URL)'
-    : `  E-mails   affichés ici${settings.devTools ? ` et lisibles sur http://localhost:${settings.port}/api/dev/mail?to=ADRESSE` : ''} (SMTP_URL absent)`,
+    : `  E-mails   affichés ici${settings.devTools ? ` et lisibles sur http://localhost:${settings.port}/api/dev/mail?to=ADRESSE avec X-Dev-Secret` : ''} (SMTP_URL absent)`,
 );

@@ -278,6 +278,32 @@ describe('sign-in brute-force guard', () => {
     assert.equal((await signIn(DEMO.password, cookie)).statusCode, 200);
   });
 
+  test('a device value is forgotten after 180 days without a sign-in, or once ten newer devices signed in', async (t) => {
+    const clock = manualClock();
+    const app = await build(t, { now: clock.now, ipRateLimit: false });
+    const signIn = async (device_cookie?: string) =>
+      (await app.inject({ method: 'POST', url: '/api/login', payload: { ...DEMO, device_cookie } })).json()
+        .device_cookie as string;
+    const rows = () => app.db.prepare('SELECT COUNT(*) FROM sign_in_devices').pluck().get() as number;
+    const DAY = 24 * 60 * 60_000;
+
+    const kept = await signIn();
+    clock.advance(179 * DAY);
+    assert.equal(await signIn(kept), kept, 'used within 180 days: still known, and its time starts again');
+    clock.advance(180 * DAY);
+    const renewed = await signIn(kept);
+    assert.notEqual(renewed, kept, 'idle 180 days: a new value');
+
+    const oldest = renewed;
+    clock.advance(1000);
+    for (let i = 0; i < 10; i++) {
+      clock.advance(1000);
+      await signIn();
+    }
+    assert.equal(rows(), 10);
+    assert.notEqual(await signIn(oldest), oldest, 'the least recently used of eleven is dropped');
+  });
+
   test('the per-address request limit counts a known device on its own', async (t) => {
     const app = await build(t, { ipRateLimit: { max: 3, windowMs: 60_000 } });
     const cookie = (await app.inject({ method: 'POST', url: '/api/login', payload: DEMO })).json()

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { serverRoot } from '../src/config.js';
-import { bearer, build, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
+import { bearer, build, devSecret, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -24,7 +24,8 @@ async function owner(t: Parameters<typeof build>[0]) {
   return { app, clock, call, state };
 }
 
-const demoOrder = (app: App) => app.inject({ method: 'POST', url: '/api/dev/orders' });
+const demoOrder = (app: App) =>
+  app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) });
 
 describe('pausing orders', () => {
   test('a pause refuses new orders with its end, and is over by itself when the clock passes it', async (t) => {

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { bearer, build, login } from './helper.js';
+import { bearer, build, devSecret, login } from './helper.js';
 
 const decoders: Record<string, (body: Buffer) => Buffer> = {
   br: brotliDecompressSync,
@@ -83,7 +83,7 @@ describe('compressed answers', () => {
               resolve({ encoding: res.headers['content-encoding'], first: seen });
               req.destroy();
             } else if (seen.includes('connecté')) {
-              void app.inject({ method: 'POST', url: '/api/dev/orders' });
+              void app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) });
             }
           });
         },

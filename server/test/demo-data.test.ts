@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { createDemoOrder } from '../src/db/demo-order.js';
+import { createDemoOrder } from '../src/tools/demo-order.js';
 import { serverRoot } from '../src/config.js';
-import { bearer, build, closedPort, login, manualClock, tempDir } from './helper.js';
+import { NEW_OWNER, postRegister } from './registration-fixture.js';
+import { bearer, build, closedPort, DEMO, devSecret, login, manualClock, tempDir } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -123,7 +125,7 @@ describe('development orders', () => {
   test('POST /api/dev/orders makes a pending order of the demo restaurant from its menu', async (t) => {
     const clock = manualClock('2025-03-10T09:00:00.000Z');
     const app = await build(t, { now: clock.now });
-    const immediate = await app.inject({ method: 'POST', url: '/api/dev/orders' });
+    const immediate = await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) });
     assert.equal(immediate.statusCode, 201);
     const { order } = immediate.json();
     assert.equal(order.restaurant_id, 1);
@@ -148,7 +150,12 @@ describe('development orders', () => {
     assert.equal(order.user.phone.startsWith('+226'), true, 'a customer of the restaurant’s country');
 
     const deferred = (
-      await app.inject({ method: 'POST', url: '/api/dev/orders', payload: { deferred: true } })
+      await app.inject({
+        method: 'POST',
+        url: '/api/dev/orders',
+        headers: devSecret(app),
+        payload: { deferred: true },
+      })
     ).json().order;
     assert.ok(Date.parse(deferred.requested_delivery_time) >= clock.now().getTime() + 2 * 3_600_000);
 
@@ -158,7 +165,12 @@ describe('development orders', () => {
     ).json();
     assert.equal(list.data[0].id, deferred.id);
 
-    const bad = await app.inject({ method: 'POST', url: '/api/dev/orders', payload: { deferred: 'oui' } });
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/api/dev/orders',
+      headers: devSecret(app),
+      payload: { deferred: 'oui' },
+    });
     assert.equal(bad.statusCode, 422);
   });
 
@@ -166,7 +178,12 @@ describe('development orders', () => {
     const app = await build(t, { devTools: false });
     const count = () => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
     const before = count();
-    const res = await app.inject({ method: 'POST', url: '/api/dev/orders', payload: {} });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/dev/orders',
+      headers: devSecret(app),
+      payload: {},
+    });
     assert.equal(res.statusCode, 404);
     assert.equal(count(), before);
   });
@@ -174,7 +191,7 @@ describe('development orders', () => {
   test('without a menu the order is refused with a French message', async (t) => {
     const app = await build(t);
     app.db.prepare('UPDATE foods SET available = 0 WHERE restaurant_id = 1').run();
-    const res = await app.inject({ method: 'POST', url: '/api/dev/orders' });
+    const res = await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) });
     assert.equal(res.statusCode, 409);
     assert.equal(res.json().message, "Le menu du restaurant de démonstration n'a aucun plat disponible.");
     assert.throws(() => createDemoOrder(app.db, { deferred: false, now: new Date() }), /aucun plat/);
@@ -234,12 +251,65 @@ describe('development orders', () => {
         env: {
           ...process.env,
           PORT: String((app.server.address() as AddressInfo).port),
-          DATA_DIR: tempDir(t),
+          // where the server keeps the development secret the tool sends
+          DATA_DIR: app.settings.dataDir,
         },
       },
     );
     const id = Number(stdout.trim());
     assert.equal(app.orders.findForRestaurant(id, 1)?.order.order_status, 'PENDING');
     assert.deepEqual(seen, [`new_order ${id}`]);
+  });
+});
+
+describe('a production start', () => {
+  const counts = (app: App) =>
+    Object.fromEntries(
+      [
+        'users',
+        'restaurants',
+        'foods',
+        'orders',
+        'wallet_transactions',
+        'admin_messages',
+        'countries',
+        'categories',
+      ].map((table) => [table, app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number]),
+    );
+
+  test('plants no demo account, order or wallet line; the reference lists are there and an owner can register', async (t) => {
+    const app = await build(t, { demoData: false, demoPassword: null, devTools: false });
+    assert.deepEqual(counts(app), {
+      users: 0,
+      restaurants: 0,
+      foods: 0,
+      orders: 0,
+      wallet_transactions: 0,
+      admin_messages: 0,
+      countries: 2,
+      categories: 14,
+    });
+    const res = await app.inject({ method: 'POST', url: '/api/login', payload: { ...DEMO } });
+    assert.equal(res.statusCode, 401);
+    assert.equal((await postRegister(app, NEW_OWNER)).statusCode, 200);
+    assert.equal(existsSync(path.join(app.settings.dataDir, 'demo-password')), false);
+  });
+
+  test('demo data asked for explicitly get a random password kept in the data folder, never the known one', async (t) => {
+    const dataDir = tempDir(t);
+    const first = await build(t, { dataDir, demoData: true, demoPassword: null, devTools: false });
+    const file = path.join(dataDir, 'demo-password');
+    const password = readFileSync(file, 'utf8').trim();
+    assert.match(password, /^[\w-]{43}$/);
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    const signIn = (app: App, pw: string) =>
+      app.inject({ method: 'POST', url: '/api/login', payload: { phone: DEMO.phone, password: pw } });
+    assert.equal((await signIn(first, DEMO.password)).statusCode, 401);
+    assert.equal((await signIn(first, password)).statusCode, 200);
+    assert.ok(counts(first).orders! > 0);
+    await first.close();
+
+    const again = await build(t, { dataDir, demoData: true, demoPassword: null, devTools: false });
+    assert.equal((await signIn(again, password)).statusCode, 200, 'the same password after a restart');
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
-import { bearer, build, login, SECOND_OWNER } from './helper.js';
+import { bearer, build, devSecret, login, SECOND_OWNER } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -77,16 +77,23 @@ describe('GET /api/events', () => {
     assert.equal(stream.response.status, 200);
     assert.match(stream.response.headers.get('content-type')!, /^text\/event-stream/);
 
-    const created = (await app.inject({ method: 'POST', url: '/api/dev/orders' })).json().order;
+    const created = (
+      await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) })
+    ).json().order;
     await app.inject({ method: 'POST', url: `/api/orders/${created.id}/accepte`, headers: bearer(token) });
     const other = await login(app, SECOND_OWNER);
     await app.inject({
       method: 'POST',
       url: '/api/dev/messages',
-      headers: bearer(other),
+      headers: { ...bearer(other), ...devSecret(app) },
       payload: { subject: 'À eux', body: 'x' },
     });
-    await app.inject({ method: 'POST', url: '/api/dev/messages', payload: { subject: 'À nous', body: 'y' } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/dev/messages',
+      headers: devSecret(app),
+      payload: { subject: 'À nous', body: 'y' },
+    });
     await stream.until((text) => events(text).length === 3);
 
     const [order, update, message] = events(stream.text);
@@ -106,7 +113,10 @@ describe('GET /api/events', () => {
     const token = await login(app);
     const ids: number[] = [];
     for (let i = 0; i < 3; i++)
-      ids.push((await app.inject({ method: 'POST', url: '/api/dev/orders' })).json().order.id);
+      ids.push(
+        (await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) })).json().order
+          .id,
+      );
     const first = await openStream(t, url, bearer(token));
     await first.until((text) => text.includes(': connecté'));
     assert.deepEqual(events(first.text), [], 'a first connection replays nothing');

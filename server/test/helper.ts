@@ -60,6 +60,9 @@ export async function login(app: App, who: { phone: string; password: string } =
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** The header a development route wants besides a loopback address. */
+export const devSecret = (app: App) => ({ 'x-dev-secret': app.settings.devSecret ?? '' });
+
 /** Every [method, path] of the API, from the router's own listing; ":id(…)" parameters become "1". */
 export function apiRoutes(app: App): [string, string][] {
   const stack: string[] = [];

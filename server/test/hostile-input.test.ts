@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { bearer, build, login } from './helper.js';
+import { bearer, build, devSecret, login } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
@@ -156,7 +156,12 @@ describe('order moves', () => {
   /** A demo order of the first restaurant, accepted to be delivered by the restaurant itself. */
   async function selfDelivered(app: App, call: Awaited<ReturnType<typeof session>>['call']) {
     const order = (
-      await app.inject({ method: 'POST', url: '/api/dev/orders', payload: { deferred: true } })
+      await app.inject({
+        method: 'POST',
+        url: '/api/dev/orders',
+        headers: devSecret(app),
+        payload: { deferred: true },
+      })
     ).json().order;
     await call('POST', `/orders/${order.id}/accepte`);
     await call('POST', `/orders/${order.id}/ready`, { fulfillment_type: 'restaurant_self' });
@@ -181,7 +186,8 @@ describe('order moves', () => {
     for (const [move, status, corrupt] of cases) {
       const id =
         move === 'accepte'
-          ? (await app.inject({ method: 'POST', url: '/api/dev/orders' })).json().order.id
+          ? (await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) })).json()
+              .order.id
           : await selfDelivered(app, call);
       corrupt(id);
       const before = snapshot(app);
@@ -201,7 +207,7 @@ describe('order moves', () => {
       )
       .run();
     const before = snapshot(app);
-    const res = await app.inject({ method: 'POST', url: '/api/dev/orders' });
+    const res = await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) });
     assert.equal(res.statusCode, 409);
     assert.equal(res.json().message, "Le menu du restaurant de démonstration n'a aucun plat disponible.");
     assert.deepEqual(snapshot(app), before);
@@ -260,13 +266,30 @@ describe('texts', () => {
   ];
   test('each answers a French 422 and stores nothing', async (t) => {
     const { app, call } = await session(t);
-    const order = (await app.inject({ method: 'POST', url: '/api/dev/orders' })).json().order.id;
+    const order = (
+      await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) })
+    ).json().order.id;
     const before = snapshot(app);
     for (const [label, method, url, payload, message] of cases) {
       const res = await call(method, url.replace('ORDER', String(order)), payload as object);
       assert.equal(res.statusCode, 422, `${label}: ${res.body}`);
       assert.equal(res.json().message, message, label);
     }
+    assert.deepEqual(snapshot(app), before);
+  });
+
+  test('a body nested far deeper than any form is refused like any wrong value, not read to its end', async (t) => {
+    const { app, call } = await session(t);
+    const before = snapshot(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/category-requests',
+      headers: { ...bearer(await login(app)), 'content-type': 'application/json' },
+      payload: `{"name":${'['.repeat(150_000)}${']'.repeat(150_000)}}`,
+    });
+    assert.equal(res.statusCode, 422);
+    assert.equal(res.json().message, 'Le nom de la catégorie doit être un texte.');
+    assert.equal((await call('GET', '/categories')).statusCode, 200);
     assert.deepEqual(snapshot(app), before);
   });
 

@@ -3,11 +3,11 @@ import { once } from 'node:events';
 import net from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 import type { Mail } from '../src/plugins/external/mailer.js';
-import { bearer, build, manualClock, tempDir } from './helper.js';
+import { bearer, build, devSecret, manualClock, tempDir } from './helper.js';
 import { NEW_OWNER, registerOwner, resend, verify } from './registration-fixture.js';
 
 const outboxOf = (app: Awaited<ReturnType<typeof build>>, query: string) =>
-  app.inject({ method: 'GET', url: `/api/dev/mail${query}` });
+  app.inject({ method: 'GET', url: `/api/dev/mail${query}`, headers: devSecret(app) });
 
 describe('development outbox', () => {
   test('GET /api/dev/mail lists the mails of one address, newest first, with the code in the text', async (t) => {

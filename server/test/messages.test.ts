@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { serverRoot } from '../src/config.js';
-import { bearer, build, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
+import { bearer, build, devSecret, login, manualClock, SECOND_OWNER } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -14,7 +14,12 @@ const list = (app: App, token: string, query = '') =>
 const read = (app: App, token: string, id: number | string) =>
   app.inject({ method: 'POST', url: `/api/messages/${id}/read`, headers: bearer(token) });
 const send = (app: App, payload: object, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'POST', url: '/api/dev/messages', payload, headers });
+  app.inject({
+    method: 'POST',
+    url: '/api/dev/messages',
+    payload,
+    headers: { ...headers, ...devSecret(app) },
+  });
 
 describe('GET /api/messages', () => {
   test('pages the seeded messages newest first, with the unread count beside the page', async (t) => {
@@ -138,7 +143,7 @@ test('`npm run message` sends through the running server, which notifies the res
       ['--import', 'tsx', path.join(serverRoot, 'src/tools/message.ts'), ...args],
       {
         cwd: serverRoot,
-        env: { ...process.env, PORT: String(port), DATA_DIR: tempDir(t) },
+        env: { ...process.env, PORT: String(port), DATA_DIR: app.settings.dataDir },
       },
     );
 

@@ -3,7 +3,7 @@ import { describe, test, type TestContext } from 'node:test';
 import type { PushMessage, PushSender } from '../src/lib/fcm.js';
 import type { LiveEvent } from '../src/plugins/app/notifications.js';
 import { createOrderResends } from '../src/plugins/app/order-resends.js';
-import { bearer, build, login, manualClock } from './helper.js';
+import { bearer, build, devSecret, login, manualClock } from './helper.js';
 
 const MINUTE = 60_000;
 
@@ -27,7 +27,7 @@ async function waitingOrder(t: TestContext, options: { dataDir?: string } = {}) 
   });
   const streamed: LiveEvent[] = [];
   t.after(app.notifications.subscribe(1, (event) => streamed.push(event)));
-  const created = await app.inject({ method: 'POST', url: '/api/dev/orders' });
+  const created = await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) });
   assert.equal(created.statusCode, 201, created.body);
   const orderId: number = created.json().order.id;
   const sweep = async () => {
@@ -88,7 +88,9 @@ describe('the push of an order left unanswered', () => {
 
   test('a sweep that runs while another is sending never pushes an order twice', async (t) => {
     const { app, clock, orderId } = await waitingOrder(t);
-    const other = (await app.inject({ method: 'POST', url: '/api/dev/orders' })).json().order.id as number;
+    const other = (
+      await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) })
+    ).json().order.id as number;
     clock.advance(2 * MINUTE);
     const sent: number[] = [];
     let inner: number[] = [];

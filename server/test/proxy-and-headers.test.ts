@@ -56,7 +56,7 @@ test('every answer carries the security headers; HSTS only over HTTPS', async (t
   assert.equal(claimed.headers['strict-transport-security'], undefined);
 });
 
-test("a signed-in owner's answers and the sign-in's are never cached; public lists may be", async (t) => {
+test("a signed-in owner's answers are never cached; public lists may be", async (t) => {
   const app = await build(t);
   const token = await login(app);
   const cases: [string, string, Record<string, string>, object | undefined, number, string | undefined][] = [
@@ -64,7 +64,6 @@ test("a signed-in owner's answers and the sign-in's are never cached; public lis
     ['GET', '/api/restaurant/orders', bearer(token), undefined, 200, 'no-store'],
     ['GET', '/api/balance', bearer(token), undefined, 200, 'no-store'],
     ['GET', '/api/orders/999999', bearer(token), undefined, 404, 'no-store'],
-    ['POST', '/api/login', {}, DEMO, 200, 'no-store'],
     ['GET', '/api/countries', {}, undefined, 200, undefined],
   ];
   for (const [method, url, headers, payload, status, cache] of cases) {

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import { FcmSender, readServiceAccount } from '../src/lib/fcm.js';
 import { FakeFcm } from './fcm-fake.js';
-import { bearer, build, login, tempDir } from './helper.js';
+import { bearer, build, devSecret, login, tempDir } from './helper.js';
 
 const message = {
   token: 'device-1',
@@ -126,7 +126,7 @@ describe('pushes of the app', () => {
     );
     fcm.unregistered.add('phone-gone');
 
-    const res = await app.inject({ method: 'POST', url: '/api/dev/orders' });
+    const res = await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) });
     assert.equal(res.statusCode, 201);
     await app.notifications.idle();
 
@@ -154,6 +154,7 @@ describe('pushes of the app', () => {
     const sentMessage = await app.inject({
       method: 'POST',
       url: '/api/dev/messages',
+      headers: devSecret(app),
       payload: { subject: 'Maintenance', body: 'Ce soir à 23 h.' },
     });
     await app.inject({ method: 'POST', url: '/api/orders/14/accepte', headers: bearer(token) });

@@ -16,7 +16,6 @@ describe('POST /api/register', () => {
     const { token, user } = res.json();
     assert.deepEqual(Object.keys(res.json()), ['token', 'device_cookie', 'user']);
     assert.match(token, /^[\w-]{43}$/);
-    assert.equal(res.headers['cache-control'], 'no-store');
     assert.equal(user.name, 'Mariam Sawadogo');
     assert.equal(user.email, 'mariam@example.bf');
     assert.equal(user.phone, '+22676123456');

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { serverRoot } from '../src/config.js';
 import { restaurantShare } from '../src/db/ledger.js';
-import { bearer, build, closedPort, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
+import { bearer, build, closedPort, devSecret, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -22,7 +22,13 @@ const withdraw = (app: App, token: string, payload: unknown, key?: string) =>
   });
 
 const review = (app: App, id: number, payload: object, remoteAddress = '127.0.0.1') =>
-  app.inject({ method: 'POST', url: `/api/dev/withdrawals/${id}/review`, payload, remoteAddress });
+  app.inject({
+    method: 'POST',
+    url: `/api/dev/withdrawals/${id}/review`,
+    headers: devSecret(app),
+    payload,
+    remoteAddress,
+  });
 
 const balanceOf = async (app: App, token: string) => (await get(app, token, '/balance')).json().data;
 
@@ -446,7 +452,11 @@ describe("the administrator's review", () => {
     const { id } = await pending(app);
     const seen: string[] = [];
     app.notifications.subscribe(1, (event) => seen.push(`${event.type} ${event.payload.data.status}`));
-    const run = tool({ PORT: String((app.server.address() as AddressInfo).port), DATA_DIR: tempDir(t) });
+    // the data folder holds the development secret the tool sends
+    const run = tool({
+      PORT: String((app.server.address() as AddressInfo).port),
+      DATA_DIR: app.settings.dataDir,
+    });
     const { stdout, stderr } = await run(['approve', String(id)]);
     assert.equal(stdout.trim(), 'approved');
     assert.match(stderr, /Demande de retrait approuvée : demande \d+, 2\s000 F par le serveur http:/);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { DEMO_PHONE } from '../config.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { DEMO_PASSWORD_FILE, ensureSecretFile } from '../lib/secret-files.js';
 import { defaultWeek } from '../lib/schedule.js';
 import { seedAdminMessages } from './seed-messages.js';
 import { seedCategories } from './seed-categories.js';
@@ -68,13 +69,25 @@ const owners = [
   },
 ];
 
+/** The demo owners' restaurants, menus, customers, orders, wallets and messages, and the owners' password. */
+export interface DemoSeed {
+  password: string;
+}
+
+/** The demo data a start plants: none when turned off, else with the password set or one kept in the data folder. */
+export function demoSeed(dataDir: string, demoData: boolean, password: string | null): DemoSeed | null {
+  if (!demoData) return null;
+  return { password: password ?? ensureSecretFile(dataDir, DEMO_PASSWORD_FILE) };
+}
+
 export interface SeedOptions {
-  demoPassword: string;
+  /** null: the reference lists only, as a production database starts. */
+  demo: DemoSeed | null;
   now: () => Date;
 }
 
 /** Fills what is missing and leaves everything else alone, so it runs safely at every start. */
-export async function seed(db: Database, { demoPassword, now }: SeedOptions): Promise<void> {
+export async function seed(db: Database, { demo, now }: SeedOptions): Promise<void> {
   const insertCountry = db.prepare(
     'INSERT INTO countries (id, name, code, phone_code, phone_digits, time_zone) VALUES (@id, @name, @code, @phone_code, @phone_digits, @time_zone) ON CONFLICT DO NOTHING',
   );
@@ -85,6 +98,10 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
     countries.forEach((country) => insertCountry.run(country));
     cities.forEach((city) => insertCity.run(city));
   })();
+  // the platform's categories are reference data: every restaurant files its dishes under them
+  seedCategories(db, now().toISOString());
+  if (!demo) return;
+  const demoPassword = demo.password;
 
   const findUser = db.prepare<[string], { id: number; password_hash: string }>(
     'SELECT id, password_hash FROM users WHERE phone = ?',
@@ -132,7 +149,6 @@ export async function seed(db: Database, { demoPassword, now }: SeedOptions): Pr
   }
 
   // menus, customers and their orders, after the restaurants they belong to
-  seedCategories(db, now().toISOString());
   seedMenu(db, now().toISOString());
   seedCustomerAccounts(db, now().toISOString());
   const freshOrders = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() === 0;

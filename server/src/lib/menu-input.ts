@@ -1,4 +1,4 @@
-import type { DrinkChanges, FoodChanges, MenuKind } from '../plugins/app/menu.js';
+import type { DrinkChanges, FoodChanges, MenuKind } from '../db/rows.js';
 import type { FieldErrors } from './http-errors.js';
 import { hasVisibleCharacter } from './text-rules.js';
 

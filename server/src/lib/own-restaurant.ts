@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../plugins/app/auth.js';
-import type { RestaurantRow } from '../plugins/app/restaurants.js';
+import type { RestaurantRow } from '../db/rows.js';
 import { forbidden, notFound } from './http-errors.js';
 
 /** A numeric restaurant id in a path: anything else is no restaurant at all. */
@@ -15,4 +15,11 @@ export function ownRestaurant(app: FastifyInstance, request: FastifyRequest, id:
   const restaurant = app.restaurants.findById(id);
   if (!restaurant) throw notFound('Restaurant introuvable');
   return restaurant;
+}
+
+/** The id of the signed-in owner's restaurant, for the routes that work on it alone. */
+export function signedInRestaurant(request: FastifyRequest): number {
+  const { restaurantId } = signedIn(request);
+  if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
+  return restaurantId;
 }

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 /** The highest page asked for: beyond it the offset no longer fits what SQLite can skip. */
 export const MAX_PAGE = 100_000;
@@ -30,3 +30,42 @@ export const perPageParam = (max: number) =>
       },
     }),
   );
+
+/** The query of a paged list: "page" and "per_page" up to `maxPerPage`. */
+export const PageQuery = (maxPerPage: number) =>
+  Type.Object({ page: pageParam(), per_page: perPageParam(maxPerPage) });
+
+export interface PageRequest {
+  page: number;
+  perPage: number;
+}
+
+/** The page a query asks for, with the list's own size when it names none. */
+export const pageRequest = (
+  query: { page?: number; per_page?: number },
+  defaultSize: number,
+): PageRequest => ({
+  page: query.page ?? 1,
+  perPage: query.per_page ?? defaultSize,
+});
+
+/** A page as every list answers it: its records, where it stands, and how many there are in all. */
+export function pageEnvelope<T>(data: T[], { page, perPage }: PageRequest, total: number) {
+  return {
+    data,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+  };
+}
+
+/** The response schema of `pageEnvelope` for records of `item`. */
+export const PageSchema = <T extends TSchema>(item: T) =>
+  Type.Object({
+    data: Type.Array(item),
+    current_page: Type.Integer(),
+    last_page: Type.Integer(),
+    per_page: Type.Integer(),
+    total: Type.Integer(),
+  });

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { VISIBLE_PATTERN } from './text-rules.js';
-import type { RestaurantChanges } from '../plugins/app/restaurants.js';
+import type { RestaurantChanges } from '../db/rows.js';
 import { invalidFields, type FieldErrors } from './http-errors.js';
 import { dayKeys, type WeekSchedule } from './schedule.js';
 

@@ -15,10 +15,13 @@ export const hasVisibleCharacter = (text: string) => VISIBLE.test(text);
 export const forbiddenCharacterText = (field: string) =>
   `Le champ ${field} contient un caractère de contrôle ou de direction du texte non autorisé.`;
 
-/** The first text of a body, at any depth, that holds a forbidden character: its field path, else null. */
+// deeper than any form the app sends; a body nested past it is no form, and its schema refuses it
+const MAX_DEPTH = 16;
+
+/** The first text of a body that holds a forbidden character: its field path, else null. */
 export function fieldWithForbiddenCharacter(value: unknown, path: string[] = []): string | null {
   if (typeof value === 'string') return FORBIDDEN.test(value) ? path.join('.') || 'body' : null;
-  if (value === null || typeof value !== 'object') return null;
+  if (value === null || typeof value !== 'object' || path.length >= MAX_DEPTH) return null;
   for (const [key, child] of Object.entries(value)) {
     if (path.length === 0 && SECRET_KEYS.has(key)) continue;
     const found = fieldWithForbiddenCharacter(child, [...path, key]);

@@ -70,7 +70,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           }
         : {},
     },
-    async (request, reply) => {
+    async (request) => {
       const phone = normalisePhone(request.body.phone);
       const device = knownDevice(request);
       // counted before the slow password check, so parallel guesses cannot pass the limit
@@ -94,7 +94,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
       app.loginGuard.succeeded(phone, request.ip, device?.id ?? null);
       const token = app.tokens.issue(user.id, request.body.device_name?.trim() || 'api');
-      reply.header('cache-control', 'no-store');
       return {
         token,
         device_cookie: app.signInDevices.signedIn(user.id, device),

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DemoOrderUnavailable, OrderRefused } from '../db/demo-order.js';
+import { createDemoOrder, DemoOrderUnavailable, OrderRefused } from '../tools/demo-order.js';
 import { HttpError, invalid } from '../lib/http-errors.js';
 import { requestOrigin } from '../views/files.js';
 import { orderJson } from '../views/orders.js';
@@ -11,7 +11,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const deferred = (request.body as { deferred?: unknown } | null | undefined)?.deferred ?? false;
     if (typeof deferred !== 'boolean') throw invalid('deferred', 'Le champ deferred doit être vrai ou faux.');
     try {
-      const order = app.orders.createDemo({ deferred, now: app.settings.now() });
+      const order = app.orders.find(createDemoOrder(app.db, { deferred, now: app.settings.now() }))!;
       app.notifications.newOrder(order.order);
       app.orderResends.sent(order.order.id);
       return reply.code(201).send({

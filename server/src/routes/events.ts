@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError, notFound } from '../lib/http-errors.js';
+import { HttpError } from '../lib/http-errors.js';
 import { LiveStreams } from '../lib/live-streams.js';
+import { signedInRestaurant } from '../lib/own-restaurant.js';
 import { testFrame } from '../plugins/app/device-tests.js';
 import { bearerToken, signedIn } from '../plugins/app/auth.js';
 import type { LiveEvent } from '../plugins/app/notifications.js';
@@ -31,8 +32,8 @@ const routes: FastifyPluginAsync = async (app) => {
   const open = new LiveStreams(app.settings.streams);
 
   app.get('/events', async (request, reply) => {
-    const { restaurantId, tokenId, user } = signedIn(request);
-    if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
+    const restaurantId = signedInRestaurant(request);
+    const { tokenId, user } = signedIn(request);
     const token = bearerToken(request)!;
     const resumeAfter = lastEventId(request.headers['last-event-id']);
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { tagUnchangedLists } from '../lib/list-tags.js';
 import { localOnly } from '../lib/local-only.js';
 import compress from '../plugins/external/compress.js';
 import auth from './auth.js';
@@ -53,7 +54,8 @@ const devRoutes = [devMail, devOrders, devWithdrawals, devMessages];
 const api: FastifyPluginAsync = async (app) => {
   if (app.settings.compression) await app.register(compress);
   app.addHook('onRequest', async (request) => {
-    if (isDevPath(request.routeOptions.url)) localOnly(request, app.settings.devTools);
+    if (isDevPath(request.routeOptions.url))
+      localOnly(request, app.settings.devTools, app.settings.devSecret);
   });
 
   for (const routes of publicRoutes) await app.register(routes);
@@ -64,6 +66,8 @@ const api: FastifyPluginAsync = async (app) => {
     owner.addHook('onSend', async (_request, reply) => {
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     });
+    // a list page the phone already holds is not sent again
+    owner.addHook('onSend', tagUnchangedLists);
     for (const routes of ownerRoutes) await owner.register(routes);
   });
 

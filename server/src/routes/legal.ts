@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import { text } from '../views/schemas.js';
 
 const legalText = (file: string) => readFileSync(new URL(`../legal/${file}`, import.meta.url), 'utf8');
 
@@ -7,8 +9,9 @@ const legalText = (file: string) => readFileSync(new URL(`../legal/${file}`, imp
 const routes: FastifyPluginAsync = async (app) => {
   const terms = { content: legalText('terms.md') };
   const privacy = { content: legalText('privacy.md') };
-  app.get('/legal/terms', async () => terms);
-  app.get('/legal/privacy', async () => privacy);
+  const schema = { response: { 200: Type.Object({ content: text }) } };
+  app.get('/legal/terms', { schema }, async () => terms);
+  app.get('/legal/privacy', { schema }, async () => privacy);
 };
 
 export default routes;

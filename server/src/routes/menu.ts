@@ -2,21 +2,24 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fieldWithForbiddenCharacter, forbiddenCharacterText, VISIBLE_PATTERN } from '../lib/text-rules.js';
-import {
-  forbidden,
-  HttpError,
-  invalid,
-  invalidFields,
-  notFound,
-  type FieldErrors,
-} from '../lib/http-errors.js';
-import { pageParam, perPageParam } from '../lib/paging.js';
+import { HttpError, invalid, invalidFields, notFound, type FieldErrors } from '../lib/http-errors.js';
+import { ownRestaurant, signedInRestaurant } from '../lib/own-restaurant.js';
+import { pageEnvelope, PageQuery, pageRequest } from '../lib/paging.js';
 import { MENU_TEXTS, readMenuFields, stockOf, type RawFields } from '../lib/menu-input.js';
 import { signedIn } from '../plugins/app/auth.js';
-import type { DrinkRow, FoodRow, MenuKind } from '../plugins/app/menu.js';
+import type { DrinkRow, FoodRow, MenuKind } from '../db/rows.js';
 import type { Picture } from '../plugins/app/pictures.js';
 import { requestOrigin } from '../views/files.js';
-import { categoryJson, drinkJson, foodJson } from '../views/menu.js';
+import {
+  CategoriesAnswer,
+  CategoryRequestAnswer,
+  categoryJson,
+  DrinkSchema,
+  drinkJson,
+  FoodSchema,
+  foodJson,
+  menuAnswers,
+} from '../views/menu.js';
 
 export const MENU_PAGE_SIZE = 20;
 export const MENU_MAX_PAGE_SIZE = 100;
@@ -27,10 +30,7 @@ const PICTURE_TEXTS = {
   tooLarge: MENU_TEXTS.imageTooLarge,
 };
 
-const ListQuery = Type.Object({
-  page: pageParam(),
-  per_page: perPageParam(MENU_MAX_PAGE_SIZE),
-});
+const ListQuery = PageQuery(MENU_MAX_PAGE_SIZE);
 
 const IdParams = Type.Object({ id: Type.Integer() });
 
@@ -95,12 +95,6 @@ const isObject = (value: unknown): value is RawFields =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const restaurantOf = (request: FastifyRequest) => {
-    const { restaurantId } = signedIn(request);
-    if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
-    return restaurantId;
-  };
-
   const tableOf = (kind: MenuKind) => (kind === 'food' ? app.menu.foods : app.menu.drinks);
   const json = (kind: MenuKind, row: FoodRow | DrinkRow, request: FastifyRequest) =>
     kind === 'food'
@@ -109,7 +103,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** The item when it belongs to the signed-in owner's restaurant; any other id is unknown to them. */
   function ownItem<K extends MenuKind>(kind: K, request: FastifyRequest, id: number): Kinds[K]['row'] {
-    const restaurantId = restaurantOf(request);
+    const restaurantId = signedInRestaurant(request);
     const row = tableOf(kind).find(id) as Kinds[K]['row'] | undefined;
     if (!row || row.restaurant_id !== restaurantId) throw notFound(TEXTS[kind].notFound);
     return row;
@@ -166,66 +160,68 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
   };
 
-  app.get('/categories', async (request) => ({
+  app.get('/categories', { schema: { response: { 200: CategoriesAnswer } } }, async (request) => ({
     success: true,
     data: app.menu.activeCategories().map((c) => categoryJson(c, requestOrigin(request))),
   }));
 
-  app.post('/category-requests', { schema: { body: CategoryRequestBody } }, async (request, reply) => {
-    const restaurantId = restaurantOf(request);
-    const description = request.body.description?.trim() ?? '';
-    const saved = app.menu.createCategoryRequest({
-      restaurant_id: restaurantId,
-      user_id: signedIn(request).user.id,
-      name: request.body.name.trim(),
-      type: request.body.type ?? 'food',
-      description: description === '' ? null : description,
-    });
-    reply.code(201);
-    return {
-      success: true,
-      message: 'Demande envoyée',
-      data: {
-        id: saved.id,
-        name: saved.name,
-        type: saved.type,
-        description: saved.description,
-        status: saved.status,
-        created_at: saved.created_at,
-      },
-    };
-  });
+  app.post(
+    '/category-requests',
+    { schema: { body: CategoryRequestBody, response: { 201: CategoryRequestAnswer } } },
+    async (request, reply) => {
+      const restaurantId = signedInRestaurant(request);
+      const description = request.body.description?.trim() ?? '';
+      const saved = app.menu.createCategoryRequest({
+        restaurant_id: restaurantId,
+        user_id: signedIn(request).user.id,
+        name: request.body.name.trim(),
+        type: request.body.type ?? 'food',
+        description: description === '' ? null : description,
+      });
+      reply.code(201);
+      return {
+        success: true,
+        message: 'Demande envoyée',
+        data: {
+          id: saved.id,
+          name: saved.name,
+          type: saved.type,
+          description: saved.description,
+          status: saved.status,
+          created_at: saved.created_at,
+        },
+      };
+    },
+  );
 
   for (const kind of ['food', 'drink'] as const) {
     const plural = kind === 'food' ? 'foods' : 'drinks';
     const table = tableOf(kind);
     const texts = TEXTS[kind];
+    const answers = menuAnswers(kind === 'food' ? FoodSchema : DrinkSchema);
 
     app.get(
       `/restaurants/${ID}/${plural}`,
-      { schema: { params: IdParams, querystring: ListQuery } },
+      { schema: { params: IdParams, querystring: ListQuery, response: { 200: answers.page } } },
       async (request) => {
-        const { id } = request.params;
-        if (restaurantOf(request) !== id) {
-          throw app.restaurants.findById(id) ? forbidden() : notFound('Restaurant introuvable');
-        }
-        const { page = 1, per_page: perPage = MENU_PAGE_SIZE } = request.query;
-        const { rows, total } = table.page(id, page, perPage);
+        // an account without a restaurant hears so before any other restaurant is named
+        signedInRestaurant(request);
+        const { id } = ownRestaurant(app, request, request.params.id);
+        const wanted = pageRequest(request.query, MENU_PAGE_SIZE);
+        const { rows, total } = table.page(id, wanted.page, wanted.perPage);
         return {
           success: true,
-          data: {
-            data: rows.map((row) => json(kind, row, request)),
-            current_page: page,
-            last_page: Math.max(1, Math.ceil(total / perPage)),
-            per_page: perPage,
+          data: pageEnvelope(
+            rows.map((row) => json(kind, row, request)),
+            wanted,
             total,
-          },
+          ),
         };
       },
     );
 
-    app.post(`/${plural}`, async (request, reply) => {
-      const restaurantId = restaurantOf(request);
+    app.post(`/${plural}`, { schema: { response: { 201: answers.item } } }, async (request, reply) => {
+      const restaurantId = signedInRestaurant(request);
       const { fields, picture } = await readBody(request);
       const { changes, errors } = readMenuFields(fields, {
         kind,
@@ -280,24 +276,32 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return { success: true, message: texts.updated, data: json(kind, updated, request) };
     };
 
-    app.put(`/${plural}/${ID}`, { schema: { params: IdParams } }, (request) =>
-      update(request, request.params.id, false),
+    app.put(
+      `/${plural}/${ID}`,
+      { schema: { params: IdParams, response: { 200: answers.item } } },
+      (request) => update(request, request.params.id, false),
     );
 
     // a multipart form always travels as POST; "_method" = "PUT" tells it is an edit
-    app.post(`/${plural}/${ID}`, { schema: { params: IdParams } }, (request) =>
-      update(request, request.params.id, true),
+    app.post(
+      `/${plural}/${ID}`,
+      { schema: { params: IdParams, response: { 200: answers.item } } },
+      (request) => update(request, request.params.id, true),
     );
 
-    app.delete(`/${plural}/${ID}`, { schema: { params: IdParams } }, async (request) => {
-      const { id } = ownItem(kind, request, request.params.id);
-      await app.pictures.remove(table.delete(id), plural, request.log);
-      return { success: true, message: texts.deleted };
-    });
+    app.delete(
+      `/${plural}/${ID}`,
+      { schema: { params: IdParams, response: { 200: answers.deleted } } },
+      async (request) => {
+        const { id } = ownItem(kind, request, request.params.id);
+        await app.pictures.remove(table.delete(id), plural, request.log);
+        return { success: true, message: texts.deleted };
+      },
+    );
 
     app.patch(
       `/${plural}/${ID}/stock`,
-      { schema: { params: IdParams, body: StockBody } },
+      { schema: { params: IdParams, body: StockBody, response: { 200: answers.item } } },
       async (request) => {
         const { id } = ownItem(kind, request, request.params.id);
         const stock = stockOf(request.body.stock_quantity);
@@ -307,11 +311,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     );
 
-    app.post(`/${plural}/${ID}/toggle`, { schema: { params: IdParams } }, async (request) => {
-      const { id } = ownItem(kind, request, request.params.id);
-      const updated = table.toggle(id)!;
-      return { success: true, message: 'Disponibilité mise à jour', data: json(kind, updated, request) };
-    });
+    app.post(
+      `/${plural}/${ID}/toggle`,
+      { schema: { params: IdParams, response: { 200: answers.item } } },
+      async (request) => {
+        const { id } = ownItem(kind, request, request.params.id);
+        const updated = table.toggle(id)!;
+        return { success: true, message: 'Disponibilité mise à jour', data: json(kind, updated, request) };
+      },
+    );
   }
 };
 

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { csvText } from '../lib/csv.js';
-import { invalid, notFound } from '../lib/http-errors.js';
+import { invalid } from '../lib/http-errors.js';
 import { localDayStart } from '../lib/local-day.js';
 import { orderMoney } from '../lib/money.js';
 import { statusLabels } from '../lib/order-moves.js';
-import { signedIn } from '../plugins/app/auth.js';
+import { signedInRestaurant } from '../lib/own-restaurant.js';
 import { dayAfter, dayText } from './orders.js';
 
 /** A year and a day: a whole year fits, whatever day it starts on. */
@@ -53,8 +53,7 @@ function localDateTime(iso: string, timeZone: string): string {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // the period's orders, one line each, as a file for a spreadsheet program
   app.get('/restaurant/orders/export', { schema: { querystring: ExportQuery } }, async (request, reply) => {
-    const { restaurantId } = signedIn(request);
-    if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
+    const restaurantId = signedInRestaurant(request);
     const { start_date: start, end_date: end } = request.query;
     const timeZone = app.timeZones.ofRestaurant(restaurantId);
     const from = localDayStart(start, timeZone);

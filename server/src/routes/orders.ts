@@ -5,7 +5,8 @@ import { VISIBLE_PATTERN } from '../lib/text-rules.js';
 import { createReadCache } from '../db/read-cache.js';
 import { invalid, notFound } from '../lib/http-errors.js';
 import { localDayStart, nextDay } from '../lib/local-day.js';
-import { pageParam, perPageParam } from '../lib/paging.js';
+import { signedInRestaurant } from '../lib/own-restaurant.js';
+import { pageEnvelope, PageQuery, pageRequest } from '../lib/paging.js';
 import { fulfillmentTypes, type FulfillmentType, type OrderMove } from '../lib/order-moves.js';
 import { signedIn } from '../plugins/app/auth.js';
 import { requestOrigin } from '../views/files.js';
@@ -34,8 +35,7 @@ export const dayText = (field: string) =>
   });
 
 const OrdersQuery = Type.Object({
-  page: pageParam(),
-  per_page: perPageParam(MAX_PAGE_SIZE),
+  ...PageQuery(MAX_PAGE_SIZE).properties,
   start_date: Type.Optional(dayText('start_date')),
   end_date: Type.Optional(dayText('end_date')),
 });
@@ -84,18 +84,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // the dashboard, the orders tabs and the statistics of every device read the same pages between two writes
   const lists = createReadCache(app.db, { maxEntries: 200, maxBytes: 4_000_000, maxTotalBytes: 32_000_000 });
 
-  const restaurantOf = (request: Parameters<typeof signedIn>[0]) => {
-    const { restaurantId } = signedIn(request);
-    if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
-    return restaurantId;
-  };
-
   app.get(
     '/restaurant/orders',
     { schema: { querystring: OrdersQuery, response: { 200: OrderListAnswer } } },
     async (request, reply) => {
-      const restaurantId = restaurantOf(request);
-      const { page = 1, per_page: perPage = DEFAULT_PAGE_SIZE, start_date, end_date } = request.query;
+      const restaurantId = signedInRestaurant(request);
+      const wanted = pageRequest(request.query, DEFAULT_PAGE_SIZE);
+      const { start_date, end_date } = request.query;
       // the days are those of the restaurant's country, from its midnight to the next one
       const timeZone =
         start_date === undefined && end_date === undefined ? 'UTC' : app.timeZones.ofRestaurant(restaurantId);
@@ -114,20 +109,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         before: to === null ? undefined : new Date(dayAfter(end_date!, timeZone)).toISOString(),
       };
       const origin = requestOrigin(request);
-      const key = [restaurantId, page, perPage, bounds.from, bounds.before, origin].join(' ');
+      const key = [restaurantId, wanted.page, wanted.perPage, bounds.from, bounds.before, origin].join(' ');
       const body = lists.get(key, () => {
-        const { rows, total } = app.orders.page(restaurantId, { page, perPage, ...bounds });
+        const { rows, total } = app.orders.page(restaurantId, { ...wanted, ...bounds });
         const own = app.restaurants.identityOf(restaurantId);
         const restaurant = own ? listedRestaurantJson(own) : null;
-        return String(
-          reply.serialize({
-            data: rows.map((order) => orderSummaryJson(order, restaurant, origin)),
-            current_page: page,
-            last_page: Math.max(1, Math.ceil(total / perPage)),
-            per_page: perPage,
-            total,
-          }),
-        );
+        const data = rows.map((order) => orderSummaryJson(order, restaurant, origin));
+        return String(reply.serialize(pageEnvelope(data, wanted, total)));
       });
       // written by this route's response schema when it was built
       return reply.type('application/json; charset=utf-8').send(body as never);
@@ -138,7 +126,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     ORDER_PATH,
     { schema: { params: OrderParams, response: { 200: OrderAnswer } } },
     async (request) => {
-      const order = app.orders.findForRestaurant(request.params.id, restaurantOf(request));
+      const order = app.orders.findForRestaurant(request.params.id, signedInRestaurant(request));
       if (!order) throw notFound(ORDER_NOT_FOUND);
       return { order: orderJson(order, requestOrigin(request)) };
     },
@@ -149,7 +137,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     // written before the move commits: an answer that cannot be written leaves the order as it was
     const result = app.orders.applyMove(
       id,
-      restaurantOf(request),
+      signedInRestaurant(request),
       move,
       signedIn(request).user.id,
       (order, message) =>

@@ -140,7 +140,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/register',
     { schema: { body: RegisterBody, response: { 200: SessionAnswer } } },
-    async (request, reply) => {
+    async (request) => {
       const body = request.body;
       const errors = registrationErrors(app, body);
       if (Object.keys(errors).length) throw invalidFields(errors);
@@ -184,7 +184,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         // the account exists: the owner asks for a new code from the next screen
         request.log.error({ err: error }, 'verification mail not sent after registration');
       }
-      reply.header('cache-control', 'no-store');
       return {
         token,
         device_cookie: app.signInDevices.signedIn(user.id, null),

@@ -2,10 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { PAUSE_MINUTES, wallClock } from '../lib/availability.js';
 import { ownRestaurant, RESTAURANT_PATH } from '../lib/own-restaurant.js';
-import { restaurantJson } from '../views/account.js';
+import { RestaurantSchema, restaurantJson } from '../views/account.js';
 import { requestOrigin } from '../views/files.js';
+import { flag, text } from '../views/schemas.js';
 
 const RestaurantParams = Type.Object({ id: Type.Integer() });
+const AvailabilityAnswer = { 200: Type.Object({ success: flag, message: text, data: RestaurantSchema }) };
 
 const minutesMessage = `La durée de la pause doit être un nombre entier de minutes entre ${PAUSE_MINUTES.min} et ${PAUSE_MINUTES.max}.`;
 const PauseBody = Type.Object({
@@ -31,7 +33,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${RESTAURANT_PATH}/pause`,
-    { schema: { params: RestaurantParams, body: PauseBody } },
+    { schema: { params: RestaurantParams, body: PauseBody, response: AvailabilityAnswer } },
     async (request) => {
       const { id } = ownRestaurant(app, request, request.params.id);
       const paused = app.restaurants.pause(id, request.body.minutes)!;
@@ -40,15 +42,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(`${RESTAURANT_PATH}/open`, { schema: { params: RestaurantParams } }, async (request) => {
-    const { id } = ownRestaurant(app, request, request.params.id);
-    return answer(request, app.restaurants.open(id), 'Restaurant ouvert');
-  });
+  app.post(
+    `${RESTAURANT_PATH}/open`,
+    { schema: { params: RestaurantParams, response: AvailabilityAnswer } },
+    async (request) => {
+      const { id } = ownRestaurant(app, request, request.params.id);
+      return answer(request, app.restaurants.open(id), 'Restaurant ouvert');
+    },
+  );
 
-  app.post(`${RESTAURANT_PATH}/close`, { schema: { params: RestaurantParams } }, async (request) => {
-    const { id } = ownRestaurant(app, request, request.params.id);
-    return answer(request, app.restaurants.close(id), 'Restaurant fermé');
-  });
+  app.post(
+    `${RESTAURANT_PATH}/close`,
+    { schema: { params: RestaurantParams, response: AvailabilityAnswer } },
+    async (request) => {
+      const { id } = ownRestaurant(app, request, request.params.id);
+      return answer(request, app.restaurants.close(id), 'Restaurant fermé');
+    },
+  );
 };
 
 export default routes;

@@ -1,18 +1,23 @@
-import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { HttpError, invalid, notFound } from '../lib/http-errors.js';
-import { pageParam, perPageParam } from '../lib/paging.js';
+import { HttpError, invalid } from '../lib/http-errors.js';
+import { signedInRestaurant } from '../lib/own-restaurant.js';
+import { pageEnvelope, PageQuery, pageRequest } from '../lib/paging.js';
 import { signedIn } from '../plugins/app/auth.js';
-import { francs, transactionJson, withdrawalJson } from '../views/wallet.js';
+import {
+  BalanceAnswer,
+  francs,
+  TransactionsAnswer,
+  transactionJson,
+  WithdrawalsAnswer,
+  WithdrawAnswer,
+  withdrawalJson,
+} from '../views/wallet.js';
 
 export const WALLET_PAGE_SIZE = 20;
 export const WALLET_MAX_PAGE_SIZE = 100;
 
-const PageQuery = Type.Object({
-  page: pageParam(),
-  per_page: perPageParam(WALLET_MAX_PAGE_SIZE),
-});
+const WalletPageQuery = PageQuery(WALLET_MAX_PAGE_SIZE);
 
 const WithdrawBody = Type.Object({
   // read by hand, each with its own French messages: the schema's texts for a union read poorly
@@ -52,22 +57,9 @@ function payoutText(value: unknown, field: string, maxLength: number): string | 
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  /** The signed-in owner's restaurant: every wallet route works on it alone. */
-  const restaurantOf = (request: FastifyRequest) => {
-    const { restaurantId } = signedIn(request);
-    if (restaurantId === null) throw notFound("Aucun restaurant n'est associé à ce compte");
-    return restaurantId;
-  };
-
-  const paging = (page: number, perPage: number, total: number) => ({
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-    per_page: perPage,
-    total,
-  });
-
-  app.get('/balance', async (request) => {
-    const restaurantId = restaurantOf(request);
+  // every wallet route works on the signed-in owner's restaurant alone
+  app.get('/balance', { schema: { response: { 200: BalanceAnswer } } }, async (request) => {
+    const restaurantId = signedInRestaurant(request);
     const { ledger, reserved, available } = app.wallet.balance(restaurantId);
     return {
       success: true,
@@ -82,55 +74,73 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get('/transactions', { schema: { querystring: PageQuery } }, async (request) => {
-    const restaurantId = restaurantOf(request);
-    const { page = 1, per_page: perPage = WALLET_PAGE_SIZE } = request.query;
-    const { rows, total } = app.wallet.transactions(restaurantId, page, perPage);
-    return { success: true, data: { data: rows.map(transactionJson), ...paging(page, perPage, total) } };
-  });
-
-  app.get('/withdrawals', { schema: { querystring: PageQuery } }, async (request) => {
-    const restaurantId = restaurantOf(request);
-    const { page = 1, per_page: perPage = WALLET_PAGE_SIZE } = request.query;
-    const { rows, total } = app.wallet.withdrawals(restaurantId, page, perPage);
-    return { success: true, data: { data: rows.map(withdrawalJson), ...paging(page, perPage, total) } };
-  });
-
-  app.post('/withdraw', { schema: { body: WithdrawBody } }, async (request, reply) => {
-    const restaurantId = restaurantOf(request);
-    const header = request.headers['idempotency-key'];
-    const key = typeof header === 'string' ? header : null;
-    if (header !== undefined && (key === null || !IDEMPOTENCY_KEY.test(key))) {
-      throw new HttpError(400, "L'en-tête Idempotency-Key est invalide.");
-    }
-    const amount = withdrawalAmount(request.body.amount);
-    const outcome = app.wallet.requestWithdrawal(restaurantId, {
-      amount,
-      payoutMethod: payoutText(request.body.payout_method, 'payout_method', 100),
-      payoutDetails: payoutText(request.body.payout_details, 'payout_details', 255),
-      key,
-    });
-    if (outcome.outcome === 'key_reused') {
-      throw invalid(
-        'idempotency_key',
-        'Cette clé Idempotency-Key a déjà servi pour une autre demande de retrait : utilisez-en une nouvelle.',
+  app.get(
+    '/transactions',
+    { schema: { querystring: WalletPageQuery, response: { 200: TransactionsAnswer } } },
+    async (request) => {
+      const wanted = pageRequest(request.query, WALLET_PAGE_SIZE);
+      const { rows, total } = app.wallet.transactions(
+        signedInRestaurant(request),
+        wanted.page,
+        wanted.perPage,
       );
-    }
-    if (outcome.outcome === 'insufficient') {
-      throw invalid(
-        'amount',
-        outcome.available === 0
-          ? 'Votre solde disponible est nul : aucun retrait possible pour le moment.'
-          : `Le montant dépasse votre solde disponible (${francs(outcome.available)}).`,
+      return { success: true, data: pageEnvelope(rows.map(transactionJson), wanted, total) };
+    },
+  );
+
+  app.get(
+    '/withdrawals',
+    { schema: { querystring: WalletPageQuery, response: { 200: WithdrawalsAnswer } } },
+    async (request) => {
+      const wanted = pageRequest(request.query, WALLET_PAGE_SIZE);
+      const { rows, total } = app.wallet.withdrawals(
+        signedInRestaurant(request),
+        wanted.page,
+        wanted.perPage,
       );
-    }
-    if (outcome.outcome === 'repeated') reply.header('Idempotent-Replayed', 'true');
-    return reply.code(201).send({
-      success: true,
-      message: 'Demande de retrait envoyée',
-      withdrawal_request: withdrawalJson(outcome.request),
-    });
-  });
+      return { success: true, data: pageEnvelope(rows.map(withdrawalJson), wanted, total) };
+    },
+  );
+
+  app.post(
+    '/withdraw',
+    { schema: { body: WithdrawBody, response: { 201: WithdrawAnswer } } },
+    async (request, reply) => {
+      const restaurantId = signedInRestaurant(request);
+      const header = request.headers['idempotency-key'];
+      const key = typeof header === 'string' ? header : null;
+      if (header !== undefined && (key === null || !IDEMPOTENCY_KEY.test(key))) {
+        throw new HttpError(400, "L'en-tête Idempotency-Key est invalide.");
+      }
+      const amount = withdrawalAmount(request.body.amount);
+      const outcome = app.wallet.requestWithdrawal(restaurantId, {
+        amount,
+        payoutMethod: payoutText(request.body.payout_method, 'payout_method', 100),
+        payoutDetails: payoutText(request.body.payout_details, 'payout_details', 255),
+        key,
+      });
+      if (outcome.outcome === 'key_reused') {
+        throw invalid(
+          'idempotency_key',
+          'Cette clé Idempotency-Key a déjà servi pour une autre demande de retrait : utilisez-en une nouvelle.',
+        );
+      }
+      if (outcome.outcome === 'insufficient') {
+        throw invalid(
+          'amount',
+          outcome.available === 0
+            ? 'Votre solde disponible est nul : aucun retrait possible pour le moment.'
+            : `Le montant dépasse votre solde disponible (${francs(outcome.available)}).`,
+        );
+      }
+      if (outcome.outcome === 'repeated') reply.header('Idempotent-Replayed', 'true');
+      return reply.code(201).send({
+        success: true,
+        message: 'Demande de retrait envoyée',
+        withdrawal_request: withdrawalJson(outcome.request),
+      });
+    },
+  );
 };
 
 export default routes;

@@ -1,11 +1,11 @@
 // `npm run order -- [--deferred]`: a new customer order for the demo restaurant. Through the running server when
 // there is one (PORT), so that the app is notified; otherwise written straight into the database of DATA_DIR.
 import { settingsFromEnv } from '../config.js';
-import { createDemoOrder, DemoOrderUnavailable, OrderRefused } from '../db/demo-order.js';
+import { createDemoOrder, DemoOrderUnavailable, OrderRefused } from './demo-order.js';
 import { migrate } from '../db/migrate.js';
 import { migrations } from '../db/migrations.js';
 import { openDatabase } from '../db/open.js';
-import { seed } from '../db/seed.js';
+import { demoSeed, seed } from '../db/seed.js';
 import { postToRunningServer, refusal } from './running-server.js';
 
 const args = process.argv.slice(2);
@@ -41,7 +41,10 @@ async function throughDatabase() {
   try {
     // a fresh data folder gets its schema and demo data first, as the server would give it
     migrate(db, migrations);
-    await seed(db, { demoPassword: settings.demoPassword, now: () => new Date() });
+    await seed(db, {
+      demo: demoSeed(settings.dataDir, settings.demoData, settings.demoPassword),
+      now: () => new Date(),
+    });
     const id = createDemoOrder(db, { deferred, now: new Date() });
     const order = db
       .prepare<[number], OrderFacts>(

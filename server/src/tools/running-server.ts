@@ -1,4 +1,5 @@
 import { settingsFromEnv } from '../config.js';
+import { DEV_SECRET_FILE, readSecretFile } from '../lib/secret-files.js';
 
 export interface DevAnswer {
   status: number;
@@ -11,12 +12,19 @@ export interface DevAnswer {
  * notifies the app; null when no server listens there.
  */
 export async function postToRunningServer(path: string, payload: object): Promise<DevAnswer | null> {
-  const url = `http://127.0.0.1:${settingsFromEnv().port}/api${path}`;
+  const settings = settingsFromEnv();
+  const url = `http://127.0.0.1:${settings.port}/api${path}`;
+  // written by the server at its start; without it the server answers 403, which the tool reports
+  const secret = readSecretFile(settings.dataDir, DEV_SECRET_FILE);
   let response: Response;
   try {
     response = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...(secret ? { 'X-Dev-Secret': secret } : {}),
+      },
       body: JSON.stringify(payload),
       signal: AbortSignal.timeout(10_000),
     });

@@ -5,12 +5,8 @@ import { settingsFromEnv } from '../config.js';
 import { migrate } from '../db/migrate.js';
 import { migrations } from '../db/migrations.js';
 import { openDatabase } from '../db/open.js';
-import {
-  createWalletRepository,
-  reviewDecisions,
-  type ReviewDecision,
-  type WithdrawalRow,
-} from '../plugins/app/wallet.js';
+import type { WithdrawalRow } from '../db/rows.js';
+import { createWalletRepository, reviewDecisions, type ReviewDecision } from '../plugins/app/wallet.js';
 import { francs } from '../views/wallet.js';
 import { postToRunningServer, refusal } from './running-server.js';
 

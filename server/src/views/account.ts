@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import type { RestaurantRow } from '../plugins/app/restaurants.js';
-import type { UserRow } from '../plugins/app/users.js';
+import type { RestaurantRow } from '../db/rows.js';
+import type { UserRow } from '../db/rows.js';
 import { fileUrl } from './files.js';
 import { amount, anyJson, flag, id, nullable, openObject, optionalText, text } from './schemas.js';
 

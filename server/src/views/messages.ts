@@ -1,4 +1,27 @@
-import type { MessageRow } from '../plugins/app/messages.js';
+import { Type } from 'typebox';
+import type { MessageRow } from '../db/rows.js';
+import { PageSchema } from '../lib/paging.js';
+import { flag, id, nullable, optionalText, text } from './schemas.js';
+
+export const MessageSchema = Type.Object({
+  id,
+  restaurant_id: id,
+  subject: text,
+  body: text,
+  read_at: optionalText,
+  created_at: text,
+  updated_at: text,
+  sender: nullable(Type.Object({ id: nullable(id), name: optionalText })),
+});
+
+// the unread count beside the page, as the app reads it
+export const MessagesAnswer = Type.Object({
+  success: flag,
+  data: PageSchema(MessageSchema),
+  unread_count: Type.Integer(),
+});
+
+export const MessageReadAnswer = Type.Object({ success: flag, message: text, data: MessageSchema });
 
 export function messageJson(m: MessageRow) {
   return {

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { orderMoney } from '../lib/money.js';
+import { PageSchema } from '../lib/paging.js';
 import { statusLabels, type OrderStatus } from '../lib/order-moves.js';
 import type {
   CustomerRow,
@@ -8,8 +9,8 @@ import type {
   OrderRow,
   OrderSummary,
   StatusChangeRow,
-} from '../plugins/app/orders.js';
-import type { RestaurantRow } from '../plugins/app/restaurants.js';
+} from '../db/rows.js';
+import type { RestaurantRow } from '../db/rows.js';
 import { RestaurantSchema, restaurantJson } from './account.js';
 import { fileUrl } from './files.js';
 import { drinkJson, foodJson } from './menu.js';
@@ -109,13 +110,7 @@ export const OrderSummarySchema = Type.Object({
   status_history: Type.Array(StatusChangeSchema),
 });
 
-export const OrderListAnswer = Type.Object({
-  data: Type.Array(OrderSummarySchema),
-  current_page: Type.Integer(),
-  last_page: Type.Integer(),
-  per_page: Type.Integer(),
-  total: Type.Integer(),
-});
+export const OrderListAnswer = PageSchema(OrderSummarySchema);
 
 export const OrderAnswer = Type.Object({ order: OrderSchema });
 

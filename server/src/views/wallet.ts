@@ -1,4 +1,60 @@
-import type { LedgerRow, WithdrawalRow } from '../plugins/app/wallet.js';
+import { Type } from 'typebox';
+import type { LedgerRow, WithdrawalRow } from '../db/rows.js';
+import { PageSchema } from '../lib/paging.js';
+import { amount, flag, id, nullable, optionalText, text } from './schemas.js';
+
+export const TransactionSchema = Type.Object({
+  id,
+  user_id: id,
+  type: text,
+  amount,
+  balance_after: amount,
+  description: optionalText,
+  reference: optionalText,
+  payment_method: optionalText,
+  status: text,
+  sender_wallet_id: nullable(id),
+  receiver_wallet_id: nullable(id),
+  order_id: nullable(id),
+  order_number: optionalText,
+  withdrawal_request_id: nullable(id),
+  created_at: text,
+  updated_at: text,
+});
+
+export const WithdrawalSchema = Type.Object({
+  id,
+  user_id: id,
+  restaurant_id: id,
+  amount,
+  status: text,
+  payout_method: optionalText,
+  payout_details: optionalText,
+  admin_note: optionalText,
+  reviewed_at: optionalText,
+  processed_at: optionalText,
+  created_at: text,
+  updated_at: text,
+});
+
+export const BalanceAnswer = Type.Object({
+  success: flag,
+  data: Type.Object({
+    user_id: id,
+    balance: amount,
+    currency: text,
+    ledger_balance: amount,
+    pending_withdrawals: amount,
+  }),
+});
+
+export const TransactionsAnswer = Type.Object({ success: flag, data: PageSchema(TransactionSchema) });
+export const WithdrawalsAnswer = Type.Object({ success: flag, data: PageSchema(WithdrawalSchema) });
+export const WithdrawAnswer = Type.Object({
+  success: flag,
+  message: text,
+  withdrawal_request: WithdrawalSchema,
+});
 
 /** A ledger line: amounts as whole-franc numbers, dates as ISO 8601 texts. */
 export function transactionJson(t: LedgerRow) {

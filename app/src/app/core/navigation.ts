@@ -1,9 +1,8 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { action, makeObservable, observable } from 'mobx';
 
-import type { RouteArgs } from '../routes/app_pages';
 import { Registry } from './registry';
-import type { AppRoute } from './route';
+import type { AppRoute, RouteArgsRegistry as RouteArgs } from './route';
 import { RouteCode } from './route_code';
 
 /** Every route name of the app's table. */

@@ -91,6 +91,13 @@ export function lazyRoute<N extends string, C extends { [K in N]: Screen<any> }>
 }
 
 /** Route name to argument type, read from a route table. */
+/**
+ * Route name to the argument its callers pass (undefined: none). Empty here: the app's route table fills it in
+ * (`declare module '../core/route'`), so the core names no screen and every caller is still checked.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RouteArgsRegistry {}
+
 export type RouteArgsOf<T extends readonly AppRoute<string, any>[]> = {
   [R in T[number] as R['name']]: R extends AppRoute<string, infer A> ? A : never;
 };

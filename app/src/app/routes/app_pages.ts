@@ -42,6 +42,12 @@ const routes = [
 /** Route name to the argument its callers pass (undefined: none), checked wherever a route is opened. */
 export type RouteArgs = RouteArgsOf<typeof routes>;
 
+declare module '../core/route' {
+  // the table's names and arguments, for the navigation's checks
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members are the table's
+  interface RouteArgsRegistry extends RouteArgs {}
+}
+
 /** Every screen by route name, with the binding that registers its controller and its transition. */
 export const AppPages: { initial: keyof RouteArgs; routes: readonly AppRoute<string, any>[] } = {
   initial: '/splash',

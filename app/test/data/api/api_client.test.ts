@@ -1,5 +1,6 @@
 import { backToSignIn } from '../../../src/app/core/app_kit';
 import { ApiClient, ApiException } from '../../../src/app/data/api/api_client';
+import { clearSession } from '../../../src/app/data/storage/storage_service';
 import { MemorySecureStore } from '../../../src/app/shared/platform/secure_store.fake';
 import { flush, setUpSession } from '../../support/session';
 import { fakeKit } from '../../support/fakes';
@@ -253,5 +254,61 @@ describe('ApiClient error mapping', () => {
     expect(failure.message === 'Connexion non sécurisée refusée : le serveur doit utiliser HTTPS').toBe(
       refused,
     );
+  });
+});
+
+describe('ApiClient kept lists', () => {
+  /** A list whose tag is its version: a request naming the current one gets 304 without a body. */
+  function taggedList(path: string) {
+    const list = { version: 1, rows: [{ id: 1, name: 'Poulet braisé' }] as { id: number; name: string }[] };
+    server.handle(path, (req, res) => {
+      const tag = `W/"v${list.version}"`;
+      if (req.headers['if-none-match'] === tag) {
+        res.writeHead(304, { ETag: tag });
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json', ETag: tag });
+      res.end(JSON.stringify({ data: list.rows }));
+    });
+    return list;
+  }
+  const sentTags = () => server.requests.map((request) => request.headers['if-none-match']);
+
+  it('an unchanged list comes back from memory, as if sent again, each caller with its own copy', async () => {
+    await signIn();
+    taggedList('/restaurant/orders');
+    const first = await session.api.get<{ data: { name: string }[] }>('/restaurant/orders');
+    first.data.data[0].name = 'changé par un écran';
+    const again = await session.api.get<{ data: { name: string }[] }>('/restaurant/orders');
+    expect(again.statusCode).toBe(200);
+    expect(again.data).toEqual({ data: [{ id: 1, name: 'Poulet braisé' }] });
+    expect(again.text).toBe(first.text);
+    expect(sentTags()).toEqual([undefined, 'W/"v1"']);
+  });
+
+  it('a changed list replaces the kept one; each address keeps its own; an untagged answer keeps nothing', async () => {
+    await signIn();
+    const list = taggedList('/restaurant/orders');
+    await session.api.get('/restaurant/orders');
+    list.version = 2;
+    list.rows = [...list.rows, { id: 2, name: 'Alloco' }];
+    expect((await session.api.get('/restaurant/orders')).data).toEqual({ data: list.rows });
+    await session.api.get('/restaurant/orders', { queryParameters: { page: 2 } });
+    await session.api.get('/restaurant/orders');
+    server.reply('/restaurant/orders', 200, { data: [] });
+    await session.api.get('/restaurant/orders');
+    await session.api.get('/restaurant/orders');
+    expect(sentTags()).toEqual([undefined, 'W/"v1"', undefined, 'W/"v2"', 'W/"v2"', undefined]);
+  });
+
+  it('sign-out forgets them: the next session reads its lists whole', async () => {
+    await signIn();
+    taggedList('/messages');
+    await session.api.get('/messages');
+    await clearSession(session);
+    await signIn();
+    await session.api.get('/messages');
+    expect(sentTags()).toEqual([undefined, undefined]);
   });
 });

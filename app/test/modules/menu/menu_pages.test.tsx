@@ -7,6 +7,7 @@ import type { MenuRepository } from '../../../src/app/data/repositories/menu_rep
 import { MissingRestaurantIdError } from '../../../src/app/data/repositories/stored_restaurant_id';
 import { AddFoodPage } from '../../../src/app/modules/menu/add_food_page';
 import { MenuController } from '../../../src/app/modules/menu/menu_controller';
+import { MenuFormController } from '../../../src/app/modules/menu/menu_form_controller';
 import type { MenuItem } from '../../../src/app/modules/menu/menu_item';
 import { MenuItemDetailBinding } from '../../../src/app/modules/menu/menu_item_detail_binding';
 import { MenuItemDetailPage } from '../../../src/app/modules/menu/menu_item_detail_page';
@@ -43,14 +44,18 @@ async function openMenu(members: Members = {}) {
     '/menu',
     MenuPage,
     () => {
-      controller = Registry.put(
-        MenuController,
-        new MenuController({
-          repository,
-          storage,
-          images: fakeOf<ImageUploadService>('ImageUploadService')({}),
-          sleep: async () => undefined,
-        }),
+      const menu = Registry.put(MenuController, new MenuController({ repository }));
+      controller = menu;
+      Registry.lazyPut(
+        MenuFormController,
+        () =>
+          new MenuFormController({
+            menu,
+            repository,
+            storage,
+            images: fakeOf<ImageUploadService>('ImageUploadService')({}),
+            sleep: async () => undefined,
+          }),
       );
     },
     [

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthenticated } from '../../lib/http-errors.js';
-import type { UserRow } from './users.js';
+import type { UserRow } from '../../db/rows.js';
 
 export interface Session {
   user: UserRow;

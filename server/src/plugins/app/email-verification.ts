@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { verificationCodeMail } from '../../views/mail.js';
 import { CODE_LIFETIME_MS, RESEND_INTERVAL_MS, type CodeCheck } from './email-codes.js';
-import type { UserRow } from './users.js';
+import type { UserRow } from '../../db/rows.js';
 
 export type SendResult = { sent: true } | { sent: false; retryAfterMs: number; reason: 'interval' | 'daily' };
 

@@ -1,48 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { dynamicUpdate } from '../../db/dynamic-update.js';
-
-export interface CategoryRow {
-  id: number;
-  name: string;
-  image_path: string | null;
-  status: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface FoodRow {
-  id: number;
-  restaurant_id: number;
-  category_id: number | null;
-  name: string;
-  description: string | null;
-  price: number;
-  image_path: string | null;
-  available: 0 | 1;
-  stock_quantity: number | null;
-  made_to_order: 0 | 1;
-  min_lead_time_minutes: number | null;
-  available_time_starts: string | null;
-  available_time_ends: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface DrinkRow {
-  id: number;
-  restaurant_id: number;
-  category_id: number | null;
-  name: string;
-  description: string | null;
-  price: number;
-  old_price: number | null;
-  image_path: string | null;
-  available: 0 | 1;
-  stock_quantity: number | null;
-  created_at: string;
-  updated_at: string;
-}
+import type {
+  CategoryRequestRow,
+  CategoryRow,
+  DrinkChanges,
+  DrinkRow,
+  FoodChanges,
+  FoodRow,
+  MenuKind,
+} from '../../db/rows.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,42 +21,6 @@ export type MenuRepository = ReturnType<typeof createMenuRepository>;
 
 // ids travel as one JSON array, so a list of any length stays a single bound parameter
 const IN_IDS = 'IN (SELECT value FROM json_each(?))';
-
-export interface CategoryRequestRow {
-  id: number;
-  restaurant_id: number;
-  user_id: number | null;
-  name: string;
-  type: 'food' | 'drink';
-  description: string | null;
-  status: 'pending' | 'approved' | 'rejected';
-  created_at: string;
-  updated_at: string;
-}
-
-export type MenuKind = 'food' | 'drink';
-
-/** Columns an owner sets on a dish; an absent key leaves its column alone. */
-export interface FoodChanges {
-  name?: string;
-  description?: string | null;
-  price?: number;
-  category_id?: number | null;
-  available?: 0 | 1;
-  made_to_order?: 0 | 1;
-  min_lead_time_minutes?: number | null;
-  stock_quantity?: number | null;
-}
-
-export interface DrinkChanges {
-  name?: string;
-  description?: string | null;
-  price?: number;
-  old_price?: number | null;
-  category_id?: number | null;
-  available?: 0 | 1;
-  stock_quantity?: number | null;
-}
 
 const FOOD_COLUMNS = [
   'name',

@@ -1,17 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
-
-export interface MessageRow {
-  id: number;
-  restaurant_id: number;
-  subject: string;
-  body: string;
-  sender_id: number | null;
-  sender_name: string | null;
-  read_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
+import type { MessageRow } from '../../db/rows.js';
 
 export interface NewMessage {
   restaurantId: number;

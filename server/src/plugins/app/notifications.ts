@@ -3,9 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PushSender } from '../../lib/fcm.js';
 import type { createDevicesRepository } from './devices.js';
-import type { MessageRow } from './messages.js';
-import type { OrderRow } from './orders.js';
-import type { WithdrawalRow } from './wallet.js';
+import type { MessageRow, OrderRow, WithdrawalRow } from '../../db/rows.js';
 
 export type LiveEventType =
   'new_order' | 'order_updated' | 'admin_message' | 'restaurant_closed' | 'wallet_updated';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
-import type { OrderRow } from './orders.js';
+import type { OrderRow } from '../../db/rows.js';
 import type { Notifications } from './notifications.js';
 
 declare module 'fastify' {

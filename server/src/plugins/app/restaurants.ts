@@ -2,41 +2,7 @@ import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { dynamicUpdate } from '../../db/dynamic-update.js';
 import { pauseEnd, takesOrders } from '../../lib/availability.js';
-
-export interface RestaurantRow {
-  id: number;
-  user_id: number;
-  name: string;
-  description: string | null;
-  city_id: number | null;
-  city_name: string | null;
-  /** The country of the city, for the profile form's country choice. */
-  country_id: number | null;
-  address: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  logo_path: string | null;
-  document_path: string | null;
-  /** JSON text of the week keyed "monday".."sunday", or null until the profile is completed. */
-  schedule: string | null;
-  /** The owner's choice: open, or closed until the owner opens it again. */
-  is_open: 0 | 1;
-  /** Orders are refused until then; read as null once it has passed. */
-  paused_until: string | null;
-  /** Derived as the row is read: seconds until the pause ends, 0 without a pause. */
-  pause_seconds_left: number;
-  /** Derived as the row is read: open and not paused. */
-  takes_orders: boolean;
-  /** When the owner closed it, while it stays closed. */
-  closed_at: string | null;
-  closed_reminded_at: string | null;
-  is_verified: 0 | 1;
-  commission: number;
-  average_rating: number;
-  total_ratings: number;
-  created_at: string;
-  updated_at: string;
-}
+import type { RestaurantChanges, RestaurantRow } from '../../db/rows.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,18 +13,6 @@ declare module 'fastify' {
 export type RestaurantsRepository = ReturnType<typeof createRestaurantsRepository>;
 
 const SELECT = `SELECT r.*, c.name AS city_name, c.country_id AS country_id FROM restaurants r LEFT JOIN cities c ON c.id = r.city_id`;
-
-/** Profile fields an owner may change; an absent key leaves its column alone. */
-export interface RestaurantChanges {
-  name?: string;
-  description?: string | null;
-  address?: string;
-  latitude?: number;
-  longitude?: number;
-  city_id?: number;
-  /** JSON text of the week. */
-  schedule?: string;
-}
 
 const changeableColumns = [
   'name',

@@ -1,23 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
-
-export type Role = 'restaurant' | 'client' | 'admin';
-
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string;
-  password_hash: string;
-  role: Role;
-  country_id: number | null;
-  country_name: string | null;
-  email_verified_at: string | null;
-  phone_verified_at: string | null;
-  avatar_path: string | null;
-  created_at: string;
-  updated_at: string;
-}
+import type { Role, UserRow } from '../../db/rows.js';
 
 export interface NewUser {
   name: string;

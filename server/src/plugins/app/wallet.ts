@@ -2,43 +2,10 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import { appendLedgerLine, ledgerBalance, reservedAmount } from '../../db/ledger.js';
+import type { LedgerRow, WithdrawalRow, WithdrawalStatus } from '../../db/rows.js';
 
-export type WithdrawalStatus = 'pending' | 'approved' | 'rejected' | 'processed';
 export type ReviewDecision = 'approve' | 'reject' | 'process';
 export const reviewDecisions = ['approve', 'reject', 'process'] as const;
-
-export interface LedgerRow {
-  id: number;
-  restaurant_id: number;
-  user_id: number;
-  type: string;
-  amount: number;
-  balance_after: number;
-  description: string | null;
-  reference: string | null;
-  payment_method: string | null;
-  status: string;
-  order_id: number | null;
-  order_number: string | null;
-  withdrawal_request_id: number | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface WithdrawalRow {
-  id: number;
-  restaurant_id: number;
-  user_id: number;
-  amount: number;
-  status: WithdrawalStatus;
-  payout_method: string | null;
-  payout_details: string | null;
-  admin_note: string | null;
-  reviewed_at: string | null;
-  processed_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
 
 export interface WalletBalance {
   /** The sum of the ledger. */

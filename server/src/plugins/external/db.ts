@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { migrate } from '../../db/migrate.js';
 import { migrations } from '../../db/migrations.js';
 import { openDatabase } from '../../db/open.js';
-import { seed } from '../../db/seed.js';
+import { seed, type DemoSeed } from '../../db/seed.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,19 +13,20 @@ declare module 'fastify' {
 
 export interface DbOptions {
   dataDir: string;
-  demoPassword: string;
+  /** The demo data to plant; null for none. */
+  demo: DemoSeed | null;
   now: () => Date;
 }
 
 export { DATABASE_FILE } from '../../db/open.js';
 
 export default fp<DbOptions>(
-  async (app, { dataDir, demoPassword, now }) => {
+  async (app, { dataDir, demo, now }) => {
     const db = openDatabase(dataDir);
     try {
       const applied = migrate(db, migrations, now);
       if (applied.length) app.log.info({ versions: applied }, 'database migrated');
-      await seed(db, { demoPassword, now });
+      await seed(db, { demo, now });
     } catch (error) {
       db.close();
       throw error;

@@ -10,6 +10,7 @@ import {
 } from './api_config';
 import { ApiException } from './api_exception';
 import { _AuthInterceptor, bodyMessage, type FailedResponse } from './auth_interceptor';
+import { KeptAnswers, type KeptAnswer } from './kept_answers';
 import { isObject } from '../../shared/utils/json_value';
 import { logFailure } from '../../shared/utils/debug_log';
 
@@ -74,6 +75,7 @@ export class ApiClient {
   private readonly interceptor: _AuthInterceptor;
   private readonly refusal: string | null;
   private readonly onSessionExpired: () => void;
+  private readonly kept = new KeptAnswers();
 
   constructor(private readonly options: ApiClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
@@ -86,6 +88,8 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.onSessionExpired = options.onSessionExpired ?? (() => undefined);
     this.interceptor = new _AuthInterceptor({ storage: this.storage, secureStore: this.secureStore });
+    // the lists of a session that ended are no one's to show
+    this.storage.onSessionCleared(() => this.kept.forget());
     const allowPrivateNetworkHttp = options.allowPrivateNetworkHttp ?? privateNetworkHttpAllowed();
     this.refusal = insecureBaseUrlReason(this.baseUrl, { allowPrivateNetworkHttp });
     if (allowPrivateNetworkHttp && !this.refusal && isPrivateNetworkHost(new URL(this.baseUrl).hostname))
@@ -138,8 +142,11 @@ export class ApiClient {
     // no turn is given up when the token is at hand, so that the request leaves at once
     const tokenRead = this.interceptor.onRequest(headers);
     if (tokenRead) await tokenRead;
+    const url = this.url(path, query);
+    const kept = method === 'GET' ? this.kept.find(url) : undefined;
+    if (kept) headers['If-None-Match'] = kept.tag;
     try {
-      const response = await this.send(method, this.url(path, query), headers, data, isForm);
+      const response = await this.send(method, url, headers, data, isForm, kept);
       return response as ApiResponse<T>;
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
@@ -164,6 +171,7 @@ export class ApiClient {
     headers: Record<string, string>,
     data: JsonMap | FormData | undefined,
     isForm: boolean,
+    kept: KeptAnswer | undefined,
   ): Promise<ApiResponse> {
     const abort = new AbortController();
     let timedOut = false;
@@ -196,10 +204,13 @@ export class ApiClient {
       } catch (error) {
         throw new HttpFailure(timedOut ? 'timeout' : classifyTransportError(error), undefined, error);
       }
+      // the list is as the client last received it: its callers see that answer again, as if sent anew
+      if (response.status === 304 && kept) return answer(200, kept.text, kept.contentType);
       const contentType = response.headers.get('content-type');
       if (response.status < 200 || response.status > 299) {
         throw new HttpFailure('badResponse', { status: response.status, data: decode(text, contentType) });
       }
+      if (method === 'GET') this.kept.remember(url, response.headers.get('etag'), text, contentType);
       return answer(response.status, text, contentType);
     } finally {
       clearTimeout(timer);

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { useController } from '../../core/use_controller';
-import { MenuController } from './menu_controller';
+import { MenuFormController } from './menu_form_controller';
 import { MenuFormScreen, MenuTextFields, SwitchBox } from './menu_form';
 
-/** "/add-drink" and "/edit-drink": the drink form of the menu screen's controller. */
+/** "/add-drink" and "/edit-drink": the drink form of the menu screen's form controller. */
 export const AddDrinkPage = observer(function AddDrinkPage() {
-  const c = useController(MenuController);
+  const c = useController(MenuFormController);
   // the title is the one of the page's opening: a save clears the form before the page has gone
   const [editing] = useState(() => c.isEditingDrink);
   return (

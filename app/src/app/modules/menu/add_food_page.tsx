@@ -5,21 +5,15 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useController } from '../../core/use_controller';
 import { DropDownField } from '../../shared/widgets/drop_down_field';
-import { MenuController } from './menu_controller';
+import { MenuFormController } from './menu_form_controller';
 import { CategoryRequestDialog } from './menu_dialogs';
 import { formStyles, MenuFormScreen, MenuTextFields, SwitchBox } from './menu_form';
 
-/** "/add-food" and "/edit-food": the food form of the menu screen's controller. */
+/** "/add-food" and "/edit-food": the food form of the menu screen's form controller. */
 export const AddFoodPage = observer(function AddFoodPage() {
-  const c = useController(MenuController);
+  const c = useController(MenuFormController);
   // the title is the one of the page's opening: a save clears the form before the page has gone
   const [editing] = useState(() => c.isEditingFood);
-  const categories = c.categories
-    .filter((category) => typeof category.id === 'number')
-    .map((category) => ({
-      value: category.id as number,
-      label: typeof category.name === 'string' ? category.name : 'Sans nom',
-    }));
   return (
     <MenuFormScreen
       controller={c}
@@ -30,7 +24,7 @@ export const AddFoodPage = observer(function AddFoodPage() {
       <MenuTextFields controller={c} kind="food" />
       <Text style={formStyles.label}>Catégorie</Text>
       <DropDownField
-        items={categories}
+        items={c.categoryChoices}
         value={c.selectedCategoryId}
         onChange={c.setCategory}
         hint="Sélectionner une catégorie"

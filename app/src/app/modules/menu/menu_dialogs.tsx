@@ -8,6 +8,7 @@ import { brand } from '../../core/theme';
 import { ConfirmDialog } from '../../shared/widgets/confirm_dialog';
 import { useOverlay } from '../../shared/widgets/use_overlay';
 import type { MenuController } from './menu_controller';
+import type { MenuFormController } from './menu_form_controller';
 import { itemName, type MenuItem, type MenuItemType } from './menu_item';
 
 /** The delete question of a menu item, as the list and the detail page ask it. */
@@ -99,7 +100,7 @@ export const StockDialog = observer(function StockDialog({ controller: c }: { co
 export const ImageSourceDialog = observer(function ImageSourceDialog({
   controller: c,
 }: {
-  controller: MenuController;
+  controller: MenuFormController;
 }) {
   const dismiss = useCallback(() => c.chooseImageSource(null), [c]);
   useOverlay(c.isChoosingImageSource, dismiss);
@@ -132,7 +133,7 @@ export const ImageSourceDialog = observer(function ImageSourceDialog({
 export const CategoryRequestDialog = observer(function CategoryRequestDialog({
   controller: c,
 }: {
-  controller: MenuController;
+  controller: MenuFormController;
 }) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');

@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand } from '../../core/theme';
 import { ActionButton } from '../../shared/widgets/action_button';
 import { IconTextField } from '../../shared/widgets/form_fields';
-import type { MenuController } from './menu_controller';
+import type { MenuFormController } from './menu_form_controller';
 import { ImageSourceDialog } from './menu_dialogs';
 
 /** The frame of a form page: the amber bar with its close button and centred title, the scrolling form, the save button. */
@@ -29,7 +29,7 @@ export const MenuFormScreen = observer(function MenuFormScreen({
   onSave,
   children,
 }: {
-  controller: MenuController;
+  controller: MenuFormController;
   title: string;
   saveLabel: string;
   onSave: () => void;
@@ -79,7 +79,7 @@ export const MenuFormScreen = observer(function MenuFormScreen({
 });
 
 /** The photo: the one picked, else the item's own, else the placeholder; tapping it picks another. */
-const PhotoSquare = observer(function PhotoSquare({ controller: c }: { controller: MenuController }) {
+const PhotoSquare = observer(function PhotoSquare({ controller: c }: { controller: MenuFormController }) {
   const picked = c.selectedImage?.uri ?? '';
   const address = picked || c.existingImageUrl;
   const [failed, setFailed] = useState<string | null>(null);
@@ -135,7 +135,7 @@ export const MenuTextFields = observer(function MenuTextFields({
   controller: c,
   kind,
 }: {
-  controller: MenuController;
+  controller: MenuFormController;
   kind: 'food' | 'drink';
 }) {
   const food = kind === 'food';

@@ -1,12 +1,34 @@
-import type { JsonMap } from '../../data/api/api_client';
 import { flag, lenientNumber } from '../../data/models/json_read';
 import { roundHalfAwayFromZero } from '../../shared/utils/format';
-import { isPresent } from '../../shared/utils/json_value';
+import { isObject, isPresent, type JsonObject } from '../../shared/utils/json_value';
 
 /** A food or drink as the server sent it; the screens read the keys below and keep the rest untouched. */
-export type MenuItem = JsonMap;
+export type MenuItem = JsonObject;
+
+/** A category as the server lists it; the screens read its "id" and "name". */
+export type CategoryRecord = JsonObject;
 
 export type MenuItemType = 'food' | 'drink';
+
+const integerOrNull = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) ? value : null;
+
+/** The item's "category_id": an integer, or null for none (any other value counts as none). */
+export const categoryIdOf = (item: MenuItem): number | null => integerOrNull(item.category_id);
+
+/** A category's text in the form's choice: its "name", "Sans nom" when that is no text. */
+export function categoryLabel(category: CategoryRecord): string {
+  return typeof category.name === 'string' ? category.name : 'Sans nom';
+}
+
+/**
+ * The record a stock answer carries: its "data" when not null, else its "food" or "drink", else the whole
+ * answer; null when that is no JSON object (the list then keeps its record with the stock sent).
+ */
+export function stockAnswerRecord(answer: JsonObject, kind: MenuItemType): MenuItem | null {
+  const record = isPresent(answer.data) ? answer.data : isPresent(answer[kind]) ? answer[kind] : answer;
+  return isObject(record) ? { ...record } : null;
+}
 
 /** Shown as available: "is_available", else "available", else available; true and 1 mean yes. */
 export function isItemAvailable(item: MenuItem): boolean {

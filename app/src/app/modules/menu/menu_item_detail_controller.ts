@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { MenuController } from './menu_controller';
+import { MenuFormController } from './menu_form_controller';
 import { itemStock, type MenuItem, type MenuItemType } from './menu_item';
 
 /** What the menu screen opens the detail with. */
@@ -10,6 +11,8 @@ export type MenuItemDetailArgs = { item: MenuItem; type: MenuItemType; categoryN
 
 export type MenuItemDetailDeps = {
   menuController: MenuController;
+  /** the menu screen's form, which an edit opens over this page */
+  form: MenuFormController;
   navigation: NavigationService;
   /** the route argument */
   args: unknown;
@@ -44,6 +47,7 @@ export class MenuItemDetailController implements Controller {
   constructor(deps: Partial<MenuItemDetailDeps> = {}) {
     this.deps = {
       menuController: deps.menuController ?? Registry.find(MenuController),
+      form: deps.form ?? Registry.find(MenuFormController),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       args: deps.args,
     };
@@ -81,20 +85,22 @@ export class MenuItemDetailController implements Controller {
   }
 
   /** The live record from the menu's list, or the copy received on entry once it is no longer listed. */
+  private get kind(): MenuItemType {
+    return this.isFood ? 'food' : 'drink';
+  }
+
   get item(): MenuItem {
-    const list = this.isFood ? this.menu.foods : this.menu.drinks;
-    return list.find((record) => record.id === this.itemId) ?? this.started.initialItem;
+    return (
+      this.menu.listOf(this.kind).find((record) => record.id === this.itemId) ?? this.started.initialItem
+    );
   }
 
   private get isListed(): boolean {
-    const list = this.isFood ? this.menu.foods : this.menu.drinks;
-    return list.some((record) => record.id === this.itemId);
+    return this.menu.listOf(this.kind).some((record) => record.id === this.itemId);
   }
 
   toggleAvailability(): Promise<void> {
-    return this.isFood
-      ? this.menu.toggleFoodAvailability(this.itemId)
-      : this.menu.toggleDrinkAvailability(this.itemId);
+    return this.menu.toggleAvailability(this.kind, this.itemId);
   }
 
   manageStock() {
@@ -102,12 +108,12 @@ export class MenuItemDetailController implements Controller {
   }
 
   editItem() {
-    this.menu.editItem(this.item, this.isFood ? 'food' : 'drink');
+    this.deps.form.editItem(this.item, this.kind);
   }
 
   /** Deletes through the menu; the page closes only once the item has left the list. */
   async deleteItem(): Promise<void> {
-    await (this.isFood ? this.menu.deleteFood(this.itemId) : this.menu.deleteDrink(this.itemId));
+    await this.menu.deleteItem(this.kind, this.itemId);
     if (!this.isListed) this.deps.navigation.pop();
   }
 

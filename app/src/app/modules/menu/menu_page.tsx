@@ -12,6 +12,7 @@ import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { useOpenedOnce } from '../../shared/widgets/use_opened_once';
 import { DRINKS_TAB, FOODS_TAB, MenuController } from './menu_controller';
+import { MenuFormController } from './menu_form_controller';
 import { DeleteItemDialog, StockDialog, type DeleteTarget } from './menu_dialogs';
 import { itemId, itemStock, type MenuItem, type MenuItemType } from './menu_item';
 import { menuCardHeight, MenuItemCard } from './menu_item_card';
@@ -37,6 +38,7 @@ const TABS = [
 /** The screen's parts observe the controller each on their own: the answer of the first load redraws the content and the counts only. */
 export function MenuPage() {
   const c = useController(MenuController);
+  const form = useController(MenuFormController);
   const insets = useSafeAreaInsets();
   const [deleteTarget, setDeleteTarget] = useState<DeleteTarget | null>(null);
   const closeDelete = useCallback(() => setDeleteTarget(null), []);
@@ -47,8 +49,8 @@ export function MenuPage() {
       <MenuHeader controller={c} />
       <MenuTabBar controller={c} />
       <View style={styles.sheet}>
-        <MenuContent controller={c} onDelete={setDeleteTarget} />
-        <AddButton controller={c} bottom={20 + insets.bottom} />
+        <MenuContent controller={c} onDelete={setDeleteTarget} onEdit={form.editItem} />
+        <AddButton controller={c} onAdd={form.addItem} bottom={20 + insets.bottom} />
       </View>
 
       {deleteOpened ? (
@@ -56,8 +58,7 @@ export function MenuPage() {
           target={deleteTarget}
           onDismiss={closeDelete}
           onConfirm={({ item, type }) => {
-            const id = itemId(item);
-            void (type === 'food' ? c.deleteFood(id) : c.deleteDrink(id));
+            void c.deleteItem(type, itemId(item));
           }}
         />
       ) : null}
@@ -133,7 +134,8 @@ const MenuTabBar = observer(function MenuTabBar({ controller: c }: PartProps) {
 const MenuContent = observer(function MenuContent({
   controller: c,
   onDelete,
-}: PartProps & { onDelete: (target: DeleteTarget) => void }) {
+  onEdit,
+}: PartProps & Pick<TabProps, 'onDelete' | 'onEdit'>) {
   const tab = c.currentTabIndex;
   // a tab's list is built the first time it is shown, so that the first screen draws the foods' cards alone
   const [opened, setOpened] = useState<readonly number[]>([tab]);
@@ -147,7 +149,7 @@ const MenuContent = observer(function MenuContent({
       {TABS.map((t, index) =>
         opened.includes(index) ? (
           <View key={t.type} style={[styles.page, index !== tab && styles.hidden]}>
-            <MenuTabList controller={c} type={t.type} onDelete={onDelete} />
+            <MenuTabList controller={c} type={t.type} onDelete={onDelete} onEdit={onEdit} />
           </View>
         ) : null,
       )}
@@ -155,11 +157,15 @@ const MenuContent = observer(function MenuContent({
   );
 });
 
-const AddButton = observer(function AddButton({ controller: c, bottom }: PartProps & { bottom: number }) {
+const AddButton = observer(function AddButton({
+  controller: c,
+  onAdd,
+  bottom,
+}: PartProps & { onAdd: () => void; bottom: number }) {
   const label = c.currentTabIndex === DRINKS_TAB ? 'Ajouter une boisson' : 'Ajouter un plat';
   return (
     <Pressable
-      onPress={c.addItem}
+      onPress={onAdd}
       style={({ pressed }) => [styles.fab, { bottom }, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -171,10 +177,16 @@ const AddButton = observer(function AddButton({ controller: c, bottom }: PartPro
   );
 });
 
-type TabProps = { controller: MenuController; type: MenuItemType; onDelete: (target: DeleteTarget) => void };
+type TabProps = {
+  controller: MenuController;
+  type: MenuItemType;
+  onDelete: (target: DeleteTarget) => void;
+  /** the form, filled from the record, over the menu */
+  onEdit: (item: MenuItem, type: MenuItemType) => void;
+};
 
 /** One tab: its cards, paged as the scroll nears the end, or its empty state with "Actualiser". */
-const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelete }: TabProps) {
+const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelete, onEdit }: TabProps) {
   const food = type === 'food';
   const { height } = useWindowDimensions();
   const [firstScreen] = useState(() => Math.max(1, Math.ceil((height - ABOVE_THE_LIST) / SMALLEST_CARD)));
@@ -184,15 +196,12 @@ const MenuTabList = observer(function MenuTabList({ controller: c, type, onDelet
   const actions = useMemo(
     () => ({
       open: (item: MenuItem) => c.openItem(item, type),
-      toggle: (item: MenuItem) => {
-        const id = itemId(item);
-        void (food ? c.toggleFoodAvailability(id) : c.toggleDrinkAvailability(id));
-      },
+      toggle: (item: MenuItem) => void c.toggleAvailability(type, itemId(item)),
       stock: (item: MenuItem) => c.openStockDialog(itemStock(item), itemId(item), food),
-      edit: (item: MenuItem) => c.editItem(item, type),
+      edit: (item: MenuItem) => onEdit(item, type),
       remove: (item: MenuItem) => onDelete({ item, type }),
     }),
-    [c, type, food, onDelete],
+    [c, type, food, onDelete, onEdit],
   );
 
   const renderItem: ListRenderItem<MenuItem> = useCallback(

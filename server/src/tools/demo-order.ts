@@ -3,8 +3,8 @@ import { DEMO_PHONE } from '../config.js';
 import { orderRefusal } from '../lib/availability.js';
 import { MAX_PRICE } from '../lib/menu-input.js';
 import { createTimeZonesRepository } from '../plugins/app/time-zones.js';
-import { placeOrder, type NewOrderLine } from './place-order.js';
-import { deliveryPlaces } from './seed-orders.js';
+import { placeOrder, type NewOrderLine } from '../db/place-order.js';
+import { deliveryPlaces } from '../db/seed-orders.js';
 
 export interface DemoOrderOptions {
   deferred: boolean;
