@@ -55,7 +55,8 @@ describe('menu', () => {
 
       // from the keyboard: Enter on a card opens it, Enter on its "Actions" opens their menu only
       const dish = menuUi.cards(page, 'food').filter({ hasText: 'Poulet bicyclette braisé' });
-      await dish.focus();
+      // the card's own button, beside its "Actions"
+      await dish.getByRole('button', { name: 'Poulet bicyclette braisé', exact: true }).focus();
       await page.keyboard.press('Enter');
       await seen(menuUi.detailName(page).getByText('Poulet bicyclette braisé'), 'its detail page');
       await press(page.getByRole('button', { name: 'Retour', exact: true }));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Harness, press, seen, seenSnackbar, ui, type TestServer } from '../support/index.ts';
+import { answerTo, Harness, press, seen, seenSnackbar, ui, type TestServer } from '../support/index.ts';
 import {
   chooseFromList,
   codeFromOutbox,
@@ -60,7 +60,7 @@ describe('onboarding', () => {
         (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/register',
       );
       const res = await submitRegistration(page);
-      assert.equal(res.status(), 200, await res.text());
+      assert.equal(res.status, 200, JSON.stringify(res.body));
       const body = (await sent).postDataJSON();
       assert.equal(body.restaurant_name, owner.restaurantName);
       assert.equal(body.name, owner.ownerName);
@@ -70,7 +70,7 @@ describe('onboarding', () => {
       assert.equal(body.password_confirmation, owner.password);
       assert.equal(body.country_id, await idOf(server, '/countries', 'Burkina Faso'));
       assert.equal(body.city_id, await idOf(server, '/cities', owner.city));
-      assert.equal((await res.json()).user.email_verified_at, null);
+      assert.equal(res.body.user.email_verified_at, null);
 
       await seenSnackbar(page, ONBOARDING.created[0], ONBOARDING.created[1]);
       await codeScreenShown(page);
@@ -87,8 +87,8 @@ describe('onboarding', () => {
       const code = await codeFromOutbox(server, owner.email);
 
       const refused = await typeCode(page, otherCode(code));
-      assert.equal(refused.status(), 422);
-      const message = (await refused.json()).message;
+      assert.equal(refused.status, 422);
+      const message = refused.body.message;
       assert.equal(message, 'Code invalide ou expiré');
       await seen(
         onboardingUi.otpError(page).filter({ hasText: message }),
@@ -100,7 +100,7 @@ describe('onboarding', () => {
       await shot('wrong-code');
 
       const accepted = await typeCode(page, code);
-      assert.equal(accepted.status(), 200, await accepted.text());
+      assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
       await profileFormShown(page);
       await seenSnackbar(page, ONBOARDING.incomplete[0], ONBOARDING.incomplete[1]);
       await seen(ui.text(page, owner.restaurantName), 'the restaurant name in the information card');
@@ -157,12 +157,10 @@ describe('onboarding', () => {
       await onboardingUi.save(page).scrollIntoViewIfNeeded();
       await shot('filled');
 
-      const put = page.waitForResponse(
-        (r) => r.request().method() === 'PUT' && /^\/api\/restaurants\/\d+$/.test(new URL(r.url()).pathname),
+      const saved = await answerTo(page, 'PUT', /^\/api\/restaurants\/\d+$/, () =>
+        press(onboardingUi.save(page)),
       );
-      await press(onboardingUi.save(page));
-      const saved = await put;
-      assert.equal(saved.status(), 200, await saved.text());
+      assert.equal(saved.status, 200, JSON.stringify(saved.body));
       await seen(ui.homeMarker(page), 'home dashboard', 15_000);
       // queued behind the earlier snackbars of the form
       await seenSnackbar(page, ONBOARDING.saved[0], ONBOARDING.saved[1], 15_000);
@@ -206,20 +204,18 @@ describe('onboarding', () => {
       await openRegistration(page);
       await fillRegistration(page, { ...second, password: 'azerty123' });
       const common = await submitRegistration(page);
-      assert.equal(common.status(), 422);
+      assert.equal(common.status, 422);
       await seen(
-        onboardingUi
-          .registerError(page)
-          .filter({
-            hasText: 'Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.',
-          }),
+        onboardingUi.registerError(page).filter({
+          hasText: 'Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.',
+        }),
         'the refusal of a common password in the error box',
       );
       await onboardingUi.password(page).fill(second.password);
       await onboardingUi.confirmPassword(page).fill(second.password);
       const res = await submitRegistration(page);
-      assert.equal(res.status(), 422);
-      const message = (await res.json()).message;
+      assert.equal(res.status, 422);
+      const message = res.body.message;
       assert.equal(message, 'Cet email est déjà utilisé.');
       await seen(
         onboardingUi.registerError(page).filter({ hasText: message }),
@@ -248,7 +244,7 @@ describe('onboarding', () => {
       await shot('restart-unverified');
 
       const accepted = await typeCode(page, await codeFromOutbox(server, owner.email));
-      assert.equal(accepted.status(), 200, await accepted.text());
+      assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
       await profileFormShown(page);
 
       await page.reload();

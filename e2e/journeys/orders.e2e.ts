@@ -145,7 +145,11 @@ describe('orders list and order details', () => {
       );
 
       const opened = await orderOnServer(server, token, 14);
-      await orderUi.card(page, TAB.pending, 14).focus();
+      // the card's own button, beside its "Rejeter" and "Accepter"
+      await orderUi
+        .card(page, TAB.pending, 14)
+        .getByRole('button', { name: `Commande #${opened.order_number}`, exact: true })
+        .focus();
       await page.keyboard.press(' ');
       await seen(orderUi.detailsTitle(page, opened.order_number), 'the details of order 14');
     }));

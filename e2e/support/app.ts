@@ -1,5 +1,5 @@
 // Every selector and UI text the journeys rely on, in one place so that a change in the app is one edit here.
-import type { Locator, Page, Request, Response } from 'playwright-core';
+import type { Locator, Page, Request, Response, Route } from 'playwright-core';
 import { until } from './until.ts';
 
 export const TEXT = {
@@ -146,15 +146,53 @@ export const isLoginRequest = (r: Request) =>
   r.method() === 'POST' && new URL(r.url()).pathname === '/api/login';
 export const isLoginResponse = (r: Response) => isLoginRequest(r.request());
 
+export type ApiAnswer = { status: number; body: any };
+
+/**
+ * Runs `act` and returns the first answer to `method pathname`, read here as it passes: the browser's own
+ * copy of a body may already be dropped when a busy page is asked for it afterwards.
+ */
+export async function answerTo(
+  page: Page,
+  method: string,
+  pathname: string | RegExp,
+  act: () => Promise<void>,
+): Promise<ApiAnswer> {
+  let answer: ApiAnswer | null = null;
+  const matches = (url: URL) =>
+    typeof pathname === 'string' ? url.pathname === pathname : pathname.test(url.pathname);
+  const handler = async (route: Route) => {
+    if (answer || route.request().method() !== method) return route.fallback();
+    const res = await route.fetch();
+    const text = await res.text();
+    // the text is handed on decoded, so the headers must not announce it compressed or sized
+    const headers = { ...res.headers() };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: the caller sees the text
+    }
+    answer = { status: res.status(), body };
+    await route.fulfill({ status: res.status(), headers, body: text });
+  };
+  await page.route(matches, handler);
+  try {
+    await act();
+    return await until(() => answer, { what: `the answer to ${method} ${pathname}`, timeout: 20_000 });
+  } finally {
+    await page.unroute(matches, handler);
+  }
+}
+
 /** Signs in through the form and returns the token the server issued. */
 export async function signIn(page: Page, phone: string, password: string): Promise<string> {
   await fillLogin(page, phone, password);
-  const answer = page.waitForResponse(isLoginResponse);
-  await press(ui.signInButton(page));
-  const res = await answer;
-  const body = await res.json();
-  if (res.status() !== 200 || typeof body?.token !== 'string') {
-    throw new Error(`sign-in failed: ${res.status()} ${JSON.stringify(body)}`);
+  const { status, body } = await answerTo(page, 'POST', '/api/login', () => press(ui.signInButton(page)));
+  if (status !== 200 || typeof body?.token !== 'string') {
+    throw new Error(`sign-in failed: ${status} ${JSON.stringify(body)}`);
   }
   return body.token;
 }

@@ -7,5 +7,6 @@ export * from './notifications.ts';
 export * from './orders.ts';
 export * from './server.ts';
 export * from './stats.ts';
+export * from './axe.ts';
 export * from './until.ts';
 export * from './wallet.ts';

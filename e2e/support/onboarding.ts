@@ -1,7 +1,7 @@
 // Selectors, texts and steps of the registration, the e-mail code screen and the profile completion.
 import assert from 'node:assert/strict';
-import type { Page, Response } from 'playwright-core';
-import { openApp, press, reachLogin, seen, seenSnackbar, ui } from './app.ts';
+import type { Page } from 'playwright-core';
+import { answerTo, type ApiAnswer, openApp, press, reachLogin, seen, seenSnackbar, ui } from './app.ts';
 import type { TestServer } from './server.ts';
 import { until } from './until.ts';
 
@@ -76,9 +76,6 @@ export function newOwner(tag: string): NewOwner {
   };
 }
 
-const isApi = (r: Response, method: string, apiPath: string) =>
-  r.request().method() === method && new URL(r.url()).pathname === `/api${apiPath}`;
-
 /** From the login screen's "S'inscrire" to the first step of the registration. */
 export async function openRegistration(page: Page): Promise<void> {
   await openApp(page);
@@ -111,20 +108,19 @@ export async function fillRegistration(page: Page, owner: NewOwner): Promise<voi
 }
 
 /** Taps "S'inscrire" on step 3 and returns the server's answer. */
-export async function submitRegistration(page: Page): Promise<Response> {
-  const answer = page.waitForResponse((r) => isApi(r, 'POST', '/register'));
-  await press(onboardingUi.next(page));
-  return answer;
+export function submitRegistration(page: Page): Promise<ApiAnswer> {
+  return answerTo(page, 'POST', '/api/register', () => press(onboardingUi.next(page)));
 }
 
 /** The whole registration through the form; ends on the code screen and returns the new session token. */
 export async function registerThroughForm(page: Page, owner: NewOwner): Promise<string> {
   await openRegistration(page);
   await fillRegistration(page, owner);
-  const res = await submitRegistration(page);
-  const body = await res.json();
-  if (res.status() !== 200 || typeof body?.token !== 'string') {
-    throw new Error(`registration failed: ${res.status()} ${JSON.stringify(body)}`);
+  const { status, body } = await answerTo(page, 'POST', '/api/register', () =>
+    press(onboardingUi.next(page)),
+  );
+  if (status !== 200 || typeof body?.token !== 'string') {
+    throw new Error(`registration failed: ${status} ${JSON.stringify(body)}`);
   }
   await codeScreenShown(page);
   return body.token;
@@ -185,14 +181,14 @@ export async function waitForFocus(page: Page, testId: string, timeout = 3_000):
  * Types the code digit by digit as a finger would, checking that the focus moves on by itself;
  * the sixth digit submits the code, so this returns the server's answer to it.
  */
-export async function typeCode(page: Page, code: string): Promise<Response> {
+export async function typeCode(page: Page, code: string): Promise<ApiAnswer> {
   await press(onboardingUi.otpBox(page, 0));
-  const answer = page.waitForResponse((r) => isApi(r, 'POST', '/email/verify'));
-  for (let i = 0; i < code.length; i++) {
-    await waitForFocus(page, `otp-box-${i}`);
-    await page.keyboard.type(code[i]!);
-  }
-  return answer;
+  return answerTo(page, 'POST', '/api/email/verify', async () => {
+    for (let i = 0; i < code.length; i++) {
+      await waitForFocus(page, `otp-box-${i}`);
+      await page.keyboard.type(code[i]!);
+    }
+  });
 }
 
 export async function otpBoxValues(page: Page): Promise<string[]> {
@@ -211,7 +207,7 @@ export async function profileFormShown(page: Page): Promise<void> {
 export async function registerAndVerify(page: Page, server: TestServer, owner: NewOwner): Promise<string> {
   const token = await registerThroughForm(page, owner);
   const res = await typeCode(page, await codeFromOutbox(server, owner.email));
-  assert.equal(res.status(), 200, `the right code is accepted: ${await res.text()}`);
+  assert.equal(res.status, 200, `the right code is accepted: ${JSON.stringify(res.body)}`);
   await profileFormShown(page);
   await seenSnackbar(page, ONBOARDING.incomplete[0], ONBOARDING.incomplete[1]);
   return token;

@@ -19,7 +19,7 @@ export const RouteProgress = observer(function RouteProgress({
         accessibilityLabel="Chargement"
         testID="route-progress"
       >
-        <ActivityIndicator color={brand.primary} size={28} />
+        <ActivityIndicator accessibilityLabel="Chargement" color={brand.primary} size={28} />
       </View>
     </View>
   );

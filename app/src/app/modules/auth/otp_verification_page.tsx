@@ -48,7 +48,12 @@ export const OtpVerificationPage = observer(function OtpVerificationPage() {
           {!c.canResend ? (
             <Text style={styles.countdown}>{`Renvoyer dans ${c.countdown}s`}</Text>
           ) : c.isResending ? (
-            <ActivityIndicator size="small" color={brand.secondary} style={styles.resendSpinner} />
+            <ActivityIndicator
+              accessibilityLabel="Chargement"
+              size="small"
+              color={brand.secondary}
+              style={styles.resendSpinner}
+            />
           ) : (
             <Pressable onPress={c.resendOtp} accessibilityRole="button" hitSlop={8} disabled={c.isResending}>
               <Text style={styles.resendLink}>Renvoyer le code</Text>
@@ -126,7 +131,7 @@ const styles = StyleSheet.create({
   verify: { marginTop: 24 },
   resend: { alignItems: 'center', marginTop: 24, gap: 6 },
   resendLead: { color: '#757575', fontSize: 14 },
-  countdown: { color: '#9E9E9E', fontSize: 14, fontWeight: '600' },
+  countdown: { color: '#707070', fontSize: 14, fontWeight: '600' },
   resendSpinner: { marginTop: 2 },
   resendLink: { color: brand.secondary, fontWeight: '700', fontSize: 15 },
 });

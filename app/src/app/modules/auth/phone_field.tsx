@@ -48,11 +48,14 @@ export function PhoneField({
           style={styles.countryButton}
           onPress={onOpenPicker}
           accessibilityRole="button"
-          accessibilityLabel="Choisir le pays"
+          // the name holds what it shows, then what it does
+          accessibilityLabel={
+            country ? `${country.code} ${country.phone_code}, choisir le pays` : 'Choisir le pays'
+          }
           testID="country-button"
         >
           {isLoadingCountries ? (
-            <ActivityIndicator size="small" color={brand.primary} />
+            <ActivityIndicator accessibilityLabel="Chargement" size="small" color={brand.primary} />
           ) : country ? (
             <>
               <View style={styles.codeBadge}>
@@ -100,7 +103,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginRight: 6,
   },
-  codeBadgeText: { color: '#B8860B', fontWeight: '800', fontSize: 12 },
+  codeBadgeText: { color: '#7A5600', fontWeight: '800', fontSize: 12 },
   prefix: { fontSize: 16, fontWeight: '600', color: '#212121', marginRight: 2 },
   divider: { width: 1, alignSelf: 'stretch', marginVertical: 10, backgroundColor: '#E0E0E0' },
 });

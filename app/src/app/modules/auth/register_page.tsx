@@ -163,7 +163,7 @@ const LocationStep = observer(function LocationStep({
       <Text style={fieldStyles.label}>Ville</Text>
       {c.isLoadingCities ? (
         <View style={styles.cityLoading}>
-          <ActivityIndicator size="small" color={brand.primary} />
+          <ActivityIndicator accessibilityLabel="Chargement" size="small" color={brand.primary} />
         </View>
       ) : (
         <DropDownField

@@ -28,7 +28,12 @@ export const CompleteProfilePage = observer(function CompleteProfilePage() {
       <SafeAreaView style={styles.fill}>
         {c.isLoading ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color="#FFFFFF" testID="complete-profile-loading" />
+            <ActivityIndicator
+              accessibilityLabel="Chargement"
+              size="large"
+              color="#FFFFFF"
+              testID="complete-profile-loading"
+            />
           </View>
         ) : (
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -109,7 +114,11 @@ export const CompleteProfilePage = observer(function CompleteProfilePage() {
 
               <SectionLabel text="Horaires d'ouverture" />
               {c.schedule.length === 0 ? (
-                <ActivityIndicator color={brand.primary} style={styles.scheduleLoading} />
+                <ActivityIndicator
+                  accessibilityLabel="Chargement"
+                  color={brand.primary}
+                  style={styles.scheduleLoading}
+                />
               ) : (
                 <View style={styles.week}>
                   {dayNames.map((name, index) => (
@@ -222,6 +231,7 @@ function DaySwitch({ on, onToggle, label }: { on: boolean; onToggle: () => void;
       onPress={onToggle}
       accessibilityRole="switch"
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       accessibilityLabel={label}
       hitSlop={8}
     >
@@ -278,7 +288,7 @@ const styles = StyleSheet.create({
   },
   coordsSet: { borderColor: GREEN, backgroundColor: '#F1F8E9' },
   coordsText: { fontFamily: 'monospace', fontSize: 14, color: '#212121', lineHeight: 20 },
-  coordsUnset: { color: '#9E9E9E', fontSize: 14 },
+  coordsUnset: { color: '#707070', fontSize: 14 },
   action: { marginTop: 12 },
   outlined: { marginTop: 10 },
   scheduleLoading: { marginVertical: 16 },
@@ -307,7 +317,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   chipText: { fontSize: 15, fontWeight: '600', color: '#212121' },
-  closed: { flex: 1, textAlign: 'right', color: '#9E9E9E', fontStyle: 'italic' },
+  closed: { flex: 1, textAlign: 'right', color: '#707070', fontStyle: 'italic' },
   switch: { width: 40, height: 22, borderRadius: 11, justifyContent: 'center' },
   knob: { position: 'absolute', width: 18, height: 18, borderRadius: 9, backgroundColor: '#FFFFFF' },
 });

@@ -106,12 +106,7 @@ export const HomePage = observer(function HomePage() {
               />
             </View>
 
-            <TapArea
-              style={styles.statsEntry}
-              onPress={() => c.open('/stats')}
-              accessibilityLabel="Statistiques"
-              testID="stats-entry"
-            >
+            <TapArea style={styles.statsEntry} onPress={() => c.open('/stats')} testID="stats-entry">
               <View style={styles.statsIcon}>
                 <MaterialIcons name="insights" size={24} color="#FFFFFF" />
               </View>
@@ -131,7 +126,10 @@ export const HomePage = observer(function HomePage() {
                   key={shortcut.label}
                   style={styles.shortcut}
                   onPress={() => (shortcut.route ? c.open(shortcut.route) : undefined)}
-                  accessibilityLabel={shortcut.label}
+                  // with its badge, the tile is named by what it shows: the count, then the label
+                  accessibilityLabel={
+                    shortcut.route === '/orders' && c.pendingBadge ? undefined : shortcut.label
+                  }
                 >
                   <View style={[styles.shortcutIcon, { backgroundColor: `${shortcut.color}1F` }]}>
                     <MaterialIcons name={shortcut.icon} size={26} color={shortcut.color} />
@@ -187,7 +185,7 @@ const PauseBanner = observer(function PauseBanner({ controller: c }: { controlle
   return (
     <View style={styles.pauseBanner} testID="pause-banner">
       <View style={styles.pauseHead}>
-        <MaterialIcons name="pause-circle-filled" size={28} color="#E65100" />
+        <MaterialIcons name="pause-circle-filled" size={28} color="#A84300" />
         <View style={styles.flex}>
           <Text style={styles.pauseTitle}>{c.pauseResumeText}</Text>
           <Text style={styles.pauseHint}>Les nouvelles commandes sont refusées jusque-là.</Text>
@@ -316,12 +314,7 @@ const PendingCard = memo(function PendingCard({
   onOpen: (order: Order) => void;
 }) {
   return (
-    <TapArea
-      style={styles.pendingCard}
-      onPress={() => onOpen(order)}
-      accessibilityLabel={`Commande #${order.orderNumber}`}
-      testID={`pending-card-${order.id}`}
-    >
+    <TapArea style={styles.pendingCard} onPress={() => onOpen(order)} testID={`pending-card-${order.id}`}>
       <View style={styles.pendingIcon}>
         <MaterialIcons name="receipt" size={24} color="#FF9800" />
         <View style={styles.pendingDot} />
@@ -394,7 +387,7 @@ const styles = StyleSheet.create({
   figureIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   figureLabel: { marginTop: 12, fontSize: 14, color: '#616161', fontWeight: '600' },
   figureValue: { marginTop: 4, fontSize: 24, fontWeight: '800' },
-  figureCaption: { marginTop: 2, fontSize: 12, color: '#9E9E9E' },
+  figureCaption: { marginTop: 2, fontSize: 12, color: '#707070' },
   statsEntry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -459,9 +452,9 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   pauseHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  pauseTitle: { fontSize: 15, fontWeight: '800', color: '#E65100' },
+  pauseTitle: { fontSize: 15, fontWeight: '800', color: '#A84300' },
   pauseHint: { fontSize: 12, color: '#8D6E63', marginTop: 2 },
-  pauseCountdown: { fontSize: 24, fontWeight: '800', color: '#E65100', fontVariant: ['tabular-nums'] },
+  pauseCountdown: { fontSize: 24, fontWeight: '800', color: '#A84300', fontVariant: ['tabular-nums'] },
   sheetTitle: { fontSize: 18, fontWeight: '800', color: '#212121', paddingHorizontal: 20 },
   sheetHint: { fontSize: 13, color: '#757575', paddingHorizontal: 20, marginTop: 4, marginBottom: 8 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 14 },
@@ -476,7 +469,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   emptyTitle: { marginTop: 10, fontSize: 15, fontWeight: '700', color: '#616161' },
-  emptyHint: { marginTop: 4, fontSize: 13, color: '#9E9E9E', textAlign: 'center' },
+  emptyHint: { marginTop: 4, fontSize: 13, color: '#707070', textAlign: 'center' },
   pendingCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -513,5 +506,5 @@ const styles = StyleSheet.create({
   pendingCustomer: { fontSize: 13, color: '#757575', marginTop: 2 },
   pendingRight: { alignItems: 'flex-end' },
   pendingAmount: { fontSize: 15, fontWeight: '800', color: '#212121' },
-  pendingTime: { fontSize: 12, color: '#9E9E9E', marginTop: 2 },
+  pendingTime: { fontSize: 12, color: '#707070', marginTop: 2 },
 });

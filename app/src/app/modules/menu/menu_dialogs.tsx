@@ -198,7 +198,11 @@ export const CategoryRequestDialog = observer(function CategoryRequestDialog({
             onPress={send}
             testID="category-send"
           >
-            {c.isSaving ? <ActivityIndicator size="small" color="#FFFFFF" /> : 'Envoyer'}
+            {c.isSaving ? (
+              <ActivityIndicator accessibilityLabel="Chargement" size="small" color="#FFFFFF" />
+            ) : (
+              'Envoyer'
+            )}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -150,6 +150,7 @@ export function MenuItemCard({
         onPress={onTap}
         style={available ? styles.card : unavailableCard}
         accessibilityLabel={itemName(item) ?? 'Sans nom'}
+        controlsInside
         testID={`menu-card-${type}-${id}`}
       >
         <View style={styles.row}>

@@ -292,7 +292,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.18)',
   },
   tabSelected: { backgroundColor: '#FFFFFF' },
-  tabText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  // dark on the brand amber: white on it cannot be read at 4.5:1
+  tabText: { color: '#5C3D00', fontSize: 14, fontWeight: '600' },
   tabTextSelected: { color: '#212121', fontWeight: '800' },
   tabCount: {
     minWidth: 22,

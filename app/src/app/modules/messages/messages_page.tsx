@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, marginHorizontal: 12 },
   subject: { fontSize: 15, color: '#212121' },
   body: { marginTop: 2, fontSize: 13, color: '#757575' },
-  date: { fontSize: 12, color: '#9E9E9E' },
+  date: { fontSize: 12, color: '#707070' },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
   dialogTitle: { color: '#212121', fontWeight: '700' },
   dialogArea: { maxHeight: 360, paddingHorizontal: 0, borderColor: 'transparent' },

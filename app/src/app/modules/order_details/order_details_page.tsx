@@ -394,7 +394,7 @@ const LineAvailability = observer(function LineAvailability({
       testID={`line-mark-unavailable-${item.id}`}
     >
       {marking ? (
-        <ActivityIndicator size={12} color={actionColors.reject} />
+        <ActivityIndicator accessibilityLabel="Chargement" size={12} color={actionColors.reject} />
       ) : (
         <MaterialIcons name="remove-shopping-cart" size={14} color={actionColors.reject} />
       )}
@@ -527,7 +527,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  countPillText: { color: '#B8860B', fontSize: 12, fontWeight: '700' },
+  countPillText: { color: '#7A5600', fontSize: 12, fontWeight: '700' },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   quantity: {
     width: 38,
@@ -537,7 +537,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quantityText: { color: '#B8860B', fontWeight: '800' },
+  quantityText: { color: '#7A5600', fontWeight: '800' },
   print: { marginTop: 8 },
   outRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   outText: { fontSize: 12, fontWeight: '700', color: actionColors.reject },
@@ -575,7 +575,7 @@ const styles = StyleSheet.create({
   moneyValue: { fontSize: 14, fontWeight: '600', color: '#616161' },
   netLabel: { fontSize: 15, fontWeight: '700', color: '#424242' },
   netValue: { fontSize: 18, fontWeight: '800', color: '#2E7D32' },
-  moneyNote: { fontSize: 12, color: '#9E9E9E', fontStyle: 'italic' },
+  moneyNote: { fontSize: 12, color: '#707070', fontStyle: 'italic' },
   credited: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   creditedText: { fontSize: 13, color: '#2E7D32', fontWeight: '600' },
   bottomSpace: { height: 100 },

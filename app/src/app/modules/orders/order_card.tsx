@@ -76,6 +76,7 @@ export const OrderCard = memo(function OrderCard({
       style={styles.card}
       onPress={open}
       accessibilityLabel={`Commande #${order.orderNumber}`}
+      controlsInside
       testID={`order-card-${order.id}`}
     >
       <View style={styles.header}>
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1 },
   number: { fontSize: 16, lineHeight: CARD.numberLine, fontWeight: '800', color: '#212121' },
-  time: { marginTop: CARD.timeGap, fontSize: 12, lineHeight: CARD.timeLine, color: '#9E9E9E' },
+  time: { marginTop: CARD.timeGap, fontSize: 12, lineHeight: CARD.timeLine, color: '#707070' },
   badges: { alignItems: 'flex-end', gap: CARD.badgesGap },
   statusBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: CARD.badgePadding },
   statusText: { fontSize: 12, lineHeight: CARD.badgeLine, fontWeight: '700' },

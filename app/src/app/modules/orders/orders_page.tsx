@@ -91,33 +91,35 @@ export const OrdersPage = observer(function OrdersPage() {
         style={styles.tabBar}
         contentContainerStyle={styles.tabBarContent}
       >
-        {c.tabs.map((tab, index) => {
-          const selected = index === c.selectedTab;
-          const count = c.ordersByTab[index].length;
-          return (
-            <Pressable
-              key={tab.title}
-              onPress={() => chooseTab(index)}
-              style={[styles.tab, selected && styles.tabSelected]}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              testID={`tab-${index}`}
-            >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.title}</Text>
-              {count > 0 ? (
-                <View style={[styles.tabCount, selected && styles.tabCountSelected]}>
-                  <Text
-                    style={[styles.tabCountText, selected && styles.tabCountTextSelected]}
-                    testID={`tab-count-${index}`}
-                  >
-                    {count}
-                  </Text>
-                </View>
-              ) : null}
-            </Pressable>
-          );
-        })}
+        <View style={styles.tabRow} accessibilityRole="tablist">
+          {c.tabs.map((tab, index) => {
+            const selected = index === c.selectedTab;
+            const count = c.ordersByTab[index].length;
+            return (
+              <Pressable
+                key={tab.title}
+                onPress={() => chooseTab(index)}
+                style={[styles.tab, selected && styles.tabSelected]}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                testID={`tab-${index}`}
+              >
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.title}</Text>
+                {count > 0 ? (
+                  <View style={[styles.tabCount, selected && styles.tabCountSelected]}>
+                    <Text
+                      style={[styles.tabCountText, selected && styles.tabCountTextSelected]}
+                      testID={`tab-count-${index}`}
+                    >
+                      {count}
+                    </Text>
+                  </View>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
 
       <View
@@ -161,7 +163,7 @@ export const OrdersPage = observer(function OrdersPage() {
       {c.isActionRunning ? (
         <View style={styles.modal} testID="action-progress" accessibilityViewIsModal>
           <View style={styles.modalBox}>
-            <ActivityIndicator size="large" color={brand.primary} />
+            <ActivityIndicator accessibilityLabel="Chargement" size="large" color={brand.primary} />
           </View>
         </View>
       ) : null}
@@ -266,7 +268,8 @@ const styles = StyleSheet.create({
   pendingPillText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
   banner: { marginHorizontal: 12, marginBottom: 10 },
   tabBar: { flexGrow: 0 },
-  tabBarContent: { paddingHorizontal: 12, paddingBottom: 12, gap: 6 },
+  tabBarContent: { paddingHorizontal: 12, paddingBottom: 12 },
+  tabRow: { flexDirection: 'row', gap: 6 },
   tab: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -276,7 +279,8 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   tabSelected: { backgroundColor: '#FFFFFF' },
-  tabText: { color: 'rgba(255,255,255,0.9)', fontSize: 14, fontWeight: '600' },
+  // dark on the brand amber: white on it cannot be read at 4.5:1
+  tabText: { color: '#5C3D00', fontSize: 14, fontWeight: '600' },
   tabTextSelected: { color: '#212121', fontWeight: '800' },
   tabCount: {
     minWidth: 20,
@@ -288,7 +292,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tabCountSelected: { backgroundColor: brand.secondary },
-  tabCountText: { color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  tabCountText: { color: '#5C3D00', fontSize: 11, fontWeight: '800' },
   tabCountTextSelected: { color: '#FFFFFF' },
   sheet: {
     flex: 1,

@@ -130,7 +130,7 @@ export const ProfilePage = observer(function ProfilePage() {
               testID="profile-gps"
             >
               {c.isGettingLocation ? (
-                <ActivityIndicator size="small" color="#FFFFFF" />
+                <ActivityIndicator accessibilityLabel="Chargement" size="small" color="#FFFFFF" />
               ) : (
                 <MaterialIcons name="gps-fixed" size={18} color="#FFFFFF" />
               )}
@@ -280,7 +280,14 @@ export const ProfilePage = observer(function ProfilePage() {
 
 const LogoContent = observer(function LogoContent({ c }: { c: ProfileController }) {
   if (c.isUploadingLogo)
-    return <ActivityIndicator size="small" color={brand.primary} testID="logo-uploading" />;
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Chargement"
+        size="small"
+        color={brand.primary}
+        testID="logo-uploading"
+      />
+    );
   if (c.restaurantLogo === '') return <LogoPlaceholder />;
   // keyed by version: a new logo replaces the old picture, and gets a fresh try after a failure
   return <LogoImage key={`logo_${c.logoVersion}`} uri={c.logoImageUrl} />;
@@ -327,7 +334,12 @@ function HeaderButton(props: {
       hitSlop={6}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" testID="profile-saving" />
+        <ActivityIndicator
+          accessibilityLabel="Chargement"
+          size="small"
+          color="#FFFFFF"
+          testID="profile-saving"
+        />
       ) : (
         <MaterialIcons name={icon} size={22} color="#FFFFFF" />
       )}
@@ -423,6 +435,7 @@ const DayRow = observer(function DayRow(props: {
             style={[styles.pill, { backgroundColor: open ? `${GREEN}1F` : `${RED}1F` }]}
             accessibilityRole="switch"
             accessibilityState={{ checked: open }}
+            aria-checked={open}
             accessibilityLabel={`${label} ouvert`}
             testID={`day-toggle-${index}`}
           >
@@ -565,7 +578,7 @@ const styles = StyleSheet.create({
   section: { fontSize: 16, fontWeight: '800', color: '#212121', marginTop: 8, marginBottom: 8 },
   label: { fontSize: 12, color: '#757575' },
   value: { marginTop: 2, fontSize: 15, color: '#212121', fontWeight: '600' },
-  placeholder: { marginTop: 2, fontSize: 15, color: '#9E9E9E' },
+  placeholder: { marginTop: 2, fontSize: 15, color: '#707070' },
   body: { fontSize: 15, color: '#424242', lineHeight: 21 },
   strong: { fontSize: 15, fontWeight: '800', color: '#212121' },
   muted: { fontSize: 12, color: '#757575' },
@@ -605,7 +618,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   hours: { fontSize: 14, color: '#212121' },
   bold: { fontWeight: '800' },
-  closed: { fontSize: 14, color: '#9E9E9E' },
+  closed: { fontSize: 14, color: '#707070' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

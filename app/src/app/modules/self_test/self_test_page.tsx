@@ -13,7 +13,7 @@ import { SelfTestController } from './self_test_controller';
 const GREEN = snackbarColors.success;
 const RED = snackbarColors.error;
 // the amber of the brand is too pale for a label on white
-const FIX = '#E65100';
+const FIX = '#A84300';
 
 export const SelfTestPage = observer(function SelfTestPage() {
   const c = useController(SelfTestController);
@@ -37,7 +37,7 @@ export const SelfTestPage = observer(function SelfTestPage() {
           testID="self-test-summary"
         >
           {summary.ready === null ? (
-            <ActivityIndicator color={brand.primary} />
+            <ActivityIndicator accessibilityLabel="Chargement" color={brand.primary} />
           ) : (
             <MaterialIcons
               name={summary.ready ? 'check-circle' : 'error-outline'}
@@ -51,7 +51,7 @@ export const SelfTestPage = observer(function SelfTestPage() {
         <Text style={styles.section}>Vérifications</Text>
         <View style={styles.card}>
           {c.checks.length === 0 && c.isChecking ? (
-            <ActivityIndicator style={styles.loading} color={brand.primary} />
+            <ActivityIndicator accessibilityLabel="Chargement" style={styles.loading} color={brand.primary} />
           ) : (
             c.checks.map((check, index) => (
               <CheckRow
@@ -143,7 +143,7 @@ const CheckRow = observer(function CheckRow({
 function PushIcon({ kind }: { kind: SelfTestController['push']['kind'] }) {
   if (kind === 'received') return <MaterialIcons name="check-circle" size={24} color={GREEN} />;
   if (kind === 'failed') return <MaterialIcons name="cancel" size={24} color={RED} />;
-  return <ActivityIndicator color={brand.primary} />;
+  return <ActivityIndicator accessibilityLabel="Chargement" color={brand.primary} />;
 }
 
 const styles = StyleSheet.create({

@@ -170,6 +170,7 @@ export const SettingsPage = observer(function SettingsPage() {
                   style={[styles.paper, chosen && styles.paperChosen]}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   accessibilityLabel={PAPER_LABELS[paper]}
                   testID={`paper-${paper}`}
                 >
@@ -227,7 +228,7 @@ export const SettingsPage = observer(function SettingsPage() {
           testID="logout-button"
         >
           {c.isLoggingOut ? (
-            <ActivityIndicator size="small" color={SIGN_OUT_RED} />
+            <ActivityIndicator accessibilityLabel="Chargement" size="small" color={SIGN_OUT_RED} />
           ) : (
             <MaterialIcons name="logout" size={22} color={SIGN_OUT_RED} />
           )}
@@ -294,7 +295,6 @@ function Row({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={title}
       testID={testID}
     >
       {content}

@@ -12,7 +12,12 @@ export function SplashPage() {
         <LogoBadge size={140} />
         <Text style={styles.title}>NUV Varir</Text>
         <Text style={styles.subtitle}>Espace Partenaire</Text>
-        <ActivityIndicator color="rgba(255,255,255,0.9)" size={40} style={styles.spinner} />
+        <ActivityIndicator
+          accessibilityLabel="Chargement"
+          color="rgba(255,255,255,0.9)"
+          size={40}
+          style={styles.spinner}
+        />
       </View>
     </BrandBackground>
   );

@@ -31,6 +31,7 @@ export function PeriodPill({ choices, value, label, onChange }: Props) {
         accessibilityRole="button"
         accessibilityLabel={`Période : ${label}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="period-pill"
       >
         <Text style={styles.pillText} testID="period-label">
@@ -49,6 +50,7 @@ export function PeriodPill({ choices, value, label, onChange }: Props) {
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
               accessibilityRole="menuitem"
               accessibilityState={{ selected: choice.value === value }}
+              aria-selected={choice.value === value}
               testID={`period-${choice.value}`}
             >
               <Text style={[styles.itemText, choice.value === value && styles.itemSelected]}>

@@ -7,7 +7,7 @@ import { revenueChartGeometry } from './revenue_chart_geometry';
 
 const HEIGHT = 200;
 const GRID = '#EEEEEE';
-const LABEL = '#9E9E9E';
+const LABEL = '#707070';
 // the app's own sans-serif face on both platforms (a bare SVG text would fall back to serif in a browser)
 const FONT = 'Roboto, Arial, sans-serif';
 

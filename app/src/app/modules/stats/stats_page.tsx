@@ -23,7 +23,7 @@ const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
 const ORANGE = '#FF9800';
 const RED = '#E53935';
-const GREY = '#9E9E9E';
+const GREY = '#707070';
 // gold, silver and bronze; the number itself in a darker shade of each, readable on its tint
 const rankColours = ['#FFD700', '#C0C0C0', '#CD7F32'];
 const rankTextColours = ['#A67C00', '#757575', '#8D5524'];

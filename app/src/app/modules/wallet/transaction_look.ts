@@ -4,7 +4,7 @@ import { formatDateTime, formatMoney } from '../../shared/utils/format';
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
 const RED = '#E53935';
-const GREY = '#9E9E9E';
+const GREY = '#707070';
 
 /** The ledger's colours, whose shades are made before any line is drawn. */
 export const LEDGER_COLORS = [GREEN, ORANGE, RED, GREY];

@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginLeft: 4 },
   summary: { alignItems: 'center', paddingHorizontal: 24 },
-  caption: { color: 'rgba(255,255,255,0.9)', fontSize: 14, fontWeight: '600' },
+  caption: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
   balance: { color: '#FFFFFF', fontSize: 34, fontWeight: '800', marginTop: 2 },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 28, marginTop: 12 },
   action: { alignItems: 'center', gap: 4 },

@@ -74,7 +74,12 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
             accessibilityLabel="Envoyer"
           >
             {submitting ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="withdrawal-busy" />
+              <ActivityIndicator
+                accessibilityLabel="Chargement"
+                size="small"
+                color="#FFFFFF"
+                testID="withdrawal-busy"
+              />
             ) : (
               'Envoyer'
             )}

@@ -20,7 +20,7 @@ const statusColors: Record<string, string> = {
 };
 
 /** The colour of a review status, case ignored; grey for a status the app does not know. */
-export const withdrawalStatusColor = (status: string) => statusColors[status.toLowerCase()] ?? '#9E9E9E';
+export const withdrawalStatusColor = (status: string) => statusColors[status.toLowerCase()] ?? '#707070';
 
 const renderTile: ListRenderItem<WithdrawalRequest> = ({ item }) => <WithdrawalTile request={item} />;
 

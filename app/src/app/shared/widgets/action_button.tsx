@@ -59,7 +59,12 @@ export const ActionButton = memo(function ActionButton({
     <MaterialCommunityIcons name={icon.community} size={iconSize} color={foreground} />
   );
   const spinnerView = (
-    <ActivityIndicator size="small" color={foreground} testID={testID && `${testID}-busy`} />
+    <ActivityIndicator
+      accessibilityLabel="Chargement"
+      size="small"
+      color={foreground}
+      testID={testID && `${testID}-busy`}
+    />
   );
   return (
     <Pressable

@@ -8,7 +8,7 @@ type Props = { color?: string; size?: 'small' | 'large'; style?: StyleProp<ViewS
 export function CenteredProgress({ color = brand.primary, size = 'large', style, testID }: Props) {
   return (
     <View style={[styles.center, style]}>
-      <ActivityIndicator size={size} color={color} testID={testID} />
+      <ActivityIndicator accessibilityLabel="Chargement" size={size} color={color} testID={testID} />
     </View>
   );
 }

@@ -63,6 +63,7 @@ export function DropDownField({ items, value, onChange, hint, label, icon, error
         accessibilityLabel={label}
         accessibilityHint={selected ? undefined : hint}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={testID}
       >
         {icon ? <MaterialCommunityIcons name={icon} size={22} color="#757575" style={styles.icon} /> : null}
@@ -90,11 +91,12 @@ export function DropDownField({ items, value, onChange, hint, label, icon, error
                     }}
                     accessibilityRole="menuitem"
                     accessibilityState={{ selected: chosen }}
+                    aria-selected={chosen}
                   >
                     <Text style={[styles.rowText, chosen && styles.rowTextChosen]} numberOfLines={1}>
                       {item.label}
                     </Text>
-                    {chosen ? <MaterialCommunityIcons name="check" size={20} color="#B8860B" /> : null}
+                    {chosen ? <MaterialCommunityIcons name="check" size={20} color="#7A5600" /> : null}
                   </Pressable>
                 );
               })}
@@ -121,7 +123,7 @@ const styles = StyleSheet.create({
   boxOpen: { borderColor: brand.primary, borderWidth: 2, paddingHorizontal: 13 },
   icon: { marginRight: 10 },
   text: { flex: 1, fontSize: 16, color: '#212121' },
-  hint: { color: '#9E9E9E' },
+  hint: { color: '#707070' },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 4 },
   list: {
     position: 'absolute',
@@ -137,5 +139,5 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowPressed: { backgroundColor: '#F5F5F5' },
   rowText: { flex: 1, fontSize: 16, color: '#212121' },
-  rowTextChosen: { color: '#B8860B', fontWeight: '700' },
+  rowTextChosen: { color: '#7A5600', fontWeight: '700' },
 });

@@ -185,6 +185,7 @@ export function PagedList<T extends { id?: unknown }>({
   const state = !blank ? null : loading ? (
     header ? (
       <ActivityIndicator
+        accessibilityLabel="Chargement"
         style={styles.inlineLoading}
         size="large"
         color={brand.primary}
@@ -201,7 +202,13 @@ export function PagedList<T extends { id?: unknown }>({
   if (state !== null && !header) return <>{state}</>;
 
   const footer = blank ? null : hasMore ? (
-    <ActivityIndicator style={styles.more} size="small" color={brand.primary} testID={moreTestID} />
+    <ActivityIndicator
+      accessibilityLabel="Chargement"
+      style={styles.more}
+      size="small"
+      color={brand.primary}
+      testID={moreTestID}
+    />
   ) : (
     end
   );

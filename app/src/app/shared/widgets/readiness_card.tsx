@@ -17,7 +17,7 @@ export function ReadinessCard({
   if (!lines) return null;
   return (
     <View style={[styles.card, style]} testID="readiness-card">
-      <MaterialIcons name="notifications-off" size={22} color="#E65100" />
+      <MaterialIcons name="notifications-off" size={22} color="#A84300" />
       <View style={styles.texts}>
         <Text style={styles.title}>Cet appareil risque de manquer des commandes</Text>
         <Text style={styles.lines} testID="readiness-card-lines">
@@ -26,7 +26,7 @@ export function ReadinessCard({
       </View>
       <ActionButton
         label="Tester"
-        color="#E65100"
+        color="#A84300"
         variant="outlined"
         onPress={onTest}
         testID="readiness-card-test"
@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   texts: { flex: 1 },
-  title: { color: '#E65100', fontWeight: '700', fontSize: 13 },
+  title: { color: '#A84300', fontWeight: '700', fontSize: 13 },
   lines: { color: '#6D4C41', fontSize: 12, marginTop: 2 },
 });

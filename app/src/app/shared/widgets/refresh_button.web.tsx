@@ -22,7 +22,7 @@ export function RefreshButton({
       testID={testID}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={color} />
+        <ActivityIndicator accessibilityLabel="Chargement" size="small" color={color} />
       ) : (
         <MaterialIcons name="refresh" size={24} color={color} />
       )}

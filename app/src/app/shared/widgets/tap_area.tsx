@@ -11,6 +11,11 @@ export type TapAreaProps = {
   /** what a press does, read out on the phone */
   accessibilityHint?: string;
   testID?: string;
+  /**
+   * The tile holds buttons of its own (a card's actions): its own tap is then a control beside them, not around them,
+   * so that a screen reader and the keyboard reach each one apart.
+   */
+  controlsInside?: boolean;
   children: ReactNode;
 };
 
@@ -23,8 +28,32 @@ export function TapArea({
   accessibilityLabel,
   accessibilityHint,
   testID,
+  controlsInside = false,
   children,
 }: TapAreaProps) {
+  if (controlsInside)
+    return (
+      // a finger anywhere on the tile opens it; TalkBack reaches the tile's own button and the inner ones apart
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        style={({ pressed }) => [style, pressed && styles.pressed]}
+        accessible={false}
+        hitSlop={hitSlop}
+        testID={testID}
+      >
+        <Pressable
+          onPress={onPress}
+          disabled={disabled}
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          accessibilityHint={accessibilityHint}
+          accessibilityState={disabled ? { disabled } : undefined}
+        />
+        {children}
+      </Pressable>
+    );
   return (
     <Pressable
       onPress={onPress}
