@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { DEFAULT_TIMEOUTS } from '../server/src/app.ts';
 import { freePort, TestServer } from '../e2e/support/server.ts';
 import { demoToken } from './demo_session.ts';
 import { signInTimingBench } from './sign_in.ts';
@@ -54,7 +55,14 @@ async function startFloor(body: Buffer, dir: string): Promise<{ url: string; chi
 }
 
 async function load(url: string, headers: Record<string, string>) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
+  // the server closes a connection after its 1,000th request: a new one is opened, as a browser does
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    headers,
+    reconnectRate: DEFAULT_TIMEOUTS.maxRequestsPerSocket,
+  });
   if (result.non2xx > 0) throw new Error(`${url}: ${result.non2xx} answers not 2xx`);
   return {
     errors: result.errors + result.timeouts,

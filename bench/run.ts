@@ -41,6 +41,7 @@ import {
 } from './list_run.ts';
 import { MENU_SIZE, measureMenu, oldestFoodId, seedFoods, type MenuRun } from './menu.ts';
 import { LEDGER_SIZE, measureWallet, seedLedger, type WalletRun } from './wallet.ts';
+import { AFTER_ORDER_MS, bytesWithAndWithoutCompression, MONTH_ORDERS, type Received } from './data_bytes.ts';
 import {
   measureAlertLatency,
   measureNotificationLatency,
@@ -55,7 +56,7 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
 const SPLASH_DELAY_MS = 2000;
 // `BENCH_ONLY=lists` runs the long lists' benchmarks alone, `BENCH_ONLY=orders,wallet` some of them (`speech`: the order
-// read aloud), for quick rounds;
+// read aloud, `bytes`: what a new order, a sign-in and the statistics cost in data), for quick rounds;
 // `BENCH_ONLY=first` the first screen's JavaScript and times alone, `BENCH_ONLY=android` the bundles' sizes alone
 const LISTS = ['orders', 'menu', 'wallet'];
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').flatMap((n) => (n === 'lists' ? LISTS : n ? [n] : []));
@@ -522,6 +523,41 @@ async function speechBench(browser: Browser, api: TestServer) {
   ]);
 }
 
+/** The bytes the page receives, on a server with compression beside one without (no CPU slowdown). */
+async function bytesBench(browser: Browser) {
+  const { on, off } = await bytesWithAndWithoutCompression(browser);
+  const goal = 10_000;
+  const cell = (r: Received) => `${kB(r.bytes)} (${r.requests} req.)`;
+  const saved = (a: Received, b: Received) => `${Math.round((1 - a.bytes / b.bytes) * 100)} %`;
+  console.log(
+    '\nBytes received by the page (Chromium network log: encodedDataLength of every finished request, plus the live ' +
+      `stream's events as framed), compression on and off (COMPRESSION=0), one run each on a fresh server\n`,
+  );
+  const rows: [string, keyof typeof on, string][] = [
+    [
+      `new order, dashboard open: POST /api/dev/orders to ${AFTER_ORDER_MS / 1000} s later`,
+      'newOrderDashboard',
+      kB(goal),
+    ],
+    [`new order, orders list open: the same`, 'newOrderList', kB(goal)],
+    ['sign-in to the dashboard shown (from the login form)', 'signIn', ''],
+    [`statistics opened, then "Ce mois" (${MONTH_ORDERS} more orders in the month)`, 'stats', ''],
+  ];
+  printTable([
+    ['figure', 'compressed', 'uncompressed', 'saved', 'goal'],
+    ...rows.map(([label, key, target]) => [
+      label,
+      cell(on[key]),
+      cell(off[key]),
+      saved(on[key], off[key]),
+      target,
+    ]),
+  ]);
+  console.log(
+    `\nof which API answers, compressed / uncompressed: ${rows.map(([, key]) => `${key} ${kB(on[key].api)} / ${kB(off[key].api)}`).join('; ')}`,
+  );
+}
+
 async function main() {
   try {
     ensureChromium();
@@ -544,6 +580,7 @@ async function main() {
       if (ONLY.includes('menu')) await menuBench(browser, api);
       if (ONLY.includes('wallet')) await walletBench(browser, api);
       if (ONLY.includes('speech')) await speechBench(browser, api);
+      if (ONLY.includes('bytes')) await bytesBench(browser);
       return;
     }
     const tagged = new Set(firstScreenScripts());
@@ -609,6 +646,7 @@ async function main() {
     await walletBench(browser, api);
     await notificationBench(browser, api);
     await speechBench(browser, api);
+    await bytesBench(browser);
   } finally {
     await browser.close();
     floor.server.close();

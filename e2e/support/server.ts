@@ -32,7 +32,11 @@ export class TestServer {
    * `webDir`: the web build to serve (a benchmark compares two builds); by default `E2E_WEB_DIR` (a profile may
    * serve a build of its own, made with source maps), else app/dist.
    */
-  constructor(private readonly webDir = process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist')) {}
+  constructor(
+    private readonly webDir = process.env.E2E_WEB_DIR || path.join(REPO_ROOT, 'app', 'dist'),
+    /** settings of this server alone (a benchmark turns compression off on one of two) */
+    private readonly settings: NodeJS.ProcessEnv = {},
+  ) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -53,6 +57,7 @@ export class TestServer {
       WEB_DIR: this.webDir,
       DEMO_PASSWORD,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL || 'warn',
+      ...this.settings,
     };
     // a single process (tsx as a loader, not its CLI wrapper), so stopping it frees the port at once
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {

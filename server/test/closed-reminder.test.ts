@@ -44,7 +44,7 @@ describe('the closed restaurant reminder', () => {
           title: 'Votre restaurant est fermé',
           body: "Il est fermé depuis plus de 30 minutes pendant vos horaires d'ouverture. Ouvrir pour recevoir des commandes.",
         },
-        data: { type: 'restaurant_closed', restaurant_id: '1', action: 'open' },
+        data: { type: 'restaurant_closed', restaurant_id: '1', action: 'open', event_id: '1' },
       },
     ]);
     clock.advance(60 * MINUTE);

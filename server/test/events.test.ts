@@ -98,7 +98,8 @@ describe('GET /api/events', () => {
 
     const [order, update, message] = events(stream.text);
     assert.equal(order!.event, 'new_order');
-    assert.deepEqual(order!.data.data, { type: 'new_order', order_id: String(created.id) });
+    assert.equal(order!.data.data.type, 'new_order');
+    assert.equal(order!.data.data.order_id, String(created.id));
     assert.equal(order!.data.notification.title, 'Nouvelle commande');
     assert.equal(update!.event, 'order_updated');
     assert.equal(update!.data.notification, undefined);
@@ -106,6 +107,30 @@ describe('GET /api/events', () => {
     assert.equal(message!.event, 'admin_message');
     assert.equal(message!.data.notification.body, 'À nous');
     assert.ok(order!.id < update!.id && update!.id < message!.id);
+  });
+
+  test('an order event carries the order as the list shows it, its version and the event before it', async (t) => {
+    const { app, url } = await listening(t);
+    const token = await login(app);
+    const stream = await openStream(t, url, bearer(token));
+    await stream.until((text) => text.includes(': connecté'));
+    const created = (
+      await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) })
+    ).json().order;
+    await app.inject({ method: 'POST', url: `/api/orders/${created.id}/accepte`, headers: bearer(token) });
+    await stream.until((text) => events(text).length === 2);
+
+    const listed = (await app.inject({ url: '/api/restaurant/orders', headers: bearer(token) })).json().data;
+    const [arrival, update] = events(stream.text);
+    const placed = JSON.parse(update!.data.data.order);
+    assert.deepEqual(
+      placed,
+      listed.find((o: { id: number }) => o.id === created.id),
+    );
+    assert.equal(placed.order_status, 'ACCEPTED_BY_RESTO');
+    assert.equal(update!.data.data.order_version, placed.updated_at);
+    assert.equal(update!.data.data.event_id, String(update!.id));
+    assert.equal(update!.data.data.previous_id, String(arrival!.id));
   });
 
   test('resumes after Last-Event-ID with the events the stream missed', async (t) => {

@@ -132,7 +132,19 @@ describe('pushes of the app', () => {
 
     const sent = fcm.sends.map((r) => JSON.parse(r.body).message);
     assert.deepEqual(sent.map((m) => m.token).sort(), ['phone-gone', 'phone-ok']);
-    assert.deepEqual(sent[0].data, { type: 'new_order', order_id: String(res.json().order.id) });
+    const { order } = res.json();
+    assert.deepEqual(
+      { ...sent[0].data, event_id: undefined, previous_id: undefined },
+      {
+        type: 'new_order',
+        order_id: String(order.id),
+        order_status: 'PENDING',
+        order_version: order.updated_at,
+        event_id: undefined,
+        previous_id: undefined,
+      },
+    );
+    assert.match(sent[0].data.event_id, /^\d+$/);
     assert.equal(sent[0].notification.title, 'Nouvelle commande');
     const me = app.users.findByPhone('+22670000000')!.id;
     assert.deepEqual(
@@ -160,13 +172,14 @@ describe('pushes of the app', () => {
     await app.inject({ method: 'POST', url: '/api/orders/14/accepte', headers: bearer(token) });
     await app.notifications.idle();
 
-    assert.deepEqual(
-      fcm.sends.map((r) => JSON.parse(r.body).message.data),
-      [
-        { type: 'admin_message', message_id: String(sentMessage.json().data.id) },
-        { type: 'order_updated', order_id: '14', order_status: 'ACCEPTED_BY_RESTO' },
-      ],
-    );
+    const [message, update] = fcm.sends.map((r) => JSON.parse(r.body).message.data);
+    assert.equal(message.type, 'admin_message');
+    assert.equal(message.message_id, String(sentMessage.json().data.id));
+    assert.equal(update.type, 'order_updated');
+    assert.equal(update.order_id, '14');
+    assert.equal(update.order_status, 'ACCEPTED_BY_RESTO');
+    // each names the event before it, so that a phone can tell it missed one
+    assert.equal(update.previous_id, message.event_id);
     assert.equal(JSON.parse(fcm.sends[1]!.body).message.notification, undefined);
   });
 });

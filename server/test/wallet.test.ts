@@ -441,8 +441,16 @@ describe("the administrator's review", () => {
     await review(app, id, { decision: 'process' });
     await review(app, id, { decision: 'reject' }); // refused: nothing changed
     assert.deepEqual(seen, [
-      { data: { type: 'wallet_updated', withdrawal_id: String(id), status: 'approved' } },
-      { data: { type: 'wallet_updated', withdrawal_id: String(id), status: 'processed' } },
+      { data: { type: 'wallet_updated', withdrawal_id: String(id), status: 'approved', event_id: '1' } },
+      {
+        data: {
+          type: 'wallet_updated',
+          withdrawal_id: String(id),
+          status: 'processed',
+          previous_id: '1',
+          event_id: '2',
+        },
+      },
     ]);
   });
 

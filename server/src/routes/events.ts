@@ -6,6 +6,8 @@ import { signedInRestaurant } from '../lib/own-restaurant.js';
 import { testFrame } from '../plugins/app/device-tests.js';
 import { bearerToken, signedIn } from '../plugins/app/auth.js';
 import type { LiveEvent } from '../plugins/app/notifications.js';
+import { requestOrigin } from '../views/files.js';
+import { listedRestaurantJson, orderSummaryJson } from '../views/orders.js';
 
 const EVENT_ID = /^\d{1,15}$/;
 
@@ -17,6 +19,8 @@ function lastEventId(header: string | string[] | undefined): number | null {
 
 const frame = (event: LiveEvent) =>
   `id: ${event.id}\nevent: ${event.type}\ndata: ${JSON.stringify(event.payload)}\n\n`;
+
+const ORDER_EVENTS = new Set(['new_order', 'order_updated']);
 
 // the app's stream reconnects by itself with a growing delay; the header says when to come back
 const serverFull = () =>
@@ -55,8 +59,27 @@ const routes: FastifyPluginAsync = async (app) => {
       res.end();
       return false;
     };
+    const origin = requestOrigin(request);
+    // an order event carries the order as the list shows it now, so that the screens place it without a read
+    const withOrder = (event: LiveEvent): LiveEvent => {
+      if (!ORDER_EVENTS.has(event.type)) return event;
+      const details = app.orders.findForRestaurant(Number(event.payload.data.order_id), restaurantId);
+      if (!details) return event;
+      const own = app.restaurants.identityOf(restaurantId);
+      const summary = orderSummaryJson(
+        { ...details, lines: details.lines.map(({ line }) => line) },
+        own ? listedRestaurantJson(own) : null,
+        origin,
+      );
+      const data = {
+        ...event.payload.data,
+        order: JSON.stringify(summary),
+        order_version: summary.updated_at,
+      };
+      return { ...event, payload: { ...event.payload, data } };
+    };
     const send = (event: LiveEvent) => {
-      if (stillSignedIn()) res.write(frame(event));
+      if (stillSignedIn()) res.write(frame(withOrder(event)));
     };
     res.write(': connecté\n\n');
     // replayed and subscribed in one go: nothing can be published in between

@@ -93,6 +93,19 @@ describe('OrderRepository.getOrderList', () => {
     expect(changed.orders.map((o) => o.id)).toEqual([2, 1]);
     expect(changed.byTab[0].map((o) => o.id)).toEqual([2, 1]);
   });
+
+  it.each([
+    ['a first page of two', { data: [order(1)], current_page: 1, last_page: 2 }, true],
+    ['a last page', { data: [order(1)], current_page: 2, last_page: 2 }, false],
+    ['a page inside "data"', { data: { data: [order(1)], current_page: 1, last_page: 3 } }, true],
+    ['a bare array', [order(1)], false],
+  ] satisfies [string, unknown, boolean][])(
+    'knows whether older orders follow: %s',
+    async (_, body, more) => {
+      server.reply('/restaurant/orders', 200, body);
+      expect((await repository.getOrderList()).hasMore).toBe(more);
+    },
+  );
 });
 
 describe('OrderRepository.getOrderDetails', () => {

@@ -160,18 +160,24 @@ describe('live order events', () => {
     };
     const { storage } = await setUpSession();
     const repository = new FakeOrderRepository();
+    const timers: (() => void)[] = [];
     const controller = new HomeController({
       repository,
       storage,
       profileRepository: () => new FakeProfileRepository(),
       now,
       events,
+      after: (_ms, run) => {
+        timers.push(run);
+        return () => timers.splice(timers.indexOf(run), 1);
+      },
       ...kit,
     });
     controller.onInit();
     await flush();
     const emit = async (data: PushData) => {
       for (const l of listeners) l(data);
+      for (const run of timers.splice(0)) run();
       await flush();
     };
 
@@ -184,6 +190,63 @@ describe('live order events', () => {
 
     controller.onClose();
     expect(listeners.size).toBe(0);
+  });
+
+  it('an order the event carries is counted with no read; a re-send reads nothing; a missed event reads once', async () => {
+    const listeners = new Set<(data: PushData) => void>();
+    const timers: (() => void)[] = [];
+    const { storage } = await setUpSession();
+    const repository = new FakeOrderRepository();
+    repository.orders = [anOrder({ id: 1, order_status: 'PENDING', created_at: '2025-03-10T13:00:00' })];
+    const controller = new HomeController({
+      repository,
+      storage,
+      profileRepository: () => new FakeProfileRepository(),
+      now,
+      events: {
+        onEvent: (l) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+      },
+      after: (_ms, run) => {
+        timers.push(run);
+        return () => timers.splice(timers.indexOf(run), 1);
+      },
+      ...kit,
+    });
+    controller.onInit();
+    await flush();
+    const emit = (data: PushData) => listeners.forEach((l) => l(data));
+    const elapse = async () => {
+      for (const run of timers.splice(0)) run();
+      await flush();
+    };
+    const arrived = anOrder({ id: 2, order_status: 'PENDING', created_at: '2025-03-10T13:59:00' });
+    const event = (id: number, previous: number, extra: PushData = {}): PushData => ({
+      type: 'new_order',
+      order_id: '2',
+      order_status: 'PENDING',
+      order_version: arrived.updatedAt.toIso8601String(),
+      event_id: String(id),
+      previous_id: String(previous),
+      ...extra,
+    });
+
+    emit(event(10, 9, { order: JSON.stringify(arrived.toJson()) }));
+    await elapse();
+    expect([controller.pendingOrders.map((o) => o.id), controller.todayOrdersCount]).toEqual([[2, 1], 2]);
+    // the server's re-send of the same order, and the same event replayed after a reconnection
+    emit(event(11, 10));
+    emit(event(11, 10));
+    await elapse();
+    expect(repository.listRequests).toBe(1);
+
+    repository.orders = [arrived, ...repository.orders];
+    emit({ type: 'admin_message', message_id: '3', event_id: '14', previous_id: '13' });
+    emit(event(15, 14));
+    await elapse();
+    expect(repository.listRequests).toBe(2);
   });
 });
 

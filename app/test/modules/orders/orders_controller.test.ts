@@ -221,6 +221,54 @@ describe('live order events', () => {
     expect(live.controller.pendingOrders.map((o) => o.id)).toEqual([2, 1]);
   });
 
+  it('an event carrying its order places it in its tab with no read; the same state again reads nothing', async () => {
+    const live = setUpLive([anOrder({ id: 1, order_status: 'PENDING', created_at: '2025-03-10T08:00:00' })]);
+    live.controller.onInit();
+    await flush();
+    const arrived = anOrder({ id: 2, order_status: 'PENDING', created_at: '2025-03-10T09:00:00' });
+    const accepted = anOrder({
+      id: 2,
+      order_status: 'ACCEPTED_BY_RESTO',
+      created_at: '2025-03-10T09:00:00',
+      updated_at: '2025-03-10T09:05:00',
+    });
+    const about = (order: typeof arrived, carried: boolean): PushData => ({
+      type: 'new_order',
+      order_id: String(order.id),
+      order_status: 'PENDING',
+      order_version: order.updatedAt.toIso8601String(),
+      ...(carried ? { order: JSON.stringify(order.toJson()) } : {}),
+    });
+
+    live.emit(about(arrived, true));
+    live.emit(about(arrived, false));
+    live.emit(about(arrived, true));
+    await live.elapse();
+    expect(live.controller.pendingOrders.map((o) => o.id)).toEqual([2, 1]);
+    live.emit({ ...about(accepted, true), type: 'order_updated', order_status: 'ACCEPTED_BY_RESTO' });
+    await live.elapse();
+
+    expect(live.repository.listRequests).toBe(1);
+    expect(live.controller.pendingOrders.map((o) => o.id)).toEqual([1]);
+    expect(live.controller.acceptedOrders.map((o) => o.id)).toEqual([2]);
+  });
+
+  it('a missed event reloads once, whatever follows in the burst; a replayed one changes nothing', async () => {
+    const live = setUpLive([anOrder({ id: 1 })]);
+    live.controller.onInit();
+    await flush();
+    const seen = { type: 'admin_message', message_id: '1', event_id: '20' };
+    live.emit(seen);
+    live.emit({ type: 'new_order', order_id: '2', event_id: '23', previous_id: '22' });
+    live.emit({ type: 'order_updated', order_id: '1', event_id: '24', previous_id: '23' });
+    await live.elapse();
+    expect(live.repository.listRequests).toBe(2);
+
+    live.emit({ type: 'new_order', order_id: '2', event_id: '23', previous_id: '22' });
+    await live.elapse();
+    expect(live.repository.listRequests).toBe(2);
+  });
+
   it('a failed reload keeps the lists shown and no error; a later one clears an earlier error', async () => {
     const live = setUpLive([anOrder({ id: 1 })]);
     live.controller.onInit();

@@ -222,6 +222,25 @@ describe('live order events', () => {
     stream.send({ type: 'admin_message', message_id: '1' });
     expect(repository.detailRequests).toBe(1);
   });
+
+  it('rings for the order an event carries with no read; a re-send or a burst about one order reads once at most', async () => {
+    const { alerts, repository } = setUp();
+    const stream = events();
+    alerts.listenTo(stream);
+    const order = pending(4);
+    const version = { order_status: 'PENDING', order_version: order.updatedAt.toIso8601String() };
+    stream.send({ type: 'new_order', order_id: '4', ...version, order: JSON.stringify(order.toJson()) });
+    expect(alerts.current?.id).toBe(4);
+    stream.send({ type: 'new_order', order_id: '4', ...version });
+    expect(repository.detailRequests).toBe(0);
+
+    repository.details.set(5, pending(5));
+    for (let i = 0; i < 3; i++) stream.send({ type: 'new_order', order_id: '5' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(repository.detailRequests).toBe(1);
+    expect(alerts.queue.map((o) => o.id)).toEqual([4, 5]);
+  });
 });
 
 describe('across a reload', () => {

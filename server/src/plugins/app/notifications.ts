@@ -42,6 +42,7 @@ export class Notifications {
   private readonly prune;
   private readonly after;
   private readonly ownerOf;
+  private readonly lastId;
 
   constructor(
     db: Database,
@@ -60,22 +61,30 @@ export class Notifications {
        ) ORDER BY id`,
     );
     this.ownerOf = db.prepare<[number], number>('SELECT user_id FROM restaurants WHERE id = ?').pluck();
+    this.lastId = db
+      .prepare<[number], number | null>('SELECT MAX(id) FROM live_events WHERE restaurant_id = ?')
+      .pluck();
   }
 
-  newOrder(order: Pick<OrderRow, 'id' | 'restaurant_id' | 'order_number' | 'total_amount'>): LiveEvent {
+  newOrder(
+    order: Pick<
+      OrderRow,
+      'id' | 'restaurant_id' | 'order_number' | 'total_amount' | 'order_status' | 'updated_at'
+    >,
+  ): LiveEvent {
     return this.publish(order.restaurant_id, 'new_order', {
       notification: {
         title: 'Nouvelle commande',
         body: `Commande ${order.order_number ?? `#${order.id}`} : ${Math.round(order.total_amount)} F`,
       },
-      data: { type: 'new_order', order_id: String(order.id) },
+      data: { type: 'new_order', ...orderVersion(order) },
     });
   }
 
   /** A status change: the screens refresh, nothing is shown. */
-  orderUpdated(order: Pick<OrderRow, 'id' | 'restaurant_id' | 'order_status'>): LiveEvent {
+  orderUpdated(order: Pick<OrderRow, 'id' | 'restaurant_id' | 'order_status' | 'updated_at'>): LiveEvent {
     return this.publish(order.restaurant_id, 'order_updated', {
-      data: { type: 'order_updated', order_id: String(order.id), order_status: order.order_status },
+      data: { type: 'order_updated', ...orderVersion(order) },
     });
   }
 
@@ -117,9 +126,14 @@ export class Notifications {
 
   /** The restaurant's events after `lastId`, oldest first. */
   since(restaurantId: number, lastId: number): LiveEvent[] {
-    return this.after
-      .all(restaurantId, lastId, REPLAY_LIMIT)
-      .map((row) => ({ id: row.id, type: row.type, payload: JSON.parse(row.payload) as LivePayload }));
+    return this.after.all(restaurantId, lastId, REPLAY_LIMIT).map((row) => {
+      const payload = JSON.parse(row.payload) as LivePayload;
+      return {
+        id: row.id,
+        type: row.type,
+        payload: { ...payload, data: { ...payload.data, event_id: String(row.id) } },
+      };
+    });
   }
 
   /** Settles once the pushes started so far are answered; for tests and shutdown. */
@@ -127,12 +141,19 @@ export class Notifications {
     while (this.sending.size) await Promise.all([...this.sending]);
   }
 
-  private publish(restaurantId: number, type: LiveEventType, payload: LivePayload): LiveEvent {
+  private publish(restaurantId: number, type: LiveEventType, given: LivePayload): LiveEvent {
     const at = this.now();
     this.prune.run(restaurantId, new Date(at.getTime() - KEEP_MS).toISOString());
+    // the app tells a missed event by its predecessor: one it never saw means its lists are behind
+    const previous = this.lastId.get(restaurantId);
+    const payload: LivePayload =
+      previous === null || previous === undefined
+        ? given
+        : { ...given, data: { ...given.data, previous_id: String(previous) } };
     const id = Number(
       this.insert.run(restaurantId, type, JSON.stringify(payload), at.toISOString()).lastInsertRowid,
     );
+    payload.data = { ...payload.data, event_id: String(id) };
     const event: LiveEvent = { id, type, payload };
     for (const listener of [...(this.listeners.get(restaurantId) ?? [])]) {
       try {
@@ -178,6 +199,13 @@ export class Notifications {
     );
   }
 }
+
+/** What places an order event: the order, its status and the time of its last change (its version). */
+const orderVersion = (order: Pick<OrderRow, 'id' | 'order_status' | 'updated_at'>) => ({
+  order_id: String(order.id),
+  order_status: order.order_status,
+  order_version: order.updated_at,
+});
 
 export interface NotificationsOptions {
   sender: PushSender | null;

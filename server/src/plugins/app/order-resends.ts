@@ -15,7 +15,10 @@ export const RESEND_AFTER_MS = 2 * 60_000;
 export const MAX_RESENDS = 3;
 const SWEEP_EVERY_MS = 30_000;
 
-type DueRow = Pick<OrderRow, 'id' | 'restaurant_id' | 'order_number' | 'total_amount'> & { resent: number };
+type DueRow = Pick<
+  OrderRow,
+  'id' | 'restaurant_id' | 'order_number' | 'total_amount' | 'order_status' | 'updated_at'
+> & { resent: number };
 
 /** Pushes a new order again, to the owner's phones and streams, while nobody answers it. */
 export function createOrderResends(
@@ -28,7 +31,7 @@ export function createOrderResends(
      ON CONFLICT (order_id) DO UPDATE SET sent_at = excluded.sent_at, resent = 0`,
   );
   const due = db.prepare<[number, string], DueRow>(
-    `SELECT o.id, o.restaurant_id, o.order_number, o.total_amount, p.resent
+    `SELECT o.id, o.restaurant_id, o.order_number, o.total_amount, o.order_status, o.updated_at, p.resent
      FROM order_push_resends p JOIN orders o ON o.id = p.order_id
      WHERE o.order_status = 'PENDING' AND p.resent < ? AND p.sent_at <= ?
      ORDER BY p.sent_at`,

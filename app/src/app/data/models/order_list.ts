@@ -22,6 +22,8 @@ export class OrderList {
     readonly orders: readonly Order[],
     /** null when the list did not come from one answer's text */
     readonly source: string | null = null,
+    /** the server holds older orders past this page: a new order pushes the oldest shown out */
+    readonly hasMore = false,
   ) {}
 
   /** The orders of each tab, grouped once on first use. */

@@ -17,6 +17,15 @@ function orderList(body: unknown): unknown[] {
   return [];
 }
 
+/** Whether a paged answer says that pages follow this one. */
+function hasMorePages(body: unknown): boolean {
+  const page = isObject(body) && isObject(body.data) && Array.isArray(body.data.data) ? body.data : body;
+  if (!isObject(page)) return false;
+  const current = Number(page.current_page);
+  const last = Number(page.last_page);
+  return Number.isFinite(current) && Number.isFinite(last) && current < last;
+}
+
 /** Orders read in one go; a longer list is read in slices with a turn of the event loop between them. */
 const READ_SLICE = 100;
 
@@ -47,7 +56,8 @@ export class OrderRepository {
   async getOrderList(previous: OrderList | null = null): Promise<OrderList> {
     const response = await this.api.get('/restaurant/orders', { queryParameters: {} });
     if (previous?.isReadFrom(response.text)) return previous;
-    return new OrderList(await readOrders(orderList(response.data)), response.text ?? null);
+    const body = response.data;
+    return new OrderList(await readOrders(orderList(body)), response.text ?? null, hasMorePages(body));
   }
 
   async getOrderDetails(orderId: number): Promise<Order> {

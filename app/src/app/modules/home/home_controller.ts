@@ -7,11 +7,12 @@ import { ApiClient, ApiException } from '../../data/api/api_client';
 import { Availability } from '../../data/models/availability';
 import type { DateTime } from '../../data/models/date_time';
 import type { Order } from '../../data/models/order';
-import type { OrderList } from '../../data/models/order_list';
+import { OrderList } from '../../data/models/order_list';
 import { OrderStatus } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
+import { EventChain, placeOrderEvent } from '../../shared/services/live_orders';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
 import { DeviceReadiness } from '../../shared/platform/device_readiness';
 import { ReadinessCheck, type CheckResult } from '../../shared/services/readiness_check';
@@ -39,6 +40,8 @@ export type HomeDeps = {
   events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
   /** calls `tick` every `ms` until the returned function is called; tests pass a hand-driven one */
   every: (ms: number, tick: () => void) => () => void;
+  /** calls `run` once after `ms` unless the returned function is called first; tests pass a hand-driven one */
+  after: (ms: number, run: () => void) => () => void;
   /** the alert, the connection state and the polling that the order screens share; none in some tests */
   watch: OrderWatch | null;
   /** the device's readiness checks and the last self-test, for the warning card; none in some tests */
@@ -49,6 +52,14 @@ const everyInterval = (ms: number, tick: () => void) => {
   const handle = setInterval(tick, ms);
   return () => clearInterval(handle);
 };
+
+const afterTimeout = (ms: number, run: () => void) => {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+};
+
+/** A burst of order events that cannot be placed (a missed event, an order the list lacks) makes one reload. */
+export const HOME_RELOAD_MS = 300;
 
 /** The pauses the dashboard offers, in minutes, with their labels. */
 export const pauseChoices = [
@@ -99,6 +110,11 @@ export class HomeController implements Controller, RestaurantHeader {
   private readonly deps: HomeDeps;
   private stopEvents: Unsubscribe | null = null;
   private stopReturn: Unsubscribe | null = null;
+  private cancelReload: (() => void) | null = null;
+  /** the list the figures were made from, where a live event is placed */
+  private shownList: OrderList | null = null;
+  /** the live events heard since this screen opened */
+  private readonly events = new EventChain();
   private focusedBefore = false;
 
   constructor(deps: Partial<HomeDeps> = {}) {
@@ -117,6 +133,7 @@ export class HomeController implements Controller, RestaurantHeader {
       now: deps.now ?? (() => new Date()),
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
       every: deps.every ?? everyInterval,
+      after: deps.after ?? afterTimeout,
       watch: deps.watch !== undefined ? deps.watch : Registry.findOptional(OrderWatch),
       readiness:
         deps.readiness !== undefined
@@ -128,11 +145,23 @@ export class HomeController implements Controller, RestaurantHeader {
     this.promptPending = this.deps.args?.chooseAvailability === true;
     makeAutoObservable<
       HomeController,
-      'deps' | 'stopTicking' | 'detachWatch' | 'stopEvents' | 'stopReturn' | 'focusedBefore' | 'promptPending'
+      | 'deps'
+      | 'stopTicking'
+      | 'detachWatch'
+      | 'stopEvents'
+      | 'stopReturn'
+      | 'focusedBefore'
+      | 'promptPending'
+      | 'cancelReload'
+      | 'shownList'
+      | 'events'
     >(
       this,
       {
         deps: false,
+        cancelReload: false,
+        shownList: false,
+        events: false,
         stopTicking: false,
         detachWatch: false,
         stopEvents: false,
@@ -148,12 +177,9 @@ export class HomeController implements Controller, RestaurantHeader {
   }
 
   onInit() {
-    this.detachWatch = this.deps.watch?.attach((list) => this._applyOrders(list.orders)) ?? null;
+    this.detachWatch = this.deps.watch?.attach(this._applyList) ?? null;
     void this.loadInitialData();
-    this.stopEvents =
-      this.deps.events?.onEvent((data) => {
-        if (isOrderEvent(data)) void this._reloadOrders();
-      }) ?? null;
+    this.stopEvents = this.deps.events?.onEvent(this._onLiveEvent) ?? null;
     void this.loadReadiness();
     // back from the system settings, the card follows what changed there
     this.stopReturn = this.deps.readiness?.onReturn(() => void this.loadReadiness()) ?? null;
@@ -162,6 +188,7 @@ export class HomeController implements Controller, RestaurantHeader {
   onClose() {
     this.stopReturn?.();
     this.stopEvents?.();
+    this.cancelReload?.();
     this._stopCountdown();
     this.detachWatch?.();
   }
@@ -312,7 +339,27 @@ export class HomeController implements Controller, RestaurantHeader {
     }
   }
 
-  /** A new order or a status change elsewhere: the figures follow without a spinner. */
+  /** A new order or a status change elsewhere: placed in the figures where it can be, read again otherwise. */
+  private _onLiveEvent(data: PushData) {
+    const step = this.events.note(data);
+    if (step === 'seen' || (step === 'next' && !isOrderEvent(data))) return;
+    const shown = this.shownList;
+    const placement = step === 'gap' || !shown ? null : placeOrderEvent(shown.orders, data, shown.hasMore);
+    if (placement?.kind === 'unchanged') return;
+    if (placement?.kind === 'placed') {
+      const list = new OrderList(placement.orders, null, shown!.hasMore);
+      this.deps.watch?.listLoaded(list);
+      this._applyList(list);
+      return;
+    }
+    if (this.cancelReload) return;
+    this.cancelReload = this.deps.after(HOME_RELOAD_MS, () => {
+      this.cancelReload = null;
+      void this._reloadOrders();
+    });
+  }
+
+  /** The figures follow the server without a spinner. */
   private async _reloadOrders() {
     try {
       await this._loadOrders();
@@ -333,10 +380,12 @@ export class HomeController implements Controller, RestaurantHeader {
     }
     // the orders screen opens on this list, read once here
     this.deps.watch?.listLoaded(list);
-    this._applyOrders(list.orders);
+    this._applyList(list);
   }
 
-  private _applyOrders(orders: readonly Order[]) {
+  private _applyList(list: OrderList) {
+    this.shownList = list;
+    const { orders } = list;
     const today = this.deps.now();
     const pending = orders.filter((order) => order.orderStatus === OrderStatus.pending);
     const todays = orders.filter(

@@ -5,13 +5,14 @@ import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import type { Order } from '../../data/models/order';
-import type { OrderList } from '../../data/models/order_list';
+import { OrderList } from '../../data/models/order_list';
 import { markReadyMessage, orderTabs, type OrderTab } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { NotificationService } from '../../shared/services/notification_service';
+import { EventChain, placeOrderEvent } from '../../shared/services/live_orders';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
 import { TicketService } from '../../shared/services/ticket_service';
 import { StorageService } from '../../data/storage/storage_service';
@@ -71,6 +72,8 @@ export class OrdersController implements Controller {
   private shownTicket = 0;
   /** the answer the tabs show; an answer found identical to it changes nothing */
   private shownList: OrderList | null = null;
+  /** the live events heard since this screen opened */
+  private readonly events = new EventChain();
   readonly tabs: readonly OrderTab[] = orderTabs;
   private readonly deps: OrdersDeps;
 
@@ -91,11 +94,19 @@ export class OrdersController implements Controller {
     // the lists are replaced whole on each load, never edited: plain arrays keep the long lists cheap to read
     makeAutoObservable<
       OrdersController,
-      'deps' | 'detachWatch' | 'stopEvents' | 'cancelLiveReload' | 'loadTicket' | 'shownTicket' | 'shownList'
+      | 'deps'
+      | 'detachWatch'
+      | 'stopEvents'
+      | 'cancelLiveReload'
+      | 'loadTicket'
+      | 'shownTicket'
+      | 'shownList'
+      | 'events'
     >(
       this,
       {
         deps: false,
+        events: false,
         detachWatch: false,
         stopEvents: false,
         cancelLiveReload: false,
@@ -286,9 +297,21 @@ export class OrdersController implements Controller {
     await this.refreshOrders();
   }
 
+  /** An order event is placed in the tabs where it can be; the lists are read again only when it cannot. */
   private _onLiveEvent(data: PushData) {
-    if (!isOrderEvent(data)) return;
-    this.cancelLiveReload?.();
+    const step = this.events.note(data);
+    if (step === 'seen' || (step === 'next' && !isOrderEvent(data))) return;
+    const shown = this.shownList;
+    const placement = step === 'gap' || !shown ? null : placeOrderEvent(shown.orders, data, shown.hasMore);
+    if (placement?.kind === 'unchanged') return;
+    if (placement?.kind === 'placed') {
+      const list = new OrderList(placement.orders, null, shown!.hasMore);
+      this.deps.watch?.listLoaded(list);
+      this._show(++this.loadTicket, list);
+      return;
+    }
+    // the reload coming brings this event's change too
+    if (this.cancelLiveReload) return;
     this.cancelLiveReload = this.deps.after(LIVE_RELOAD_MS, () => {
       this.cancelLiveReload = null;
       void this._reloadInPlace();

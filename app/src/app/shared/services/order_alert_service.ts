@@ -13,6 +13,7 @@ import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
 import { SpeechOutput } from '../platform/speech_output';
 import { orderAnnouncement } from '../utils/order_announcement';
 import { KitchenSettings } from './kitchen_settings';
+import { carriedOrder, describes } from './live_orders';
 import { TicketService } from './ticket_service';
 import { isObject } from '../utils/json_value';
 import { logFailure } from '../utils/debug_log';
@@ -96,6 +97,8 @@ export class OrderAlertService {
   private stateKey: string | null = null;
   /** bumped when the session ends, so that an answer or a fetch of the last session changes nothing */
   private session = 0;
+  /** orders read for the sheet right now */
+  private readonly fetching = new Set<number>();
   private readonly deps: OrderAlertDeps;
 
   static get to(): OrderAlertService {
@@ -131,10 +134,12 @@ export class OrderAlertService {
       | 'cancelChimeWait'
       | 'stateKey'
       | 'session'
+      | 'fetching'
     >(
       this,
       {
         deps: false,
+        fetching: false,
         seen: false,
         listeners: false,
         stopTicking: false,
@@ -303,19 +308,32 @@ export class OrderAlertService {
       if (data.type === 'order_updated' && data.order_status && data.order_status !== 'PENDING') {
         this._remove(id);
       } else if (data.type === 'new_order' || data.type === 'order_updated') {
-        void this._fetchAndOffer(id);
+        const order = carriedOrder(data);
+        if (order?.id === id) this.offer(order);
+        else if (!this._knows(id, data)) void this._fetchAndOffer(id);
       }
     });
   }
 
+  /** A re-send about an order this device rings for in that very state, or put aside already, needs no read. */
+  private _knows(orderId: number, data: Record<string, string>): boolean {
+    if (this.seen.has(orderId) || this.snoozedUntil.has(orderId) || this.fetching.has(orderId)) return true;
+    const queued = this.queue.find((order) => order.id === orderId);
+    return queued !== undefined && describes(queued, data);
+  }
+
   private async _fetchAndOffer(orderId: number) {
     const session = this.session;
+    // a burst about one order makes one read
+    this.fetching.add(orderId);
     try {
       const order = await this.deps.repository.getOrderDetails(orderId);
       if (session === this.session) this.offer(order);
     } catch (error) {
       // the next list load or poll brings it
       logFailure(`Commande ${orderId} illisible pour l'alerte`, error);
+    } finally {
+      this.fetching.delete(orderId);
     }
   }
 
