@@ -182,4 +182,36 @@ describe('pushes of the app', () => {
     assert.equal(update.previous_id, message.event_id);
     assert.equal(JSON.parse(fcm.sends[1]!.body).message.notification, undefined);
   });
+
+  test('a reviewed withdrawal reaches the phones data-only, so that an open wallet reloads', async (t) => {
+    const fcm = await new FakeFcm().start(t);
+    const app = await build(t, { fcmServiceAccount: fcm.accountFile(tempDir(t)), fcmBaseUrl: fcm.baseUrl });
+    const token = await login(app);
+    await app.inject({
+      method: 'POST',
+      url: '/api/fcm/devices/register',
+      headers: bearer(token),
+      payload: { token: 'phone', platform: 'android' },
+    });
+    const asked = await app.inject({
+      method: 'POST',
+      url: '/api/withdraw',
+      headers: bearer(token),
+      payload: { amount: 1000 },
+    });
+    const id = asked.json().withdrawal_request.id;
+    await app.inject({
+      method: 'POST',
+      url: `/api/dev/withdrawals/${id}/review`,
+      headers: devSecret(app),
+      payload: { decision: 'approve' },
+    });
+    await app.notifications.idle();
+
+    const [message] = fcm.sends.map((r) => JSON.parse(r.body).message);
+    assert.deepEqual(
+      [message.data.type, message.data.withdrawal_id, message.data.status, message.notification],
+      ['wallet_updated', String(id), 'approved', undefined],
+    );
+  });
 });

@@ -162,7 +162,8 @@ export class Notifications {
         this.log.warn({ err: error }, 'live event listener failed');
       }
     }
-    if ((payload.notification || type === 'order_updated') && this.sender)
+    // an order answered and a withdrawal reviewed go to the phones data-only: the app acts on them, nothing shows
+    if ((payload.notification || type === 'order_updated' || type === 'wallet_updated') && this.sender)
       this.track(this.pushToOwner(this.sender, restaurantId, payload.notification, payload.data));
     return event;
   }
