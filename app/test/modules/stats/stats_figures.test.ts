@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../src/app/data/api/api_client';
 import { FormatError } from '../../../src/app/data/models/format_error';
 import {
+  chartSummary,
   calculateStats,
   commissionRateOf,
   completionRate,
@@ -231,4 +232,19 @@ describe('periodStart', () => {
   it('writes months and days with two digits', () => {
     expect(formatDate(new Date(2025, 0, 5))).toBe('2025-01-05');
   });
+});
+
+it.each<[string, [string, number][], string]>([
+  ['no day', [], 'Revenus nets de la période : 0 F'],
+  [
+    'the best of three days',
+    [
+      ['2027-01-02', 1500],
+      ['2027-01-03', 4250.5],
+      ['2027-01-04', 900],
+    ],
+    'Revenus nets de la période : 6651 F. Meilleur jour : 3/1/2027, 4251 F',
+  ],
+])("the chart's summary for %s", (_, days, expected) => {
+  expect(chartSummary(new Map(days))).toBe(expected);
 });

@@ -4,6 +4,7 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { brand } from '../../core/theme';
 import { revenueChartGeometry } from './revenue_chart_geometry';
+import { chartSummary } from './stats_figures';
 
 const HEIGHT = 200;
 const GRID = '#EEEEEE';
@@ -21,7 +22,13 @@ export default function RevenueChart({ revenueByDay }: { revenueByDay: ReadonlyM
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width));
 
   return (
-    <View style={{ height: HEIGHT }} onLayout={onLayout} testID="revenue-chart">
+    <View
+      style={{ height: HEIGHT }}
+      onLayout={onLayout}
+      accessibilityRole="image"
+      accessibilityLabel={chartSummary(revenueByDay)}
+      testID="revenue-chart"
+    >
       {geometry ? (
         <Svg width={geometry.width} height={geometry.height}>
           {geometry.gridLines.map((y, i) => (

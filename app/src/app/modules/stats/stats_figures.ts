@@ -1,3 +1,4 @@
+import { formatAmount } from '../../shared/utils/format';
 import type { JsonMap } from '../../data/api/api_client';
 import { decimalOf } from '../../data/models/json_read';
 import { FormatError } from '../../data/models/format_error';
@@ -190,4 +191,18 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "YYYY-MM-DD" of the date's own calendar fields. */
 export function formatDate(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** What the revenue chart shows, in words for a screen reader: the period's total and its best day. */
+export function chartSummary(revenueByDay: ReadonlyMap<string, number>): string {
+  let total = 0;
+  let best: [string, number] | null = null;
+  for (const [day, value] of revenueByDay) {
+    total += value;
+    if (best === null || value > best[1]) best = [day, value];
+  }
+  const head = `Revenus nets de la période : ${formatAmount(total)}`;
+  if (best === null) return head;
+  const [year, month, date] = best[0].split('-').map(Number);
+  return `${head}. Meilleur jour : ${date}/${month}/${year}, ${formatAmount(best[1])}`;
 }
