@@ -37,7 +37,10 @@ export const OrderAlertSheet = observer(function OrderAlertSheet({
     <View style={styles.scrim} testID="order-alert">
       <View
         style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}
-        accessibilityRole="alert"
+        // a dialog over every screen, named by its order; what lies under it waits for its answer
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
         accessibilityLabel={`Nouvelle commande #${order.orderNumber}`}
       >
         <View style={styles.head}>
