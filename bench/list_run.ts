@@ -2,7 +2,7 @@
 // first seconds at rest, the tap to the progress indicator and to the first painted card, then a fling's scroll to
 // the end of the list under a trace of the main thread's tasks.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp, reachLogin, seen, signIn, ui } from '../e2e/support/app.ts';
+import { fillLogin, openApp, press, reachLogin, seen, ui } from '../e2e/support/app.ts';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { DEMO_PHONE_DIGITS, orderUi, silenceOrderAlerts } from '../e2e/support/orders.ts';
 import { DEMO_PASSWORD } from '../e2e/support/server.ts';
@@ -26,7 +26,7 @@ export type OpeningMarks = {
 // Armed in the page: the time of the next tap, of the first frame painted with the progress shown and with a card
 // shown, the end of the last entry-load request begun since the tap, and the long tasks (50 ms and more) meanwhile.
 const watchOpening = (m: OpeningMarks) => `(() => {
-  const state = { tappedAt: null, progressAt: null, paintedAt: null, answerAt: null, longTasks: [] };
+  const state = { tappedAt: null, progressAt: null, paintedAt: null, longTasks: [] };
   window.__opening = state;
   const tap = (e) => { if (state.tappedAt === null) state.tappedAt = e.timeStamp; };
   document.addEventListener('pointerup', tap, true);
@@ -35,11 +35,11 @@ const watchOpening = (m: OpeningMarks) => `(() => {
   // a message posted from the frame's callback runs once that frame is painted
   const afterPaint = (set) => { const c = new MessageChannel(); c.port1.onmessage = () => set(performance.now()); c.port2.postMessage(0); };
   const entry = new RegExp(${JSON.stringify(m.entryLoad.source)});
+  // the entries come some time after their request ends: each is kept, and read once the cards are painted
+  state.requests = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (state.tappedAt === null || e.startTime < state.tappedAt || state.paintedAt !== null) continue;
-      if (entry.test(new URL(e.name).pathname)) state.answerAt = Math.max(state.answerAt ?? 0, e.responseEnd);
-    }
+    for (const e of list.getEntries())
+      if (entry.test(new URL(e.name).pathname)) state.requests.push([e.startTime, e.responseEnd]);
   }).observe({ type: 'resource' });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.duration]);
@@ -121,26 +121,28 @@ export async function timeOpening(
 ): Promise<OpeningRun> {
   await page.evaluate(watchOpening(marks));
   await tap();
-  const handle = await page.waitForFunction(
-    () => {
-      const s = (window as any).__opening;
-      return s && s.paintedAt !== null ? s : null;
-    },
-    undefined,
-    { timeout: 120_000, polling: 50 },
-  );
-  const s = (await handle.jsonValue()) as {
+  await page.waitForFunction(() => (window as any).__opening?.paintedAt != null, undefined, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  // the resource and long-task entries of the opening reach the page's observers a moment later
+  await page.waitForTimeout(500);
+  const s = (await page.evaluate('window.__opening')) as {
     tappedAt: number;
     progressAt: number | null;
     paintedAt: number;
-    answerAt: number | null;
+    requests: [number, number][];
     longTasks: [number, number][];
   };
+  const answers = s.requests
+    .filter(([start, end]) => start >= s.tappedAt && end <= s.paintedAt)
+    .map(([, end]) => end);
+  const answerAt = answers.length > 0 ? Math.max(...answers) : null;
   const during = s.longTasks.filter(([start, ms]) => start + ms > s.tappedAt && start < s.paintedAt);
   return {
     progressMs: s.progressAt === null ? NaN : s.progressAt - s.tappedAt,
     firstCardsMs: s.paintedAt - s.tappedAt,
-    answerToCardsMs: s.answerAt === null ? NaN : s.paintedAt - s.answerAt,
+    answerToCardsMs: answerAt === null ? NaN : s.paintedAt - answerAt,
     openingLongestTaskMs: Math.max(0, ...during.map(([, ms]) => ms)),
   };
 }
@@ -260,7 +262,9 @@ export async function signedInPage(context: BrowserContext): Promise<Page> {
   const page = await throttledPage(context);
   await openApp(page);
   await reachLogin(page);
-  await signIn(page, DEMO_PHONE_DIGITS, DEMO_PASSWORD);
+  // the sign-in's answer is not read: a slowed page may have dropped its body by the time the driver asks
+  await fillLogin(page, DEMO_PHONE_DIGITS, DEMO_PASSWORD);
+  await press(ui.signInButton(page));
   await seen(ui.homeMarker(page), 'home dashboard', 30_000);
   await seen(orderUi.todayCount(page), "today's order count", 30_000);
   return page;

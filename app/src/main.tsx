@@ -31,6 +31,7 @@ import { SecureStore } from './app/shared/platform/secure_store';
 import { UrlLauncher } from './app/shared/platform/url_launcher';
 import { NotificationService } from './app/shared/services/notification_service';
 import { StorageService } from './app/data/storage/storage_service';
+import { followBrowserBack } from './app/core/browser_back';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -60,7 +61,7 @@ function stackNavigation(): StackNavigation {
 /** The root application object: title, theme, first route and the route table. */
 export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
   // the first route's binding runs once, before its screen is built
-  const [{ navigation, container, initialParams, overlays }] = useState(() => {
+  const [{ navigation, container, initialParams, overlays, browserBack }] = useState(() => {
     const navigation = stackNavigation();
     navigation.configure(pages.routes);
     return {
@@ -68,6 +69,7 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
       container: navigation.container,
       initialParams: navigation.initialRoute(pages.initial),
       overlays: Registry.find(OverlaySlot),
+      browserBack: followBrowserBack(() => navigation.pop()),
     };
   });
   return (
@@ -96,7 +98,10 @@ export function NuvRestoApp({ pages = AppPages }: { pages?: RootPages }) {
             }}
             documentTitle={{ formatter: () => 'NUV Varir' }}
             linking={NO_LINKING}
-            onStateChange={(state) => navigation.syncScopes(scopesOf(state))}
+            onStateChange={(state) => {
+              navigation.syncScopes(scopesOf(state));
+              browserBack.follow(state?.routes.length ?? 1);
+            }}
           >
             <Stack.Navigator
               initialRouteName={pages.initial}

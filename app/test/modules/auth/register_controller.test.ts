@@ -190,15 +190,17 @@ describe('moving between steps', () => {
     expect(c.currentStep).toBe(2);
   });
 
-  it('"Retour" on step 1 returns to step 0 with the name still filled in, clearing the error', async () => {
+  it('"Retour" on step 1 returns to step 0 with the name still filled in; on step 0 to the sign-in', async () => {
     const c = await controllerWith();
     c.setRestaurantName('Chez Awa');
     await c.nextStep();
     c.previousStep();
     expect(c.currentStep).toBe(0);
     expect(c.restaurantName).toBe('Chez Awa');
+    expect(kit.navigation.calls).toEqual([]);
     c.previousStep();
     expect(c.currentStep).toBe(0);
+    expect(kit.navigation.calls).toEqual([['replace', '/login']]);
   });
 
   it('step 2 asks for the phone first, then for a city in the error box', async () => {

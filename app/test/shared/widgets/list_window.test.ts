@@ -1,5 +1,5 @@
+import { CellPool } from '../../../src/app/shared/widgets/cell_pool';
 import {
-  CellPool,
   FIRST_ESTIMATE,
   indexAt,
   itemStarts,

@@ -1,9 +1,5 @@
-import {
-  POINTER_REST_MS,
-  PointerPause,
-  readScrollEachFrame,
-  SCROLL_END_MS,
-} from '../../../src/app/shared/widgets/scroll_frames';
+import { POINTER_REST_MS, PointerPause } from '../../../src/app/shared/widgets/pointer_pause';
+import { readScrollEachFrame, SCROLL_END_MS } from '../../../src/app/shared/widgets/scroll_frames';
 
 /** A scrolled element as the helpers use it: its offset, its sizes, its style and its scroll listeners. */
 function fakeScroller() {

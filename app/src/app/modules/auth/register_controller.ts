@@ -208,9 +208,11 @@ export class RegisterController implements Controller {
     if (passed && this.currentStep < LAST_STEP) this.currentStep++;
   }
 
+  /** "Retour": the step before, or from the first one back to the sign-in. */
   previousStep() {
     this.errorMessage = '';
     if (this.currentStep > 0) this.currentStep--;
+    else this.goToLogin();
   }
 
   async register() {

@@ -44,17 +44,16 @@ export const RegisterPage = observer(function RegisterPage() {
         {c.currentStep >= 2 ? <ErrorBox message={c.errorMessage} testID="register-error" /> : null}
 
         <View style={styles.navRow}>
-          {c.currentStep > 0 ? (
-            <ActionButton
-              label="Retour"
-              icon={{ community: 'arrow-left' }}
-              color={brand.secondary}
-              variant="outlined"
-              size="large"
-              onPress={c.previousStep}
-              style={styles.back}
-            />
-          ) : null}
+          <ActionButton
+            label="Retour"
+            icon={{ community: 'arrow-left' }}
+            color={brand.secondary}
+            variant="outlined"
+            size="large"
+            onPress={c.previousStep}
+            style={styles.back}
+            testID="register-back"
+          />
           <ActionButton
             label={isLast ? "S'inscrire" : 'Suivant'}
             icon={{ community: isLast ? 'check' : 'arrow-right' }}

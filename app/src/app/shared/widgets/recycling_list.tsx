@@ -23,8 +23,13 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
-import { ListWindow, orderTowards, type CellContent } from './list_window';
-import { PointerPause, readScrollEachFrame } from './scroll_frames';
+import { CellStore } from './cell_store';
+import { FrameUpdater } from './frame_updater';
+import { heights } from './height_watch';
+import { ListWindow, type CellContent } from './list_window';
+import { ScrollStillness } from './scroll_stillness';
+import { PointerPause } from './pointer_pause';
+import { readScrollEachFrame } from './scroll_frames';
 
 export type RecyclingListProps<T> = {
   data: readonly T[];
@@ -53,20 +58,8 @@ export type RecyclingListProps<T> = {
   'onScroll' | 'onLayout' | 'onContentSizeChange' | 'refreshControl' | 'contentContainerStyle' | 'testID'
 >;
 
-/** The cells redrawn with a new item in one task: an order card is some 30 ms of a slow phone's main thread. */
-export const CELLS_PER_TASK = 1;
-
-/** The cells redrawn with a new item between two frames: the frame lays out and paints them all at once. */
-export const CELLS_PER_FRAME = 2;
-
-/** The cells moved in the page in one frame as they are put in order: a moved cell is styled and laid out anew. */
-export const MOVES_PER_FRAME = 2;
-
-/** How long a cell handed to React may take to be drawn before the next ones are handed out all the same. */
-const DRAWING_WAIT_MS = 100;
-
-/** How long the scroll stays still before the cells are put in order: a pause in a fling, as its next page arrives, moves none. */
-export const SETTLE_MS = 400;
+export { CELLS_PER_TASK } from './cell_store';
+export { SETTLE_MS } from './scroll_stillness';
 
 const separators = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
 
@@ -98,11 +91,11 @@ export function RecyclingList<T>({
 }: RecyclingListProps<T>) {
   const [win] = useState(() => new ListWindow<T>());
   // the latest update, called by the scroll and layout handlers and at the next frame
-  const [updater] = useState(() => new Updater());
+  const [updater] = useState(() => new FrameUpdater());
   // once the cells are all drawn at rest, they are put in the items' order
   const [order, reorder] = useReducer((n: number) => n + 1, 0);
   const [store] = useState(() => new CellStore<T>(() => reorder()));
-  const [stillness] = useState(() => new Stillness(() => reorder()));
+  const [stillness] = useState(() => new ScrollStillness(() => reorder()));
   const items = { data, keyOf: keyExtractor, itemHeight, estimateHeight };
   // the cells built so far
   const [built, setBuilt] = useState(0);
@@ -279,213 +272,6 @@ function paddingTopOf(style: ScrollViewProps['contentContainerStyle']): number {
   return typeof top === 'number' ? top : 0;
 }
 
-/** The list's latest update: run now, or once at the next frame however often it is asked for before then. */
-class Updater {
-  private update: () => void = () => {};
-  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
-
-  use(update: () => void) {
-    this.update = update;
-  }
-
-  run = () => this.update();
-
-  atNextFrame() {
-    if (this.frame !== null) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.update();
-    });
-  }
-
-  cancel() {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
-  }
-}
-
-/** Whether the scroll has been still for `SETTLE_MS`; `onStill` is called once it has, after each scroll. */
-class Stillness {
-  private scrolledAt = -Infinity;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  constructor(private readonly onStill: () => void) {}
-
-  get still(): boolean {
-    return Date.now() - this.scrolledAt >= SETTLE_MS;
-  }
-
-  moved() {
-    this.scrolledAt = Date.now();
-    if (this.timer === null) this.wait(SETTLE_MS);
-  }
-
-  // one timer however many scroll events come: when it fires early, it waits for the rest
-  private wait(ms: number) {
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      const left = SETTLE_MS - (Date.now() - this.scrolledAt);
-      if (left > 0) this.wait(left);
-      else this.onStill();
-    }, ms);
-  }
-
-  dispose() {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-}
-
-/**
- * What each cell shows, handed to the cells a few at a time: a staged content reaches its cell in a later task,
- * `CELLS_PER_TASK` new items a task, the first staged first; a cell only moved costs little and goes along.
- */
-class CellStore<T> {
-  private shown: (CellContent<T> | null)[] = [];
-  private staged = new Map<number, CellContent<T> | null>();
-  private listeners = new Map<number, () => void>();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private sorted: { slots: number[]; version: number } = { slots: [], version: -1 };
-  private unsorted = false;
-  private sortFrame: ReturnType<typeof requestAnimationFrame> | null = null;
-  constructor(private readonly onSettled: () => void) {}
-
-  get(slot: number): CellContent<T> | null {
-    return this.shown[slot] ?? null;
-  }
-
-  /**
-   * The first `count` slots brought towards their items' order, `MOVES_PER_FRAME` moved cells a frame, a step
-   * for each new `version`; kept while a fling runs, so that no cell moves in the page meanwhile.
-   */
-  order(count: number, flinging: boolean, version: number): number[] {
-    const kept = this.sorted;
-    if (kept.slots.length === count && (flinging || kept.version === version)) {
-      if (flinging) this.unsorted = false;
-      return kept.slots;
-    }
-    // the cells built since the last order were drawn after the others
-    const drawn = kept.slots.concat(
-      Array.from({ length: count - kept.slots.length }, (_, i) => kept.slots.length + i),
-    );
-    if (flinging) {
-      this.sorted = { slots: drawn, version: -1 };
-      this.unsorted = false;
-      return drawn;
-    }
-    const index = (slot: number) => this.shown[slot]?.index ?? Number.MAX_SAFE_INTEGER;
-    const target = drawn.slice().sort((a, b) => index(a) - index(b));
-    const slots = orderTowards(drawn, target, MOVES_PER_FRAME);
-    this.sorted = { slots, version };
-    this.unsorted = slots.some((slot, i) => slot !== target[i]);
-    return slots;
-  }
-
-  /** While the cells are not in order yet, their next step is asked for at the next frame. */
-  sortLater() {
-    if (!this.unsorted || this.sortFrame !== null) return;
-    this.sortFrame = requestAnimationFrame(() => {
-      this.sortFrame = null;
-      this.onSettled();
-    });
-  }
-
-  /** Has `listener` told of each new content of the slot's cell. */
-  listen(slot: number, listener: () => void): () => void {
-    this.listeners.set(slot, listener);
-    return () => {
-      if (this.listeners.get(slot) === listener) this.listeners.delete(slot);
-    };
-  }
-
-  /** Shows `content` in its cell now, for a cell about to be built. */
-  publish(slot: number, content: CellContent<T> | null) {
-    this.staged.delete(slot);
-    this.shown[slot] = content;
-  }
-
-  stage(slot: number, content: CellContent<T> | null) {
-    // staged again: it keeps its turn, with the newest content
-    this.staged.set(slot, content);
-  }
-
-  flushSoon(delay = 0) {
-    if (this.timer === null && this.staged.size > 0) this.timer = setTimeout(this.flush, delay);
-  }
-
-  private flush = () => {
-    this.timer = null;
-    if (this.drawing.size > 0) {
-      const waited = Date.now() - this.handedAt;
-      // a drawing React dropped is not waited for forever
-      if (waited < DRAWING_WAIT_MS) return this.flushSoon(DRAWING_WAIT_MS - waited);
-      this.drawing.clear();
-    }
-    // the cells are drawn in a transition: React renders them in slices that give way to the frames
-    startTransition(this.handOut);
-  };
-
-  private handOut = () => {
-    let cost = 0;
-    for (const [slot, content] of this.staged) {
-      const before = this.shown[slot] ?? null;
-      // a cell that keeps its item and only moves is cheap to redraw
-      const redraw = !before || !content || before.item !== content.item || before.index !== content.index;
-      if (redraw && (cost === CELLS_PER_TASK || this.frameDrawn >= CELLS_PER_FRAME)) break;
-      this.staged.delete(slot);
-      this.shown[slot] = content;
-      const listener = this.listeners.get(slot);
-      if (redraw) {
-        cost++;
-        this.frameDrawn++;
-        this.watchFrame();
-        if (listener) {
-          this.drawing.add(slot);
-          this.handedAt = Date.now();
-        }
-      }
-      listener?.();
-    }
-    // the next cells wait until these are drawn, and the frame's share until that frame is painted
-    if (this.drawing.size > 0) return;
-    if (this.staged.size > 0 && this.frameDrawn < CELLS_PER_FRAME) this.flushSoon();
-    else if (this.staged.size === 0) this.onSettled();
-  };
-
-  // the cells handed to React and not drawn yet: a frame then lays out no more than its share, however React slices them
-  private drawing = new Set<number>();
-  private handedAt = 0;
-
-  /** A cell has drawn its content: the cells waiting for it may follow. */
-  drawn(slot: number) {
-    if (!this.drawing.delete(slot) || this.drawing.size > 0) return;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    if (this.staged.size === 0) this.onSettled();
-    else if (this.frameDrawn < CELLS_PER_FRAME) this.flushSoon();
-  }
-
-  // counts the cells redrawn since the last frame; the next frame starts a new count and goes on
-  private frameDrawn = 0;
-  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
-  private watchFrame() {
-    if (this.frame !== null) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.frameDrawn = 0;
-      this.flushSoon();
-    });
-  }
-
-  dispose() {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
-    if (this.sortFrame !== null) cancelAnimationFrame(this.sortFrame);
-    this.sortFrame = null;
-  }
-}
-
 type CellProps<T> = {
   store: CellStore<T>;
   slot: number;
@@ -549,40 +335,6 @@ const Cell = memo(function Cell<T>({ store, slot, renderItem, extraData, onMeasu
     </View>
   );
 }) as <T>(props: CellProps<T>) => ReactElement | null;
-
-/**
- * The cells' heights as the browser reports them after its own layout: read from the observer's entries, so that
- * no cell forces a layout of the page to learn its height, as a measure on each layout event would.
- */
-class HeightWatch {
-  private readonly handlers = new WeakMap<Element, (height: number) => void>();
-  private readonly observer = new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const box = entry.borderBoxSize?.[0];
-      this.handlers.get(entry.target)?.(box ? box.blockSize : entry.contentRect.height);
-    }
-  });
-
-  /** Has the observer report a watched element's height again after the next layout, changed or not. */
-  remeasure(element: Element) {
-    if (!this.handlers.has(element)) return;
-    this.observer.unobserve(element);
-    this.observer.observe(element);
-  }
-
-  watch(element: Element, onHeight: (height: number) => void): () => void {
-    this.handlers.set(element, onHeight);
-    this.observer.observe(element);
-    return () => {
-      this.observer.unobserve(element);
-      this.handlers.delete(element);
-    };
-  }
-}
-
-// where the page has no resize observer (the tests' renderer), cells are measured by their layout events
-const heights =
-  typeof ResizeObserver === 'function' && typeof Element === 'function' ? new HeightWatch() : null;
 
 type CellItemProps<T> = { item: T; index: number; renderItem: ListRenderItem<T>; extraData: unknown };
 
