@@ -15,7 +15,9 @@ export const AFTER_ORDER_MS = 3_000;
 export const MONTH_ORDERS = 1000;
 const DEMO_RESTAURANT = 1;
 
-/** The page's received bytes from a moment on: every finished request, and the live stream's event texts. */
+const isStream = (url: string) => new URL(url).pathname === '/api/events';
+
+/** The page's received bytes from a moment on: every finished request, and what the live stream brought. */
 class WireLog {
   private finished = 0;
   private api = 0;
@@ -23,13 +25,25 @@ class WireLog {
   private streamed = 0;
   private readonly urls = new Map<string, string>();
   private readonly open = new Set<string>();
+  private readonly streams = new Set<string>();
+  private readonly received = new Map<string, number>();
 
   static async attach(context: BrowserContext, page: Page): Promise<WireLog> {
     const log = new WireLog();
     const cdp: CDPSession = await context.newCDPSession(page);
     cdp.on('Network.requestWillBeSent', (e) => {
       log.urls.set(e.requestId, e.request.url);
-      if (e.type !== 'EventSource') log.open.add(e.requestId);
+      if (isStream(e.request.url)) log.streams.add(e.requestId);
+      else log.open.add(e.requestId);
+    });
+    // the live stream is a fetch that never ends: its bytes are counted as they come
+    cdp.on('Network.dataReceived', (e) => {
+      log.received.set(
+        e.requestId,
+        (log.received.get(e.requestId) ?? 0) + (e.encodedDataLength || e.dataLength),
+      );
+      // Chromium gives a body still coming no encoded length: an uncompressed stream's chunks are their own size
+      if (log.streams.has(e.requestId)) log.streamed += e.encodedDataLength || e.dataLength;
     });
     cdp.on('Network.loadingFinished', (e) => {
       log.open.delete(e.requestId);
@@ -38,10 +52,14 @@ class WireLog {
       if (new URL(log.urls.get(e.requestId) ?? 'http://x/').pathname.startsWith('/api/'))
         log.api += e.encodedDataLength;
     });
-    cdp.on('Network.loadingFailed', (e) => log.open.delete(e.requestId));
-    cdp.on('Network.eventSourceMessageReceived', (e) => {
-      // as framed on the wire: "id: ", "event: " and "data: " lines and the blank line
-      log.streamed += Buffer.byteLength(`id: ${e.eventId}\nevent: ${e.eventName}\ndata: ${e.data}\n\n`);
+    // Chromium ends some answers the page read whole as aborted (a long list read in chunks): what came counts
+    cdp.on('Network.loadingFailed', (e) => {
+      log.open.delete(e.requestId);
+      const came = log.received.get(e.requestId) ?? 0;
+      if (came === 0) return;
+      log.finished += came;
+      log.requests++;
+      if (new URL(log.urls.get(e.requestId) ?? 'http://x/').pathname.startsWith('/api/')) log.api += came;
     });
     await cdp.send('Network.enable');
     return log;

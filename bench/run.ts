@@ -531,7 +531,7 @@ async function bytesBench(browser: Browser) {
   const saved = (a: Received, b: Received) => `${Math.round((1 - a.bytes / b.bytes) * 100)} %`;
   console.log(
     '\nBytes received by the page (Chromium network log: encodedDataLength of every finished request, plus the live ' +
-      `stream's events as framed), compression on and off (COMPRESSION=0), one run each on a fresh server\n`,
+      `stream's bytes as they came), compression on and off (COMPRESSION=0), one run each on a fresh server\n`,
   );
   const rows: [string, keyof typeof on, string][] = [
     [

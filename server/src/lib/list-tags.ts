@@ -13,6 +13,18 @@ export function listTag(url: string, payload: string | Buffer): string {
   return `W/"${createHash('sha1').update(url).update('\n').update(payload).digest('base64url')}"`;
 }
 
+// a page served from the orders' read cache is the same buffer each time: its tag is hashed once
+const tagsOfBuffers = new WeakMap<Buffer, Map<string, string>>();
+
+function tagOf(url: string, payload: string | Buffer): string {
+  if (typeof payload === 'string') return listTag(url, payload);
+  let tags = tagsOfBuffers.get(payload);
+  if (!tags) tagsOfBuffers.set(payload, (tags = new Map()));
+  let tag = tags.get(url);
+  if (tag === undefined) tags.set(url, (tag = listTag(url, payload)));
+  return tag;
+}
+
 /** Whether If-None-Match names `tag` (compared weakly, as a GET asks). */
 export function tagMatches(ifNoneMatch: string | string[] | undefined, tag: string): boolean {
   if (ifNoneMatch === undefined) return false;
@@ -29,7 +41,7 @@ export async function tagUnchangedLists(request: FastifyRequest, reply: FastifyR
   if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
   if (!TAGGED_LISTS.test(request.routeOptions.url ?? '')) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  const tag = listTag(request.url, payload);
+  const tag = tagOf(request.url, payload);
   reply.header('etag', tag);
   if (!tagMatches(request.headers['if-none-match'], tag)) return payload;
   reply.code(304);
