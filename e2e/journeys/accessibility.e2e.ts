@@ -11,7 +11,10 @@ import {
   seen,
   seriousViolations,
   signInToDashboard,
+  statsUi,
   ui,
+  walletUi,
+  openProfileFromDashboard,
   type AxeViolation,
 } from '../support/index.ts';
 
@@ -49,6 +52,10 @@ async function problems(page: Page, screen: string): Promise<string[]> {
   return lines;
 }
 
+/** The name of the dialog the focus is in, null when it is outside every dialog. */
+const dialogOfFocus = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
+
 const back = (page: Page) =>
   press(page.getByRole('button', { name: 'Retour', exact: true }).filter({ visible: true }).first());
 
@@ -73,7 +80,14 @@ describe('accessibility', () => {
       // a dialog opened from the keyboard closes with Escape, and the focus goes back to what opened it
       await orderUi.button(page, 'Rejeter').focus();
       await page.keyboard.press('Enter');
-      await seen(orderUi.rejectDialog(page), 'the reject dialog');
+      await seen(page.getByRole('dialog', { name: 'Rejeter la commande' }), 'the reject dialog, named');
+      // the focus moves into it and Tab goes round its controls, never behind it
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+      for (let i = 0; i < 12; i++) {
+        assert.equal(await dialogOfFocus(page), 'Rejeter la commande', `the focus after ${i} Tab`);
+        await page.keyboard.press('Tab');
+      }
+      await check('dialogue de rejet');
       await page.keyboard.press('Escape');
       await orderUi.rejectDialog(page).waitFor({ state: 'hidden' });
       assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Rejeter');
@@ -89,6 +103,14 @@ describe('accessibility', () => {
       await press(ui.text(page, 'Portefeuille'));
       await seen(page.getByTestId('wallet-balance'), 'the wallet');
       await check('portefeuille');
+      await press(walletUi.historyButton(page));
+      await seen(page.getByText('Historique des retraits', { exact: true }).first(), 'the history');
+      await check('historique des retraits');
+      await back(page);
+      await back(page);
+
+      await openProfileFromDashboard(page);
+      await check('profil');
       await back(page);
 
       await press(ui.text(page, 'Statistiques'));
@@ -99,6 +121,16 @@ describe('accessibility', () => {
       await press(page.getByRole('button', { name: 'Réglages', exact: true }));
       await seen(ui.text(page, 'Préférences'), 'the settings');
       await check('réglages');
+      await press(page.getByText("Conditions d'utilisation", { exact: true }).first());
+      await seen(statsUi.legalContent(page), 'the terms', 15_000);
+      await check('conditions');
+      // the text's region takes the focus, named, so the arrow keys scroll it
+      await statsUi.legalContent(page).focus();
+      const region = await page.evaluate(() => {
+        const el = document.activeElement;
+        return [el?.getAttribute('data-testid'), el?.getAttribute('role'), !!el?.getAttribute('aria-label')];
+      });
+      assert.deepEqual(region, ['legal-content', 'region', true]);
 
       assert.deepEqual(found, []);
     }));

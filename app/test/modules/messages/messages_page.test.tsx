@@ -47,7 +47,8 @@ it('titles the unread count, lists the tiles with their date, and opens one in i
   expect(within(screen.getByTestId('message-dialog')).getByText('Texte du message 2')).toBeTruthy();
   // read on the server: the title loses its count and the tile its unread look
   await waitFor(() => expect(screen.getByText('Messages')).toBeTruthy());
-  expect(screen.getByLabelText('Maintenance')).toBeTruthy();
+  // the dialog is named by the same subject
+  expect(screen.getAllByLabelText('Maintenance').map((el) => el.props.testID)).toContain('message-2');
 
   fireEvent.press(screen.getByTestId('message-dialog-close'));
   // the tile keeps showing the body on one line; the dialog's copy goes

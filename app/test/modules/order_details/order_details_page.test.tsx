@@ -135,7 +135,10 @@ it('the reject dialog keeps open on a blank reason with the short warning', asyn
   await openDetails(repository, 7);
 
   fireEvent.press(screen.getByText('Rejeter'));
-  expect(screen.getByText('Rejeter la commande')).toBeTruthy();
+  // a modal dialog named by its title, over a backdrop named in French
+  expect(screen.getByLabelText('Rejeter la commande')).toHaveProp('role', 'dialog');
+  expect(screen.getByLabelText('Fermer')).toBeTruthy();
+  expect(screen.queryByLabelText('Close modal')).toBeNull();
   expect(within(screen.getByTestId('reject-dialog')).queryByText(/^Commande #/)).toBeNull();
   await act(async () => fireEvent.press(screen.getByTestId('reject-confirm')));
 

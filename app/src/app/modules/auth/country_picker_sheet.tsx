@@ -18,7 +18,7 @@ type Props = {
 export const CountryPickerSheet = observer(function CountryPickerSheet(props: Props) {
   const { visible, countries, selectedCountryId, onSelect, onClose } = props;
   return (
-    <BottomSheet visible={visible} onClose={onClose}>
+    <BottomSheet visible={visible} onClose={onClose} title="Sélectionner un pays">
       <Text style={styles.title}>Sélectionner un pays</Text>
       <ScrollView>
         {countries.map((country) => {

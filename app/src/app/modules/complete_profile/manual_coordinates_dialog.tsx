@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { brand } from '../../core/theme';
 import { useOverlay } from '../../shared/widgets/use_overlay';
+import { AppDialog } from '../../shared/widgets/app_dialog';
 
 type Props = {
   latitude: number | null;
@@ -24,7 +25,7 @@ export function ManualCoordinatesDialog({ latitude, longitude, onValidate, onClo
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <AppDialog title="Coordonnées GPS" visible onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title>Coordonnées GPS</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -63,7 +64,7 @@ export function ManualCoordinatesDialog({ latitude, longitude, onValidate, onClo
             Valider
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

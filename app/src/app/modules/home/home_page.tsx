@@ -233,7 +233,7 @@ const AvailabilitySheet = observer(function AvailabilitySheet({
         ]
       : [{ label: 'Ouvrir', icon: 'storefront', color: '#4CAF50', run: c.openNow }];
   return (
-    <BottomSheet visible={visible} onClose={onClose}>
+    <BottomSheet visible={visible} onClose={onClose} title="Disponibilité du restaurant">
       <Text style={styles.sheetTitle}>Disponibilité du restaurant</Text>
       <Text style={styles.sheetHint}>
         {c.isOpen

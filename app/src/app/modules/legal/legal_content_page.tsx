@@ -28,6 +28,10 @@ export const LegalContentPage = observer(function LegalContentPage() {
         ) : (
           <ScrollView
             contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}
+            // the keyboard scrolls the text once it is focused, and the region is read by its title
+            focusable
+            role="region"
+            accessibilityLabel={c.title}
             testID="legal-content"
           >
             <Suspense fallback={<CenteredProgress />}>

@@ -10,6 +10,7 @@ import { useOverlay } from '../../shared/widgets/use_overlay';
 import type { MenuController } from './menu_controller';
 import type { MenuFormController } from './menu_form_controller';
 import { itemName, type MenuItem, type MenuItemType } from './menu_item';
+import { AppDialog } from '../../shared/widgets/app_dialog';
 
 /** The delete question of a menu item, as the list and the detail page ask it. */
 export function deleteQuestion(item: MenuItem): string {
@@ -61,13 +62,20 @@ export const StockDialog = observer(function StockDialog({ controller: c }: { co
   }, [dialog?.id, dialog?.initialText]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close} style={styles.dialog} testID="stock-dialog">
+      <AppDialog
+        title="Gérer le stock"
+        visible={visible}
+        onDismiss={close}
+        style={styles.dialog}
+        testID="stock-dialog"
+      >
         <Dialog.Title style={styles.title}>Gérer le stock</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.hint}>Laisser vide pour un stock illimité.</Text>
           <TextInput
             mode="outlined"
             label="Quantité restante"
+            accessibilityLabel="Quantité restante"
             value={text}
             onChangeText={setText}
             keyboardType="numeric"
@@ -91,7 +99,7 @@ export const StockDialog = observer(function StockDialog({ controller: c }: { co
             Enregistrer
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 });
@@ -106,7 +114,8 @@ export const ImageSourceDialog = observer(function ImageSourceDialog({
   useOverlay(c.isChoosingImageSource, dismiss);
   return (
     <Portal>
-      <Dialog
+      <AppDialog
+        title="Ajouter une image"
         visible={c.isChoosingImageSource}
         onDismiss={dismiss}
         style={styles.dialog}
@@ -124,7 +133,7 @@ export const ImageSourceDialog = observer(function ImageSourceDialog({
             Caméra
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 });
@@ -150,7 +159,8 @@ export const CategoryRequestDialog = observer(function CategoryRequestDialog({
   };
   return (
     <Portal>
-      <Dialog
+      <AppDialog
+        title="Suggérer une catégorie"
         visible={c.isCategoryDialogOpen}
         onDismiss={close}
         style={styles.dialog}
@@ -205,7 +215,7 @@ export const CategoryRequestDialog = observer(function CategoryRequestDialog({
             )}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 });

@@ -13,6 +13,7 @@ import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
 import { useOverlay } from '../../shared/widgets/use_overlay';
 import { MessagesController } from './messages_controller';
+import { AppDialog } from '../../shared/widgets/app_dialog';
 
 export const MessagesPage = observer(function MessagesPage() {
   const c = useController(MessagesController);
@@ -105,7 +106,13 @@ function MessageDetailDialog({ message, onClose }: { message: AppMessage | null;
   useOverlay(message !== null, onClose);
   return (
     <Portal>
-      <Dialog visible={message !== null} onDismiss={onClose} style={styles.dialog} testID="message-dialog">
+      <AppDialog
+        title={message?.subject ?? ''}
+        visible={message !== null}
+        onDismiss={onClose}
+        style={styles.dialog}
+        testID="message-dialog"
+      >
         <Dialog.Title style={styles.dialogTitle}>{message?.subject ?? ''}</Dialog.Title>
         <Dialog.ScrollArea style={styles.dialogArea}>
           <ScrollView contentContainerStyle={styles.dialogContent}>
@@ -117,7 +124,7 @@ function MessageDetailDialog({ message, onClose }: { message: AppMessage | null;
             Fermer
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { brand } from '../../core/theme';
 import { useOverlay } from '../../shared/widgets/use_overlay';
 import type { LogoSource } from './profile_controller';
+import { AppDialog } from '../../shared/widgets/app_dialog';
 
 type Props = { visible: boolean; onDismiss: () => void; onChoose: (source: LogoSource) => void };
 
@@ -13,7 +14,13 @@ export function LogoSourceDialog({ visible, onDismiss, onChoose }: Props) {
   useOverlay(visible, onDismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="logo-source-dialog">
+      <AppDialog
+        title="Changer le logo"
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="logo-source-dialog"
+      >
         <Dialog.Title style={styles.title}>Changer le logo</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.body}>Choisissez une source d&apos;image</Text>
@@ -36,7 +43,7 @@ export function LogoSourceDialog({ visible, onDismiss, onChoose }: Props) {
             Caméra
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

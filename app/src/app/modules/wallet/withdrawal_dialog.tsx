@@ -6,6 +6,7 @@ import { brand } from '../../core/theme';
 import { roundHalfAwayFromZero } from '../../shared/utils/format';
 import { useOverlay } from '../../shared/widgets/use_overlay';
 import { withdrawalAmountError } from './wallet_controller';
+import { AppDialog } from '../../shared/widgets/app_dialog';
 
 type Props = {
   visible: boolean;
@@ -31,7 +32,13 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="withdrawal-dialog">
+      <AppDialog
+        title="Demande de retrait"
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="withdrawal-dialog"
+      >
         <Dialog.Title style={styles.title}>Demande de retrait</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.balance} testID="withdrawal-balance">
@@ -85,7 +92,7 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
             )}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

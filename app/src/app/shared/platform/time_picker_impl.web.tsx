@@ -7,6 +7,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { brand } from '../../core/theme';
 import { clampTime, TimePicker, type TimeOfDay } from './time_picker';
 import { useOverlay } from '../widgets/use_overlay';
+import { AppDialog } from '../widgets/app_dialog';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)/;
@@ -64,7 +65,7 @@ const TimeDialog = observer(function TimeDialog({ picker }: { picker: WebTimePic
   if (!request) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={() => picker.close(null)} style={styles.dialog}>
+      <AppDialog title="Choisir l'heure" visible onDismiss={() => picker.close(null)} style={styles.dialog}>
         <Dialog.Title>{"Choisir l'heure"}</Dialog.Title>
         <Dialog.Content>
           <input
@@ -89,7 +90,7 @@ const TimeDialog = observer(function TimeDialog({ picker }: { picker: WebTimePic
             Valider
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 });

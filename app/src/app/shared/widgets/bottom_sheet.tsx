@@ -7,16 +7,25 @@ import { useOverlay } from './use_overlay';
 export function BottomSheet({
   visible,
   onClose,
+  title,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
+  /** the sheet's name, read first by a screen reader: its title */
+  title: string;
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   useOverlay(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={title}
+    >
       <View style={styles.scrim}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Fermer" />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { actionColors } from './action_button';
 import { useOverlay } from './use_overlay';
+import { AppDialog } from './app_dialog';
 
 type Props = {
   visible: boolean;
@@ -41,7 +42,7 @@ export function ConfirmDialog({
   useOverlay(visible, onDismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
+      <AppDialog title={title} visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
         {icon ? (
           <Dialog.Icon
             icon={icon}
@@ -69,7 +70,7 @@ export function ConfirmDialog({
             {confirmLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -5,6 +5,7 @@ import { brand } from '../../core/theme';
 import { fulfillmentTypes, type FulfillmentType } from '../../data/models/order_status';
 import { keepWhole } from '../../shared/utils/format';
 import { useOverlay } from './use_overlay';
+import { AppDialog } from './app_dialog';
 
 type Props = {
   visible: boolean;
@@ -24,10 +25,18 @@ export function MarkReadyDialog({ visible, orderNumber, onDismiss, onChoose }: P
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="mark-ready-dialog">
+      <AppDialog
+        title="Marquer prête"
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="mark-ready-dialog"
+      >
         <Dialog.Title style={styles.title}>Marquer prête</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.body}>{`Comment la commande #${keepWhole(orderNumber)} sera-t-elle livrée ?`}</Text>
+          <Text
+            style={styles.body}
+          >{`Comment la commande #${keepWhole(orderNumber)} sera-t-elle livrée ?`}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button onPress={onDismiss} textColor="#616161">
@@ -45,7 +54,7 @@ export function MarkReadyDialog({ visible, orderNumber, onDismiss, onChoose }: P
             {buttonOf('platform_driver')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -11,6 +11,7 @@ import { OrderAlertService } from '../../shared/services/order_alert_service';
 import { formatAmount } from '../../shared/utils/format';
 import { ActionButton, actionColors } from './action_button';
 import { RejectOrderDialog } from './reject_order_dialog';
+import { useModalFocus } from './use_overlay';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -29,6 +30,7 @@ export const OrderAlertSheet = observer(function OrderAlertSheet({
   const insets = useSafeAreaInsets();
   const [rejecting, setRejecting] = useState(false);
   const order = alerts?.current ?? null;
+  useModalFocus(order !== null);
   if (!alerts || !order) return null;
   const deferred = deferredText(order);
   const busy = alerts.runningAction !== null;

@@ -5,6 +5,7 @@ import { Button, Chip, Dialog, Portal } from 'react-native-paper';
 
 import { actionColors } from './action_button';
 import { useOverlay } from './use_overlay';
+import { AppDialog } from './app_dialog';
 
 /** The usual reasons, a tap each; the text stays editable. */
 export const REJECT_REASONS = [
@@ -35,7 +36,13 @@ export function RejectOrderDialog({ visible, orderNumber, onDismiss, onSubmit }:
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close} style={styles.dialog} testID="reject-dialog">
+      <AppDialog
+        title="Rejeter la commande"
+        visible={visible}
+        onDismiss={close}
+        style={styles.dialog}
+        testID="reject-dialog"
+      >
         <View style={styles.titleRow}>
           <MaterialIcons name="cancel" size={24} color={actionColors.reject} />
           <Text style={styles.title} accessibilityRole="header">
@@ -89,7 +96,7 @@ export function RejectOrderDialog({ visible, orderNumber, onDismiss, onSubmit }:
             Rejeter
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
