@@ -10,7 +10,7 @@ import { AppInfo } from '../../shared/platform/app_info';
 import type { NotificationPermission, PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { KitchenSettings, type TicketPaper } from '../../shared/services/kitchen_settings';
 import { NotificationService } from '../../shared/services/notification_service';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { logFailure } from '../../shared/utils/debug_log';
 
