@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   openApp,
+  orderUi,
   ordersLoaded,
   press,
   reachLogin,
@@ -69,6 +70,13 @@ describe('accessibility', () => {
       await press(page.locator('[data-testid^="order-card-"]').filter({ visible: true }).first());
       await seen(page.getByText('Informations client', { exact: true }), 'the order details');
       await check('détails');
+      // a dialog opened from the keyboard closes with Escape, and the focus goes back to what opened it
+      await orderUi.button(page, 'Rejeter').focus();
+      await page.keyboard.press('Enter');
+      await seen(orderUi.rejectDialog(page), 'the reject dialog');
+      await page.keyboard.press('Escape');
+      await orderUi.rejectDialog(page).waitFor({ state: 'hidden' });
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Rejeter');
       await back(page);
       await back(page);
 

@@ -16,7 +16,7 @@ import {
   QuietReload,
 } from '../../shared/services/live_events';
 import { NotificationService } from '../../shared/services/notification_service';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { logFailure } from '../../shared/utils/debug_log';
 

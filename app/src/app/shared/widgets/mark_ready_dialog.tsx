@@ -27,7 +27,9 @@ export function MarkReadyDialog({ visible, orderNumber, onDismiss, onChoose }: P
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="mark-ready-dialog">
         <Dialog.Title style={styles.title}>Marquer prête</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.body}>{`Comment la commande #${keepWhole(orderNumber)} sera-t-elle livrée ?`}</Text>
+          <Text
+            style={styles.body}
+          >{`Comment la commande #${keepWhole(orderNumber)} sera-t-elle livrée ?`}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button onPress={onDismiss} textColor="#616161">
