@@ -58,10 +58,11 @@ module.exports = defineConfig([
               message: 'The data layer knows no screen, navigation or snackbar: take a callback instead.',
             },
             {
-              // the app's services and widgets build on data/: the reverse import would close a circle
-              regex: '/(routes|shared/(services|widgets))/',
+              // the app's services and widgets build on data/: the reverse import would close a circle;
+              // the session stores are the one service below data/, since the client's hook reads the token there
+              regex: '/(routes|shared/widgets)/|/shared/services/(?!storage_service$)',
               message:
-                'data/ builds on shared/platform and shared/utils only: the services and widgets import data/.',
+                'data/ builds on shared/platform, shared/utils and the session stores (shared/services/storage_service) only: the services and widgets import data/.',
             },
             { group: platformLibraries, message: platformMessage },
           ],

@@ -30,7 +30,7 @@ import { PushNotifications } from './app/shared/platform/push_notifications';
 import { SecureStore } from './app/shared/platform/secure_store';
 import { UrlLauncher } from './app/shared/platform/url_launcher';
 import { NotificationService } from './app/shared/services/notification_service';
-import { StorageService } from './app/data/storage/storage_service';
+import { StorageService } from './app/shared/services/storage_service';
 import { followBrowserBack } from './app/core/browser_back';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();

@@ -133,6 +133,26 @@ describe('GET /api/events', () => {
     assert.equal(update!.data.data.previous_id, String(arrival!.id));
   });
 
+  test('a message event carries the message as the list shows it and the unread count', async (t) => {
+    const { app, url } = await listening(t);
+    const token = await login(app);
+    const stream = await openStream(t, url, bearer(token));
+    await stream.until((text) => text.includes(': connecté'));
+    await app.inject({
+      method: 'POST',
+      url: '/api/dev/messages',
+      headers: devSecret(app),
+      payload: { subject: 'Nouveau', body: 'Texte' },
+    });
+    await stream.until((text) => events(text).length === 1);
+
+    const listed = (await app.inject({ url: '/api/messages', headers: bearer(token) })).json();
+    const [event] = events(stream.text);
+    assert.deepEqual(JSON.parse(event!.data.data.message), listed.data.data[0]);
+    assert.equal(event!.data.data.unread_count, String(listed.unread_count));
+    assert.equal(event!.data.data.event_id, String(event!.id));
+  });
+
   test('resumes after Last-Event-ID with the events the stream missed', async (t) => {
     const { app, url } = await listening(t);
     const token = await login(app);

@@ -82,7 +82,10 @@ it("the app's own back and a clear-and-push take the browser back with them, wit
 
 it('a back that only closed a dialog writes its entry again; entries of an earlier run are passed through', async () => {
   const win = new FakeWindow();
-  win.entries = [{ nuvRun: 'before', nuvDepth: 1 }, { nuvRun: 'before', nuvDepth: 2 }];
+  win.entries = [
+    { nuvRun: 'before', nuvDepth: 1 },
+    { nuvRun: 'before', nuvDepth: 2 },
+  ];
   win.at = 1;
   let closed = 0;
   const back = followBrowserBack(() => closed++, win as unknown as Window);

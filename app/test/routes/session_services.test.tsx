@@ -10,7 +10,7 @@ import { NotificationService } from '../../src/app/shared/services/notification_
 import { OrderAlertService } from '../../src/app/shared/services/order_alert_service';
 import { OrderReminders } from '../../src/app/shared/services/order_reminders';
 import { OrderWatch } from '../../src/app/shared/services/order_watch';
-import { StorageService } from '../../src/app/data/storage/storage_service';
+import { StorageService } from '../../src/app/shared/services/storage_service';
 import { orderJson } from '../support/order_fixtures';
 import { renderRoute } from '../support/render_route';
 import { TestServer } from '../support/test_server';

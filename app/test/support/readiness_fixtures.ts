@@ -3,7 +3,7 @@ import { FakeDeviceReadiness } from '../../src/app/shared/platform/device_readin
 import type { NotificationPermission, PushData } from '../../src/app/shared/platform/push_notifications';
 import type { ReadinessNotifications } from '../../src/app/shared/services/readiness_check';
 import { ReadinessCheck } from '../../src/app/shared/services/readiness_check';
-import type { StorageService } from '../../src/app/data/storage/storage_service';
+import type { StorageService } from '../../src/app/shared/services/storage_service';
 
 /** A push channel whose state the test sets; `deliver` plays a message reaching the app. */
 export class FakeReadinessNotifications implements ReadinessNotifications {

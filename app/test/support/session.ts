@@ -3,7 +3,7 @@ import { ApiClient } from '../../src/app/data/api/api_client';
 import { AuthRepository, PushTokenRegistry } from '../../src/app/data/repositories/auth_repository';
 import { installFakePlatform } from '../../src/app/shared/platform/fakes';
 import { SecureStore } from '../../src/app/shared/platform/secure_store';
-import { StorageService } from '../../src/app/data/storage/storage_service';
+import { StorageService } from '../../src/app/shared/services/storage_service';
 
 /** Fake platform, a real StorageService and an ApiClient on `baseUrl`, all registered. */
 export async function setUpSession(

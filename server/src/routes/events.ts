@@ -8,6 +8,7 @@ import { bearerToken, signedIn } from '../plugins/app/auth.js';
 import type { LiveEvent } from '../plugins/app/notifications.js';
 import { requestOrigin } from '../views/files.js';
 import { listedRestaurantJson, orderSummaryJson } from '../views/orders.js';
+import { messageJson } from '../views/messages.js';
 
 const EVENT_ID = /^\d{1,15}$/;
 
@@ -62,6 +63,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const origin = requestOrigin(request);
     // an order event carries the order as the list shows it now, so that the screens place it without a read
     const withOrder = (event: LiveEvent): LiveEvent => {
+      if (event.type === 'admin_message') return withMessage(event);
       if (!ORDER_EVENTS.has(event.type)) return event;
       const details = app.orders.findForRestaurant(Number(event.payload.data.order_id), restaurantId);
       if (!details) return event;
@@ -75,6 +77,18 @@ const routes: FastifyPluginAsync = async (app) => {
         ...event.payload.data,
         order: JSON.stringify(summary),
         order_version: summary.updated_at,
+      };
+      return { ...event, payload: { ...event.payload, data } };
+    };
+    // a message event carries the message as the list shows it and the unread count beside it
+    const withMessage = (event: LiveEvent): LiveEvent => {
+      const row = app.messages.findForRestaurant(Number(event.payload.data.message_id), restaurantId);
+      if (!row) return event;
+      const { unread } = app.messages.page(restaurantId, { page: 1, perPage: 1 });
+      const data = {
+        ...event.payload.data,
+        message: JSON.stringify(messageJson(row)),
+        unread_count: String(unread),
       };
       return { ...event, payload: { ...event.payload, data } };
     };

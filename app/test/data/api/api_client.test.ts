@@ -1,6 +1,6 @@
 import { backToSignIn } from '../../../src/app/core/app_kit';
 import { ApiClient, ApiException } from '../../../src/app/data/api/api_client';
-import { clearSession } from '../../../src/app/data/storage/storage_service';
+import { clearSession } from '../../../src/app/shared/services/storage_service';
 import { MemorySecureStore } from '../../../src/app/shared/platform/secure_store.fake';
 import { flush, setUpSession } from '../../support/session';
 import { fakeKit } from '../../support/fakes';

@@ -5,7 +5,7 @@ import type { AvailabilityRepository } from '../../../src/app/data/repositories/
 import { ProfileRepository } from '../../../src/app/data/repositories/profile_repository';
 import { HomeController } from '../../../src/app/modules/home/home_controller';
 import type { PushData } from '../../../src/app/shared/platform/push_notifications';
-import type { StorageService } from '../../../src/app/data/storage/storage_service';
+import type { StorageService } from '../../../src/app/shared/services/storage_service';
 import { flush, setUpSession } from '../../support/session';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';

@@ -13,7 +13,7 @@ import {
   type OrderDetailsArgs,
 } from '../../../src/app/modules/order_details/order_details_controller';
 import { OrderDetailsPage } from '../../../src/app/modules/order_details/order_details_page';
-import type { StorageService } from '../../../src/app/data/storage/storage_service';
+import type { StorageService } from '../../../src/app/shared/services/storage_service';
 import { fakeOf } from '../../support/fakes';
 import { setUpSession } from '../../support/session';
 import { anOrder, FakeOrderRepository } from '../../support/order_fixtures';

@@ -1,6 +1,6 @@
 import { MenuListResult } from '../../../src/app/data/models/menu_list_result';
 import type { MenuRepository } from '../../../src/app/data/repositories/menu_repository';
-import { StorageService } from '../../../src/app/data/storage/storage_service';
+import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { MenuController } from '../../../src/app/modules/menu/menu_controller';
 import { MenuFormController, type MenuFormDeps } from '../../../src/app/modules/menu/menu_form_controller';
 import type { MenuItem } from '../../../src/app/modules/menu/menu_item';

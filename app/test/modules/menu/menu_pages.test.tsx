@@ -14,7 +14,7 @@ import { MenuItemDetailPage } from '../../../src/app/modules/menu/menu_item_deta
 import { MenuPage } from '../../../src/app/modules/menu/menu_page';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import type { ImageUploadService } from '../../../src/app/shared/services/image_upload_service';
-import { StorageService } from '../../../src/app/data/storage/storage_service';
+import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { deferred } from '../../support/deferred';
 import { fakeOf } from '../../support/fakes';
 import { renderRoute, shownSnackbars } from '../../support/render_route';

@@ -4,6 +4,7 @@ import type { MessageRepository } from '../../../src/app/data/repositories/messa
 import { MessagesController, type MessagesArgs } from '../../../src/app/modules/messages/messages_controller';
 import { flush } from '../../support/session';
 import { fakeKit, fakeOf } from '../../support/fakes';
+import { fakeEvents } from '../wallet/wallet_fixtures';
 
 const message = (id: number, readAt: string | null = null) =>
   AppMessage.fromJson({
@@ -161,5 +162,66 @@ describe('opened from a notification', () => {
     c.onInit();
     await flush();
     expect([c.messages.length, c.openedMessage]).toEqual([1, null]);
+  });
+});
+
+describe('live messages', () => {
+  const carried = (id: number) =>
+    JSON.stringify({
+      id,
+      subject: `Sujet ${id}`,
+      body: 'Texte',
+      read_at: null,
+      created_at: '2026-03-06T09:00:00Z',
+    });
+  const event = (eventId: number, previous: number, messageId: number, unread: number) => ({
+    type: 'admin_message',
+    message_id: String(messageId),
+    event_id: String(eventId),
+    previous_id: String(previous),
+    message: carried(messageId),
+    unread_count: String(unread),
+  });
+
+  async function open(pages: Record<number, (MessageListResult | Error)[]>) {
+    const fake = repositoryOf(pages);
+    const events = fakeEvents();
+    const c = new MessagesController({ repository: fake.repository, ...fakeKit(), events });
+    c.onInit();
+    await flush();
+    return { c, fake, events };
+  }
+
+  it('puts a carried message on top with the carried count, and a re-send or a shown message reads nothing', async () => {
+    const { c, fake, events } = await open({ 1: [page([2, 1], 1)] });
+    events.send(event(10, 9, 3, 2));
+    events.send(event(10, 9, 3, 2));
+    events.send({ ...event(11, 10, 3, 2) });
+    await flush();
+    expect([c.messages.map((m) => m.id), c.unreadCount, fake.asked]).toEqual([[3, 2, 1], 2, [1]]);
+    c.onClose();
+    expect(events.listening).toBe(0);
+  });
+
+  it('reads page 1 once for a burst of missed events, and for a push that carries no message', async () => {
+    const { c, fake, events } = await open({ 1: [page([1], 0), page([4, 3, 1], 2), page([5, 4, 3, 1], 3)] });
+    events.send(event(10, 9, 2, 1));
+    events.send(event(12, 11, 3, 2));
+    events.send(event(14, 13, 4, 2));
+    await flush();
+    expect([c.messages.map((m) => m.id), c.unreadCount, fake.asked]).toEqual([[4, 3, 1], 2, [1, 1]]);
+    events.send({ type: 'admin_message', message_id: '5', event_id: '15', previous_id: '14' });
+    await flush();
+    expect([c.messages.map((m) => m.id), fake.asked]).toEqual([
+      [5, 4, 3, 1],
+      [1, 1, 1],
+    ]);
+  });
+
+  it('a message placed live does not come twice with the next page', async () => {
+    const { c, events } = await open({ 1: [page([3, 2], 2, 1, 2)], 2: [page([2, 1], 2, 2, 2)] });
+    events.send(event(1, 0, 4, 3));
+    await c.loadMore();
+    expect(c.messages.map((m) => m.id)).toEqual([4, 3, 2, 1]);
   });
 });

@@ -10,7 +10,7 @@ import { FakeTicketPrinter } from '../../../src/app/shared/platform/ticket_print
 import { KitchenSettings } from '../../../src/app/shared/services/kitchen_settings';
 import { TicketService } from '../../../src/app/shared/services/ticket_service';
 import type { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
-import { StorageService } from '../../../src/app/data/storage/storage_service';
+import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { flush } from '../../support/session';
 import type { MenuRepository } from '../../../src/app/data/repositories/menu_repository';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';

@@ -14,7 +14,7 @@ import { FakeNetworkStatus } from '../../../src/app/shared/platform/network_stat
 import { ConnectionState } from '../../../src/app/shared/services/connection_state';
 import { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
 import { OrderWatch } from '../../../src/app/shared/services/order_watch';
-import { StorageService } from '../../../src/app/data/storage/storage_service';
+import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { FakeTicketPrinter } from '../../../src/app/shared/platform/ticket_printer.fake';
 import { KitchenSettings } from '../../../src/app/shared/services/kitchen_settings';
 import { TicketService } from '../../../src/app/shared/services/ticket_service';

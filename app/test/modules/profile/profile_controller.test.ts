@@ -9,7 +9,7 @@ import type { PickedImage } from '../../../src/app/shared/platform/image_picker'
 import { FakeTimePicker } from '../../../src/app/shared/platform/time_picker.fake';
 import type { ImageUploadService } from '../../../src/app/shared/services/image_upload_service';
 import type { RestaurantHeader } from '../../../src/app/shared/services/restaurant_header';
-import type { StorageService } from '../../../src/app/data/storage/storage_service';
+import type { StorageService } from '../../../src/app/shared/services/storage_service';
 import { drainSnackbars, fakeKit, fakeOf } from '../../support/fakes';
 import { setUpSession } from '../../support/session';
 

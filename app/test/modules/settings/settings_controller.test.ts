@@ -108,6 +108,38 @@ describe('what the screen shows', () => {
     expect(notifications.listeners.size).toBe(0);
   });
 
+  it('shows the count a message event carries, reads nothing for a re-send, and once for missed events', async () => {
+    let reads = 0;
+    const notifications = new SwitchRecorder();
+    const c = settings({
+      notifications,
+      messages: fakeOf<MessageRepository>('MessageRepository')({
+        getMessages: async () => (reads++, unread(7)),
+      }),
+    });
+    c.onInit();
+    await flush();
+    const send = (data: PushData) => {
+      for (const l of notifications.listeners) l(data);
+    };
+    const carried = {
+      type: 'admin_message',
+      message_id: '9',
+      event_id: '5',
+      previous_id: '4',
+      unread_count: '4',
+    };
+    send(carried);
+    send(carried);
+    await flush();
+    expect([c.unreadMessagesCount, reads]).toEqual([4, 1]);
+    send({ type: 'new_order', order_id: '1', event_id: '8', previous_id: '7' });
+    send({ type: 'admin_message', message_id: '10', event_id: '10', previous_id: '9', unread_count: '5' });
+    await flush();
+    expect([c.unreadMessagesCount, reads]).toEqual([7, 2]);
+    c.onClose();
+  });
+
   it('opens the messages, and reads the unread count again when the screen is back on top', async () => {
     let count = 3;
     const c = settings({

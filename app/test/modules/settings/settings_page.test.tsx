@@ -9,7 +9,7 @@ import type { MessageRepository } from '../../../src/app/data/repositories/messa
 import { SettingsController } from '../../../src/app/modules/settings/settings_controller';
 import { SettingsPage } from '../../../src/app/modules/settings/settings_page';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
-import { StorageService } from '../../../src/app/data/storage/storage_service';
+import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { fakeOf } from '../../support/fakes';
 import { renderRoute } from '../../support/render_route';
 

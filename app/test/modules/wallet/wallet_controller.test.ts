@@ -181,3 +181,31 @@ it('a withdrawal reviewed by the platform reloads the balance and page 1 quietly
   c.onClose();
   expect(events.listening).toBe(0);
 });
+
+it('a burst of wallet events reads once, a re-send nothing, and a missed event once', async () => {
+  const events = fakeEvents();
+  const c = new WalletController({ repository: asRepository(repository), ...kit, events });
+  c.onInit();
+  await flush();
+  const reads = () => repository.callsOf('getWallet').length;
+  const review = (id: number, previous: number) => ({
+    type: 'wallet_updated',
+    withdrawal_id: '9',
+    status: 'approved',
+    event_id: String(id),
+    previous_id: String(previous),
+  });
+  events.send(review(5, 4));
+  events.send(review(6, 5));
+  events.send(review(6, 5));
+  await flush();
+  expect(reads()).toBe(2);
+  events.send(review(6, 5));
+  events.send({ type: 'new_order', order_id: '4', event_id: '7', previous_id: '6' });
+  await flush();
+  expect(reads()).toBe(2);
+  events.send({ type: 'new_order', order_id: '5', event_id: '9', previous_id: '8' });
+  await flush();
+  expect(reads()).toBe(3);
+  c.onClose();
+});

@@ -72,3 +72,33 @@ it('a request reviewed by the platform shows its new status in place, a new one 
   c.onClose();
   expect(events.listening).toBe(0);
 });
+
+it('an event naming a state the list shows already reads nothing; a new state reads page 1 once', async () => {
+  const events = fakeEvents();
+  repository.withdrawalPages = [[aWithdrawal(3, { status: 'approved' }), aWithdrawal(2)]];
+  const c = new WithdrawalHistoryController({ repository: asRepository(repository), ...fakeKit(), events });
+  c.onInit();
+  await flush();
+  events.send({ type: 'wallet_updated', withdrawal_id: '3', status: 'approved', event_id: '4' });
+  await flush();
+  expect(repository.callsOf('getWithdrawals')).toHaveLength(1);
+  repository.withdrawalPages = [[aWithdrawal(3, { status: 'processed' }), aWithdrawal(2)]];
+  events.send({
+    type: 'wallet_updated',
+    withdrawal_id: '3',
+    status: 'processed',
+    event_id: '5',
+    previous_id: '4',
+  });
+  events.send({
+    type: 'wallet_updated',
+    withdrawal_id: '3',
+    status: 'processed',
+    event_id: '5',
+    previous_id: '4',
+  });
+  await flush();
+  expect(repository.callsOf('getWithdrawals')).toHaveLength(2);
+  expect(c.withdrawals.map((w) => `${w.id} ${w.status}`)).toEqual(['3 processed', '2 pending']);
+  c.onClose();
+});

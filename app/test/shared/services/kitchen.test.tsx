@@ -8,7 +8,7 @@ import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_
 import { FakeTicketPrinter } from '../../../src/app/shared/platform/ticket_printer.fake';
 import { KITCHEN_KEYS, KitchenSettings } from '../../../src/app/shared/services/kitchen_settings';
 import { ScreenAwake } from '../../../src/app/shared/services/screen_awake';
-import { StorageService } from '../../../src/app/data/storage/storage_service';
+import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { TicketService } from '../../../src/app/shared/services/ticket_service';
 import { useScreenAwake } from '../../../src/app/shared/widgets/use_screen_awake';
 import { drainSnackbars } from '../../support/fakes';

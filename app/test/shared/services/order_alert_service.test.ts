@@ -13,7 +13,7 @@ import {
   SEEN_KEPT,
   SNOOZE_MS,
 } from '../../../src/app/shared/services/order_alert_service';
-import { StorageService } from '../../../src/app/data/storage/storage_service';
+import { StorageService } from '../../../src/app/shared/services/storage_service';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
 import { ManualClock } from '../../support/manual_clock';
 import { flush } from '../../support/session';

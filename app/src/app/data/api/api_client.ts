@@ -1,7 +1,7 @@
 import { Registry } from '../../core/registry';
 import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
-import { clearSession, StorageService } from '../storage/storage_service';
+import { clearSession, StorageService } from '../../shared/services/storage_service';
 import {
   defaultBaseUrl,
   insecureBaseUrlReason,

@@ -1,4 +1,4 @@
-import { clearSession, type SessionStores } from '../storage/storage_service';
+import { clearSession, type SessionStores } from '../../shared/services/storage_service';
 import { debugLog, logFailure } from '../../shared/utils/debug_log';
 
 export type FailedResponse = { status: number; data: unknown };

@@ -1,7 +1,7 @@
 import { Registry } from '../../core/registry';
 import { ImageCache } from '../../shared/platform/image_cache';
 import { SecureStore } from '../../shared/platform/secure_store';
-import { clearSession, DEVICE_COOKIE_KEY, StorageService } from '../storage/storage_service';
+import { clearSession, DEVICE_COOKIE_KEY, StorageService } from '../../shared/services/storage_service';
 import { ApiClient, ApiException, type JsonMap } from '../api/api_client';
 import { isObject, isPresent } from '../../shared/utils/json_value';
 import { debugLog, logFailure } from '../../shared/utils/debug_log';

@@ -1,4 +1,4 @@
-import { StorageService } from '../storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { Availability } from '../models/availability';
 import { asObject } from '../models/json_read';

@@ -1,5 +1,5 @@
 import { appendImage, type PickedImage } from '../../shared/platform/image_picker';
-import { StorageService } from '../storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { FormatError } from '../models/format_error';
 import { asObject } from '../models/json_read';

@@ -1,4 +1,4 @@
-import { StorageService } from '../storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { asObject } from '../models/json_read';
 import { requireRestaurantId } from './stored_restaurant_id';

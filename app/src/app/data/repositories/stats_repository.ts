@@ -1,5 +1,5 @@
 import type { SharedFile } from '../../shared/platform/file_sharer';
-import { StorageService } from '../storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { toInt } from '../../shared/utils/convert';
 import { ApiClient, type JsonMap } from '../api/api_client';
 import { FormatError } from '../models/format_error';

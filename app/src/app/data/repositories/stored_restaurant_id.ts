@@ -1,4 +1,4 @@
-import type { StorageService } from '../storage/storage_service';
+import type { StorageService } from '../../shared/services/storage_service';
 
 /** The failure of an operation that needs the signed-in restaurant when none is stored (not an ApiException). */
 export class MissingRestaurantIdError extends Error {

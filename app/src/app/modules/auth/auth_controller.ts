@@ -14,7 +14,7 @@ import {
   validatePassword,
   validatePhone,
 } from './countries';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { debugLog } from '../../shared/utils/debug_log';
 

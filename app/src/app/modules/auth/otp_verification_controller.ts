@@ -6,7 +6,7 @@ import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_repository';
 import { SecureStore } from '../../shared/platform/secure_store';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 
 export type OtpVerificationDeps = {
   repository: AuthRepository;

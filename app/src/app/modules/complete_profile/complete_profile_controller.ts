@@ -22,7 +22,7 @@ import {
 } from '../../data/repositories/auth_repository';
 import { Geolocation } from '../../shared/platform/geolocation';
 import { TimePicker } from '../../shared/platform/time_picker';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { parseDecimal, toInt } from '../../shared/utils/convert';
 import { isObject, isPresent } from '../../shared/utils/json_value';
 import { SecureStore } from '../../shared/platform/secure_store';

@@ -19,7 +19,7 @@ import { ReadinessCheck, type CheckResult } from '../../shared/services/readines
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { NotificationService } from '../../shared/services/notification_service';
 import type { RestaurantHeader } from '../../shared/services/restaurant_header';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { debugLog, logFailure } from '../../shared/utils/debug_log';
 
 /** A tap on the closed restaurant reminder opens the dashboard with its opening choices. */

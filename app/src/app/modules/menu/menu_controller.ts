@@ -6,7 +6,7 @@ import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { menuCopies, readMenuOpening, type MenuOpening } from '../../data/repositories/menu_opening';
 import { MenuRepository } from '../../data/repositories/menu_repository';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { debugLog, logFailure } from '../../shared/utils/debug_log';
 import { isPresent } from '../../shared/utils/json_value';
 import { parseStockInput } from './menu_input';

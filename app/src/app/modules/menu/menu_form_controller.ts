@@ -6,7 +6,7 @@ import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient, ApiException } from '../../data/api/api_client';
 import { flag } from '../../data/models/json_read';
 import { MenuRepository } from '../../data/repositories/menu_repository';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import type { JsonValue } from '../../shared/platform/key_value_store';
 import type { PickedImage } from '../../shared/platform/image_picker';
 import { ImageUploadService } from '../../shared/services/image_upload_service';

@@ -5,6 +5,14 @@ import { Registry, type Controller } from '../../core/registry';
 import { ApiException } from '../../data/api/api_client';
 import type { AppMessage } from '../../data/models/message';
 import { MessageRepository } from '../../data/repositories/message_repository';
+import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
+import {
+  carriedMessage,
+  carriedUnreadCount,
+  isMessageEvent,
+  LiveFollower,
+} from '../../shared/services/live_events';
+import { NotificationService } from '../../shared/services/notification_service';
 import { logFailure } from '../../shared/utils/debug_log';
 
 /** "/messages" is opened bare, or by a notification with the message to show. */
@@ -14,6 +22,8 @@ export type MessagesDeps = {
   repository: MessageRepository;
   navigation: NavigationService;
   args: MessagesArgs;
+  /** the live events: a new message comes in on top; none in some tests */
+  events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
 };
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
@@ -40,22 +50,26 @@ export class MessagesController implements Controller {
   lastPage = 1;
   private readonly deps: MessagesDeps;
   private stopWatching: IReactionDisposer | null = null;
+  private stopEvents: Unsubscribe | null = null;
+  private readonly live = new LiveFollower(isMessageEvent);
 
   constructor(deps: Partial<MessagesDeps> = {}) {
     this.deps = {
       repository: deps.repository ?? Registry.find(MessageRepository),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       args: deps.args,
+      events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
     };
-    makeAutoObservable<MessagesController, 'deps' | 'stopWatching'>(
+    makeAutoObservable<MessagesController, 'deps' | 'stopWatching' | 'stopEvents' | 'live'>(
       this,
-      { deps: false, stopWatching: false, messages: observableRef },
+      { deps: false, stopWatching: false, stopEvents: false, live: false, messages: observableRef },
       { autoBind: true },
     );
   }
 
   onInit() {
     void this.loadMessages();
+    this.stopEvents = this.deps.events?.onEvent(this._onLiveEvent) ?? null;
     const wanted = messageIdOf(this.deps.args);
     if (wanted === null) return;
     // the message a notification names opens once, as soon as a loaded page holds it
@@ -73,6 +87,8 @@ export class MessagesController implements Controller {
 
   onClose() {
     this.stopWatching?.();
+    this.stopEvents?.();
+    this.stopEvents = null;
   }
 
   /** "Messages (3)" while some are unread. */
@@ -116,7 +132,9 @@ export class MessagesController implements Controller {
     try {
       const page = await this.deps.repository.getMessages(this.currentPage + 1);
       runInAction(() => {
-        this.messages = [...this.messages, ...page.data];
+        // a message placed live pushed the page's first one down to this page: it is shown already
+        const shown = new Set(this.messages.map((m) => m.id));
+        this.messages = [...this.messages, ...page.data.filter((m) => !shown.has(m.id))];
         this.unreadCount = page.unreadCount;
         this.currentPage = page.currentPage;
         this.lastPage = page.lastPage;
@@ -154,6 +172,21 @@ export class MessagesController implements Controller {
       if (index >= 0) this.messages = this.messages.map((m, i) => (i === index ? read : m));
       if (this.unreadCount > 0) this.unreadCount -= 1;
     });
+  }
+
+  /** A new message goes on top as it came; a missed event, or one that carries none, reads page 1 once. */
+  private _onLiveEvent(data: PushData) {
+    const step = this.live.step(data);
+    if (step === 'ignore') return;
+    const message = step === 'apply' ? carriedMessage(data) : null;
+    if (message === null) {
+      // a read under way is the one reload of this burst
+      if (!this.isLoading) void this.loadMessages();
+      return;
+    }
+    if (this.messages.some((m) => m.id === message.id)) return;
+    this.messages = [message, ...this.messages];
+    this.unreadCount = carriedUnreadCount(data) ?? this.unreadCount + (message.isUnread ? 1 : 0);
   }
 
   goBack() {

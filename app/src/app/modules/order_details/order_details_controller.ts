@@ -8,7 +8,7 @@ import { Order, type OrderItem } from '../../data/models/order';
 import { markReadyMessage, OrderStatus } from '../../data/models/order_status';
 import { MenuRepository } from '../../data/repositories/menu_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { TicketService } from '../../shared/services/ticket_service';
 import { logFailure } from '../../shared/utils/debug_log';

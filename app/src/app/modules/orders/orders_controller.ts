@@ -15,7 +15,7 @@ import { NotificationService } from '../../shared/services/notification_service'
 import { EventChain, placeOrderEvent } from '../../shared/services/live_orders';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
 import { TicketService } from '../../shared/services/ticket_service';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 
 export type OrdersDeps = {
   repository: OrderRepository;

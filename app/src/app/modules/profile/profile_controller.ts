@@ -22,7 +22,7 @@ import type { PickedImage } from '../../shared/platform/image_picker';
 import { TimePicker } from '../../shared/platform/time_picker';
 import { ImageUploadService } from '../../shared/services/image_upload_service';
 import { RestaurantHeader } from '../../shared/services/restaurant_header';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { isPresent } from '../../shared/utils/json_value';
 import { debugLog, logFailure } from '../../shared/utils/debug_log';
 

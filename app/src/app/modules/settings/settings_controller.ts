@@ -9,8 +9,14 @@ import { MessageRepository } from '../../data/repositories/message_repository';
 import { AppInfo } from '../../shared/platform/app_info';
 import type { NotificationPermission, PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { KitchenSettings, type TicketPaper } from '../../shared/services/kitchen_settings';
+import {
+  carriedUnreadCount,
+  isMessageEvent,
+  LiveFollower,
+  QuietReload,
+} from '../../shared/services/live_events';
 import { NotificationService } from '../../shared/services/notification_service';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { logFailure } from '../../shared/utils/debug_log';
 
@@ -69,6 +75,8 @@ export class SettingsController implements Controller {
   private readonly deps: SettingsDeps;
   private stopEvents: Unsubscribe | null = null;
   private focusedBefore = false;
+  private readonly live = new LiveFollower(isMessageEvent);
+  private readonly countReload = new QuietReload(() => this.loadUnreadMessagesCount());
 
   constructor(deps: Partial<SettingsDeps> = {}) {
     const navigation = deps.navigation ?? Registry.find(NavigationService);
@@ -92,9 +100,9 @@ export class SettingsController implements Controller {
       links: deps.links ?? appLinks(navigation),
       kitchen: deps.kitchen ?? Registry.findOptional(KitchenSettings) ?? new KitchenSettings(storage),
     };
-    makeAutoObservable<SettingsController, 'deps' | 'stopEvents' | 'focusedBefore'>(
+    makeAutoObservable<SettingsController, 'deps' | 'stopEvents' | 'focusedBefore' | 'live' | 'countReload'>(
       this,
-      { deps: false, stopEvents: false, focusedBefore: false },
+      { deps: false, stopEvents: false, focusedBefore: false, live: false, countReload: false },
       { autoBind: true },
     );
   }
@@ -105,10 +113,7 @@ export class SettingsController implements Controller {
     void this.loadUnreadMessagesCount();
     void this.loadAppVersion();
     // a message from the administration while the screen is open shows in the count at once
-    this.stopEvents =
-      this.deps.notifications?.onEvent((data) => {
-        if (data.type === 'admin_message') void this.loadUnreadMessagesCount();
-      }) ?? null;
+    this.stopEvents = this.deps.notifications?.onEvent(this._onLiveEvent) ?? null;
   }
 
   onClose() {
@@ -131,6 +136,14 @@ export class SettingsController implements Controller {
 
   hasLink(link: keyof SettingsLinks): boolean {
     return this.deps.links[link] !== undefined;
+  }
+
+  /** The count a message event carries is shown as it is; a missed event, or one without it, reads it once. */
+  private _onLiveEvent(data: PushData) {
+    const step = this.live.step(data);
+    const count = step === 'apply' ? carriedUnreadCount(data) : null;
+    if (count !== null) this.unreadMessagesCount = count;
+    else if (step !== 'ignore') this.countReload.request();
   }
 
   async loadUnreadMessagesCount() {

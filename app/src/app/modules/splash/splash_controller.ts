@@ -7,7 +7,7 @@ import { LaunchScreen } from '../../shared/platform/launch_screen';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { ForceUpdateService } from '../../shared/services/force_update_service';
 import { ApiClient } from '../../data/api/api_client';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import { debugLog } from '../../shared/utils/debug_log';
 
 const TIMEOUT = Symbol('timeout');

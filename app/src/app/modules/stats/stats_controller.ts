@@ -7,7 +7,7 @@ import { ApiClient, ApiException, type JsonMap } from '../../data/api/api_client
 import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { StatsRepository } from '../../data/repositories/stats_repository';
 import { FileSharer } from '../../shared/platform/file_sharer';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from '../../shared/services/storage_service';
 import {
   calculateStats,
   commissionRateOf,

@@ -7,6 +7,7 @@ import { ApiException } from '../../data/api/api_client';
 import type { Transaction, TransactionListResult, Wallet } from '../../data/models/transaction';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
+import { LiveFollower, QuietReload } from '../../shared/services/live_events';
 import { NotificationService } from '../../shared/services/notification_service';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
 import { prepareLooks } from './transaction_look';
@@ -59,6 +60,8 @@ export class WalletController implements Controller {
   private shownPage: { page: TransactionListResult; items: Transaction[] } | null = null;
   private stopEvents: Unsubscribe | null = null;
   private readonly deps: WalletDeps;
+  private readonly live = new LiveFollower(isWalletEvent);
+  private readonly quietReload = new QuietReload(() => this._reloadQuietly());
 
   constructor(deps: Partial<WalletDeps> = {}) {
     this.deps = {
@@ -69,10 +72,15 @@ export class WalletController implements Controller {
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
     };
     // pages are appended as new arrays: the list is read whole by the virtualised list
-    makeAutoObservable<WalletController, 'deps' | 'withdrawalKey' | 'shownPage' | 'stopEvents'>(
+    makeAutoObservable<
+      WalletController,
+      'deps' | 'withdrawalKey' | 'shownPage' | 'stopEvents' | 'live' | 'quietReload'
+    >(
       this,
       {
         deps: false,
+        live: false,
+        quietReload: false,
         withdrawalKey: false,
         shownPage: false,
         stopEvents: false,
@@ -86,7 +94,8 @@ export class WalletController implements Controller {
   onInit() {
     this.stopEvents =
       this.deps.events?.onEvent((data) => {
-        if (isWalletEvent(data)) void this._reloadQuietly();
+        // a replay reads nothing; a new review or a missed event, one read per burst
+        if (this.live.step(data) !== 'ignore') this.quietReload.request();
       }) ?? null;
     void this.refreshData();
   }

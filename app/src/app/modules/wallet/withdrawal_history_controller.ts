@@ -5,6 +5,7 @@ import { Registry, type Controller } from '../../core/registry';
 import type { WithdrawalRequest } from '../../data/models/withdrawal_request';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
+import { LiveFollower, QuietReload } from '../../shared/services/live_events';
 import { NotificationService } from '../../shared/services/notification_service';
 import { logFailure } from '../../shared/utils/debug_log';
 import { isWalletEvent } from './wallet_controller';
@@ -30,6 +31,8 @@ export class WithdrawalHistoryController implements Controller {
   lastPage = 1;
   private stopEvents: Unsubscribe | null = null;
   private readonly deps: WithdrawalHistoryDeps;
+  private readonly live = new LiveFollower(isWalletEvent);
+  private readonly quietReload = new QuietReload(() => this._reloadQuietly());
 
   constructor(deps: Partial<WithdrawalHistoryDeps> = {}) {
     this.deps = {
@@ -37,9 +40,9 @@ export class WithdrawalHistoryController implements Controller {
       navigation: deps.navigation ?? Registry.find(NavigationService),
       events: deps.events !== undefined ? deps.events : Registry.findOptional(NotificationService),
     };
-    makeAutoObservable<WithdrawalHistoryController, 'deps' | 'stopEvents'>(
+    makeAutoObservable<WithdrawalHistoryController, 'deps' | 'stopEvents' | 'live' | 'quietReload'>(
       this,
-      { deps: false, stopEvents: false, withdrawals: observableRef },
+      { deps: false, stopEvents: false, live: false, quietReload: false, withdrawals: observableRef },
       { autoBind: true },
     );
   }
@@ -48,7 +51,9 @@ export class WithdrawalHistoryController implements Controller {
     void this.loadWithdrawals();
     this.stopEvents =
       this.deps.events?.onEvent((data) => {
-        if (isWalletEvent(data)) void this._reloadQuietly();
+        const step = this.live.step(data);
+        // a request shown in the state the event names already is not read again
+        if (step === 'reload' || (step === 'apply' && !this._shows(data))) this.quietReload.request();
       }) ?? null;
   }
 
@@ -103,6 +108,11 @@ export class WithdrawalHistoryController implements Controller {
         this.isLoadingMore = false;
       });
     }
+  }
+
+  private _shows(data: PushData): boolean {
+    const id = Number.parseInt(data.withdrawal_id ?? '', 10);
+    return this.withdrawals.some((request) => request.id === id && request.status === data.status);
   }
 
   /** The platform reviewed a request: page 1 read again, its records shown in place, the new ones on top. */

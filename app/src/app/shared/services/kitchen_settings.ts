@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { Registry } from '../../core/registry';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from './storage_service';
 
 /** The paper the kitchen ticket is laid out for: a 58 or 80 mm receipt roll, or an A4 sheet. */
 export type TicketPaper = '58mm' | '80mm' | 'a4';

@@ -14,7 +14,7 @@ import {
   type Unsubscribe,
 } from '../platform/push_notifications';
 import { SecureStore } from '../platform/secure_store';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from './storage_service';
 import { isObject } from '../utils/json_value';
 import { debugLog } from '../utils/debug_log';
 

@@ -17,7 +17,7 @@ import { carriedOrder, describes } from './live_orders';
 import { TicketService } from './ticket_service';
 import { isObject } from '../utils/json_value';
 import { logFailure } from '../utils/debug_log';
-import { ownerOf, StorageService } from '../../data/storage/storage_service';
+import { ownerOf, StorageService } from './storage_service';
 
 /** "Plus tard" silences an order this long; if it still waits, it rings again. */
 export const SNOOZE_MS = 2 * 60_000;

@@ -6,7 +6,7 @@ import type { OrderList } from '../../data/models/order_list';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ConnectionState } from './connection_state';
 import { OrderAlertService, systemClock, type Clock } from './order_alert_service';
-import { ownerOf, StorageService } from '../../data/storage/storage_service';
+import { ownerOf, StorageService } from './storage_service';
 
 /** Pending orders are fetched this often while no push or stream can bring them. */
 export const POLL_MS = 30_000;

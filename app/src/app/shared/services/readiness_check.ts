@@ -6,7 +6,7 @@ import { DeviceReadiness, type SystemScreen } from '../platform/device_readiness
 import type { NotificationPermission, PushData, Unsubscribe } from '../platform/push_notifications';
 import type { ConnectionCause } from './connection_state';
 import { NotificationService, ordersChannel } from './notification_service';
-import { StorageService } from '../../data/storage/storage_service';
+import { StorageService } from './storage_service';
 import { logFailure } from '../utils/debug_log';
 
 export type CheckId =

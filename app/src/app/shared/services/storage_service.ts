@@ -1,8 +1,8 @@
 import { Registry } from '../../core/registry';
-import type { ImageCache } from '../../shared/platform/image_cache';
-import { KeyValueStore, type JsonValue } from '../../shared/platform/key_value_store';
-import type { SecureStore } from '../../shared/platform/secure_store';
-import { logFailure } from '../../shared/utils/debug_log';
+import type { ImageCache } from '../platform/image_cache';
+import { KeyValueStore, type JsonValue } from '../platform/key_value_store';
+import type { SecureStore } from '../platform/secure_store';
+import { logFailure } from '../utils/debug_log';
 
 /** The app's wrapper around the key-value store (user and restaurant fields, two settings). */
 export class StorageService {
