@@ -1,8 +1,6 @@
 import { Registry } from '../../src/app/core/registry';
 import { ApiClient } from '../../src/app/data/api/api_client';
-import { AuthRepository, PushTokenRegistry } from '../../src/app/data/repositories/auth_repository';
 import { installFakePlatform } from '../../src/app/shared/platform/fakes';
-import { SecureStore } from '../../src/app/shared/platform/secure_store';
 import { StorageService } from '../../src/app/shared/services/storage_service';
 
 /** Fake platform, a real StorageService and an ApiClient on `baseUrl`, all registered. */
@@ -21,14 +19,5 @@ export async function setUpSession(
 /** Lets pending promise callbacks run. */
 export const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-/** An AuthRepository on what `setUpSession` registered, as the controllers build theirs. */
-export function sessionAuthRepository(
-  pushTokens: () => PushTokenRegistry | null = () => Registry.findOptional(PushTokenRegistry),
-): AuthRepository {
-  return new AuthRepository(
-    Registry.find(ApiClient),
-    Registry.find(StorageService),
-    Registry.find(SecureStore),
-    pushTokens,
-  );
-}
+// the controllers' own builder, on what `setUpSession` registered
+export { sessionAuthRepository } from '../../src/app/data/repositories/auth_repository';

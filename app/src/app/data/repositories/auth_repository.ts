@@ -202,3 +202,15 @@ function listOf<T>(data: unknown): T[] {
   if (body?.success === true && Array.isArray(body.data)) return body.data as T[];
   return [];
 }
+
+/** The auth repository over the run's registered client, stores and push registration. */
+export function sessionAuthRepository(
+  pushTokens: () => PushTokenRegistry | null = () => Registry.findOptional(PushTokenRegistry),
+): AuthRepository {
+  return new AuthRepository(
+    Registry.find(ApiClient),
+    Registry.find(StorageService),
+    Registry.find(SecureStore),
+    pushTokens,
+  );
+}

@@ -3,8 +3,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
-import { ApiClient, ApiException } from '../../data/api/api_client';
-import { AuthRepository, type Country, PushTokenRegistry } from '../../data/repositories/auth_repository';
+import { ApiException } from '../../data/api/api_client';
+import { AuthRepository, type Country, sessionAuthRepository } from '../../data/repositories/auth_repository';
 import {
   fallbackCountries,
   findCountry,
@@ -14,8 +14,6 @@ import {
   validatePassword,
   validatePhone,
 } from './countries';
-import { StorageService } from '../../shared/services/storage_service';
-import { SecureStore } from '../../shared/platform/secure_store';
 import { debugLog } from '../../shared/utils/debug_log';
 
 export type AuthDeps = {
@@ -42,14 +40,7 @@ export class AuthController implements Controller {
 
   constructor(deps: Partial<AuthDeps> = {}) {
     this.deps = {
-      repository:
-        deps.repository ??
-        new AuthRepository(
-          Registry.find(ApiClient),
-          Registry.find(StorageService),
-          Registry.find(SecureStore),
-          () => Registry.findOptional(PushTokenRegistry),
-        ),
+      repository: deps.repository ?? sessionAuthRepository(),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
     };

@@ -3,10 +3,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
-import { ApiClient, ApiException } from '../../data/api/api_client';
-import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_repository';
+import { ApiException } from '../../data/api/api_client';
+import { AuthRepository, sessionAuthRepository } from '../../data/repositories/auth_repository';
 import { SecureStore } from '../../shared/platform/secure_store';
-import { StorageService } from '../../shared/services/storage_service';
 
 export type OtpVerificationDeps = {
   repository: AuthRepository;
@@ -39,14 +38,7 @@ export class OtpVerificationController implements Controller {
 
   constructor(deps: Partial<OtpVerificationDeps> = {}) {
     this.deps = {
-      repository:
-        deps.repository ??
-        new AuthRepository(
-          Registry.find(ApiClient),
-          Registry.find(StorageService),
-          Registry.find(SecureStore),
-          () => Registry.findOptional(PushTokenRegistry),
-        ),
+      repository: deps.repository ?? sessionAuthRepository(),
       secureStore: deps.secureStore ?? Registry.find(SecureStore),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),

@@ -3,12 +3,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
-import { ApiClient, ApiException } from '../../data/api/api_client';
+import { ApiException } from '../../data/api/api_client';
 import {
   AuthRepository,
   type City,
   type Country,
-  PushTokenRegistry,
+  sessionAuthRepository,
 } from '../../data/repositories/auth_repository';
 import {
   fallbackCountries,
@@ -19,8 +19,6 @@ import {
   validatePassword,
   validatePhone,
 } from './countries';
-import { StorageService } from '../../shared/services/storage_service';
-import { SecureStore } from '../../shared/platform/secure_store';
 import { debugLog } from '../../shared/utils/debug_log';
 
 /**
@@ -83,14 +81,7 @@ export class RegisterController implements Controller {
 
   constructor(deps: Partial<RegisterDeps> = {}) {
     this.deps = {
-      repository:
-        deps.repository ??
-        new AuthRepository(
-          Registry.find(ApiClient),
-          Registry.find(StorageService),
-          Registry.find(SecureStore),
-          () => Registry.findOptional(PushTokenRegistry),
-        ),
+      repository: deps.repository ?? sessionAuthRepository(),
       navigation: deps.navigation ?? Registry.find(NavigationService),
       snackbars: deps.snackbars ?? Registry.find(SnackbarQueue),
     };

@@ -18,14 +18,13 @@ import {
   AuthRepository,
   type City,
   type Country,
-  PushTokenRegistry,
+  sessionAuthRepository,
 } from '../../data/repositories/auth_repository';
 import { Geolocation } from '../../shared/platform/geolocation';
 import { TimePicker } from '../../shared/platform/time_picker';
 import { StorageService } from '../../shared/services/storage_service';
 import { parseDecimal, toInt } from '../../shared/utils/convert';
 import { isObject, isPresent } from '../../shared/utils/json_value';
-import { SecureStore } from '../../shared/platform/secure_store';
 import { debugLog } from '../../shared/utils/debug_log';
 
 export type CompleteProfileDeps = {
@@ -68,14 +67,7 @@ export class CompleteProfileController implements Controller {
   constructor(deps: Partial<CompleteProfileDeps> = {}) {
     this.deps = {
       storage: deps.storage ?? Registry.find(StorageService),
-      authRepository:
-        deps.authRepository ??
-        new AuthRepository(
-          Registry.find(ApiClient),
-          Registry.find(StorageService),
-          Registry.find(SecureStore),
-          () => Registry.findOptional(PushTokenRegistry),
-        ),
+      authRepository: deps.authRepository ?? sessionAuthRepository(),
       profileRepository:
         deps.profileRepository ??
         new ProfileRepository(Registry.find(ApiClient).sibling(), Registry.find(StorageService)),

@@ -12,7 +12,7 @@ import { OrderStatus } from '../../data/models/order_status';
 import { AvailabilityRepository } from '../../data/repositories/availability_repository';
 import { OrderRepository } from '../../data/repositories/order_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
-import { EventChain, placeOrderEvent } from '../../shared/services/live_orders';
+import { EventChain, ordersAfterEvent } from '../../shared/services/live_orders';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
 import { DeviceReadiness } from '../../shared/platform/device_readiness';
 import { ReadinessCheck, type CheckResult } from '../../shared/services/readiness_check';
@@ -341,13 +341,9 @@ export class HomeController implements Controller, RestaurantHeader {
 
   /** A new order or a status change elsewhere: placed in the figures where it can be, read again otherwise. */
   private _onLiveEvent(data: PushData) {
-    const step = this.events.note(data);
-    if (step === 'seen' || (step === 'next' && !isOrderEvent(data))) return;
-    const shown = this.shownList;
-    const placement = step === 'gap' || !shown ? null : placeOrderEvent(shown.orders, data, shown.hasMore);
-    if (placement?.kind === 'unchanged') return;
-    if (placement?.kind === 'placed') {
-      const list = new OrderList(placement.orders, null, shown!.hasMore);
+    const list = ordersAfterEvent(this.events, this.shownList, data, isOrderEvent);
+    if (list === 'none') return;
+    if (list !== 'reload') {
       this.deps.watch?.listLoaded(list);
       this._applyList(list);
       return;

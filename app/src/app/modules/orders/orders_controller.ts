@@ -12,7 +12,7 @@ import { OrderRepository } from '../../data/repositories/order_repository';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { UrlLauncher } from '../../shared/platform/url_launcher';
 import { NotificationService } from '../../shared/services/notification_service';
-import { EventChain, placeOrderEvent } from '../../shared/services/live_orders';
+import { EventChain, ordersAfterEvent } from '../../shared/services/live_orders';
 import { isOrderEvent, OrderWatch } from '../../shared/services/order_watch';
 import { TicketService } from '../../shared/services/ticket_service';
 import { StorageService } from '../../shared/services/storage_service';
@@ -299,13 +299,9 @@ export class OrdersController implements Controller {
 
   /** An order event is placed in the tabs where it can be; the lists are read again only when it cannot. */
   private _onLiveEvent(data: PushData) {
-    const step = this.events.note(data);
-    if (step === 'seen' || (step === 'next' && !isOrderEvent(data))) return;
-    const shown = this.shownList;
-    const placement = step === 'gap' || !shown ? null : placeOrderEvent(shown.orders, data, shown.hasMore);
-    if (placement?.kind === 'unchanged') return;
-    if (placement?.kind === 'placed') {
-      const list = new OrderList(placement.orders, null, shown!.hasMore);
+    const list = ordersAfterEvent(this.events, this.shownList, data, isOrderEvent);
+    if (list === 'none') return;
+    if (list !== 'reload') {
       this.deps.watch?.listLoaded(list);
       this._show(++this.loadTicket, list);
       return;

@@ -4,7 +4,7 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { SnackbarQueue } from '../../core/snackbar';
 import { ApiClient } from '../../data/api/api_client';
-import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_repository';
+import { AuthRepository, sessionAuthRepository } from '../../data/repositories/auth_repository';
 import { MessageRepository } from '../../data/repositories/message_repository';
 import { AppInfo } from '../../shared/platform/app_info';
 import type { NotificationPermission, PushData, Unsubscribe } from '../../shared/platform/push_notifications';
@@ -17,7 +17,6 @@ import {
 } from '../../shared/services/live_events';
 import { NotificationService } from '../../shared/services/notification_service';
 import { StorageService } from '../../shared/services/storage_service';
-import { SecureStore } from '../../shared/platform/secure_store';
 import { logFailure } from '../../shared/utils/debug_log';
 
 /** What the notification switch drives: this device's registration and the alerts. */
@@ -82,14 +81,7 @@ export class SettingsController implements Controller {
     const navigation = deps.navigation ?? Registry.find(NavigationService);
     const storage = deps.storage ?? Registry.find(StorageService);
     this.deps = {
-      auth:
-        deps.auth ??
-        new AuthRepository(
-          Registry.find(ApiClient),
-          Registry.find(StorageService),
-          Registry.find(SecureStore),
-          () => Registry.findOptional(PushTokenRegistry),
-        ),
+      auth: deps.auth ?? sessionAuthRepository(),
       messages: deps.messages ?? new MessageRepository(Registry.find(ApiClient)),
       storage,
       navigation,

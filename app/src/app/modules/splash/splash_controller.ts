@@ -2,12 +2,10 @@ import { NavigationService } from '../../core/navigation';
 import { Registry, type Controller } from '../../core/registry';
 import { RouteCode } from '../../core/route_code';
 import { SnackbarQueue } from '../../core/snackbar';
-import { AuthRepository, PushTokenRegistry } from '../../data/repositories/auth_repository';
+import { AuthRepository, sessionAuthRepository } from '../../data/repositories/auth_repository';
 import { LaunchScreen } from '../../shared/platform/launch_screen';
 import { SecureStore } from '../../shared/platform/secure_store';
 import { ForceUpdateService } from '../../shared/services/force_update_service';
-import { ApiClient } from '../../data/api/api_client';
-import { StorageService } from '../../shared/services/storage_service';
 import { debugLog } from '../../shared/utils/debug_log';
 
 const TIMEOUT = Symbol('timeout');
@@ -36,14 +34,7 @@ export class SplashController implements Controller {
 
   constructor(deps: Partial<SplashDeps> = {}) {
     this.deps = {
-      repository:
-        deps.repository ??
-        new AuthRepository(
-          Registry.find(ApiClient),
-          Registry.find(StorageService),
-          Registry.find(SecureStore),
-          () => Registry.findOptional(PushTokenRegistry),
-        ),
+      repository: deps.repository ?? sessionAuthRepository(),
       secureStore: deps.secureStore ?? Registry.find(SecureStore),
       launchScreen: deps.launchScreen ?? Registry.find(LaunchScreen),
       navigation: deps.navigation ?? Registry.find(NavigationService),

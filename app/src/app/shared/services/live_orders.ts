@@ -1,5 +1,6 @@
 import { DateTime } from '../../data/models/date_time';
 import { Order } from '../../data/models/order';
+import { OrderList } from '../../data/models/order_list';
 import { OrderStatusExtension } from '../../data/models/order_status';
 import type { PushData } from '../platform/push_notifications';
 
@@ -77,4 +78,22 @@ export class EventChain {
     this.last = id;
     return last !== null && Number.isSafeInteger(previous) && previous !== last ? 'gap' : 'next';
   }
+}
+
+/**
+ * What a live event does to the orders a screen shows: "none", the list to show in place, or "reload" when the
+ * event cannot be placed (a gap, an order the list cannot hold).
+ */
+export function ordersAfterEvent(
+  chain: EventChain,
+  shown: OrderList | null,
+  data: PushData,
+  isOrderEvent: (data: PushData) => boolean,
+): OrderList | 'none' | 'reload' {
+  const step = chain.note(data);
+  if (step === 'seen' || (step === 'next' && !isOrderEvent(data))) return 'none';
+  const placement = step === 'gap' || !shown ? null : placeOrderEvent(shown.orders, data, shown.hasMore);
+  if (placement?.kind === 'unchanged') return 'none';
+  if (placement?.kind === 'placed') return new OrderList(placement.orders, null, shown!.hasMore);
+  return 'reload';
 }
