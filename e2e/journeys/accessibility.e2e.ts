@@ -35,10 +35,21 @@ const GIVEN_COLOURS = new Set([
   '#c3161c',
 ]);
 
+const channels = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+
+/** Within a few steps of a given colour: a fade or a screen's entry blends it with what lies behind for a moment. */
+function nearGivenColour(hex: string): boolean {
+  const [r, g, b] = channels(hex);
+  return [...GIVEN_COLOURS].some((given) => {
+    const [gr, gg, gb] = channels(given);
+    return Math.max(Math.abs(r! - gr!), Math.abs(g! - gg!), Math.abs(b! - gb!)) <= 12;
+  });
+}
+
 /** A contrast failure between two colours one of which is a given colour. */
 function ofGivenColour(summary: string): boolean {
-  const colours = [...summary.matchAll(/(?:foreground|background) color: (#[0-9a-f]{6})/g)].map((m) => m[1]);
-  return colours.some((colour) => GIVEN_COLOURS.has(colour));
+  const colours = [...summary.matchAll(/(?:foreground|background) color: (#[0-9a-f]{6})/g)].map((m) => m[1]!);
+  return colours.some(nearGivenColour);
 }
 
 /** What axe finds on the screen shown, less the contrast of the given colours, as readable lines. */
