@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { until } from './until.ts';
 
 // evaluated rather than added as a script tag: the server's Content-Security-Policy refuses inline scripts
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -13,8 +14,37 @@ export type AxeViolation = {
   nodes: { target: string; html: string; summary: string }[];
 };
 
-/** The serious and critical violations axe finds on the page as it is shown. */
+// every element's opacity and colours, as text; passed as source so that tsx adds no helper the page lacks
+const LOOK_SCRIPT = `(() => {
+  let look = '';
+  for (const el of document.querySelectorAll('body *')) {
+    const style = getComputedStyle(el);
+    look += style.opacity + style.color + style.backgroundColor + '|';
+  }
+  return look;
+})()`;
+
+/** Waits until nothing fades any more (a screen's entry, a snackbar), so axe reads colours as they stay. */
+async function atRest(page: Page): Promise<void> {
+  let last = '';
+  try {
+    await until(
+      async () => {
+        const look = (await page.evaluate(LOOK_SCRIPT)) as string;
+        const same = look === last;
+        last = look;
+        return same;
+      },
+      { what: 'the page at rest', timeout: 5_000, every: 150 },
+    );
+  } catch {
+    // something keeps changing: axe reads the page as it is
+  }
+}
+
+/** The serious and critical violations axe finds on the page as it is shown, once it has stopped fading. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  await atRest(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const found = (await page.evaluate(async () => {
     const axe = (
