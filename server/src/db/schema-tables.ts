@@ -34,27 +34,28 @@ async function sqliteTables(db: Queries): Promise<TableShape[]> {
      WHERE s.type = 'table' AND s.name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
      ORDER BY s.rowid`,
   );
-  return Promise.all(
-    tables.map(async ({ name, wr }) => {
-      const columns = await db.all<{ name: string; pk: number }>(
-        'SELECT name, pk FROM pragma_table_info(?) ORDER BY cid',
-        [name],
-      );
-      const references = await db.column<string>(
-        'SELECT DISTINCT "table" FROM pragma_foreign_key_list(?) ORDER BY id',
-        [name],
-      );
-      const key = columns.filter((column) => column.pk > 0).sort((a, b) => a.pk - b.pk);
-      return {
-        name,
-        columns: columns.map((column) => column.name),
-        references,
-        rowOrder: wr ? key.map((column) => column.name) : ['rowid'],
-        sequenced: [],
-        identity: false,
-      };
-    }),
-  );
+  // one query at a time: a PostgreSQL transaction is one connection, which runs its queries in turn
+  const shapes: TableShape[] = [];
+  for (const { name, wr } of tables) {
+    const columns = await db.all<{ name: string; pk: number }>(
+      'SELECT name, pk FROM pragma_table_info(?) ORDER BY cid',
+      [name],
+    );
+    const references = await db.column<string>(
+      'SELECT DISTINCT "table" FROM pragma_foreign_key_list(?) ORDER BY id',
+      [name],
+    );
+    const key = columns.filter((column) => column.pk > 0).sort((a, b) => a.pk - b.pk);
+    shapes.push({
+      name,
+      columns: columns.map((column) => column.name),
+      references,
+      rowOrder: wr ? key.map((column) => column.name) : ['rowid'],
+      sequenced: [],
+      identity: false,
+    });
+  }
+  return shapes;
 }
 
 async function postgresTables(db: Queries): Promise<TableShape[]> {
@@ -63,37 +64,37 @@ async function postgresTables(db: Queries): Promise<TableShape[]> {
      WHERE c.relnamespace = current_schema()::regnamespace AND c.relkind IN ('r', 'p') AND NOT c.relispartition
      ORDER BY c.oid`,
   );
-  return Promise.all(
-    names.map(async (name) => {
-      const columns = await db.all<{
-        column_name: string;
-        is_identity: string;
-        column_default: string | null;
-      }>(
-        `SELECT column_name, is_identity, column_default FROM information_schema.columns
+  const shapes: TableShape[] = [];
+  for (const name of names) {
+    const columns = await db.all<{
+      column_name: string;
+      is_identity: string;
+      column_default: string | null;
+    }>(
+      `SELECT column_name, is_identity, column_default FROM information_schema.columns
          WHERE table_schema = current_schema() AND table_name = ? AND is_generated = 'NEVER'
          ORDER BY ordinal_position`,
-        [name],
-      );
-      const references = await db.column<string>(
-        `SELECT DISTINCT target.relname FROM pg_constraint k
+      [name],
+    );
+    const references = await db.column<string>(
+      `SELECT DISTINCT target.relname FROM pg_constraint k
          JOIN pg_class source ON source.oid = k.conrelid
          JOIN pg_class target ON target.oid = k.confrelid
          WHERE k.contype = 'f' AND source.relname = ? AND source.relnamespace = current_schema()::regnamespace
          ORDER BY target.relname`,
-        [name],
-      );
-      const isIdentity = (column: (typeof columns)[number]) => column.is_identity === 'YES';
-      return {
-        name,
-        columns: columns.map((column) => column.column_name),
-        references,
-        rowOrder: [],
-        sequenced: columns
-          .filter((column) => isIdentity(column) || column.column_default?.startsWith('nextval('))
-          .map((column) => column.column_name),
-        identity: columns.some(isIdentity),
-      };
-    }),
-  );
+      [name],
+    );
+    const isIdentity = (column: (typeof columns)[number]) => column.is_identity === 'YES';
+    shapes.push({
+      name,
+      columns: columns.map((column) => column.column_name),
+      references,
+      rowOrder: [],
+      sequenced: columns
+        .filter((column) => isIdentity(column) || column.column_default?.startsWith('nextval('))
+        .map((column) => column.column_name),
+      identity: columns.some(isIdentity),
+    });
+  }
+  return shapes;
 }
