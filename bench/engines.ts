@@ -1,14 +1,17 @@
 // The orders list under load on each database engine: the embedded SQLite, PostgreSQL behind one server process
 // and behind two, beside a minimal server sending the same bytes from memory; then again while a writer creates
 // orders, so that every answer built after a write comes from the database.
-import type { ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import autocannon from 'autocannon';
 import { DEFAULT_TIMEOUTS } from '../server/src/app.ts';
-import { TestServer } from '../e2e/support/server.ts';
+import { REPO_ROOT, TestServer } from '../e2e/support/server.ts';
+import { locatePostgres, POSTGRES_MISSING, startCluster } from '../scripts/postgres_cluster.mjs';
+import { DATABASE_FILE } from '../server/src/db/open.ts';
 import { CONNECTIONS, DURATION_S, LIST_PATH, ORDERS, printRows, startFloor } from './api.ts';
 import { demoToken } from './demo_session.ts';
 
@@ -126,10 +129,44 @@ async function seededSqlite(): Promise<TestServer> {
   return api;
 }
 
+/**
+ * A throwaway cluster holding a copy of the SQLite server's database (`npm run db:copy`), served by one process
+ * and by two sharing it and one data folder; the line saying why not when no PostgreSQL can be had.
+ */
+async function postgresSetups(
+  sqlite: TestServer,
+  cleanups: (() => Promise<void>)[],
+): Promise<Setup[] | string> {
+  if (!locatePostgres()) return POSTGRES_MISSING;
+  const cluster = await startCluster();
+  cleanups.push(() => cluster.stop());
+  const url = cluster.createDatabase('nuv_bench');
+  await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/tools/db-copy.ts', path.join(sqlite.dataDir, DATABASE_FILE), url],
+    { cwd: REPO_ROOT },
+  );
+  const first = new TestServer(undefined, { DATABASE_URL: url });
+  cleanups.push(() => first.dispose());
+  await first.start();
+  const second = new TestServer(undefined, { DATABASE_URL: url, DATA_DIR: first.dataDir });
+  cleanups.push(() => second.dispose());
+  await second.start();
+  const servers = [first, second].map((server) => ({
+    url: server.url,
+    devSecret: devSecretOf(first.dataDir),
+  }));
+  return [
+    { label: 'PostgreSQL, 1 process', servers: servers.slice(0, 1) },
+    { label: 'PostgreSQL, 2 processes', servers },
+  ];
+}
+
 export async function enginesBench(): Promise<void> {
   const sqlite = await seededSqlite();
   const dir = mkdtempSync(path.join(tmpdir(), 'nuv-bench-engines-'));
   let floor: { url: string; child: ChildProcess } | null = null;
+  const cleanups: (() => Promise<void>)[] = [];
   try {
     const headers = { authorization: `Bearer ${await demoToken(sqlite)}` };
     const page = await fetch(`${sqlite.url}${LIST_PATH}`, { headers });
@@ -138,6 +175,9 @@ export async function enginesBench(): Promise<void> {
     const setups: Setup[] = [
       { label: 'SQLite, 1 process', servers: [{ url: sqlite.url, devSecret: devSecretOf(sqlite.dataDir) }] },
     ];
+    const postgres = await postgresSetups(sqlite, cleanups);
+    if (typeof postgres === 'string') console.log(`\n[bench] PostgreSQL rows skipped: ${postgres}`);
+    else setups.push(...postgres);
 
     const floorRate = (await loadAcross([floor.url], headers)).rate;
     const rows = [
@@ -175,6 +215,7 @@ export async function enginesBench(): Promise<void> {
     printRows(rows);
   } finally {
     floor?.child.kill();
+    for (const cleanup of cleanups.reverse()) await cleanup();
     await sqlite.dispose();
     rmSync(dir, { recursive: true, force: true });
   }
