@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { copyDatabase, DestinationNotEmpty } from '../src/db/copy-database.js';
+import type { Database } from '../src/db/database.js';
 import { sqliteDatabase } from '../src/db/sqlite.js';
+import { tempDir } from './helper.js';
 
 // the child table is created first, so that the creation order alone would break its foreign key
 const SCHEMA = `
@@ -92,4 +95,47 @@ test('a destination without a column of the source is refused before anything is
     'CREATE TABLE baskets (id INTEGER PRIMARY KEY); CREATE TABLE lines (id INTEGER PRIMARY KEY)',
   );
   await assert.rejects(copyDatabase(source, destination), /table lines has no column basket_id, quantity/);
+});
+
+test("the source is read as one picture while a server's writes to it go on without waiting", async (t) => {
+  const file = path.join(tempDir(t), 'source.sqlite');
+  const writer = new BetterSqlite3(file, { timeout: 0 });
+  t.after(() => writer.close());
+  writer.pragma('journal_mode = WAL');
+  writer.exec(SCHEMA);
+  writer.exec(
+    `INSERT INTO baskets (id, name) VALUES (1, 'Maquis'); INSERT INTO lines (id, basket_id) VALUES (1, 1)`,
+  );
+  const source = sqliteDatabase(new BetterSqlite3(file));
+  t.after(() => source.close());
+  const destination = database();
+  // at the first row written, a new basket and a line of it land in the source, before its lines are read
+  let wrote = false;
+  const watched: Database = {
+    ...destination,
+    transaction: (work) =>
+      destination.transaction((tx) =>
+        work({
+          ...tx,
+          run: (sql, params) => {
+            if (!wrote) {
+              wrote = true;
+              writer.exec(
+                `INSERT INTO baskets (id, name) VALUES (2, 'Pendant'); INSERT INTO lines VALUES (2, 2, 1, 1, '', NULL)`,
+              );
+            }
+            return tx.run(sql, params);
+          },
+        }),
+      ),
+  };
+
+  const copied = await copyDatabase(source, watched);
+
+  assert.ok(wrote);
+  assert.deepEqual(
+    copied.map((table) => table.rows),
+    [1, 1, 0],
+  );
+  assert.deepEqual(await source.column('SELECT id FROM lines'), [1, 2]);
 });

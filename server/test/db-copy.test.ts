@@ -94,14 +94,17 @@ if (!adminUrl) {
     const file = path.join(dataDir, DATABASE_FILE);
     const url = await freshDatabase(t);
 
+    const source = sqliteDatabase(new BetterSqlite3(file, { readonly: true }));
+    t.after(() => source.close());
     const first = await dbCopy(file, url);
     assert.equal(first.code, 0, first.stderr);
     assert.match(first.stdout, /^ {2}orders +\d+$/m);
-    assert.match(first.stdout, /24 tables, \d+ lignes copiées/);
+    const tables = await source.value<number>(
+      `SELECT COUNT(*) FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite%' AND name != 'schema_migrations'`,
+    );
+    assert.match(first.stdout, new RegExp(`\\n${tables} tables, \\d+ lignes copiées`));
 
     const copy = postgres(t, url);
-    const source = sqliteDatabase(new BetterSqlite3(file, { readonly: true }));
-    t.after(() => source.close());
     for (const table of ['users', 'orders', 'order_items', 'wallet_transactions', 'admin_messages'])
       assert.equal(
         await copy.value(`SELECT COUNT(*) FROM ${table}`),

@@ -22,16 +22,19 @@ export class DestinationNotEmpty extends Error {
 }
 
 /**
- * Copies every table of a SQLite database into an empty one whose schema is already migrated, in one transaction
- * on each side (a consistent picture of the source, all of it or nothing in the destination): referenced tables
- * first, rows in batches with their ids kept, then every sequence of the destination past the largest value copied.
+ * Copies every table of a SQLite database into an empty one whose schema is already migrated: referenced tables
+ * first, rows in batches with their ids kept, then every sequence of the destination past the largest value
+ * copied. The source is read in one read transaction, a consistent picture that a running server's writes do
+ * not wait for; the destination is written in one transaction, all of it or nothing.
  */
 export async function copyDatabase(source: Database, destination: Database): Promise<CopiedTable[]> {
   if (source.engine !== 'sqlite') throw new Error('The copy reads a SQLite database');
-  return source.transaction(async (from) => {
-    const tables = await readTables(from, 'sqlite');
+  // deferred: the snapshot is taken at the first read and held until the end, with no write lock
+  await source.exec('BEGIN DEFERRED');
+  try {
+    const tables = await readTables(source, 'sqlite');
     // PostgreSQL may run the work again after a conflict: it reads nothing it wrote itself
-    return destination.transaction(async (into) => {
+    return await destination.transaction(async (into) => {
       const targets = new Map(
         (await readTables(into, destination.engine)).map((table) => [table.name, table]),
       );
@@ -44,12 +47,14 @@ export async function copyDatabase(source: Database, destination: Database): Pro
       );
       const copied: CopiedTable[] = [];
       for (const { table, target } of ordered) {
-        copied.push({ name: table.name, rows: await copyTable(from, into, table, target) });
+        copied.push({ name: table.name, rows: await copyTable(source, into, table, target) });
       }
       for (const target of targets.values()) await moveSequences(into, target);
       return copied;
     });
-  });
+  } finally {
+    await source.exec('COMMIT');
+  }
 }
 
 function matchingTable(table: TableShape, targets: Map<string, TableShape>): TableShape {

@@ -53,7 +53,7 @@ function openSource(file: string): Database {
   } catch {
     throw new Refusal(`Base SQLite introuvable : ${file}`);
   }
-  // a server running on it may be writing: the copy waits its turn, then holds the writers until it has read
+  // a server running on it may hold a lock for a moment (a checkpoint): wait for it instead of failing at once
   connection.pragma('busy_timeout = 5000');
   return sqliteDatabase(connection);
 }
