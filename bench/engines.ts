@@ -162,6 +162,13 @@ async function postgresSetups(
   ];
 }
 
+/** The total of orders a server lists, or why it lists none: each setup must serve the same database. */
+async function listedTotal(url: string, headers: Record<string, string>): Promise<string> {
+  const res = await fetch(`${url}${LIST_PATH}`, { headers });
+  if (!res.ok) return `an answer ${res.status}`;
+  return `${String(((await res.json()) as { total: unknown }).total)} orders`;
+}
+
 export async function enginesBench(): Promise<void> {
   const sqlite = await seededSqlite();
   const dir = mkdtempSync(path.join(tmpdir(), 'nuv-bench-engines-'));
@@ -178,6 +185,13 @@ export async function enginesBench(): Promise<void> {
     const postgres = await postgresSetups(sqlite, cleanups);
     if (typeof postgres === 'string') console.log(`\n[bench] PostgreSQL rows skipped: ${postgres}`);
     else setups.push(...postgres);
+    const total = await listedTotal(sqlite.url, headers);
+    for (const { label, servers } of setups)
+      for (const { url } of servers) {
+        const listed = await listedTotal(url, headers);
+        if (listed !== total)
+          throw new Error(`${label} (${url}) lists ${listed} orders, not the copy's ${total}`);
+      }
 
     const floorRate = (await loadAcross([floor.url], headers)).rate;
     const rows = [

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { settingsFromEnv } from '../config.js';
 import { copyDatabase, DestinationNotEmpty } from '../db/copy-database.js';
 import type { Database } from '../db/database.js';
+import { migrate } from '../db/migrate.js';
 import { postgresMigrations } from '../db/migrations-postgres.js';
 import { DATABASE_FILE } from '../db/open.js';
 import { postgresDatabase } from '../db/postgres.js';
@@ -75,24 +76,6 @@ async function checkVersion(source: Database, file: string): Promise<void> {
     );
 }
 
-/** The PostgreSQL migrations not yet recorded, each in its own transaction with its record. */
-async function migrate(db: Database): Promise<void> {
-  await db.exec(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-  const applied = new Set(await db.column<number>(`SELECT version FROM ${MIGRATIONS_TABLE}`));
-  for (const migration of postgresMigrations) {
-    if (applied.has(migration.version)) continue;
-    await db.transaction(async (tx) => {
-      await migration.up(tx);
-      await tx.run(`INSERT INTO ${MIGRATIONS_TABLE} (version, name, applied_at) VALUES (?, ?, ?)`, [
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      ]);
-    });
-  }
-}
-
 async function main(): Promise<void> {
   const { file, url } = parse(process.argv.slice(2), process.env);
   const source = openSource(file);
@@ -100,7 +83,7 @@ async function main(): Promise<void> {
   try {
     await checkVersion(source, file);
     destination = postgresDatabase(url, { poolSize: 1 });
-    await migrate(destination);
+    await migrate(destination, postgresMigrations);
     const copied = await copyDatabase(source, destination);
     console.log(`Copie de ${file} vers ${shown(url)}`);
     const width = Math.max(...copied.map((table) => table.name.length));
