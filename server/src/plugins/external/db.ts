@@ -16,13 +16,15 @@ export interface DbOptions {
   /** The demo data to plant; null for none. */
   demo: DemoSeed | null;
   now: () => Date;
+  /** Opens the database of the data folder: the embedded SQLite file by default. */
+  open?: (dataDir: string) => Database;
 }
 
 export { DATABASE_FILE } from '../../db/open.js';
 
 export default fp<DbOptions>(
-  async (app, { dataDir, demo, now }) => {
-    const db = openDatabase(dataDir);
+  async (app, { dataDir, demo, now, open = openDatabase }) => {
+    const db = open(dataDir);
     try {
       const applied = await migrate(db, migrations, now);
       if (applied.length) app.log.info({ versions: applied }, 'database migrated');
