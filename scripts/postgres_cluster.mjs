@@ -74,7 +74,7 @@ function freePort() {
   });
 }
 
-/** Waits, blocking, up to 3 s for a process to end: an exit hook cannot await, and the folder goes after it. */
+/** Waits, blocking, up to 3 s for a process to end: an exit hook cannot await. */
 function waitForExit(pid) {
   const tick = new Int32Array(new SharedArrayBuffer(4));
   for (let waited = 0; waited < 3_000; waited += 20) {
@@ -86,6 +86,24 @@ function waitForExit(pid) {
     Atomics.wait(tick, 0, 0, 20);
   }
 }
+
+/**
+ * Runs postgres under a shell that stops it (fast shutdown) and removes the folder once its standard input ends:
+ * when this process stops it, exits, or is killed, so that no cluster outlives the run. An interrupt from the
+ * terminal reaches postgres itself; the keeper stays to clean up after it.
+ */
+const KEEPER = `
+bin=$1; root=$2; shift 2
+"$bin" "$@" &
+pid=$!
+trap '' INT
+exec 3<&0
+{ read -r _ <&3; kill -INT "$pid" 2>/dev/null; } &
+wait "$pid"
+status=$?
+rm -rf "$root"
+exit $status
+`;
 
 const clusters = new Set();
 let exitHookInstalled = false;
@@ -107,7 +125,8 @@ function installExitHook() {
 
 /**
  * Starts a cluster and resolves once it accepts connections. `url` is the superuser's URL to the `postgres`
- * database over TCP on 127.0.0.1; `urlFor(name)` names another database. Throws POSTGRES_MISSING when no binaries.
+ * database through the socket in the cluster's folder, `tcpUrl` the same over TCP on 127.0.0.1; `urlFor(name)`
+ * names another database. Throws POSTGRES_MISSING when no binaries are found.
  */
 export async function startCluster({ bin = locatePostgres(), log = () => {} } = {}) {
   if (!bin) throw new Error(POSTGRES_MISSING);
@@ -151,7 +170,10 @@ export async function startCluster({ bin = locatePostgres(), log = () => {} } = 
     dataDir,
     ...Object.entries(settings).flatMap(([key, value]) => ['-c', `${key}=${value}`]),
   ];
-  const child = spawn(path.join(bin, 'postgres'), args, { ...owner, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn('sh', ['-c', KEEPER, 'keeper', path.join(bin, 'postgres'), root, ...args], {
+    ...owner,
+    stdio: ['pipe', 'ignore', 'pipe'],
+  });
   let stderr = '';
   child.stderr.on('data', (chunk) => {
     stderr = (stderr + chunk).slice(-4000);
@@ -159,13 +181,18 @@ export async function startCluster({ bin = locatePostgres(), log = () => {} } = 
   const exited = new Promise((resolve) => child.once('exit', resolve));
   // the cluster does not keep this process alive: the exit hook stops it when the process ends
   child.unref();
+  child.stdin.unref?.();
   child.stderr.unref();
 
-  const url = `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`;
-  const urlFor = (database) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
+  // through the socket in the folder, a third faster than TCP on loopback; tcpUrl for a client that wants TCP
+  const urlFor = (database) =>
+    `postgres://${SUPERUSER}@localhost:${port}/${encodeURIComponent(database)}?host=${encodeURIComponent(root)}`;
+  const url = urlFor('postgres');
+  const tcpUrl = `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`;
   let stopped = false;
   const cluster = {
     url,
+    tcpUrl,
     port,
     socketDir: root,
     urlFor,
@@ -206,10 +233,10 @@ export async function startCluster({ bin = locatePostgres(), log = () => {} } = 
       stopped = true;
       clusters.delete(cluster);
       if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGINT');
-        const slow = setTimeout(() => child.kill('SIGQUIT'), 5_000);
+        // held while it stops, so that this process waits for it
+        child.ref();
+        child.stdin.end();
         await exited;
-        clearTimeout(slow);
       }
       rmSync(root, { recursive: true, force: true });
     },
@@ -217,13 +244,9 @@ export async function startCluster({ bin = locatePostgres(), log = () => {} } = 
       if (stopped) return;
       stopped = true;
       clusters.delete(cluster);
-      try {
-        child.kill('SIGQUIT');
-      } catch {
-        // already gone
-      }
+      child.stdin.destroy();
+      // an exit hook cannot await: the keeper removes the folder, and a moment is given to it
       waitForExit(child.pid);
-      rmSync(root, { recursive: true, force: true, maxRetries: 3 });
     },
   };
   clusters.add(cluster);

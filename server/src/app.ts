@@ -40,6 +40,10 @@ import api from './routes/index.js';
 
 export interface AppOptions {
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file of the data folder (default: SQLite). */
+  databaseUrl?: string | null;
+  /** Connections to PostgreSQL kept open at most. */
+  databasePoolSize?: number;
   webDir: string;
   /** The demo owners' password, re-applied at every start; null: a random one kept in the data folder. */
   demoPassword: string | null;
@@ -193,6 +197,8 @@ export async function buildApp(options: AppOptions) {
   // external: storage and transport
   await app.register(dbPlugin, {
     dataDir: settings.dataDir,
+    databaseUrl: options.databaseUrl ?? null,
+    databasePoolSize: options.databasePoolSize,
     demo: demoSeed(options.dataDir, options.demoData ?? true, options.demoPassword),
     now: settings.now,
   });

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { createDemoOrder } from '../src/tools/demo-order.js';
 import { serverRoot } from '../src/config.js';
 import { NEW_OWNER, postRegister } from './registration-fixture.js';
-import { bearer, build, closedPort, DEMO, devSecret, login, manualClock, tempDir } from './helper.js';
+import { bearer, build, closedPort, DEMO, devSecret, login, manualClock, tempDir, toolEnv } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -201,7 +201,7 @@ describe('development orders', () => {
         {
           cwd: serverRoot,
           // a port nothing listens on: the tool falls back to the database
-          env: { ...process.env, DATA_DIR: dataDir, PORT: String(await closedPort()) },
+          env: { ...process.env, ...(await toolEnv(t, dataDir)), PORT: String(await closedPort()) },
         },
       );
     const { stdout, stderr } = await run(['--deferred']);

@@ -1,8 +1,7 @@
 import fp from 'fastify-plugin';
+import { databaseLabel } from '../../config.js';
 import type { Database } from '../../db/database.js';
-import { migrate } from '../../db/migrate.js';
-import { migrations } from '../../db/migrations.js';
-import { openDatabase } from '../../db/open.js';
+import { migrateDatabase, openChosenDatabase } from '../../db/engine.js';
 import { seed, type DemoSeed } from '../../db/seed.js';
 
 declare module 'fastify' {
@@ -13,6 +12,9 @@ declare module 'fastify' {
 
 export interface DbOptions {
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file of the data folder; null for SQLite. */
+  databaseUrl: string | null;
+  databasePoolSize?: number;
   /** The demo data to plant; null for none. */
   demo: DemoSeed | null;
   now: () => Date;
@@ -21,10 +23,16 @@ export interface DbOptions {
 export { DATABASE_FILE } from '../../db/open.js';
 
 export default fp<DbOptions>(
-  async (app, { dataDir, demo, now }) => {
-    const db = openDatabase(dataDir);
+  async (app, { dataDir, databaseUrl, databasePoolSize, demo, now }) => {
+    const db = openChosenDatabase({
+      dataDir,
+      databaseUrl,
+      databasePoolSize,
+      onIdleError: (error) => app.log.warn({ err: error }, 'PostgreSQL connection lost while idle'),
+    });
+    if (databaseUrl) app.log.info({ database: databaseLabel(databaseUrl) }, 'database: PostgreSQL');
     try {
-      const applied = await migrate(db, migrations, now);
+      const applied = await migrateDatabase(db, now);
       if (applied.length) app.log.info({ versions: applied }, 'database migrated');
       await seed(db, { demo, now });
     } catch (error) {
