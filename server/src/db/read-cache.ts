@@ -8,16 +8,14 @@ export interface ReadCacheOptions {
   maxTotalBytes: number;
 }
 
-// one query: the commits of other processes, then the rows written by this one
-const VERSION = "SELECT (SELECT data_version FROM pragma_data_version) || ' ' || total_changes()";
-
 /**
  * Answers built from the database, kept until the database changes: any row written by this process
  * (`total_changes()`) or committed by another one (`data_version`) drops them all. For read-mostly
  * lists that many clients load between two writes.
  */
 export function createReadCache(db: Queries, { maxEntries, maxBytes, maxTotalBytes }: ReadCacheOptions) {
-  const version = async () => (await db.value<string>(VERSION))!;
+  const version = async () =>
+    `${String(await db.value('PRAGMA data_version'))} ${String(await db.value('SELECT total_changes()'))}`;
   let builtAt = '';
   // kept encoded: a hit is sent as it is, with no text to encode again
   const entries = new Map<string, Buffer>();
