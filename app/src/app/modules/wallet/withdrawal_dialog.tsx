@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { brand } from '../../core/theme';
 import { roundHalfAwayFromZero } from '../../shared/utils/format';
-import { useOverlay } from '../../shared/widgets/use_overlay';
 import { withdrawalAmountError } from './wallet_controller';
 import { AppDialog } from '../../shared/widgets/app_dialog';
 
@@ -22,7 +21,6 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
   const [method, setMethod] = useState('');
   const [details, setDetails] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
-  useOverlay(visible, onDismiss);
 
   const send = () => {
     const error = withdrawalAmountError(amount);
@@ -31,43 +29,13 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
   };
 
   return (
-    <Portal>
-      <AppDialog
-        title="Demande de retrait"
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.dialog}
-        testID="withdrawal-dialog"
-      >
-        <Dialog.Title style={styles.title}>Demande de retrait</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.balance} testID="withdrawal-balance">
-            {`Solde disponible : ${roundHalfAwayFromZero(balance)} F`}
-          </Text>
-          <Field
-            label="Montant (F)"
-            value={amount}
-            onChange={setAmount}
-            keyboardType="numeric"
-            error={amountError}
-            testID="withdrawal-amount"
-          />
-          <Field
-            label="Méthode de paiement (optionnel)"
-            hint="Ex: Orange Money"
-            value={method}
-            onChange={setMethod}
-            testID="withdrawal-method"
-          />
-          <Field
-            label="Coordonnées (optionnel)"
-            hint="Ex: +226 70 00 00 00"
-            value={details}
-            onChange={setDetails}
-            testID="withdrawal-details"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      title="Demande de retrait"
+      visible={visible}
+      onDismiss={onDismiss}
+      testID="withdrawal-dialog"
+      actions={
+        <>
           <Button onPress={onDismiss} textColor="#616161">
             Annuler
           </Button>
@@ -91,9 +59,35 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
               'Envoyer'
             )}
           </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+        </>
+      }
+    >
+      <Text style={styles.balance} testID="withdrawal-balance">
+        {`Solde disponible : ${roundHalfAwayFromZero(balance)} F`}
+      </Text>
+      <Field
+        label="Montant (F)"
+        value={amount}
+        onChange={setAmount}
+        keyboardType="numeric"
+        error={amountError}
+        testID="withdrawal-amount"
+      />
+      <Field
+        label="Méthode de paiement (optionnel)"
+        hint="Ex: Orange Money"
+        value={method}
+        onChange={setMethod}
+        testID="withdrawal-method"
+      />
+      <Field
+        label="Coordonnées (optionnel)"
+        hint="Ex: +226 70 00 00 00"
+        value={details}
+        onChange={setDetails}
+        testID="withdrawal-details"
+      />
+    </AppDialog>
   );
 }
 
@@ -130,8 +124,6 @@ function Field(props: {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
-  title: { color: '#212121', fontWeight: '700' },
   balance: { color: '#757575', fontSize: 14, marginBottom: 12 },
   field: { marginBottom: 12 },
   label: { fontSize: 13, color: '#616161', marginBottom: 4, fontWeight: '600' },
