@@ -17,7 +17,12 @@ function Shown({ heading }: { heading?: boolean }) {
       icon={{ name: 'delete', color: '#E53935' }}
       heading={heading ? <Text>Titre dessiné</Text> : undefined}
       testID="stock-dialog"
-      actions={<Button onPress={onSave}>Enregistrer</Button>}
+      actions={
+        <>
+          <Button onPress={onDismiss}>Annuler</Button>
+          <Button onPress={onSave}>Enregistrer</Button>
+        </>
+      }
     >
       <Text>Laisser vide pour un stock illimité.</Text>
     </AppDialog>
@@ -41,6 +46,10 @@ it('frames its title, content and actions in a modal dialog named by the title, 
   // the icon above centres the heading under it
   expect([heading.props.style].flat(5)).toContainEqual({ textAlign: 'center' });
   expect(screen.getByText('Laisser vide pour un stock illimité.')).toBeTruthy();
+  // paper spaces the actions one by one: a fragment of buttons is handed over as its buttons
+  const spacing = (label: string) =>
+    screen.UNSAFE_getByProps({ children: label, compact: true }).props.style as unknown;
+  expect([spacing('Annuler')].flat(5)).toContainEqual(expect.objectContaining({ marginRight: 8 }));
   fireEvent.press(screen.getByText('Enregistrer'));
   expect(onSave).toHaveBeenCalledTimes(1);
   expect(onDismiss).not.toHaveBeenCalled();

@@ -46,6 +46,7 @@ const overlays = [
     ),
     opener: 'period-pill',
     name: 'Période',
+    list: 'radiogroup',
     entry: 'Ce mois',
   },
   {
@@ -62,6 +63,7 @@ const overlays = [
     ),
     opener: 'city-dropdown',
     name: 'Ville',
+    list: 'radiogroup',
     entry: 'Ouagadougou',
   },
   {
@@ -80,11 +82,12 @@ const overlays = [
     ),
     opener: 'menu-card-actions-1',
     name: 'Actions : Riz gras',
+    list: 'menu',
     entry: 'Modifier',
   },
 ];
 
-describe.each(overlays)('$overlay', ({ Screen, opener, name, entry }) => {
+describe.each(overlays)('$overlay', ({ Screen, opener, name, list, entry }) => {
   let focus: jest.SpyInstance;
   beforeEach(() => {
     focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
@@ -100,7 +103,7 @@ describe.each(overlays)('$overlay', ({ Screen, opener, name, entry }) => {
     const [dialog, ...others] = named(name, 'dialog');
     expect(others).toEqual([]);
     expect(dialog!.props).toMatchObject({ 'aria-modal': true, accessibilityViewIsModal: true });
-    expect(named(name, 'menu')).toHaveLength(1);
+    expect(named(name, list)).toHaveLength(1);
     expect(focus).not.toHaveBeenCalled();
     await nextFrame();
     expect(focusedViews(focus)).toEqual([[name, 'focus']]);

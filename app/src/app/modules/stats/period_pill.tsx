@@ -47,6 +47,7 @@ export function PeriodPill({ choices, value, label, onChange }: Props) {
         onClose={close}
         closeLabel="Fermer le menu"
         opener={pill}
+        role="radiogroup"
         style={[styles.menu, { top: insets.top + HEADER_HEIGHT }]}
       >
         {choices.map((choice) => (
@@ -54,9 +55,9 @@ export function PeriodPill({ choices, value, label, onChange }: Props) {
             key={choice.value}
             onPress={() => choose(choice.value)}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            accessibilityRole="menuitem"
-            accessibilityState={{ selected: choice.value === value }}
-            aria-selected={choice.value === value}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: choice.value === value }}
+            aria-checked={choice.value === value}
             testID={`period-${choice.value}`}
           >
             <Text style={[styles.itemText, choice.value === value && styles.itemSelected]}>

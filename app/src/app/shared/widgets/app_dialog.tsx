@@ -1,5 +1,5 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import { Fragment, isValidElement, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +28,13 @@ type Props = {
   testID?: string;
   children: ReactNode;
 };
+
+/** paper's actions space out each button they are given: the buttons of a fragment are given one by one */
+function buttonsOf(actions: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(actions) && actions.type === Fragment
+    ? actions.props.children
+    : actions;
+}
 
 /**
  * react-native-paper's dialog, drawn through its Modal so that the backdrop is named in French and the box is a
@@ -64,7 +71,7 @@ export function AppDialog({
           {icon ? <Dialog.Icon icon={icon.name} color={icon.color} /> : null}
           {heading ?? <Dialog.Title style={[titleStyle, icon ? styles.centred : null]}>{title}</Dialog.Title>}
           {scrolls ? children : <Dialog.Content style={contentStyle}>{children}</Dialog.Content>}
-          <Dialog.Actions style={actionsStyle}>{actions}</Dialog.Actions>
+          <Dialog.Actions style={actionsStyle}>{buttonsOf(actions)}</Dialog.Actions>
         </View>
       </Modal>
     </Portal>

@@ -14,7 +14,7 @@ type Props = {
   value: number | null;
   onChange: (value: number) => void;
   hint: string;
-  /** names the field for screen readers and tests */
+  /** names the field and its list for screen readers */
   label: string;
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   error?: string | null;
@@ -59,8 +59,8 @@ export function DropDownField({ items, value, onChange, hint, label, icon, error
         onPress={show}
         style={[styles.box, error ? styles.boxError : null, open ? styles.boxOpen : null]}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={selected ? undefined : hint}
+        // the name holds the text shown, as a voice command says it
+        accessibilityLabel={`${label} : ${selected ? selected.label : hint}`}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         testID={testID}
@@ -81,6 +81,7 @@ export function DropDownField({ items, value, onChange, hint, label, icon, error
         closeLabel="Fermer la liste"
         opener={box}
         style={[styles.list, listStyle]}
+        role="radiogroup"
         statusBarTranslucent
       >
         <ScrollView keyboardShouldPersistTaps="handled">
@@ -94,9 +95,9 @@ export function DropDownField({ items, value, onChange, hint, label, icon, error
                   close();
                   onChange(item.value);
                 }}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: chosen }}
-                aria-selected={chosen}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
               >
                 <Text style={[styles.rowText, chosen && styles.rowTextChosen]} numberOfLines={1}>
                   {item.label}

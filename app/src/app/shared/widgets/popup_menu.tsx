@@ -14,6 +14,8 @@ type Props = {
   opener: RefObject<View | null>;
   /** the menu's place and looks */
   style: StyleProp<ViewStyle>;
+  /** "radiogroup" for a choice among options, one of them chosen; "menu" for actions */
+  role?: 'menu' | 'radiogroup';
   statusBarTranslucent?: boolean;
   children: ReactNode;
 };
@@ -29,7 +31,7 @@ const dialogRole = (title: string) =>
         accessibilityLabel: title,
       };
 
-/** A menu over the screen, a modal dialog named by `title`; a tap beside it or the back operation closes it. */
+/** A menu or a list of choices over the screen, a modal dialog named by `title`; a tap beside it or the back operation closes it. */
 export function PopupMenu({
   visible,
   title,
@@ -37,6 +39,7 @@ export function PopupMenu({
   closeLabel,
   opener,
   style,
+  role = 'menu',
   statusBarTranslucent,
   children,
 }: Props) {
@@ -52,8 +55,13 @@ export function PopupMenu({
       aria-label={title}
     >
       <View ref={dialog} style={StyleSheet.absoluteFill} {...dialogRole(title)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={closeLabel} />
-        <View style={style} accessibilityRole="menu" accessibilityLabel={title}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+        />
+        <View style={style} role={role} accessibilityLabel={title}>
           {children}
         </View>
       </View>
