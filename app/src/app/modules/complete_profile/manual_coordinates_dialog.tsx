@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { brand } from '../../core/theme';
-import { AppDialog } from '../../shared/widgets/app_dialog';
+import { AppDialog, CancelButton } from '../../shared/widgets/app_dialog';
 
 type Props = {
   latitude: number | null;
@@ -30,9 +30,7 @@ export function ManualCoordinatesDialog({ latitude, longitude, onValidate, onClo
       style={styles.dialog}
       actions={
         <>
-          <Button onPress={onClose} textColor="#616161">
-            Annuler
-          </Button>
+          <CancelButton onPress={onClose} />
           <Button
             onPress={() => onValidate(latitudeText, longitudeText) && onClose()}
             textColor={brand.secondary}

@@ -9,7 +9,7 @@ import { ConfirmDialog } from '../../shared/widgets/confirm_dialog';
 import type { MenuController } from './menu_controller';
 import type { MenuFormController } from './menu_form_controller';
 import { itemName, type MenuItem, type MenuItemType } from './menu_item';
-import { AppDialog } from '../../shared/widgets/app_dialog';
+import { AppDialog, CancelButton, FilledButton } from '../../shared/widgets/app_dialog';
 
 /** The delete question of a menu item, as the list and the detail page ask it. */
 export function deleteQuestion(item: MenuItem): string {
@@ -66,18 +66,14 @@ export const StockDialog = observer(function StockDialog({ controller: c }: { co
       testID="stock-dialog"
       actions={
         <>
-          <Button onPress={close} textColor="#616161">
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={brand.primary}
-            textColor="#FFFFFF"
+          <CancelButton onPress={close} />
+          <FilledButton
+            color={brand.primary}
             onPress={() => void c.submitStockDialog(text)}
             testID="stock-save"
           >
             Enregistrer
-          </Button>
+          </FilledButton>
         </>
       }
     >
@@ -155,23 +151,14 @@ export const CategoryRequestDialog = observer(function CategoryRequestDialog({
       testID="category-request-dialog"
       actions={
         <>
-          <Button onPress={close} textColor="#616161">
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={brand.primary}
-            textColor="#FFFFFF"
-            disabled={c.isSaving}
-            onPress={send}
-            testID="category-send"
-          >
+          <CancelButton onPress={close} />
+          <FilledButton color={brand.primary} disabled={c.isSaving} onPress={send} testID="category-send">
             {c.isSaving ? (
               <ActivityIndicator accessibilityLabel="Chargement" size="small" color="#FFFFFF" />
             ) : (
               'Envoyer'
             )}
-          </Button>
+          </FilledButton>
         </>
       }
     >

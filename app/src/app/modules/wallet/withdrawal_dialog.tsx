@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { brand } from '../../core/theme';
 import { roundHalfAwayFromZero } from '../../shared/utils/format';
 import { withdrawalAmountError } from './wallet_controller';
-import { AppDialog } from '../../shared/widgets/app_dialog';
+import { AppDialog, CancelButton, FilledButton } from '../../shared/widgets/app_dialog';
 
 type Props = {
   visible: boolean;
@@ -36,13 +35,9 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
       testID="withdrawal-dialog"
       actions={
         <>
-          <Button onPress={onDismiss} textColor="#616161">
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={brand.primary}
-            textColor="#FFFFFF"
+          <CancelButton onPress={onDismiss} />
+          <FilledButton
+            color={brand.primary}
             disabled={submitting}
             onPress={send}
             testID="withdrawal-send"
@@ -58,7 +53,7 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
             ) : (
               'Envoyer'
             )}
-          </Button>
+          </FilledButton>
         </>
       }
     >

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { brand } from '../../core/theme';
 import { clampTime, TimePicker, type TimeOfDay } from './time_picker';
-import { AppDialog } from '../widgets/app_dialog';
+import { AppDialog, CancelButton } from '../widgets/app_dialog';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)/;
@@ -70,9 +70,7 @@ const TimeDialog = observer(function TimeDialog({ picker }: { picker: WebTimePic
       style={styles.dialog}
       actions={
         <>
-          <Button onPress={closePicker} textColor="#616161">
-            Annuler
-          </Button>
+          <CancelButton onPress={closePicker} />
           <Button
             onPress={() => picker.close(request.chosen)}
             disabled={request.chosen === null}

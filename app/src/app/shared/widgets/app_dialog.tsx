@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, isValidElement, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Dialog, Modal, Portal } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal, type ButtonProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOverlay } from './use_overlay';
@@ -76,6 +76,23 @@ export function AppDialog({
       </Modal>
     </Portal>
   );
+}
+
+/** "Annuler" in grey, closing the dialog without answering. */
+export function CancelButton(props: Omit<ButtonProps, 'children'>) {
+  return (
+    <Button textColor="#616161" {...props}>
+      Annuler
+    </Button>
+  );
+}
+
+/** The dialog's own answer, filled in its colour with white text. */
+export function FilledButton({
+  color,
+  ...props
+}: Omit<ButtonProps, 'mode' | 'buttonColor'> & { color: string }) {
+  return <Button mode="contained" buttonColor={color} textColor="#FFFFFF" {...props} />;
 }
 
 const styles = StyleSheet.create({

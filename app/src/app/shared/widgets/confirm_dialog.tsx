@@ -1,10 +1,9 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { actionColors } from './action_button';
-import { AppDialog } from './app_dialog';
+import { AppDialog, CancelButton, FilledButton } from './app_dialog';
 
 type Props = {
   visible: boolean;
@@ -48,13 +47,9 @@ export function ConfirmDialog({
       testID={testID}
       actions={
         <>
-          <Button onPress={onDismiss} textColor="#616161">
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={actionColor}
-            textColor="#FFFFFF"
+          <CancelButton onPress={onDismiss} />
+          <FilledButton
+            color={actionColor}
             onPress={() => {
               onDismiss();
               onConfirm();
@@ -62,7 +57,7 @@ export function ConfirmDialog({
             testID={`${testID}-confirm`}
           >
             {confirmLabel}
-          </Button>
+          </FilledButton>
         </>
       }
     >

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { brand } from '../../core/theme';
 import { fulfillmentTypes, type FulfillmentType } from '../../data/models/order_status';
 import { keepWhole } from '../../shared/utils/format';
-import { AppDialog } from './app_dialog';
+import { AppDialog, CancelButton, FilledButton } from './app_dialog';
 
 type Props = {
   visible: boolean;
@@ -30,20 +30,13 @@ export function MarkReadyDialog({ visible, orderNumber, onDismiss, onChoose }: P
       testID="mark-ready-dialog"
       actions={
         <>
-          <Button onPress={onDismiss} textColor="#616161">
-            Annuler
-          </Button>
+          <CancelButton onPress={onDismiss} />
           <Button onPress={() => choose('restaurant_self')} textColor={brand.secondary}>
             {buttonOf('restaurant_self')}
           </Button>
-          <Button
-            mode="contained"
-            buttonColor={brand.primary}
-            textColor="#FFFFFF"
-            onPress={() => choose('platform_driver')}
-          >
+          <FilledButton color={brand.primary} onPress={() => choose('platform_driver')}>
             {buttonOf('platform_driver')}
-          </Button>
+          </FilledButton>
         </>
       }
     >

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { actionColors } from './action_button';
-import { AppDialog } from './app_dialog';
+import { AppDialog, CancelButton, FilledButton } from './app_dialog';
 
 /** The usual reasons, a tap each; the text stays editable. */
 export const REJECT_REASONS = [
@@ -48,20 +48,16 @@ export function RejectOrderDialog({ visible, orderNumber, onDismiss, onSubmit }:
       }
       actions={
         <>
-          <Button onPress={close} textColor="#616161">
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={actionColors.reject}
-            textColor="#FFFFFF"
+          <CancelButton onPress={close} />
+          <FilledButton
+            color={actionColors.reject}
             onPress={() => {
               if (onSubmit(reason)) close();
             }}
             testID="reject-confirm"
           >
             Rejeter
-          </Button>
+          </FilledButton>
         </>
       }
     >
