@@ -60,13 +60,13 @@ function queriesOf(connection: BetterSqlite3.Database): Queries {
   };
 }
 
+export type SqliteDatabase = Database & { readonly connection: BetterSqlite3.Database };
+
 /**
  * The embedded database on one connection. A transaction holds the connection from BEGIN IMMEDIATE to its end:
  * the queries of other requests wait for it, so none of them lands inside it.
  */
-export function sqliteDatabase(
-  connection: BetterSqlite3.Database,
-): Database & { connection: BetterSqlite3.Database } {
+export function sqliteDatabase(connection: BetterSqlite3.Database): SqliteDatabase {
   const queries = queriesOf(connection);
   let held: Promise<void> | null = null;
 
@@ -87,12 +87,16 @@ export function sqliteDatabase(
     }
   }
 
+  async function whenFree<R>(run: () => Promise<R>): Promise<R> {
+    while (held) await waitFor(held);
+    return run();
+  }
+
+  // with no transaction open, a query runs at once, with no wait of its own
   const outside =
     <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      while (held) await waitFor(held);
-      return call(...args);
-    };
+    (...args: A): Promise<R> =>
+      held ? whenFree(() => call(...args)) : call(...args);
 
   return {
     engine: 'sqlite',
