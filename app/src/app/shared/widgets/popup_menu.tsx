@@ -31,7 +31,10 @@ const dialogRole = (title: string) =>
         accessibilityLabel: title,
       };
 
-/** A menu or a list of choices over the screen, a modal dialog named by `title`; a tap beside it or the back operation closes it. */
+/**
+ * A menu or a list of choices over the screen, a modal dialog named by `title`; a tap beside it or the back operation
+ * closes it.
+ */
 export function PopupMenu({
   visible,
   title,
