@@ -6,6 +6,8 @@ import type { TestContext } from 'node:test';
 import { buildApp, type App, type AppOptions } from '../src/app.js';
 import type { Database, Engine } from '../src/db/database.js';
 import { openChosenDatabase } from '../src/db/engine.js';
+import { openDatabase } from '../src/db/open.js';
+import { interleaved } from './interleaved-database.js';
 import { freshDatabase } from './postgres-server.js';
 
 export const DEMO = { phone: '+22670000000', password: 'demo1234' } as const;
@@ -84,6 +86,8 @@ export async function build(t: TestContext, overrides: Partial<AppOptions> = {})
     demoPassword: DEMO.password,
     devTools: true,
     logger: process.env.PROBE_LOG ? { level: 'error' } : false,
+    // requests sent together interleave between their queries, as they do on a database server (PostgreSQL is one)
+    openDatabase: databaseUrl ? undefined : (dir) => interleaved(openDatabase(dir)),
     ...overrides,
   });
   state.apps.push(app);

@@ -10,11 +10,11 @@ export interface Dialect {
   /** Equality that holds between two NULLs, as `=` does between two values. */
   readonly sameAs: string;
   /**
-   * One text that changes whenever a write becomes visible to this process's reads: SQLite's count of its own
-   * changes and of the commits of other processes; PostgreSQL's current snapshot, which moves as soon as any
-   * transaction that wrote ends.
+   * Queries whose values, together, change whenever a write becomes visible to this process's reads: SQLite's
+   * count of the commits of other processes and of its own changes; PostgreSQL's current snapshot, which moves as
+   * soon as any transaction that wrote ends.
    */
-  readonly dataVersion: string;
+  readonly dataVersion: readonly string[];
   /**
    * After rows were written with their ids given: the next id without one follows the largest, as SQLite's does.
    * Runs on the table it names; null where nothing needs doing.
@@ -25,7 +25,8 @@ export interface Dialect {
 const sqlite: Dialect = {
   inIds: (placeholder = '?') => `IN (SELECT value FROM json_each(${placeholder}))`,
   sameAs: 'IS',
-  dataVersion: "SELECT (SELECT data_version FROM pragma_data_version) || ' ' || total_changes()",
+  // two plain statements cost less than one that joins them
+  dataVersion: ['PRAGMA data_version', 'SELECT total_changes()'],
   followIds: () => null,
 };
 
@@ -33,7 +34,7 @@ const postgres: Dialect = {
   inIds: (placeholder = '?') =>
     `IN (SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(${placeholder} AS JSON)))`,
   sameAs: 'IS NOT DISTINCT FROM',
-  dataVersion: 'SELECT CAST(pg_current_snapshot() AS TEXT)',
+  dataVersion: ['SELECT CAST(pg_current_snapshot() AS TEXT)'],
   // an identity hands out its next value whatever ids were written by hand: it must start past them
   followIds: (table) =>
     `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${table}`,

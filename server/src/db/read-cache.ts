@@ -15,7 +15,11 @@ export interface ReadCacheOptions {
  */
 export function createReadCache(db: Database, { maxEntries, maxBytes, maxTotalBytes }: ReadCacheOptions) {
   const { dataVersion } = dialectOf(db.engine);
-  const version = async () => (await db.value<string>(dataVersion))!;
+  const version = async () => {
+    let text = '';
+    for (const query of dataVersion) text += ` ${String(await db.value(query))}`;
+    return text;
+  };
   let builtAt = '';
   // kept encoded: a hit is sent as it is, with no text to encode again
   const entries = new Map<string, Buffer>();

@@ -142,8 +142,6 @@ export function createMenuRepository(db: Database, now: () => Date = () => new D
       (await db.all<CategoryRow>('SELECT * FROM categories WHERE status = 1')).sort((a, b) =>
         a.name.localeCompare(b.name, 'fr'),
       ),
-    isActiveCategory: async (id: number) =>
-      (await db.value<number>('SELECT 1 FROM categories WHERE id = ? AND status = 1', [id])) === 1,
     foods: itemTable<FoodRow, FoodChanges>('foods', FOOD_COLUMNS),
     drinks: itemTable<DrinkRow, DrinkChanges>('drinks', DRINK_COLUMNS),
     async createCategoryRequest(request: {

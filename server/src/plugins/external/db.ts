@@ -18,18 +18,22 @@ export interface DbOptions {
   /** The demo data to plant; null for none. */
   demo: DemoSeed | null;
   now: () => Date;
+  /** Opens the database in place of the one `databaseUrl` or the data folder names; tests wrap it. */
+  open?: (dataDir: string) => Database;
 }
 
 export { DATABASE_FILE } from '../../db/open.js';
 
 export default fp<DbOptions>(
-  async (app, { dataDir, databaseUrl, databasePoolSize, demo, now }) => {
-    const db = openChosenDatabase({
-      dataDir,
-      databaseUrl,
-      databasePoolSize,
-      onIdleError: (error) => app.log.warn({ err: error }, 'PostgreSQL connection lost while idle'),
-    });
+  async (app, { dataDir, databaseUrl, databasePoolSize, demo, now, open }) => {
+    const db = open
+      ? open(dataDir)
+      : openChosenDatabase({
+          dataDir,
+          databaseUrl,
+          databasePoolSize,
+          onIdleError: (error) => app.log.warn({ err: error }, 'PostgreSQL connection lost while idle'),
+        });
     if (databaseUrl) app.log.info({ database: databaseLabel(databaseUrl) }, 'database: PostgreSQL');
     try {
       const applied = await migrateDatabase(db, now);
