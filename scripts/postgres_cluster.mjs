@@ -3,7 +3,17 @@
 // socket in that folder, tuned for speed over durability, removed when stopped or when the process exits.
 // Run directly, it prints the cluster's URL and keeps it up until interrupted.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,6 +32,8 @@ const FAST_SETTINGS = {
   shared_buffers: '64MB',
   autovacuum: 'off',
   jit: 'off',
+  log_checkpoints: 'off',
+  log_min_messages: 'warning',
 };
 
 function run(file, args) {
@@ -170,19 +182,25 @@ export async function startCluster({ bin = locatePostgres(), log = () => {} } = 
     dataDir,
     ...Object.entries(settings).flatMap(([key, value]) => ['-c', `${key}=${value}`]),
   ];
+  const logFile = path.join(root, 'postgres.log');
+  const logFd = openSync(logFile, 'a');
   const child = spawn('sh', ['-c', KEEPER, 'keeper', path.join(bin, 'postgres'), root, ...args], {
     ...owner,
-    stdio: ['pipe', 'ignore', 'pipe'],
+    // a file, not a pipe: a log nobody reads would fill the pipe and stop the server at its next line
+    stdio: ['pipe', 'ignore', logFd],
   });
-  let stderr = '';
-  child.stderr.on('data', (chunk) => {
-    stderr = (stderr + chunk).slice(-4000);
-  });
+  closeSync(logFd);
+  const logTail = () => {
+    try {
+      return readFileSync(logFile, 'utf8').slice(-4000).trim();
+    } catch {
+      return '';
+    }
+  };
   const exited = new Promise((resolve) => child.once('exit', resolve));
   // the cluster does not keep this process alive: the exit hook stops it when the process ends
   child.unref();
   child.stdin.unref?.();
-  child.stderr.unref();
 
   // through the socket in the folder, a third faster than TCP on loopback; tcpUrl for a client that wants TCP
   const urlFor = (database) =>
@@ -256,14 +274,14 @@ export async function startCluster({ bin = locatePostgres(), log = () => {} } = 
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
       cluster.stopNow();
-      throw new Error(`postgres stopped at start: ${stderr.trim()}`);
+      throw new Error(`postgres stopped at start: ${logTail()}`);
     }
     const ready = spawnSync(path.join(bin, 'pg_isready'), ['-q', '-h', root, '-p', String(port)], as);
     if (ready.status === 0) break;
     if (Date.now() > deadline) {
       cluster.stopNow();
       throw new Error(
-        `postgres did not accept connections within ${START_TIMEOUT_MS / 1000} s: ${stderr.trim()}`,
+        `postgres did not accept connections within ${START_TIMEOUT_MS / 1000} s: ${logTail()}`,
       );
     }
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -95,7 +95,9 @@ export function parseDatabaseUrl(value: string | undefined): string | null {
   const text = value?.trim() ?? '';
   if (text === '') return null;
   if (!POSTGRES_URL.test(text))
-    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/name');
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/name',
+    );
   return text;
 }
 

@@ -28,7 +28,8 @@ export function manualClock(start = '2025-03-10T09:00:00.000Z') {
 export const ENGINE: Engine = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
 
 /** The skip reason of a test of a fact of the SQLite file (its pragmas, its folder), on PostgreSQL. */
-export const SQLITE_ONLY = ENGINE === 'postgres' ? 'a fact of the SQLite file: this suite runs on PostgreSQL' : false;
+export const SQLITE_ONLY =
+  ENGINE === 'postgres' ? 'a fact of the SQLite file: this suite runs on PostgreSQL' : false;
 
 /** What a test built: its apps, closed at its end, then the PostgreSQL databases made for it, dropped. */
 interface Built {
@@ -78,14 +79,15 @@ export async function build(t: TestContext, overrides: Partial<AppOptions> = {})
   const own = overrides.dataDir ? null : mkdtempSync(path.join(tmpdir(), 'nuv-server-'));
   const dataDir = overrides.dataDir ?? own!;
   const state = built(t);
-  const databaseUrl = await databaseOf(t, dataDir);
+  const databaseUrl =
+    overrides.databaseUrl !== undefined ? overrides.databaseUrl : await databaseOf(t, dataDir);
   const app = await buildApp({
     dataDir,
     databaseUrl,
     webDir: path.join(dataDir, 'no-web-build'),
     demoPassword: DEMO.password,
     devTools: true,
-    logger: process.env.PROBE_LOG ? { level: 'error' } : false,
+    logger: false,
     // requests sent together interleave between their queries, as they do on a database server (PostgreSQL is one)
     openDatabase: databaseUrl ? undefined : (dir) => interleaved(openDatabase(dir)),
     ...overrides,

@@ -6,7 +6,17 @@ import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { serverRoot } from '../src/config.js';
 import { restaurantShare } from '../src/db/ledger.js';
-import { bearer, build, closedPort, devSecret, login, manualClock, SECOND_OWNER, tempDir, toolEnv } from './helper.js';
+import {
+  bearer,
+  build,
+  closedPort,
+  devSecret,
+  login,
+  manualClock,
+  SECOND_OWNER,
+  tempDir,
+  toolEnv,
+} from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 

@@ -18,7 +18,12 @@ export interface DatabaseChoice {
 }
 
 /** The database the settings name: PostgreSQL at its URL, else the SQLite file of the data folder. */
-export function openChosenDatabase({ dataDir, databaseUrl, databasePoolSize, onIdleError }: DatabaseChoice): Database {
+export function openChosenDatabase({
+  dataDir,
+  databaseUrl,
+  databasePoolSize,
+  onIdleError,
+}: DatabaseChoice): Database {
   return databaseUrl
     ? postgresDatabase(databaseUrl, { poolSize: databasePoolSize, onIdleError })
     : openDatabase(dataDir);
