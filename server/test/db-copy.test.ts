@@ -4,13 +4,14 @@ import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 import BetterSqlite3 from 'better-sqlite3';
+import { buildApp, type App, type AppOptions } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
 import { copyDatabase } from '../src/db/copy-database.js';
 import { DATABASE_FILE } from '../src/db/open.js';
 import { postgresDatabase } from '../src/db/postgres.js';
 import { sqliteDatabase } from '../src/db/sqlite.js';
-import { build, tempDir } from './helper.js';
-import { freshDatabase, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
+import { bearer, DEMO, devSecret, login, tempDir } from './helper.js';
+import { databaseForTest, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
 
 const run = promisify(execFile);
 
@@ -30,6 +31,20 @@ async function dbCopy(...args: string[]): Promise<{ code: number; stdout: string
     const failed = error as { code: number; stdout: string; stderr: string };
     return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
   }
+}
+
+/** The server on a database of the test's choosing, whatever engine the suite runs on. */
+async function started(t: TestContext, options: Pick<AppOptions, 'dataDir' | 'databaseUrl'>): Promise<App> {
+  const app = await buildApp({
+    webDir: path.join(options.dataDir, 'no-web-build'),
+    demoPassword: DEMO.password,
+    devTools: true,
+    logger: false,
+    ...options,
+  });
+  t.after(() => app.close());
+  await app.ready();
+  return app;
 }
 
 function postgres(t: TestContext, url: string) {
@@ -54,7 +69,7 @@ if (!adminUrl) {
         (12, NULL, NULL, NULL, NULL);
       INSERT INTO "Notes ""du"" jour" VALUES (40, 12);
     `);
-    const destination = postgres(t, await freshDatabase(t));
+    const destination = postgres(t, await databaseForTest(t));
     // an identity that refuses given ids unless told, and a plain serial, under a name to be quoted
     await destination.exec(`
       CREATE TABLE pictures (id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY, amount BIGINT,
@@ -88,32 +103,59 @@ if (!adminUrl) {
     assert.equal(await destination.insert('INSERT INTO "Notes ""du"" jour" (picture_id) VALUES (3)'), 41);
   });
 
-  test('db:copy copies the demo database into an empty PostgreSQL database once, and refuses a second copy', async (t) => {
+  test('db:copy of the demo database: the server on the copy answers as on SQLite, new rows follow the copied ids, and a second copy is refused', async (t) => {
     const dataDir = tempDir(t);
-    await build(t, { dataDir });
+    const original = await started(t, { dataDir, databaseUrl: null });
     const file = path.join(dataDir, DATABASE_FILE);
-    const url = await freshDatabase(t);
+    const url = await databaseForTest(t);
+
+    const first = await dbCopy(file, url);
+    assert.equal(first.code, 0, first.stderr);
+    assert.match(first.stdout, /^ {2}orders +[1-9]\d*$/m);
+    assert.match(first.stdout, /^\d+ tables, \d+ lignes copiées/m);
+    const copy = await started(t, { dataDir: tempDir(t), databaseUrl: url });
+
+    const owner = bearer(await login(original));
+    const restaurant = (await original.inject({ url: '/api/me', headers: owner })).json().user.restaurant.id;
+    const day = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
+    const period = `start_date=${day(30)}&end_date=${day(0)}`;
+    const reads = [
+      '/api/me',
+      `/api/restaurants/${restaurant}`,
+      '/api/restaurant/orders',
+      '/api/restaurant/orders?per_page=20&page=3',
+      `/api/restaurant/orders?per_page=100&${period}`,
+      `/api/restaurant/orders/export?${period}`,
+      `/api/restaurants/${restaurant}/foods?per_page=20`,
+      `/api/restaurants/${restaurant}/drinks?per_page=20`,
+      '/api/categories',
+      '/api/balance',
+      '/api/transactions?per_page=20',
+      '/api/transactions?per_page=20&page=2',
+      '/api/withdrawals?per_page=20',
+      '/api/messages?per_page=20',
+      '/api/countries',
+      '/api/cities?country_id=1',
+    ];
+    const signedIn = bearer(await login(copy));
+    for (const read of reads) {
+      const [expected, answered] = await Promise.all([
+        original.inject({ url: read, headers: owner }),
+        copy.inject({ url: read, headers: signedIn }),
+      ]);
+      assert.equal(expected.statusCode, 200, read);
+      assert.equal(answered.statusCode, 200, `${read}: ${answered.body}`);
+      assert.equal(answered.headers['content-type'], expected.headers['content-type'], read);
+      if (read.includes('/export')) assert.equal(answered.body, expected.body, read);
+      else assert.deepEqual(answered.json(), expected.json(), read);
+    }
 
     const source = sqliteDatabase(new BetterSqlite3(file, { readonly: true }));
     t.after(() => source.close());
-    const first = await dbCopy(file, url);
-    assert.equal(first.code, 0, first.stderr);
-    assert.match(first.stdout, /^ {2}orders +\d+$/m);
-    const tables = await source.value<number>(
-      `SELECT COUNT(*) FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite%' AND name != 'schema_migrations'`,
-    );
-    assert.match(first.stdout, new RegExp(`\\n${tables} tables, \\d+ lignes copiées`));
-
-    const copy = postgres(t, url);
-    for (const table of ['users', 'orders', 'order_items', 'wallet_transactions', 'admin_messages'])
-      assert.equal(
-        await copy.value(`SELECT COUNT(*) FROM ${table}`),
-        await source.value(`SELECT COUNT(*) FROM ${table}`),
-        table,
-      );
-    const newest = await source.value<number>('SELECT MAX(id) FROM orders');
-    const next = await copy.value<number>("SELECT nextval(pg_get_serial_sequence('orders', 'id'))");
-    assert.equal(next, newest! + 1);
+    const newest = (await source.value<number>('SELECT MAX(id) FROM orders'))!;
+    const made = await copy.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(copy) });
+    assert.equal(made.statusCode, 201, made.body);
+    assert.equal(made.json().order.id, newest + 1);
 
     const again = await dbCopy(file, url);
     assert.equal(again.code, 2);

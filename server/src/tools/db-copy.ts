@@ -2,7 +2,7 @@
 // empty PostgreSQL database (DATABASE_URL by default), ids kept, after the PostgreSQL migrations have made its schema.
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { settingsFromEnv } from '../config.js';
+import { databaseLabel, settingsFromEnv } from '../config.js';
 import { copyDatabase, DestinationNotEmpty } from '../db/copy-database.js';
 import type { Database } from '../db/database.js';
 import { migrate } from '../db/migrate.js';
@@ -36,14 +36,6 @@ function parse(args: string[], env: NodeJS.ProcessEnv): { file: string; url: str
     throw new Refusal('Destination manquante : donnez une adresse postgres:// ou DATABASE_URL', true);
   const file = files[0] ? path.resolve(files[0]) : path.join(settingsFromEnv(env).dataDir, DATABASE_FILE);
   return { file, url };
-}
-
-/** The address without its password, which is never printed. */
-function shown(url: string): string {
-  const parsed = URL.parse(url);
-  if (!parsed) return 'postgres://…';
-  if (parsed.password) parsed.password = '***';
-  return parsed.toString();
 }
 
 function openSource(file: string): Database {
@@ -85,7 +77,7 @@ async function main(): Promise<void> {
     destination = postgresDatabase(url, { poolSize: 1 });
     await migrate(destination, postgresMigrations);
     const copied = await copyDatabase(source, destination);
-    console.log(`Copie de ${file} vers ${shown(url)}`);
+    console.log(`Copie de ${file} vers ${databaseLabel(url)}`);
     const width = Math.max(...copied.map((table) => table.name.length));
     for (const table of copied) console.log(`  ${table.name.padEnd(width)}  ${table.rows}`);
     const rows = copied.reduce((sum, table) => sum + table.rows, 0);
@@ -95,7 +87,7 @@ async function main(): Promise<void> {
   } catch (error) {
     if (error instanceof DestinationNotEmpty)
       throw new Refusal(
-        `La base ${shown(url)} contient déjà des lignes (${error.tables.join(', ')}) : la copie se fait dans une base vide`,
+        `La base ${databaseLabel(url)} contient déjà des lignes (${error.tables.join(', ')}) : la copie se fait dans une base vide`,
       );
     throw error;
   } finally {
