@@ -193,6 +193,9 @@ export async function enginesBench(): Promise<void> {
           throw new Error(`${label} (${url}) lists ${listed} orders, not the copy's ${total}`);
       }
 
+    // a second of load on each first, so that no row pays for the JIT warming up its server
+    for (const urls of [[floor.url], ...setups.map((setup) => setup.servers.map((server) => server.url))])
+      await loadAcross(urls, headers, 1);
     const floorRate = (await loadAcross([floor.url], headers)).rate;
     const rows = [
       ['server', 'writes', 'requests/s', 'p50 latency', 'p99 latency', 'errors', 'x floor', 'x SQLite'],
