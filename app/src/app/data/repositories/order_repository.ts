@@ -35,9 +35,8 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 async function readOrders(elements: unknown[]): Promise<Order[]> {
   const orders: Order[] = [];
   for (let start = 0; start < elements.length; start += READ_SLICE) {
-    // a thousand orders take long enough to hold up a frame or a tap: the screen gets its turns, the first one
-    // after the task that parsed them
-    if (start > 0 || elements.length > READ_SLICE) await nextTurn();
+    // a thousand orders take long enough to hold up a frame or a tap: the screen gets its turns
+    if (start > 0) await nextTurn();
     const end = Math.min(start + READ_SLICE, elements.length);
     for (let i = start; i < end; i++) orders.push(Order.fromJson(asObject(elements[i], 'orders')));
   }

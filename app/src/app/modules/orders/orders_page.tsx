@@ -31,9 +31,8 @@ import { OrderCard } from './order_card';
 import { orderCardHeight } from './order_card_layout';
 import { OrdersController } from './orders_controller';
 
-/** The cards of the first frame, one an order card being a long task of its own on a slow phone: the list's next
- * ones follow once it is painted. */
-const FIRST_CARDS = 1;
+/** The cards of the first frame: the list's next ones follow once it is painted. */
+const FIRST_CARDS = 2;
 const SELECTED_TAB_FRAMES = [FIRST_CARDS];
 const OTHER_TAB_FRAMES = [0, 0];
 const ACCEPTED_TAB = 1;
