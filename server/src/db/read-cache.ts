@@ -1,4 +1,5 @@
-import type { Queries } from './database.js';
+import type { Database } from './database.js';
+import { dialectOf } from './dialect.js';
 
 export interface ReadCacheOptions {
   maxEntries: number;
@@ -9,13 +10,16 @@ export interface ReadCacheOptions {
 }
 
 /**
- * Answers built from the database, kept until the database changes: any row written by this process
- * (`total_changes()`) or committed by another one (`data_version`) drops them all. For read-mostly
- * lists that many clients load between two writes.
+ * Answers built from the database, kept until the database changes: any write that becomes visible, from this
+ * process or another one, drops them all. For read-mostly lists that many clients load between two writes.
  */
-export function createReadCache(db: Queries, { maxEntries, maxBytes, maxTotalBytes }: ReadCacheOptions) {
-  const version = async () =>
-    `${String(await db.value('PRAGMA data_version'))} ${String(await db.value('SELECT total_changes()'))}`;
+export function createReadCache(db: Database, { maxEntries, maxBytes, maxTotalBytes }: ReadCacheOptions) {
+  const { dataVersion } = dialectOf(db.engine);
+  const version = async () => {
+    let text = '';
+    for (const query of dataVersion) text += ` ${String(await db.value(query))}`;
+    return text;
+  };
   let builtAt = '';
   // kept encoded: a hit is sent as it is, with no text to encode again
   const entries = new Map<string, Buffer>();

@@ -47,8 +47,8 @@ export function createRestaurantsRepository(db: Database, now: () => Date) {
   const availability = async (q: Queries, id: number, open: 0 | 1, pausedUntil: string | null) => {
     await q.run(
       `UPDATE restaurants SET is_open = @open, paused_until = @pausedUntil,
-         closed_at = CASE WHEN @open = 1 THEN NULL ELSE COALESCE(closed_at, @stamp) END,
-         closed_reminded_at = CASE WHEN @open = 1 THEN NULL ELSE closed_reminded_at END,
+         closed_at = CASE WHEN CAST(@open AS BIGINT) = 1 THEN NULL ELSE COALESCE(closed_at, @stamp) END,
+         closed_reminded_at = CASE WHEN CAST(@open AS BIGINT) = 1 THEN NULL ELSE closed_reminded_at END,
          updated_at = @stamp
        WHERE id = @id`,
       { id, open, pausedUntil, stamp: now().toISOString() },
