@@ -68,6 +68,29 @@ export function ensure({ root = ROOT, quiet = false } = {}) {
   return true;
 }
 
+/**
+ * The folder of PostgreSQL's server binaries, with Debian's `postgresql` installed first when they are missing and
+ * this is root with apt-get, as Chromium is; null when none can be had (the caller says how to get it).
+ */
+export async function ensurePostgres({ env = process.env, log = console.log } = {}) {
+  const { locatePostgres } = await import('./postgres_cluster.mjs');
+  const found = locatePostgres(env);
+  if (found || env.POSTGRES_BIN) return found;
+  const apt =
+    process.platform === 'linux' && process.getuid?.() === 0 && spawnSync('which', ['apt-get']).status === 0;
+  if (!apt) return null;
+  log('[postgres] PostgreSQL not found: installing it (apt-get update, then apt-get install -y postgresql)');
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', 'postgresql']]) {
+    const res = spawnSync('apt-get', args, { stdio: 'inherit', env: aptEnv });
+    if (res.status !== 0) {
+      log(`[postgres] apt-get ${args.join(' ')} failed with exit code ${res.status ?? res.signal}`);
+      return null;
+    }
+  }
+  return locatePostgres(env);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     ensure();
