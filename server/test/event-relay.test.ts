@@ -1,18 +1,21 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import pg from 'pg';
 import { PostgresListener } from '../src/db/postgres-listener.js';
+import { freshDatabase, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
 import { ChannelEventRelay, LIVE_EVENTS_CHANNEL, type EventNotice } from '../src/lib/event-relay.js';
 
-const url = process.env.NUV_TEST_POSTGRES_URL;
+const skip = (await postgresAdminUrl()) ? false : NO_POSTGRES;
 const quiet = { warn: () => undefined, info: () => undefined };
 
 /** One process's relay: its own listening connection, notifying through a connection of its own. */
-async function processRelay(t: { after: (fn: () => Promise<void>) => void }) {
+async function processRelay(t: TestContext, url: string) {
   const sender = new pg.Client({ connectionString: url });
+  // the test database is dropped with its connections at the end
+  sender.on('error', () => undefined);
   await sender.connect();
   const listener = await PostgresListener.open(
-    url!,
+    url,
     [LIVE_EVENTS_CHANNEL],
     async (channel, payload) => void (await sender.query('SELECT pg_notify($1, $2)', [channel, payload])),
     quiet,
@@ -34,9 +37,10 @@ const until = async (done: () => boolean) => {
   assert.ok(done(), 'not reached in 2 s');
 };
 
-test('a relay on PostgreSQL', { skip: url ? false : 'no PostgreSQL to listen on' }, async (t) => {
+test('a relay on PostgreSQL', { skip }, async (t) => {
   await t.test('an event announced by one process is heard by every process, in order', async (t) => {
-    const [one, other] = [await processRelay(t), await processRelay(t)];
+    const url = await freshDatabase(t);
+    const [one, other] = [await processRelay(t, url), await processRelay(t, url)];
     await one.relay.announce({ id: 7, restaurantId: 2, event: { kept: 'here' } });
     await one.relay.announce({ id: 8, restaurantId: 3 });
     await until(() => one.heard.length === 2 && other.heard.length === 2);
@@ -51,8 +55,10 @@ test('a relay on PostgreSQL', { skip: url ? false : 'no PostgreSQL to listen on'
   await t.test(
     'a listening connection cut is opened again, and the listeners told they missed events',
     async (t) => {
-      const one = await processRelay(t);
+      const url = await freshDatabase(t);
+      const one = await processRelay(t, url);
       const admin = new pg.Client({ connectionString: url });
+      admin.on('error', () => undefined);
       await admin.connect();
       t.after(() => admin.end());
       await admin.query(

@@ -1,94 +1,127 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import Database from 'better-sqlite3';
-import type { Queries } from '../src/db/database.js';
+import { test, type TestContext } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database, Queries } from '../src/db/database.js';
 import { LimitRecords } from '../src/db/limit-records.js';
+import { migrate } from '../src/db/migrate.js';
+import { migrations } from '../src/db/migrations.js';
+import { postgresMigrations } from '../src/db/migrations-postgres.js';
+import { postgresDatabase } from '../src/db/postgres.js';
 import { sqliteDatabase } from '../src/db/sqlite.js';
 import { Throttle } from '../src/lib/throttle.js';
 import { LoginGuard } from '../src/plugins/app/login-guard.js';
 import { manualClock } from './helper.js';
+import { freshDatabase, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
 
-async function records() {
-  const db = sqliteDatabase(new Database(':memory:'));
-  await db.exec(`CREATE TABLE limit_records (
-    scope TEXT NOT NULL, key TEXT NOT NULL, state TEXT NOT NULL, version INTEGER NOT NULL, expires_at TEXT NOT NULL,
-    PRIMARY KEY (scope, key))`);
-  const clock = manualClock();
-  return { db, clock, records: new LimitRecords(db, clock.now) };
+type Engine = 'SQLite' | 'PostgreSQL';
+
+async function migrated(t: TestContext, engine: Engine): Promise<Database> {
+  if (engine === 'SQLite') {
+    const connection = new BetterSqlite3(':memory:');
+    migrate(connection, migrations);
+    return sqliteDatabase(connection);
+  }
+  const db = postgresDatabase(await freshDatabase(t));
+  t.after(() => db.close());
+  for (const migration of postgresMigrations) await db.transaction((tx) => migration.up(tx));
+  return db;
 }
 
-test('a change written over by another process in between is made again on what that one wrote', async () => {
-  const { db, clock } = await records();
-  const other = new LimitRecords(db, clock.now);
-  const add =
-    (n: number) =>
-    (current = 0) => ({ keep: current + n, until: new Date('2030-01-01'), answer: current + n });
-  await other.change<number, number>('count', 'k', add(1));
-  // the other process writes the record between this one's read and its write
-  let overtaken = false;
-  const racing: Queries = {
-    ...db,
-    async run(sql, params) {
-      if (!overtaken && sql.startsWith('UPDATE')) {
-        overtaken = true;
-        await other.change<number, number>('count', 'k', add(10));
-      }
-      return db.run(sql, params);
-    },
-  };
-  assert.equal(await new LimitRecords(racing, clock.now).change<number, number>('count', 'k', add(100)), 111);
-  assert.equal(await other.read('count', 'k'), 111);
-});
+const ENGINES: [Engine, false | string][] = [
+  ['SQLite', false],
+  ['PostgreSQL', (await postgresAdminUrl()) ? false : NO_POSTGRES],
+];
 
-test('a throttle', async (t) => {
-  await t.test(
-    'counts up to its limit, then tells the wait until the oldest event leaves the window',
-    async () => {
-      const { records: kept, clock } = await records();
-      const throttle = new Throttle(kept, 'test', { max: 3, windowMs: 60_000 }, clock.now);
-      for (const _ of [1, 2, 3]) {
+const add =
+  (n: number) =>
+  (current = 0) => ({ keep: current + n, until: new Date('2030-01-01'), answer: current + n });
+
+for (const [engine, skip] of ENGINES) {
+  test(`limit records on ${engine}`, { skip }, async (t) => {
+    const fresh = async (t: TestContext) => {
+      const db = await migrated(t, engine);
+      const clock = manualClock();
+      return { db, clock, records: new LimitRecords(db, clock.now) };
+    };
+
+    await t.test('a change overtaken by another process is made again on what that one wrote', async (t) => {
+      const { db, clock, records: other } = await fresh(t);
+      await other.change<number, number>('count', 'k', add(1));
+      // the other process writes the record between this one's read and its write
+      let overtaken = false;
+      const racing: Queries = {
+        ...db,
+        async run(sql, params) {
+          if (!overtaken && sql.trimStart().startsWith('UPDATE')) {
+            overtaken = true;
+            await other.change<number, number>('count', 'k', add(10));
+          }
+          return db.run(sql, params);
+        },
+      };
+      assert.equal(
+        await new LimitRecords(racing, clock.now).change<number, number>('count', 'k', add(100)),
+        111,
+      );
+      assert.equal(await other.read('count', 'k'), 111);
+    });
+
+    await t.test('forty events taken in parallel by two processes pass five times', async (t) => {
+      const { db, clock } = await fresh(t);
+      const throttles = [0, 1].map(
+        () => new Throttle(new LimitRecords(db, clock.now), 'test', { max: 5, windowMs: 60_000 }, clock.now),
+      );
+      const waits = await Promise.all(Array.from({ length: 40 }, (_, i) => throttles[i % 2]!.take('k')));
+      assert.equal(waits.filter((wait) => wait === 0).length, 5);
+    });
+
+    await t.test('a throttle tells the wait until its oldest event leaves the window', async (t) => {
+      const { records, clock } = await fresh(t);
+      const throttle = new Throttle(records, 'test', { max: 3, windowMs: 60_000 }, clock.now);
+      for (let i = 0; i < 3; i++) {
         assert.equal(await throttle.take('a'), 0);
         clock.advance(10_000);
       }
       assert.equal(await throttle.take('a'), 30_000);
       clock.advance(30_000);
       assert.equal(await throttle.take('a'), 0);
-    },
-  );
+      // another scope counts apart
+      assert.equal(await new Throttle(records, 'other', { max: 1, windowMs: 1 }, clock.now).take('a'), 0);
+    });
 
-  await t.test('counts nothing under any key when one of them is at its limit', async () => {
-    const { records: kept, clock } = await records();
-    const throttle = new Throttle(kept, 'test', { max: 1, windowMs: 60_000 }, clock.now);
-    assert.equal(await throttle.take('full'), 0);
-    clock.advance(1000);
-    assert.equal(await throttle.take('free', 'full'), 59_000);
-    assert.equal(await throttle.take('free'), 0);
-  });
+    await t.test('a throttle counts nothing under any key when one of them is at its limit', async (t) => {
+      const { records, clock } = await fresh(t);
+      const throttle = new Throttle(records, 'test', { max: 1, windowMs: 60_000 }, clock.now);
+      assert.equal(await throttle.take('full'), 0);
+      clock.advance(1000);
+      assert.equal(await throttle.take('free', 'full'), 59_000);
+      assert.equal(await throttle.take('free'), 0);
+    });
 
-  await t.test('keeps the throttles of two scopes apart', async () => {
-    const { records: kept, clock } = await records();
-    const one = new Throttle(kept, 'one', { max: 1, windowMs: 60_000 }, clock.now);
-    const two = new Throttle(kept, 'two', { max: 1, windowMs: 60_000 }, clock.now);
-    assert.equal(await one.take('k'), 0);
-    assert.equal(await two.take('k'), 0);
+    await t.test('records past their time are pruned', async (t) => {
+      const { db, records, clock } = await fresh(t);
+      await new Throttle(records, 'test', { max: 1, windowMs: 60_000 }, clock.now).take('a');
+      clock.advance(60_000);
+      await records.prune();
+      assert.equal(await db.value('SELECT COUNT(*) FROM limit_records'), 0);
+    });
   });
-});
+}
 
 test('the sign-in guard', async (t) => {
-  const guard = async (options = {}) => {
-    const made = await records();
+  const guard = (options = {}) => {
+    const connection = new BetterSqlite3(':memory:');
+    migrate(connection, migrations);
+    const clock = manualClock();
+    const records = new LimitRecords(sqliteDatabase(connection), clock.now);
     return {
-      ...made,
-      guard: new LoginGuard(
-        made.records,
-        { maxFailures: 5, windowMs: 15 * 60_000, ...options },
-        made.clock.now,
-      ),
+      clock,
+      guard: new LoginGuard(records, { maxFailures: 5, windowMs: 15 * 60_000, ...options }, clock.now),
     };
   };
 
   await t.test('lets five tries of a phone from one address through, then makes the sixth wait', async () => {
-    const { guard: g } = await guard();
+    const { guard: g } = guard();
     const waits = [];
     for (let i = 0; i < 6; i++) waits.push(await g.begin('+226', '10.0.0.1'));
     assert.deepEqual(waits.slice(0, 5), [0, 0, 0, 0, 0]);
@@ -96,25 +129,30 @@ test('the sign-in guard', async (t) => {
     assert.equal(await g.begin('+226', '10.0.0.2'), 0);
   });
 
-  await t.test('forgets the tries of an address once it signs in, and no longer slows it', async () => {
-    const { guard: g, clock } = await guard({ freeFailures: 2, baseDelayMs: 1000 });
-    for (let i = 0; i < 4; i++) await g.begin('+226', '10.0.0.1');
-    await g.succeeded('+226', '10.0.0.1');
-    // a stranger's failures slow every new address for the phone
-    for (const address of ['10.0.0.7', '10.0.0.8']) await g.begin('+226', address);
-    assert.ok((await g.begin('+226', '10.0.0.9')) > 0);
-    assert.equal(await g.begin('+226', '10.0.0.1'), 0);
-    clock.advance(60_000);
-    assert.equal(await g.begin('+226', '10.0.0.9'), 0);
-  });
+  await t.test(
+    "slows new addresses after a stranger's failures, not one the owner signed in from",
+    async () => {
+      const { guard: g, clock } = guard({ freeFailures: 2, baseDelayMs: 1000 });
+      await g.begin('+226', '10.0.0.1');
+      await g.succeeded('+226', '10.0.0.1');
+      for (const address of ['10.0.0.7', '10.0.0.8']) await g.begin('+226', address);
+      assert.equal(await g.begin('+226', '10.0.0.9'), 1000);
+      assert.equal(await g.begin('+226', '10.0.0.1'), 0);
+      clock.advance(2000);
+      assert.equal(await g.begin('+226', '10.0.0.9'), 0);
+    },
+  );
 
-  await t.test("counts a recognised device's tries on their own", async () => {
-    const { guard: g } = await guard({ maxFailures: 1 });
-    assert.equal(await g.begin('+226', '10.0.0.1'), 0);
-    assert.ok((await g.begin('+226', '10.0.0.1')) > 0);
-    assert.equal(await g.begin('+226', '10.0.0.1', 42), 0);
-    assert.ok((await g.begin('+226', '10.0.0.1', 42)) > 0);
-    await g.succeeded('+226', '10.0.0.1', 42);
-    assert.equal(await g.begin('+226', '10.0.0.1', 42), 0);
-  });
+  await t.test(
+    "counts a recognised device's tries on their own, and forgets them when it signs in",
+    async () => {
+      const { guard: g } = guard({ maxFailures: 1 });
+      assert.equal(await g.begin('+226', '10.0.0.1'), 0);
+      assert.ok((await g.begin('+226', '10.0.0.1')) > 0);
+      assert.equal(await g.begin('+226', '10.0.0.1', 42), 0);
+      assert.ok((await g.begin('+226', '10.0.0.1', 42)) > 0);
+      await g.succeeded('+226', '10.0.0.1', 42);
+      assert.equal(await g.begin('+226', '10.0.0.1', 42), 0);
+    },
+  );
 });
