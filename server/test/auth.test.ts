@@ -51,10 +51,10 @@ describe('POST /api/login', () => {
   test('only the hash of the token is stored', async (t) => {
     const app = await build(t);
     const token = await login(app);
-    const stored = app.db.prepare('SELECT token_hash FROM api_tokens').pluck().all() as string[];
+    const stored = (await app.db.column('SELECT token_hash FROM api_tokens')) as string[];
     assert.equal(stored.length, 1);
     assert.notEqual(stored[0], token);
-    assert.equal(JSON.stringify(app.db.prepare('SELECT * FROM api_tokens').all()).includes(token), false);
+    assert.equal(JSON.stringify(await app.db.all('SELECT * FROM api_tokens')).includes(token), false);
   });
 
   test('each owner gets their own restaurant; blanks in the phone are ignored', async (t) => {
@@ -72,7 +72,7 @@ describe('POST /api/login', () => {
 
   test('wrong password, unknown phone and a customer account all get 401 "Identifiants incorrects"', async (t) => {
     const app = await build(t);
-    app.users.create({
+    await app.users.create({
       name: 'Client',
       email: 'client@nuv-varir.test',
       phone: '+22671111111',
@@ -249,8 +249,8 @@ describe('sign-in brute-force guard', () => {
     const otherOwners = (await signIn(SECOND_OWNER.password, undefined, SECOND_OWNER)).json().device_cookie;
     // a stranger behind the same carrier address uses up its tries on the owner's phone
     for (let i = 0; i < 5; i++) assert.equal((await signIn('wrong')).statusCode, 401);
-    const sessions = () => app.db.prepare('SELECT COUNT(*) FROM api_tokens').pluck().get() as number;
-    const before = sessions();
+    const sessions = async () => (await app.db.value('SELECT COUNT(*) FROM api_tokens')) as number;
+    const before = await sessions();
 
     const cases: [string, string | undefined, string, number][] = [
       ['no device value', undefined, DEMO.password, 429],
@@ -264,7 +264,7 @@ describe('sign-in brute-force guard', () => {
       assert.equal(res.statusCode, status, name);
       if (status === 200) assert.equal(res.json().device_cookie, cookie, 'the device keeps its value');
     }
-    assert.equal(sessions(), before + 1, 'only the known device got a session');
+    assert.equal(await sessions(), before + 1, 'only the known device got a session');
 
     // five wrong passwords from the known device lock that device alone, for the window
     for (let i = 0; i < 5; i++) assert.equal((await signIn('wrong', cookie)).statusCode, 401, `try ${i}`);
@@ -284,7 +284,7 @@ describe('sign-in brute-force guard', () => {
     const signIn = async (device_cookie?: string) =>
       (await app.inject({ method: 'POST', url: '/api/login', payload: { ...DEMO, device_cookie } })).json()
         .device_cookie as string;
-    const rows = () => app.db.prepare('SELECT COUNT(*) FROM sign_in_devices').pluck().get() as number;
+    const rows = async () => (await app.db.value('SELECT COUNT(*) FROM sign_in_devices')) as number;
     const DAY = 24 * 60 * 60_000;
 
     const kept = await signIn();
@@ -300,7 +300,7 @@ describe('sign-in brute-force guard', () => {
       clock.advance(1000);
       await signIn();
     }
-    assert.equal(rows(), 10);
+    assert.equal(await rows(), 10);
     assert.notEqual(await signIn(oldest), oldest, 'the least recently used of eleven is dropped');
   });
 
@@ -397,15 +397,15 @@ describe('session', () => {
     const app = await build(t, { now: clock.now });
     const token = await login(app);
     const me = () => app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) });
-    const lastUse = () => app.db.prepare('SELECT last_used_at FROM api_tokens').pluck().get();
+    const lastUse = async () => await app.db.value('SELECT last_used_at FROM api_tokens');
     const DAY = 24 * 60 * 60_000;
 
     clock.advance(30_000);
     assert.equal((await me()).statusCode, 200);
-    assert.equal(lastUse(), '2025-03-10T09:00:00.000Z', 'not rewritten within the minute');
+    assert.equal(await lastUse(), '2025-03-10T09:00:00.000Z', 'not rewritten within the minute');
     clock.advance(59 * DAY);
     assert.equal((await me()).statusCode, 200);
-    assert.equal(lastUse(), '2025-05-08T09:00:30.000Z');
+    assert.equal(await lastUse(), '2025-05-08T09:00:30.000Z');
 
     clock.advance(60 * DAY - 1);
     assert.equal((await me()).statusCode, 200, 'used 60 days less a millisecond ago');
@@ -413,7 +413,7 @@ describe('session', () => {
     const expired = await me();
     assert.equal(expired.statusCode, 401);
     assert.deepEqual(expired.json(), { message: 'Unauthenticated.' });
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM api_tokens').pluck().get(), 0);
+    assert.equal(await app.db.value('SELECT COUNT(*) FROM api_tokens'), 0);
   });
 
   test('POST /api/logout-all ends every other session of the owner, and only theirs', async (t) => {
@@ -438,7 +438,7 @@ describe('session', () => {
   test('the token of a deleted account no longer works', async (t) => {
     const app = await build(t);
     const token = await login(app, SECOND_OWNER);
-    app.db.prepare('DELETE FROM users WHERE phone = ?').run(SECOND_OWNER.phone);
+    await app.db.run('DELETE FROM users WHERE phone = ?', [SECOND_OWNER.phone]);
     assert.equal(
       (await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) })).statusCode,
       401,

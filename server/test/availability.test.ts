@@ -35,15 +35,15 @@ describe('pausing orders', () => {
     assert.equal(paused.json().message, "Commandes en pause jusqu'à 09:15");
     assert.deepEqual(await state(), [false, false, '2025-03-10T09:15:00.000Z', 900]);
 
-    const count = () => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
-    const before = count();
+    const count = async () => await app.db.value('SELECT COUNT(*) FROM orders');
+    const before = await count();
     const refused = await demoOrder(app);
     assert.equal(refused.statusCode, 409);
     assert.equal(
       refused.json().message,
       "Le restaurant a mis les commandes en pause jusqu'à 09:15 : il ne reçoit pas de nouvelles commandes d'ici là.",
     );
-    assert.equal(count(), before, 'no order written');
+    assert.equal(await count(), before, 'no order written');
 
     clock.advance(14 * MINUTE + 30_000);
     assert.deepEqual(await state(), [false, false, '2025-03-10T09:15:00.000Z', 30]);
@@ -86,8 +86,8 @@ describe('pausing orders', () => {
     const dataDir = tempDir(t);
     const app = await build(t, { dataDir });
     const until = new Date(Date.now() + 30 * MINUTE).toISOString();
-    app.db.prepare('UPDATE restaurants SET paused_until = ? WHERE id = 1').run(until);
-    const before = app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    await app.db.run('UPDATE restaurants SET paused_until = ? WHERE id = 1', [until]);
+    const before = await app.db.value('SELECT COUNT(*) FROM orders');
     await assert.rejects(
       promisify(execFile)(
         process.execPath,
@@ -101,18 +101,18 @@ describe('pausing orders', () => {
       (error: { code?: number; stderr?: string }) =>
         error.code === 1 && /en pause jusqu'à \d\d:\d\d/.test(error.stderr ?? ''),
     );
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get(), before);
+    assert.equal(await app.db.value('SELECT COUNT(*) FROM orders'), before);
   });
 
   test('closing keeps the first closing time until the restaurant opens again', async (t) => {
     const { app, clock, call } = await owner(t);
-    const closedAt = () => app.db.prepare('SELECT closed_at FROM restaurants WHERE id = 1').pluck().get();
+    const closedAt = async () => await app.db.value('SELECT closed_at FROM restaurants WHERE id = 1');
     await call('POST', '/restaurants/1/close');
     clock.advance(5 * MINUTE);
     await call('POST', '/restaurants/1/close');
-    assert.equal(closedAt(), '2025-03-10T09:00:00.000Z');
+    assert.equal(await closedAt(), '2025-03-10T09:00:00.000Z');
     await call('POST', '/restaurants/1/pause', { minutes: 15 });
-    assert.equal(closedAt(), null, 'a pause is no closing');
+    assert.equal(await closedAt(), null, 'a pause is no closing');
   });
 });
 
@@ -146,7 +146,7 @@ describe('pause input and access', () => {
       });
       assert.equal(res.statusCode, 403, action);
     }
-    const row = app.db.prepare('SELECT is_open, paused_until FROM restaurants WHERE id = 1').get();
+    const row = await app.db.get('SELECT is_open, paused_until FROM restaurants WHERE id = 1');
     assert.deepEqual(row, { is_open: 1, paused_until: null });
   });
 });

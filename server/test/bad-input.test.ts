@@ -43,7 +43,7 @@ test('a multipart form cut short or without its boundary answers 400 and keeps t
     payload: Buffer.concat([Buffer.from(partHead), PNG, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
   });
   assert.equal(good.statusCode, 200);
-  const logo = app.db.prepare('SELECT logo_path FROM restaurants WHERE id = 1').pluck().get();
+  const logo = await app.db.value('SELECT logo_path FROM restaurants WHERE id = 1');
 
   const cases: [string, ReturnType<typeof form>][] = [
     ['no boundary', form('multipart/form-data', `${partHead}abc\r\n--${BOUNDARY}--\r\n`)],
@@ -75,6 +75,6 @@ test('a multipart form cut short or without its boundary answers 400 and keeps t
       name,
     );
   }
-  assert.equal(app.db.prepare('SELECT logo_path FROM restaurants WHERE id = 1').pluck().get(), logo);
+  assert.equal(await app.db.value('SELECT logo_path FROM restaurants WHERE id = 1'), logo);
   assert.deepEqual(readdirSync(path.join(app.uploadsDir, 'logos')), [path.basename(String(logo))]);
 });

@@ -21,7 +21,7 @@ async function closedRestaurant(t: Parameters<typeof build>[0], start: string) {
     app.inject({ method: 'POST', url: `/api${url}`, headers: bearer(token), payload });
   await call('/fcm/devices/register', { token: 'phone-1', platform: 'android', device_id: 'd1' });
   const sweep = async () => {
-    const reminded = app.closedReminders.sweep();
+    const reminded = await app.closedReminders.sweep();
     await app.notifications.idle();
     return reminded;
   };
@@ -94,7 +94,7 @@ describe('the closed restaurant reminder', () => {
     const week = Object.fromEntries(
       ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((d) => [d, late]),
     );
-    app.db.prepare('UPDATE restaurants SET schedule = ? WHERE id = 1').run(JSON.stringify(week));
+    await app.db.run('UPDATE restaurants SET schedule = ? WHERE id = 1', [JSON.stringify(week)]);
     // Tuesday 00:10, still Monday's evening hours
     await call('/restaurants/1/close');
     clock.advance(30 * MINUTE);

@@ -12,12 +12,11 @@ import { bearer, build, closedPort, DEMO, devSecret, login, manualClock, tempDir
 
 type App = Awaited<ReturnType<typeof build>>;
 
-const ordersOf = (app: App, restaurantId: number) =>
-  app.db
-    .prepare(
-      'SELECT id, order_status, requested_delivery_time IS NOT NULL AS deferred, fulfillment_type, created_at FROM orders WHERE restaurant_id = ? ORDER BY id',
-    )
-    .all(restaurantId) as {
+const ordersOf = async (app: App, restaurantId: number) =>
+  (await app.db.all(
+    'SELECT id, order_status, requested_delivery_time IS NOT NULL AS deferred, fulfillment_type, created_at FROM orders WHERE restaurant_id = ? ORDER BY id',
+    [restaurantId],
+  )) as {
     id: number;
     order_status: string;
     deferred: 0 | 1;
@@ -28,7 +27,7 @@ const ordersOf = (app: App, restaurantId: number) =>
 describe('seeded demo orders', () => {
   test("the demo restaurant's day: every stage, immediate and deferred", async (t) => {
     const app = await build(t, { now: manualClock('2025-03-10T09:00:00.000Z').now });
-    const today = ordersOf(app, 1).filter((o) => o.created_at.startsWith('2025-03-10'));
+    const today = (await ordersOf(app, 1)).filter((o) => o.created_at.startsWith('2025-03-10'));
     // the journeys of the app rely on these ids
     assert.deepEqual(
       today.map((o) => [o.id, o.order_status, o.deferred, o.fulfillment_type]),
@@ -46,7 +45,7 @@ describe('seeded demo orders', () => {
       ],
     );
     assert.deepEqual(
-      ordersOf(app, 1)
+      (await ordersOf(app, 1))
         .filter((o) => o.id <= 18 && !o.created_at.startsWith('2025-03-10'))
         .map((o) => [o.id, o.order_status]),
       [
@@ -58,7 +57,7 @@ describe('seeded demo orders', () => {
       ],
     );
     assert.deepEqual(
-      ordersOf(app, 2).map((o) => [o.id, o.order_status]),
+      (await ordersOf(app, 2)).map((o) => [o.id, o.order_status]),
       [
         [16, 'DELIVERED'],
         [17, 'ACCEPTED_BY_RESTO'],
@@ -67,11 +66,9 @@ describe('seeded demo orders', () => {
     );
 
     // a rejected order carries its reason, and its customer is not an owner
-    const rejected = app.db
-      .prepare(
-        'SELECT o.cancelled_by, o.cancellation_reason, u.role FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = 7',
-      )
-      .get();
+    const rejected = await app.db.get(
+      'SELECT o.cancelled_by, o.cancellation_reason, u.role FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = 7',
+    );
     assert.deepEqual(rejected, {
       cancelled_by: 'restaurant',
       cancellation_reason: 'Rupture de stock du poulet',
@@ -82,16 +79,15 @@ describe('seeded demo orders', () => {
   test('early in the day every "today" order is still dated today, and no step lies in the future', async (t) => {
     const now = '2025-03-10T00:30:00.000Z';
     const app = await build(t, { now: manualClock(now).now });
-    const created = app.db
-      .prepare('SELECT created_at FROM orders WHERE id BETWEEN 6 AND 15 OR id IN (17, 18)')
-      .pluck()
-      .all() as string[];
+    const created = (await app.db.column(
+      'SELECT created_at FROM orders WHERE id BETWEEN 6 AND 15 OR id IN (17, 18)',
+    )) as string[];
     assert.equal(created.length, 12);
     for (const at of created) assert.ok(at >= '2025-03-10T00:00:00.000Z' && at <= now, at);
 
-    const steps = app.db
-      .prepare('SELECT order_id, status, created_at FROM order_status_history ORDER BY order_id, id')
-      .all() as { order_id: number; status: string; created_at: string }[];
+    const steps = (await app.db.all(
+      'SELECT order_id, status, created_at FROM order_status_history ORDER BY order_id, id',
+    )) as { order_id: number; status: string; created_at: string }[];
     const byOrder = new Map<number, typeof steps>();
     for (const step of steps) byOrder.set(step.order_id, [...(byOrder.get(step.order_id) ?? []), step]);
     for (const [id, list] of byOrder) {
@@ -99,7 +95,7 @@ describe('seeded demo orders', () => {
       const times = list.map((s) => s.created_at);
       assert.deepEqual(times, [...times].sort(), `order ${id} steps in order`);
       assert.ok(times.at(-1)! <= now, `order ${id}`);
-      const status = app.db.prepare('SELECT order_status FROM orders WHERE id = ?').pluck().get(id);
+      const status = await app.db.value('SELECT order_status FROM orders WHERE id = ?', [id]);
       assert.equal(list.at(-1)!.status, status, `order ${id} ends at its status`);
     }
   });
@@ -109,15 +105,17 @@ describe('seeded demo orders', () => {
     const clock = manualClock('2025-03-10T09:00:00.000Z');
     const first = await build(t, { dataDir, now: clock.now });
     const snapshot = (app: App) =>
-      ['orders', 'order_items', 'order_status_history', 'foods', 'drinks', 'categories'].map((table) =>
-        app.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+      Promise.all(
+        ['orders', 'order_items', 'order_status_history', 'foods', 'drinks', 'categories'].map((table) =>
+          app.db.all(`SELECT * FROM ${table} ORDER BY id`),
+        ),
       );
-    const before = snapshot(first);
+    const before = await snapshot(first);
     await first.close();
 
     clock.advance(86_400_000);
     const second = await build(t, { dataDir, now: clock.now });
-    assert.deepEqual(snapshot(second), before);
+    assert.deepEqual(await snapshot(second), before);
   });
 });
 
@@ -133,12 +131,9 @@ describe('development orders', () => {
     assert.equal(order.requested_delivery_time, null);
     assert.equal(order.created_at, clock.now().toISOString());
     const menu = new Set(
-      app.db
-        .prepare(
-          'SELECT name FROM foods WHERE restaurant_id = 1 UNION SELECT name FROM drinks WHERE restaurant_id = 1',
-        )
-        .pluck()
-        .all(),
+      await app.db.column(
+        'SELECT name FROM foods WHERE restaurant_id = 1 UNION SELECT name FROM drinks WHERE restaurant_id = 1',
+      ),
     );
     assert.ok(
       order.items.length > 0 && order.items.every((i: { item: { name: string } }) => menu.has(i.item.name)),
@@ -176,8 +171,8 @@ describe('development orders', () => {
 
   test('without development tools the route does not exist', async (t) => {
     const app = await build(t, { devTools: false });
-    const count = () => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
-    const before = count();
+    const count = async () => await app.db.value('SELECT COUNT(*) FROM orders');
+    const before = await count();
     const res = await app.inject({
       method: 'POST',
       url: '/api/dev/orders',
@@ -185,16 +180,16 @@ describe('development orders', () => {
       payload: {},
     });
     assert.equal(res.statusCode, 404);
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 
   test('without a menu the order is refused with a French message', async (t) => {
     const app = await build(t);
-    app.db.prepare('UPDATE foods SET available = 0 WHERE restaurant_id = 1').run();
+    await app.db.run('UPDATE foods SET available = 0 WHERE restaurant_id = 1');
     const res = await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) });
     assert.equal(res.statusCode, 409);
     assert.equal(res.json().message, "Le menu du restaurant de démonstration n'a aucun plat disponible.");
-    assert.throws(() => createDemoOrder(app.db, { deferred: false, now: new Date() }), /aucun plat/);
+    await assert.rejects(createDemoOrder(app.db, { deferred: false, now: new Date() }), /aucun plat/);
   });
 
   test('`npm run order -- --deferred` writes one into the database of DATA_DIR and prints its id', async (t) => {
@@ -214,19 +209,21 @@ describe('development orders', () => {
 
     const app = await build(t, { dataDir });
     // the amount the app shows for the order, and the delivery fee the customer pays on top of it
-    const { order_amount, delivery_fee } = app.db
-      .prepare('SELECT order_amount, delivery_fee FROM orders WHERE id = ?')
-      .get(id) as { order_amount: number; delivery_fee: number };
+    const { order_amount, delivery_fee } = (await app.db.get(
+      'SELECT order_amount, delivery_fee FROM orders WHERE id = ?',
+      [id],
+    )) as { order_amount: number; delivery_fee: number };
     assert.ok(delivery_fee > 0);
     assert.ok(
       stderr.includes(`${Math.round(order_amount)} F, livraison ${Math.round(delivery_fee)} F`),
       stderr,
     );
     assert.match(stderr, /serveur arrêté/);
-    assert.equal(id, app.db.prepare('SELECT MAX(id) FROM orders').pluck().get(), 'after the seeded orders');
-    const order = app.db
-      .prepare('SELECT restaurant_id, order_status, requested_delivery_time FROM orders WHERE id = ?')
-      .get(id) as Record<string, unknown>;
+    assert.equal(id, await app.db.value('SELECT MAX(id) FROM orders'), 'after the seeded orders');
+    const order = (await app.db.get(
+      'SELECT restaurant_id, order_status, requested_delivery_time FROM orders WHERE id = ?',
+      [id],
+    )) as Record<string, unknown>;
     assert.equal(order.restaurant_id, 1);
     assert.equal(order.order_status, 'PENDING');
     assert.notEqual(order.requested_delivery_time, null);
@@ -257,29 +254,33 @@ describe('development orders', () => {
       },
     );
     const id = Number(stdout.trim());
-    assert.equal(app.orders.findForRestaurant(id, 1)?.order.order_status, 'PENDING');
+    assert.equal((await app.orders.findForRestaurant(id, 1))?.order.order_status, 'PENDING');
     assert.deepEqual(seen, [`new_order ${id}`]);
   });
 });
 
 describe('a production start', () => {
-  const counts = (app: App) =>
+  const counts = async (app: App) =>
     Object.fromEntries(
-      [
-        'users',
-        'restaurants',
-        'foods',
-        'orders',
-        'wallet_transactions',
-        'admin_messages',
-        'countries',
-        'categories',
-      ].map((table) => [table, app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number]),
+      await Promise.all(
+        [
+          'users',
+          'restaurants',
+          'foods',
+          'orders',
+          'wallet_transactions',
+          'admin_messages',
+          'countries',
+          'categories',
+        ].map(
+          async (table) => [table, (await app.db.value(`SELECT COUNT(*) FROM ${table}`)) as number] as const,
+        ),
+      ),
     );
 
   test('plants no demo account, order or wallet line; the reference lists are there and an owner can register', async (t) => {
     const app = await build(t, { demoData: false, demoPassword: null, devTools: false });
-    assert.deepEqual(counts(app), {
+    assert.deepEqual(await counts(app), {
       users: 0,
       restaurants: 0,
       foods: 0,
@@ -306,7 +307,7 @@ describe('a production start', () => {
       app.inject({ method: 'POST', url: '/api/login', payload: { phone: DEMO.phone, password: pw } });
     assert.equal((await signIn(first, DEMO.password)).statusCode, 401);
     assert.equal((await signIn(first, password)).statusCode, 200);
-    assert.ok(counts(first).orders! > 0);
+    assert.ok((await counts(first)).orders! > 0);
     await first.close();
 
     const again = await build(t, { dataDir, demoData: true, demoPassword: null, devTools: false });

@@ -64,16 +64,16 @@ test('development routes answer the machine itself only, with the secret of its 
       /cette machine/,
     ],
   ];
-  const orders = () => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+  const orders = async () => (await app.db.value('SELECT COUNT(*) FROM orders')) as number;
   for (const [name, from, status, message] of cases) {
     for (const [method, url] of DEV_REQUESTS) {
-      const before = orders();
+      const before = await orders();
       const res = await app.inject({ method, url, ...from });
       assert.equal(res.statusCode === 201 ? 200 : res.statusCode, status, `${name}: ${method} ${url}`);
       if (message) {
         assert.match(res.json().message, /^Les outils de développement/);
         assert.match(res.json().message, message, name);
-        assert.equal(orders(), before, `${name}: no order made`);
+        assert.equal(await orders(), before, `${name}: no order made`);
       }
     }
   }

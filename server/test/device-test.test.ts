@@ -19,9 +19,9 @@ const askTest = (app: App, session: string, payload: object) =>
   app.inject({ method: 'POST', url: '/api/fcm/test', headers: bearer(session), payload });
 
 /** What a test leaves behind: the events a stream would replay and the orders. */
-const stored = (app: App) => ({
-  events: app.db.prepare('SELECT COUNT(*) FROM live_events').pluck().get(),
-  orders: app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get(),
+const stored = async (app: App) => ({
+  events: await app.db.value('SELECT COUNT(*) FROM live_events'),
+  orders: await app.db.value('SELECT COUNT(*) FROM orders'),
 });
 
 async function withFcm(t: TestContext) {
@@ -69,7 +69,7 @@ describe('POST /api/fcm/test', () => {
     const token = await login(app);
     await register(app, token, 'phone-1', 'android');
     await register(app, token, 'phone-2', 'android');
-    const before = stored(app);
+    const before = await stored(app);
 
     const res = await askTest(app, token, { test_id: 'test-42', token: ' phone-1 ' });
 
@@ -81,7 +81,7 @@ describe('POST /api/fcm/test', () => {
       [['phone-1', { type: 'test', test_id: 'test-42' }, 'high_importance_channel']],
     );
     assert.equal(sent[0].notification.title, 'Test de réception');
-    assert.deepEqual(stored(app), before);
+    assert.deepEqual(await stored(app), before);
   });
 
   test('a browser gets the test on the live streams of its own session only, as an event without id', async (t) => {
@@ -112,7 +112,7 @@ describe('POST /api/fcm/test', () => {
     assert.equal(first.notification.title, 'Test de réception');
     assert.doesNotMatch(other.text, /test/);
     assert.equal(fcm.sends.length, 0);
-    assert.equal(stored(app).events, 0);
+    assert.equal((await stored(app)).events, 0);
   });
 
   test('refuses what is not this owner’s device, or cannot be reached, in French', async (t) => {
@@ -151,8 +151,8 @@ describe('POST /api/fcm/test', () => {
       assert.equal(res.statusCode, status, name);
       assert.equal(res.json().message, message, name);
     }
-    const me = app.users.findByPhone('+22670000000')!.id;
-    assert.deepEqual(app.devices.ofUser(me), [], 'the token FCM refused is dropped');
+    const me = (await app.users.findByPhone('+22670000000'))!.id;
+    assert.deepEqual(await app.devices.ofUser(me), [], 'the token FCM refused is dropped');
     assert.deepEqual(
       fcm.sends.map((r) => JSON.parse(r.body).message.token),
       ['gone-phone'],

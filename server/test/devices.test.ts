@@ -8,7 +8,7 @@ const post = (app: Awaited<ReturnType<typeof build>>, url: string, token: string
 test('a push token is stored for the signed-in owner and dropped on unregister', async (t) => {
   const app = await build(t);
   const token = await login(app);
-  const me = app.users.findByPhone('+22670000000')!;
+  const me = (await app.users.findByPhone('+22670000000'))!;
 
   const res = await post(app, 'register', token, {
     token: 'fcm-abc',
@@ -21,14 +21,18 @@ test('a push token is stored for the signed-in owner and dropped on unregister',
   // registering again (token refresh, new start) keeps one row
   await post(app, 'register', token, { token: 'fcm-abc', platform: 'android', device_id: 'UP1A.231005' });
   assert.deepEqual(
-    app.devices.ofUser(me.id).map(({ token, platform, device_id }) => ({ token, platform, device_id })),
+    (await app.devices.ofUser(me.id)).map(({ token, platform, device_id }) => ({
+      token,
+      platform,
+      device_id,
+    })),
     [{ token: 'fcm-abc', platform: 'android', device_id: 'UP1A.231005' }],
   );
 
   const out = await post(app, 'unregister', token, { token: 'fcm-abc' });
   assert.equal(out.statusCode, 200);
   assert.equal(out.json().success, true);
-  assert.deepEqual(app.devices.ofUser(me.id), []);
+  assert.deepEqual(await app.devices.ofUser(me.id), []);
   // a second unregister is not an error: the app may retry after a lost answer
   assert.equal((await post(app, 'unregister', token, { token: 'fcm-abc' })).statusCode, 200);
 });
@@ -37,7 +41,10 @@ test('the older "device_type" key is read as the platform', async (t) => {
   const app = await build(t);
   const token = await login(app);
   await post(app, 'register', token, { token: 'fcm-old', device_type: 'android' });
-  assert.equal(app.devices.ofUser(app.users.findByPhone('+22670000000')!.id)[0]?.platform, 'android');
+  assert.equal(
+    (await app.devices.ofUser((await app.users.findByPhone('+22670000000'))!.id))[0]?.platform,
+    'android',
+  );
 });
 
 test('a token used on the same phone by another owner moves to that owner, who alone can drop it', async (t) => {
@@ -47,13 +54,13 @@ test('a token used on the same phone by another owner moves to that owner, who a
   await post(app, 'register', first, { token: 'shared-install' });
   await post(app, 'register', second, { token: 'shared-install' });
 
-  const firstId = app.users.findByPhone('+22670000000')!.id;
-  const secondId = app.users.findByPhone(SECOND_OWNER.phone)!.id;
-  assert.deepEqual(app.devices.ofUser(firstId), []);
-  assert.equal(app.devices.ofUser(secondId).length, 1);
+  const firstId = (await app.users.findByPhone('+22670000000'))!.id;
+  const secondId = (await app.users.findByPhone(SECOND_OWNER.phone))!.id;
+  assert.deepEqual(await app.devices.ofUser(firstId), []);
+  assert.equal((await app.devices.ofUser(secondId)).length, 1);
 
   await post(app, 'unregister', first, { token: 'shared-install' });
-  assert.equal(app.devices.ofUser(secondId).length, 1);
+  assert.equal((await app.devices.ofUser(secondId)).length, 1);
 });
 
 test('a missing or empty push token gives 422', async (t) => {
@@ -74,7 +81,7 @@ test('at most 10 devices per owner: registering an eleventh drops the least rece
   const clock = manualClock();
   const app = await build(t, { now: clock.now });
   const token = await login(app);
-  const me = app.users.findByPhone('+22670000000')!;
+  const me = (await app.users.findByPhone('+22670000000'))!;
   for (let i = 1; i <= 10; i++) {
     await post(app, 'register', token, { token: `fcm-${i}`, platform: 'android' });
     clock.advance(1000);
@@ -83,7 +90,7 @@ test('at most 10 devices per owner: registering an eleventh drops the least rece
   await post(app, 'register', token, { token: 'fcm-1', platform: 'android' });
   clock.advance(1000);
   await post(app, 'register', token, { token: 'fcm-11', platform: 'android' });
-  const kept = app.devices.ofUser(me.id).map((d) => d.token);
+  const kept = (await app.devices.ofUser(me.id)).map((d) => d.token);
   assert.equal(kept.length, 10);
   assert.deepEqual(
     kept.sort(),
@@ -92,7 +99,7 @@ test('at most 10 devices per owner: registering an eleventh drops the least rece
   // another owner's devices are not counted
   const other = await login(app, SECOND_OWNER);
   await post(app, 'register', other, { token: 'fcm-other', platform: 'android' });
-  assert.equal(app.devices.ofUser(me.id).length, 10);
+  assert.equal((await app.devices.ofUser(me.id)).length, 10);
 });
 
 test('a push token is at most 4 KB of printable text', async (t) => {

@@ -20,26 +20,26 @@ describe('POST /api/email/verify', () => {
   test('the right code verifies the e-mail once; afterwards both routes answer "Email déjà vérifié"', async (t) => {
     const { app, clock, token, me, code } = await setUp(t);
     clock.advance(5 * 60_000);
-    const res = await verify(app, token, code());
+    const res = await verify(app, token, await code());
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { success: true, message: 'Email vérifié avec succès' });
     assert.equal((await me()).email_verified_at, '2025-03-10T09:05:00.000Z');
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM email_codes').pluck().get(), 0);
+    assert.equal(await app.db.value('SELECT COUNT(*) FROM email_codes'), 0);
 
     for (const again of [
-      await verify(app, token, code()),
+      await verify(app, token, await code()),
       await verify(app, token, '000000'),
       await resend(app, token),
     ]) {
       assert.equal(again.statusCode, 200);
       assert.deepEqual(again.json(), ALREADY);
     }
-    assert.equal(app.mailer.outbox(NEW_OWNER.email).length, 1);
+    assert.equal((await app.mailer.outbox(NEW_OWNER.email)).length, 1);
   });
 
   test('a wrong code gets 422 "Code invalide ou expiré" and leaves the e-mail unverified', async (t) => {
     const { app, token, me, code } = await setUp(t);
-    const res = await verify(app, token, wrongCode(code()));
+    const res = await verify(app, token, wrongCode(await code()));
     assert.equal(res.statusCode, 422);
     assert.deepEqual(res.json(), REFUSED);
     assert.equal((await me()).email_verified_at, null);
@@ -60,17 +60,17 @@ describe('POST /api/email/verify', () => {
         assert.deepEqual(res.json(), { message, errors: { otp: [message] } }, String(otp));
       }
     }
-    assert.equal((await verify(app, token, code())).statusCode, 200);
+    assert.equal((await verify(app, token, await code())).statusCode, 200);
   });
 
   test('a code is valid for 10 minutes', async (t) => {
     const early = await setUp(t);
     early.clock.advance(10 * 60_000 - 1);
-    assert.equal((await verify(early.app, early.token, early.code())).statusCode, 200);
+    assert.equal((await verify(early.app, early.token, await early.code())).statusCode, 200);
 
     const late = await setUp(t);
     late.clock.advance(10 * 60_000);
-    const res = await verify(late.app, late.token, late.code());
+    const res = await verify(late.app, late.token, await late.code());
     assert.equal(res.statusCode, 422);
     assert.deepEqual(res.json(), REFUSED);
     assert.equal((await late.me()).email_verified_at, null);
@@ -78,7 +78,7 @@ describe('POST /api/email/verify', () => {
 
   test('after 5 wrong tries even the right code is refused until a new one is sent', async (t) => {
     const { app, clock, token, me, code } = await setUp(t);
-    const right = code();
+    const right = await code();
     for (let i = 0; i < 5; i++)
       assert.deepEqual((await verify(app, token, wrongCode(right))).json(), REFUSED, `try ${i + 1}`);
     const locked = await verify(app, token, right);
@@ -88,13 +88,13 @@ describe('POST /api/email/verify', () => {
 
     clock.advance(60_000);
     assert.equal((await resend(app, token)).statusCode, 200);
-    assert.notEqual(code(), right);
-    assert.equal((await verify(app, token, code())).statusCode, 200);
+    assert.notEqual(await code(), right);
+    assert.equal((await verify(app, token, await code())).statusCode, 200);
   });
 
   test('guesses sent all at once count against the same 5 tries', async (t) => {
     const { app, token, code } = await setUp(t);
-    const right = code();
+    const right = await code();
     const guesses = Array.from({ length: 12 }, (_, i) =>
       String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0'),
     );
@@ -106,14 +106,15 @@ describe('POST /api/email/verify', () => {
   test('needs a session, and each owner verifies only their own code', async (t) => {
     const { app, token, code } = await setUp(t);
     assert.equal(
-      (await app.inject({ method: 'POST', url: '/api/email/verify', payload: { otp: code() } })).statusCode,
+      (await app.inject({ method: 'POST', url: '/api/email/verify', payload: { otp: await code() } }))
+        .statusCode,
       401,
     );
     // the demo owner is already verified: another owner's code changes nothing of theirs
     const other = await registerOwner(app, { email: 'awa@example.bf', phone: '+22676000001' });
-    if (lastCode(app, 'awa@example.bf') !== code())
-      assert.equal((await verify(app, other.token, code())).statusCode, 422);
-    assert.equal((await verify(app, token, code())).statusCode, 200);
+    if ((await lastCode(app, 'awa@example.bf')) !== (await code()))
+      assert.equal((await verify(app, other.token, await code())).statusCode, 422);
+    assert.equal((await verify(app, token, await code())).statusCode, 200);
     assert.deepEqual((await verify(app, await login(app), '123456')).json(), ALREADY);
   });
 });
@@ -121,7 +122,7 @@ describe('POST /api/email/verify', () => {
 describe('POST /api/email/verify/resend-otp', () => {
   test('at most once a minute: 429 with a French message and Retry-After, then a new code replaces the old one', async (t) => {
     const { app, clock, token, code } = await setUp(t);
-    const first = code();
+    const first = await code();
 
     const tooSoon = await resend(app, token);
     assert.equal(tooSoon.statusCode, 429);
@@ -142,22 +143,22 @@ describe('POST /api/email/verify/resend-otp', () => {
     const res = await resend(app, token);
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { success: true, message: 'Un nouveau code a été envoyé' });
-    assert.equal(app.mailer.outbox(NEW_OWNER.email).length, 2);
+    assert.equal((await app.mailer.outbox(NEW_OWNER.email)).length, 2);
     assert.equal((await resend(app, token)).statusCode, 429);
 
-    const second = code();
+    const second = await code();
     if (second !== first) assert.deepEqual((await verify(app, token, first)).json(), REFUSED);
     assert.equal((await verify(app, token, second)).statusCode, 200);
   });
 
   test('the new code gets its own 10 minutes and its own 5 tries', async (t) => {
     const { app, clock, token, code } = await setUp(t);
-    for (let i = 0; i < 4; i++) await verify(app, token, wrongCode(code()));
+    for (let i = 0; i < 4; i++) await verify(app, token, wrongCode(await code()));
     clock.advance(9 * 60_000);
     assert.equal((await resend(app, token)).statusCode, 200);
-    for (let i = 0; i < 4; i++) await verify(app, token, wrongCode(code()));
+    for (let i = 0; i < 4; i++) await verify(app, token, wrongCode(await code()));
     clock.advance(9 * 60_000);
-    assert.equal((await verify(app, token, code())).statusCode, 200);
+    assert.equal((await verify(app, token, await code())).statusCode, 200);
   });
 
   test('a failed delivery answers 503 and may be retried at once', async (t) => {
@@ -174,7 +175,7 @@ describe('POST /api/email/verify/resend-otp', () => {
     });
     app.mailer.send = send;
     assert.equal((await resend(app, token)).statusCode, 200);
-    assert.equal((await verify(app, token, code())).statusCode, 200);
+    assert.equal((await verify(app, token, await code())).statusCode, 200);
   });
 
   test('at most 10 codes a day to one address, failed deliveries not counted; then 429 until the oldest is a day old', async (t) => {
@@ -198,11 +199,11 @@ describe('POST /api/email/verify/resend-otp', () => {
     });
     // the registration's code was sent at 09:00, and it is now 09:10
     assert.equal(spent.headers['retry-after'], String(24 * 3600 - 10 * 60));
-    assert.equal(app.mailer.outbox(NEW_OWNER.email).length, 10);
+    assert.equal((await app.mailer.outbox(NEW_OWNER.email)).length, 10);
 
     clock.advance(24 * 3600_000 - 10 * 60_000);
     assert.equal((await resend(app, token)).statusCode, 200);
-    assert.equal((await verify(app, token, code())).statusCode, 200);
+    assert.equal((await verify(app, token, await code())).statusCode, 200);
   });
 
   test('one client address gets 30 code checks and requests an hour, over every account', async (t) => {

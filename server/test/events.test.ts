@@ -166,7 +166,7 @@ describe('GET /api/events', () => {
     await first.until((text) => text.includes(': connecté'));
     assert.deepEqual(events(first.text), [], 'a first connection replays nothing');
 
-    const firstEventId = app.notifications.since(1, 0)[0]!.id;
+    const firstEventId = (await app.notifications.since(1, 0))[0]!.id;
     const resumed = await openStream(t, url, { ...bearer(token), 'Last-Event-ID': String(firstEventId) });
     await resumed.until((text) => events(text).length === 2);
     assert.deepEqual(

@@ -14,17 +14,19 @@ async function session(t: Parameters<typeof build>[0]) {
 }
 
 /** Every row of the tables an owner's requests could write to, to compare before and after. */
-const snapshot = (app: App) =>
+const snapshot = async (app: App) =>
   Object.fromEntries(
-    [
-      'restaurants',
-      'foods',
-      'drinks',
-      'orders',
-      'order_status_history',
-      'wallet_transactions',
-      'category_requests',
-    ].map((table) => [table, app.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()]),
+    await Promise.all(
+      [
+        'restaurants',
+        'foods',
+        'drinks',
+        'orders',
+        'order_status_history',
+        'wallet_transactions',
+        'category_requests',
+      ].map(async (table) => [table, await app.db.all(`SELECT * FROM ${table} ORDER BY id`)]),
+    ),
   );
 
 const pageMax = 'Le champ page doit être inférieur ou égal à 100000.';
@@ -66,13 +68,13 @@ describe('numbers that are not numbers', () => {
   ];
   test('each answers a French 422 and writes nothing', async (t) => {
     const { app, call } = await session(t);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     for (const [method, url, payload, message] of cases) {
       const res = await call(method, url, payload);
       assert.equal(res.statusCode, 422, `${method} ${url} ${res.body}`);
       assert.equal(res.json().message, message, `${method} ${url}`);
     }
-    assert.deepEqual(snapshot(app), before);
+    assert.deepEqual(await snapshot(app), before);
   });
 
   test('the wallet lists answer their last page and a page past it', async (t) => {
@@ -134,11 +136,11 @@ describe('prices and stock a restaurant sells', () => {
   for (const [label, method, url, payload, field, message] of cases) {
     test(`${label}: 422 on ${field}, the menu unchanged`, async (t) => {
       const { app, call } = await session(t);
-      const before = snapshot(app);
+      const before = await snapshot(app);
       const res = await call(method, url, payload);
       assert.equal(res.statusCode, 422, res.body);
       assert.deepEqual(res.json().errors[field], [message]);
-      assert.deepEqual(snapshot(app), before);
+      assert.deepEqual(await snapshot(app), before);
     });
   }
 
@@ -170,18 +172,14 @@ describe('order moves', () => {
 
   test('a move whose ledger line or answer cannot be made is undone whole', async (t) => {
     const { app, call } = await session(t);
-    const cases: [string, string, (id: number) => void][] = [
+    const cases: [string, string, (id: number) => Promise<unknown>][] = [
       // an amount stored before prices were bounded: its share is no exact number of francs
       [
         'self-deliver',
         'ACCEPTED_BY_RESTO',
-        (id) => app.db.prepare('UPDATE orders SET order_amount = 1e17 WHERE id = ?').run(id),
+        (id) => app.db.run('UPDATE orders SET order_amount = 1e17 WHERE id = ?', [id]),
       ],
-      [
-        'accepte',
-        'PENDING',
-        (id) => app.db.prepare('UPDATE orders SET order_amount = 9e999 WHERE id = ?').run(id),
-      ],
+      ['accepte', 'PENDING', (id) => app.db.run('UPDATE orders SET order_amount = 9e999 WHERE id = ?', [id])],
     ];
     for (const [move, status, corrupt] of cases) {
       const id =
@@ -189,28 +187,26 @@ describe('order moves', () => {
           ? (await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) })).json()
               .order.id
           : await selfDelivered(app, call);
-      corrupt(id);
-      const before = snapshot(app);
+      await corrupt(id);
+      const before = await snapshot(app);
       const res = await call('POST', `/orders/${id}/${move}`);
       assert.equal(res.statusCode, 500, move);
-      assert.deepEqual(snapshot(app), before, move);
-      assert.equal(app.db.prepare('SELECT order_status FROM orders WHERE id = ?').pluck().get(id), status);
+      assert.deepEqual(await snapshot(app), before, move);
+      assert.equal(await app.db.value('SELECT order_status FROM orders WHERE id = ?', [id]), status);
     }
   });
 
   test('a demo order leaves out a price stored beyond the bound', async (t) => {
     const { app } = await session(t);
-    app.db.prepare('UPDATE foods SET available = 0 WHERE restaurant_id = 1').run();
-    app.db
-      .prepare(
-        'UPDATE foods SET available = 1, price = 1e308 WHERE id = (SELECT MIN(id) FROM foods WHERE restaurant_id = 1)',
-      )
-      .run();
-    const before = snapshot(app);
+    await app.db.run('UPDATE foods SET available = 0 WHERE restaurant_id = 1');
+    await app.db.run(
+      'UPDATE foods SET available = 1, price = 1e308 WHERE id = (SELECT MIN(id) FROM foods WHERE restaurant_id = 1)',
+    );
+    const before = await snapshot(app);
     const res = await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) });
     assert.equal(res.statusCode, 409);
     assert.equal(res.json().message, "Le menu du restaurant de démonstration n'a aucun plat disponible.");
-    assert.deepEqual(snapshot(app), before);
+    assert.deepEqual(await snapshot(app), before);
   });
 });
 
@@ -269,18 +265,18 @@ describe('texts', () => {
     const order = (
       await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) })
     ).json().order.id;
-    const before = snapshot(app);
+    const before = await snapshot(app);
     for (const [label, method, url, payload, message] of cases) {
       const res = await call(method, url.replace('ORDER', String(order)), payload as object);
       assert.equal(res.statusCode, 422, `${label}: ${res.body}`);
       assert.equal(res.json().message, message, label);
     }
-    assert.deepEqual(snapshot(app), before);
+    assert.deepEqual(await snapshot(app), before);
   });
 
   test('a body nested far deeper than any form is refused like any wrong value, not read to its end', async (t) => {
     const { app, call } = await session(t);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await app.inject({
       method: 'POST',
       url: '/api/category-requests',
@@ -290,7 +286,7 @@ describe('texts', () => {
     assert.equal(res.statusCode, 422);
     assert.equal(res.json().message, 'Le nom de la catégorie doit être un texte.');
     assert.equal((await call('GET', '/categories')).statusCode, 200);
-    assert.deepEqual(snapshot(app), before);
+    assert.deepEqual(await snapshot(app), before);
   });
 
   test('line breaks, accents and right-to-left scripts stay welcome', async (t) => {

@@ -102,7 +102,7 @@ test('without a web build, "/" says how to build the app', async (t) => {
 
 test('an unexpected failure answers 500 "Erreur serveur" without its details', async (t) => {
   const app = await build(t);
-  app.db.close();
+  await app.db.close();
   const res = await app.inject({ method: 'GET', url: '/api/countries' });
   assert.equal(res.statusCode, 500);
   assert.deepEqual(res.json(), { message: 'Erreur serveur' });

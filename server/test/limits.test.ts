@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import { createReadCache } from '../src/db/read-cache.js';
+import { sqliteDatabase } from '../src/db/sqlite.js';
 import { defaultStreamTotal, openFileLimit } from '../src/lib/live-streams.js';
 import { bearer, build, DEMO, login, SECOND_OWNER } from './helper.js';
 
@@ -37,7 +38,7 @@ const dish = (extra: Part[] = []): Part[] => [
   { name: 'image', value: PNG, type: 'image/png', filename: 'dish.png' },
 ];
 
-const foodCount = (app: App) => app.db.prepare('SELECT COUNT(*) FROM foods').pluck().get() as number;
+const foodCount = async (app: App) => (await app.db.value('SELECT COUNT(*) FROM foods')) as number;
 const photos = (app: App) => {
   try {
     return readdirSync(path.join(app.uploadsDir, 'foods'));
@@ -202,7 +203,7 @@ describe('multipart forms', () => {
     test(`${label}: ${status} in French, no dish and no file kept`, async (t) => {
       const app = await build(t, { forms: limits });
       const token = await login(app);
-      const before = foodCount(app);
+      const before = await foodCount(app);
       const res = await app.inject({
         method: 'POST',
         url: '/api/foods',
@@ -215,7 +216,7 @@ describe('multipart forms', () => {
       });
       assert.equal(res.statusCode, status, res.body);
       assert.equal(res.json().message, message);
-      assert.equal(foodCount(app), before);
+      assert.equal(await foodCount(app), before);
       assert.deepEqual(photos(app), []);
     });
   }
@@ -237,7 +238,7 @@ describe('multipart forms', () => {
     const app = await build(t, { forms: limits });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const token = await login(app);
-    const before = foodCount(app);
+    const before = await foodCount(app);
     const head = multipart(dish()).subarray(0, 200);
     let cut = false;
     const body = new ReadableStream<Uint8Array>({
@@ -258,7 +259,7 @@ describe('multipart forms', () => {
     } as RequestInit);
     await assert.rejects(sent.then((res) => res.text()));
     cut = true;
-    assert.equal(foodCount(app), before);
+    assert.equal(await foodCount(app), before);
   });
 });
 
@@ -301,19 +302,20 @@ describe('picture addresses', () => {
     });
   }
 
-  test('the orders page cache keeps at most its byte budget, whatever the keys', () => {
-    const db = new Database(':memory:');
+  test('the orders page cache keeps at most its byte budget, whatever the keys', async (t) => {
+    const db = sqliteDatabase(new Database(':memory:'));
+    t.after(() => db.close());
     const cache = createReadCache(db, { maxEntries: 100, maxBytes: 10, maxTotalBytes: 25 });
     let builds = 0;
-    const get = (key: string) => cache.get(key, () => (builds++, '0123456789'));
-    for (const host of ['a', 'b', 'c']) get(host);
+    const get = (key: string) => cache.get(key, async () => (builds++, '0123456789'));
+    for (const host of ['a', 'b', 'c']) await get(host);
     assert.equal(builds, 3);
-    get('b');
-    get('c');
+    await get('b');
+    await get('c');
     assert.equal(builds, 3, 'the two newest are kept');
-    get('a');
+    await get('a');
     assert.equal(builds, 4, 'the oldest made room');
-    const long = cache.get('long', () => 'x'.repeat(11));
+    const long = await cache.get('long', async () => 'x'.repeat(11));
     assert.equal(long.length, 11, 'an answer over the entry size is built and not kept');
   });
 });

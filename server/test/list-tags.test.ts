@@ -60,7 +60,7 @@ describe('tags of the owner lists', () => {
         assert.equal(unchanged.headers['cache-control'], 'no-store');
       }
 
-      assert.equal(app.db.prepare(changeOneRow).run().changes, 1);
+      assert.equal((await app.db.run(changeOneRow)).changes, 1);
       const changed = await get({ 'if-none-match': tag });
       assert.equal(changed.statusCode, 200);
       assert.notEqual(changed.headers.etag, tag);

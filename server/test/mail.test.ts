@@ -47,7 +47,7 @@ describe('development outbox', () => {
     const res = await outboxOf(app, `?to=${NEW_OWNER.email}`);
     assert.equal(res.statusCode, 404);
     assert.deepEqual(res.json(), { message: 'Ressource introuvable' });
-    assert.equal(app.mailer.outbox(NEW_OWNER.email).length, 1);
+    assert.equal((await app.mailer.outbox(NEW_OWNER.email)).length, 1);
   });
 
   test('each kept mail is shown on the console, and the outbox survives a restart', async (t) => {
@@ -60,7 +60,7 @@ describe('development outbox', () => {
     await first.close();
 
     const again = await build(t, { dataDir });
-    const kept = again.mailer.outbox(NEW_OWNER.email);
+    const kept = await again.mailer.outbox(NEW_OWNER.email);
     assert.equal(kept.length, 1);
     assert.equal(kept[0]!.text, printed[0]!.text);
   });
@@ -135,7 +135,7 @@ describe('SMTP delivery', () => {
     const code = /est : (\d{6})/.exec(body)?.[1];
     assert.ok(code, body);
 
-    assert.deepEqual(app.mailer.outbox(), []);
+    assert.deepEqual(await app.mailer.outbox(), []);
     assert.deepEqual((await outboxOf(app, `?to=${NEW_OWNER.email}`)).json().data, []);
     assert.deepEqual(printed, []);
     assert.ok(logLines.length > 0);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { migrate } from '../src/db/migrate.js';
+import { sqliteDatabase } from '../src/db/sqlite.js';
 import { migrations } from '../src/db/migrations.js';
 import { bearer, build, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
 
@@ -67,10 +68,10 @@ async function session(t: Parameters<typeof build>[0], overrides: Parameters<typ
   return { app, token, call, send };
 }
 
-const categoryId = (app: App, name: string) =>
-  app.db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get(name) as number;
-const count = (app: App, table: string) =>
-  app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+const categoryId = async (app: App, name: string) =>
+  (await app.db.value('SELECT id FROM categories WHERE name = ?', [name])) as number;
+const count = async (app: App, table: string) =>
+  (await app.db.value(`SELECT COUNT(*) FROM ${table}`)) as number;
 const photos = (app: App, folder: string) => {
   try {
     return readdirSync(path.join(app.uploadsDir, folder));
@@ -138,7 +139,7 @@ describe('menu lists', () => {
 
   test("the platform's active categories, by name, as the app's Category reads them", async (t) => {
     const { app, call } = await session(t);
-    app.db.prepare("UPDATE categories SET status = 0 WHERE name = 'Pizzas'").run();
+    await app.db.run("UPDATE categories SET status = 0 WHERE name = 'Pizzas'");
     const { data } = (await call('GET', '/categories')).json();
     const names = data.map((c: { name: string }) => c.name);
     assert.ok(names.includes('Grillades') && names.includes('Salades'));
@@ -154,7 +155,7 @@ describe('menu lists', () => {
 describe('creating foods and drinks', () => {
   test("the app's multipart food: the photo stored and served, the owner's restaurant, the notice", async (t) => {
     const { app, send } = await session(t);
-    const grills = categoryId(app, 'Grillades');
+    const grills = await categoryId(app, 'Grillades');
     const res = await send(
       '/foods',
       form(
@@ -293,12 +294,12 @@ describe('creating foods and drinks', () => {
   for (const [label, fields, file, field, message] of refused) {
     test(`a food with ${label} is refused with a French message, and nothing is stored`, async (t) => {
       const { app, send } = await session(t);
-      const before = count(app, 'foods');
+      const before = await count(app, 'foods');
       const res = await send('/foods', form(foodFields(fields), file));
       assert.equal(res.statusCode, 422, res.body);
       assert.equal(res.json().message, message);
       assert.deepEqual(res.json().errors[field], [message]);
-      assert.equal(count(app, 'foods'), before);
+      assert.equal(await count(app, 'foods'), before);
       assert.deepEqual(photos(app, 'foods'), []);
     });
   }
@@ -367,7 +368,7 @@ describe('editing, deleting, stock and availability', () => {
     const { app, call, food } = await withFood(t);
     const res = await call('DELETE', `/foods/${food.id}`);
     assert.deepEqual([res.statusCode, res.json().message], [200, 'Plat supprimé']);
-    assert.equal(app.db.prepare('SELECT 1 FROM foods WHERE id = ?').get(food.id), undefined);
+    assert.equal(await app.db.get('SELECT 1 FROM foods WHERE id = ?', [food.id]), undefined);
     assert.deepEqual(photos(app, 'foods'), []);
     assert.equal((await call('DELETE', `/foods/${food.id}`)).statusCode, 404);
   });
@@ -406,15 +407,15 @@ describe('editing, deleting, stock and availability', () => {
       const res = await edit;
       assert.deepEqual([res.statusCode, res.json().message], [404, 'Plat introuvable'], name);
       assert.deepEqual(photos(app, 'foods'), [], name);
-      assert.equal(count(app, 'foods') > 0, true);
-      assert.equal(app.db.prepare('SELECT 1 FROM foods WHERE id = ?').get(food.id), undefined, name);
+      assert.equal((await count(app, 'foods')) > 0, true);
+      assert.equal(await app.db.get('SELECT 1 FROM foods WHERE id = ?', [food.id]), undefined, name);
     }
   });
 
   test('orders keep the names and prices of their lines when the dish is edited, then deleted', async (t) => {
     const { app, call } = await session(t, { now: manualClock('2025-03-10T09:00:00.000Z').now });
     const line = async () => (await call('GET', '/orders/10')).json().order.items[0];
-    const riz = app.db.prepare("SELECT id FROM foods WHERE name = 'Riz gras au poulet'").pluck().get();
+    const riz = await app.db.value("SELECT id FROM foods WHERE name = 'Riz gras au poulet'");
     assert.equal(
       (await call('PUT', `/foods/${riz}`, { name: 'Riz gras royal', price: 4000 })).statusCode,
       200,
@@ -426,9 +427,9 @@ describe('editing, deleting, stock and availability', () => {
     item = await line();
     assert.deepEqual([item.item.name, item.price], ['Riz gras au poulet', 2500]);
     // a new dish never takes the id an order line still names
-    const max = app.db.prepare('SELECT MAX(id) FROM foods').pluck().get() as number;
-    app.db.prepare('DELETE FROM foods WHERE id = ?').run(max);
-    const created = app.menu.foods.create(1, { name: 'Nouveau', price: 100 }, null);
+    const max = (await app.db.value('SELECT MAX(id) FROM foods')) as number;
+    await app.db.run('DELETE FROM foods WHERE id = ?', [max]);
+    const created = await app.menu.foods.create(1, { name: 'Nouveau', price: 100 }, null);
     assert.ok(created.id > max);
   });
 
@@ -452,10 +453,9 @@ describe('editing, deleting, stock and availability', () => {
 
   test('the toggle flips the availability, under every key the record carries it', async (t) => {
     const { app, call } = await session(t);
-    const drink = app.db
-      .prepare("SELECT id FROM drinks WHERE name = 'Eau minérale' AND restaurant_id = 1")
-      .pluck()
-      .get();
+    const drink = await app.db.value(
+      "SELECT id FROM drinks WHERE name = 'Eau minérale' AND restaurant_id = 1",
+    );
     const off = (await call('POST', `/drinks/${drink}/toggle`)).json();
     assert.deepEqual(
       [off.message, off.data.available, off.data.is_active],
@@ -467,15 +467,15 @@ describe('editing, deleting, stock and availability', () => {
 
   test("another restaurant's item is not found for every action, and stays as it was", async (t) => {
     const { app, call, send } = await session(t);
-    const theirs = (table: string) =>
-      app.db.prepare(`SELECT * FROM ${table} WHERE restaurant_id = 2 ORDER BY id LIMIT 1`).get() as {
+    const theirs = async (table: string) =>
+      (await app.db.get(`SELECT * FROM ${table} WHERE restaurant_id = 2 ORDER BY id LIMIT 1`)) as {
         id: number;
       };
     for (const [plural, message] of [
       ['foods', 'Plat introuvable'],
       ['drinks', 'Boisson introuvable'],
     ] as const) {
-      const before = theirs(plural);
+      const before = await theirs(plural);
       const answers = [
         await call('PUT', `/${plural}/${before.id}`, { name: 'Pris' }),
         await send(`/${plural}/${before.id}`, form({ _method: 'PUT', name: 'Pris' }, { bytes: PNG })),
@@ -484,7 +484,7 @@ describe('editing, deleting, stock and availability', () => {
         await call('DELETE', `/${plural}/${before.id}`),
       ];
       for (const res of answers) assert.deepEqual([res.statusCode, res.json()], [404, { message }]);
-      assert.deepEqual(theirs(plural), before);
+      assert.deepEqual(await theirs(plural), before);
     }
     assert.deepEqual(photos(app, 'foods'), []);
     assert.deepEqual(photos(app, 'drinks'), []);
@@ -502,7 +502,7 @@ describe('category requests', () => {
     });
     assert.equal(res.statusCode, 201, res.body);
     assert.deepEqual([res.json().message, res.json().data.status], ['Demande envoyée', 'pending']);
-    const row = app.db.prepare('SELECT restaurant_id, name, type, description FROM category_requests').get();
+    const row = await app.db.get('SELECT restaurant_id, name, type, description FROM category_requests');
     assert.deepEqual(row, { restaurant_id: 1, name: 'Sushi', type: 'food', description: null });
   });
 
@@ -517,51 +517,52 @@ test('a demo dish its owner deleted does not come back at the next start', async
   const dataDir = tempDir(t);
   const first = await build(t, { dataDir });
   const token = await login(first, SECOND_OWNER);
-  const garba = first.db.prepare("SELECT id FROM foods WHERE name = 'Garba'").pluck().get();
+  const garba = await first.db.value("SELECT id FROM foods WHERE name = 'Garba'");
   const res = await first.inject({ method: 'DELETE', url: `/api/foods/${garba}`, headers: bearer(token) });
   assert.equal(res.statusCode, 200);
   await first.close();
 
   const second = await build(t, { dataDir });
-  assert.equal(second.db.prepare("SELECT COUNT(*) FROM foods WHERE name = 'Garba'").pluck().get(), 0);
-  assert.equal(second.db.prepare('SELECT COUNT(*) FROM foods WHERE restaurant_id = 2').pluck().get(), 2);
+  assert.equal(await second.db.value("SELECT COUNT(*) FROM foods WHERE name = 'Garba'"), 0);
+  assert.equal(await second.db.value('SELECT COUNT(*) FROM foods WHERE restaurant_id = 2'), 2);
 });
 
-test('the menu tables are rebuilt without losing a row, and menus planted before stay planted', (t) => {
-  const db = new Database(path.join(tempDir(t), 'm.sqlite'));
+test('the menu tables are rebuilt without losing a row, and menus planted before stay planted', async (t) => {
+  const connection = new Database(path.join(tempDir(t), 'm.sqlite'));
+  connection.pragma('foreign_keys = ON');
+  const db = sqliteDatabase(connection);
   t.after(() => db.close());
-  db.pragma('foreign_keys = ON');
-  migrate(
+  await migrate(
     db,
     migrations.filter((m) => m.version < 5),
   );
   const stamp = '2025-03-10T09:00:00.000Z';
-  db.prepare(
+  await db.run(
     "INSERT INTO users (id, name, email, phone, password_hash, role, created_at, updated_at) VALUES (1, 'A', 'a@x.test', '+1', 'h', 'restaurant', ?, ?)",
-  ).run(stamp, stamp);
-  db.prepare(
+    [stamp, stamp],
+  );
+  await db.run(
     "INSERT INTO restaurants (id, user_id, name, created_at, updated_at) VALUES (1, 1, 'R', ?, ?)",
-  ).run(stamp, stamp);
-  db.prepare(
+    [stamp, stamp],
+  );
+  await db.run(
     `INSERT INTO foods (id, restaurant_id, name, price, stock_quantity, made_to_order, min_lead_time_minutes, image_path, created_at, updated_at)
      VALUES (4, 1, 'Tô', 1500, 2, 1, 90, 'uploads/foods/x.png', ?, ?)`,
-  ).run(stamp, stamp);
-  db.prepare(
-    "INSERT INTO drinks (id, restaurant_id, name, price, old_price, created_at, updated_at) VALUES (9, 1, 'Bissap', 500, 600, ?, ?)",
-  ).run(stamp, stamp);
-  const before = [db.prepare('SELECT * FROM foods').all(), db.prepare('SELECT * FROM drinks').all()];
-
-  migrate(db, migrations);
-  assert.deepEqual(
-    [db.prepare('SELECT * FROM foods').all(), db.prepare('SELECT * FROM drinks').all()],
-    before,
+    [stamp, stamp],
   );
-  assert.deepEqual(db.prepare('SELECT restaurant_id FROM seeded_menus').pluck().all(), [1]);
-  db.prepare('DELETE FROM foods WHERE id = 4').run();
-  const next = db
-    .prepare(
-      "INSERT INTO foods (restaurant_id, name, price, created_at, updated_at) VALUES (1, 'N', 1, ?, ?)",
-    )
-    .run(stamp, stamp);
-  assert.equal(next.lastInsertRowid, 5);
+  await db.run(
+    "INSERT INTO drinks (id, restaurant_id, name, price, old_price, created_at, updated_at) VALUES (9, 1, 'Bissap', 500, 600, ?, ?)",
+    [stamp, stamp],
+  );
+  const before = [await db.all('SELECT * FROM foods'), await db.all('SELECT * FROM drinks')];
+
+  await migrate(db, migrations);
+  assert.deepEqual([await db.all('SELECT * FROM foods'), await db.all('SELECT * FROM drinks')], before);
+  assert.deepEqual(await db.column('SELECT restaurant_id FROM seeded_menus'), [1]);
+  await db.run('DELETE FROM foods WHERE id = 4');
+  const next = await db.insert(
+    "INSERT INTO foods (restaurant_id, name, price, created_at, updated_at) VALUES (1, 'N', 1, ?, ?)",
+    [stamp, stamp],
+  );
+  assert.equal(next, 5);
 });

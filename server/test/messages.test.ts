@@ -98,7 +98,9 @@ describe('POST /api/dev/messages', () => {
     const app = await build(t);
     const demo = await login(app);
     const other = await login(app, SECOND_OWNER);
-    const otherRestaurant = app.restaurants.idOfOwner(app.users.findByPhone(SECOND_OWNER.phone)!.id)!;
+    const otherRestaurant = (await app.restaurants.idOfOwner(
+      (await app.users.findByPhone(SECOND_OWNER.phone))!.id,
+    ))!;
 
     const toDemo = await send(app, { subject: ' Fermeture ', body: 'Le 1er mai.' });
     assert.equal(toDemo.statusCode, 201);
@@ -148,7 +150,7 @@ test('`npm run message` sends through the running server, which notifies the res
     );
 
   const { stdout } = await run(['--subject', 'Promo', '--body', 'Week-end', '--restaurant', '2']);
-  assert.equal(app.messages.findForRestaurant(Number(stdout.trim()), 2)?.subject, 'Promo');
+  assert.equal((await app.messages.findForRestaurant(Number(stdout.trim()), 2))?.subject, 'Promo');
   assert.deepEqual(seen, ['admin_message']);
   await assert.rejects(
     run(['--subject', 'Sans texte']),

@@ -12,9 +12,9 @@ const post = (app: App, token: string, url: string, payload?: object) =>
   app.inject({ method: 'POST', url: `/api${url}`, headers: bearer(token), payload });
 
 /** A new pending order of restaurant 1 with one line at `price`. */
-function orderAt(app: App, price: number, createdAt = new Date().toISOString()): number {
+async function orderAt(app: App, price: number, createdAt = new Date().toISOString()): Promise<number> {
   return placeOrder(app.db, {
-    customerId: app.db.prepare("SELECT id FROM users WHERE role = 'client' LIMIT 1").pluck().get() as number,
+    customerId: (await app.db.value("SELECT id FROM users WHERE role = 'client' LIMIT 1")) as number,
     restaurantId: 1,
     lines: [{ itemType: 'food', itemId: 1, name: 'Riz gras', quantity: 1, unitPrice: price }],
     deliveryFee: 500,
@@ -28,8 +28,8 @@ function orderAt(app: App, price: number, createdAt = new Date().toISOString()):
   });
 }
 
-const setRate = (app: App, rate: number) =>
-  app.db.prepare('UPDATE restaurants SET commission = ? WHERE id = 1').run(rate);
+const setRate = async (app: App, rate: number) =>
+  app.db.run('UPDATE restaurants SET commission = ? WHERE id = 1', [rate]);
 
 describe('money per order', () => {
   test('the commission is the rate of the order time, rounded half away from zero, whole francs', async (t) => {
@@ -45,9 +45,9 @@ describe('money per order', () => {
       [2000, 0, 0, 2000],
     ];
     for (const [price, rate, commission, net] of cases) {
-      setRate(app, rate);
-      const id = orderAt(app, price);
-      setRate(app, 99); // a later change of rate
+      await setRate(app, rate);
+      const id = await orderAt(app, price);
+      await setRate(app, 99); // a later change of rate
       const { order } = (await get(app, token, `/orders/${id}`)).json();
       assert.deepEqual(
         [
@@ -67,8 +67,8 @@ describe('money per order', () => {
     const clock = manualClock('2025-03-10T09:00:00.000Z');
     const app = await build(t, { now: clock.now });
     const token = await login(app);
-    const id = orderAt(app, 4300, clock.now().toISOString());
-    setRate(app, 30);
+    const id = await orderAt(app, 4300, clock.now().toISOString());
+    await setRate(app, 30);
     await post(app, token, `/orders/${id}/accepte`);
     await post(app, token, `/orders/${id}/ready`, { fulfillment_type: 'restaurant_self' });
     clock.advance(20 * 60_000);
@@ -77,11 +77,10 @@ describe('money per order', () => {
       [order.status, order.commission_amount, order.net_amount, order.credited_at],
       ['DELIVERED', 645, 3655, '2025-03-10T09:20:00.000Z'],
     );
-    const line = app.db
-      .prepare(
-        "SELECT amount, created_at FROM wallet_transactions WHERE order_id = ? AND type = 'restaurant_share'",
-      )
-      .get(id);
+    const line = await app.db.get(
+      "SELECT amount, created_at FROM wallet_transactions WHERE order_id = ? AND type = 'restaurant_share'",
+      [id],
+    );
     assert.deepEqual(line, { amount: 3655, created_at: '2025-03-10T09:20:00.000Z' });
     // the list reads the same money
     const listed = (await get(app, token, '/restaurant/orders?per_page=5')).json().data[0];
@@ -91,7 +90,7 @@ describe('money per order', () => {
   test('a cancelled order brings neither commission nor net', async (t) => {
     const app = await build(t);
     const token = await login(app);
-    const id = orderAt(app, 4500);
+    const id = await orderAt(app, 4500);
     const { order } = (
       await post(app, token, `/orders/${id}/reject`, { cancellation_reason: 'Rupture de stock' })
     ).json();
@@ -123,24 +122,20 @@ describe('money per order', () => {
         );
       }
       const restaurantId = (await get(app, token, '/me')).json().user.restaurant_id as number;
-      const shares = app.db
-        .prepare(
-          "SELECT COALESCE(SUM(amount), 0) FROM wallet_transactions WHERE restaurant_id = ? AND type = 'restaurant_share'",
-        )
-        .pluck()
-        .get(restaurantId);
+      const shares = await app.db.value(
+        "SELECT COALESCE(SUM(amount), 0) FROM wallet_transactions WHERE restaurant_id = ? AND type = 'restaurant_share'",
+        [restaurantId],
+      );
       assert.equal(
         shares,
         delivered.reduce((sum, o) => sum + o.net_amount, 0),
       );
       const { ledger_balance: balance } = (await get(app, token, '/balance')).json().data;
-      const lines = app.db
-        .prepare(
-          `SELECT SUM(CASE WHEN type IN ('deposit', 'restaurant_share', 'refund') THEN amount ELSE -amount END)
+      const lines = await app.db.value(
+        `SELECT SUM(CASE WHEN type IN ('deposit', 'restaurant_share', 'refund') THEN amount ELSE -amount END)
            FROM wallet_transactions WHERE restaurant_id = ?`,
-        )
-        .pluck()
-        .get(restaurantId);
+        [restaurantId],
+      );
       assert.equal(balance, lines);
     }
   });
@@ -176,9 +171,9 @@ describe('GET /api/restaurant/orders/export', () => {
     const app = await build(t);
     const token = await login(app);
     // 23:30 UTC is 23:30 in Ouagadougou: the 3rd, not the 4th; 00:10 the next day is the 4th
-    const inside = orderAt(app, 1250.5, '2025-03-03T23:30:00.000Z');
-    orderAt(app, 2000, '2025-03-04T00:10:00.000Z');
-    app.db.prepare('UPDATE orders SET payment_method = \'=HYPERLINK("x";"y")\' WHERE id = ?').run(inside);
+    const inside = await orderAt(app, 1250.5, '2025-03-03T23:30:00.000Z');
+    await orderAt(app, 2000, '2025-03-04T00:10:00.000Z');
+    await app.db.run('UPDATE orders SET payment_method = \'=HYPERLINK("x";"y")\' WHERE id = ?', [inside]);
 
     const res = await get(app, token, '/restaurant/orders/export?start_date=2025-03-03&end_date=2025-03-03');
     assert.equal(res.statusCode, 200);
@@ -187,7 +182,7 @@ describe('GET /api/restaurant/orders/export', () => {
       res.headers['content-disposition'],
       'attachment; filename="commandes_2025-03-03_2025-03-03.csv"',
     );
-    const number = app.db.prepare('SELECT order_number FROM orders WHERE id = ?').pluck().get(inside);
+    const number = await app.db.value('SELECT order_number FROM orders WHERE id = ?', [inside]);
     assert.deepEqual(csvRows(res.body), [
       [
         'Date',

@@ -31,7 +31,7 @@ async function waitingOrder(t: TestContext, options: { dataDir?: string } = {}) 
   assert.equal(created.statusCode, 201, created.body);
   const orderId: number = created.json().order.id;
   const sweep = async () => {
-    const resent = app.orderResends.sweep();
+    const resent = await app.orderResends.sweep();
     await app.notifications.idle();
     return resent;
   };
@@ -98,15 +98,15 @@ describe('the push of an order left unanswered', () => {
     const resends = createOrderResends(
       app.db,
       {
-        newOrder: (order) => {
+        newOrder: async (order) => {
           sent.push(order.id);
-          if (sent.length === 1) inner = resends.sweep();
+          if (sent.length === 1) inner = await resends.sweep();
           return undefined as never;
         },
       },
       clock.now,
     );
-    const outer = resends.sweep();
+    const outer = await resends.sweep();
     assert.deepEqual(sent.sort(), [orderId, other].sort());
     assert.deepEqual([...outer, ...inner].sort(), [orderId, other].sort());
   });

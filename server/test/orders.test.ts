@@ -15,20 +15,20 @@ interface Fixture {
 }
 
 /** An order of a seeded customer put straight into the given state. */
-function orderIn(app: App, { status, deferred = false, fulfillment, restaurantId = 1 }: Fixture): number {
-  const customer = app.db
-    .prepare("SELECT id FROM users WHERE role = 'client' ORDER BY id")
-    .pluck()
-    .get() as number;
-  const food = app.db
-    .prepare('SELECT id, name, price FROM foods WHERE restaurant_id = ? ORDER BY id')
-    .get(restaurantId) as {
+async function orderIn(
+  app: App,
+  { status, deferred = false, fulfillment, restaurantId = 1 }: Fixture,
+): Promise<number> {
+  const customer = (await app.db.value("SELECT id FROM users WHERE role = 'client' ORDER BY id")) as number;
+  const food = (await app.db.get('SELECT id, name, price FROM foods WHERE restaurant_id = ? ORDER BY id', [
+    restaurantId,
+  ])) as {
     id: number;
     name: string;
     price: number;
   };
   const now = app.settings.now();
-  const id = placeOrder(app.db, {
+  const id = await placeOrder(app.db, {
     customerId: customer,
     restaurantId,
     lines: [{ itemType: 'food', itemId: food.id, name: food.name, quantity: 2, unitPrice: food.price }],
@@ -41,16 +41,18 @@ function orderIn(app: App, { status, deferred = false, fulfillment, restaurantId
     requestedDeliveryTime: deferred ? new Date(now.getTime() + 3 * 3_600_000).toISOString() : null,
     createdAt: now.toISOString(),
   });
-  app.db
-    .prepare('UPDATE orders SET order_status = ?, fulfillment_type = ? WHERE id = ?')
-    .run(status, fulfillment ?? null, id);
+  await app.db.run('UPDATE orders SET order_status = ?, fulfillment_type = ? WHERE id = ?', [
+    status,
+    fulfillment ?? null,
+    id,
+  ]);
   return id;
 }
 
-const row = (app: App, id: number) =>
-  app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
-const historyCount = (app: App, id: number) =>
-  app.db.prepare('SELECT COUNT(*) FROM order_status_history WHERE order_id = ?').pluck().get(id) as number;
+const row = async (app: App, id: number) =>
+  (await app.db.get('SELECT * FROM orders WHERE id = ?', [id])) as Record<string, unknown>;
+const historyCount = async (app: App, id: number) =>
+  (await app.db.value('SELECT COUNT(*) FROM order_status_history WHERE order_id = ?', [id])) as number;
 
 const post = (app: App, token: string, url: string, payload?: object) =>
   app.inject({
@@ -123,9 +125,9 @@ describe('order actions', () => {
     for (const [stateName, fixture] of states) {
       for (const [moveName, path, body] of moves) {
         const label = `${stateName}/${moveName}`;
-        const id = orderIn(app, fixture);
-        const before = row(app, id);
-        const historyBefore = historyCount(app, id);
+        const id = await orderIn(app, fixture);
+        const before = await row(app, id);
+        const historyBefore = await historyCount(app, id);
         clock.advance(60_000);
         const res = await post(app, token, `/orders/${id}${path}`, body);
         const expected = allowed[label];
@@ -133,8 +135,8 @@ describe('order actions', () => {
           assert.equal(res.statusCode, 422, label);
           assert.match(res.json().message, /^Seule une commande|^Cette commande est déjà/, label);
           assert.deepEqual(Object.keys(res.json().errors), ['order_status'], label);
-          assert.deepEqual(row(app, id), before, label);
-          assert.equal(historyCount(app, id), historyBefore, label);
+          assert.deepEqual(await row(app, id), before, label);
+          assert.equal(await historyCount(app, id), historyBefore, label);
           continue;
         }
         assert.equal(res.statusCode, 200, label);
@@ -148,12 +150,12 @@ describe('order actions', () => {
         const last = answer.order.status_history.at(-1);
         const statusChanged = before.order_status !== expected.status;
         // the history lists status changes only: marking ready adds no entry
-        assert.equal(historyCount(app, id), historyBefore + (statusChanged ? 1 : 0), label);
+        assert.equal(await historyCount(app, id), historyBefore + (statusChanged ? 1 : 0), label);
         if (!statusChanged) continue;
         assert.equal(last.status, expected.status, label);
         assert.deepEqual(
           last.changed_by,
-          { id: app.users.findByPhone('+22670000000')!.id, name: 'Awa Ouédraogo' },
+          { id: (await app.users.findByPhone('+22670000000'))!.id, name: 'Awa Ouédraogo' },
           label,
         );
         assert.equal(last.created_at, clock.now().toISOString(), label);
@@ -168,7 +170,7 @@ describe('order actions', () => {
     const stamp = clock.now().toISOString();
 
     const rejected = (
-      await post(app, token, `/orders/${orderIn(app, { status: 'PENDING' })}/reject`, {
+      await post(app, token, `/orders/${await orderIn(app, { status: 'PENDING' })}/reject`, {
         cancellation_reason: '  Rupture de stock ',
       })
     ).json().order;
@@ -177,11 +179,11 @@ describe('order actions', () => {
     assert.equal(rejected.cancelled_at, stamp);
     assert.equal(rejected.status_history.at(-1).note, 'Rupture de stock');
 
-    const deferred = orderIn(app, { status: 'PENDING', deferred: true });
+    const deferred = await orderIn(app, { status: 'PENDING', deferred: true });
     const accepted = (await post(app, token, `/orders/${deferred}/accepte`)).json().order;
     assert.equal(accepted.estimated_delivery_time, accepted.requested_delivery_time);
     const immediate = (
-      await post(app, token, `/orders/${orderIn(app, { status: 'PENDING' })}/accepte`)
+      await post(app, token, `/orders/${await orderIn(app, { status: 'PENDING' })}/accepte`)
     ).json().order;
     assert.equal(
       immediate.estimated_delivery_time,
@@ -204,8 +206,8 @@ describe('order actions', () => {
   test('a reason or fulfillment type that is missing or wrong gives 422 in French', async (t) => {
     const app = await build(t);
     const token = await login(app);
-    const pending = orderIn(app, { status: 'PENDING' });
-    const accepted = orderIn(app, { status: 'ACCEPTED_BY_RESTO', deferred: true });
+    const pending = await orderIn(app, { status: 'PENDING' });
+    const accepted = await orderIn(app, { status: 'ACCEPTED_BY_RESTO', deferred: true });
     const cases: [string, object | undefined, string, string][] = [
       [`/orders/${pending}/reject`, undefined, 'cancellation_reason', 'Le motif du rejet est requis.'],
       [
@@ -233,8 +235,8 @@ describe('order actions', () => {
       assert.equal(res.statusCode, 422, `${url} ${JSON.stringify(body)}`);
       assert.deepEqual(res.json(), { message, errors: { [field]: [message] } });
     }
-    assert.equal(row(app, pending).order_status, 'PENDING');
-    assert.equal(row(app, accepted).fulfillment_type, null);
+    assert.equal((await row(app, pending)).order_status, 'PENDING');
+    assert.equal((await row(app, accepted)).fulfillment_type, null);
   });
 });
 
@@ -242,41 +244,42 @@ describe('two accepts of one order', () => {
   test('sent together over HTTP, exactly one succeeds', async (t) => {
     const app = await build(t);
     const [first, second] = [await login(app), await login(app)];
-    const id = orderIn(app, { status: 'PENDING' });
+    const id = await orderIn(app, { status: 'PENDING' });
     const answers = await Promise.all([
       post(app, first, `/orders/${id}/accepte`),
       post(app, second, `/orders/${id}/accepte`),
     ]);
     assert.deepEqual(answers.map((r) => r.statusCode).sort(), [200, 422]);
-    const accepts = app.db
-      .prepare(
-        "SELECT COUNT(*) FROM order_status_history WHERE order_id = ? AND status = 'ACCEPTED_BY_RESTO'",
-      )
-      .pluck()
-      .get(id);
+    const accepts = await app.db.value(
+      "SELECT COUNT(*) FROM order_status_history WHERE order_id = ? AND status = 'ACCEPTED_BY_RESTO'",
+      [id],
+    );
     assert.equal(accepts, 1);
   });
 
   test('the write is guarded by the state it was decided on', async (t) => {
     const app = await build(t);
-    const owner = app.users.findByPhone('+22670000000')!.id;
-    const id = orderIn(app, { status: 'PENDING' });
+    const owner = (await app.users.findByPhone('+22670000000'))!.id;
+    const id = await orderIn(app, { status: 'PENDING' });
     const seen = { order_status: 'PENDING', fulfillment_type: null } as const;
 
     // a writer that read the order before another one moved it
-    assert.equal(app.orders.compareAndSet(id, seen, { order_status: 'ACCEPTED_BY_RESTO' }), true);
+    assert.equal(await app.orders.compareAndSet(id, seen, { order_status: 'ACCEPTED_BY_RESTO' }), true);
     assert.equal(
-      app.orders.compareAndSet(id, seen, { order_status: 'CANCELLED', cancellation_reason: 'trop tard' }),
+      await app.orders.compareAndSet(id, seen, {
+        order_status: 'CANCELLED',
+        cancellation_reason: 'trop tard',
+      }),
       false,
     );
-    assert.equal(row(app, id).order_status, 'ACCEPTED_BY_RESTO');
-    assert.equal(row(app, id).cancellation_reason, null);
+    assert.equal((await row(app, id)).order_status, 'ACCEPTED_BY_RESTO');
+    assert.equal((await row(app, id)).cancellation_reason, null);
 
-    const other = orderIn(app, { status: 'PENDING' });
-    assert.equal(app.orders.applyMove(other, 1, { kind: 'accept' }, owner).outcome, 'done');
-    const again = app.orders.applyMove(other, 1, { kind: 'accept' }, owner);
+    const other = await orderIn(app, { status: 'PENDING' });
+    assert.equal((await app.orders.applyMove(other, 1, { kind: 'accept' }, owner)).outcome, 'done');
+    const again = await app.orders.applyMove(other, 1, { kind: 'accept' }, owner);
     assert.equal(again.outcome, 'refused');
-    assert.equal(historyCount(app, other), 2);
+    assert.equal(await historyCount(app, other), 2);
   });
 });
 
@@ -284,9 +287,9 @@ describe('access', () => {
   test("another restaurant's order answers 404 and stays as it was", async (t) => {
     const app = await build(t);
     const token = await login(app);
-    const theirs = orderIn(app, { status: 'PENDING', restaurantId: 2 });
-    const ready = orderIn(app, { status: 'ACCEPTED_BY_RESTO', deferred: true, restaurantId: 2 });
-    const before = [row(app, theirs), row(app, ready)];
+    const theirs = await orderIn(app, { status: 'PENDING', restaurantId: 2 });
+    const ready = await orderIn(app, { status: 'ACCEPTED_BY_RESTO', deferred: true, restaurantId: 2 });
+    const before = [await row(app, theirs), await row(app, ready)];
 
     const attempts = [
       app.inject({ method: 'GET', url: `/api/orders/${theirs}`, headers: bearer(token) }),
@@ -300,7 +303,7 @@ describe('access', () => {
       assert.equal(res.statusCode, 404);
       assert.deepEqual(res.json(), { message: 'Commande introuvable' });
     }
-    assert.deepEqual([row(app, theirs), row(app, ready)], before);
+    assert.deepEqual([await row(app, theirs), await row(app, ready)], before);
 
     const list = (
       await app.inject({ method: 'GET', url: '/api/restaurant/orders?per_page=1000', headers: bearer(token) })
@@ -311,7 +314,7 @@ describe('access', () => {
 
   test('every order route needs a session', async (t) => {
     const app = await build(t);
-    const id = orderIn(app, { status: 'PENDING' });
+    const id = await orderIn(app, { status: 'PENDING' });
     for (const [method, url] of [
       ['GET', '/api/restaurant/orders'],
       ['GET', `/api/orders/${id}`],
@@ -324,7 +327,7 @@ describe('access', () => {
       assert.equal(res.statusCode, 401, url);
       assert.deepEqual(res.json(), { message: 'Unauthenticated.' });
     }
-    assert.equal(row(app, id).order_status, 'PENDING');
+    assert.equal((await row(app, id)).order_status, 'PENDING');
   });
 
   test('a non-numeric order id is no order', async (t) => {
@@ -350,13 +353,11 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
   };
   const ids = (body: { data: { id: number }[] }) => body.data.map((o) => o.id);
   /** The demo's orders created in [from, before), newest first: what a day filter must answer. */
-  const createdBetween = (app: App, from: string, before: string) =>
-    app.db
-      .prepare(
-        'SELECT id FROM orders WHERE restaurant_id = 1 AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC',
-      )
-      .pluck()
-      .all(from, before) as number[];
+  const createdBetween = async (app: App, from: string, before: string) =>
+    (await app.db.column(
+      'SELECT id FROM orders WHERE restaurant_id = 1 AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC',
+      [from, before],
+    )) as number[];
 
   test('each listed order is the one of its details answer, with its lines as ordered and its restaurant named only', async (t) => {
     const app = await build(t, { now: manualClock(at).now });
@@ -410,16 +411,13 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
     // the command-line order tool writes through its own connection
     const other = openDatabase(dataDir);
     t.after(() => other.close());
-    other.prepare("UPDATE orders SET order_status = 'CANCELLED' WHERE id = 15").run();
+    await other.run("UPDATE orders SET order_status = 'CANCELLED' WHERE id = 15");
     assert.equal(await status(15), 'CANCELLED');
   });
 
   test('newest first, the hundred newest on the default page', async (t) => {
     const app = await build(t, { now: manualClock(at).now });
-    const total = app.db
-      .prepare('SELECT COUNT(*) FROM orders WHERE restaurant_id = 1')
-      .pluck()
-      .get() as number;
+    const total = (await app.db.value('SELECT COUNT(*) FROM orders WHERE restaurant_id = 1')) as number;
     const { status, body } = await list(app, await login(app));
     assert.equal(status, 200);
     assert.deepEqual(Object.keys(body), ['data', 'current_page', 'last_page', 'per_page', 'total']);
@@ -438,10 +436,7 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
   test('pages and day filters, the end day included', async (t) => {
     const app = await build(t, { now: manualClock(at).now });
     const token = await login(app);
-    const total = app.db
-      .prepare('SELECT COUNT(*) FROM orders WHERE restaurant_id = 1')
-      .pluck()
-      .get() as number;
+    const total = (await app.db.value('SELECT COUNT(*) FROM orders WHERE restaurant_id = 1')) as number;
 
     const first = await list(app, token, '?per_page=4');
     assert.deepEqual(ids(first.body), [15, 14, 13, 12]);
@@ -450,7 +445,7 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
     const seen: number[] = [];
     for (let page = 1; page <= Math.ceil(total / 50); page++)
       seen.push(...ids((await list(app, token, `?per_page=50&page=${page}`)).body));
-    assert.deepEqual(seen, createdBetween(app, '0000', '9999'));
+    assert.deepEqual(seen, await createdBetween(app, '0000', '9999'));
     assert.deepEqual(
       (await list(app, token, `?per_page=50&page=${Math.ceil(total / 50) + 1}`)).body.data,
       [],
@@ -467,7 +462,7 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
     for (const [query, from, before] of cases) {
       const { status, body } = await list(app, token, `${query}&per_page=1000`);
       assert.equal(status, 200, query);
-      assert.deepEqual(ids(body), createdBetween(app, from, before), query);
+      assert.deepEqual(ids(body), await createdBetween(app, from, before), query);
       assert.equal(body.total, body.data.length, query);
     }
     // today holds its ten seeded orders only: the history ends yesterday
@@ -570,7 +565,7 @@ describe('GET /api/orders/{id}', () => {
   test('a line whose dish left the menu still shows the name it was ordered under', async (t) => {
     const app = await build(t, { now: manualClock('2025-03-10T09:00:00.000Z').now });
     const token = await login(app);
-    app.db.prepare("DELETE FROM foods WHERE name = 'Riz gras au poulet'").run();
+    await app.db.run("DELETE FROM foods WHERE name = 'Riz gras au poulet'");
     const { order } = (
       await app.inject({ method: 'GET', url: '/api/orders/10', headers: bearer(token) })
     ).json();

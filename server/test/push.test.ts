@@ -146,9 +146,9 @@ describe('pushes of the app', () => {
     );
     assert.match(sent[0].data.event_id, /^\d+$/);
     assert.equal(sent[0].notification.title, 'Nouvelle commande');
-    const me = app.users.findByPhone('+22670000000')!.id;
+    const me = (await app.users.findByPhone('+22670000000'))!.id;
     assert.deepEqual(
-      app.devices.ofUser(me).map((d) => d.token),
+      (await app.devices.ofUser(me)).map((d) => d.token),
       ['phone-ok', 'web-123'],
     );
   });

@@ -27,8 +27,8 @@ export async function registerOwner(app: App, overrides: Record<string, unknown>
 }
 
 /** The code of the newest mail kept for the address. */
-export function lastCode(app: App, email: string): string {
-  const text = app.mailer.outbox(email)[0]?.text ?? '';
+export async function lastCode(app: App, email: string): Promise<string> {
+  const text = (await app.mailer.outbox(email))[0]?.text ?? '';
   const code = /\b(\d{6})\b/.exec(text)?.[1];
   if (!code) throw new Error(`no code in the outbox of ${email}`);
   return code;

@@ -36,7 +36,7 @@ describe('POST /api/register', () => {
     assert.equal(me.statusCode, 200);
     assert.deepEqual(me.json(), { user });
 
-    const mails = app.mailer.outbox('mariam@example.bf');
+    const mails = await app.mailer.outbox('mariam@example.bf');
     assert.equal(mails.length, 1);
     assert.equal(mails[0]!.subject, 'Votre code de vérification NUV Varir');
     const code = /est : (\d{6})\n/.exec(mails[0]!.text)?.[1];
@@ -45,7 +45,7 @@ describe('POST /api/register', () => {
 
     // neither the password nor the code is stored in clear
     const stored = JSON.stringify(
-      app.db.prepare('SELECT u.password_hash, c.* FROM users u JOIN email_codes c ON c.user_id = u.id').all(),
+      await app.db.all('SELECT u.password_hash, c.* FROM users u JOIN email_codes c ON c.user_id = u.id'),
     );
     assert.match(stored, /"password_hash":"scrypt\$/);
     assert.equal(stored.includes(code), false);
@@ -162,10 +162,7 @@ describe('POST /api/register', () => {
       assert.equal(Object.keys(body.errors)[0], field, name);
       assert.deepEqual(body.errors[field], [message], name);
     }
-    assert.equal(
-      app.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'mariam@example.bf'").pluck().get(),
-      0,
-    );
+    assert.equal(await app.db.value("SELECT COUNT(*) FROM users WHERE email = 'mariam@example.bf'"), 0);
   });
 
   test('accepts what the registration screen lets through: quoted local parts, IPv4 domains, city as numeric text', async (t) => {
@@ -201,8 +198,8 @@ describe('POST /api/register', () => {
 
   test('an e-mail or phone already in use is refused, whatever the case or the blanks', async (t) => {
     const app = await build(t);
-    const users = () => app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
-    const before = users();
+    const users = async () => await app.db.value('SELECT COUNT(*) FROM users');
+    const before = await users();
     const cases: [Record<string, unknown>, string, string][] = [
       [{ email: 'DEMO@nuv-varir.test' }, 'email', 'Cet email est déjà utilisé.'],
       [{ phone: '+226 70 00 00 00' }, 'phone', 'Ce numéro de téléphone est déjà utilisé.'],
@@ -212,7 +209,7 @@ describe('POST /api/register', () => {
       assert.equal(res.statusCode, 422, message);
       assert.deepEqual(res.json(), { message, errors: { [field]: [message] } });
     }
-    assert.equal(users(), before);
+    assert.equal(await users(), before);
   });
 
   test('whether a phone or e-mail has an account is told 5 times an hour per target, 10 per client address', async (t) => {
@@ -265,10 +262,7 @@ describe('POST /api/register', () => {
       errors: { email: ['Cet email est déjà utilisé.'] },
     });
     assert.equal(
-      app.db
-        .prepare('SELECT COUNT(*) FROM restaurants WHERE name = ?')
-        .pluck()
-        .get(NEW_OWNER.restaurant_name),
+      await app.db.value('SELECT COUNT(*) FROM restaurants WHERE name = ?', [NEW_OWNER.restaurant_name]),
       1,
     );
   });
@@ -287,6 +281,6 @@ describe('POST /api/register', () => {
       headers: bearer(token),
     });
     assert.equal(res.statusCode, 200);
-    assert.equal(app.mailer.outbox(NEW_OWNER.email).length, 1);
+    assert.equal((await app.mailer.outbox(NEW_OWNER.email)).length, 1);
   });
 });

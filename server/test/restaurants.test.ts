@@ -20,8 +20,8 @@ const week = (overrides: Record<string, unknown> = {}) => ({
 const put = (app: App, token: string, id: number, payload: object) =>
   app.inject({ method: 'PUT', url: `/api/restaurants/${id}`, headers: bearer(token), payload });
 
-const restaurantRow = (app: App, id: number) =>
-  app.db.prepare('SELECT * FROM restaurants WHERE id = ?').get(id);
+const restaurantRow = async (app: App, id: number) =>
+  await app.db.get('SELECT * FROM restaurants WHERE id = ?', [id]);
 
 describe('GET and PUT /api/restaurants/{id}', () => {
   test('the own profile, wrapped in "data"', async (t) => {
@@ -44,11 +44,9 @@ describe('GET and PUT /api/restaurants/{id}', () => {
     const app = await build(t);
     const token = await login(app);
     // a freshly registered restaurant has no place nor week yet
-    app.db
-      .prepare(
-        'UPDATE restaurants SET city_id = NULL, address = NULL, latitude = NULL, longitude = NULL, schedule = NULL WHERE id = 1',
-      )
-      .run();
+    await app.db.run(
+      'UPDATE restaurants SET city_id = NULL, address = NULL, latitude = NULL, longitude = NULL, schedule = NULL WHERE id = 1',
+    );
 
     const res = await put(app, token, 1, {
       city_id: 2,
@@ -92,7 +90,7 @@ describe('GET and PUT /api/restaurants/{id}', () => {
   test('bad values give 422 in French and change nothing', async (t) => {
     const app = await build(t);
     const token = await login(app);
-    const before = restaurantRow(app, 1);
+    const before = await restaurantRow(app, 1);
     const cases: [string, object, string, string][] = [
       [
         'latitude too high',
@@ -158,7 +156,7 @@ describe('GET and PUT /api/restaurants/{id}', () => {
       assert.equal(res.json().message, message, name);
       assert.deepEqual(Object.keys(res.json().errors), [field], name);
     }
-    assert.deepEqual(restaurantRow(app, 1), before);
+    assert.deepEqual(await restaurantRow(app, 1), before);
   });
 
   test('every failing field is reported at once', async (t) => {
@@ -190,7 +188,7 @@ describe('access to restaurants', () => {
   test('another restaurant answers 403 without its data; an unknown one 404; nothing changes', async (t) => {
     const app = await build(t);
     const token = await login(app);
-    const before = restaurantRow(app, 2);
+    const before = await restaurantRow(app, 2);
     const attempts: [string, string, object | undefined][] = [
       ['GET', '/api/restaurants/2', undefined],
       ['PUT', '/api/restaurants/2', { name: 'Pris' }],
@@ -203,7 +201,7 @@ describe('access to restaurants', () => {
     }
     const logo = await upload(app, token, 2, multipart('logo', 'logo.png', 'image/png', PNG));
     assert.equal(logo.statusCode, 403);
-    assert.deepEqual(restaurantRow(app, 2), before);
+    assert.deepEqual(await restaurantRow(app, 2), before);
 
     const unknown = await app.inject({ method: 'GET', url: '/api/restaurants/999', headers: bearer(token) });
     assert.equal(unknown.statusCode, 404);
@@ -230,7 +228,7 @@ describe('access to restaurants', () => {
       const res = await app.inject({ method, url, payload: method === 'GET' ? undefined : {} });
       assert.equal(res.statusCode, 401, url);
     }
-    assert.equal(app.db.prepare('SELECT is_open FROM restaurants WHERE id = 1').pluck().get(), 1);
+    assert.equal(await app.db.value('SELECT is_open FROM restaurants WHERE id = 1'), 1);
   });
 });
 
@@ -377,7 +375,7 @@ describe('POST /api/restaurants/{id}/logo', () => {
       assert.equal(res.statusCode, 422, name);
       assert.deepEqual(res.json(), { message, errors: { logo: [message] } }, name);
     }
-    assert.equal(app.db.prepare('SELECT logo_path FROM restaurants WHERE id = 1').pluck().get(), null);
+    assert.equal(await app.db.value('SELECT logo_path FROM restaurants WHERE id = 1'), null);
     const logos = path.join(app.uploadsDir, 'logos');
     assert.equal(existsSync(logos) ? readdirSync(logos).length : 0, 0);
   });

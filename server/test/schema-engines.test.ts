@@ -155,9 +155,9 @@ async function migratedPostgres(url: string) {
   return db;
 }
 
-function migratedSqlite() {
+async function migratedSqlite() {
   const connection = new Database(':memory:');
-  migrate(connection, migrations);
+  await migrate(sqliteDatabase(connection), migrations);
   return connection;
 }
 
@@ -173,7 +173,7 @@ if (!adminUrl) {
   test('both engines build the same schema', { skip: NO_POSTGRES }, () => {});
 } else {
   test('both engines build the same tables, columns, keys and indexes', async (t) => {
-    const sqlite = migratedSqlite();
+    const sqlite = await migratedSqlite();
     t.after(() => sqlite.close());
     const postgres = await migratedPostgres(await freshDatabase(t));
     t.after(() => postgres.close());
@@ -191,7 +191,7 @@ if (!adminUrl) {
       [0, 15],
       [7, 0.01],
     ];
-    const sqliteConnection = migratedSqlite();
+    const sqliteConnection = await migratedSqlite();
     const sqlite = sqliteDatabase(sqliteConnection);
     t.after(() => sqlite.close());
     const postgres = await migratedPostgres(await freshDatabase(t));

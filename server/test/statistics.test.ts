@@ -36,26 +36,24 @@ describe('local days', () => {
 async function lagosRestaurant(app: App) {
   const stamp = '2025-03-01T00:00:00.000Z';
   const db = app.db;
-  db.prepare(
+  await db.run(
     "INSERT INTO countries (id, name, code, phone_code, phone_digits, time_zone) VALUES (9, 'Nigeria', 'NG', '+234', 10, 'Africa/Lagos')",
-  ).run();
-  db.prepare("INSERT INTO cities (id, country_id, name) VALUES (90, 9, 'Lagos')").run();
+  );
+  await db.run("INSERT INTO cities (id, country_id, name) VALUES (90, 9, 'Lagos')");
   const owner = Number(
-    db
-      .prepare(
-        `INSERT INTO users (name, email, phone, password_hash, role, country_id, email_verified_at, created_at, updated_at)
+    await db.insert(
+      `INSERT INTO users (name, email, phone, password_hash, role, country_id, email_verified_at, created_at, updated_at)
          VALUES ('Ada', 'ada@example.test', '+2348000000000', ?, 'restaurant', 9, ?, ?, ?)`,
-      )
-      .run(await hashPassword('lagos1234'), stamp, stamp, stamp).lastInsertRowid,
+      [await hashPassword('lagos1234'), stamp, stamp, stamp],
+    ),
   );
   const restaurant = Number(
-    db
-      .prepare(
-        `INSERT INTO restaurants (user_id, name, city_id, is_verified, created_at, updated_at) VALUES (?, 'Bukka', 90, 1, ?, ?)`,
-      )
-      .run(owner, stamp, stamp).lastInsertRowid,
+    await db.insert(
+      `INSERT INTO restaurants (user_id, name, city_id, is_verified, created_at, updated_at) VALUES (?, 'Bukka', 90, 1, ?, ?)`,
+      [owner, stamp, stamp],
+    ),
   );
-  const customer = db.prepare("SELECT id FROM users WHERE role = 'client'").pluck().get() as number;
+  const customer = (await db.value("SELECT id FROM users WHERE role = 'client'")) as number;
   const at = (createdAt: string) =>
     placeOrder(db, {
       customerId: customer,
@@ -71,10 +69,10 @@ async function lagosRestaurant(app: App) {
       createdAt,
     });
   const ids = {
-    lateOn9th: at('2025-03-09T22:59:59.000Z'),
-    midnight10th: at('2025-03-09T23:00:00.000Z'),
-    lateOn10th: at('2025-03-10T22:59:59.000Z'),
-    midnight11th: at('2025-03-10T23:00:00.000Z'),
+    lateOn9th: await at('2025-03-09T22:59:59.000Z'),
+    midnight10th: await at('2025-03-09T23:00:00.000Z'),
+    lateOn10th: await at('2025-03-10T22:59:59.000Z'),
+    midnight11th: await at('2025-03-10T23:00:00.000Z'),
   };
   return { ids, token: await login(app, { phone: '+2348000000000', password: 'lagos1234' }) };
 }
@@ -120,16 +118,14 @@ describe('GET /api/restaurant/orders for the statistics', () => {
 
 describe('seeded order history', () => {
   const now = '2025-03-10T09:00:00.000Z';
-  const history = (app: App) =>
-    app.db
-      .prepare(
-        'SELECT id, order_status, created_at, updated_at FROM orders WHERE restaurant_id = 1 AND id > 18',
-      )
-      .all() as { id: number; order_status: string; created_at: string; updated_at: string }[];
+  const history = async (app: App) =>
+    (await app.db.all(
+      'SELECT id, order_status, created_at, updated_at FROM orders WHERE restaurant_id = 1 AND id > 18',
+    )) as { id: number; order_status: string; created_at: string; updated_at: string }[];
 
   test('five weeks of delivered and cancelled orders before today, every day, none open', async (t) => {
     const app = await build(t, { now: manualClock(now).now });
-    const orders = history(app);
+    const orders = await history(app);
     const days = new Set(orders.map((o) => o.created_at.slice(0, 10)));
     assert.equal(days.size, HISTORY_DAYS);
     assert.ok(!days.has('2025-03-10'), 'today keeps its own ten orders');
@@ -143,19 +139,16 @@ describe('seeded order history', () => {
       assert.ok(o.updated_at < '2025-03-10T00:00:00.000Z', `order ${o.id}`);
       assert.equal(o.updated_at.slice(0, 10), o.created_at.slice(0, 10), `order ${o.id}`);
     }
-    const delivered = app.db
-      .prepare(
-        "SELECT COUNT(*) FROM orders WHERE id > 18 AND order_status = 'DELIVERED' AND payment_status <> 'paid'",
-      )
-      .pluck()
-      .get();
+    const delivered = await app.db.value(
+      "SELECT COUNT(*) FROM orders WHERE id > 18 AND order_status = 'DELIVERED' AND payment_status <> 'paid'",
+    );
     assert.equal(delivered, 0, 'a delivered order is paid');
   });
 
   test('the same on every fresh database', async (t) => {
-    const shape = (app: App) => history(app).map((o) => [o.order_status, o.created_at]);
+    const shape = async (app: App) => (await history(app)).map((o) => [o.order_status, o.created_at]);
     const a = await build(t, { now: manualClock(now).now });
     const b = await build(t, { now: manualClock(now).now });
-    assert.deepEqual(shape(a), shape(b));
+    assert.deepEqual(await shape(a), await shape(b));
   });
 });

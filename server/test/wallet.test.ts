@@ -32,33 +32,29 @@ const review = (app: App, id: number, payload: object, remoteAddress = '127.0.0.
 
 const balanceOf = async (app: App, token: string) => (await get(app, token, '/balance')).json().data;
 
-const ledgerSum = (app: App, restaurantId: number) =>
-  app.db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN type IN ('deposit', 'restaurant_share', 'refund') THEN amount ELSE -amount END), 0)
+const ledgerSum = async (app: App, restaurantId: number) =>
+  (await app.db.value(
+    `SELECT COALESCE(SUM(CASE WHEN type IN ('deposit', 'restaurant_share', 'refund') THEN amount ELSE -amount END), 0)
        FROM wallet_transactions WHERE restaurant_id = ?`,
-    )
-    .pluck()
-    .get(restaurantId) as number;
+    [restaurantId],
+  )) as number;
 
-const requestCount = (app: App) =>
-  app.db.prepare('SELECT COUNT(*) FROM withdrawal_requests').pluck().get() as number;
+const requestCount = async (app: App) =>
+  (await app.db.value('SELECT COUNT(*) FROM withdrawal_requests')) as number;
 
 describe('the seeded ledger', () => {
   test('credits every delivered order its share, and its running balance adds up', async (t) => {
     const app = await build(t, { now: manualClock('2025-03-10T09:00:00.000Z').now });
     for (const restaurantId of [1, 2]) {
-      const delivered = app.db
-        .prepare(
-          `SELECT id, order_amount, commission_amount FROM orders
+      const delivered = (await app.db.all(
+        `SELECT id, order_amount, commission_amount FROM orders
            WHERE restaurant_id = ? AND order_status = 'DELIVERED' ORDER BY id`,
-        )
-        .all(restaurantId) as { id: number; order_amount: number; commission_amount: number }[];
-      const shares = app.db
-        .prepare(
-          "SELECT order_id, amount FROM wallet_transactions WHERE restaurant_id = ? AND type = 'restaurant_share' ORDER BY order_id",
-        )
-        .all(restaurantId);
+        [restaurantId],
+      )) as { id: number; order_amount: number; commission_amount: number }[];
+      const shares = await app.db.all(
+        "SELECT order_id, amount FROM wallet_transactions WHERE restaurant_id = ? AND type = 'restaurant_share' ORDER BY order_id",
+        [restaurantId],
+      );
       assert.ok(delivered.length > 0);
       assert.deepEqual(
         shares,
@@ -67,11 +63,10 @@ describe('the seeded ledger', () => {
           amount: restaurantShare(o.order_amount, o.commission_amount),
         })),
       );
-      const lines = app.db
-        .prepare(
-          'SELECT type, amount, balance_after, created_at FROM wallet_transactions WHERE restaurant_id = ? ORDER BY created_at, id',
-        )
-        .all(restaurantId) as { type: string; amount: number; balance_after: number; created_at: string }[];
+      const lines = (await app.db.all(
+        'SELECT type, amount, balance_after, created_at FROM wallet_transactions WHERE restaurant_id = ? ORDER BY created_at, id',
+        [restaurantId],
+      )) as { type: string; amount: number; balance_after: number; created_at: string }[];
       let running = 0;
       for (const line of lines) {
         running += line.type === 'withdrawal' ? -line.amount : line.amount;
@@ -80,28 +75,25 @@ describe('the seeded ledger', () => {
         assert.ok(line.created_at <= '2025-03-10T09:00:00.000Z');
       }
     }
-    const withdrawals = app.db
-      .prepare(
-        'SELECT status, admin_note, amount FROM withdrawal_requests WHERE restaurant_id = 1 ORDER BY id',
-      )
-      .all() as { status: string; admin_note: string | null; amount: number }[];
+    const withdrawals = (await app.db.all(
+      'SELECT status, admin_note, amount FROM withdrawal_requests WHERE restaurant_id = 1 ORDER BY id',
+    )) as { status: string; admin_note: string | null; amount: number }[];
     assert.deepEqual(
       withdrawals.map((w) => w.status),
       ['processed', 'rejected'],
     );
     assert.match(withdrawals[1]!.admin_note!, /Orange Money/);
-    const debit = app.db
-      .prepare("SELECT amount FROM wallet_transactions WHERE type = 'withdrawal' AND restaurant_id = 1")
-      .pluck()
-      .all();
+    const debit = await app.db.column(
+      "SELECT amount FROM wallet_transactions WHERE type = 'withdrawal' AND restaurant_id = 1",
+    );
     assert.deepEqual(debit, [withdrawals[0]!.amount]);
 
     const token = await login(app);
     assert.deepEqual(await balanceOf(app, token), {
       user_id: 1,
-      balance: ledgerSum(app, 1),
+      balance: await ledgerSum(app, 1),
       currency: 'FCFA',
-      ledger_balance: ledgerSum(app, 1),
+      ledger_balance: await ledgerSum(app, 1),
       pending_withdrawals: 0,
     });
   });
@@ -109,10 +101,10 @@ describe('the seeded ledger', () => {
   test('a restart adds nothing', async (t) => {
     const dataDir = tempDir(t);
     const first = await build(t, { dataDir });
-    const count = first.db.prepare('SELECT COUNT(*) FROM wallet_transactions').pluck().get();
+    const count = await first.db.value('SELECT COUNT(*) FROM wallet_transactions');
     await first.close();
     const second = await build(t, { dataDir });
-    assert.equal(second.db.prepare('SELECT COUNT(*) FROM wallet_transactions').pluck().get(), count);
+    assert.equal(await second.db.value('SELECT COUNT(*) FROM wallet_transactions'), count);
   });
 });
 
@@ -120,14 +112,15 @@ test("delivering an order credits the restaurant's share once, at the delivery",
   const app = await build(t);
   const token = await login(app);
   // order 10 is accepted, deferred and ready for the restaurant's own delivery
-  const { order_amount: amount, commission_amount: commission } = app.db
-    .prepare('SELECT order_amount, commission_amount FROM orders WHERE id = 10')
-    .get() as { order_amount: number; commission_amount: number };
+  const { order_amount: amount, commission_amount: commission } = (await app.db.get(
+    'SELECT order_amount, commission_amount FROM orders WHERE id = 10',
+  )) as { order_amount: number; commission_amount: number };
   const before = await balanceOf(app, token);
   const send = () =>
     app.inject({ method: 'POST', url: '/api/orders/10/self-deliver', headers: bearer(token) });
-  assert.equal((await send()).statusCode, 200);
-  assert.equal((await send()).statusCode, 422);
+  // sent together: the second waits for the first's transaction and finds the order delivered
+  const answers = await Promise.all([send(), send()]);
+  assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 422]);
 
   const after = await balanceOf(app, token);
   assert.equal(after.balance - before.balance, restaurantShare(amount, commission));
@@ -142,10 +135,7 @@ test("delivering an order credits the restaurant's share once, at the delivery",
       after.ledger_balance,
     ],
   );
-  assert.equal(
-    app.db.prepare('SELECT COUNT(*) FROM wallet_transactions WHERE order_id = 10').pluck().get(),
-    1,
-  );
+  assert.equal(await app.db.value('SELECT COUNT(*) FROM wallet_transactions WHERE order_id = 10'), 1);
 });
 
 test("restaurantShare keeps whole francs: the amount rounded to the franc less the order's commission", () => {
@@ -246,13 +236,13 @@ describe('POST /api/withdraw', () => {
     test(`${label} answers 422 in French and creates nothing`, async (t) => {
       const app = await build(t);
       const token = await login(app);
-      const before = requestCount(app);
+      const before = await requestCount(app);
       const res = await withdraw(app, token, payload);
       assert.equal(res.statusCode, 422);
       if (typeof message === 'string') assert.equal(res.json().message, message);
       else assert.match(res.json().message, message);
       assert.ok(res.json().errors);
-      assert.equal(requestCount(app), before);
+      assert.equal(await requestCount(app), before);
     });
   }
 
@@ -286,12 +276,12 @@ describe('POST /api/withdraw', () => {
     const app = await build(t, { now: clock.now });
     const token = await login(app);
     const first = await withdraw(app, token, { amount: 1000 }, 'dialog-1');
-    const count = requestCount(app);
+    const count = await requestCount(app);
     const repeat = await withdraw(app, token, { amount: 1000 }, 'dialog-1');
     assert.equal(repeat.statusCode, 201);
     assert.equal(repeat.headers['idempotent-replayed'], 'true');
     assert.deepEqual(repeat.json(), first.json());
-    assert.equal(requestCount(app), count);
+    assert.equal(await requestCount(app), count);
 
     // the same key from another restaurant is another request
     const other = await withdraw(app, await login(app, SECOND_OWNER), { amount: 1000 }, 'dialog-1');
@@ -308,7 +298,7 @@ describe('POST /api/withdraw', () => {
     const body = { amount: 1000, payout_method: 'Orange Money', payout_details: '70000000' };
     const first = await withdraw(app, token, body, 'dialog-3');
     assert.equal(first.statusCode, 201);
-    const count = requestCount(app);
+    const count = await requestCount(app);
     const balance = await balanceOf(app, token);
     const cases: [string, object, number][] = [
       ['another amount', { ...body, amount: 2000 }, 422],
@@ -327,7 +317,7 @@ describe('POST /api/withdraw', () => {
         );
       else assert.deepEqual(res.json(), first.json(), name);
     }
-    assert.equal(requestCount(app), count);
+    assert.equal(await requestCount(app), count);
     assert.deepEqual(await balanceOf(app, token), balance);
   });
 
@@ -400,11 +390,11 @@ describe("the administrator's review", () => {
       const app = await build(t);
       const { id } = await pending(app);
       await review(app, id, { decision: first });
-      const lines = app.db.prepare('SELECT COUNT(*) FROM wallet_transactions').pluck().get();
+      const lines = await app.db.value('SELECT COUNT(*) FROM wallet_transactions');
       const res = await review(app, id, { decision: second });
       assert.equal(res.statusCode, 422);
       assert.equal(res.json().message, message);
-      assert.equal(app.db.prepare('SELECT COUNT(*) FROM wallet_transactions').pluck().get(), lines);
+      assert.equal(await app.db.value('SELECT COUNT(*) FROM wallet_transactions'), lines);
     });
   }
 
@@ -419,10 +409,7 @@ describe("the administrator's review", () => {
 
     const production = await build(t, { devTools: false });
     assert.equal((await review(production, 1, { decision: 'approve' })).statusCode, 404);
-    assert.equal(
-      app.db.prepare('SELECT status FROM withdrawal_requests WHERE id = ?').pluck().get(id),
-      'pending',
-    );
+    assert.equal(await app.db.value('SELECT status FROM withdrawal_requests WHERE id = ?', [id]), 'pending');
   });
 
   const tool = (env: Record<string, string>) => (args: string[]) =>
@@ -530,7 +517,7 @@ describe('access to the wallet', () => {
           (l.receiver_wallet_id ?? l.sender_wallet_id) === 2,
       ),
     );
-    assert.equal((await balanceOf(app, other)).balance, ledgerSum(app, 2));
+    assert.equal((await balanceOf(app, other)).balance, await ledgerSum(app, 2));
     const requests = (await get(app, other, '/withdrawals')).json().data.data;
     assert.ok(requests.every((w: { restaurant_id: number }) => w.restaurant_id === 2));
   });

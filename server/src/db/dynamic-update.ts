@@ -1,33 +1,33 @@
-import type { Database, RunResult, Statement } from 'better-sqlite3';
+import type { Queries, RunResult, SqlValue } from './database.js';
 
 export type UpdateOf<C extends string> = (
+  db: Queries,
   changes: Partial<Record<C, unknown>>,
-  where: Record<string, unknown>,
-) => RunResult;
+  where: Record<string, SqlValue>,
+) => Promise<RunResult>;
 
 /**
  * An UPDATE of the columns a caller sets, among a fixed list, that also stamps "updated_at". Column
  * names only ever come from `columns`; every value, and the parameters of `where`, are bound. An
- * absent or undefined key leaves its column alone. One statement is prepared per set of columns.
+ * absent or undefined key leaves its column alone. Run on the database or inside a caller's transaction.
  */
 export function dynamicUpdate<C extends string>(
-  db: Database,
   table: string,
   columns: readonly C[],
   where: string,
   now: () => Date,
 ): UpdateOf<C> {
-  const statements = new Map<string, Statement>();
-  return (changes, params) => {
+  const texts = new Map<string, string>();
+  return (db, changes, params) => {
     const set = columns.filter((column) => changes[column] !== undefined);
     const key = set.join(',');
-    let statement = statements.get(key);
-    if (!statement) {
+    let sql = texts.get(key);
+    if (sql === undefined) {
       const assignments = [...set.map((column) => `${column} = @${column}`), 'updated_at = @updated_at'];
-      statement = db.prepare(`UPDATE ${table} SET ${assignments.join(', ')} WHERE ${where}`);
-      statements.set(key, statement);
+      sql = `UPDATE ${table} SET ${assignments.join(', ')} WHERE ${where}`;
+      texts.set(key, sql);
     }
-    const values = Object.fromEntries(set.map((column) => [column, changes[column]]));
-    return statement.run({ ...params, ...values, updated_at: now().toISOString() });
+    const values = Object.fromEntries(set.map((column) => [column, changes[column] as SqlValue]));
+    return db.run(sql, { ...params, ...values, updated_at: now().toISOString() });
   };
 }

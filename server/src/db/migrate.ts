@@ -1,27 +1,30 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './database.js';
 import type { Migration } from './migrations.js';
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns the versions applied. */
-export function migrate(
+export async function migrate(
   db: Database,
   migrations: readonly Migration[],
   now: () => Date = () => new Date(),
-): number[] {
+): Promise<number[]> {
   checkOrder(migrations);
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const applied = new Set(await db.column<number>('SELECT version FROM schema_migrations'));
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.version, migration.name, now().toISOString());
-    })();
+    await db.transaction(async (tx) => {
+      await migration.up(tx);
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+        migration.version,
+        migration.name,
+        now().toISOString(),
+      ]);
+    });
     done.push(migration.version);
   }
   return done;

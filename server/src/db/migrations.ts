@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from './database.js';
 
 /**
  * An order's commission in whole francs from its rate in percent: the amount rounded to the franc, times the rate
@@ -10,7 +10,7 @@ const COMMISSION_OF_ORDER = `(CAST(ROUND(order_amount) AS INTEGER) * CAST(ROUND(
 export interface Migration {
   version: number;
   name: string;
-  up: (db: Database) => void;
+  up: (db: Queries) => Promise<void>;
 }
 
 // Append new migrations at the end with the next version number; never edit one that has shipped.

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries } from './database.js';
 
 export interface NewOrderLine {
   itemType: 'food' | 'drink';
@@ -30,55 +30,57 @@ export function orderNumber(id: number, createdAt: string): string {
   return `CMD-${createdAt.slice(2, 10).replaceAll('-', '')}-${String(id).padStart(5, '0')}`;
 }
 
-export function recordStatus(
-  db: Database,
+export async function recordStatus(
+  db: Queries,
   step: { orderId: number; status: string; changedBy: number | null; note: string | null; at: string },
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     'INSERT INTO order_status_history (order_id, status, changed_by, note, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(step.orderId, step.status, step.changedBy, step.note, step.at);
+    [step.orderId, step.status, step.changedBy, step.note, step.at],
+  );
 }
 
 /** A new customer order, waiting for the restaurant; the amounts are computed from the lines. Returns its id. */
-export function placeOrder(db: Database, order: NewOrder): number {
+export function placeOrder(db: Database, order: NewOrder): Promise<number> {
+  return db.transaction((tx) => writeOrder(tx, order));
+}
+
+/** `placeOrder` inside a caller's transaction: the order, its lines and its first status. */
+export async function writeOrder(db: Queries, order: NewOrder): Promise<number> {
   if (order.lines.length === 0) throw new Error('An order needs at least one line');
-  return db.transaction(() => {
-    const amount = order.lines.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
-    // every franc of an order must stay exact through the commission and the ledger
-    if (!Number.isSafeInteger(Math.round(amount + order.deliveryFee)))
-      throw new Error(`An order of ${amount} F cannot be placed`);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO orders (user_id, restaurant_id, order_amount, delivery_fee, total_amount, payment_status, order_status,
-           payment_method, transaction_reference, order_note, delivery_address, delivery_latitude, delivery_longitude,
-           requested_delivery_time, created_at, updated_at)
-         VALUES (@customerId, @restaurantId, @amount, @deliveryFee, @total, @paymentStatus, 'PENDING',
-           @paymentMethod, @transactionReference, @orderNote, @deliveryAddress, @deliveryLatitude, @deliveryLongitude,
-           @requestedDeliveryTime, @createdAt, @createdAt)`,
-      )
-      .run({
-        customerId: order.customerId,
-        restaurantId: order.restaurantId,
-        deliveryFee: order.deliveryFee,
-        paymentStatus: order.paymentStatus,
-        paymentMethod: order.paymentMethod,
-        deliveryAddress: order.deliveryAddress,
-        deliveryLatitude: order.deliveryLatitude,
-        deliveryLongitude: order.deliveryLongitude,
-        requestedDeliveryTime: order.requestedDeliveryTime,
-        createdAt: order.createdAt,
-        amount,
-        total: amount + order.deliveryFee,
-        transactionReference: order.transactionReference ?? null,
-        orderNote: order.orderNote ?? null,
-      });
-    const id = Number(lastInsertRowid);
-    db.prepare('UPDATE orders SET order_number = ? WHERE id = ?').run(orderNumber(id, order.createdAt), id);
-    const insertLine = db.prepare(
+  const amount = order.lines.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+  // every franc of an order must stay exact through the commission and the ledger
+  if (!Number.isSafeInteger(Math.round(amount + order.deliveryFee)))
+    throw new Error(`An order of ${amount} F cannot be placed`);
+  const id = await db.insert(
+    `INSERT INTO orders (user_id, restaurant_id, order_amount, delivery_fee, total_amount, payment_status, order_status,
+       payment_method, transaction_reference, order_note, delivery_address, delivery_latitude, delivery_longitude,
+       requested_delivery_time, created_at, updated_at)
+     VALUES (@customerId, @restaurantId, @amount, @deliveryFee, @total, @paymentStatus, 'PENDING',
+       @paymentMethod, @transactionReference, @orderNote, @deliveryAddress, @deliveryLatitude, @deliveryLongitude,
+       @requestedDeliveryTime, @createdAt, @createdAt)`,
+    {
+      customerId: order.customerId,
+      restaurantId: order.restaurantId,
+      deliveryFee: order.deliveryFee,
+      paymentStatus: order.paymentStatus,
+      paymentMethod: order.paymentMethod,
+      deliveryAddress: order.deliveryAddress,
+      deliveryLatitude: order.deliveryLatitude,
+      deliveryLongitude: order.deliveryLongitude,
+      requestedDeliveryTime: order.requestedDeliveryTime,
+      createdAt: order.createdAt,
+      amount,
+      total: amount + order.deliveryFee,
+      transactionReference: order.transactionReference ?? null,
+      orderNote: order.orderNote ?? null,
+    },
+  );
+  await db.run('UPDATE orders SET order_number = ? WHERE id = ?', [orderNumber(id, order.createdAt), id]);
+  for (const line of order.lines) {
+    await db.run(
       'INSERT INTO order_items (order_id, item_type, item_id, name, quantity, price, total) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const line of order.lines) {
-      insertLine.run(
+      [
         id,
         line.itemType,
         line.itemId,
@@ -86,15 +88,15 @@ export function placeOrder(db: Database, order: NewOrder): number {
         line.quantity,
         line.unitPrice,
         line.unitPrice * line.quantity,
-      );
-    }
-    recordStatus(db, {
-      orderId: id,
-      status: 'PENDING',
-      changedBy: order.customerId,
-      note: null,
-      at: order.createdAt,
-    });
-    return id;
-  })();
+      ],
+    );
+  }
+  await recordStatus(db, {
+    orderId: id,
+    status: 'PENDING',
+    changedBy: order.customerId,
+    note: null,
+    at: order.createdAt,
+  });
+  return id;
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './database.js';
 
 /** The platform's categories, managed by its administration and shared by every restaurant. */
 export const platformCategories = [
@@ -19,9 +19,12 @@ export const platformCategories = [
 ];
 
 /** Adds the categories that are missing; one the administration turned off stays off. */
-export function seedCategories(db: Database, stamp: string): void {
-  const insert = db.prepare(
-    'INSERT INTO categories (name, status, created_at, updated_at) VALUES (?, 1, ?, ?) ON CONFLICT (name) DO NOTHING',
-  );
-  db.transaction(() => platformCategories.forEach((name) => insert.run(name, stamp, stamp)))();
+export async function seedCategories(db: Database, stamp: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const name of platformCategories)
+      await tx.run(
+        'INSERT INTO categories (name, status, created_at, updated_at) VALUES (?, 1, ?, ?) ON CONFLICT (name) DO NOTHING',
+        [name, stamp, stamp],
+      );
+  });
 }

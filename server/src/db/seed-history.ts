@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './database.js';
 import { DEMO_PHONE } from '../config.js';
 import { localDay, localDayStart } from '../lib/local-day.js';
-import { placeOrder, type NewOrderLine } from './place-order.js';
+import { writeOrder, type NewOrderLine } from './place-order.js';
 import { advance, deliveryPlaces, seedCustomers, type SeedOrder } from './seed-orders.js';
 
 const MINUTE = 60_000;
@@ -37,36 +37,36 @@ function generator(seed: number) {
  * so that each statistics period draws a believable chart. Today's orders and the open ones stay those of
  * the base seed. Runs only on a database whose orders the base seed has just written.
  */
-export function seedOrderHistory(db: Database, now: Date): void {
-  const restaurant = db
-    .prepare<[string], { id: number; owner_id: number; time_zone: string | null }>(
-      `SELECT r.id, r.user_id AS owner_id, c.time_zone FROM restaurants r JOIN users u ON u.id = r.user_id
-       LEFT JOIN countries c ON c.id = u.country_id WHERE u.phone = ?`,
-    )
-    .get(DEMO_PHONE);
+export async function seedOrderHistory(db: Database, now: Date): Promise<void> {
+  const restaurant = await db.get<{ id: number; owner_id: number; time_zone: string | null }>(
+    `SELECT r.id, r.user_id AS owner_id, c.time_zone FROM restaurants r JOIN users u ON u.id = r.user_id
+     LEFT JOIN countries c ON c.id = u.country_id WHERE u.phone = ?`,
+    [DEMO_PHONE],
+  );
   if (!restaurant) return;
   const timeZone = restaurant.time_zone ?? 'UTC';
-  const menu = db
-    .prepare<[number, number], { item_type: 'food' | 'drink'; id: number; name: string; price: number }>(
-      `SELECT 'food' AS item_type, id, name, price FROM foods WHERE restaurant_id = ?
-       UNION ALL SELECT 'drink', id, name, price FROM drinks WHERE restaurant_id = ? ORDER BY 1, 2`,
-    )
-    .all(restaurant.id, restaurant.id);
+  const menu = await db.all<{ item_type: 'food' | 'drink'; id: number; name: string; price: number }>(
+    `SELECT 'food' AS item_type, id, name, price FROM foods WHERE restaurant_id = ?
+     UNION ALL SELECT 'drink', id, name, price FROM drinks WHERE restaurant_id = ? ORDER BY 1, 2`,
+    [restaurant.id, restaurant.id],
+  );
   const foods = menu.filter((item) => item.item_type === 'food');
   const drinks = menu.filter((item) => item.item_type === 'drink');
-  const customerOf = db.prepare<[string], { id: number; country_id: number }>(
-    "SELECT id, country_id FROM users WHERE phone = ? AND role = 'client'",
-  );
-  const customers = seedCustomers
-    .map((c) => customerOf.get(c.phone))
-    .filter((c): c is { id: number; country_id: number } => c !== undefined && c.country_id === 2);
+  const customers: { id: number; country_id: number }[] = [];
+  for (const c of seedCustomers) {
+    const customer = await db.get<{ id: number; country_id: number }>(
+      "SELECT id, country_id FROM users WHERE phone = ? AND role = 'client'",
+      [c.phone],
+    );
+    if (customer?.country_id === 2) customers.push(customer);
+  }
   if (foods.length === 0 || customers.length === 0) return;
 
   const random = generator(20250301);
   const today = localDay(now.getTime(), timeZone);
   const todayStart = localDayStart(today, timeZone)!;
 
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (let daysAgo = HISTORY_DAYS; daysAgo >= 1; daysAgo--) {
       // noon steps back day by day whatever the summer time does, then the day's own midnight is found
       const day = localDay(todayStart - daysAgo * 1440 * MINUTE + 720 * MINUTE, timeZone);
@@ -109,7 +109,7 @@ export function seedOrderHistory(db: Database, now: Date): void {
         const cancelled = random.chance(0.12) ? random.pick(cancellations) : null;
         const created = dayStart + minute * MINUTE + random.below(60) * 1000;
         const place = random.pick(deliveryPlaces[customer.country_id] ?? deliveryPlaces[2]!);
-        const id = placeOrder(db, {
+        const id = await writeOrder(tx, {
           customerId: customer.id,
           restaurantId: restaurant.id,
           lines,
@@ -136,7 +136,7 @@ export function seedOrderHistory(db: Database, now: Date): void {
         };
         // every step is done within 70 minutes of the order, before the day ends
         const at = (fraction: number) => new Date(created + Math.round(70 * MINUTE * fraction)).toISOString();
-        advance(db, id, entry, {
+        await advance(tx, id, entry, {
           owner: restaurant.owner_id,
           customer: customer.id,
           at,
@@ -145,5 +145,5 @@ export function seedOrderHistory(db: Database, now: Date): void {
         });
       }
     }
-  })();
+  });
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './database.js';
 
 const categories = ['Plats principaux', 'Grillades', 'Accompagnements', 'Desserts', 'Boissons fraîches'];
 
@@ -89,68 +89,74 @@ export const seedMenus: Record<string, { foods: SeedFood[]; drinks: SeedDrink[] 
  * Adds the categories where they are missing, and plants each demo menu once: a restaurant whose menu
  * was planted before keeps what its owner made of it, deletions included.
  */
-export function seedMenu(db: Database, stamp: string): void {
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (name, status, created_at, updated_at) VALUES (?, 1, ?, ?) ON CONFLICT (name) DO NOTHING',
-  );
-  const categoryId = db.prepare<[string], number>('SELECT id FROM categories WHERE name = ?').pluck();
-  const restaurantOf = db
-    .prepare<[string], number>(
-      'SELECT r.id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?',
-    )
-    .pluck();
-  const hasFood = db
-    .prepare<[number, string], number>('SELECT 1 FROM foods WHERE restaurant_id = ? AND name = ?')
-    .pluck();
-  const hasDrink = db
-    .prepare<[number, string], number>('SELECT 1 FROM drinks WHERE restaurant_id = ? AND name = ?')
-    .pluck();
-  const insertFood = db.prepare(
-    `INSERT INTO foods (restaurant_id, category_id, name, description, price, made_to_order, min_lead_time_minutes, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const planted = db.prepare<[number], number>('SELECT 1 FROM seeded_menus WHERE restaurant_id = ?').pluck();
-  const markPlanted = db.prepare('INSERT INTO seeded_menus (restaurant_id, seeded_at) VALUES (?, ?)');
-  const insertDrink = db.prepare(
-    `INSERT INTO drinks (restaurant_id, category_id, name, description, price, old_price, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
-  db.transaction(() => {
-    categories.forEach((name) => insertCategory.run(name, stamp, stamp));
-    const drinksCategory = categoryId.get('Boissons fraîches') ?? null;
+export async function seedMenu(db: Database, stamp: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    const categoryId = (name: string) => tx.value<number>('SELECT id FROM categories WHERE name = ?', [name]);
+    for (const name of categories)
+      await tx.run(
+        'INSERT INTO categories (name, status, created_at, updated_at) VALUES (?, 1, ?, ?) ON CONFLICT (name) DO NOTHING',
+        [name, stamp, stamp],
+      );
+    const drinksCategory = (await categoryId('Boissons fraîches')) ?? null;
     for (const [phone, menu] of Object.entries(seedMenus)) {
-      const restaurantId = restaurantOf.get(phone);
-      if (restaurantId === undefined || planted.get(restaurantId)) continue;
-      markPlanted.run(restaurantId, stamp);
+      const restaurantId = await tx.value<number>(
+        'SELECT r.id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?',
+        [phone],
+      );
+      if (restaurantId === undefined) continue;
+      if (await tx.value('SELECT 1 FROM seeded_menus WHERE restaurant_id = ?', [restaurantId])) continue;
+      await tx.run('INSERT INTO seeded_menus (restaurant_id, seeded_at) VALUES (?, ?)', [
+        restaurantId,
+        stamp,
+      ]);
       for (const food of menu.foods) {
-        if (hasFood.get(restaurantId, food.name)) continue;
+        if (
+          await tx.value('SELECT 1 FROM foods WHERE restaurant_id = ? AND name = ?', [
+            restaurantId,
+            food.name,
+          ])
+        )
+          continue;
         const minutes = food.madeToOrderMinutes ?? null;
-        insertFood.run(
-          restaurantId,
-          categoryId.get(food.category) ?? null,
-          food.name,
-          food.description,
-          food.price,
-          minutes ? 1 : 0,
-          minutes,
-          stamp,
-          stamp,
+        await tx.run(
+          `INSERT INTO foods (restaurant_id, category_id, name, description, price, made_to_order, min_lead_time_minutes, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            restaurantId,
+            (await categoryId(food.category)) ?? null,
+            food.name,
+            food.description,
+            food.price,
+            minutes ? 1 : 0,
+            minutes,
+            stamp,
+            stamp,
+          ],
         );
       }
       for (const drink of menu.drinks) {
-        if (hasDrink.get(restaurantId, drink.name)) continue;
-        insertDrink.run(
-          restaurantId,
-          drinksCategory,
-          drink.name,
-          drink.description,
-          drink.price,
-          drink.oldPrice ?? null,
-          stamp,
-          stamp,
+        if (
+          await tx.value('SELECT 1 FROM drinks WHERE restaurant_id = ? AND name = ?', [
+            restaurantId,
+            drink.name,
+          ])
+        )
+          continue;
+        await tx.run(
+          `INSERT INTO drinks (restaurant_id, category_id, name, description, price, old_price, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            restaurantId,
+            drinksCategory,
+            drink.name,
+            drink.description,
+            drink.price,
+            drink.oldPrice ?? null,
+            stamp,
+            stamp,
+          ],
         );
       }
     }
-  })();
+  });
 }

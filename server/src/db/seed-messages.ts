@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './database.js';
 import { DEMO_PHONE } from '../config.js';
 import { insertMessage } from '../plugins/app/messages.js';
 
@@ -46,32 +46,35 @@ const seedMessages = [
 ];
 
 /** Messages of the administration for the seeded restaurants that have none yet, two of the demo's unread. */
-export function seedAdminMessages(db: Database, now: Date): void {
-  const restaurantOf = db
-    .prepare<[string], number>(
-      'SELECT r.id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?',
-    )
-    .pluck();
-  const hasMessages = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM admin_messages WHERE restaurant_id = ?')
-    .pluck();
-  const markRead = db.prepare('UPDATE admin_messages SET read_at = ? WHERE id = ?');
-  db.transaction(() => {
+export async function seedAdminMessages(db: Database, now: Date): Promise<void> {
+  await db.transaction(async (tx) => {
     const fresh = new Map<string, boolean>();
     for (const entry of seedMessages) {
-      const restaurantId = restaurantOf.get(entry.owner);
+      const restaurantId = await tx.value<number>(
+        'SELECT r.id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?',
+        [entry.owner],
+      );
       if (restaurantId === undefined) continue;
-      if (!fresh.has(entry.owner)) fresh.set(entry.owner, hasMessages.get(restaurantId) === 0);
+      if (!fresh.has(entry.owner))
+        fresh.set(
+          entry.owner,
+          (await tx.value('SELECT COUNT(*) FROM admin_messages WHERE restaurant_id = ?', [restaurantId])) ===
+            0,
+        );
       if (!fresh.get(entry.owner)) continue;
       const sent = new Date(now.getTime() - entry.daysAgo * DAY);
-      const id = insertMessage(db, {
+      const id = await insertMessage(tx, {
         restaurantId,
         subject: entry.subject,
         body: entry.body,
         senderName: ADMINISTRATION,
         createdAt: sent.toISOString(),
       });
-      if (entry.read) markRead.run(new Date(sent.getTime() + 3 * 60 * 60_000).toISOString(), id);
+      if (entry.read)
+        await tx.run('UPDATE admin_messages SET read_at = ? WHERE id = ?', [
+          new Date(sent.getTime() + 3 * 60 * 60_000).toISOString(),
+          id,
+        ]);
     }
-  })();
+  });
 }

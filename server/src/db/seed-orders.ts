@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries } from './database.js';
 import { DEMO_PHONE } from '../config.js';
 import type { FulfillmentType, OrderStatus } from '../lib/order-moves.js';
-import { placeOrder, recordStatus, type NewOrderLine } from './place-order.js';
+import { recordStatus, writeOrder, type NewOrderLine } from './place-order.js';
 
 // customers never sign in to the partner app: their password hash is a marker that matches no password
 const NO_PASSWORD = '!';
@@ -60,15 +60,15 @@ export const deliveryPlaces: Record<number, { address: string; latitude: number;
 };
 
 /** Customers where missing, known by phone. */
-export function seedCustomerAccounts(db: Database, stamp: string): void {
-  const insert = db.prepare(
-    `INSERT INTO users (name, email, phone, password_hash, role, country_id, email_verified_at, phone_verified_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'client', ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-  );
-  db.transaction(() => {
+export async function seedCustomerAccounts(db: Database, stamp: string): Promise<void> {
+  await db.transaction(async (tx) => {
     for (const c of seedCustomers)
-      insert.run(c.name, c.email, c.phone, NO_PASSWORD, c.country_id, stamp, stamp, stamp, stamp);
-  })();
+      await tx.run(
+        `INSERT INTO users (name, email, phone, password_hash, role, country_id, email_verified_at, phone_verified_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'client', ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+        [c.name, c.email, c.phone, NO_PASSWORD, c.country_id, stamp, stamp, stamp, stamp],
+      );
+  });
 }
 
 export interface SeedOrder {
@@ -304,34 +304,33 @@ const DELIVERY_FEES: Record<number, number> = { 1: 1000, 2: 500 };
  * The demo orders, only while the database holds none: today's orders are dated from the clock of the first start,
  * and a later start must neither move nor repeat them.
  */
-export function seedDemoOrders(db: Database, now: Date): void {
-  if (db.prepare('SELECT COUNT(*) FROM orders').pluck().get() !== 0) return;
-  const restaurantOf = db.prepare<[string], { id: number; owner_id: number }>(
-    'SELECT r.id, r.user_id AS owner_id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?',
-  );
-  const customerOf = db.prepare<[string], { id: number; country_id: number }>(
-    "SELECT id, country_id FROM users WHERE phone = ? AND role = 'client'",
-  );
-  const food = db.prepare<[number, string], { id: number; price: number }>(
-    'SELECT id, price FROM foods WHERE restaurant_id = ? AND name = ?',
-  );
-  const drink = db.prepare<[number, string], { id: number; price: number }>(
-    'SELECT id, price FROM drinks WHERE restaurant_id = ? AND name = ?',
-  );
+export async function seedDemoOrders(db: Database, now: Date): Promise<void> {
+  if ((await db.value<number>('SELECT COUNT(*) FROM orders')) !== 0) return;
+  const menuItem = (tx: Queries, table: 'foods' | 'drinks', restaurantId: number, name: string) =>
+    tx.get<{ id: number; price: number }>(
+      `SELECT id, price FROM ${table} WHERE restaurant_id = ? AND name = ?`,
+      [restaurantId, name],
+    );
 
   const dayStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
   // early in the day the offsets are squeezed, so that every "today" order is still dated today
   const squeeze = Math.min(1, (now.getTime() - dayStart) / (TODAY_SPAN_MINUTES * MINUTE));
 
-  db.transaction(() => {
-    seedOrders.forEach((entry, index) => {
-      const restaurant = restaurantOf.get(entry.owner);
-      const customer = customerOf.get(entry.customer);
-      if (!restaurant || !customer) return;
+  await db.transaction(async (tx) => {
+    for (const [index, entry] of seedOrders.entries()) {
+      const restaurant = await tx.get<{ id: number; owner_id: number }>(
+        'SELECT r.id, r.user_id AS owner_id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?',
+        [entry.owner],
+      );
+      const customer = await tx.get<{ id: number; country_id: number }>(
+        "SELECT id, country_id FROM users WHERE phone = ? AND role = 'client'",
+        [entry.customer],
+      );
+      if (!restaurant || !customer) continue;
       const lines: NewOrderLine[] = [];
       for (const [name, quantity] of entry.lines) {
-        const f = food.get(restaurant.id, name);
-        const d = f ? undefined : drink.get(restaurant.id, name);
+        const f = await menuItem(tx, 'foods', restaurant.id, name);
+        const d = f ? undefined : await menuItem(tx, 'drinks', restaurant.id, name);
         const item = f ?? d;
         if (item)
           lines.push({
@@ -342,7 +341,7 @@ export function seedDemoOrders(db: Database, now: Date): void {
             unitPrice: item.price,
           });
       }
-      if (lines.length === 0) return;
+      if (lines.length === 0) continue;
 
       const today = entry.minutesAgo !== undefined;
       const created = today
@@ -367,7 +366,7 @@ export function seedDemoOrders(db: Database, now: Date): void {
       const place = deliveryPlaces[customer.country_id]?.[index % 2] ?? deliveryPlaces[2]![0]!;
       const prepaid = entry.payment !== 'cash';
 
-      const id = placeOrder(db, {
+      const id = await writeOrder(tx, {
         customerId: customer.id,
         restaurantId: restaurant.id,
         lines,
@@ -382,14 +381,20 @@ export function seedDemoOrders(db: Database, now: Date): void {
         requestedDeliveryTime: requested,
         createdAt: new Date(created).toISOString(),
       });
-      advance(db, id, entry, { owner: restaurant.owner_id, customer: customer.id, at, requested, prepaid });
-    });
-  })();
+      await advance(tx, id, entry, {
+        owner: restaurant.owner_id,
+        customer: customer.id,
+        at,
+        requested,
+        prepaid,
+      });
+    }
+  });
 }
 
 /** Walks a placed order through the steps that lead to its seeded status, each recorded in its history. */
-export function advance(
-  db: Database,
+export async function advance(
+  db: Queries,
   id: number,
   entry: SeedOrder,
   ctx: {
@@ -399,30 +404,30 @@ export function advance(
     requested: string | null;
     prepaid: boolean;
   },
-): void {
-  const set = (columns: Record<string, string | number | null>, stamp: string) => {
+): Promise<void> {
+  const set = async (columns: Record<string, string | number | null>, stamp: string) => {
     // column names are this file's own literals; values are bound
     const assignments = [...Object.keys(columns).map((c) => `${c} = @${c}`), 'updated_at = @stamp'].join(
       ', ',
     );
-    db.prepare(`UPDATE orders SET ${assignments} WHERE id = @id`).run({ ...columns, stamp, id });
+    await db.run(`UPDATE orders SET ${assignments} WHERE id = @id`, { ...columns, stamp, id });
   };
-  const step = (
+  const step = async (
     status: OrderStatus,
     changedBy: number | null,
     note: string | null,
     stamp: string,
     columns: Record<string, string | number | null> = {},
   ) => {
-    set({ order_status: status, ...columns }, stamp);
-    recordStatus(db, { orderId: id, status, changedBy, note, at: stamp });
+    await set({ order_status: status, ...columns }, stamp);
+    await recordStatus(db, { orderId: id, status, changedBy, note, at: stamp });
   };
 
   if (entry.status === 'PENDING') return;
   if (entry.status === 'CANCELLED') {
     const by = entry.cancelledBy === 'restaurant' ? ctx.owner : ctx.customer;
     const stamp = ctx.at(0.15);
-    step('CANCELLED', by, entry.reason ?? null, stamp, {
+    await step('CANCELLED', by, entry.reason ?? null, stamp, {
       cancellation_reason: entry.reason ?? null,
       cancelled_at: stamp,
       cancelled_by: entry.cancelledBy ?? 'customer',
@@ -432,22 +437,22 @@ export function advance(
   }
 
   const accepted = ctx.at(0.1);
-  step('ACCEPTED_BY_RESTO', ctx.owner, null, accepted, {
+  await step('ACCEPTED_BY_RESTO', ctx.owner, null, accepted, {
     estimated_delivery_time: ctx.requested ?? new Date(Date.parse(accepted) + 30 * MINUTE).toISOString(),
   });
   if (entry.fulfillment) {
     // marking ready keeps the status, so it leaves no history entry
     const ready = ctx.at(0.4);
-    set({ fulfillment_type: entry.fulfillment, ready_at: ready }, ready);
+    await set({ fulfillment_type: entry.fulfillment, ready_at: ready }, ready);
   }
   if (entry.status === 'ACCEPTED_BY_RESTO') return;
 
   const selfDelivered = entry.fulfillment === 'restaurant_self';
   if (!selfDelivered) {
-    step('ACCEPTED_BY_DRIVER', null, 'Un livreur a pris la course', ctx.at(0.55));
+    await step('ACCEPTED_BY_DRIVER', null, 'Un livreur a pris la course', ctx.at(0.55));
     if (entry.status === 'ACCEPTED_BY_DRIVER') return;
-    step('COLLECTED', null, 'Commande récupérée par le livreur', ctx.at(0.7));
+    await step('COLLECTED', null, 'Commande récupérée par le livreur', ctx.at(0.7));
     if (entry.status === 'COLLECTED') return;
   }
-  step('DELIVERED', selfDelivered ? ctx.owner : null, null, ctx.at(0.95), { payment_status: 'paid' });
+  await step('DELIVERED', selfDelivered ? ctx.owner : null, null, ctx.at(0.95), { payment_status: 'paid' });
 }

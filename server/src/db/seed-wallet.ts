@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries, SqlValue } from './database.js';
 import { DEMO_PHONE } from '../config.js';
 import { appendLedgerLine, creditOrderShare, ledgerBalance, reservedAmount } from './ledger.js';
 
@@ -25,7 +25,7 @@ const demoWallets: Record<
   },
 };
 
-type Event = { at: number; apply: (at: string) => void };
+type Event = { at: number; apply: (tx: Queries, at: string) => Promise<void> };
 
 const thousandsOf = (amount: number) => Math.floor(amount / 1000) * 1000;
 
@@ -34,46 +34,43 @@ const thousandsOf = (amount: number) => Math.floor(amount / 1000) * 1000;
  * delivery time, so that the ledger matches the orders; for the demo restaurants also deposits, a processed
  * withdrawal and a rejected one with the administrator's note.
  */
-export function seedWallets(db: Database, now: Date): void {
+export async function seedWallets(db: Database, now: Date): Promise<void> {
   const used =
-    db
-      .prepare(
-        'SELECT (SELECT COUNT(*) FROM wallet_transactions) + (SELECT COUNT(*) FROM withdrawal_requests)',
-      )
-      .pluck()
-      .get() !== 0;
+    (await db.value(
+      'SELECT (SELECT COUNT(*) FROM wallet_transactions) + (SELECT COUNT(*) FROM withdrawal_requests)',
+    )) !== 0;
   if (used) return;
 
-  const delivered = db
-    .prepare<[], { id: number; restaurant_id: number; delivered_at: string }>(
-      `SELECT o.id, o.restaurant_id,
-         COALESCE((SELECT MAX(h.created_at) FROM order_status_history h WHERE h.order_id = o.id AND h.status = 'DELIVERED'),
-                  o.updated_at) AS delivered_at
-       FROM orders o WHERE o.order_status = 'DELIVERED'`,
-    )
-    .all();
-  const restaurantOf = db
-    .prepare<[string], number>(
-      'SELECT r.id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?',
-    )
-    .pluck();
-  const insertRequest = db.prepare(
-    `INSERT INTO withdrawal_requests (restaurant_id, amount, status, payout_method, payout_details, created_at, updated_at)
-     VALUES (?, ?, 'pending', ?, ?, ?, ?)`,
+  const delivered = await db.all<{ id: number; restaurant_id: number; delivered_at: string }>(
+    `SELECT o.id, o.restaurant_id,
+       COALESCE((SELECT MAX(h.created_at) FROM order_status_history h WHERE h.order_id = o.id AND h.status = 'DELIVERED'),
+                o.updated_at) AS delivered_at
+     FROM orders o WHERE o.order_status = 'DELIVERED'`,
   );
-  const review = db.prepare(
-    `UPDATE withdrawal_requests SET status = @status, admin_note = @note, reviewed_at = @at,
-       processed_at = CASE WHEN @status = 'processed' THEN @at END, updated_at = @at WHERE id = @id`,
-  );
+  const insertRequest = (tx: Queries, values: SqlValue[]) =>
+    tx.insert(
+      `INSERT INTO withdrawal_requests (restaurant_id, amount, status, payout_method, payout_details, created_at, updated_at)
+       VALUES (?, ?, 'pending', ?, ?, ?, ?)`,
+      values,
+    );
+  const review = (tx: Queries, values: { status: string; note: string | null; at: string; id: number }) =>
+    tx.run(
+      `UPDATE withdrawal_requests SET status = @status, admin_note = @note, reviewed_at = @at,
+         processed_at = CASE WHEN @status = 'processed' THEN @at END, updated_at = @at WHERE id = @id`,
+      values,
+    );
 
   const latest = now.getTime() - 60_000;
   const events: Event[] = delivered.map((order) => ({
     at: Date.parse(order.delivered_at),
-    apply: (at) => void creditOrderShare(db, order.id, at),
+    apply: async (tx, at) => void (await creditOrderShare(tx, order.id, at)),
   }));
 
   for (const [phone, wallet] of Object.entries(demoWallets)) {
-    const restaurantId = restaurantOf.get(phone);
+    const restaurantId = await db.value<number>(
+      'SELECT r.id FROM restaurants r JOIN users u ON u.id = r.user_id WHERE u.phone = ?',
+      [phone],
+    );
     if (restaurantId === undefined) continue;
     const shares = delivered
       .filter((order) => order.restaurant_id === restaurantId)
@@ -83,15 +80,15 @@ export function seedWallets(db: Database, now: Date): void {
     const deposit = (at: number, amount: number, description: string) =>
       events.push({
         at,
-        apply: (stamp) =>
-          void appendLedgerLine(db, {
+        apply: async (tx, stamp) =>
+          void (await appendLedgerLine(tx, {
             restaurantId,
             type: 'deposit',
             amount,
             description,
             reference: `DEP-${restaurantId}-${at}`,
             at: stamp,
-          }),
+          })),
       });
     deposit(first - DAY, 5000, 'Prime de bienvenue NUV Varir');
     if (shares.length < 2) continue;
@@ -103,20 +100,24 @@ export function seedWallets(db: Database, now: Date): void {
     let paidId = 0;
     events.push({
       at: asked,
-      apply: (stamp) => {
-        paid = thousandsOf(ledgerBalance(db, restaurantId) * 0.6);
+      apply: async (tx, stamp) => {
+        paid = thousandsOf((await ledgerBalance(tx, restaurantId)) * 0.6);
         if (paid <= 0) return;
-        paidId = Number(
-          insertRequest.run(restaurantId, paid, wallet.payoutMethod, wallet.payoutDetails, stamp, stamp)
-            .lastInsertRowid,
-        );
+        paidId = await insertRequest(tx, [
+          restaurantId,
+          paid,
+          wallet.payoutMethod,
+          wallet.payoutDetails,
+          stamp,
+          stamp,
+        ]);
       },
     });
     events.push({
       at: asked + 20 * HOUR,
-      apply: (stamp) => {
+      apply: async (tx, stamp) => {
         if (!paidId) return;
-        appendLedgerLine(db, {
+        await appendLedgerLine(tx, {
           restaurantId,
           type: 'withdrawal',
           amount: paid,
@@ -126,7 +127,7 @@ export function seedWallets(db: Database, now: Date): void {
           withdrawalRequestId: paidId,
           at: stamp,
         });
-        review.run({ status: 'processed', note: null, at: stamp, id: paidId });
+        await review(tx, { status: 'processed', note: null, at: stamp, id: paidId });
       },
     });
 
@@ -135,22 +136,26 @@ export function seedWallets(db: Database, now: Date): void {
     let refusedId = 0;
     events.push({
       at: refusedAt,
-      apply: (stamp) => {
+      apply: async (tx, stamp) => {
         const amount = thousandsOf(
-          (ledgerBalance(db, restaurantId) - reservedAmount(db, restaurantId)) * 0.8,
+          ((await ledgerBalance(tx, restaurantId)) - (await reservedAmount(tx, restaurantId))) * 0.8,
         );
         if (amount <= 0) return;
-        refusedId = Number(
-          insertRequest.run(restaurantId, amount, wallet.payoutMethod, wallet.refusedDetails, stamp, stamp)
-            .lastInsertRowid,
-        );
+        refusedId = await insertRequest(tx, [
+          restaurantId,
+          amount,
+          wallet.payoutMethod,
+          wallet.refusedDetails,
+          stamp,
+          stamp,
+        ]);
       },
     });
     events.push({
       at: refusedAt + 2 * HOUR,
-      apply: (stamp) => {
+      apply: async (tx, stamp) => {
         if (refusedId)
-          review.run({ status: 'rejected', note: wallet.rejectionNote, at: stamp, id: refusedId });
+          await review(tx, { status: 'rejected', note: wallet.rejectionNote, at: stamp, id: refusedId });
       },
     });
   }
@@ -159,7 +164,7 @@ export function seedWallets(db: Database, now: Date): void {
   const dated = events
     .map((event) => ({ ...event, at: Math.min(event.at, latest) }))
     .sort((a, b) => a.at - b.at);
-  db.transaction(() => {
-    for (const event of dated) event.apply(new Date(event.at).toISOString());
-  })();
+  await db.transaction(async (tx) => {
+    for (const event of dated) await event.apply(tx, new Date(event.at).toISOString());
+  });
 }

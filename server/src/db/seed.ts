@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries } from './database.js';
 import { DEMO_PHONE } from '../config.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { DEMO_PASSWORD_FILE, ensureSecretFile } from '../lib/secret-files.js';
@@ -88,73 +88,78 @@ export interface SeedOptions {
 
 /** Fills what is missing and leaves everything else alone, so it runs safely at every start. */
 export async function seed(db: Database, { demo, now }: SeedOptions): Promise<void> {
-  const insertCountry = db.prepare(
-    'INSERT INTO countries (id, name, code, phone_code, phone_digits, time_zone) VALUES (@id, @name, @code, @phone_code, @phone_digits, @time_zone) ON CONFLICT DO NOTHING',
-  );
-  const insertCity = db.prepare(
-    'INSERT INTO cities (id, country_id, name) VALUES (@id, @country_id, @name) ON CONFLICT DO NOTHING',
-  );
-  db.transaction(() => {
-    countries.forEach((country) => insertCountry.run(country));
-    cities.forEach((city) => insertCity.run(city));
-  })();
+  await db.transaction(async (tx) => {
+    for (const country of countries)
+      await tx.run(
+        'INSERT INTO countries (id, name, code, phone_code, phone_digits, time_zone) VALUES (@id, @name, @code, @phone_code, @phone_digits, @time_zone) ON CONFLICT DO NOTHING',
+        country,
+      );
+    for (const city of cities)
+      await tx.run(
+        'INSERT INTO cities (id, country_id, name) VALUES (@id, @country_id, @name) ON CONFLICT DO NOTHING',
+        city,
+      );
+  });
   // the platform's categories are reference data: every restaurant files its dishes under them
-  seedCategories(db, now().toISOString());
+  await seedCategories(db, now().toISOString());
   if (!demo) return;
   const demoPassword = demo.password;
 
-  const findUser = db.prepare<[string], { id: number; password_hash: string }>(
-    'SELECT id, password_hash FROM users WHERE phone = ?',
-  );
+  const findUser = (q: Queries, phone: string) =>
+    q.get<{ id: number; password_hash: string }>('SELECT id, password_hash FROM users WHERE phone = ?', [
+      phone,
+    ]);
   for (const owner of owners) {
-    const existing = findUser.get(owner.phone);
+    const existing = await findUser(db, owner.phone);
     // the demo login printed at start must work, so a changed setting is carried over to the stored hash
     const hash =
       existing && (await verifyPassword(demoPassword, existing.password_hash))
         ? null
         : await hashPassword(demoPassword);
     const stamp = now().toISOString();
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
       if (!existing) {
-        db.prepare(
+        await tx.run(
           `INSERT INTO users (name, email, phone, password_hash, role, country_id, email_verified_at, created_at, updated_at)
            VALUES (?, ?, ?, ?, 'restaurant', ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-        ).run(owner.name, owner.email, owner.phone, hash, owner.country_id, stamp, stamp, stamp);
+          [owner.name, owner.email, owner.phone, hash, owner.country_id, stamp, stamp, stamp],
+        );
       } else if (hash) {
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        await tx.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
           hash,
           stamp,
           existing.id,
-        );
+        ]);
       }
-      const user = findUser.get(owner.phone);
+      const user = await findUser(tx, owner.phone);
       if (!user) return;
       const r = owner.restaurant;
-      db.prepare(
+      await tx.run(
         `INSERT INTO restaurants (user_id, name, description, city_id, address, latitude, longitude, schedule, is_open, is_verified, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, ?) ON CONFLICT (user_id) DO NOTHING`,
-      ).run(
-        user.id,
-        r.name,
-        r.description,
-        r.city_id,
-        r.address,
-        r.latitude,
-        r.longitude,
-        JSON.stringify(defaultWeek()),
-        stamp,
-        stamp,
+        [
+          user.id,
+          r.name,
+          r.description,
+          r.city_id,
+          r.address,
+          r.latitude,
+          r.longitude,
+          JSON.stringify(defaultWeek()),
+          stamp,
+          stamp,
+        ],
       );
-    })();
+    });
   }
 
   // menus, customers and their orders, after the restaurants they belong to
-  seedMenu(db, now().toISOString());
-  seedCustomerAccounts(db, now().toISOString());
-  const freshOrders = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() === 0;
-  seedDemoOrders(db, now());
-  if (freshOrders) seedOrderHistory(db, now());
+  await seedMenu(db, now().toISOString());
+  await seedCustomerAccounts(db, now().toISOString());
+  const freshOrders = (await db.value<number>('SELECT COUNT(*) FROM orders')) === 0;
+  await seedDemoOrders(db, now());
+  if (freshOrders) await seedOrderHistory(db, now());
   // after every order: the ledger is derived from the delivered ones
-  seedWallets(db, now());
-  seedAdminMessages(db, now());
+  await seedWallets(db, now());
+  await seedAdminMessages(db, now());
 }

@@ -60,13 +60,13 @@ function queriesOf(connection: BetterSqlite3.Database): Queries {
   };
 }
 
+export type SqliteDatabase = Database & { readonly connection: BetterSqlite3.Database };
+
 /**
  * The embedded database on one connection. A transaction holds the connection from BEGIN IMMEDIATE to its end:
  * the queries of other requests wait for it, so none of them lands inside it.
  */
-export function sqliteDatabase(
-  connection: BetterSqlite3.Database,
-): Database & { connection: BetterSqlite3.Database } {
+export function sqliteDatabase(connection: BetterSqlite3.Database): SqliteDatabase {
   const queries = queriesOf(connection);
   let held: Promise<void> | null = null;
 

@@ -7,12 +7,16 @@ import { forbidden, notFound } from './http-errors.js';
 export const RESTAURANT_PATH = '/restaurants/:id(^\\d{1,15}$)';
 
 /** The signed-in owner's own restaurant; another restaurant's id is refused without a word of its data. */
-export function ownRestaurant(app: FastifyInstance, request: FastifyRequest, id: number): RestaurantRow {
+export async function ownRestaurant(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  id: number,
+): Promise<RestaurantRow> {
   const { restaurantId } = signedIn(request);
   if (restaurantId !== id) {
-    throw app.restaurants.findById(id) ? forbidden() : notFound('Restaurant introuvable');
+    throw (await app.restaurants.findById(id)) ? forbidden() : notFound('Restaurant introuvable');
   }
-  const restaurant = app.restaurants.findById(id);
+  const restaurant = await app.restaurants.findById(id);
   if (!restaurant) throw notFound('Restaurant introuvable');
   return restaurant;
 }

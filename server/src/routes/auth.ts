@@ -40,14 +40,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await decoyHash();
 
   // the owner's device that sent back its value, looked up once for the address limit and the guard
-  const devices = new WeakMap<FastifyRequest, { id: number; value: string } | null>();
+  const devices = new WeakMap<FastifyRequest, Promise<{ id: number; value: string } | null>>();
+  const recognise = async (request: FastifyRequest<{ Body: Static<typeof LoginBody> }>) => {
+    const { phone, device_cookie: value } = request.body;
+    const id = await app.signInDevices.recognise(value, (await app.users.findByPhone(phone))?.id);
+    return id === null ? null : { id, value: value! };
+  };
   const knownDevice = (request: FastifyRequest<{ Body: Static<typeof LoginBody> }>) => {
-    if (!devices.has(request)) {
-      const { phone, device_cookie: value } = request.body;
-      const id = app.signInDevices.recognise(value, app.users.findByPhone(phone)?.id);
-      devices.set(request, id === null ? null : { id, value: value! });
-    }
-    return devices.get(request)!;
+    let known = devices.get(request);
+    if (!known) devices.set(request, (known = recognise(request)));
+    return known;
   };
 
   app.post(
@@ -62,8 +64,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
               max: ipRateLimit.max,
               timeWindow: ipRateLimit.windowMs,
               hook: 'preHandler',
-              keyGenerator: (request: FastifyRequest) => {
-                const device = knownDevice(request as FastifyRequest<{ Body: Static<typeof LoginBody> }>);
+              keyGenerator: async (request: FastifyRequest) => {
+                const device = await knownDevice(
+                  request as FastifyRequest<{ Body: Static<typeof LoginBody> }>,
+                );
                 return device ? `device ${device.id}` : request.ip;
               },
             },
@@ -72,7 +76,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
-      const device = knownDevice(request);
+      const device = await knownDevice(request);
       // counted before the slow password check, so parallel guesses cannot pass the limit
       const wait = app.loginGuard.begin(phone, request.ip, device?.id ?? null);
       if (wait > 0) {
@@ -84,7 +88,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
 
-      const user = app.users.findByPhone(phone);
+      const user = await app.users.findByPhone(phone);
       // an unknown phone, a customer's and an owner's cost the same hash work: the time tells nothing
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyHash()));
       // the partner app is for restaurant owners only; a customer account gets the same answer as a wrong password
@@ -93,11 +97,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       app.loginGuard.succeeded(phone, request.ip, device?.id ?? null);
-      const token = app.tokens.issue(user.id, request.body.device_name?.trim() || 'api');
+      const token = await app.tokens.issue(user.id, request.body.device_name?.trim() || 'api');
       return {
         token,
-        device_cookie: app.signInDevices.signedIn(user.id, device),
-        user: userJson(user, app.restaurants.findByOwner(user.id), requestOrigin(request)),
+        device_cookie: await app.signInDevices.signedIn(user.id, device),
+        user: userJson(user, await app.restaurants.findByOwner(user.id), requestOrigin(request)),
       };
     },
   );

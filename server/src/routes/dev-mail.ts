@@ -14,7 +14,7 @@ const OutboxQuery = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/dev/mail', { schema: { querystring: OutboxQuery } }, async (request) => ({
     success: true,
-    data: app.mailer.outbox(request.query.to),
+    data: await app.mailer.outbox(request.query.to),
   }));
 };
 

@@ -37,23 +37,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (restaurantId === undefined && request.headers.authorization !== undefined) {
       // a bearer token names the restaurant of its owner; one that is not valid is refused, not ignored
       const token = bearerToken(request);
-      const stored = token ? app.tokens.find(token) : undefined;
+      const stored = token ? await app.tokens.find(token) : undefined;
       if (!stored) throw unauthenticated();
-      restaurantId = app.restaurants.idOfOwner(stored.user_id);
+      restaurantId = await app.restaurants.idOfOwner(stored.user_id);
     } else if (restaurantId === undefined) {
-      const demo = app.users.findByPhone(DEMO_PHONE);
-      restaurantId = demo ? app.restaurants.idOfOwner(demo.id) : null;
+      const demo = await app.users.findByPhone(DEMO_PHONE);
+      restaurantId = demo ? await app.restaurants.idOfOwner(demo.id) : null;
     }
-    if (restaurantId === null || !app.restaurants.findById(restaurantId))
+    if (restaurantId === null || !(await app.restaurants.findById(restaurantId)))
       throw notFound('Restaurant introuvable');
 
-    const message = app.messages.create({
+    const message = await app.messages.create({
       restaurantId,
       subject: subject.trim(),
       body: body.trim(),
       senderName: ADMINISTRATION,
     });
-    app.notifications.adminMessage(message);
+    await app.notifications.adminMessage(message);
     return reply.code(201).send({ success: true, message: 'Message envoyé', data: messageJson(message) });
   });
 };

@@ -11,9 +11,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const deferred = (request.body as { deferred?: unknown } | null | undefined)?.deferred ?? false;
     if (typeof deferred !== 'boolean') throw invalid('deferred', 'Le champ deferred doit être vrai ou faux.');
     try {
-      const order = app.orders.find(createDemoOrder(app.db, { deferred, now: app.settings.now() }))!;
-      app.notifications.newOrder(order.order);
-      app.orderResends.sent(order.order.id);
+      const id = await createDemoOrder(app.db, { deferred, now: app.settings.now() });
+      const order = (await app.orders.find(id))!;
+      await app.notifications.newOrder(order.order);
+      await app.orderResends.sent(order.order.id);
       return reply.code(201).send({
         success: true,
         message: deferred ? 'Commande programmée de démonstration créée' : 'Commande de démonstration créée',

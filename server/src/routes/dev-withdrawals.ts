@@ -29,10 +29,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ id: Type.Integer() }), body: ReviewBody } },
     async (request) => {
       const note = request.body.note?.trim() || null;
-      const outcome = app.wallet.review(request.params.id, request.body.decision, note);
+      const outcome = await app.wallet.review(request.params.id, request.body.decision, note);
       if (outcome.outcome === 'not_found') throw notFound('Demande de retrait introuvable');
       if (outcome.outcome === 'refused') throw new HttpError(422, outcome.message);
-      app.notifications.walletUpdated(outcome.request);
+      await app.notifications.walletUpdated(outcome.request);
       return { success: true, message: outcome.message, withdrawal_request: withdrawalJson(outcome.request) };
     },
   );

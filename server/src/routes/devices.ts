@@ -33,7 +33,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: RegisterBody, response: { 200: Done } } },
     async (request) => {
       const { token, platform, device_type, device_id } = request.body;
-      app.devices.register({
+      await app.devices.register({
         userId: signedIn(request).user.id,
         token: token.trim(),
         platform: platform ?? device_type ?? null,
@@ -48,7 +48,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: UnregisterBody, response: { 200: Done } } },
     async (request) => {
       // idempotent: an app that lost track of its registration can still clean up
-      app.devices.unregister(signedIn(request).user.id, request.body.token.trim());
+      await app.devices.unregister(signedIn(request).user.id, request.body.token.trim());
       return { success: true, message: 'Appareil retiré des notifications' };
     },
   );

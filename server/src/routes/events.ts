@@ -55,19 +55,19 @@ const routes: FastifyPluginAsync = async (app) => {
     });
 
     // a signed-out or revoked session ends its streams at the next event or heartbeat
-    const stillSignedIn = () => {
-      if (app.tokens.find(token)) return true;
+    const stillSignedIn = async () => {
+      if (await app.tokens.find(token)) return true;
       res.end();
       return false;
     };
     const origin = requestOrigin(request);
     // an order event carries the order as the list shows it now, so that the screens place it without a read
-    const withOrder = (event: LiveEvent): LiveEvent => {
+    const withOrder = async (event: LiveEvent): Promise<LiveEvent> => {
       if (event.type === 'admin_message') return withMessage(event);
       if (!ORDER_EVENTS.has(event.type)) return event;
-      const details = app.orders.findForRestaurant(Number(event.payload.data.order_id), restaurantId);
+      const details = await app.orders.findForRestaurant(Number(event.payload.data.order_id), restaurantId);
       if (!details) return event;
-      const own = app.restaurants.identityOf(restaurantId);
+      const own = await app.restaurants.identityOf(restaurantId);
       const summary = orderSummaryJson(
         { ...details, lines: details.lines.map(({ line }) => line) },
         own ? listedRestaurantJson(own) : null,
@@ -81,10 +81,10 @@ const routes: FastifyPluginAsync = async (app) => {
       return { ...event, payload: { ...event.payload, data } };
     };
     // a message event carries the message as the list shows it and the unread count beside it
-    const withMessage = (event: LiveEvent): LiveEvent => {
-      const row = app.messages.findForRestaurant(Number(event.payload.data.message_id), restaurantId);
+    const withMessage = async (event: LiveEvent): Promise<LiveEvent> => {
+      const row = await app.messages.findForRestaurant(Number(event.payload.data.message_id), restaurantId);
       if (!row) return event;
-      const { unread } = app.messages.page(restaurantId, { page: 1, perPage: 1 });
+      const { unread } = await app.messages.page(restaurantId, { page: 1, perPage: 1 });
       const data = {
         ...event.payload.data,
         message: JSON.stringify(messageJson(row)),
@@ -92,19 +92,39 @@ const routes: FastifyPluginAsync = async (app) => {
       };
       return { ...event, payload: { ...event.payload, data } };
     };
-    const send = (event: LiveEvent) => {
-      if (stillSignedIn()) res.write(frame(withOrder(event)));
+    // frames are written one after the other, in the order their events came, each once its reads are done
+    let writing = Promise.resolve();
+    const inTurn = (write: () => Promise<void>) => {
+      writing = writing.then(write).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'live event not sent');
+      });
     };
+    const writeFrame = async (text: () => Promise<string>) => {
+      if (res.writableEnded || !(await stillSignedIn())) return;
+      const frameText = await text();
+      if (!res.writableEnded) res.write(frameText);
+    };
+    // an event both replayed and heard live is sent once
+    let replayedUpTo = 0;
+    const send = (event: LiveEvent) =>
+      inTurn(async () => {
+        if (event.id > replayedUpTo) await writeFrame(async () => frame(await withOrder(event)));
+      });
     res.write(': connecté\n\n');
-    // replayed and subscribed in one go: nothing can be published in between
-    if (resumeAfter !== null)
-      for (const event of app.notifications.since(restaurantId, resumeAfter)) send(event);
+    // subscribed before the replay is read: an event published meanwhile is in one or both, and sent once
     const unsubscribe = app.notifications.subscribe(restaurantId, send);
-    const stopTests = app.deviceTests.listen(tokenId, (payload) => {
-      if (stillSignedIn()) res.write(testFrame(payload));
-    });
+    if (resumeAfter !== null)
+      inTurn(async () => {
+        for (const event of await app.notifications.since(restaurantId, resumeAfter)) {
+          await writeFrame(async () => frame(await withOrder(event)));
+          replayedUpTo = event.id;
+        }
+      });
+    const stopTests = app.deviceTests.listen(tokenId, (payload) =>
+      inTurn(() => writeFrame(async () => testFrame(payload))),
+    );
     const heartbeat = setInterval(() => {
-      if (stillSignedIn()) res.write(': heartbeat\n\n');
+      inTurn(() => writeFrame(async () => ': heartbeat\n\n'));
     }, app.settings.heartbeatMs);
 
     res.on('close', () => {

@@ -102,9 +102,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       : drinkJson(row as DrinkRow, requestOrigin(request));
 
   /** The item when it belongs to the signed-in owner's restaurant; any other id is unknown to them. */
-  function ownItem<K extends MenuKind>(kind: K, request: FastifyRequest, id: number): Kinds[K]['row'] {
+  async function ownItem<K extends MenuKind>(
+    kind: K,
+    request: FastifyRequest,
+    id: number,
+  ): Promise<Kinds[K]['row']> {
     const restaurantId = signedInRestaurant(request);
-    const row = tableOf(kind).find(id) as Kinds[K]['row'] | undefined;
+    const row = (await tableOf(kind).find(id)) as Kinds[K]['row'] | undefined;
     if (!row || row.restaurant_id !== restaurantId) throw notFound(TEXTS[kind].notFound);
     return row;
   }
@@ -156,13 +160,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return { fields, picture };
   }
 
+  // the form is read without the database: the active categories are looked up before it
+  const activeCategory = async () => {
+    const ids = new Set((await app.menu.activeCategories()).map((c) => c.id));
+    return (id: number) => ids.has(id);
+  };
+
   const check = (errors: FieldErrors) => {
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
   };
 
   app.get('/categories', { schema: { response: { 200: CategoriesAnswer } } }, async (request) => ({
     success: true,
-    data: app.menu.activeCategories().map((c) => categoryJson(c, requestOrigin(request))),
+    data: (await app.menu.activeCategories()).map((c) => categoryJson(c, requestOrigin(request))),
   }));
 
   app.post(
@@ -171,7 +181,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const restaurantId = signedInRestaurant(request);
       const description = request.body.description?.trim() ?? '';
-      const saved = app.menu.createCategoryRequest({
+      const saved = await app.menu.createCategoryRequest({
         restaurant_id: restaurantId,
         user_id: signedIn(request).user.id,
         name: request.body.name.trim(),
@@ -206,9 +216,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         // an account without a restaurant hears so before any other restaurant is named
         signedInRestaurant(request);
-        const { id } = ownRestaurant(app, request, request.params.id);
+        const { id } = await ownRestaurant(app, request, request.params.id);
         const wanted = pageRequest(request.query, MENU_PAGE_SIZE);
-        const { rows, total } = table.page(id, wanted.page, wanted.perPage);
+        const { rows, total } = await table.page(id, wanted.page, wanted.perPage);
         return {
           success: true,
           data: pageEnvelope(
@@ -226,7 +236,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { changes, errors } = readMenuFields(fields, {
         kind,
         creating: true,
-        isActiveCategory: app.menu.isActiveCategory,
+        isActiveCategory: await activeCategory(),
       });
       if (!picture) (errors.image ??= []).push(MENU_TEXTS.imageRequired);
       check(errors);
@@ -234,8 +244,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       await app.pictures.replace(
         plural,
         picture!,
-        (stored) => {
-          created = table.create(restaurantId, changes, stored);
+        async (stored) => {
+          created = await table.create(restaurantId, changes, stored);
           return null;
         },
         request.log,
@@ -245,7 +255,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     });
 
     const update = async (request: FastifyRequest, id: number, requireMethod: boolean) => {
-      const current = ownItem(kind, request, id);
+      const current = await ownItem(kind, request, id);
       const { fields, picture } = await readBody(request);
       if (requireMethod && String(fields._method ?? '').toUpperCase() !== 'PUT') {
         throw new HttpError(405, 'Méthode non autorisée');
@@ -253,7 +263,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { changes, errors } = readMenuFields(fields, {
         kind,
         creating: false,
-        isActiveCategory: app.menu.isActiveCategory,
+        isActiveCategory: await activeCategory(),
         current: kind === 'food' ? (current as FoodRow) : undefined,
       });
       check(errors);
@@ -263,15 +273,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await app.pictures.replace(
           plural,
           picture,
-          (stored) => {
-            const previous = table.replaceImage(id, stored, changes);
+          async (stored) => {
+            const previous = await table.replaceImage(id, stored, changes);
             if (previous === undefined) throw gone();
             return previous;
           },
           request.log,
         );
       }
-      const updated = picture ? table.find(id) : table.update(id, changes);
+      const updated = picture ? await table.find(id) : await table.update(id, changes);
       if (!updated) throw gone();
       return { success: true, message: texts.updated, data: json(kind, updated, request) };
     };
@@ -293,8 +303,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       `/${plural}/${ID}`,
       { schema: { params: IdParams, response: { 200: answers.deleted } } },
       async (request) => {
-        const { id } = ownItem(kind, request, request.params.id);
-        await app.pictures.remove(table.delete(id), plural, request.log);
+        const { id } = await ownItem(kind, request, request.params.id);
+        await app.pictures.remove(await table.delete(id), plural, request.log);
         return { success: true, message: texts.deleted };
       },
     );
@@ -303,10 +313,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       `/${plural}/${ID}/stock`,
       { schema: { params: IdParams, body: StockBody, response: { 200: answers.item } } },
       async (request) => {
-        const { id } = ownItem(kind, request, request.params.id);
+        const { id } = await ownItem(kind, request, request.params.id);
         const stock = stockOf(request.body.stock_quantity);
         if (!stock.ok) throw invalid('stock_quantity', stock.message);
-        const updated = table.update(id, { stock_quantity: stock.stock })!;
+        const updated = (await table.update(id, { stock_quantity: stock.stock }))!;
         return { success: true, message: 'Stock mis à jour', data: json(kind, updated, request) };
       },
     );
@@ -315,8 +325,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       `/${plural}/${ID}/toggle`,
       { schema: { params: IdParams, response: { 200: answers.item } } },
       async (request) => {
-        const { id } = ownItem(kind, request, request.params.id);
-        const updated = table.toggle(id)!;
+        const { id } = await ownItem(kind, request, request.params.id);
+        const updated = (await table.toggle(id))!;
         return { success: true, message: 'Disponibilité mise à jour', data: json(kind, updated, request) };
       },
     );

@@ -19,7 +19,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: MessagesQuery, response: { 200: MessagesAnswer } } },
     async (request) => {
       const wanted = pageRequest(request.query, MESSAGES_PAGE_SIZE);
-      const { rows, total, unread } = app.messages.page(signedInRestaurant(request), wanted);
+      const { rows, total, unread } = await app.messages.page(signedInRestaurant(request), wanted);
       return {
         success: true,
         data: pageEnvelope(rows.map(messageJson), wanted, total),
@@ -33,7 +33,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/messages/:id(^\\d{1,15}$)/read',
     { schema: { params: MessageParams, response: { 200: MessageReadAnswer } } },
     async (request) => {
-      const message = app.messages.markRead(request.params.id, signedInRestaurant(request));
+      const message = await app.messages.markRead(request.params.id, signedInRestaurant(request));
       if (!message) throw notFound(MESSAGE_NOT_FOUND);
       return { success: true, message: 'Message marqué comme lu', data: messageJson(message) };
     },

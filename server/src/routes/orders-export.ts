@@ -55,7 +55,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/restaurant/orders/export', { schema: { querystring: ExportQuery } }, async (request, reply) => {
     const restaurantId = signedInRestaurant(request);
     const { start_date: start, end_date: end } = request.query;
-    const timeZone = app.timeZones.ofRestaurant(restaurantId);
+    const timeZone = await app.timeZones.ofRestaurant(restaurantId);
     const from = localDayStart(start, timeZone);
     const to = localDayStart(end, timeZone);
     if (from === null) throw invalid('start_date', "La date de début n'existe pas.");
@@ -66,7 +66,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       throw invalid('end_date', `La période exportée ne doit pas dépasser ${MAX_EXPORT_DAYS} jours.`);
     }
 
-    const rows = app.orders.forExport(
+    const rows = await app.orders.forExport(
       restaurantId,
       new Date(from).toISOString(),
       new Date(dayAfter(end, timeZone)).toISOString(),

@@ -93,7 +93,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { start_date, end_date } = request.query;
       // the days are those of the restaurant's country, from its midnight to the next one
       const timeZone =
-        start_date === undefined && end_date === undefined ? 'UTC' : app.timeZones.ofRestaurant(restaurantId);
+        start_date === undefined && end_date === undefined
+          ? 'UTC'
+          : await app.timeZones.ofRestaurant(restaurantId);
       const from = start_date === undefined ? null : localDayStart(start_date, timeZone);
       const to = end_date === undefined ? null : localDayStart(end_date, timeZone);
       if (from === null && start_date !== undefined)
@@ -110,9 +112,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       };
       const origin = requestOrigin(request);
       const key = [restaurantId, wanted.page, wanted.perPage, bounds.from, bounds.before, origin].join(' ');
-      const body = lists.get(key, () => {
-        const { rows, total } = app.orders.page(restaurantId, { ...wanted, ...bounds });
-        const own = app.restaurants.identityOf(restaurantId);
+      const body = await lists.get(key, async () => {
+        const { rows, total } = await app.orders.page(restaurantId, { ...wanted, ...bounds });
+        const own = await app.restaurants.identityOf(restaurantId);
         const restaurant = own ? listedRestaurantJson(own) : null;
         const data = rows.map((order) => orderSummaryJson(order, restaurant, origin));
         return String(reply.serialize(pageEnvelope(data, wanted, total)));
@@ -126,16 +128,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     ORDER_PATH,
     { schema: { params: OrderParams, response: { 200: OrderAnswer } } },
     async (request) => {
-      const order = app.orders.findForRestaurant(request.params.id, signedInRestaurant(request));
+      const order = await app.orders.findForRestaurant(request.params.id, signedInRestaurant(request));
       if (!order) throw notFound(ORDER_NOT_FOUND);
       return { order: orderJson(order, requestOrigin(request)) };
     },
   );
 
-  const act = (request: FastifyRequest, reply: FastifyReply, id: number, move: OrderMove) => {
+  const act = async (request: FastifyRequest, reply: FastifyReply, id: number, move: OrderMove) => {
     const origin = requestOrigin(request);
     // written before the move commits: an answer that cannot be written leaves the order as it was
-    const result = app.orders.applyMove(
+    const result = await app.orders.applyMove(
       id,
       signedInRestaurant(request),
       move,
@@ -145,7 +147,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     );
     if (result.outcome === 'not_found') throw notFound(ORDER_NOT_FOUND);
     if (result.outcome === 'refused') throw invalid('order_status', result.message);
-    app.notifications.orderUpdated(result.order.order);
+    // after the commit: the streams and the phones hear of the move only once it is written
+    await app.notifications.orderUpdated(result.order.order);
     return reply.type('application/json; charset=utf-8').send(result.answer as never);
   };
 

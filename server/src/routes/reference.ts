@@ -29,7 +29,7 @@ const CitiesQuery = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/countries', { schema: { response: { 200: CountriesAnswer } } }, async () => ({
     success: true,
-    data: app.reference.countries(),
+    data: await app.reference.countries(),
   }));
 
   app.get(
@@ -37,7 +37,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: CitiesQuery, response: { 200: CitiesAnswer } } },
     async (request) => ({
       success: true,
-      data: app.reference.cities(request.query.country_id),
+      data: await app.reference.cities(request.query.country_id),
     }),
   );
 };

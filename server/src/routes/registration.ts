@@ -53,7 +53,7 @@ function nameRule(value: string, required: string, tooShort: string): string | n
 }
 
 /** Each field's first failing rule, fields in the order of the registration body; whether a phone or e-mail is taken comes after. */
-function registrationErrors(app: FastifyInstance, body: RegisterBody): FieldErrors {
+async function registrationErrors(app: FastifyInstance, body: RegisterBody): Promise<FieldErrors> {
   const errors: FieldErrors = {};
   const rule = (field: string, message: string | null) => {
     if (message) errors[field] = [message];
@@ -62,8 +62,8 @@ function registrationErrors(app: FastifyInstance, body: RegisterBody): FieldErro
   const phone = normalisePhone(body.phone?.trim() ?? '');
   const password = body.password ?? '';
   const confirmation = body.password_confirmation ?? '';
-  const country = body.country_id ? app.reference.findCountry(body.country_id) : undefined;
-  const city = body.city_id ? app.reference.findCity(body.city_id) : undefined;
+  const country = body.country_id ? await app.reference.findCountry(body.country_id) : undefined;
+  const city = body.city_id ? await app.reference.findCity(body.city_id) : undefined;
 
   rule(
     'name',
@@ -142,7 +142,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: RegisterBody, response: { 200: SessionAnswer } } },
     async (request) => {
       const body = request.body;
-      const errors = registrationErrors(app, body);
+      const errors = await registrationErrors(app, body);
       if (Object.keys(errors).length) throw invalidFields(errors);
 
       const email = body.email!.trim();
@@ -153,31 +153,37 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const targetWait = perTarget.take(`phone ${phone}`, `email ${email.toLowerCase()}`);
       if (targetWait > 0) throw tooManyRequests(targetWait, TOO_MANY_REGISTRATIONS);
       const taken: FieldErrors = {};
-      if (app.users.findByEmail(email)) taken.email = [EMAIL_TAKEN];
-      if (app.users.findByPhone(phone)) taken.phone = [PHONE_TAKEN];
+      if (await app.users.findByEmail(email)) taken.email = [EMAIL_TAKEN];
+      if (await app.users.findByPhone(phone)) taken.phone = [PHONE_TAKEN];
       if (Object.keys(taken).length) throw invalidFields(taken);
       const passwordHash = await hashPassword(body.password!);
       // checked again inside the transaction: another registration may have taken the address while the password was hashed
-      const { user, restaurant } = app.db.transaction(() => {
-        if (app.users.findByEmail(email)) throw invalid('email', EMAIL_TAKEN);
-        if (app.users.findByPhone(phone)) throw invalid('phone', PHONE_TAKEN);
-        const user = app.users.create({
-          name: body.name!.trim(),
-          email,
-          phone,
-          passwordHash,
-          role: 'restaurant',
-          countryId: body.country_id!,
-        });
-        const restaurant = app.restaurants.create({
-          userId: user.id,
-          name: body.restaurant_name!.trim(),
-          cityId: body.city_id!,
-        });
+      const { user, restaurant } = await app.db.transaction(async (tx) => {
+        if (await app.users.findByEmail(email, tx)) throw invalid('email', EMAIL_TAKEN);
+        if (await app.users.findByPhone(phone, tx)) throw invalid('phone', PHONE_TAKEN);
+        const user = await app.users.create(
+          {
+            name: body.name!.trim(),
+            email,
+            phone,
+            passwordHash,
+            role: 'restaurant',
+            countryId: body.country_id!,
+          },
+          tx,
+        );
+        const restaurant = await app.restaurants.create(
+          {
+            userId: user.id,
+            name: body.restaurant_name!.trim(),
+            cityId: body.city_id!,
+          },
+          tx,
+        );
         return { user, restaurant };
-      })();
+      });
 
-      const token = app.tokens.issue(user.id, body.device_name?.trim() || 'api');
+      const token = await app.tokens.issue(user.id, body.device_name?.trim() || 'api');
       try {
         await app.emailVerification.sendCode(user);
       } catch (error) {
@@ -186,7 +192,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return {
         token,
-        device_cookie: app.signInDevices.signedIn(user.id, null),
+        device_cookie: await app.signInDevices.signedIn(user.id, null),
         user: userJson(user, restaurant),
       };
     },

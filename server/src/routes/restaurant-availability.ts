@@ -27,7 +27,7 @@ const PauseBody = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const answer = (
     request: Parameters<typeof requestOrigin>[0],
-    row: ReturnType<typeof app.restaurants.open>,
+    row: Awaited<ReturnType<typeof app.restaurants.open>>,
     message: string,
   ) => ({ success: true, message, data: restaurantJson(row!, requestOrigin(request)) });
 
@@ -35,9 +35,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     `${RESTAURANT_PATH}/pause`,
     { schema: { params: RestaurantParams, body: PauseBody, response: AvailabilityAnswer } },
     async (request) => {
-      const { id } = ownRestaurant(app, request, request.params.id);
-      const paused = app.restaurants.pause(id, request.body.minutes)!;
-      const resumesAt = wallClock(Date.parse(paused.paused_until!), app.timeZones.ofRestaurant(id));
+      const { id } = await ownRestaurant(app, request, request.params.id);
+      const paused = (await app.restaurants.pause(id, request.body.minutes))!;
+      const resumesAt = wallClock(Date.parse(paused.paused_until!), await app.timeZones.ofRestaurant(id));
       return answer(request, paused, `Commandes en pause jusqu'à ${resumesAt}`);
     },
   );
@@ -46,8 +46,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     `${RESTAURANT_PATH}/open`,
     { schema: { params: RestaurantParams, response: AvailabilityAnswer } },
     async (request) => {
-      const { id } = ownRestaurant(app, request, request.params.id);
-      return answer(request, app.restaurants.open(id), 'Restaurant ouvert');
+      const { id } = await ownRestaurant(app, request, request.params.id);
+      return answer(request, await app.restaurants.open(id), 'Restaurant ouvert');
     },
   );
 
@@ -55,8 +55,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     `${RESTAURANT_PATH}/close`,
     { schema: { params: RestaurantParams, response: AvailabilityAnswer } },
     async (request) => {
-      const { id } = ownRestaurant(app, request, request.params.id);
-      return answer(request, app.restaurants.close(id), 'Restaurant fermé');
+      const { id } = await ownRestaurant(app, request, request.params.id);
+      return answer(request, await app.restaurants.close(id), 'Restaurant fermé');
     },
   );
 };

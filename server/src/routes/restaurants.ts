@@ -33,7 +33,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: RestaurantParams, response: { 200: ProfileAnswer } } },
     async (request) => ({
       success: true,
-      data: restaurantJson(ownRestaurant(request, request.params.id), requestOrigin(request)),
+      data: restaurantJson(await ownRestaurant(request, request.params.id), requestOrigin(request)),
     }),
   );
 
@@ -41,9 +41,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     RESTAURANT_PATH,
     { schema: { params: RestaurantParams, body: ProfileUpdateBody, response: { 200: ProfileChangeAnswer } } },
     async (request) => {
-      const restaurant = ownRestaurant(request, request.params.id);
-      const changes = profileChanges(request.body, (cityId) => app.reference.findCity(cityId) !== undefined);
-      const updated = app.restaurants.update(restaurant.id, changes)!;
+      const restaurant = await ownRestaurant(request, request.params.id);
+      const cityId = request.body.city_id;
+      const city = typeof cityId === 'number' ? await app.reference.findCity(cityId) : undefined;
+      const changes = profileChanges(request.body, (id) => city?.id === id);
+      const updated = (await app.restaurants.update(restaurant.id, changes))!;
       return {
         success: true,
         message: 'Profil mis à jour avec succès',
@@ -56,8 +58,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     `${RESTAURANT_PATH}/toggle-availability`,
     { schema: { params: RestaurantParams, response: { 200: ProfileChangeAnswer } } },
     async (request) => {
-      const restaurant = ownRestaurant(request, request.params.id);
-      const updated = app.restaurants.toggleOpen(restaurant.id)!;
+      const restaurant = await ownRestaurant(request, request.params.id);
+      const updated = (await app.restaurants.toggleOpen(restaurant.id))!;
       const open = updated.is_open === 1;
       return {
         success: true,
@@ -71,7 +73,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     `${RESTAURANT_PATH}/logo`,
     { schema: { params: RestaurantParams, response: { 200: LogoAnswer } } },
     async (request) => {
-      const restaurant = ownRestaurant(request, request.params.id);
+      const restaurant = await ownRestaurant(request, request.params.id);
       const picture = await app.pictures.fromRequest(request, 'logo', LOGO_TEXTS);
       const relative = await app.pictures.replace(
         LOGOS_FOLDER,
@@ -85,7 +87,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         success: true,
         message: 'Logo mis à jour avec succès',
         logo_url: fileUrl(relative, origin),
-        data: restaurantJson(app.restaurants.findById(restaurant.id)!, origin),
+        data: restaurantJson((await app.restaurants.findById(restaurant.id))!, origin),
       };
     },
   );

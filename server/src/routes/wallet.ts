@@ -60,7 +60,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // every wallet route works on the signed-in owner's restaurant alone
   app.get('/balance', { schema: { response: { 200: BalanceAnswer } } }, async (request) => {
     const restaurantId = signedInRestaurant(request);
-    const { ledger, reserved, available } = app.wallet.balance(restaurantId);
+    const { ledger, reserved, available } = await app.wallet.balance(restaurantId);
     return {
       success: true,
       data: {
@@ -79,7 +79,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: WalletPageQuery, response: { 200: TransactionsAnswer } } },
     async (request) => {
       const wanted = pageRequest(request.query, WALLET_PAGE_SIZE);
-      const { rows, total } = app.wallet.transactions(
+      const { rows, total } = await app.wallet.transactions(
         signedInRestaurant(request),
         wanted.page,
         wanted.perPage,
@@ -93,7 +93,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: WalletPageQuery, response: { 200: WithdrawalsAnswer } } },
     async (request) => {
       const wanted = pageRequest(request.query, WALLET_PAGE_SIZE);
-      const { rows, total } = app.wallet.withdrawals(
+      const { rows, total } = await app.wallet.withdrawals(
         signedInRestaurant(request),
         wanted.page,
         wanted.perPage,
@@ -113,7 +113,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(400, "L'en-tête Idempotency-Key est invalide.");
       }
       const amount = withdrawalAmount(request.body.amount);
-      const outcome = app.wallet.requestWithdrawal(restaurantId, {
+      const outcome = await app.wallet.requestWithdrawal(restaurantId, {
         amount,
         payoutMethod: payoutText(request.body.payout_method, 'payout_method', 100),
         payoutDetails: payoutText(request.body.payout_details, 'payout_details', 255),

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database.js';
 import { DEMO_PHONE } from '../config.js';
 import { orderRefusal } from '../lib/availability.js';
 import { MAX_PRICE } from '../lib/menu-input.js';
@@ -30,45 +30,44 @@ const QUARTER_HOUR = 15 * 60_000;
  * A new order of a seeded customer for the demo restaurant, from its available menu; a deferred one asks for delivery
  * in about two hours. Used by `npm run order` and by the development route. Returns the new order's id.
  */
-export function createDemoOrder(
+export async function createDemoOrder(
   db: Database,
   { deferred, now, random = Math.random }: DemoOrderOptions,
-): number {
+): Promise<number> {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-  const restaurant = db
-    .prepare<
-      [string],
-      { id: number; country_id: number | null; is_open: 0 | 1; paused_until: string | null }
-    >(
-      `SELECT r.id, c.country_id, r.is_open, r.paused_until FROM restaurants r JOIN users u ON u.id = r.user_id LEFT JOIN cities c ON c.id = r.city_id
-       WHERE u.phone = ?`,
-    )
-    .get(DEMO_PHONE);
+  const restaurant = await db.get<{
+    id: number;
+    country_id: number | null;
+    is_open: 0 | 1;
+    paused_until: string | null;
+  }>(
+    `SELECT r.id, c.country_id, r.is_open, r.paused_until FROM restaurants r JOIN users u ON u.id = r.user_id LEFT JOIN cities c ON c.id = r.city_id
+     WHERE u.phone = ?`,
+    [DEMO_PHONE],
+  );
   if (!restaurant)
     throw new DemoOrderUnavailable("Le restaurant de démonstration n'existe pas dans cette base.");
-  const refusal = orderRefusal(restaurant, now, createTimeZonesRepository(db).ofRestaurant(restaurant.id));
+  const refusal = orderRefusal(
+    restaurant,
+    now,
+    await createTimeZonesRepository(db).ofRestaurant(restaurant.id),
+  );
   if (refusal) throw new OrderRefused(refusal);
   // a price stored before prices were bounded is left out: its order could not be paid
-  const menu = db
-    .prepare<
-      { restaurantId: number; maxPrice: number },
-      { item_type: 'food' | 'drink'; id: number; name: string; price: number }
-    >(
-      `SELECT 'food' AS item_type, id, name, price FROM foods
-       WHERE restaurant_id = @restaurantId AND available = 1 AND price > 0 AND price <= @maxPrice
-       UNION ALL SELECT 'drink', id, name, price FROM drinks
-       WHERE restaurant_id = @restaurantId AND available = 1 AND price > 0 AND price <= @maxPrice`,
-    )
-    .all({ restaurantId: restaurant.id, maxPrice: MAX_PRICE });
+  const menu = await db.all<{ item_type: 'food' | 'drink'; id: number; name: string; price: number }>(
+    `SELECT 'food' AS item_type, id, name, price FROM foods
+     WHERE restaurant_id = @restaurantId AND available = 1 AND price > 0 AND price <= @maxPrice
+     UNION ALL SELECT 'drink', id, name, price FROM drinks
+     WHERE restaurant_id = @restaurantId AND available = 1 AND price > 0 AND price <= @maxPrice`,
+    { restaurantId: restaurant.id, maxPrice: MAX_PRICE },
+  );
   const foods = menu.filter((item) => item.item_type === 'food');
   const drinks = menu.filter((item) => item.item_type === 'drink');
   if (foods.length === 0)
     throw new DemoOrderUnavailable("Le menu du restaurant de démonstration n'a aucun plat disponible.");
-  const allCustomers = db
-    .prepare<[], { id: number; country_id: number | null }>(
-      "SELECT id, country_id FROM users WHERE role = 'client' ORDER BY id",
-    )
-    .all();
+  const allCustomers = await db.all<{ id: number; country_id: number | null }>(
+    "SELECT id, country_id FROM users WHERE role = 'client' ORDER BY id",
+  );
   // customers of the restaurant's own country, so that the delivery place is plausible
   const neighbours = allCustomers.filter((c) => c.country_id === restaurant.country_id);
   const customers = neighbours.length ? neighbours : allCustomers;

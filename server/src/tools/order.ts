@@ -40,20 +40,19 @@ async function throughDatabase() {
   const db = openDatabase(settings.dataDir);
   try {
     // a fresh data folder gets its schema and demo data first, as the server would give it
-    migrate(db, migrations);
+    await migrate(db, migrations);
     await seed(db, {
       demo: demoSeed(settings.dataDir, settings.demoData, settings.demoPassword),
       now: () => new Date(),
     });
-    const id = createDemoOrder(db, { deferred, now: new Date() });
-    const order = db
-      .prepare<[number], OrderFacts>(
-        'SELECT id, order_number, order_amount, delivery_fee, requested_delivery_time FROM orders WHERE id = ?',
-      )
-      .get(id)!;
+    const id = await createDemoOrder(db, { deferred, now: new Date() });
+    const order = (await db.get<OrderFacts>(
+      'SELECT id, order_number, order_amount, delivery_fee, requested_delivery_time FROM orders WHERE id = ?',
+      [id],
+    ))!;
     report(order, `dans ${settings.dataDir} (serveur arrêté : aucune notification envoyée)`);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -45,12 +45,12 @@ function report(message: string, request: Reviewed, where: string) {
   console.log(request.status);
 }
 
-function throughDatabase({ decision, id, note }: Exclude<typeof parsed, string>) {
+async function throughDatabase({ decision, id, note }: Exclude<typeof parsed, string>) {
   const settings = settingsFromEnv();
   const db = openDatabase(settings.dataDir);
   try {
-    migrate(db, migrations);
-    const outcome = createWalletRepository(db, () => new Date()).review(id, decision, note);
+    await migrate(db, migrations);
+    const outcome = await createWalletRepository(db, () => new Date()).review(id, decision, note);
     if (outcome.outcome === 'not_found') {
       console.error(`Demande de retrait ${id} introuvable dans ${settings.dataDir} (serveur arrêté)`);
       process.exitCode = 1;
@@ -65,7 +65,7 @@ function throughDatabase({ decision, id, note }: Exclude<typeof parsed, string>)
       );
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -74,7 +74,7 @@ try {
     decision: parsed.decision,
     note: parsed.note,
   });
-  if (!answer) throughDatabase(parsed);
+  if (!answer) await throughDatabase(parsed);
   else if (answer.status === 200)
     report(
       String(answer.body!.message),

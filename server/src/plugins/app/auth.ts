@@ -37,10 +37,10 @@ export default fp(
       // a route that also names the hook itself is checked once
       if (request.session) return;
       const token = bearerToken(request);
-      const stored = token ? app.tokens.find(token) : undefined;
-      const user = stored ? app.users.findById(stored.user_id) : undefined;
+      const stored = token ? await app.tokens.find(token) : undefined;
+      const user = stored ? await app.users.findById(stored.user_id) : undefined;
       if (!stored || !user) throw unauthenticated();
-      request.session = { user, restaurantId: app.restaurants.idOfOwner(user.id), tokenId: stored.id };
+      request.session = { user, restaurantId: await app.restaurants.idOfOwner(user.id), tokenId: stored.id };
     });
   },
   { name: 'auth', dependencies: ['tokens', 'users', 'restaurants'] },

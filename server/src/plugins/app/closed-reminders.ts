@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/database.js';
 import fp from 'fastify-plugin';
 import { openingStart, readWeek } from '../../lib/opening-window.js';
 import type { Notifications } from './notifications.js';
@@ -26,39 +26,38 @@ interface ClosedRow {
 export function createClosedReminders(
   db: Database,
   notifications: Pick<Notifications, 'restaurantClosed'>,
-  timeZoneOf: (restaurantId: number) => string,
+  timeZoneOf: (restaurantId: number) => Promise<string>,
   now: () => Date,
 ) {
-  const closed = db.prepare<[], ClosedRow>(
-    `SELECT id, closed_at, schedule FROM restaurants
-     WHERE is_open = 0 AND closed_at IS NOT NULL AND closed_reminded_at IS NULL`,
-  );
-  // written only while it is still closed and not yet reminded: two sweeps never remind twice
-  const markReminded = db.prepare<[string, number]>(
-    'UPDATE restaurants SET closed_reminded_at = ? WHERE id = ? AND is_open = 0 AND closed_reminded_at IS NULL',
-  );
-
   return {
     /** Sends the reminders due now; returns the restaurants reminded. */
-    sweep(): number[] {
+    async sweep(): Promise<number[]> {
       const at = now().getTime();
       const reminded: number[] = [];
-      for (const row of closed.all()) {
+      const closed = await db.all<ClosedRow>(
+        `SELECT id, closed_at, schedule FROM restaurants
+         WHERE is_open = 0 AND closed_at IS NOT NULL AND closed_reminded_at IS NULL`,
+      );
+      for (const row of closed) {
         const week = readWeek(row.schedule);
         if (!week) continue;
-        const opened = openingStart(week, at, timeZoneOf(row.id));
+        const opened = openingStart(week, at, await timeZoneOf(row.id));
         if (opened === null) continue;
         const closedInHours = at - Math.max(Date.parse(row.closed_at), opened);
         if (closedInHours < CLOSED_REMINDER_AFTER_MS) continue;
-        if (markReminded.run(new Date(at).toISOString(), row.id).changes !== 1) continue;
-        notifications.restaurantClosed(row.id);
+        // written only while it is still closed and not yet reminded: two sweeps never remind twice
+        const marked = await db.run(
+          'UPDATE restaurants SET closed_reminded_at = ? WHERE id = ? AND is_open = 0 AND closed_reminded_at IS NULL',
+          [new Date(at).toISOString(), row.id],
+        );
+        if (marked.changes !== 1) continue;
+        await notifications.restaurantClosed(row.id);
         reminded.push(row.id);
       }
       return reminded;
     },
   };
 }
-
 export interface ClosedRemindersOptions {
   /** Sweeps on a timer; tests call `sweep()` with their own clock instead. */
   sweepEveryMs?: number | false;
@@ -75,11 +74,9 @@ export default fp<ClosedRemindersOptions>(
     app.decorate('closedReminders', reminders);
     if (sweepEveryMs === false) return;
     const timer = setInterval(() => {
-      try {
-        reminders.sweep();
-      } catch (error) {
+      reminders.sweep().catch((error: unknown) => {
         app.log.error({ err: error }, 'closed restaurant reminders failed');
-      }
+      });
     }, sweepEveryMs);
     // the timer alone must not keep the process running
     timer.unref();

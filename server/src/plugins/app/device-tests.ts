@@ -66,7 +66,7 @@ export class DeviceTests {
     const device =
       request.token === null
         ? null
-        : this.devices.ofUser(request.userId).find((candidate) => candidate.token === request.token);
+        : (await this.devices.ofUser(request.userId)).find((candidate) => candidate.token === request.token);
     // another owner's token is answered like an unknown one: its existence is not told
     if (request.token !== null && !device)
       throw notFound("Cet appareil n'est pas inscrit aux notifications de votre compte");
@@ -84,7 +84,7 @@ export class DeviceTests {
       .catch((error: unknown) => ({ ok: false as const, unregistered: false, error: String(error) }));
     if (result.ok) return 'fcm';
     if (result.unregistered) {
-      this.devices.removeToken(device.token);
+      await this.devices.removeToken(device.token);
       this.log.info({ device: device.id }, 'push token unregistered by FCM, removed');
       throw notFound(
         "Cet appareil n'est plus joignable par les notifications : rouvrez l'application pour l'inscrire à nouveau",

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/database.js';
 import fp from 'fastify-plugin';
 
 export interface PushDevice {
@@ -18,39 +18,40 @@ declare module 'fastify' {
 export const MAX_DEVICES_PER_OWNER = 10;
 
 export function createDevicesRepository(db: Database, now: () => Date) {
-  // a push token identifies one app install: when another account signs in on it, the token moves to that account
-  const upsert = db.prepare(
-    `INSERT INTO push_devices (user_id, token, platform, device_id, created_at, updated_at)
-     VALUES (@userId, @token, @platform, @deviceId, @stamp, @stamp)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-       device_id = excluded.device_id, updated_at = excluded.updated_at`,
-  );
-  const remove = db.prepare('DELETE FROM push_devices WHERE user_id = ? AND token = ?');
-  const removeToken = db.prepare('DELETE FROM push_devices WHERE token = ?');
-  // an owner's phones and tablets, not every install ever made: the least recently registered go first
-  const keepNewest = db.prepare(
-    `DELETE FROM push_devices WHERE user_id = @userId AND id NOT IN
-       (SELECT id FROM push_devices WHERE user_id = @userId ORDER BY updated_at DESC, id DESC LIMIT @keep)`,
-  );
-  const ofUser = db.prepare<[number], PushDevice>(
-    'SELECT id, user_id, token, platform, device_id FROM push_devices WHERE user_id = ? ORDER BY id',
-  );
   return {
-    register(device: {
+    async register(device: {
       userId: number;
       token: string;
       platform: string | null;
       deviceId: string | null;
-    }): void {
-      db.transaction(() => {
-        upsert.run({ ...device, stamp: now().toISOString() });
-        keepNewest.run({ userId: device.userId, keep: MAX_DEVICES_PER_OWNER });
-      })();
+    }): Promise<void> {
+      await db.transaction(async (tx) => {
+        // a push token identifies one app install: when another account signs in on it, the token moves to that account
+        await tx.run(
+          `INSERT INTO push_devices (user_id, token, platform, device_id, created_at, updated_at)
+           VALUES (@userId, @token, @platform, @deviceId, @stamp, @stamp)
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+             device_id = excluded.device_id, updated_at = excluded.updated_at`,
+          { ...device, stamp: now().toISOString() },
+        );
+        // an owner's phones and tablets, not every install ever made: the least recently registered go first
+        await tx.run(
+          `DELETE FROM push_devices WHERE user_id = @userId AND id NOT IN
+             (SELECT id FROM push_devices WHERE user_id = @userId ORDER BY updated_at DESC, id DESC LIMIT @keep)`,
+          { userId: device.userId, keep: MAX_DEVICES_PER_OWNER },
+        );
+      });
     },
-    unregister: (userId: number, token: string) => remove.run(userId, token).changes > 0,
+    unregister: async (userId: number, token: string) =>
+      (await db.run('DELETE FROM push_devices WHERE user_id = ? AND token = ?', [userId, token])).changes > 0,
     /** A token the push service no longer delivers to, whoever holds it. */
-    removeToken: (token: string) => removeToken.run(token).changes > 0,
-    ofUser: (userId: number) => ofUser.all(userId),
+    removeToken: async (token: string) =>
+      (await db.run('DELETE FROM push_devices WHERE token = ?', [token])).changes > 0,
+    ofUser: (userId: number) =>
+      db.all<PushDevice>(
+        'SELECT id, user_id, token, platform, device_id FROM push_devices WHERE user_id = ? ORDER BY id',
+        [userId],
+      ),
   };
 }
 

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries } from '../../db/database.js';
 import fp from 'fastify-plugin';
 import { hashPassword, verifyPassword } from '../../lib/passwords.js';
 import type { Limit } from '../../lib/throttle.js';
@@ -34,34 +34,20 @@ export function newCode(): string {
 }
 
 export function createEmailCodesRepository(db: Database, now: () => Date, perEmail: Limit) {
-  const find = db.prepare<[number], CodeRow>('SELECT * FROM email_codes WHERE user_id = ?');
-  const upsert = db.prepare(
-    `INSERT INTO email_codes (user_id, code_hash, attempts, sent_at, expires_at) VALUES (@userId, @hash, 0, @sentAt, @expiresAt)
-     ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0,
-       sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
-  );
-  // the try is counted before the comparison, so guesses sent in parallel cannot go past the limit
-  const countTry = db.prepare(
-    'UPDATE email_codes SET attempts = attempts + 1 WHERE user_id = ? AND code_hash = ? AND attempts < ?',
-  );
-  const remove = db.prepare('DELETE FROM email_codes WHERE user_id = ?');
-  const recordSend = db.prepare('INSERT INTO email_code_sends (address, sent_at) VALUES (?, ?)');
-  const forgetSend = db.prepare('DELETE FROM email_code_sends WHERE id = ?');
-  const sendsSince = db
-    .prepare<[string, string], string>(
-      'SELECT sent_at FROM email_code_sends WHERE address = ? AND sent_at > ? ORDER BY sent_at',
-    )
-    .pluck();
-  const forgetOldSends = db.prepare('DELETE FROM email_code_sends WHERE sent_at <= ?');
+  const find = (q: Queries, userId: number) =>
+    q.get<CodeRow>('SELECT * FROM email_codes WHERE user_id = ?', [userId]);
 
   const waitBeforeNext = (row: CodeRow | undefined, minIntervalMs: number) =>
     row ? Date.parse(row.sent_at) + minIntervalMs - now().getTime() : 0;
 
   /** Milliseconds until the address may receive one more code today, 0 when it may now. */
-  function dailyWait(address: string): number {
+  async function dailyWait(q: Queries, address: string): Promise<number> {
     const at = now().getTime();
     const since = new Date(at - perEmail.windowMs).toISOString();
-    const sent = sendsSince.all(address, since);
+    const sent = await q.column<string>(
+      'SELECT sent_at FROM email_code_sends WHERE address = ? AND sent_at > ? ORDER BY sent_at',
+      [address, since],
+    );
     if (sent.length < perEmail.max) return 0;
     return Math.max(1, Date.parse(sent[sent.length - perEmail.max]!) + perEmail.windowMs - at);
   }
@@ -72,42 +58,59 @@ export function createEmailCodesRepository(db: Database, now: () => Date, perEma
      * or `address` already had its codes for the day. The new code has its own tries.
      */
     async issue(userId: number, address: string, minIntervalMs = RESEND_INTERVAL_MS): Promise<IssuedCode> {
-      const early = waitBeforeNext(find.get(userId), minIntervalMs);
+      const early = waitBeforeNext(await find(db, userId), minIntervalMs);
       if (early > 0) return { retryAfterMs: early, reason: 'interval' };
-      const daily = dailyWait(address);
+      const daily = await dailyWait(db, address);
       if (daily > 0) return { retryAfterMs: daily, reason: 'daily' };
       const code = newCode();
       // only a hash is kept: a copy of the database does not verify anyone's e-mail
       const hash = await hashPassword(code);
-      return db.transaction((): IssuedCode => {
-        const wait = waitBeforeNext(find.get(userId), minIntervalMs);
+      return db.transaction(async (tx): Promise<IssuedCode> => {
+        const wait = waitBeforeNext(await find(tx, userId), minIntervalMs);
         if (wait > 0) return { retryAfterMs: wait, reason: 'interval' };
-        const dailyAgain = dailyWait(address);
+        const dailyAgain = await dailyWait(tx, address);
         if (dailyAgain > 0) return { retryAfterMs: dailyAgain, reason: 'daily' };
         const sentAt = now();
-        forgetOldSends.run(new Date(sentAt.getTime() - perEmail.windowMs).toISOString());
-        const { lastInsertRowid } = recordSend.run(address.trim(), sentAt.toISOString());
-        upsert.run({
-          userId,
-          hash,
-          sentAt: sentAt.toISOString(),
-          expiresAt: new Date(sentAt.getTime() + CODE_LIFETIME_MS).toISOString(),
-        });
-        return { code, sendId: Number(lastInsertRowid) };
-      })();
+        await tx.run('DELETE FROM email_code_sends WHERE sent_at <= ?', [
+          new Date(sentAt.getTime() - perEmail.windowMs).toISOString(),
+        ]);
+        const sendId = await tx.insert('INSERT INTO email_code_sends (address, sent_at) VALUES (?, ?)', [
+          address.trim(),
+          sentAt.toISOString(),
+        ]);
+        await tx.run(
+          `INSERT INTO email_codes (user_id, code_hash, attempts, sent_at, expires_at) VALUES (@userId, @hash, 0, @sentAt, @expiresAt)
+           ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0,
+             sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
+          {
+            userId,
+            hash,
+            sentAt: sentAt.toISOString(),
+            expiresAt: new Date(sentAt.getTime() + CODE_LIFETIME_MS).toISOString(),
+          },
+        );
+        return { code, sendId };
+      });
     },
 
     async check(userId: number, otp: string): Promise<CodeCheck> {
-      const row = find.get(userId);
+      const row = await find(db, userId);
       if (!row) return 'invalid';
       if (now().getTime() >= Date.parse(row.expires_at)) return 'expired';
-      if (countTry.run(userId, row.code_hash, MAX_TRIES).changes === 0) return 'locked';
+      // the try is counted before the comparison, so guesses sent in parallel cannot go past the limit
+      const counted = await db.run(
+        'UPDATE email_codes SET attempts = attempts + 1 WHERE user_id = ? AND code_hash = ? AND attempts < ?',
+        [userId, row.code_hash, MAX_TRIES],
+      );
+      if (counted.changes === 0) return 'locked';
       return (await verifyPassword(otp, row.code_hash)) ? 'accepted' : 'invalid';
     },
 
-    discard: (userId: number) => remove.run(userId).changes > 0,
+    discard: async (userId: number, q: Queries = db) =>
+      (await q.run('DELETE FROM email_codes WHERE user_id = ?', [userId])).changes > 0,
     /** Takes back a code that never left: it does not count against the address's day. */
-    unsend: (sendId: number) => forgetSend.run(sendId).changes > 0,
+    unsend: async (sendId: number) =>
+      (await db.run('DELETE FROM email_code_sends WHERE id = ?', [sendId])).changes > 0,
   };
 }
 

@@ -31,8 +31,8 @@ export default fp(
           await mailer.send(verificationCodeMail(user, issued.code, CODE_LIFETIME_MS / 60_000));
         } catch (error) {
           // a code that never arrived must not hold back the next request
-          emailCodes.discard(user.id);
-          emailCodes.unsend(issued.sendId);
+          await emailCodes.discard(user.id);
+          await emailCodes.unsend(issued.sendId);
           throw error;
         }
         return { sent: true };
@@ -41,10 +41,10 @@ export default fp(
       async confirm(userId: number, otp: string): Promise<CodeCheck> {
         const result = await emailCodes.check(userId, otp);
         if (result === 'accepted') {
-          db.transaction(() => {
-            emailCodes.discard(userId);
-            users.markEmailVerified(userId);
-          })();
+          await db.transaction(async (tx) => {
+            await emailCodes.discard(userId, tx);
+            await users.markEmailVerified(userId, tx);
+          });
         }
         return result;
       },

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries } from '../../db/database.js';
 import fp from 'fastify-plugin';
 import type { MessageRow } from '../../db/rows.js';
 
@@ -19,13 +19,11 @@ declare module 'fastify' {
 
 const COLUMNS = 'id, restaurant_id, subject, body, sender_id, sender_name, read_at, created_at, updated_at';
 
-export function insertMessage(db: Database, message: NewMessage): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO admin_messages (restaurant_id, subject, body, sender_id, sender_name, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+export function insertMessage(db: Queries, message: NewMessage): Promise<number> {
+  return db.insert(
+    `INSERT INTO admin_messages (restaurant_id, subject, body, sender_id, sender_name, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [
       message.restaurantId,
       message.subject,
       message.body,
@@ -33,46 +31,45 @@ export function insertMessage(db: Database, message: NewMessage): number {
       message.senderName ?? null,
       message.createdAt,
       message.createdAt,
-    );
-  return Number(lastInsertRowid);
+    ],
+  );
 }
+
+const FIND = `SELECT ${COLUMNS} FROM admin_messages WHERE id = ? AND restaurant_id = ?`;
 
 /** The administration's messages of each restaurant, newest first. */
 export function createMessagesRepository(db: Database, now: () => Date) {
-  const page = db.prepare<[number, number, number], MessageRow>(
-    `SELECT ${COLUMNS} FROM admin_messages WHERE restaurant_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const count = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM admin_messages WHERE restaurant_id = ?')
-    .pluck();
-  const unread = db
-    .prepare<[number], number>(
-      'SELECT COUNT(*) FROM admin_messages WHERE restaurant_id = ? AND read_at IS NULL',
-    )
-    .pluck();
-  const find = db.prepare<[number, number], MessageRow>(
-    `SELECT ${COLUMNS} FROM admin_messages WHERE id = ? AND restaurant_id = ?`,
-  );
-  // the first reading stays the reading time: opening a message again changes nothing
-  const markRead = db.prepare(
-    'UPDATE admin_messages SET read_at = @stamp, updated_at = @stamp WHERE id = @id AND restaurant_id = @restaurantId AND read_at IS NULL',
-  );
+  const find = (id: number, restaurantId: number) => db.get<MessageRow>(FIND, [id, restaurantId]);
   return {
-    page(restaurantId: number, { page: number, perPage }: { page: number; perPage: number }) {
+    async page(restaurantId: number, { page, perPage }: { page: number; perPage: number }) {
       return {
-        rows: page.all(restaurantId, perPage, (number - 1) * perPage),
-        total: count.get(restaurantId) ?? 0,
-        unread: unread.get(restaurantId) ?? 0,
+        rows: await db.all<MessageRow>(
+          `SELECT ${COLUMNS} FROM admin_messages WHERE restaurant_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+          [restaurantId, perPage, (page - 1) * perPage],
+        ),
+        total:
+          (await db.value<number>('SELECT COUNT(*) FROM admin_messages WHERE restaurant_id = ?', [
+            restaurantId,
+          ])) ?? 0,
+        unread:
+          (await db.value<number>(
+            'SELECT COUNT(*) FROM admin_messages WHERE restaurant_id = ? AND read_at IS NULL',
+            [restaurantId],
+          )) ?? 0,
       };
     },
-    findForRestaurant: (id: number, restaurantId: number) => find.get(id, restaurantId),
-    markRead(id: number, restaurantId: number): MessageRow | undefined {
-      markRead.run({ id, restaurantId, stamp: now().toISOString() });
-      return find.get(id, restaurantId);
+    findForRestaurant: find,
+    async markRead(id: number, restaurantId: number): Promise<MessageRow | undefined> {
+      // the first reading stays the reading time: opening a message again changes nothing
+      await db.run(
+        'UPDATE admin_messages SET read_at = @stamp, updated_at = @stamp WHERE id = @id AND restaurant_id = @restaurantId AND read_at IS NULL',
+        { id, restaurantId, stamp: now().toISOString() },
+      );
+      return find(id, restaurantId);
     },
-    create(message: Omit<NewMessage, 'createdAt'>): MessageRow {
-      const restaurantId = message.restaurantId;
-      return find.get(insertMessage(db, { ...message, createdAt: now().toISOString() }), restaurantId)!;
+    async create(message: Omit<NewMessage, 'createdAt'>): Promise<MessageRow> {
+      const id = await insertMessage(db, { ...message, createdAt: now().toISOString() });
+      return (await find(id, message.restaurantId))!;
     },
   };
 }

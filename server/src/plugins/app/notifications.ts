@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/database.js';
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PushSender } from '../../lib/fcm.js';
@@ -38,40 +38,21 @@ const REPLAY_LIMIT = 200;
 export class Notifications {
   private readonly listeners = new Map<number, Set<(event: LiveEvent) => void>>();
   private readonly sending = new Set<Promise<void>>();
-  private readonly insert;
-  private readonly prune;
-  private readonly after;
-  private readonly ownerOf;
-  private readonly lastId;
 
   constructor(
-    db: Database,
+    private readonly db: Database,
     private readonly devices: ReturnType<typeof createDevicesRepository>,
     private readonly sender: PushSender | null,
     private readonly now: () => Date,
     private readonly log: FastifyBaseLogger,
-  ) {
-    this.insert = db.prepare(
-      'INSERT INTO live_events (restaurant_id, type, payload, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.prune = db.prepare('DELETE FROM live_events WHERE restaurant_id = ? AND created_at < ?');
-    this.after = db.prepare<[number, number, number], { id: number; type: LiveEventType; payload: string }>(
-      `SELECT id, type, payload FROM (
-         SELECT id, type, payload FROM live_events WHERE restaurant_id = ? AND id > ? ORDER BY id DESC LIMIT ?
-       ) ORDER BY id`,
-    );
-    this.ownerOf = db.prepare<[number], number>('SELECT user_id FROM restaurants WHERE id = ?').pluck();
-    this.lastId = db
-      .prepare<[number], number | null>('SELECT MAX(id) FROM live_events WHERE restaurant_id = ?')
-      .pluck();
-  }
+  ) {}
 
   newOrder(
     order: Pick<
       OrderRow,
       'id' | 'restaurant_id' | 'order_number' | 'total_amount' | 'order_status' | 'updated_at'
     >,
-  ): LiveEvent {
+  ): Promise<LiveEvent> {
     return this.publish(order.restaurant_id, 'new_order', {
       notification: {
         title: 'Nouvelle commande',
@@ -82,13 +63,15 @@ export class Notifications {
   }
 
   /** A status change: the screens refresh, nothing is shown. */
-  orderUpdated(order: Pick<OrderRow, 'id' | 'restaurant_id' | 'order_status' | 'updated_at'>): LiveEvent {
+  orderUpdated(
+    order: Pick<OrderRow, 'id' | 'restaurant_id' | 'order_status' | 'updated_at'>,
+  ): Promise<LiveEvent> {
     return this.publish(order.restaurant_id, 'order_updated', {
       data: { type: 'order_updated', ...orderVersion(order) },
     });
   }
 
-  adminMessage(message: Pick<MessageRow, 'id' | 'restaurant_id' | 'subject'>): LiveEvent {
+  adminMessage(message: Pick<MessageRow, 'id' | 'restaurant_id' | 'subject'>): Promise<LiveEvent> {
     return this.publish(message.restaurant_id, 'admin_message', {
       notification: { title: "Message de l'administration", body: message.subject },
       data: { type: 'admin_message', message_id: String(message.id) },
@@ -96,14 +79,14 @@ export class Notifications {
   }
 
   /** A withdrawal request was reviewed or paid: the wallet screens read the balance and the requests again. */
-  walletUpdated(request: Pick<WithdrawalRow, 'id' | 'restaurant_id' | 'status'>): LiveEvent {
+  walletUpdated(request: Pick<WithdrawalRow, 'id' | 'restaurant_id' | 'status'>): Promise<LiveEvent> {
     return this.publish(request.restaurant_id, 'wallet_updated', {
       data: { type: 'wallet_updated', withdrawal_id: String(request.id), status: request.status },
     });
   }
 
   /** The restaurant is closed in its opening hours; the notification's "Ouvrir" leads to reopening it. */
-  restaurantClosed(restaurantId: number): LiveEvent {
+  restaurantClosed(restaurantId: number): Promise<LiveEvent> {
     return this.publish(restaurantId, 'restaurant_closed', {
       notification: {
         title: 'Votre restaurant est fermé',
@@ -125,8 +108,14 @@ export class Notifications {
   }
 
   /** The restaurant's events after `lastId`, oldest first. */
-  since(restaurantId: number, lastId: number): LiveEvent[] {
-    return this.after.all(restaurantId, lastId, REPLAY_LIMIT).map((row) => {
+  async since(restaurantId: number, lastId: number): Promise<LiveEvent[]> {
+    const rows = await this.db.all<{ id: number; type: LiveEventType; payload: string }>(
+      `SELECT id, type, payload FROM (
+         SELECT id, type, payload FROM live_events WHERE restaurant_id = ? AND id > ? ORDER BY id DESC LIMIT ?
+       ) ORDER BY id`,
+      [restaurantId, lastId, REPLAY_LIMIT],
+    );
+    return rows.map((row) => {
       const payload = JSON.parse(row.payload) as LivePayload;
       return {
         id: row.id,
@@ -141,20 +130,30 @@ export class Notifications {
     while (this.sending.size) await Promise.all([...this.sending]);
   }
 
-  private publish(restaurantId: number, type: LiveEventType, given: LivePayload): LiveEvent {
+  /** Writes the event, then, once it is committed, hands it to the streams and the phones. */
+  private async publish(restaurantId: number, type: LiveEventType, given: LivePayload): Promise<LiveEvent> {
     const at = this.now();
-    this.prune.run(restaurantId, new Date(at.getTime() - KEEP_MS).toISOString());
-    // the app tells a missed event by its predecessor: one it never saw means its lists are behind
-    const previous = this.lastId.get(restaurantId);
-    const payload: LivePayload =
-      previous === null || previous === undefined
-        ? given
-        : { ...given, data: { ...given.data, previous_id: String(previous) } };
-    const id = Number(
-      this.insert.run(restaurantId, type, JSON.stringify(payload), at.toISOString()).lastInsertRowid,
-    );
-    payload.data = { ...payload.data, event_id: String(id) };
-    const event: LiveEvent = { id, type, payload };
+    const event = await this.db.transaction(async (tx): Promise<LiveEvent> => {
+      await tx.run('DELETE FROM live_events WHERE restaurant_id = ? AND created_at < ?', [
+        restaurantId,
+        new Date(at.getTime() - KEEP_MS).toISOString(),
+      ]);
+      // the app tells a missed event by its predecessor: one it never saw means its lists are behind
+      const previous = await tx.value<number | null>(
+        'SELECT MAX(id) FROM live_events WHERE restaurant_id = ?',
+        [restaurantId],
+      );
+      const payload: LivePayload =
+        previous === null || previous === undefined
+          ? given
+          : { ...given, data: { ...given.data, previous_id: String(previous) } };
+      const id = await tx.insert(
+        'INSERT INTO live_events (restaurant_id, type, payload, created_at) VALUES (?, ?, ?, ?)',
+        [restaurantId, type, JSON.stringify(payload), at.toISOString()],
+      );
+      return { id, type, payload: { ...payload, data: { ...payload.data, event_id: String(id) } } };
+    });
+    const { payload } = event;
     for (const listener of [...(this.listeners.get(restaurantId) ?? [])]) {
       try {
         listener(event);
@@ -179,10 +178,10 @@ export class Notifications {
     notification: { title: string; body: string } | undefined,
     data: Record<string, string>,
   ) {
-    const owner = this.ownerOf.get(restaurantId);
+    const owner = await this.db.value<number>('SELECT user_id FROM restaurants WHERE id = ?', [restaurantId]);
     if (owner === undefined) return;
     // browsers read the live stream; only phones have a Firebase token
-    const phones = this.devices.ofUser(owner).filter((device) => device.platform !== 'web');
+    const phones = (await this.devices.ofUser(owner)).filter((device) => device.platform !== 'web');
     await Promise.all(
       phones.map(async (device) => {
         const result = await sender
@@ -191,7 +190,7 @@ export class Notifications {
         if (result.ok) return;
         if (result.unregistered) {
           // the app was removed or its token replaced: FCM will never deliver to it again
-          this.devices.removeToken(device.token);
+          await this.devices.removeToken(device.token);
           this.log.info({ device: device.id }, 'push token unregistered by FCM, removed');
         } else {
           this.log.warn({ device: device.id, error: result.error }, 'push not sent');

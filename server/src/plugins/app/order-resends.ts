@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/database.js';
 import fp from 'fastify-plugin';
 import type { OrderRow } from '../../db/rows.js';
 import type { Notifications } from './notifications.js';
@@ -26,45 +26,45 @@ export function createOrderResends(
   notifications: Pick<Notifications, 'newOrder'>,
   now: () => Date,
 ) {
-  const track = db.prepare<[number, string]>(
-    `INSERT INTO order_push_resends (order_id, sent_at) VALUES (?, ?)
-     ON CONFLICT (order_id) DO UPDATE SET sent_at = excluded.sent_at, resent = 0`,
-  );
-  const due = db.prepare<[number, string], DueRow>(
-    `SELECT o.id, o.restaurant_id, o.order_number, o.total_amount, o.order_status, o.updated_at, p.resent
-     FROM order_push_resends p JOIN orders o ON o.id = p.order_id
-     WHERE o.order_status = 'PENDING' AND p.resent < ? AND p.sent_at <= ?
-     ORDER BY p.sent_at`,
-  );
-  // written only if no other sweep took this send: two sweeps never push twice
-  const claim = db.prepare<[string, number, number]>(
-    'UPDATE order_push_resends SET sent_at = ?, resent = resent + 1 WHERE order_id = ? AND resent = ?',
-  );
-  const forget = db.prepare<[number]>(
-    `DELETE FROM order_push_resends WHERE resent >= ?
-       OR order_id IN (SELECT id FROM orders WHERE order_status <> 'PENDING')`,
-  );
-
   return {
     /** The order's first push went out now. */
-    sent(orderId: number): void {
-      track.run(orderId, now().toISOString());
+    async sent(orderId: number): Promise<void> {
+      await db.run(
+        `INSERT INTO order_push_resends (order_id, sent_at) VALUES (?, ?)
+         ON CONFLICT (order_id) DO UPDATE SET sent_at = excluded.sent_at, resent = 0`,
+        [orderId, now().toISOString()],
+      );
     },
     /** Pushes the orders due again now; returns their ids. */
-    sweep(): number[] {
+    async sweep(): Promise<number[]> {
       const at = now();
       const resent: number[] = [];
-      for (const row of due.all(MAX_RESENDS, new Date(at.getTime() - RESEND_AFTER_MS).toISOString())) {
-        if (claim.run(at.toISOString(), row.id, row.resent).changes !== 1) continue;
-        notifications.newOrder(row);
+      const due = await db.all<DueRow>(
+        `SELECT o.id, o.restaurant_id, o.order_number, o.total_amount, o.order_status, o.updated_at, p.resent
+         FROM order_push_resends p JOIN orders o ON o.id = p.order_id
+         WHERE o.order_status = 'PENDING' AND p.resent < ? AND p.sent_at <= ?
+         ORDER BY p.sent_at`,
+        [MAX_RESENDS, new Date(at.getTime() - RESEND_AFTER_MS).toISOString()],
+      );
+      for (const row of due) {
+        // written only if no other sweep took this send: two sweeps never push twice
+        const claimed = await db.run(
+          'UPDATE order_push_resends SET sent_at = ?, resent = resent + 1 WHERE order_id = ? AND resent = ?',
+          [at.toISOString(), row.id, row.resent],
+        );
+        if (claimed.changes !== 1) continue;
+        await notifications.newOrder(row);
         resent.push(row.id);
       }
-      forget.run(MAX_RESENDS);
+      await db.run(
+        `DELETE FROM order_push_resends WHERE resent >= ?
+           OR order_id IN (SELECT id FROM orders WHERE order_status <> 'PENDING')`,
+        [MAX_RESENDS],
+      );
       return resent;
     },
   };
 }
-
 export interface OrderResendsOptions {
   /** Sweeps on a timer; tests call `sweep()` with their own clock instead. */
   sweepEveryMs?: number | false;
@@ -76,11 +76,9 @@ export default fp<OrderResendsOptions>(
     app.decorate('orderResends', resends);
     if (sweepEveryMs === false) return;
     const timer = setInterval(() => {
-      try {
-        resends.sweep();
-      } catch (error) {
+      resends.sweep().catch((error: unknown) => {
         app.log.error({ err: error }, 'order push resends failed');
-      }
+      });
     }, sweepEveryMs);
     // the timer alone must not keep the process running
     timer.unref();

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries } from '../../db/database.js';
 import fp from 'fastify-plugin';
 import { dynamicUpdate } from '../../db/dynamic-update.js';
 import { creditOrderShare } from '../../db/ledger.js';
@@ -78,57 +78,38 @@ export interface OrderSources {
   restaurants: Pick<RestaurantsRepository, 'findById'>;
 }
 
-export function createOrdersRepository(db: Database, now: () => Date, { menu, restaurants }: OrderSources) {
-  const byId = db.prepare<[number], OrderRow>(`${ORDER} WHERE o.id = ?`);
-  const ofRestaurant = db.prepare<[number, number], OrderRow>(
-    `${ORDER} WHERE o.id = ? AND o.restaurant_id = ?`,
-  );
-  const pageOf = db.prepare<
-    { restaurantId: number; from: string | null; before: string | null; limit: number; offset: number },
-    OrderRow
-  >(
-    `${ORDER}
-     WHERE o.restaurant_id = @restaurantId AND (@from IS NULL OR o.created_at >= @from)
-       AND (@before IS NULL OR o.created_at < @before)
-     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const countOf = db
-    .prepare<{ restaurantId: number; from: string | null; before: string | null }, number>(
-      `SELECT COUNT(*) FROM orders
-       WHERE restaurant_id = @restaurantId AND (@from IS NULL OR created_at >= @from) AND (@before IS NULL OR created_at < @before)`,
-    )
-    .pluck();
-  const exported = db.prepare<{ restaurantId: number; from: string; before: string }, ExportedOrderRow>(
-    `SELECT created_at, order_number, order_status, order_amount, commission_amount, payment_method FROM orders
-     WHERE restaurant_id = @restaurantId AND created_at >= @from AND created_at < @before
-     ORDER BY created_at, id`,
-  );
-  const linesOf = db.prepare<[string], OrderLineRow>(
-    `SELECT id, order_id, item_type, item_id, name, quantity, price, total FROM order_items
-     WHERE order_id ${IN_IDS} ORDER BY order_id, id`,
-  );
-  const historyOf = db.prepare<[string], StatusChangeRow>(
-    `SELECT h.id, h.order_id, h.status, h.changed_by, u.name AS changed_by_name, h.note, h.created_at
-     FROM order_status_history h LEFT JOIN users u ON u.id = h.changed_by
-     WHERE h.order_id ${IN_IDS} ORDER BY h.order_id, h.created_at, h.id`,
-  );
-  const customersOf = db.prepare<[string], CustomerRow>(
-    `SELECT u.id, u.name, u.email, u.phone, c.name AS country_name, u.email_verified_at, u.phone_verified_at, u.avatar_path
-     FROM users u LEFT JOIN countries c ON c.id = u.country_id WHERE u.id ${IN_IDS}`,
-  );
+const BY_ID = `${ORDER} WHERE o.id = ?`;
+const OF_RESTAURANT = `${ORDER} WHERE o.id = ? AND o.restaurant_id = ?`;
 
+export function createOrdersRepository(db: Database, now: () => Date, { menu, restaurants }: OrderSources) {
   /**
    * The lines, customers and histories of many orders in three queries: the one read path of lists and answers.
    * Sorted by order first, as their indexes already are: no sort of the whole set.
    */
-  function withParts(rows: OrderRow[]): OrderSummary[] {
+  async function withParts(q: Queries, rows: OrderRow[]): Promise<OrderSummary[]> {
     if (rows.length === 0) return [];
     const ids = JSON.stringify(rows.map((r) => r.id));
-    const linesByOrder = groupByOrder(linesOf.all(ids));
-    const historyByOrder = groupByOrder(historyOf.all(ids));
-    const customers = new Map(
-      customersOf.all(JSON.stringify([...new Set(rows.map((r) => r.user_id))])).map((c) => [c.id, c]),
+    const linesByOrder = groupByOrder(
+      await q.all<OrderLineRow>(
+        `SELECT id, order_id, item_type, item_id, name, quantity, price, total FROM order_items
+         WHERE order_id ${IN_IDS} ORDER BY order_id, id`,
+        [ids],
+      ),
     );
+    const historyByOrder = groupByOrder(
+      await q.all<StatusChangeRow>(
+        `SELECT h.id, h.order_id, h.status, h.changed_by, u.name AS changed_by_name, h.note, h.created_at
+         FROM order_status_history h LEFT JOIN users u ON u.id = h.changed_by
+         WHERE h.order_id ${IN_IDS} ORDER BY h.order_id, h.created_at, h.id`,
+        [ids],
+      ),
+    );
+    const customerRows = await q.all<CustomerRow>(
+      `SELECT u.id, u.name, u.email, u.phone, c.name AS country_name, u.email_verified_at, u.phone_verified_at, u.avatar_path
+       FROM users u LEFT JOIN countries c ON c.id = u.country_id WHERE u.id ${IN_IDS}`,
+      [JSON.stringify([...new Set(rows.map((r) => r.user_id))])],
+    );
+    const customers = new Map(customerRows.map((c) => [c.id, c]));
     return rows.map((order) => ({
       order,
       lines: linesByOrder.get(order.id) ?? [],
@@ -138,23 +119,23 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
   }
 
   /** Orders in full: what a list shows of each, with each line's menu record and the restaurant. */
-  function withDetails(rows: OrderRow[]): OrderDetails[] {
-    const summaries = withParts(rows);
+  async function withDetails(q: Queries, rows: OrderRow[]): Promise<OrderDetails[]> {
+    const summaries = await withParts(q, rows);
     const lines = summaries.flatMap((s) => s.lines);
-    const foods = new Map(
-      menu
-        .foodsByIds(lines.filter((l) => l.item_type === 'food').map((l) => l.item_id))
-        .map((f) => [f.id, f]),
+    const foodRows = await menu.foodsByIds(
+      lines.filter((l) => l.item_type === 'food').map((l) => l.item_id),
+      q,
     );
-    const drinks = new Map(
-      menu
-        .drinksByIds(lines.filter((l) => l.item_type === 'drink').map((l) => l.item_id))
-        .map((d) => [d.id, d]),
+    const drinkRows = await menu.drinksByIds(
+      lines.filter((l) => l.item_type === 'drink').map((l) => l.item_id),
+      q,
     );
+    const foods = new Map(foodRows.map((f) => [f.id, f]));
+    const drinks = new Map(drinkRows.map((d) => [d.id, d]));
     const restaurantRows = new Map<number, RestaurantRow | undefined>();
     for (const { order } of summaries)
       if (!restaurantRows.has(order.restaurant_id))
-        restaurantRows.set(order.restaurant_id, restaurants.findById(order.restaurant_id));
+        restaurantRows.set(order.restaurant_id, await restaurants.findById(order.restaurant_id, q));
 
     return summaries.map(({ order, lines, customer, history }) => ({
       order,
@@ -170,7 +151,6 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
   }
 
   const update = dynamicUpdate(
-    db,
     'orders',
     changeColumns,
     'id = @id AND order_status = @expectedStatus AND fulfillment_type IS @expectedFulfillment',
@@ -178,12 +158,13 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
   );
 
   /** Writes `changes` only while the order is still in the state the move was decided on; false when it was not. */
-  function compareAndSet(
+  async function compareAndSet(
     id: number,
     expected: { order_status: OrderStatus; fulfillment_type: FulfillmentType | null },
     changes: OrderChanges,
-  ): boolean {
-    const result = update(changes, {
+    q: Queries = db,
+  ): Promise<boolean> {
+    const result = await update(q, changes, {
       id,
       expectedStatus: expected.order_status,
       expectedFulfillment: expected.fulfillment_type,
@@ -193,26 +174,45 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
 
   return {
     /** One page of the restaurant's orders, newest first, and how many there are within the bounds. */
-    page(restaurantId: number, query: OrderPageQuery): { rows: OrderSummary[]; total: number } {
+    async page(
+      restaurantId: number,
+      query: OrderPageQuery,
+    ): Promise<{ rows: OrderSummary[]; total: number }> {
       const bounds = { restaurantId, from: query.from ?? null, before: query.before ?? null };
-      const rows = pageOf.all({ ...bounds, limit: query.perPage, offset: (query.page - 1) * query.perPage });
-      return { rows: withParts(rows), total: countOf.get(bounds) ?? 0 };
+      const rows = await db.all<OrderRow>(
+        `${ORDER}
+         WHERE o.restaurant_id = @restaurantId AND (@from IS NULL OR o.created_at >= @from)
+           AND (@before IS NULL OR o.created_at < @before)
+         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+        { ...bounds, limit: query.perPage, offset: (query.page - 1) * query.perPage },
+      );
+      const total = await db.value<number>(
+        `SELECT COUNT(*) FROM orders
+         WHERE restaurant_id = @restaurantId AND (@from IS NULL OR created_at >= @from) AND (@before IS NULL OR created_at < @before)`,
+        bounds,
+      );
+      return { rows: await withParts(db, rows), total: total ?? 0 };
     },
 
     /** The restaurant's orders created from `from` to just before `before` (ISO 8601 texts), oldest first. */
-    forExport(restaurantId: number, from: string, before: string): ExportedOrderRow[] {
-      return exported.all({ restaurantId, from, before });
+    forExport(restaurantId: number, from: string, before: string): Promise<ExportedOrderRow[]> {
+      return db.all<ExportedOrderRow>(
+        `SELECT created_at, order_number, order_status, order_amount, commission_amount, payment_method FROM orders
+         WHERE restaurant_id = @restaurantId AND created_at >= @from AND created_at < @before
+         ORDER BY created_at, id`,
+        { restaurantId, from, before },
+      );
     },
 
     /** The order when it belongs to this restaurant; another restaurant's order is as good as missing. */
-    findForRestaurant(id: number, restaurantId: number): OrderDetails | undefined {
-      const row = ofRestaurant.get(id, restaurantId);
-      return row ? withDetails([row])[0] : undefined;
+    async findForRestaurant(id: number, restaurantId: number): Promise<OrderDetails | undefined> {
+      const row = await db.get<OrderRow>(OF_RESTAURANT, [id, restaurantId]);
+      return row ? (await withDetails(db, [row]))[0] : undefined;
     },
 
-    find(id: number): OrderDetails | undefined {
-      const row = byId.get(id);
-      return row ? withDetails([row])[0] : undefined;
+    async find(id: number): Promise<OrderDetails | undefined> {
+      const row = await db.get<OrderRow>(BY_ID, [id]);
+      return row ? (await withDetails(db, [row]))[0] : undefined;
     },
 
     compareAndSet,
@@ -227,37 +227,35 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
       move: OrderMove,
       changedBy: number,
       answer: (order: OrderDetails, message: string) => Answer = (order) => order as Answer,
-    ): MoveOutcome<Answer> {
-      return db
-        .transaction((): MoveOutcome<Answer> => {
-          const current = ofRestaurant.get(id, restaurantId);
-          if (!current) return { outcome: 'not_found' };
-          const at = now();
-          const plan = planMove(current, move, at);
-          if (!plan.allowed) return { outcome: 'refused', message: plan.message };
-          if (!compareAndSet(id, current, plan.changes)) {
-            // another writer moved the order since it was read: nothing of this move is written
-            return {
-              outcome: 'refused',
-              message: 'Cette commande vient de changer de statut. Rechargez-la et réessayez.',
-            };
-          }
-          // the history lists status changes; marking ready keeps the status and only sets ready_at
-          if (plan.changes.order_status !== current.order_status) {
-            recordStatus(db, {
-              orderId: id,
-              status: plan.changes.order_status,
-              changedBy,
-              note: plan.note,
-              at: at.toISOString(),
-            });
-          }
-          // the restaurant's share is earned on delivery, in the same transaction as the delivery itself
-          if (plan.changes.order_status === 'DELIVERED') creditOrderShare(db, id, at.toISOString());
-          const order = withDetails([byId.get(id)!])[0]!;
-          return { outcome: 'done', message: plan.message, order, answer: answer(order, plan.message) };
-        })
-        .immediate();
+    ): Promise<MoveOutcome<Answer>> {
+      return db.transaction(async (tx): Promise<MoveOutcome<Answer>> => {
+        const current = await tx.get<OrderRow>(OF_RESTAURANT, [id, restaurantId]);
+        if (!current) return { outcome: 'not_found' };
+        const at = now();
+        const plan = planMove(current, move, at);
+        if (!plan.allowed) return { outcome: 'refused', message: plan.message };
+        if (!(await compareAndSet(id, current, plan.changes, tx))) {
+          // another writer moved the order since it was read: nothing of this move is written
+          return {
+            outcome: 'refused',
+            message: 'Cette commande vient de changer de statut. Rechargez-la et réessayez.',
+          };
+        }
+        // the history lists status changes; marking ready keeps the status and only sets ready_at
+        if (plan.changes.order_status !== current.order_status) {
+          await recordStatus(tx, {
+            orderId: id,
+            status: plan.changes.order_status,
+            changedBy,
+            note: plan.note,
+            at: at.toISOString(),
+          });
+        }
+        // the restaurant's share is earned on delivery, in the same transaction as the delivery itself
+        if (plan.changes.order_status === 'DELIVERED') await creditOrderShare(tx, id, at.toISOString());
+        const order = (await withDetails(tx, [(await tx.get<OrderRow>(BY_ID, [id]))!]))[0]!;
+        return { outcome: 'done', message: plan.message, order, answer: answer(order, plan.message) };
+      });
     },
   };
 }

@@ -33,7 +33,7 @@ export interface Pictures {
   replace(
     folder: string,
     picture: Picture,
-    record: (stored: string) => string | null,
+    record: (stored: string) => Promise<string | null>,
     log: FastifyBaseLogger,
   ): Promise<string>;
   /** Removes a stored picture of `folder`; any other path (a seeded URL, a file not named here) is left alone. */
@@ -98,7 +98,7 @@ export default fp(
         await writeFile(file, picture.bytes, { flag: 'wx' });
         let previous: string | null;
         try {
-          previous = record(stored);
+          previous = await record(stored);
         } catch (error) {
           await unlink(file).catch(() => undefined);
           throw error;

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/database.js';
 import fp from 'fastify-plugin';
 
 export interface Country {
@@ -22,22 +22,18 @@ declare module 'fastify' {
 }
 
 export function createReferenceRepository(db: Database) {
-  const countries = db.prepare<[], Country>(
-    'SELECT id, name, code, phone_code, phone_digits FROM countries ORDER BY name',
-  );
-  const cities = db.prepare<[], City>('SELECT id, name, country_id FROM cities ORDER BY name');
-  const citiesOf = db.prepare<[number], City>(
-    'SELECT id, name, country_id FROM cities WHERE country_id = ? ORDER BY name',
-  );
-  const country = db.prepare<[number], Country>(
-    'SELECT id, name, code, phone_code, phone_digits FROM countries WHERE id = ?',
-  );
-  const city = db.prepare<[number], City>('SELECT id, name, country_id FROM cities WHERE id = ?');
   return {
-    countries: () => countries.all(),
-    cities: (countryId?: number) => (countryId === undefined ? cities.all() : citiesOf.all(countryId)),
-    findCountry: (id: number) => country.get(id),
-    findCity: (id: number) => city.get(id),
+    countries: () =>
+      db.all<Country>('SELECT id, name, code, phone_code, phone_digits FROM countries ORDER BY name'),
+    cities: (countryId?: number) =>
+      countryId === undefined
+        ? db.all<City>('SELECT id, name, country_id FROM cities ORDER BY name')
+        : db.all<City>('SELECT id, name, country_id FROM cities WHERE country_id = ? ORDER BY name', [
+            countryId,
+          ]),
+    findCountry: (id: number) =>
+      db.get<Country>('SELECT id, name, code, phone_code, phone_digits FROM countries WHERE id = ?', [id]),
+    findCity: (id: number) => db.get<City>('SELECT id, name, country_id FROM cities WHERE id = ?', [id]),
   };
 }
 

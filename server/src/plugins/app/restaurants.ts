@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries } from '../../db/database.js';
 import fp from 'fastify-plugin';
 import { dynamicUpdate } from '../../db/dynamic-update.js';
 import { pauseEnd, takesOrders } from '../../lib/availability.js';
@@ -27,8 +27,7 @@ const changeableColumns = [
 type StoredRow = Omit<RestaurantRow, 'pause_seconds_left' | 'takes_orders'>;
 
 export function createRestaurantsRepository(db: Database, now: () => Date) {
-  const byIdStored = db.prepare<[number], StoredRow>(`${SELECT} WHERE r.id = ?`);
-  const byOwnerStored = db.prepare<[number], StoredRow>(`${SELECT} WHERE r.user_id = ?`);
+  const stored = (q: Queries, id: number) => q.get<StoredRow>(`${SELECT} WHERE r.id = ?`, [id]);
   /** The open state as of now: a pause that has ended needs no write to be over. */
   const current = (row: StoredRow | undefined): RestaurantRow | undefined => {
     if (!row) return undefined;
@@ -41,71 +40,71 @@ export function createRestaurantsRepository(db: Database, now: () => Date) {
       takes_orders: takesOrders(row, at),
     };
   };
-  const byId = { get: (id: number) => current(byIdStored.get(id)) };
-  const byOwner = { get: (userId: number) => current(byOwnerStored.get(userId)) };
-  const identity = db.prepare<[number], Pick<RestaurantRow, 'id' | 'user_id' | 'name'>>(
-    'SELECT id, user_id, name FROM restaurants WHERE id = ?',
-  );
-  const idOfOwner = db.prepare<[number], number>('SELECT id FROM restaurants WHERE user_id = ?').pluck();
-  const insert = db.prepare(
-    `INSERT INTO restaurants (user_id, name, city_id, created_at, updated_at) VALUES (@userId, @name, @cityId, @stamp, @stamp)`,
-  );
-  const setAvailability = db.prepare<{
-    id: number;
-    open: 0 | 1;
-    pausedUntil: string | null;
-    stamp: string;
-  }>(
-    `UPDATE restaurants SET is_open = @open, paused_until = @pausedUntil,
-       closed_at = CASE WHEN @open = 1 THEN NULL ELSE COALESCE(closed_at, @stamp) END,
-       closed_reminded_at = CASE WHEN @open = 1 THEN NULL ELSE closed_reminded_at END,
-       updated_at = @stamp
-     WHERE id = @id`,
-  );
-  const availability = (id: number, open: 0 | 1, pausedUntil: string | null) => {
-    setAvailability.run({ id, open, pausedUntil, stamp: now().toISOString() });
-    return byId.get(id);
+  const byId = async (id: number, q: Queries = db) => current(await stored(q, id));
+  const availability = async (q: Queries, id: number, open: 0 | 1, pausedUntil: string | null) => {
+    await q.run(
+      `UPDATE restaurants SET is_open = @open, paused_until = @pausedUntil,
+         closed_at = CASE WHEN @open = 1 THEN NULL ELSE COALESCE(closed_at, @stamp) END,
+         closed_reminded_at = CASE WHEN @open = 1 THEN NULL ELSE closed_reminded_at END,
+         updated_at = @stamp
+       WHERE id = @id`,
+      { id, open, pausedUntil, stamp: now().toISOString() },
+    );
+    return byId(id, q);
   };
-  const setLogo = db.prepare('UPDATE restaurants SET logo_path = ?, updated_at = ? WHERE id = ?');
-  const update = dynamicUpdate(db, 'restaurants', changeableColumns, 'id = @id', now);
+  const update = dynamicUpdate('restaurants', changeableColumns, 'id = @id', now);
   return {
-    findById: (id: number) => byId.get(id),
+    /** `q`: the caller's transaction, where the restaurant is read inside one. */
+    findById: (id: number, q: Queries = db) => byId(id, q),
     /** Who the restaurant is, without its profile. */
-    identityOf: (id: number) => identity.get(id),
-    update(id: number, changes: RestaurantChanges): RestaurantRow | undefined {
-      update(changes, { id });
-      return byId.get(id);
+    identityOf: (id: number) =>
+      db.get<Pick<RestaurantRow, 'id' | 'user_id' | 'name'>>(
+        'SELECT id, user_id, name FROM restaurants WHERE id = ?',
+        [id],
+      ),
+    async update(id: number, changes: RestaurantChanges): Promise<RestaurantRow | undefined> {
+      await update(db, changes, { id });
+      return byId(id);
     },
     /** Flips what the owner sees: a paused restaurant counts as not taking orders, so it opens. */
-    toggleOpen(id: number): RestaurantRow | undefined {
-      return db
-        .transaction(() => {
-          const row = byId.get(id);
-          return row && availability(id, row.takes_orders ? 0 : 1, null);
-        })
-        .immediate();
+    toggleOpen(id: number): Promise<RestaurantRow | undefined> {
+      return db.transaction(async (tx) => {
+        const row = await byId(id, tx);
+        return row && availability(tx, id, row.takes_orders ? 0 : 1, null);
+      });
     },
     /** Open now, ending any pause. */
-    open: (id: number) => availability(id, 1, null),
-    close: (id: number) => availability(id, 0, null),
+    open: (id: number) => availability(db, id, 1, null),
+    close: (id: number) => availability(db, id, 0, null),
     /** Open, but refusing orders for `minutes`; a new pause replaces the running one. */
     pause: (id: number, minutes: number) =>
-      availability(id, 1, new Date(now().getTime() + minutes * 60_000).toISOString()),
+      availability(db, id, 1, new Date(now().getTime() + minutes * 60_000).toISOString()),
     /** Returns the previous logo path, so that the caller can remove its file. */
-    replaceLogo(id: number, path: string): string | null {
-      return db
-        .transaction(() => {
-          const previous = byIdStored.get(id)?.logo_path ?? null;
-          setLogo.run(path, now().toISOString(), id);
-          return previous;
-        })
-        .immediate();
+    replaceLogo(id: number, path: string): Promise<string | null> {
+      return db.transaction(async (tx) => {
+        const previous = (await stored(tx, id))?.logo_path ?? null;
+        await tx.run('UPDATE restaurants SET logo_path = ?, updated_at = ? WHERE id = ?', [
+          path,
+          now().toISOString(),
+          id,
+        ]);
+        return previous;
+      });
     },
-    findByOwner: (userId: number) => byOwner.get(userId),
-    idOfOwner: (userId: number): number | null => idOfOwner.get(userId) ?? null,
-    create(restaurant: { userId: number; name: string; cityId: number | null }): RestaurantRow {
-      const { lastInsertRowid } = insert.run({ ...restaurant, stamp: now().toISOString() });
-      return byId.get(Number(lastInsertRowid))!;
+    findByOwner: async (userId: number) =>
+      current(await db.get<StoredRow>(`${SELECT} WHERE r.user_id = ?`, [userId])),
+    idOfOwner: async (userId: number): Promise<number | null> =>
+      (await db.value<number>('SELECT id FROM restaurants WHERE user_id = ?', [userId])) ?? null,
+    /** `q`: the transaction that creates the owner's account with it. */
+    async create(
+      restaurant: { userId: number; name: string; cityId: number | null },
+      q: Queries = db,
+    ): Promise<RestaurantRow> {
+      const id = await q.insert(
+        `INSERT INTO restaurants (user_id, name, city_id, created_at, updated_at) VALUES (@userId, @name, @cityId, @stamp, @stamp)`,
+        { ...restaurant, stamp: now().toISOString() },
+      );
+      return (await byId(id, q))!;
     },
   };
 }

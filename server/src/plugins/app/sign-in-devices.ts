@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/database.js';
 import fp from 'fastify-plugin';
 
 declare module 'fastify' {
@@ -21,38 +21,36 @@ const digest = (value: string) => createHash('sha256').update(value).digest('hex
  * value issued to this owner is known, and its tries are counted on their own rather than by address.
  */
 export function createSignInDevicesRepository(db: Database, now: () => Date) {
-  const find = db
-    .prepare<[string, number, string], number>(
-      'SELECT id FROM sign_in_devices WHERE value_hash = ? AND user_id = ? AND last_used_at > ?',
-    )
-    .pluck();
-  const insert = db.prepare(
-    'INSERT INTO sign_in_devices (user_id, value_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const touch = db.prepare('UPDATE sign_in_devices SET last_used_at = ? WHERE id = ?');
-  const trim = db.prepare(
-    `DELETE FROM sign_in_devices WHERE user_id = @userId AND (last_used_at <= @idleSince OR id NOT IN
-       (SELECT id FROM sign_in_devices WHERE user_id = @userId ORDER BY last_used_at DESC, id DESC LIMIT ${KEPT_PER_OWNER}))`,
-  );
   const idleSince = () => new Date(now().getTime() - DEVICE_IDLE_LIFETIME_MS).toISOString();
   return {
     /** The id of the owner's device that holds `value`; null for a value of another owner, unknown or idle too long. */
-    recognise(value: string | undefined, userId: number | undefined): number | null {
+    async recognise(value: string | undefined, userId: number | undefined): Promise<number | null> {
       if (value === undefined || userId === undefined || !VALUE.test(value)) return null;
-      return find.get(digest(value), userId, idleSince()) ?? null;
+      const id = await db.value<number>(
+        'SELECT id FROM sign_in_devices WHERE value_hash = ? AND user_id = ? AND last_used_at > ?',
+        [digest(value), userId, idleSince()],
+      );
+      return id ?? null;
     },
     /** After a successful sign-in: the value the device keeps, the one it sent when it was known. */
-    signedIn(userId: number, known: { id: number; value: string } | null): string {
+    async signedIn(userId: number, known: { id: number; value: string } | null): Promise<string> {
       const at = now().toISOString();
       if (known) {
-        touch.run(at, known.id);
+        await db.run('UPDATE sign_in_devices SET last_used_at = ? WHERE id = ?', [at, known.id]);
         return known.value;
       }
       const value = randomBytes(32).toString('base64url');
-      db.transaction(() => {
-        insert.run(userId, digest(value), at, at);
-        trim.run({ userId, idleSince: idleSince() });
-      })();
+      await db.transaction(async (tx) => {
+        await tx.run(
+          'INSERT INTO sign_in_devices (user_id, value_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+          [userId, digest(value), at, at],
+        );
+        await tx.run(
+          `DELETE FROM sign_in_devices WHERE user_id = @userId AND (last_used_at <= @idleSince OR id NOT IN
+             (SELECT id FROM sign_in_devices WHERE user_id = @userId ORDER BY last_used_at DESC, id DESC LIMIT ${KEPT_PER_OWNER}))`,
+          { userId, idleSince: idleSince() },
+        );
+      });
       return value;
     },
   };

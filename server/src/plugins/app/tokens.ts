@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/database.js';
 import fp from 'fastify-plugin';
 
 declare module 'fastify' {
@@ -23,45 +23,43 @@ interface TokenRow {
 }
 
 export function createTokensRepository(db: Database, now: () => Date) {
-  const insert = db.prepare(
-    'INSERT INTO api_tokens (user_id, name, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const find = db.prepare<[string], TokenRow>(
-    'SELECT id, user_id, last_used_at FROM api_tokens WHERE token_hash = ?',
-  );
-  const touch = db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?');
-  const remove = db.prepare('DELETE FROM api_tokens WHERE id = ?');
-  const removeAll = db.prepare('DELETE FROM api_tokens WHERE user_id = ?');
-  const removeOthers = db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND id <> ?');
-  const removeIdle = db.prepare('DELETE FROM api_tokens WHERE last_used_at <= ?');
+  const remove = (id: number) => db.run('DELETE FROM api_tokens WHERE id = ?', [id]);
   const idleSince = (at: Date) => new Date(at.getTime() - TOKEN_IDLE_LIFETIME_MS).toISOString();
   return {
     /** Returns the plain token; it is never readable again. */
-    issue(userId: number, name: string): string {
+    async issue(userId: number, name: string): Promise<string> {
       const token = randomBytes(32).toString('base64url');
       const at = now();
-      removeIdle.run(idleSince(at));
-      insert.run(userId, name, digest(token), at.toISOString(), at.toISOString());
+      await db.run('DELETE FROM api_tokens WHERE last_used_at <= ?', [idleSince(at)]);
+      await db.run(
+        'INSERT INTO api_tokens (user_id, name, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+        [userId, name, digest(token), at.toISOString(), at.toISOString()],
+      );
       return token;
     },
     /** The session of a token still in use, its last use recorded; a token idle for too long is removed. */
-    find(token: string): { id: number; user_id: number } | undefined {
-      const row = find.get(digest(token));
+    async find(token: string): Promise<{ id: number; user_id: number } | undefined> {
+      const row = await db.get<TokenRow>(
+        'SELECT id, user_id, last_used_at FROM api_tokens WHERE token_hash = ?',
+        [digest(token)],
+      );
       if (!row) return undefined;
       const at = now();
       if (row.last_used_at <= idleSince(at)) {
-        remove.run(row.id);
+        await remove(row.id);
         return undefined;
       }
       if (at.getTime() - Date.parse(row.last_used_at) >= LAST_USE_PRECISION_MS) {
-        touch.run(at.toISOString(), row.id);
+        await db.run('UPDATE api_tokens SET last_used_at = ? WHERE id = ?', [at.toISOString(), row.id]);
       }
       return { id: row.id, user_id: row.user_id };
     },
-    revoke: (tokenId: number) => remove.run(tokenId).changes > 0,
-    revokeAllOf: (userId: number) => removeAll.run(userId).changes,
+    revoke: async (tokenId: number) => (await remove(tokenId)).changes > 0,
+    revokeAllOf: async (userId: number) =>
+      (await db.run('DELETE FROM api_tokens WHERE user_id = ?', [userId])).changes,
     /** Ends every session of the owner but `keepTokenId`; returns how many ended. */
-    revokeOthers: (userId: number, keepTokenId: number) => removeOthers.run(userId, keepTokenId).changes,
+    revokeOthers: async (userId: number, keepTokenId: number) =>
+      (await db.run('DELETE FROM api_tokens WHERE user_id = ? AND id <> ?', [userId, keepTokenId])).changes,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries } from '../../db/database.js';
 import fp from 'fastify-plugin';
 import type { Role, UserRow } from '../../db/rows.js';
 
@@ -26,30 +26,37 @@ export function normalisePhone(phone: string): string {
 }
 
 export function createUsersRepository(db: Database, now: () => Date) {
-  const byId = db.prepare<[number], UserRow>(`${SELECT} WHERE u.id = ?`);
-  const byPhone = db.prepare<[string], UserRow>(`${SELECT} WHERE u.phone = ?`);
-  const byEmail = db.prepare<[string], UserRow>(`${SELECT} WHERE u.email = ?`);
-  const markEmailVerified = db.prepare(
-    'UPDATE users SET email_verified_at = @stamp, updated_at = @stamp WHERE id = @id AND email_verified_at IS NULL',
-  );
-  const insert = db.prepare(
-    `INSERT INTO users (name, email, phone, password_hash, role, country_id, email_verified_at, created_at, updated_at)
-     VALUES (@name, @email, @phone, @passwordHash, @role, @countryId, @emailVerifiedAt, @stamp, @stamp)`,
-  );
+  // `q`: a caller's transaction, where the read or write belongs to one
   return {
-    findById: (id: number) => byId.get(id),
-    findByPhone: (phone: string) => byPhone.get(normalisePhone(phone)),
-    findByEmail: (email: string) => byEmail.get(email.trim()),
-    create(user: NewUser): UserRow {
-      const { lastInsertRowid } = insert.run({
-        ...user,
-        phone: normalisePhone(user.phone),
-        emailVerifiedAt: user.emailVerifiedAt ?? null,
-        stamp: now().toISOString(),
-      });
-      return byId.get(Number(lastInsertRowid))!;
+    findById: (id: number, q: Queries = db) => q.get<UserRow>(`${SELECT} WHERE u.id = ?`, [id]),
+    findByPhone: (phone: string, q: Queries = db) =>
+      q.get<UserRow>(`${SELECT} WHERE u.phone = ?`, [normalisePhone(phone)]),
+    findByEmail: (email: string, q: Queries = db) =>
+      q.get<UserRow>(`${SELECT} WHERE u.email = ?`, [email.trim()]),
+    async create(user: NewUser, q: Queries = db): Promise<UserRow> {
+      const id = await q.insert(
+        `INSERT INTO users (name, email, phone, password_hash, role, country_id, email_verified_at, created_at, updated_at)
+         VALUES (@name, @email, @phone, @passwordHash, @role, @countryId, @emailVerifiedAt, @stamp, @stamp)`,
+        {
+          name: user.name,
+          email: user.email,
+          phone: normalisePhone(user.phone),
+          passwordHash: user.passwordHash,
+          role: user.role,
+          countryId: user.countryId,
+          emailVerifiedAt: user.emailVerifiedAt ?? null,
+          stamp: now().toISOString(),
+        },
+      );
+      return (await q.get<UserRow>(`${SELECT} WHERE u.id = ?`, [id]))!;
     },
-    markEmailVerified: (id: number) => markEmailVerified.run({ id, stamp: now().toISOString() }).changes > 0,
+    markEmailVerified: async (id: number, q: Queries = db) =>
+      (
+        await q.run(
+          'UPDATE users SET email_verified_at = @stamp, updated_at = @stamp WHERE id = @id AND email_verified_at IS NULL',
+          { id, stamp: now().toISOString() },
+        )
+      ).changes > 0,
   };
 }
 

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import type { Database } from '../../db/database.js';
 import { migrate } from '../../db/migrate.js';
 import { migrations } from '../../db/migrations.js';
 import { openDatabase } from '../../db/open.js';
@@ -7,7 +7,7 @@ import { seed, type DemoSeed } from '../../db/seed.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database.Database;
+    db: Database;
   }
 }
 
@@ -24,16 +24,16 @@ export default fp<DbOptions>(
   async (app, { dataDir, demo, now }) => {
     const db = openDatabase(dataDir);
     try {
-      const applied = migrate(db, migrations, now);
+      const applied = await migrate(db, migrations, now);
       if (applied.length) app.log.info({ versions: applied }, 'database migrated');
       await seed(db, { demo, now });
     } catch (error) {
-      db.close();
+      await db.close();
       throw error;
     }
     app.decorate('db', db);
     app.addHook('onClose', async () => {
-      db.close();
+      await db.close();
     });
   },
   { name: 'db' },

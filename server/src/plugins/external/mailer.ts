@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/database.js';
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
 
@@ -25,7 +25,7 @@ export interface Mailer {
   readonly mode: 'smtp' | 'outbox';
   send(mail: Mail): Promise<void>;
   /** Mails kept in the development outbox, newest first; always empty when mails go out through SMTP. */
-  outbox(to?: string): OutboxMail[];
+  outbox(to?: string): Promise<OutboxMail[]>;
 }
 
 declare module 'fastify' {
@@ -36,19 +36,24 @@ declare module 'fastify' {
 
 const OUTBOX_PAGE = 50;
 
+const OUTBOX = 'SELECT to_address AS "to", subject, text, created_at FROM dev_mail';
+
 export function createOutbox(db: Database, now: () => Date) {
-  const insert = db.prepare(
-    'INSERT INTO dev_mail (to_address, subject, text, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const all = db.prepare<[number], OutboxMail>(
-    'SELECT to_address AS "to", subject, text, created_at FROM dev_mail ORDER BY id DESC LIMIT ?',
-  );
-  const of = db.prepare<[string, number], OutboxMail>(
-    'SELECT to_address AS "to", subject, text, created_at FROM dev_mail WHERE to_address = ? ORDER BY id DESC LIMIT ?',
-  );
   return {
-    keep: (mail: Mail) => insert.run(mail.to, mail.subject, mail.text, now().toISOString()),
-    list: (to?: string) => (to === undefined ? all.all(OUTBOX_PAGE) : of.all(to.trim(), OUTBOX_PAGE)),
+    keep: (mail: Mail) =>
+      db.run('INSERT INTO dev_mail (to_address, subject, text, created_at) VALUES (?, ?, ?, ?)', [
+        mail.to,
+        mail.subject,
+        mail.text,
+        now().toISOString(),
+      ]),
+    list: (to?: string) =>
+      to === undefined
+        ? db.all<OutboxMail>(`${OUTBOX} ORDER BY id DESC LIMIT ?`, [OUTBOX_PAGE])
+        : db.all<OutboxMail>(`${OUTBOX} WHERE to_address = ? ORDER BY id DESC LIMIT ?`, [
+            to.trim(),
+            OUTBOX_PAGE,
+          ]),
   };
 }
 
@@ -70,7 +75,7 @@ export default fp<MailerOptions>(
             text: mail.text,
           });
         },
-        outbox: () => [],
+        outbox: async () => [],
       } satisfies Mailer);
       return;
     }
@@ -80,7 +85,7 @@ export default fp<MailerOptions>(
     app.decorate('mailer', {
       mode: 'outbox',
       async send(mail: Mail) {
-        outbox.keep(mail);
+        await outbox.keep(mail);
         print(mail);
       },
       outbox: (to?: string) => outbox.list(to),
