@@ -17,13 +17,13 @@ type Engine = 'SQLite' | 'PostgreSQL';
 
 async function migrated(t: TestContext, engine: Engine): Promise<Database> {
   if (engine === 'SQLite') {
-    const connection = new BetterSqlite3(':memory:');
-    migrate(connection, migrations);
-    return sqliteDatabase(connection);
+    const db = sqliteDatabase(new BetterSqlite3(':memory:'));
+    await migrate(db, migrations);
+    return db;
   }
   const db = postgresDatabase(await freshDatabase(t));
   t.after(() => db.close());
-  for (const migration of postgresMigrations) await db.transaction((tx) => migration.up(tx));
+  await migrate(db, postgresMigrations);
   return db;
 }
 
@@ -109,11 +109,11 @@ for (const [engine, skip] of ENGINES) {
 }
 
 test('the sign-in guard', async (t) => {
-  const guard = (options = {}) => {
-    const connection = new BetterSqlite3(':memory:');
-    migrate(connection, migrations);
+  const guard = async (options = {}) => {
+    const db = sqliteDatabase(new BetterSqlite3(':memory:'));
+    await migrate(db, migrations);
     const clock = manualClock();
-    const records = new LimitRecords(sqliteDatabase(connection), clock.now);
+    const records = new LimitRecords(db, clock.now);
     return {
       clock,
       guard: new LoginGuard(records, { maxFailures: 5, windowMs: 15 * 60_000, ...options }, clock.now),
@@ -121,7 +121,7 @@ test('the sign-in guard', async (t) => {
   };
 
   await t.test('lets five tries of a phone from one address through, then makes the sixth wait', async () => {
-    const { guard: g } = guard();
+    const { guard: g } = await guard();
     const waits = [];
     for (let i = 0; i < 6; i++) waits.push(await g.begin('+226', '10.0.0.1'));
     assert.deepEqual(waits.slice(0, 5), [0, 0, 0, 0, 0]);
@@ -132,7 +132,7 @@ test('the sign-in guard', async (t) => {
   await t.test(
     "slows new addresses after a stranger's failures, not one the owner signed in from",
     async () => {
-      const { guard: g, clock } = guard({ freeFailures: 2, baseDelayMs: 1000 });
+      const { guard: g, clock } = await guard({ freeFailures: 2, baseDelayMs: 1000 });
       await g.begin('+226', '10.0.0.1');
       await g.succeeded('+226', '10.0.0.1');
       for (const address of ['10.0.0.7', '10.0.0.8']) await g.begin('+226', address);
@@ -146,7 +146,7 @@ test('the sign-in guard', async (t) => {
   await t.test(
     "counts a recognised device's tries on their own, and forgets them when it signs in",
     async () => {
-      const { guard: g } = guard({ maxFailures: 1 });
+      const { guard: g } = await guard({ maxFailures: 1 });
       assert.equal(await g.begin('+226', '10.0.0.1'), 0);
       assert.ok((await g.begin('+226', '10.0.0.1')) > 0);
       assert.equal(await g.begin('+226', '10.0.0.1', 42), 0);

@@ -8,6 +8,8 @@ import {
 } from '../src/lib/event-relay.js';
 import { LiveDispatch } from '../src/lib/live-dispatch.js';
 
+const fail = (error: unknown) => assert.fail(String(error));
+
 /** A relay whose notices the test sends, as another process's would come. */
 class HeardRelay implements EventRelay<string> {
   listener: EventListener<string> | null = null;
@@ -26,7 +28,7 @@ test('events read from their rows reach the streams in the order heard, however 
   const delays: Record<number, number> = { 1: 30, 2: 0, 3: 10 };
   const read = (notice: EventNotice<string>) =>
     new Promise<string>((resolve) => setTimeout(() => resolve(`event ${notice.id}`), delays[notice.id]));
-  const dispatch = new LiveDispatch(relay, read, assert.fail);
+  const dispatch = new LiveDispatch(relay, read, fail);
   const got: string[] = [];
   dispatch.subscribe(5, { event: (event) => got.push(event) });
   for (const id of [1, 2, 3]) await relay.announce({ id, restaurantId: 5 });
@@ -63,7 +65,7 @@ test('a restaurant nobody listens to here is not read, and a failed read does no
 
 test('an event published in this process reaches its streams at once, and a gap ends every stream', async () => {
   const local = new LocalEventRelay<string>();
-  const dispatch = new LiveDispatch(local, async () => assert.fail('nothing to read'), assert.fail);
+  const dispatch = new LiveDispatch(local, async () => assert.fail('nothing to read'), fail);
   const got: string[] = [];
   const stop = dispatch.subscribe(5, { event: (event) => got.push(event) });
   void local.announce({ id: 1, restaurantId: 5, event: 'here' });
@@ -74,7 +76,7 @@ test('an event published in this process reaches its streams at once, and a gap 
 
   const relay = new HeardRelay();
   let ended = 0;
-  new LiveDispatch(relay, async () => undefined, assert.fail).subscribe(5, {
+  new LiveDispatch(relay, async () => undefined, fail).subscribe(5, {
     event: () => {},
     missed: () => ended++,
   });

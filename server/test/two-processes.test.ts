@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { test, type TestContext } from 'node:test';
+import type { App } from '../src/app.js';
 import type { PushMessage, PushSender } from '../src/lib/fcm.js';
 import { bearer, build, DEMO, devSecret, login, manualClock, tempDir } from './helper.js';
 import { freshDatabase, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
@@ -9,6 +10,8 @@ import { freshDatabase, NO_POSTGRES, postgresAdminUrl } from './postgres-server.
 // they share only the database, as two processes do (no module of the server keeps state of its own), and
 // the test holds one clock and one push channel for both.
 const HEARTBEAT_MS = 2000;
+
+type Server = { app: App; url: string };
 
 async function twoServers(t: TestContext) {
   const databaseUrl = await freshDatabase(t);
@@ -22,7 +25,7 @@ async function twoServers(t: TestContext) {
   };
   // one data folder, as two processes on one machine: the development secret is the same for both
   const dataDir = tempDir(t);
-  const servers = [];
+  const servers: Server[] = [];
   for (let i = 0; i < 2; i++) {
     const app = await build(t, {
       dataDir,
@@ -34,7 +37,7 @@ async function twoServers(t: TestContext) {
     await app.listen({ port: 0, host: '127.0.0.1' });
     servers.push({ app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` });
   }
-  return { servers: servers as [(typeof servers)[0], (typeof servers)[0]], clock, pushed };
+  return { servers: servers as [Server, Server], clock, pushed };
 }
 
 async function post(url: string, headers: Record<string, string> = {}, body?: unknown) {
@@ -43,7 +46,7 @@ async function post(url: string, headers: Record<string, string> = {}, body?: un
     headers: { ...headers, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  return { status: res.status, body: (await res.json()) as { order?: { id: number } } };
 }
 
 /** A live stream whose events the test reads as they come. */
@@ -80,10 +83,10 @@ async function openStream(t: TestContext, url: string, headers: Record<string, s
   };
 }
 
-const createOrder = async (server: { app: any; url: string }) => {
+const createOrder = async (server: Server) => {
   const created = await post(`${server.url}/api/dev/orders`, devSecret(server.app));
   assert.equal(created.status, 201, JSON.stringify(created.body));
-  return created.body.order.id as number;
+  return created.body.order!.id;
 };
 
 const skip = (await postgresAdminUrl()) ? false : NO_POSTGRES;

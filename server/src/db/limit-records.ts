@@ -69,7 +69,7 @@ export class LimitRecords {
       return changes === 1;
     }
     const state = JSON.stringify(decided.keep);
-    const until = decided.until.toISOString();
+    const until = (decided as { until: Date }).until.toISOString();
     const { changes } = row
       ? await this.db.run(
           `UPDATE limit_records SET state = ?, version = version + 1, expires_at = ?
