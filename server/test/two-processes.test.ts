@@ -3,12 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { test, type TestContext } from 'node:test';
 import type { App } from '../src/app.js';
 import type { PushMessage, PushSender } from '../src/lib/fcm.js';
-import { bearer, build, DEMO, devSecret, login, manualClock, tempDir } from './helper.js';
+import { bearer, build, DEMO, devSecret, login, manualClock } from './helper.js';
 import { freshDatabase, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
 
-// Two servers in this test process, each with its own pool, listening connection, relay, caches and timers:
-// they share only the database, as two processes do (no module of the server keeps state of its own), and
-// the test holds one clock and one push channel for both.
+// Two servers in this test process, each with its own data folder, pool, listening connection, relay, caches
+// and timers: they share only the database, as two processes on two machines do (no module of the server keeps
+// state of its own), and the test holds one clock and one push channel for both.
 const HEARTBEAT_MS = 2000;
 
 type Server = { app: App; url: string };
@@ -23,20 +23,14 @@ async function twoServers(t: TestContext) {
       return { ok: true };
     },
   };
-  // one data folder, as two processes on one machine: the development secret is the same for both
-  const dataDir = tempDir(t);
-  const servers: Server[] = [];
-  for (let i = 0; i < 2; i++) {
-    const app = await build(t, {
-      dataDir,
-      databaseUrl,
-      now: clock.now,
-      pushSender,
-      heartbeatMs: HEARTBEAT_MS,
-    });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    servers.push({ app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` });
-  }
+  // started together on the empty database, as a deployment starts them: they take turns to migrate and seed
+  const servers = await Promise.all(
+    [0, 1].map(async (): Promise<Server> => {
+      const app = await build(t, { databaseUrl, now: clock.now, pushSender, heartbeatMs: HEARTBEAT_MS });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      return { app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+    }),
+  );
   return { servers: servers as [Server, Server], clock, pushed };
 }
 

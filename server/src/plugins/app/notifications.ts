@@ -128,7 +128,7 @@ export class Notifications {
     const rows = await this.db.all<{ id: number; type: LiveEventType; payload: string }>(
       `SELECT id, type, payload FROM (
          SELECT id, type, payload FROM live_events WHERE restaurant_id = ? AND id > ? ORDER BY id DESC LIMIT ?
-       ) ORDER BY id`,
+       ) AS latest ORDER BY id`,
       [restaurantId, lastId, REPLAY_LIMIT],
     );
     return rows.map(eventOf);
