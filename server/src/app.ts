@@ -33,6 +33,7 @@ import staticPlugin from './plugins/external/static.js';
 import uploadsPlugin from './plugins/external/uploads.js';
 import { DEFAULT_FORM_LIMITS, type FormLimits } from './plugins/external/parsers.js';
 import { DEFAULT_MAIL_FROM } from './config.js';
+import type { Database } from './db/database.js';
 import { demoSeed } from './db/seed.js';
 import { DEV_SECRET_FILE, ensureSecretFile } from './lib/secret-files.js';
 import { FcmSender, readServiceAccount, type PushSender } from './lib/fcm.js';
@@ -47,6 +48,8 @@ export interface AppOptions {
   webDir: string;
   /** The demo owners' password, re-applied at every start; null: a random one kept in the data folder. */
   demoPassword: string | null;
+  /** Opens the database of the data folder: the embedded SQLite file by default; tests wrap it. */
+  openDatabase?: (dataDir: string) => Database;
   /** Plants the demo owners, their menus, orders, wallets and messages (default true). */
   demoData?: boolean;
   devTools: boolean;
@@ -199,6 +202,7 @@ export async function buildApp(options: AppOptions) {
     dataDir: settings.dataDir,
     databaseUrl: options.databaseUrl ?? null,
     demo: demoSeed(options.dataDir, options.demoData ?? true, options.demoPassword),
+    open: options.openDatabase,
     now: settings.now,
   });
   await app.register(eventRelayPlugin, { databaseUrl: options.databaseUrl ?? null });

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { buildApp, type App, type AppOptions } from '../src/app.js';
+import { openDatabase } from '../src/db/open.js';
+import { interleaved } from './interleaved-database.js';
 
 export const DEMO = { phone: '+22670000000', password: 'demo1234' } as const;
 export const SECOND_OWNER = { phone: '+2250700000000', password: 'demo1234' } as const;
@@ -32,6 +34,8 @@ export async function build(t: TestContext, overrides: Partial<AppOptions> = {})
     demoPassword: DEMO.password,
     devTools: true,
     logger: false,
+    // requests sent together interleave between their queries, as they do on a database server
+    openDatabase: (dir) => interleaved(openDatabase(dir)),
     ...overrides,
   });
   t.after(async () => {

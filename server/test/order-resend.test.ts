@@ -29,6 +29,7 @@ async function waitingOrder(t: TestContext, options: { dataDir?: string } = {}) 
   t.after(app.notifications.subscribe(1, (event) => streamed.push(event)));
   const created = await app.inject({ method: 'POST', url: '/api/dev/orders', headers: devSecret(app) });
   assert.equal(created.statusCode, 201, created.body);
+  await app.notifications.idle();
   const orderId: number = created.json().order.id;
   const sweep = async () => {
     const resent = await app.orderResends.sweep();

@@ -87,12 +87,16 @@ export function sqliteDatabase(connection: BetterSqlite3.Database): SqliteDataba
     }
   }
 
+  async function whenFree<R>(run: () => Promise<R>): Promise<R> {
+    while (held) await waitFor(held);
+    return run();
+  }
+
+  // with no transaction open, a query runs at once, with no wait of its own
   const outside =
     <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      while (held) await waitFor(held);
-      return call(...args);
-    };
+    (...args: A): Promise<R> =>
+      held ? whenFree(() => call(...args)) : call(...args);
 
   return {
     engine: 'sqlite',

@@ -21,17 +21,19 @@ export interface DbOptions {
   /** The demo data to plant; null for none. */
   demo: DemoSeed | null;
   now: () => Date;
+  /** Opens the database of the data folder: the embedded SQLite file by default. */
+  open?: (dataDir: string) => Database;
 }
 
 export { DATABASE_FILE } from '../../db/open.js';
 
 export default fp<DbOptions>(
-  async (app, { dataDir, databaseUrl, demo, now }) => {
+  async (app, { dataDir, databaseUrl, demo, now, open = openDatabase }) => {
     const db: Database = databaseUrl
       ? postgresDatabase(databaseUrl, {
           onIdleError: (error) => app.log.warn({ err: error }, 'idle PostgreSQL connection lost'),
         })
-      : openDatabase(dataDir);
+      : open(dataDir);
     const prepare = async () => {
       const applied = await migrate(db, databaseUrl ? postgresMigrations : migrations, now);
       if (applied.length) app.log.info({ versions: applied }, 'database migrated');
