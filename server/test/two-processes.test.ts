@@ -61,7 +61,8 @@ async function openStream(t: TestContext, url: string, headers: Record<string, s
   const events = () =>
     text
       .split('\n\n')
-      .filter((block) => block.includes('data:'))
+      // the live events, not the test pushes, which have no id
+      .filter((block) => /^id: /m.test(block))
       .map((block) => ({
         id: Number(/^id: (\d+)$/m.exec(block)![1]),
         data: JSON.parse(/^data: (.*)$/m.exec(block)![1]!).data as Record<string, string>,
@@ -74,6 +75,7 @@ async function openStream(t: TestContext, url: string, headers: Record<string, s
       assert.ok(condition(), `stream so far:\n${text}`);
     },
     connected: () => text.includes(': connecté'),
+    text: () => text,
   };
 }
 
@@ -113,6 +115,26 @@ test('two servers on one PostgreSQL database', { skip }, async (t) => {
       assert.equal(resumed.events()[0]!.data.order_id, String(later));
     },
   );
+
+  await t.test("a session's test push reaches its stream held by the other server", async (t) => {
+    const {
+      servers: [one, other],
+    } = await twoServers(t);
+    const token = await login(one.app);
+    const test = (testId: string) =>
+      fetch(`${one.url}/api/fcm/test`, {
+        method: 'POST',
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        body: JSON.stringify({ test_id: testId }),
+      });
+    assert.equal((await test('before')).status, 409, 'no stream open anywhere');
+    const stream = await openStream(t, other.url, bearer(token));
+    await stream.until(stream.connected, 2000);
+    const sent = await test('t-1');
+    assert.equal(sent.status, 200);
+    assert.equal(((await sent.json()) as { channel: string }).channel, 'stream');
+    await stream.until(() => stream.text().includes('"test_id":"t-1"'), 2000);
+  });
 
   await t.test('accepts of one order sent in parallel to both give one winner', async (t) => {
     const { servers } = await twoServers(t);

@@ -6,6 +6,13 @@ import {
   LocalEventRelay,
   type EventRelay,
 } from '../../lib/event-relay.js';
+import {
+  ChannelTestRelay,
+  noOtherProcesses,
+  STREAM_TEST_ACKS_CHANNEL,
+  STREAM_TESTS_CHANNEL,
+  type TestRelay,
+} from '../../lib/test-relay.js';
 import type { LiveEvent } from '../app/notifications.js';
 
 export interface EventRelayOptions {
@@ -16,6 +23,8 @@ export interface EventRelayOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     eventRelay: EventRelay<LiveEvent>;
+    /** Test pushes for the streams of a session held by other processes. */
+    testRelay: TestRelay;
   }
 }
 
@@ -23,20 +32,22 @@ export default fp<EventRelayOptions>(
   async (app, { databaseUrl }) => {
     if (app.db.engine !== 'postgres' || !databaseUrl) {
       app.decorate('eventRelay', new LocalEventRelay<LiveEvent>());
+      app.decorate('testRelay', noOtherProcesses);
       return;
     }
     const listener = await PostgresListener.open(
       databaseUrl,
-      [LIVE_EVENTS_CHANNEL],
+      [LIVE_EVENTS_CHANNEL, STREAM_TESTS_CHANNEL, STREAM_TEST_ACKS_CHANNEL],
       async (channel, payload) => {
         await app.db.value('SELECT pg_notify(?, ?)', [channel, payload]);
       },
       app.log,
     );
-    const relay = new ChannelEventRelay<LiveEvent>(listener, (error) =>
-      app.log.warn({ err: error }, 'live event notice not handled'),
-    );
+    const unhandled = (error: unknown) =>
+      app.log.warn({ err: error }, 'notice between processes not handled');
+    const relay = new ChannelEventRelay<LiveEvent>(listener, unhandled);
     app.decorate('eventRelay', relay);
+    app.decorate('testRelay', new ChannelTestRelay(listener, unhandled));
     // after the streams and the pushes: the database closes last
     app.addHook('onClose', async () => {
       await relay.close();
