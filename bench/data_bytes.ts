@@ -1,12 +1,19 @@
 // What a phone's data plan pays: the bytes the page receives (Chromium's network log) for a new order with the
-// dashboard or the orders list open, for a sign-in, and for the statistics of a month of 1,000 orders, each on a
-// server with compression and on one without.
+// dashboard or the orders list open, for a sign-in, for a withdrawal paid with the wallet open, and for the
+// statistics of a month of 1,000 orders, each on a server with compression and on one without.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/browser.ts';
 import { fillLogin, openApp, press, reachLogin, seen, ui } from '../e2e/support/app.ts';
-import { DEMO_PHONE_DIGITS, ordersLoaded, orderUi, silenceOrderAlerts } from '../e2e/support/orders.ts';
+import {
+  DEMO_PHONE_DIGITS,
+  ordersLoaded,
+  orderUi,
+  signInToDashboard,
+  silenceOrderAlerts,
+} from '../e2e/support/orders.ts';
+import { walletUi } from '../e2e/support/wallet.ts';
 import { choosePeriod, statsLoaded, statsUi } from '../e2e/support/stats.ts';
 import { DEMO_PASSWORD, TestServer } from '../e2e/support/server.ts';
 
@@ -98,6 +105,7 @@ export type BytesRun = {
   newOrderDashboard: Received;
   newOrderList: Received;
   signIn: Received;
+  walletChange: Received;
   stats: Received;
 };
 
@@ -161,6 +169,24 @@ async function afterNewOrder(api: TestServer, log: WireLog): Promise<Received> {
   return log.read();
 }
 
+/** The page's bytes from an administrator paying a withdrawal, with the wallet open, to `AFTER_ORDER_MS` later. */
+async function afterWalletChange(api: TestServer, page: Page, log: WireLog): Promise<Received> {
+  const token = await signInToDashboard(page);
+  await press(ui.text(page, 'Portefeuille'));
+  await seen(walletUi.balance(page), 'the balance');
+  const asked = await api.api('POST', '/withdraw', { amount: 1000 }, token);
+  if (asked.status !== 201 && asked.status !== 200)
+    throw new Error(`withdrawal refused: ${asked.status} ${JSON.stringify(asked.body)}`);
+  await log.settled(1000);
+  log.reset();
+  const paid = await api.api('POST', `/dev/withdrawals/${asked.body.withdrawal_request.id}/review`, {
+    decision: 'process',
+  });
+  if (paid.status !== 200) throw new Error(`review refused: ${paid.status} ${JSON.stringify(paid.body)}`);
+  await new Promise((r) => setTimeout(r, AFTER_ORDER_MS));
+  return log.read();
+}
+
 async function withPage<T>(browser: Browser, api: TestServer, run: (page: Page, log: WireLog) => Promise<T>) {
   const context = await newPhoneContext(browser, api.url);
   context.setDefaultTimeout(60_000);
@@ -201,6 +227,7 @@ export async function measureBytes(browser: Browser, api: TestServer): Promise<B
     await ordersLoaded(page);
     return afterNewOrder(api, log);
   });
+  const walletChange = await withPage(browser, api, (page, log) => afterWalletChange(api, page, log));
   const stats = await withPage(browser, api, async (page, log) => {
     await toDashboard(page, log);
     await silenceOrderAlerts(page, 500);
@@ -218,7 +245,7 @@ export async function measureBytes(browser: Browser, api: TestServer): Promise<B
     await log.settled();
     return log.read();
   });
-  return { newOrderDashboard, newOrderList, signIn: signInBytes, stats };
+  return { newOrderDashboard, newOrderList, signIn: signInBytes, walletChange, stats };
 }
 
 /** The same figures on two fresh servers, compression on and off, each seeded with the month of orders. */

@@ -541,6 +541,11 @@ async function bytesBench(browser: Browser) {
     ],
     [`new order, orders list open: the same`, 'newOrderList', kB(goal)],
     ['sign-in to the dashboard shown (from the login form)', 'signIn', ''],
+    [
+      `withdrawal paid, wallet open: POST /api/dev/withdrawals/:id/review to ${AFTER_ORDER_MS / 1000} s later`,
+      'walletChange',
+      '',
+    ],
     [`statistics opened, then "Ce mois" (${MONTH_ORDERS} more orders in the month)`, 'stats', ''],
   ];
   printTable([

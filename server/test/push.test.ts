@@ -183,7 +183,7 @@ describe('pushes of the app', () => {
     assert.equal(JSON.parse(fcm.sends[1]!.body).message.notification, undefined);
   });
 
-  test('a reviewed withdrawal reaches the phones data-only, so that an open wallet reloads', async (t) => {
+  test("a reviewed withdrawal reaches the phones data-only with what the wallet places, within FCM's limit", async (t) => {
     const fcm = await new FakeFcm().start(t);
     const app = await build(t, { fcmServiceAccount: fcm.accountFile(tempDir(t)), fcmBaseUrl: fcm.baseUrl });
     const token = await login(app);
@@ -193,25 +193,38 @@ describe('pushes of the app', () => {
       headers: bearer(token),
       payload: { token: 'phone', platform: 'android' },
     });
-    const asked = await app.inject({
-      method: 'POST',
-      url: '/api/withdraw',
-      headers: bearer(token),
-      payload: { amount: 1000 },
-    });
-    const id = asked.json().withdrawal_request.id;
-    await app.inject({
-      method: 'POST',
-      url: `/api/dev/withdrawals/${id}/review`,
-      headers: devSecret(app),
-      payload: { decision: 'approve' },
-    });
+    const ask = async (payload: object) =>
+      (await app.inject({ method: 'POST', url: '/api/withdraw', headers: bearer(token), payload })).json()
+        .withdrawal_request.id as number;
+    const decide = (id: number, payload: object) =>
+      app.inject({
+        method: 'POST',
+        url: `/api/dev/withdrawals/${id}/review`,
+        headers: devSecret(app),
+        payload,
+      });
+    const streamed: Record<string, string>[] = [];
+    app.notifications.subscribe(1, (event) => streamed.push(event.payload.data));
+    const id = await ask({ amount: 1000 });
+    await decide(id, { decision: 'approve' });
+    // the longest texts the server takes, in characters of three bytes
+    const long = await ask({ amount: 1000, payout_method: '€'.repeat(100), payout_details: '€'.repeat(255) });
+    await decide(long, { decision: 'reject', note: '€'.repeat(1000) });
     await app.notifications.idle();
 
-    const [message] = fcm.sends.map((r) => JSON.parse(r.body).message);
+    const [message, refused] = fcm.sends.map((r) => JSON.parse(r.body).message);
     assert.deepEqual(
       [message.data.type, message.data.withdrawal_id, message.data.status, message.notification],
       ['wallet_updated', String(id), 'approved', undefined],
     );
+    assert.deepEqual(JSON.parse(message.data.withdrawal), JSON.parse(streamed[0]!.withdrawal!));
+    assert.ok(Object.values(message.data).every((value) => typeof value === 'string'));
+    assert.ok(Buffer.byteLength(JSON.stringify(refused.data)) <= 4096);
+    // the request with its note does not fit: the phone reads the history, the balance still comes
+    assert.deepEqual(
+      [refused.data.status, refused.data.withdrawal, JSON.parse(refused.data.wallet).balance],
+      ['rejected', undefined, JSON.parse(streamed[1]!.wallet!).balance],
+    );
+    assert.equal(JSON.parse(streamed[1]!.withdrawal!).admin_note, '€'.repeat(1000));
   });
 });

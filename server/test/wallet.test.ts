@@ -89,13 +89,21 @@ describe('the seeded ledger', () => {
     assert.deepEqual(debit, [withdrawals[0]!.amount]);
 
     const token = await login(app);
-    assert.deepEqual(await balanceOf(app, token), {
+    const { updated_at: updatedAt, ...figures } = await balanceOf(app, token);
+    assert.deepEqual(figures, {
       user_id: 1,
       balance: await ledgerSum(app, 1),
       currency: 'FCFA',
       ledger_balance: await ledgerSum(app, 1),
       pending_withdrawals: 0,
     });
+    // the wallet's version: the time of its newest line or request
+    const times = await Promise.all(
+      ['/transactions', '/withdrawals'].map(async (url) =>
+        (await get(app, token, url)).json().data.data.map((row: { updated_at: string }) => row.updated_at),
+      ),
+    );
+    assert.equal(updatedAt, times.flat().sort().at(-1));
   });
 
   test('a restart adds nothing', async (t) => {
@@ -419,26 +427,47 @@ describe("the administrator's review", () => {
       { cwd: serverRoot, env: { ...process.env, ...env } },
     );
 
-  test('a review reaches the open wallet as a quiet "wallet_updated" event', async (t) => {
-    const app = await build(t);
-    const { id } = await pending(app);
-    const seen: unknown[] = [];
-    app.notifications.subscribe(1, (event) => seen.push(event.payload));
+  test('a review reaches the open wallet as a quiet event carrying the balance, the request and the line', async (t) => {
+    const clock = manualClock();
+    const app = await build(t, { now: clock.now });
+    const { token, id } = await pending(app);
+    const seen: Record<string, string>[] = [];
+    app.notifications.subscribe(1, (event) => seen.push(event.payload.data));
     await review(app, id, { decision: 'approve' });
-    await review(app, id, { decision: 'process' });
+    clock.advance(60_000);
+    const paid = (await review(app, id, { decision: 'process' })).json().withdrawal_request;
     await review(app, id, { decision: 'reject' }); // refused: nothing changed
-    assert.deepEqual(seen, [
-      { data: { type: 'wallet_updated', withdrawal_id: String(id), status: 'approved', event_id: '1' } },
-      {
-        data: {
-          type: 'wallet_updated',
-          withdrawal_id: String(id),
-          status: 'processed',
-          previous_id: '1',
-          event_id: '2',
-        },
-      },
-    ]);
+    assert.deepEqual(
+      seen.map((data) => [data.type, data.withdrawal_id, data.status, data.event_id, data.previous_id]),
+      [
+        ['wallet_updated', String(id), 'approved', '1', undefined],
+        ['wallet_updated', String(id), 'processed', '2', '1'],
+      ],
+    );
+    const [approved, processed] = seen.map((data) => ({
+      wallet: JSON.parse(data.wallet!),
+      withdrawal: JSON.parse(data.withdrawal!),
+      transaction: data.transaction === undefined ? null : JSON.parse(data.transaction),
+      version: data.wallet_version,
+    }));
+    assert.equal(approved!.withdrawal.status, 'approved');
+    assert.equal(approved!.transaction, null, 'an approval writes no line');
+    // the balance, the request and the line as "/balance", "/withdrawals" and "/transactions" give them now
+    const [balance, requests, lines] = await Promise.all(
+      ['/balance', '/withdrawals', '/transactions'].map(
+        async (url) => (await get(app, token, url)).json().data,
+      ),
+    );
+    assert.deepEqual(processed!.wallet, balance);
+    assert.deepEqual(
+      processed!.withdrawal,
+      requests.data.find((r: { id: number }) => r.id === id),
+    );
+    assert.deepEqual(processed!.transaction, lines.data[0]);
+    assert.deepEqual([processed!.transaction.type, processed!.transaction.amount], ['withdrawal', 2000]);
+    // the version is the time of the wallet's last change: the payment's
+    assert.deepEqual([processed!.version, balance.updated_at], [paid.updated_at, paid.updated_at]);
+    assert.ok(approved!.version! < processed!.version!);
   });
 
   test('`npm run withdrawal` goes through the running server, which tells the app', async (t) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, notFound } from '../lib/http-errors.js';
 import { reviewDecisions, type ReviewDecision } from '../plugins/app/wallet.js';
-import { withdrawalJson } from '../views/wallet.js';
+import { transactionJson, walletJson, withdrawalJson } from '../views/wallet.js';
 
 const decisionMessage = 'La décision doit être « approve », « reject » ou « process ».';
 const ReviewBody = Type.Object({
@@ -32,7 +32,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = await app.wallet.review(request.params.id, request.body.decision, note);
       if (outcome.outcome === 'not_found') throw notFound('Demande de retrait introuvable');
       if (outcome.outcome === 'refused') throw new HttpError(422, outcome.message);
-      await app.notifications.walletUpdated(outcome.request);
+      await app.notifications.walletUpdated({
+        request: outcome.request,
+        wallet: walletJson(outcome.request.user_id, outcome.balance),
+        withdrawal: withdrawalJson(outcome.request),
+        transaction: outcome.line && transactionJson(outcome.line),
+        version: outcome.balance.updatedAt,
+      });
       return { success: true, message: outcome.message, withdrawal_request: withdrawalJson(outcome.request) };
     },
   );

@@ -9,6 +9,7 @@ import {
   francs,
   TransactionsAnswer,
   transactionJson,
+  walletJson,
   WithdrawalsAnswer,
   WithdrawAnswer,
   withdrawalJson,
@@ -60,17 +61,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // every wallet route works on the signed-in owner's restaurant alone
   app.get('/balance', { schema: { response: { 200: BalanceAnswer } } }, async (request) => {
     const restaurantId = signedInRestaurant(request);
-    const { ledger, reserved, available } = await app.wallet.balance(restaurantId);
     return {
       success: true,
-      data: {
-        user_id: signedIn(request).user.id,
-        // what the owner may still ask for: money held by a request is no longer on offer
-        balance: available,
-        currency: 'FCFA',
-        ledger_balance: ledger,
-        pending_withdrawals: reserved,
-      },
+      data: walletJson(signedIn(request).user.id, await app.wallet.balance(restaurantId)),
     };
   });
 

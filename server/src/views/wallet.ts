@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { LedgerRow, WithdrawalRow } from '../db/rows.js';
+import type { WalletBalance } from '../plugins/app/wallet.js';
 import { PageSchema } from '../lib/paging.js';
 import { amount, flag, id, nullable, optionalText, text } from './schemas.js';
 
@@ -45,6 +46,7 @@ export const BalanceAnswer = Type.Object({
     currency: text,
     ledger_balance: amount,
     pending_withdrawals: amount,
+    updated_at: optionalText,
   }),
 });
 
@@ -55,6 +57,19 @@ export const WithdrawAnswer = Type.Object({
   message: text,
   withdrawal_request: WithdrawalSchema,
 });
+
+/** The balance as the wallet screen reads it: what the owner may still ask for, beside the ledger's sum. */
+export function walletJson(userId: number, { ledger, reserved, available, updatedAt }: WalletBalance) {
+  return {
+    user_id: userId,
+    // money held by a request is no longer on offer
+    balance: available,
+    currency: 'FCFA',
+    ledger_balance: ledger,
+    pending_withdrawals: reserved,
+    updated_at: updatedAt,
+  };
+}
 
 /** A ledger line: amounts as whole-franc numbers, dates as ISO 8601 texts. */
 export function transactionJson(t: LedgerRow) {

@@ -1,7 +1,7 @@
 import { ApiException } from '../../../src/app/data/api/api_client';
 import { WalletController, withdrawalAmountError } from '../../../src/app/modules/wallet/wallet_controller';
 import { drainSnackbars, fakeKit } from '../../support/fakes';
-import { aTransaction, asRepository, fakeEvents, FakeWalletRepository } from './wallet_fixtures';
+import { aTransaction, asRepository, fakeEvents, FakeWalletRepository, walletEvent } from './wallet_fixtures';
 import { flush } from '../../support/session';
 
 let repository: FakeWalletRepository;
@@ -208,4 +208,60 @@ it('a burst of wallet events reads once, a re-send nothing, and a missed event o
   await flush();
   expect(reads()).toBe(3);
   c.onClose();
+});
+
+describe('a wallet event placed in the open screen', () => {
+  const paid = {
+    balance: 10750,
+    version: '2026-03-06T10:00:00.000Z',
+    transaction: {
+      id: 3,
+      type: 'withdrawal',
+      amount: 2000,
+      status: 'completed',
+      created_at: '2026-03-06T10:00:00.000Z',
+    },
+  };
+  let events: ReturnType<typeof fakeEvents>;
+  let c: WalletController;
+  const reads = () => [repository.callsOf('getWallet').length, repository.callsOf('getTransactions').length];
+
+  beforeEach(async () => {
+    events = fakeEvents();
+    c = new WalletController({ repository: asRepository(repository), ...kit, events });
+    c.onInit();
+    await flush();
+  });
+  afterEach(() => c.onClose());
+
+  it('shows the new balance and the paid line on top, reading nothing; sent again, it changes nothing', async () => {
+    events.send(walletEvent(5, 4, paid));
+    await flush();
+    expect([c.balance, c.transactions.map((t) => t.id)]).toEqual([10750, [3, 2, 1]]);
+    const shown = c.transactions;
+    events.send(walletEvent(5, 4, paid));
+    events.send(walletEvent(6, 5, paid));
+    await flush();
+    expect(c.transactions).toBe(shown);
+    expect(reads()).toEqual([1, 1]);
+  });
+
+  it('an event older than the balance read leaves it, and reads nothing', async () => {
+    repository.version = '2026-03-06T11:00:00.000Z';
+    await c.refreshData();
+    events.send(walletEvent(5, 4, paid));
+    await flush();
+    expect([c.balance, c.transactions.map((t) => t.id)]).toEqual([12750, [2, 1]]);
+    expect(reads()).toEqual([2, 2]);
+  });
+
+  it('a missed event reads the balance and page 1 once for the whole burst', async () => {
+    events.send(walletEvent(5, 4, paid));
+    repository.balance = 8750;
+    events.send(walletEvent(9, 8, { ...paid, balance: 9750 }));
+    events.send(walletEvent(10, 9, { ...paid, balance: 8750 }));
+    await flush();
+    expect(reads()).toEqual([2, 2]);
+    expect(c.balance).toBe(8750);
+  });
 });

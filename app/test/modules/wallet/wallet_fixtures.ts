@@ -29,6 +29,8 @@ export class FakeWalletRepository implements Pick<
   'getWallet' | 'getTransactions' | 'getWithdrawals' | 'submitWithdrawal'
 > {
   balance = 12750;
+  /** the time of the balance's last change, as the server dates it; none from an older server */
+  version: string | null = null;
   transactionPages: Transaction[][] = [[aTransaction(2), aTransaction(1)]];
   withdrawalPages: WithdrawalRequest[][] = [[aWithdrawal(1)]];
   /** the failure of the next call of each kind, used once */
@@ -40,7 +42,7 @@ export class FakeWalletRepository implements Pick<
   async getWallet() {
     this.calls.push(['getWallet']);
     this.throwIf('wallet');
-    return new Wallet(4, this.balance, 'FCFA');
+    return Wallet.fromJson({ user_id: 4, balance: this.balance, currency: 'FCFA', updated_at: this.version });
   }
 
   async getTransactions(page: number) {
@@ -98,4 +100,36 @@ export function fakeEvents() {
       return listeners.size;
     },
   };
+}
+
+/** A wallet event as the server sends it: what changed, as the screens show it, and the wallet's version. */
+export function walletEvent(
+  id: number,
+  previous: number,
+  change: {
+    balance: number;
+    version: string;
+    withdrawal?: Record<string, unknown>;
+    transaction?: Record<string, unknown>;
+  },
+): Record<string, string> {
+  const data: Record<string, string> = {
+    type: 'wallet_updated',
+    event_id: String(id),
+    previous_id: String(previous),
+    wallet: JSON.stringify({
+      user_id: 4,
+      balance: change.balance,
+      currency: 'FCFA',
+      updated_at: change.version,
+    }),
+    wallet_version: change.version,
+  };
+  if (change.withdrawal) {
+    data.withdrawal_id = String(change.withdrawal.id);
+    data.status = String(change.withdrawal.status);
+    data.withdrawal = JSON.stringify(change.withdrawal);
+  }
+  if (change.transaction) data.transaction = JSON.stringify(change.transaction);
+  return data;
 }

@@ -1,6 +1,6 @@
 import { WithdrawalHistoryController } from '../../../src/app/modules/wallet/withdrawal_history_controller';
 import { fakeKit } from '../../support/fakes';
-import { asRepository, aWithdrawal, fakeEvents, FakeWalletRepository } from './wallet_fixtures';
+import { asRepository, aWithdrawal, fakeEvents, FakeWalletRepository, walletEvent } from './wallet_fixtures';
 import { flush } from '../../support/session';
 
 let repository: FakeWalletRepository;
@@ -100,5 +100,39 @@ it('an event naming a state the list shows already reads nothing; a new state re
   await flush();
   expect(repository.callsOf('getWithdrawals')).toHaveLength(2);
   expect(c.withdrawals.map((w) => `${w.id} ${w.status}`)).toEqual(['3 processed', '2 pending']);
+  c.onClose();
+});
+
+it('a reviewed request is shown as the event carries it, reading nothing; an older copy of it changes nothing', async () => {
+  const events = fakeEvents();
+  const review = (id: number, status: string, updated: string) => ({
+    id,
+    amount: 5000,
+    status,
+    created_at: `2026-03-06T1${id}:00:00Z`,
+    updated_at: updated,
+  });
+  const paid = review(3, 'processed', '2026-03-07T12:00:00Z');
+  repository.withdrawalPages = [
+    [aWithdrawal(3, paid), aWithdrawal(2, review(2, 'pending', '2026-03-06T12:00:00Z'))],
+  ];
+  const c = new WithdrawalHistoryController({ repository: asRepository(repository), ...fakeKit(), events });
+  c.onInit();
+  await flush();
+  const send = (id: number, withdrawal: ReturnType<typeof review>) =>
+    events.send(walletEvent(id, id - 1, { balance: 0, version: withdrawal.updated_at, withdrawal }));
+  const shown = () => c.withdrawals.map((w) => `${w.id} ${w.status}`);
+
+  // the push of an earlier review comes after the page that holds the request paid
+  send(5, review(3, 'approved', '2026-03-07T11:00:00Z'));
+  send(6, review(2, 'rejected', '2026-03-07T13:00:00Z'));
+  await flush();
+  expect(shown()).toEqual(['3 processed', '2 rejected']);
+  expect(repository.callsOf('getWithdrawals')).toHaveLength(1);
+
+  send(9, paid);
+  send(10, paid);
+  await flush();
+  expect(repository.callsOf('getWithdrawals')).toHaveLength(2);
   c.onClose();
 });

@@ -5,7 +5,12 @@ import { FakeAlertSound } from '../../../src/app/shared/platform/alert_sound.fak
 import { FakeAttentionTitle } from '../../../src/app/shared/platform/attention_title.fake';
 import { MemoryKeyValueStore } from '../../../src/app/shared/platform/key_value_store.fake';
 import { FakeNetworkStatus } from '../../../src/app/shared/platform/network_status.fake';
-import { ConnectionState, sinceText } from '../../../src/app/shared/services/connection_state';
+import { OrderList } from '../../../src/app/data/models/order_list';
+import {
+  ConnectionState,
+  sinceText,
+  STREAM_OPENING_WAIT_MS,
+} from '../../../src/app/shared/services/connection_state';
 import { OrderAlertService } from '../../../src/app/shared/services/order_alert_service';
 import { OrderWatch, POLL_MS } from '../../../src/app/shared/services/order_watch';
 import { fakeKit } from '../../support/fakes';
@@ -168,5 +173,61 @@ describe('the push path', () => {
     streamListener(true);
     runInAction(() => (push.isRegistered = true));
     expect(connection.banner).toBeNull();
+  });
+});
+
+describe('the live stream opening at sign-in', () => {
+  function opening() {
+    const kit = setUp();
+    let opened: (connected: boolean) => void = () => {};
+    kit.connection.follow({
+      permission: 'granted',
+      isRegistered: true,
+      liveEventsConnected: false,
+      onLiveEventsChange: (listener) => ((opened = listener), () => {}),
+    });
+    const screen = jest.fn();
+    kit.watch.attach(screen);
+    return { ...kit, open: () => opened(true), drop: () => opened(false), screen };
+  }
+  const emptyList = new OrderList([], null);
+  const settled = (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    return flush().then(() => done);
+  };
+
+  it('a list read once it opened is not read again; a later drop and return reads once', async () => {
+    const { watch, repository, open, drop } = opening();
+    const ready = watch.readyToRead();
+    expect(await settled(ready)).toBe(false);
+    open();
+    expect(await settled(ready)).toBe(true);
+    watch.listLoaded(await repository.getOrderList());
+    await flush();
+    expect(repository.listRequests).toBe(1);
+    drop();
+    open();
+    await flush();
+    expect(repository.listRequests).toBe(2);
+  });
+
+  it.each([
+    ['a list shown before it opens', ({ watch }: ReturnType<typeof opening>) => watch.listLoaded(emptyList)],
+    [
+      'a wait that ran out',
+      ({ watch, clock }: ReturnType<typeof opening>) => {
+        void watch.readyToRead();
+        clock.advance(STREAM_OPENING_WAIT_MS);
+      },
+    ],
+  ])('after %s, its opening reads the list again', async (_, before) => {
+    const kit = opening();
+    before(kit);
+    expect(await settled(kit.watch.readyToRead())).toBe(true);
+    kit.open();
+    await flush();
+    expect(kit.repository.listRequests).toBe(1);
+    expect(kit.clock.running).toBe(0);
   });
 });

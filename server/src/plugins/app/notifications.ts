@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { LocalEventRelay, type EventRelay } from '../../lib/event-relay.js';
 import type { PushSender } from '../../lib/fcm.js';
 import { LiveDispatch } from '../../lib/live-dispatch.js';
+import { fitForPush } from '../../lib/push-data.js';
 import type { createDevicesRepository } from './devices.js';
 import type { MessageRow, OrderRow, WithdrawalRow } from '../../db/rows.js';
 
@@ -88,11 +89,22 @@ export class Notifications {
     });
   }
 
-  /** A withdrawal request was reviewed or paid: the wallet screens read the balance and the requests again. */
-  walletUpdated(request: Pick<WithdrawalRow, 'id' | 'restaurant_id' | 'status'>): Promise<LiveEvent> {
-    return this.publish(request.restaurant_id, 'wallet_updated', {
-      data: { type: 'wallet_updated', withdrawal_id: String(request.id), status: request.status },
-    });
+  /**
+   * A withdrawal request was reviewed or paid: the event carries the balance, the request and the ledger line
+   * written, as the wallet screens show them, and the wallet's version, so that they place it without a read.
+   */
+  walletUpdated(change: WalletChange): Promise<LiveEvent> {
+    const { request } = change;
+    const data: Record<string, string> = {
+      type: 'wallet_updated',
+      withdrawal_id: String(request.id),
+      status: request.status,
+      wallet: JSON.stringify(change.wallet),
+      withdrawal: JSON.stringify(change.withdrawal),
+    };
+    if (change.transaction) data.transaction = JSON.stringify(change.transaction);
+    if (change.version) data.wallet_version = change.version;
+    return this.publish(request.restaurant_id, 'wallet_updated', { data });
   }
 
   /** The restaurant is closed in its opening hours; the notification's "Ouvrir" leads to reopening it. */
@@ -173,8 +185,11 @@ export class Notifications {
       this.log.warn({ err: error }, 'live event not announced to the other processes');
     });
     // an order answered and a withdrawal reviewed go to the phones data-only: the app acts on them, nothing shows
-    if ((payload.notification || type === 'order_updated' || type === 'wallet_updated') && this.sender)
-      this.track(this.pushToOwner(this.sender, restaurantId, payload.notification, payload.data));
+    if ((payload.notification || type === 'order_updated' || type === 'wallet_updated') && this.sender) {
+      // the stream has no limit; a phone gets what fits in a push, and reads the rest
+      const data = fitForPush(payload.data, CARRIED_RECORDS);
+      this.track(this.pushToOwner(this.sender, restaurantId, payload.notification, data));
+    }
     return event;
   }
 
@@ -219,6 +234,19 @@ const eventOf = (row: { id: number; type: LiveEventType; payload: string }): Liv
     payload: { ...payload, data: { ...payload.data, event_id: String(row.id) } },
   };
 };
+
+/** What a wallet event carries, each record as the screen that shows it reads it. */
+export interface WalletChange {
+  request: Pick<WithdrawalRow, 'id' | 'restaurant_id' | 'status'>;
+  wallet: object;
+  withdrawal: object;
+  transaction: object | null;
+  /** when the wallet last changed: a copy of an older version is not shown over a newer one */
+  version: string | null;
+}
+
+/** The records an event carries that a push may go without, the largest (an administrator's note) first. */
+const CARRIED_RECORDS = ['withdrawal', 'transaction', 'wallet'];
 
 /** What places an order event: the order, its status and the time of its last change (its version). */
 const orderVersion = (order: Pick<OrderRow, 'id' | 'order_status' | 'updated_at'>) => ({

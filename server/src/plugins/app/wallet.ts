@@ -14,6 +14,8 @@ export interface WalletBalance {
   reserved: number;
   /** What a new request may take. */
   available: number;
+  /** When a line or a request of the wallet last changed (ISO 8601), which orders the balances; null for none. */
+  updatedAt: string | null;
 }
 
 export type WithdrawalOutcome =
@@ -22,7 +24,14 @@ export type WithdrawalOutcome =
   | { outcome: 'key_reused' };
 
 export type ReviewOutcome =
-  | { outcome: 'done'; request: WithdrawalRow; message: string }
+  | {
+      outcome: 'done';
+      request: WithdrawalRow;
+      message: string;
+      /** the balance the decision leaves, and the ledger line it wrote (a request paid) */
+      balance: WalletBalance;
+      line: LedgerRow | null;
+    }
   | { outcome: 'not_found' }
   | { outcome: 'refused'; message: string };
 
@@ -53,6 +62,8 @@ const moves: Record<
 };
 
 const WITHDRAWAL = `SELECT w.*, r.user_id FROM withdrawal_requests w JOIN restaurants r ON r.id = w.restaurant_id`;
+const LEDGER_LINE = `SELECT t.*, r.user_id, o.order_number FROM wallet_transactions t
+  JOIN restaurants r ON r.id = t.restaurant_id LEFT JOIN orders o ON o.id = t.order_id`;
 
 export function createWalletRepository(db: Database, now: () => Date) {
   const withdrawalById = (q: Queries, id: number) =>
@@ -61,7 +72,15 @@ export function createWalletRepository(db: Database, now: () => Date) {
   async function balance(q: Queries, restaurantId: number): Promise<WalletBalance> {
     const ledger = await ledgerBalance(q, restaurantId);
     const reserved = await reservedAmount(q, restaurantId);
-    return { ledger, reserved, available: Math.max(0, ledger - reserved) };
+    const updatedAt = await q.value<string | null>(
+      `SELECT MAX(changed) FROM (
+         SELECT MAX(updated_at) AS changed FROM wallet_transactions WHERE restaurant_id = ?
+         UNION ALL
+         SELECT MAX(updated_at) AS changed FROM withdrawal_requests WHERE restaurant_id = ?
+       ) AS changes`,
+      [restaurantId, restaurantId],
+    );
+    return { ledger, reserved, available: Math.max(0, ledger - reserved), updatedAt: updatedAt ?? null };
   }
 
   return {
@@ -74,9 +93,7 @@ export function createWalletRepository(db: Database, now: () => Date) {
     async transactions(restaurantId: number, page: number, perPage: number) {
       return {
         rows: await db.all<LedgerRow>(
-          `SELECT t.*, r.user_id, o.order_number FROM wallet_transactions t
-           JOIN restaurants r ON r.id = t.restaurant_id LEFT JOIN orders o ON o.id = t.order_id
-           WHERE t.restaurant_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+          `${LEDGER_LINE} WHERE t.restaurant_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
           [restaurantId, perPage, (page - 1) * perPage],
         ),
         total:
@@ -173,12 +190,13 @@ export function createWalletRepository(db: Database, now: () => Date) {
           };
         }
         const stamp = now().toISOString();
+        let lineId: number | null = null;
         if (move.to === 'processed') {
           const ledger = await ledgerBalance(tx, current.restaurant_id);
           if (current.amount > ledger) {
             return { outcome: 'refused', message: 'Impossible : le solde ne couvre pas ce retrait.' };
           }
-          await appendLedgerLine(tx, {
+          lineId = await appendLedgerLine(tx, {
             restaurantId: current.restaurant_id,
             type: 'withdrawal',
             amount: current.amount,
@@ -197,7 +215,17 @@ export function createWalletRepository(db: Database, now: () => Date) {
            WHERE id = @id`,
           { status: move.to, note, stamp, id },
         );
-        return { outcome: 'done', request: (await withdrawalById(tx, id))!, message: move.message };
+        return {
+          outcome: 'done',
+          request: (await withdrawalById(tx, id))!,
+          message: move.message,
+          // of the same moment as the decision, for the live event that tells the app
+          balance: await balance(tx, current.restaurant_id),
+          line:
+            lineId === null
+              ? null
+              : ((await tx.get<LedgerRow>(`${LEDGER_LINE} WHERE t.id = ?`, [lineId])) ?? null),
+        };
       });
     },
   };

@@ -117,3 +117,13 @@ export function optionalDateTime(json: Json, key: string): DateTime | null {
 export function flag(value: unknown): boolean {
   return value === true || value === 1;
 }
+
+/** A time read leniently: any text that reads as a date, none otherwise (it never fails the read). */
+export function lenientDateTime(value: unknown): DateTime | null {
+  if (value === undefined || value === null) return null;
+  try {
+    return DateTime.parse(String(value));
+  } catch {
+    return null;
+  }
+}

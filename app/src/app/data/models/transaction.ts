@@ -2,6 +2,7 @@ import { DateTime } from './date_time';
 import { FormatError } from './format_error';
 import {
   decimalOf,
+  lenientDateTime,
   optionalInt,
   optionalString,
   requiredDateTime,
@@ -27,6 +28,8 @@ export class Wallet {
     readonly userId: number,
     readonly balance: number,
     readonly currency: string,
+    /** when the balance last changed, which orders it against a live event's; none from an older server */
+    readonly updatedAt: DateTime | null = null,
   ) {}
 
   static fromJson(json: Json): Wallet {
@@ -34,6 +37,7 @@ export class Wallet {
       optionalInt(json, 'user_id') ?? 0,
       numberOr(json, 'balance', 0),
       stringOr(json, 'currency', 'FCFA'),
+      lenientDateTime(json.updated_at),
     );
   }
 

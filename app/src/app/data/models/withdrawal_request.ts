@@ -1,5 +1,6 @@
 import { DateTime } from './date_time';
 import {
+  lenientDateTime,
   optionalString,
   requiredDateTime,
   requiredInt,
@@ -15,16 +16,6 @@ const LABELS: Record<string, string> = {
   processed: 'Traitée',
 };
 
-/** A review time: any text that reads as a date, none otherwise (it never fails the request). */
-function lenientDateTime(value: unknown): DateTime | null {
-  if (value === undefined || value === null) return null;
-  try {
-    return DateTime.parse(String(value));
-  } catch {
-    return null;
-  }
-}
-
 /** A request to pay part of the balance out, and the administrator's review of it. */
 export class WithdrawalRequest {
   constructor(
@@ -37,6 +28,8 @@ export class WithdrawalRequest {
     readonly reviewedAt: DateTime | null,
     readonly processedAt: DateTime | null,
     readonly createdAt: DateTime,
+    /** the time of its last change, which tells a live event's copy older than the one shown */
+    readonly updatedAt: DateTime | null = null,
   ) {}
 
   static fromJson(json: Json): WithdrawalRequest {
@@ -50,6 +43,7 @@ export class WithdrawalRequest {
       lenientDateTime(json.reviewed_at),
       lenientDateTime(json.processed_at),
       requiredDateTime(json, 'created_at'),
+      lenientDateTime(json.updated_at),
     );
   }
 

@@ -367,6 +367,8 @@ export class HomeController implements Controller, RestaurantHeader {
   private async _loadOrders() {
     let list: OrderList;
     try {
+      // read after the live stream opened, its opening need not read the list again
+      await this.deps.watch?.readyToRead();
       list = await this.deps.repository.getOrderList(this.deps.watch?.keptList() ?? null);
     } catch (error) {
       this.deps.watch?.listFailed(error);

@@ -8,6 +8,13 @@ import type { Transaction, TransactionListResult, Wallet } from '../../data/mode
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { LiveFollower, QuietReload } from '../../shared/services/live_events';
+import {
+  carriedTransaction,
+  carriedWallet,
+  isStale,
+  placeRow,
+  versionTime,
+} from '../../shared/services/live_wallet';
 import { NotificationService } from '../../shared/services/notification_service';
 import { newIdempotencyKey } from '../../shared/utils/idempotency_key';
 import { prepareLooks } from './transaction_look';
@@ -19,7 +26,7 @@ export type WalletDeps = {
   snackbars: SnackbarQueue;
   /** one key per opening of the withdrawal dialog */
   newKey: () => string;
-  /** the live events: a withdrawal reviewed by the platform reloads the screen; none in some tests */
+  /** the live events: a withdrawal reviewed by the platform shows its balance and line; none in some tests */
   events: { onEvent(listener: (data: PushData) => void): Unsubscribe } | null;
 };
 
@@ -28,6 +35,9 @@ export const isWalletEvent = (data: Readonly<PushData>) => data.type === 'wallet
 
 const sameWallet = (a: Wallet | null, b: Wallet) =>
   a !== null && a.balance === b.balance && a.currency === b.currency && a.userId === b.userId;
+
+const sameLine = (shown: Transaction, carried: Transaction) =>
+  shown.status === carried.status && versionTime(shown.updatedAt) === versionTime(carried.updatedAt);
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
@@ -58,6 +68,8 @@ export class WalletController implements Controller {
   private withdrawalKey = '';
   /** the first page the list was last filled from, while the list holds it alone: an identical answer draws nothing */
   private shownPage: { page: TransactionListResult; items: Transaction[] } | null = null;
+  /** the time of the balance shown, so that an older one (a late event, a slow read) does not replace it */
+  private shownVersion: number | null = null;
   private stopEvents: Unsubscribe | null = null;
   private readonly deps: WalletDeps;
   private readonly live = new LiveFollower(isWalletEvent);
@@ -74,11 +86,12 @@ export class WalletController implements Controller {
     // pages are appended as new arrays: the list is read whole by the virtualised list
     makeAutoObservable<
       WalletController,
-      'deps' | 'withdrawalKey' | 'shownPage' | 'stopEvents' | 'live' | 'quietReload'
+      'deps' | 'withdrawalKey' | 'shownPage' | 'shownVersion' | 'stopEvents' | 'live' | 'quietReload'
     >(
       this,
       {
         deps: false,
+        shownVersion: false,
         live: false,
         quietReload: false,
         withdrawalKey: false,
@@ -92,11 +105,7 @@ export class WalletController implements Controller {
   }
 
   onInit() {
-    this.stopEvents =
-      this.deps.events?.onEvent((data) => {
-        // a replay reads nothing; a new review or a missed event, one read per burst
-        if (this.live.step(data) !== 'ignore') this.quietReload.request();
-      }) ?? null;
+    this.stopEvents = this.deps.events?.onEvent(this._onLiveEvent) ?? null;
     void this.refreshData();
   }
 
@@ -181,6 +190,40 @@ export class WalletController implements Controller {
     }
   }
 
+  /** A replay changes nothing; a review is shown from what it carries; a missed one reads once per burst. */
+  private _onLiveEvent(data: PushData) {
+    const step = this.live.step(data);
+    if (step === 'ignore') return;
+    if (step === 'reload' || !this._placeEvent(data)) this.quietReload.request();
+  }
+
+  /** Shows the balance and the ledger line a wallet event carries; false when the screen must read instead. */
+  private _placeEvent(data: PushData): boolean {
+    // a list on its way may answer with a state older or newer than the event's: it is read again
+    if (this.isLoading || this.isLoadingTransactions) return false;
+    const wallet = carriedWallet(data);
+    const line = carriedTransaction(data);
+    if (wallet.kind !== 'read' || line.kind === 'unreadable') return false;
+    const version = versionTime(data.wallet_version);
+    if (isStale(version, this.shownVersion)) return true;
+    this._showWallet(wallet.value, version);
+    if (line.kind === 'read') {
+      const placed = placeRow(this.transactions, line.value, this.hasMore, sameLine);
+      if (placed) {
+        prepareLooks([line.value]);
+        this.transactions = placed;
+      }
+    }
+    return true;
+  }
+
+  /** `wallet` as the balance shown, unless the one shown is newer; the same balance leaves its figure alone. */
+  private _showWallet(wallet: Wallet, version: number | null) {
+    if (isStale(version, this.shownVersion)) return;
+    if (version !== null) this.shownVersion = version;
+    if (!sameWallet(this.wallet, wallet)) this.wallet = wallet;
+  }
+
   /** The platform reviewed a withdrawal: the balance and the first page again, with no spinner over them. */
   private async _reloadQuietly() {
     await this._loadWallet();
@@ -195,10 +238,7 @@ export class WalletController implements Controller {
   private async _loadWallet(): Promise<void> {
     try {
       const wallet = await this.deps.repository.getWallet();
-      runInAction(() => {
-        // the same balance again leaves its figure alone
-        if (!sameWallet(this.wallet, wallet)) this.wallet = wallet;
-      });
+      runInAction(() => this._showWallet(wallet, versionTime(wallet.updatedAt)));
     } catch (error) {
       debugLog(`❌ Erreur chargement portefeuille: ${String(error)}`);
       runInAction(() => {

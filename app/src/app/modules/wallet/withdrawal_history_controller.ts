@@ -6,9 +6,17 @@ import type { WithdrawalRequest } from '../../data/models/withdrawal_request';
 import { WalletRepository } from '../../data/repositories/wallet_repository';
 import type { PushData, Unsubscribe } from '../../shared/platform/push_notifications';
 import { LiveFollower, QuietReload } from '../../shared/services/live_events';
+import { carriedWithdrawal, placeRow, versionTime } from '../../shared/services/live_wallet';
 import { NotificationService } from '../../shared/services/notification_service';
 import { logFailure } from '../../shared/utils/debug_log';
 import { isWalletEvent } from './wallet_controller';
+
+/** Whether the request shown is the one carried, or a later state of it. */
+function showsAlready(shown: WithdrawalRequest, carried: WithdrawalRequest): boolean {
+  const [was, is] = [versionTime(shown.updatedAt), versionTime(carried.updatedAt)];
+  if (was !== null && is !== null) return is <= was;
+  return shown.status === carried.status && shown.adminNote === carried.adminNote;
+}
 
 export type WithdrawalHistoryDeps = {
   repository: WalletRepository;
@@ -49,12 +57,7 @@ export class WithdrawalHistoryController implements Controller {
 
   onInit() {
     void this.loadWithdrawals();
-    this.stopEvents =
-      this.deps.events?.onEvent((data) => {
-        const step = this.live.step(data);
-        // a request shown in the state the event names already is not read again
-        if (step === 'reload' || (step === 'apply' && !this._shows(data))) this.quietReload.request();
-      }) ?? null;
+    this.stopEvents = this.deps.events?.onEvent(this._onLiveEvent) ?? null;
   }
 
   onClose() {
@@ -108,6 +111,25 @@ export class WithdrawalHistoryController implements Controller {
         this.isLoadingMore = false;
       });
     }
+  }
+
+  /** A replay changes nothing; a reviewed request is shown as the event carries it; a missed event reads once. */
+  private _onLiveEvent(data: PushData) {
+    const step = this.live.step(data);
+    if (step === 'ignore') return;
+    if (step === 'reload' || !this._placeEvent(data)) this.quietReload.request();
+  }
+
+  /** Shows the request a wallet event carries; false when the list must be read instead. */
+  private _placeEvent(data: PushData): boolean {
+    // a page on its way may answer with an older state than the event's
+    if (this.isLoading || this.isLoadingMore) return false;
+    const request = carriedWithdrawal(data);
+    // an event without the request (an older server): one shown in the state it names is not read again
+    if (request.kind !== 'read') return request.kind === 'none' && this._shows(data);
+    const placed = placeRow(this.withdrawals, request.value, this.hasMore, showsAlready);
+    if (placed) this.withdrawals = placed;
+    return true;
   }
 
   private _shows(data: PushData): boolean {

@@ -57,6 +57,9 @@ export function sinceText(since: number, now: number): string {
   return `depuis ${Math.floor(minutes / 60)} h`;
 }
 
+/** How long a first list read waits for the live stream to open, so that its opening reads nothing again. */
+export const STREAM_OPENING_WAIT_MS = 2_000;
+
 export type ConnectionDeps = { network: NetworkStatus | null; clock: Clock };
 
 /**
@@ -69,6 +72,12 @@ export class ConnectionState {
   /** device time of the last tick, so that "depuis" moves */
   now: number;
   private readonly recoveryListeners = new Set<() => void>();
+  /**
+   * The live stream has not opened yet and no list was shown meanwhile: its opening ends no gap, since a list
+   * read once it is open misses no event.
+   */
+  private streamOpening = false;
+  private readonly openingWaiters = new Set<() => void>();
   private stopTicking: (() => void) | null = null;
   private stopNetwork: (() => void) | null = null;
   private readonly deps: ConnectionDeps;
@@ -85,12 +94,20 @@ export class ConnectionState {
     this.now = this.deps.clock.now();
     makeAutoObservable<
       ConnectionState,
-      'deps' | 'recoveryListeners' | 'stopTicking' | 'stopNetwork' | 'active'
+      | 'deps'
+      | 'recoveryListeners'
+      | 'streamOpening'
+      | 'openingWaiters'
+      | 'stopTicking'
+      | 'stopNetwork'
+      | 'active'
     >(
       this,
       {
         deps: false,
         recoveryListeners: false,
+        streamOpening: false,
+        openingWaiters: false,
         stopTicking: false,
         stopNetwork: false,
         active: observableRef,
@@ -153,12 +170,38 @@ export class ConnectionState {
       this.report('permissionDenied', push.permission === 'denied');
       this.report('pushUnregistered', !push.isRegistered);
     });
-    if (push.liveEventsConnected !== null) this.report('streamDown', !push.liveEventsConnected);
-    const stopStream = push.onLiveEventsChange((connected) => this.report('streamDown', !connected));
+    if (push.liveEventsConnected !== null) {
+      this.streamOpening = !push.liveEventsConnected;
+      this.report('streamDown', !push.liveEventsConnected);
+    }
+    const stopStream = push.onLiveEventsChange((connected) => {
+      this.report('streamDown', !connected);
+      if (connected) this._endOpening();
+    });
     return () => {
       stopReaction();
       stopStream();
     };
+  }
+
+  /**
+   * Settles once a list read now misses no live event: at once, or when the stream that is opening has opened,
+   * or `waitMs` later (from then on its absence is a gap, which its opening ends with a reload).
+   */
+  streamOpened(waitMs = STREAM_OPENING_WAIT_MS): Promise<void> {
+    if (!this.streamOpening) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.deps.clock.every(waitMs, () => this._endOpening());
+      this.openingWaiters.add(() => {
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /** A list is shown: if the stream is still opening, an event may come between the list and the stream. */
+  listShown(): void {
+    this._endOpening();
   }
 
   /** Called when the network, the server and the stream are all back after a gap: orders are reloaded. */
@@ -174,7 +217,16 @@ export class ConnectionState {
   }
 
   private _hasGap(): boolean {
-    return [...this.active.keys()].some((cause) => gapCauses.has(cause));
+    return [...this.active.keys()].some(
+      (cause) => gapCauses.has(cause) && !(cause === 'streamDown' && this.streamOpening),
+    );
+  }
+
+  private _endOpening() {
+    this.streamOpening = false;
+    const waiters = [...this.openingWaiters];
+    this.openingWaiters.clear();
+    for (const settle of waiters) settle();
   }
 
   private _syncTicking() {

@@ -92,9 +92,15 @@ export class OrderWatch {
     };
   }
 
+  /** Settles when a list read now misses no live event (the stream opening at sign-in): await it before reading. */
+  readyToRead(): Promise<void> {
+    return this.deps.connection.streamOpened();
+  }
+
   /** A screen loaded the orders itself; the list is kept for the next order screen that opens. */
   listLoaded(list: OrderList): void {
     this.deps.connection.reportRequest(null);
+    this.deps.connection.listShown();
     this.deps.alerts.syncWithList(list.orders);
     const owner = this.deps.storage ? ownerOf(this.deps.storage) : null;
     if (owner === null) return;
