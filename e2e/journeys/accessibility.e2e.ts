@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import {
+  codeFromOutbox,
+  codeScreenShown,
+  fillRegistration,
+  newOwner,
+  onboardingUi,
+  openRegistration,
+  profileFormShown,
+  typeCode,
+} from '../support/onboarding.ts';
+import {
+  menuLoaded,
+  menuUi,
   openApp,
   orderUi,
   ordersLoaded,
@@ -70,6 +83,36 @@ const dialogOfFocus = (page: Page) =>
 const back = (page: Page) =>
   press(page.getByRole('button', { name: 'Retour', exact: true }).filter({ visible: true }).first());
 
+const closeForm = (page: Page) =>
+  press(page.getByRole('button', { name: 'Fermer', exact: true }).filter({ visible: true }).first());
+
+/**
+ * Opens a popup from the keyboard: it is a modal dialog of that name holding the focus; axe reads it open, then
+ * Escape closes it and the focus is back on its opener.
+ */
+async function checkPopup(
+  page: Page,
+  opener: Locator,
+  name: string,
+  check: (screen: string) => Promise<unknown>,
+) {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await seen(page.getByRole('dialog', { name, exact: true }), `the popup "${name}", named`);
+  await page.waitForFunction(
+    (named) => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') === named,
+    name,
+  );
+  await check(`menu « ${name} »`);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name, exact: true }).waitFor({ state: 'hidden' });
+  assert.equal(
+    await opener.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
+    true,
+    `the focus back on what opened "${name}"`,
+  );
+}
+
 describe('accessibility', () => {
   it('axe finds no serious or critical problem on the main screens, beyond the contrast of the given colours', () =>
     runOnFreshServer('accessibility', 'axe', async ({ page }) => {
@@ -108,7 +151,36 @@ describe('accessibility', () => {
       await seen(ui.homeMarker(page), 'the dashboard');
       await press(ui.text(page, 'Menu'));
       await seen(page.getByText('Mon Menu', { exact: true }).first(), 'the menu');
+      await menuLoaded(page);
       await check('menu');
+      const dish = page.locator('[data-testid^="menu-card-food-"]').filter({ visible: true }).first();
+      // the first line that has letters: the photo's fallback is an icon's glyph
+      const dishName = (await dish.innerText())
+        .split('\n')
+        .map((line) => line.trim())
+        .find((line) => /\p{L}/u.test(line));
+      await checkPopup(
+        page,
+        page.getByTestId(`menu-card-actions-${(await dish.getAttribute('data-testid'))!.slice(15)}`),
+        `Actions : ${dishName}`,
+        check,
+      );
+      await press(menuUi.add(page));
+      await seen(menuUi.formTitle(page, 'Ajouter un plat'), 'the food form');
+      await check('ajout de plat');
+      await checkPopup(page, menuUi.category(page), 'Catégorie', check);
+      // the form's messages, shown as it refuses an empty dish
+      await press(menuUi.save(page));
+      await seen(page.getByText('Nom requis', { exact: true }), 'the messages of the food form');
+      await check('ajout de plat, refusé');
+      await closeForm(page);
+      await menuLoaded(page);
+      await press(menuUi.tab(page, 1));
+      await seen(ui.text(page, 'Ajouter une boisson'), 'the drinks tab');
+      await press(menuUi.add(page));
+      await seen(menuUi.formTitle(page, 'Ajouter une boisson'), 'the drink form');
+      await check('ajout de boisson');
+      await closeForm(page);
       await back(page);
 
       await press(ui.text(page, 'Portefeuille'));
@@ -127,6 +199,7 @@ describe('accessibility', () => {
       await press(ui.text(page, 'Statistiques'));
       await seen(page.getByText('Cette semaine', { exact: true }).first(), 'the statistics');
       await check('statistiques');
+      await checkPopup(page, page.getByTestId('period-pill'), 'Période', check);
       await back(page);
 
       await press(page.getByRole('button', { name: 'Réglages', exact: true }));
@@ -142,6 +215,54 @@ describe('accessibility', () => {
         return [el?.getAttribute('data-testid'), el?.getAttribute('role'), !!el?.getAttribute('aria-label')];
       });
       assert.deepEqual(region, ['legal-content', 'region', true]);
+
+      assert.deepEqual(found, []);
+    }));
+
+  it('axe finds no serious or critical problem on the registration, the code entry and the profile completion', () =>
+    runOnFreshServer('accessibility', 'axe-onboarding', async ({ page, server }) => {
+      const found: string[] = [];
+      const check = async (screen: string) => found.push(...(await problems(page, screen)));
+      const owner = newOwner('axe');
+
+      await openRegistration(page);
+      await check('inscription, restaurant');
+      // the step's message under its field
+      await press(onboardingUi.next(page));
+      await seen(page.getByText('Le nom du restaurant est requis', { exact: true }), 'the name refused');
+      await check('inscription, restaurant refusé');
+      await fillRegistration(page, owner);
+      await check('inscription, sécurité');
+      await onboardingUi.confirmPassword(page).fill(`${owner.password}x`);
+      await press(onboardingUi.next(page));
+      await seen(
+        page.getByText('Les mots de passe ne correspondent pas', { exact: false }).first(),
+        'the passwords refused',
+      );
+      await check('inscription, sécurité refusée');
+      await onboardingUi.confirmPassword(page).fill(owner.password);
+      await press(onboardingUi.next(page));
+
+      await codeScreenShown(page);
+      await check('saisie du code');
+      const code = await codeFromOutbox(server, owner.email);
+      const answer = await typeCode(page, code);
+      assert.equal(answer.status, 200, 'the right code is accepted');
+
+      await profileFormShown(page);
+      await check('profil à compléter');
+      await checkPopup(page, onboardingUi.countryDropDown(page), 'Pays', check);
+      await press(page.getByRole('button', { name: 'Saisir manuellement', exact: true }));
+      await seen(page.getByRole('dialog', { name: 'Coordonnées GPS' }), 'the coordinates dialog, named');
+      await check('coordonnées GPS');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Coordonnées GPS' }).waitFor({ state: 'hidden' });
+      await press(onboardingUi.save(page));
+      await seen(
+        page.getByText("Veuillez entrer l'adresse", { exact: true }).filter({ visible: true }).first(),
+        'the form refused',
+      );
+      await check('profil à compléter, refusé');
 
       assert.deepEqual(found, []);
     }));

@@ -41,7 +41,7 @@ export const menuUi = {
   categoryRequest: (page: Page) => page.getByTestId('form-category-request'),
   save: (page: Page) => page.getByTestId('form-save'),
   /** An entry of the open drop-down list. */
-  option: (page: Page, label: string) => page.getByRole('menuitem', { name: label, exact: true }),
+  option: (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true }),
 
   detailName: (page: Page) => page.getByTestId('detail-name'),
   detailPrice: (page: Page) => page.getByTestId('detail-price'),

@@ -38,13 +38,14 @@ export const onboardingUi = {
   countryDropDown: (page: Page) => page.getByTestId('country-dropdown'),
   cityDropDown: (page: Page) => page.getByTestId('city-dropdown'),
   /** An entry of the open drop-down list. */
-  listEntry: (page: Page, label: string) => page.getByRole('menuitem', { name: label, exact: true }),
+  listEntry: (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true }),
   address: (page: Page) => page.getByTestId('address-input'),
   coordinates: (page: Page) => page.getByTestId('coordinates'),
   useMyPosition: (page: Page) => page.getByRole('button', { name: 'Utiliser ma position', exact: true }),
   day: (page: Page, index: number) => page.getByTestId(`day-${index}`),
   daySwitch: (page: Page, dayName: string) => page.getByRole('switch', { name: dayName, exact: true }),
-  timeChip: (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }),
+  /** A day's time chip, by its day and side ("Lundi ouverture"); where it shows the time, the name ends with it. */
+  timeChip: (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}( : |$)`) }),
   timeField: (page: Page) => page.getByTestId('time-field'),
   dialogButton: (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }),
   save: (page: Page) => page.getByTestId('save-profile'),

@@ -12,7 +12,7 @@ import {
 
 import { brand } from '../../core/theme';
 import type { Country } from '../../data/repositories/auth_repository';
-import { fieldStyles, noBrowserFocusRing } from '../../shared/widgets/form_fields';
+import { FieldError, fieldStyles, noBrowserFocusRing } from '../../shared/widgets/form_fields';
 
 type Props = Pick<TextInputProps, 'returnKeyType' | 'onSubmitEditing'> & {
   country: Country | null;
@@ -82,7 +82,7 @@ export function PhoneField({
           {...input}
         />
       </View>
-      {error ? <Text style={fieldStyles.fieldError}>{error}</Text> : null}
+      <FieldError message={error} />
     </>
   );
 }

@@ -219,7 +219,12 @@ const PasswordStep = observer(function PasswordStep({ c }: StepProps) {
 /** Four bars: the current one wider and glowing, the ones before it white, the later ones faded. */
 function StepIndicator({ current, count }: { current: number; count: number }) {
   return (
-    <View style={styles.steps} accessibilityLabel={`Étape ${current + 1} sur ${count}`}>
+    <View
+      style={styles.steps}
+      role="progressbar"
+      accessibilityLabel={`Étape ${current + 1} sur ${count}`}
+      accessibilityValue={{ min: 1, max: count, now: current + 1 }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <StepBar key={i} state={i === current ? 'current' : i < current ? 'done' : 'later'} />
       ))}

@@ -211,7 +211,13 @@ const DayRow = observer(function DayRow(props: {
 
 function TimeChip({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
   return (
-    <Pressable style={styles.chip} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      style={styles.chip}
+      onPress={onPress}
+      accessibilityRole="button"
+      // the name holds the time shown, as a voice command says it
+      accessibilityLabel={`${label} : ${text}`}
+    >
       <Text style={styles.chipText}>{text}</Text>
     </Pressable>
   );
@@ -271,7 +277,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(253,185,19,0.12)',
   },
   infoTexts: { flex: 1 },
-  infoCaption: { fontSize: 12, color: '#757575' },
+  infoCaption: { fontSize: 12, color: '#616161' },
   infoName: { fontSize: 17, fontWeight: '700', color: '#212121' },
   section: { marginTop: 24, marginBottom: 4, fontSize: 16, fontWeight: '800', color: '#212121' },
   fieldLabel: { fontSize: 14, fontWeight: '600', color: '#424242', marginBottom: 8, marginTop: 12 },

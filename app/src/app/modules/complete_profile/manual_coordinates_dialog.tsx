@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { brand } from '../../core/theme';
-import { useOverlay } from '../../shared/widgets/use_overlay';
-import { AppDialog } from '../../shared/widgets/app_dialog';
+import { AppDialog, CancelButton } from '../../shared/widgets/app_dialog';
 
 type Props = {
   latitude: number | null;
@@ -21,56 +20,56 @@ export function ManualCoordinatesDialog({ latitude, longitude, onValidate, onClo
   // filled once, when the dialog opens
   const [latitudeText, setLatitudeText] = useState(() => textOf(latitude));
   const [longitudeText, setLongitudeText] = useState(() => textOf(longitude));
-  useOverlay(true, onClose);
 
   return (
-    <Portal>
-      <AppDialog title="Coordonnées GPS" visible onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title>Coordonnées GPS</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label="Latitude"
-            placeholder="Ex: 36.7528"
-            value={latitudeText}
-            onChangeText={setLatitudeText}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            outlineStyle={styles.outline}
-            style={styles.field}
-            testID="latitude-input"
-          />
-          <TextInput
-            mode="outlined"
-            label="Longitude"
-            placeholder="Ex: 3.0420"
-            value={longitudeText}
-            onChangeText={setLongitudeText}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            outlineStyle={styles.outline}
-            style={styles.field}
-            testID="longitude-input"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor="#616161">
-            Annuler
-          </Button>
+    <AppDialog
+      title="Coordonnées GPS"
+      visible
+      onDismiss={onClose}
+      titleStyle={null}
+      style={styles.dialog}
+      actions={
+        <>
+          <CancelButton onPress={onClose} />
           <Button
             onPress={() => onValidate(latitudeText, longitudeText) && onClose()}
             textColor={brand.secondary}
           >
             Valider
           </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+        </>
+      }
+    >
+      <TextInput
+        mode="outlined"
+        label="Latitude"
+        placeholder="Ex: 36.7528"
+        value={latitudeText}
+        onChangeText={setLatitudeText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        outlineStyle={styles.outline}
+        style={styles.field}
+        testID="latitude-input"
+      />
+      <TextInput
+        mode="outlined"
+        label="Longitude"
+        placeholder="Ex: 3.0420"
+        value={longitudeText}
+        onChangeText={setLongitudeText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        outlineStyle={styles.outline}
+        style={styles.field}
+        testID="longitude-input"
+      />
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, maxWidth: 420, width: '90%', alignSelf: 'center' },
+  dialog: { borderRadius: 24, maxWidth: 420 },
   field: { backgroundColor: '#FFFFFF', marginBottom: 12 },
   outline: { borderRadius: 12 },
 });

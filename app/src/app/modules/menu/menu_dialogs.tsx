@@ -2,15 +2,14 @@ import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { brand } from '../../core/theme';
 import { ConfirmDialog } from '../../shared/widgets/confirm_dialog';
-import { useOverlay } from '../../shared/widgets/use_overlay';
 import type { MenuController } from './menu_controller';
 import type { MenuFormController } from './menu_form_controller';
 import { itemName, type MenuItem, type MenuItemType } from './menu_item';
-import { AppDialog } from '../../shared/widgets/app_dialog';
+import { AppDialog, CancelButton, FilledButton } from '../../shared/widgets/app_dialog';
 
 /** The delete question of a menu item, as the list and the detail page ask it. */
 export function deleteQuestion(item: MenuItem): string {
@@ -55,52 +54,43 @@ export const StockDialog = observer(function StockDialog({ controller: c }: { co
   const visible = focused && dialog !== null;
   const [text, setText] = useState('');
   const close = c.closeStockDialog;
-  useOverlay(visible, close);
   useEffect(() => {
     if (dialog) setText(dialog.initialText);
     // a new opening starts from the item's stock; a refused entry keeps what was typed
   }, [dialog?.id, dialog?.initialText]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
-    <Portal>
-      <AppDialog
-        title="Gérer le stock"
-        visible={visible}
-        onDismiss={close}
-        style={styles.dialog}
-        testID="stock-dialog"
-      >
-        <Dialog.Title style={styles.title}>Gérer le stock</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.hint}>Laisser vide pour un stock illimité.</Text>
-          <TextInput
-            mode="outlined"
-            label="Quantité restante"
-            accessibilityLabel="Quantité restante"
-            value={text}
-            onChangeText={setText}
-            keyboardType="numeric"
-            error={!!dialog?.error}
-            activeOutlineColor={brand.primary}
-            testID="stock-field"
-          />
-          {dialog?.error ? <Text style={styles.error}>{dialog.error}</Text> : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close} textColor="#616161">
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={brand.primary}
-            textColor="#FFFFFF"
+    <AppDialog
+      title="Gérer le stock"
+      visible={visible}
+      onDismiss={close}
+      testID="stock-dialog"
+      actions={
+        <>
+          <CancelButton onPress={close} />
+          <FilledButton
+            color={brand.primary}
             onPress={() => void c.submitStockDialog(text)}
             testID="stock-save"
           >
             Enregistrer
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+          </FilledButton>
+        </>
+      }
+    >
+      <Text style={styles.hint}>Laisser vide pour un stock illimité.</Text>
+      <TextInput
+        mode="outlined"
+        label="Quantité restante"
+        accessibilityLabel="Quantité restante"
+        value={text}
+        onChangeText={setText}
+        keyboardType="numeric"
+        error={!!dialog?.error}
+        activeOutlineColor={brand.primary}
+        testID="stock-field"
+      />
+      {dialog?.error ? <Text style={styles.error}>{dialog.error}</Text> : null}
+    </AppDialog>
   );
 });
 
@@ -111,30 +101,25 @@ export const ImageSourceDialog = observer(function ImageSourceDialog({
   controller: MenuFormController;
 }) {
   const dismiss = useCallback(() => c.chooseImageSource(null), [c]);
-  useOverlay(c.isChoosingImageSource, dismiss);
   return (
-    <Portal>
-      <AppDialog
-        title="Ajouter une image"
-        visible={c.isChoosingImageSource}
-        onDismiss={dismiss}
-        style={styles.dialog}
-        testID="image-source-dialog"
-      >
-        <Dialog.Title style={styles.title}>Ajouter une image</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.hint}>Choisissez une source d&apos;image</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      title="Ajouter une image"
+      visible={c.isChoosingImageSource}
+      onDismiss={dismiss}
+      testID="image-source-dialog"
+      actions={
+        <>
           <Button icon="image" textColor="#212121" onPress={() => c.chooseImageSource('gallery')}>
             Galerie
           </Button>
           <Button icon="camera" textColor="#212121" onPress={() => c.chooseImageSource('camera')}>
             Caméra
           </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+        </>
+      }
+    >
+      <Text style={styles.hint}>Choisissez une source d&apos;image</Text>
+    </AppDialog>
   );
 });
 
@@ -148,7 +133,6 @@ export const CategoryRequestDialog = observer(function CategoryRequestDialog({
   const [description, setDescription] = useState('');
   const [nameError, setNameError] = useState('');
   const close = c.closeCategoryDialog;
-  useOverlay(c.isCategoryDialogOpen, close);
   const send = () => {
     if (name.trim() === '') {
       setNameError('Veuillez entrer un nom');
@@ -158,72 +142,57 @@ export const CategoryRequestDialog = observer(function CategoryRequestDialog({
     void c.submitCategoryRequest(name.trim(), description.trim());
   };
   return (
-    <Portal>
-      <AppDialog
-        title="Suggérer une catégorie"
-        visible={c.isCategoryDialogOpen}
-        onDismiss={close}
-        style={styles.dialog}
-        testID="category-request-dialog"
-      >
-        <Dialog.Icon icon="shape" color={brand.primary} />
-        <Dialog.Title style={[styles.title, styles.centred]}>Suggérer une catégorie</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <Text style={styles.hint}>Votre demande sera examinée par l&apos;administration.</Text>
-          <TextInput
-            mode="outlined"
-            label="Nom de la catégorie"
-            placeholder="Ex: Sushi, Tacos..."
-            value={name}
-            onChangeText={(value) => {
-              setName(value);
-              if (nameError) setNameError('');
-            }}
-            error={!!nameError}
-            activeOutlineColor={brand.primary}
-            testID="category-name-field"
-          />
-          {nameError ? <Text style={styles.error}>{nameError}</Text> : null}
-          <TextInput
-            mode="outlined"
-            label="Description (optionnel)"
-            placeholder="Décrivez cette catégorie..."
-            value={description}
-            onChangeText={setDescription}
-            multiline
-            numberOfLines={2}
-            activeOutlineColor={brand.primary}
-            testID="category-description-field"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close} textColor="#616161">
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={brand.primary}
-            textColor="#FFFFFF"
-            disabled={c.isSaving}
-            onPress={send}
-            testID="category-send"
-          >
+    <AppDialog
+      title="Suggérer une catégorie"
+      visible={c.isCategoryDialogOpen}
+      onDismiss={close}
+      icon={{ name: 'shape', color: brand.primary }}
+      contentStyle={styles.content}
+      testID="category-request-dialog"
+      actions={
+        <>
+          <CancelButton onPress={close} />
+          <FilledButton color={brand.primary} disabled={c.isSaving} onPress={send} testID="category-send">
             {c.isSaving ? (
               <ActivityIndicator accessibilityLabel="Chargement" size="small" color="#FFFFFF" />
             ) : (
               'Envoyer'
             )}
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+          </FilledButton>
+        </>
+      }
+    >
+      <Text style={styles.hint}>Votre demande sera examinée par l&apos;administration.</Text>
+      <TextInput
+        mode="outlined"
+        label="Nom de la catégorie"
+        placeholder="Ex: Sushi, Tacos..."
+        value={name}
+        onChangeText={(value) => {
+          setName(value);
+          if (nameError) setNameError('');
+        }}
+        error={!!nameError}
+        activeOutlineColor={brand.primary}
+        testID="category-name-field"
+      />
+      {nameError ? <Text style={styles.error}>{nameError}</Text> : null}
+      <TextInput
+        mode="outlined"
+        label="Description (optionnel)"
+        placeholder="Décrivez cette catégorie..."
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        numberOfLines={2}
+        activeOutlineColor={brand.primary}
+        testID="category-description-field"
+      />
+    </AppDialog>
   );
 });
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
-  title: { color: '#212121', fontWeight: '700' },
-  centred: { textAlign: 'center' },
   content: { gap: 10 },
   hint: { fontSize: 14, color: '#616161', marginBottom: 10 },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { brand } from '../../core/theme';
 import { TapArea } from '../../shared/widgets/tap_area';
 import { Thumbnail } from '../../shared/widgets/thumbnail';
-import { useOverlay } from '../../shared/widgets/use_overlay';
+import { PopupMenu } from '../../shared/widgets/popup_menu';
 import { tintOf } from '../../shared/widgets/tint';
 import {
   cardPriceText,
@@ -212,6 +212,8 @@ export function MenuItemCard({
       {menu ? (
         <ActionsMenu
           at={menu}
+          title={`Actions : ${itemName(item) ?? 'Sans nom'}`}
+          opener={anchor}
           onClose={closeMenu}
           entries={[
             {
@@ -241,10 +243,21 @@ type Anchor = { x: number; y: number; width: number; height: number } | 'unmeasu
 
 const MENU_WIDTH = 200;
 
-/** The card's four entries in a popup beside its button; a tap outside closes it. */
-function ActionsMenu({ at, entries, onClose }: { at: Anchor; entries: Entry[]; onClose: () => void }) {
+/** The card's four entries in a popup beside its button, named by the item; a tap outside closes it. */
+function ActionsMenu({
+  at,
+  title,
+  opener,
+  entries,
+  onClose,
+}: {
+  at: Anchor;
+  title: string;
+  opener: RefObject<View | null>;
+  entries: Entry[];
+  onClose: () => void;
+}) {
   const window = useWindowDimensions();
-  useOverlay(true, onClose);
   const height = entries.length * 48 + 8;
   const place =
     at === 'unmeasured'
@@ -255,26 +268,30 @@ function ActionsMenu({ at, entries, onClose }: { at: Anchor; entries: Entry[]; o
           left: Math.max(8, Math.min(at.x + at.width - MENU_WIDTH, window.width - MENU_WIDTH - 8)),
         };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Fermer le menu" />
-      <View style={[styles.menu, place]} accessibilityRole="menu">
-        {entries.map((entry) => (
-          <Pressable
-            key={entry.testID}
-            onPress={() => {
-              onClose();
-              entry.run();
-            }}
-            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
-            accessibilityRole="menuitem"
-            testID={entry.testID}
-          >
-            <MaterialIcons name={entry.icon} size={20} color={entry.color ?? '#424242'} />
-            <Text style={[styles.entryText, entry.color ? { color: entry.color } : null]}>{entry.label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </Modal>
+    <PopupMenu
+      visible
+      title={title}
+      onClose={onClose}
+      closeLabel="Fermer le menu"
+      opener={opener}
+      style={[styles.menu, place]}
+    >
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.testID}
+          onPress={() => {
+            onClose();
+            entry.run();
+          }}
+          style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+          accessibilityRole="menuitem"
+          testID={entry.testID}
+        >
+          <MaterialIcons name={entry.icon} size={20} color={entry.color ?? '#424242'} />
+          <Text style={[styles.entryText, entry.color ? { color: entry.color } : null]}>{entry.label}</Text>
+        </Pressable>
+      ))}
+    </PopupMenu>
   );
 }
 

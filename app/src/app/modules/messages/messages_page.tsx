@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
@@ -11,7 +11,6 @@ import type { AppMessage } from '../../data/models/message';
 import { formatDayMonthTime } from '../../shared/utils/format';
 import { EmptyList, PagedList } from '../../shared/widgets/paged_list';
 import { ScreenHeader } from '../../shared/widgets/screen_header';
-import { useOverlay } from '../../shared/widgets/use_overlay';
 import { MessagesController } from './messages_controller';
 import { AppDialog } from '../../shared/widgets/app_dialog';
 
@@ -103,29 +102,25 @@ const MessageTile = memo(function MessageTile({
 });
 
 function MessageDetailDialog({ message, onClose }: { message: AppMessage | null; onClose: () => void }) {
-  useOverlay(message !== null, onClose);
   return (
-    <Portal>
-      <AppDialog
-        title={message?.subject ?? ''}
-        visible={message !== null}
-        onDismiss={onClose}
-        style={styles.dialog}
-        testID="message-dialog"
-      >
-        <Dialog.Title style={styles.dialogTitle}>{message?.subject ?? ''}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.dialogArea}>
-          <ScrollView contentContainerStyle={styles.dialogContent}>
-            <Text style={styles.dialogBody}>{message?.body ?? ''}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor={brand.secondary} testID="message-dialog-close">
-            Fermer
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+    <AppDialog
+      title={message?.subject ?? ''}
+      visible={message !== null}
+      onDismiss={onClose}
+      scrolls
+      testID="message-dialog"
+      actions={
+        <Button onPress={onClose} textColor={brand.secondary} testID="message-dialog-close">
+          Fermer
+        </Button>
+      }
+    >
+      <Dialog.ScrollArea style={styles.dialogArea}>
+        <ScrollView contentContainerStyle={styles.dialogContent}>
+          <Text style={styles.dialogBody}>{message?.body ?? ''}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </AppDialog>
   );
 }
 
@@ -157,8 +152,6 @@ const styles = StyleSheet.create({
   subject: { fontSize: 15, color: '#212121' },
   body: { marginTop: 2, fontSize: 13, color: '#757575' },
   date: { fontSize: 12, color: '#707070' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
-  dialogTitle: { color: '#212121', fontWeight: '700' },
   dialogArea: { maxHeight: 360, paddingHorizontal: 0, borderColor: 'transparent' },
   dialogContent: { paddingHorizontal: 24, paddingVertical: 8 },
   dialogBody: { fontSize: 15, lineHeight: 22, color: '#424242' },

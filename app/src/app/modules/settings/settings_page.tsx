@@ -61,19 +61,13 @@ export const SettingsPage = observer(function SettingsPage() {
 
         <Text style={styles.section}>Préférences</Text>
         <View style={styles.card}>
-          <Row
+          <SettingSwitch
             icon="notifications"
             title="Notifications"
             subtitle="Recevoir les alertes de commandes"
-            right={
-              <Switch
-                value={c.notificationsEnabled}
-                onValueChange={(value) => void c.toggleNotifications(value)}
-                color={brand.primary}
-                accessibilityLabel="Notifications"
-                testID="notifications-switch"
-              />
-            }
+            value={c.notificationsEnabled}
+            onChange={(value) => void c.toggleNotifications(value)}
+            testID="notifications-switch"
           />
           {c.canAskPermission ? (
             <Row
@@ -130,34 +124,22 @@ export const SettingsPage = observer(function SettingsPage() {
 
         <Text style={styles.section}>Cuisine</Text>
         <View style={styles.card}>
-          <Row
+          <SettingSwitch
             icon="record-voice-over"
             title="Annonce vocale des commandes"
             subtitle="Lire chaque nouvelle commande à voix haute"
-            right={
-              <Switch
-                value={c.kitchen.voiceAnnouncements}
-                onValueChange={(value) => void c.setVoiceAnnouncements(value)}
-                color={brand.primary}
-                accessibilityLabel="Annonce vocale des commandes"
-                testID="voice-switch"
-              />
-            }
+            value={c.kitchen.voiceAnnouncements}
+            onChange={(value) => void c.setVoiceAnnouncements(value)}
+            testID="voice-switch"
           />
           <Divider />
-          <Row
+          <SettingSwitch
             icon="print"
             title="Imprimer à l'acceptation"
             subtitle="Le ticket de chaque commande acceptée sur cet appareil"
-            right={
-              <Switch
-                value={c.kitchen.printOnAccept}
-                onValueChange={(value) => void c.setPrintOnAccept(value)}
-                color={brand.primary}
-                accessibilityLabel="Imprimer à l'acceptation"
-                testID="print-on-accept-switch"
-              />
-            }
+            value={c.kitchen.printOnAccept}
+            onChange={(value) => void c.setPrintOnAccept(value)}
+            testID="print-on-accept-switch"
           />
           <View style={styles.papers} accessibilityRole="radiogroup" accessibilityLabel="Format du ticket">
             <Text style={styles.papersLabel}>Format du ticket</Text>
@@ -182,19 +164,13 @@ export const SettingsPage = observer(function SettingsPage() {
             })}
           </View>
           <Divider />
-          <Row
+          <SettingSwitch
             icon="light-mode"
             title="Garder l'écran allumé"
             subtitle="Sur le tableau de bord et les commandes"
-            right={
-              <Switch
-                value={c.kitchen.keepScreenOn}
-                onValueChange={(value) => void c.setKeepScreenOn(value)}
-                color={brand.primary}
-                accessibilityLabel="Garder l'écran allumé"
-                testID="keep-awake-switch"
-              />
-            }
+            value={c.kitchen.keepScreenOn}
+            onChange={(value) => void c.setKeepScreenOn(value)}
+            testID="keep-awake-switch"
           />
         </View>
 
@@ -252,6 +228,36 @@ export const SettingsPage = observer(function SettingsPage() {
     </View>
   );
 });
+
+/** A row whose switch is named by the row's title. */
+function SettingSwitch({
+  value,
+  onChange,
+  testID,
+  ...row
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <Row
+      {...row}
+      right={
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          color={brand.primary}
+          accessibilityLabel={row.title}
+          testID={testID}
+        />
+      }
+    />
+  );
+}
 
 function Row({
   icon,

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../core/theme';
-import { useOverlay } from '../../shared/widgets/use_overlay';
+import { PopupMenu } from '../../shared/widgets/popup_menu';
 
 const HEADER_HEIGHT = 56;
 
@@ -15,8 +15,8 @@ type Props = { choices: readonly Choice[]; value: string; label: string; onChang
 export function PeriodPill({ choices, value, label, onChange }: Props) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const pill = useRef<View>(null);
   const close = useCallback(() => setOpen(false), []);
-  useOverlay(open, close);
 
   const choose = (choice: string) => {
     close();
@@ -26,6 +26,7 @@ export function PeriodPill({ choices, value, label, onChange }: Props) {
   return (
     <>
       <Pressable
+        ref={pill}
         onPress={() => setOpen(true)}
         style={styles.pill}
         accessibilityRole="button"
@@ -39,28 +40,33 @@ export function PeriodPill({ choices, value, label, onChange }: Props) {
         </Text>
         <MaterialIcons name="arrow-drop-down" size={22} color="#FFFFFF" />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Fermer le menu" />
-        {/* right under the header, on the side of the pill */}
-        <View style={[styles.menu, { top: insets.top + HEADER_HEIGHT }]} accessibilityRole="menu">
-          {choices.map((choice) => (
-            <Pressable
-              key={choice.value}
-              onPress={() => choose(choice.value)}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: choice.value === value }}
-              aria-selected={choice.value === value}
-              testID={`period-${choice.value}`}
-            >
-              <Text style={[styles.itemText, choice.value === value && styles.itemSelected]}>
-                {choice.label}
-              </Text>
-              {choice.value === value ? <MaterialIcons name="check" size={18} color="#FFFFFF" /> : null}
-            </Pressable>
-          ))}
-        </View>
-      </Modal>
+      {/* right under the header, on the side of the pill */}
+      <PopupMenu
+        visible={open}
+        title="Période"
+        onClose={close}
+        closeLabel="Fermer le menu"
+        opener={pill}
+        role="radiogroup"
+        style={[styles.menu, { top: insets.top + HEADER_HEIGHT }]}
+      >
+        {choices.map((choice) => (
+          <Pressable
+            key={choice.value}
+            onPress={() => choose(choice.value)}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: choice.value === value }}
+            aria-checked={choice.value === value}
+            testID={`period-${choice.value}`}
+          >
+            <Text style={[styles.itemText, choice.value === value && styles.itemSelected]}>
+              {choice.label}
+            </Text>
+            {choice.value === value ? <MaterialIcons name="check" size={18} color="#FFFFFF" /> : null}
+          </Pressable>
+        ))}
+      </PopupMenu>
     </>
   );
 }

@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { brand } from '../../core/theme';
 import { roundHalfAwayFromZero } from '../../shared/utils/format';
-import { useOverlay } from '../../shared/widgets/use_overlay';
 import { withdrawalAmountError } from './wallet_controller';
-import { AppDialog } from '../../shared/widgets/app_dialog';
+import { AppDialog, CancelButton, FilledButton } from '../../shared/widgets/app_dialog';
 
 type Props = {
   visible: boolean;
@@ -22,7 +20,6 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
   const [method, setMethod] = useState('');
   const [details, setDetails] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
-  useOverlay(visible, onDismiss);
 
   const send = () => {
     const error = withdrawalAmountError(amount);
@@ -31,50 +28,16 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
   };
 
   return (
-    <Portal>
-      <AppDialog
-        title="Demande de retrait"
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.dialog}
-        testID="withdrawal-dialog"
-      >
-        <Dialog.Title style={styles.title}>Demande de retrait</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.balance} testID="withdrawal-balance">
-            {`Solde disponible : ${roundHalfAwayFromZero(balance)} F`}
-          </Text>
-          <Field
-            label="Montant (F)"
-            value={amount}
-            onChange={setAmount}
-            keyboardType="numeric"
-            error={amountError}
-            testID="withdrawal-amount"
-          />
-          <Field
-            label="Méthode de paiement (optionnel)"
-            hint="Ex: Orange Money"
-            value={method}
-            onChange={setMethod}
-            testID="withdrawal-method"
-          />
-          <Field
-            label="Coordonnées (optionnel)"
-            hint="Ex: +226 70 00 00 00"
-            value={details}
-            onChange={setDetails}
-            testID="withdrawal-details"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor="#616161">
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={brand.primary}
-            textColor="#FFFFFF"
+    <AppDialog
+      title="Demande de retrait"
+      visible={visible}
+      onDismiss={onDismiss}
+      testID="withdrawal-dialog"
+      actions={
+        <>
+          <CancelButton onPress={onDismiss} />
+          <FilledButton
+            color={brand.primary}
             disabled={submitting}
             onPress={send}
             testID="withdrawal-send"
@@ -90,10 +53,36 @@ export function WithdrawalDialog({ visible, balance, submitting, onDismiss, onSu
             ) : (
               'Envoyer'
             )}
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+          </FilledButton>
+        </>
+      }
+    >
+      <Text style={styles.balance} testID="withdrawal-balance">
+        {`Solde disponible : ${roundHalfAwayFromZero(balance)} F`}
+      </Text>
+      <Field
+        label="Montant (F)"
+        value={amount}
+        onChange={setAmount}
+        keyboardType="numeric"
+        error={amountError}
+        testID="withdrawal-amount"
+      />
+      <Field
+        label="Méthode de paiement (optionnel)"
+        hint="Ex: Orange Money"
+        value={method}
+        onChange={setMethod}
+        testID="withdrawal-method"
+      />
+      <Field
+        label="Coordonnées (optionnel)"
+        hint="Ex: +226 70 00 00 00"
+        value={details}
+        onChange={setDetails}
+        testID="withdrawal-details"
+      />
+    </AppDialog>
   );
 }
 
@@ -130,8 +119,6 @@ function Field(props: {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
-  title: { color: '#212121', fontWeight: '700' },
   balance: { color: '#757575', fontSize: 14, marginBottom: 12 },
   field: { marginBottom: 12 },
   label: { fontSize: 13, color: '#616161', marginBottom: 4, fontWeight: '600' },

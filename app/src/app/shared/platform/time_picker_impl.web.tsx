@@ -2,12 +2,11 @@ import { action, makeAutoObservable, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { brand } from '../../core/theme';
 import { clampTime, TimePicker, type TimeOfDay } from './time_picker';
-import { useOverlay } from '../widgets/use_overlay';
-import { AppDialog } from '../widgets/app_dialog';
+import { AppDialog, CancelButton } from '../widgets/app_dialog';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)/;
@@ -61,27 +60,17 @@ const TimeDialog = observer(function TimeDialog({ picker }: { picker: WebTimePic
   const request = picker.request;
   const open = request !== null;
   const closePicker = useCallback(() => picker.close(null), [picker]);
-  useOverlay(open, closePicker);
   if (!request) return null;
   return (
-    <Portal>
-      <AppDialog title="Choisir l'heure" visible onDismiss={() => picker.close(null)} style={styles.dialog}>
-        <Dialog.Title>{"Choisir l'heure"}</Dialog.Title>
-        <Dialog.Content>
-          <input
-            type="time"
-            step={60}
-            value={request.text}
-            aria-label="Heure"
-            data-testid="time-field"
-            onChange={(event) => request.setText(event.target.value)}
-            style={fieldStyle}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => picker.close(null)} textColor="#616161">
-            Annuler
-          </Button>
+    <AppDialog
+      title="Choisir l'heure"
+      visible={open}
+      onDismiss={closePicker}
+      titleStyle={null}
+      style={styles.dialog}
+      actions={
+        <>
+          <CancelButton onPress={closePicker} />
           <Button
             onPress={() => picker.close(request.chosen)}
             disabled={request.chosen === null}
@@ -89,9 +78,19 @@ const TimeDialog = observer(function TimeDialog({ picker }: { picker: WebTimePic
           >
             Valider
           </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+        </>
+      }
+    >
+      <input
+        type="time"
+        step={60}
+        value={request.text}
+        aria-label="Heure"
+        data-testid="time-field"
+        onChange={(event) => request.setText(event.target.value)}
+        style={fieldStyle}
+      />
+    </AppDialog>
   );
 });
 
@@ -111,5 +110,5 @@ const fieldStyle = {
 } as const;
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, maxWidth: 360, width: '90%', alignSelf: 'center' },
+  dialog: { borderRadius: 24, maxWidth: 360 },
 });

@@ -1,11 +1,9 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { actionColors } from './action_button';
-import { useOverlay } from './use_overlay';
-import { AppDialog } from './app_dialog';
+import { AppDialog, CancelButton, FilledButton } from './app_dialog';
 
 type Props = {
   visible: boolean;
@@ -39,28 +37,19 @@ export function ConfirmDialog({
   iconColor,
   testID = 'confirm-dialog',
 }: Props) {
-  useOverlay(visible, onDismiss);
+  const actionColor = confirmColor ?? (destructive ? actionColors.reject : actionColors.accept);
   return (
-    <Portal>
-      <AppDialog title={title} visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
-        {icon ? (
-          <Dialog.Icon
-            icon={icon}
-            color={iconColor ?? confirmColor ?? (destructive ? actionColors.reject : actionColors.accept)}
-          />
-        ) : null}
-        <Dialog.Title style={[styles.title, icon ? styles.centred : null]}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.body}>{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor="#616161">
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={confirmColor ?? (destructive ? actionColors.reject : actionColors.accept)}
-            textColor="#FFFFFF"
+    <AppDialog
+      title={title}
+      visible={visible}
+      onDismiss={onDismiss}
+      icon={icon ? { name: icon, color: iconColor ?? actionColor } : undefined}
+      testID={testID}
+      actions={
+        <>
+          <CancelButton onPress={onDismiss} />
+          <FilledButton
+            color={actionColor}
             onPress={() => {
               onDismiss();
               onConfirm();
@@ -68,16 +57,15 @@ export function ConfirmDialog({
             testID={`${testID}-confirm`}
           >
             {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+          </FilledButton>
+        </>
+      }
+    >
+      <Text style={styles.body}>{message}</Text>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
-  title: { color: '#212121', fontWeight: '700' },
-  centred: { textAlign: 'center' },
   body: { fontSize: 15, color: '#424242' },
 });

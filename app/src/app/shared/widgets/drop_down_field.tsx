@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState, type ComponentProps } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { brand } from '../../core/theme';
-import { useOverlay } from './use_overlay';
+import { FieldError } from './form_fields';
+import { PopupMenu } from './popup_menu';
 
 export type DropDownItem = { value: number; label: string };
 
@@ -13,7 +14,7 @@ type Props = {
   value: number | null;
   onChange: (value: number) => void;
   hint: string;
-  /** names the field for screen readers and tests */
+  /** names the field and its list for screen readers */
   label: string;
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   error?: string | null;
@@ -33,8 +34,6 @@ export function DropDownField({ items, value, onChange, hint, label, icon, error
   const window = useWindowDimensions();
   const close = useCallback(() => setFrame(null), []);
   const open = frame !== null;
-  // while the list is open, the back operation closes it first
-  useOverlay(open, close);
   const selected = items.find((item) => item.value === value) ?? null;
 
   const show = () => {
@@ -60,8 +59,8 @@ export function DropDownField({ items, value, onChange, hint, label, icon, error
         onPress={show}
         style={[styles.box, error ? styles.boxError : null, open ? styles.boxOpen : null]}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={selected ? undefined : hint}
+        // the name holds the text shown, as a voice command says it
+        accessibilityLabel={`${label} : ${selected ? selected.label : hint}`}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         testID={testID}
@@ -72,38 +71,43 @@ export function DropDownField({ items, value, onChange, hint, label, icon, error
         </Text>
         <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={22} color="#616161" />
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <FieldError message={error} />
 
-      <Modal visible={open} transparent statusBarTranslucent animationType="fade" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Fermer la liste" />
-        {listStyle ? (
-          <View style={[styles.list, listStyle]} accessibilityRole="menu" accessibilityLabel={label}>
-            <ScrollView keyboardShouldPersistTaps="handled">
-              {items.map((item) => {
-                const chosen = item.value === value;
-                return (
-                  <Pressable
-                    key={item.value}
-                    style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-                    onPress={() => {
-                      close();
-                      onChange(item.value);
-                    }}
-                    accessibilityRole="menuitem"
-                    accessibilityState={{ selected: chosen }}
-                    aria-selected={chosen}
-                  >
-                    <Text style={[styles.rowText, chosen && styles.rowTextChosen]} numberOfLines={1}>
-                      {item.label}
-                    </Text>
-                    {chosen ? <MaterialCommunityIcons name="check" size={20} color="#7A5600" /> : null}
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        ) : null}
-      </Modal>
+      {/* the back operation closes the open list first */}
+      <PopupMenu
+        visible={open}
+        title={label}
+        onClose={close}
+        closeLabel="Fermer la liste"
+        opener={box}
+        style={[styles.list, listStyle]}
+        role="radiogroup"
+        statusBarTranslucent
+      >
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {items.map((item) => {
+            const chosen = item.value === value;
+            return (
+              <Pressable
+                key={item.value}
+                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                onPress={() => {
+                  close();
+                  onChange(item.value);
+                }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+              >
+                <Text style={[styles.rowText, chosen && styles.rowTextChosen]} numberOfLines={1}>
+                  {item.label}
+                </Text>
+                {chosen ? <MaterialCommunityIcons name="check" size={20} color="#7A5600" /> : null}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </PopupMenu>
     </View>
   );
 }
@@ -124,7 +128,6 @@ const styles = StyleSheet.create({
   icon: { marginRight: 10 },
   text: { flex: 1, fontSize: 16, color: '#212121' },
   hint: { color: '#707070' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 4 },
   list: {
     position: 'absolute',
     backgroundColor: '#FFFFFF',

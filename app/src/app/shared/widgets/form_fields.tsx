@@ -73,10 +73,15 @@ export const IconTextField = forwardRef<TextInput, FieldProps>(function IconText
           </Pressable>
         ) : null}
       </View>
-      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
+      <FieldError message={error} />
     </View>
   );
 });
+
+/** A field's own message, red under its box; nothing while the field is fine. */
+export function FieldError({ message }: { message?: string | null }) {
+  return message ? <Text style={styles.fieldError}>{message}</Text> : null;
+}
 
 /** The light red box with the last failure of the form. */
 export function ErrorBox({ message, testID }: { message: string; testID?: string }) {

@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Chip, Dialog, Portal } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { actionColors } from './action_button';
-import { useOverlay } from './use_overlay';
-import { AppDialog } from './app_dialog';
+import { AppDialog, CancelButton, FilledButton } from './app_dialog';
 
 /** The usual reasons, a tap each; the text stays editable. */
 export const REJECT_REASONS = [
@@ -32,77 +31,70 @@ export function RejectOrderDialog({ visible, orderNumber, onDismiss, onSubmit }:
     setReason('');
     onDismiss();
   }, [onDismiss]);
-  useOverlay(visible, close);
 
   return (
-    <Portal>
-      <AppDialog
-        title="Rejeter la commande"
-        visible={visible}
-        onDismiss={close}
-        style={styles.dialog}
-        testID="reject-dialog"
-      >
+    <AppDialog
+      title="Rejeter la commande"
+      visible={visible}
+      onDismiss={close}
+      testID="reject-dialog"
+      heading={
         <View style={styles.titleRow}>
           <MaterialIcons name="cancel" size={24} color={actionColors.reject} />
           <Text style={styles.title} accessibilityRole="header">
             Rejeter la commande
           </Text>
         </View>
-        <Dialog.Content>
-          {orderNumber !== undefined ? <Text style={styles.number}>{`Commande #${orderNumber}`}</Text> : null}
-          <View style={styles.chips} testID="reject-chips">
-            {REJECT_REASONS.map((text) => (
-              <Chip
-                key={text}
-                compact
-                selected={reason === text}
-                showSelectedCheck={false}
-                onPress={() => setReason(text)}
-                style={[styles.chip, reason === text && styles.chipSelected]}
-                textStyle={styles.chipText}
-                accessibilityLabel={text}
-              >
-                {text}
-              </Chip>
-            ))}
-          </View>
-          <TextInput
-            style={styles.input}
-            value={reason}
-            onChangeText={setReason}
-            placeholder="Motif du rejet (obligatoire)"
-            placeholderTextColor="#9E9E9E"
-            multiline
-            numberOfLines={3}
-            textAlignVertical="top"
-            accessibilityLabel="Motif du rejet (obligatoire)"
-            testID="reject-reason"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close} textColor="#616161">
-            Annuler
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={actionColors.reject}
-            textColor="#FFFFFF"
+      }
+      actions={
+        <>
+          <CancelButton onPress={close} />
+          <FilledButton
+            color={actionColors.reject}
             onPress={() => {
               if (onSubmit(reason)) close();
             }}
             testID="reject-confirm"
           >
             Rejeter
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+          </FilledButton>
+        </>
+      }
+    >
+      {orderNumber !== undefined ? <Text style={styles.number}>{`Commande #${orderNumber}`}</Text> : null}
+      <View style={styles.chips} testID="reject-chips">
+        {REJECT_REASONS.map((text) => (
+          <Chip
+            key={text}
+            compact
+            selected={reason === text}
+            showSelectedCheck={false}
+            onPress={() => setReason(text)}
+            style={[styles.chip, reason === text && styles.chipSelected]}
+            textStyle={styles.chipText}
+            accessibilityLabel={text}
+          >
+            {text}
+          </Chip>
+        ))}
+      </View>
+      <TextInput
+        style={styles.input}
+        value={reason}
+        onChangeText={setReason}
+        placeholder="Motif du rejet (obligatoire)"
+        placeholderTextColor="#9E9E9E"
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        accessibilityLabel="Motif du rejet (obligatoire)"
+        testID="reject-reason"
+      />
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, maxWidth: 480, width: '90%', alignSelf: 'center' },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import type { FocusTargets } from './use_overlay';
+
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { focusTopDialog, keepTabInside } from './focus_trap';
@@ -10,7 +12,8 @@ const openOnes: (() => void)[] = [];
 let trapped = 0;
 
 /** While `visible`, the focus is in the dialog on top and Tab stays inside it; it goes back where it was after. */
-export function useModalFocus(visible: boolean) {
+// the targets serve the phone: in the browser the dialog on top and the focused element are found in the page
+export function useModalFocus(visible: boolean, _targets?: FocusTargets) {
   useEffect(() => {
     if (!visible) return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -34,7 +37,7 @@ function onKeyDown(event: KeyboardEvent) {
  * While `visible`, the back operation (and, in the browser, Escape) closes this dialog or sheet before leaving the
  * screen; the focus stays inside it and, once it closes, goes back where it was when it opened.
  */
-export function useOverlay(visible: boolean, close: () => void) {
+export function useOverlay(visible: boolean, close: () => void, _targets?: FocusTargets) {
   useModalFocus(visible);
   useEffect(() => {
     if (!visible) return undefined;
