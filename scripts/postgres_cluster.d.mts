@@ -1,6 +1,8 @@
 export interface Cluster {
-  /** The superuser's URL to the `postgres` database. */
+  /** The superuser's URL to the `postgres` database, through the socket in the cluster's folder. */
   readonly url: string;
+  /** The same over TCP on 127.0.0.1. */
+  readonly tcpUrl: string;
   readonly port: number;
   readonly socketDir: string;
   urlFor(database: string): string;

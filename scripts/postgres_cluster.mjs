@@ -3,7 +3,17 @@
 // socket in that folder, tuned for speed over durability, removed when stopped or when the process exits.
 // Run directly, it prints the cluster's URL and keeps it up until interrupted.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,6 +32,8 @@ const FAST_SETTINGS = {
   shared_buffers: '64MB',
   autovacuum: 'off',
   jit: 'off',
+  log_checkpoints: 'off',
+  log_min_messages: 'warning',
 };
 
 function run(file, args) {
@@ -74,7 +86,7 @@ function freePort() {
   });
 }
 
-/** Waits, blocking, up to 3 s for a process to end: an exit hook cannot await, and the folder goes after it. */
+/** Waits, blocking, up to 3 s for a process to end: an exit hook cannot await. */
 function waitForExit(pid) {
   const tick = new Int32Array(new SharedArrayBuffer(4));
   for (let waited = 0; waited < 3_000; waited += 20) {
@@ -86,6 +98,24 @@ function waitForExit(pid) {
     Atomics.wait(tick, 0, 0, 20);
   }
 }
+
+/**
+ * Runs postgres under a shell that stops it (fast shutdown) and removes the folder once its standard input ends:
+ * when this process stops it, exits, or is killed, so that no cluster outlives the run. An interrupt from the
+ * terminal reaches postgres itself; the keeper stays to clean up after it.
+ */
+const KEEPER = `
+bin=$1; root=$2; shift 2
+"$bin" "$@" &
+pid=$!
+trap '' INT
+exec 3<&0
+{ read -r _ <&3; kill -INT "$pid" 2>/dev/null; } &
+wait "$pid"
+status=$?
+rm -rf "$root"
+exit $status
+`;
 
 const clusters = new Set();
 let exitHookInstalled = false;
@@ -107,7 +137,8 @@ function installExitHook() {
 
 /**
  * Starts a cluster and resolves once it accepts connections. `url` is the superuser's URL to the `postgres`
- * database over TCP on 127.0.0.1; `urlFor(name)` names another database. Throws POSTGRES_MISSING when no binaries.
+ * database through the socket in the cluster's folder, `tcpUrl` the same over TCP on 127.0.0.1; `urlFor(name)`
+ * names another database. Throws POSTGRES_MISSING when no binaries are found.
  */
 export async function startCluster({ bin = locatePostgres(), log = () => {} } = {}) {
   if (!bin) throw new Error(POSTGRES_MISSING);
@@ -151,21 +182,35 @@ export async function startCluster({ bin = locatePostgres(), log = () => {} } = 
     dataDir,
     ...Object.entries(settings).flatMap(([key, value]) => ['-c', `${key}=${value}`]),
   ];
-  const child = spawn(path.join(bin, 'postgres'), args, { ...owner, stdio: ['ignore', 'ignore', 'pipe'] });
-  let stderr = '';
-  child.stderr.on('data', (chunk) => {
-    stderr = (stderr + chunk).slice(-4000);
+  const logFile = path.join(root, 'postgres.log');
+  const logFd = openSync(logFile, 'a');
+  const child = spawn('sh', ['-c', KEEPER, 'keeper', path.join(bin, 'postgres'), root, ...args], {
+    ...owner,
+    // a file, not a pipe: a log nobody reads would fill the pipe and stop the server at its next line
+    stdio: ['pipe', 'ignore', logFd],
   });
+  closeSync(logFd);
+  const logTail = () => {
+    try {
+      return readFileSync(logFile, 'utf8').slice(-4000).trim();
+    } catch {
+      return '';
+    }
+  };
   const exited = new Promise((resolve) => child.once('exit', resolve));
   // the cluster does not keep this process alive: the exit hook stops it when the process ends
   child.unref();
-  child.stderr.unref();
+  child.stdin.unref?.();
 
-  const url = `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`;
-  const urlFor = (database) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
+  // through the socket in the folder, a third faster than TCP on loopback; tcpUrl for a client that wants TCP
+  const urlFor = (database) =>
+    `postgres://${SUPERUSER}@localhost:${port}/${encodeURIComponent(database)}?host=${encodeURIComponent(root)}`;
+  const url = urlFor('postgres');
+  const tcpUrl = `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`;
   let stopped = false;
   const cluster = {
     url,
+    tcpUrl,
     port,
     socketDir: root,
     urlFor,
@@ -206,10 +251,10 @@ export async function startCluster({ bin = locatePostgres(), log = () => {} } = 
       stopped = true;
       clusters.delete(cluster);
       if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGINT');
-        const slow = setTimeout(() => child.kill('SIGQUIT'), 5_000);
+        // held while it stops, so that this process waits for it
+        child.ref();
+        child.stdin.end();
         await exited;
-        clearTimeout(slow);
       }
       rmSync(root, { recursive: true, force: true });
     },
@@ -217,13 +262,9 @@ export async function startCluster({ bin = locatePostgres(), log = () => {} } = 
       if (stopped) return;
       stopped = true;
       clusters.delete(cluster);
-      try {
-        child.kill('SIGQUIT');
-      } catch {
-        // already gone
-      }
+      child.stdin.destroy();
+      // an exit hook cannot await: the keeper removes the folder, and a moment is given to it
       waitForExit(child.pid);
-      rmSync(root, { recursive: true, force: true, maxRetries: 3 });
     },
   };
   clusters.add(cluster);
@@ -233,14 +274,14 @@ export async function startCluster({ bin = locatePostgres(), log = () => {} } = 
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
       cluster.stopNow();
-      throw new Error(`postgres stopped at start: ${stderr.trim()}`);
+      throw new Error(`postgres stopped at start: ${logTail()}`);
     }
     const ready = spawnSync(path.join(bin, 'pg_isready'), ['-q', '-h', root, '-p', String(port)], as);
     if (ready.status === 0) break;
     if (Date.now() > deadline) {
       cluster.stopNow();
       throw new Error(
-        `postgres did not accept connections within ${START_TIMEOUT_MS / 1000} s: ${stderr.trim()}`,
+        `postgres did not accept connections within ${START_TIMEOUT_MS / 1000} s: ${logTail()}`,
       );
     }
     await new Promise((resolve) => setTimeout(resolve, 50));

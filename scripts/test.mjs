@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ensure, ROOT } from './ensure.mjs';
+import { ensure, ensurePostgres, ROOT } from './ensure.mjs';
 
 const ANSI = /\u001b\[[0-9;?]*[A-Za-z]/g;
 
@@ -62,22 +62,35 @@ export function runCommand(cmd, args, { cwd = ROOT, env = process.env } = {}) {
   });
 }
 
+/**
+ * Runs one suite. `before` may give `{ env }` for the suite's command and `after` to undo what it set up, or
+ * `{ skip }`: the one line that says why the suite did not run and how to run it.
+ */
 export async function runSuite({ name, cmd, args, cwd, parse, before }) {
   console.log(`\n===== ${name} =====`);
+  let prepared = {};
   if (before) {
     try {
-      await before();
+      prepared = (await before()) ?? {};
     } catch (err) {
       console.error(`[test] ${name}: ${err.message}`);
       return { passed: 0, failed: 1 };
     }
   }
-  const env = { ...process.env };
+  if (prepared.skip) {
+    console.log(`[test] ${name}: skipped: ${prepared.skip}`);
+    return { passed: 0, failed: 0 };
+  }
+  const env = { ...process.env, ...prepared.env };
   if (process.stdout.isTTY && !env.NO_COLOR) env.FORCE_COLOR ??= '1';
-  const { code, output } = await runCommand(cmd, args, { cwd, env });
-  const result = tally(parse(output), code);
-  console.log(`[test] ${name}: ${result.passed} passed, ${result.failed} failed`);
-  return result;
+  try {
+    const { code, output } = await runCommand(cmd, args, { cwd, env });
+    const result = tally(parse(output), code);
+    console.log(`[test] ${name}: ${result.passed} passed, ${result.failed} failed`);
+    return result;
+  } finally {
+    await prepared.after?.();
+  }
 }
 
 export const SUITES = {
@@ -94,6 +107,21 @@ export const SUITES = {
     args: ['test', '--workspace', 'server'],
     cwd: ROOT,
     parse: parseNodeTest,
+  },
+  // the same suite on a throwaway PostgreSQL cluster: every test's app gets a database of its own there
+  postgres: {
+    name: 'server (PostgreSQL)',
+    cmd: 'npm',
+    args: ['test', '--workspace', 'server'],
+    cwd: ROOT,
+    parse: parseNodeTest,
+    before: async () => {
+      const bin = await ensurePostgres();
+      const { POSTGRES_MISSING, startCluster } = await import('./postgres_cluster.mjs');
+      if (!bin) return { skip: `${POSTGRES_MISSING}, then run "npm test -- --only postgres"` };
+      const cluster = await startCluster({ bin, log: console.log });
+      return { env: { TEST_DATABASE_URL: cluster.url }, after: () => cluster.stop() };
+    },
   },
   // the release bundle and the prebuilt native project, from a clean copy of the app: what runs without an SDK
   android: {
@@ -130,7 +158,7 @@ export function selectedSuites(argv) {
     .map((s) => s.trim())
     .filter(Boolean);
   for (const n of names) {
-    if (!SUITES[n]) throw new Error(`unknown suite "${n}" (expected app, server, android or e2e)`);
+    if (!SUITES[n]) throw new Error(`unknown suite "${n}" (expected app, server, postgres, android or e2e)`);
   }
   return names;
 }

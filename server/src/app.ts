@@ -43,12 +43,14 @@ import api from './routes/index.js';
 
 export interface AppOptions {
   dataDir: string;
-  /** A PostgreSQL database ("postgres://…") that several processes share; without it, SQLite in `dataDir`. */
+  /** PostgreSQL instead of the SQLite file of the data folder (default: SQLite); several processes may share it. */
   databaseUrl?: string | null;
+  /** Connections to PostgreSQL kept open at most. */
+  databasePoolSize?: number;
   webDir: string;
   /** The demo owners' password, re-applied at every start; null: a random one kept in the data folder. */
   demoPassword: string | null;
-  /** Opens the database of the data folder: the embedded SQLite file by default; tests wrap it. */
+  /** Opens the database in place of the one `databaseUrl` or the data folder names; tests wrap it. */
   openDatabase?: (dataDir: string) => Database;
   /** Plants the demo owners, their menus, orders, wallets and messages (default true). */
   demoData?: boolean;
@@ -201,6 +203,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(dbPlugin, {
     dataDir: settings.dataDir,
     databaseUrl: options.databaseUrl ?? null,
+    databasePoolSize: options.databasePoolSize,
     demo: demoSeed(options.dataDir, options.demoData ?? true, options.demoPassword),
     open: options.openDatabase,
     now: settings.now,

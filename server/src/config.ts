@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_POOL_SIZE } from './db/postgres.js';
 import { DEFAULT_FCM_BASE_URL } from './lib/fcm.js';
 
 /** The server package folder, so that default paths do not depend on the working directory. */
@@ -22,6 +23,10 @@ export interface Settings {
   trustProxy: false | string;
   publicUrl: string | null;
   compression: boolean;
+  /** PostgreSQL instead of the SQLite file in the data folder; null for SQLite. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL kept open at most. */
+  databasePoolSize: number;
 }
 
 export const DEMO_PHONE = '+22670000000';
@@ -49,6 +54,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     compression: parseFlag(env.COMPRESSION) ?? true,
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
   };
 }
 
@@ -79,6 +86,35 @@ export function parsePublicUrl(value: string | undefined): string | null {
   )
     throw new Error(`PUBLIC_URL must be an address such as https://api.example.com, not "${text}"`);
   return url.origin;
+}
+
+const POSTGRES_URL = /^postgres(?:ql)?:\/\//i;
+
+/** "postgres://user:password@host:5432/name" selects PostgreSQL; an error never repeats the text, which may hold a password. */
+export function parseDatabaseUrl(value: string | undefined): string | null {
+  const text = value?.trim() ?? '';
+  if (text === '') return null;
+  if (!POSTGRES_URL.test(text))
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/name',
+    );
+  return text;
+}
+
+/** The database's address as it may be logged or shown: without its password, nor the query that may carry one. */
+export function databaseLabel(url: string): string {
+  const [, scheme = '', authority = '', rest = ''] = /^([a-z]+:\/\/)([^/?]*)([^?]*)/i.exec(url) ?? [];
+  const at = authority.lastIndexOf('@');
+  const user = at === -1 ? '' : `${authority.slice(0, at).split(':')[0]}@`;
+  return `${scheme}${user}${authority.slice(at + 1)}${rest}`;
+}
+
+function parsePoolSize(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_POOL_SIZE;
+  const size = Number(value);
+  if (!Number.isInteger(size) || size < 1 || size > 1000)
+    throw new Error(`DATABASE_POOL_SIZE must be a number of connections from 1 to 1000, not "${value}"`);
+  return size;
 }
 
 function parseFlag(value: string | undefined): boolean | undefined {

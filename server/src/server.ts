@@ -1,11 +1,13 @@
 import { buildApp } from './app.js';
 import path from 'node:path';
-import { DEMO_PHONE, settingsFromEnv } from './config.js';
+import { databaseLabel, DEMO_PHONE, settingsFromEnv } from './config.js';
 import { DEMO_PASSWORD_FILE, DEV_SECRET_FILE } from './lib/secret-files.js';
 
 const settings = settingsFromEnv();
 const app = await buildApp({
   dataDir: settings.dataDir,
+  databaseUrl: settings.databaseUrl,
+  databasePoolSize: settings.databasePoolSize,
   webDir: settings.webDir,
   demoPassword: settings.demoPassword,
   demoData: settings.demoData,
@@ -40,6 +42,11 @@ try {
 console.log(`\nNUV Varir — Espace Partenaire : serveur prêt sur http://localhost:${settings.port}`);
 console.log(`  API       http://localhost:${settings.port}/api   (écoute sur ${settings.host})`);
 console.log(`  Données   ${settings.dataDir}`);
+console.log(
+  settings.databaseUrl
+    ? `  Base      PostgreSQL ${databaseLabel(settings.databaseUrl)} (DATABASE_URL)`
+    : '  Base      SQLite dans le dossier des données (DATABASE_URL absent)',
+);
 if (settings.demoData)
   console.log(
     `  Démo      téléphone ${DEMO_PHONE}   mot de passe ${settings.demoPassword ?? `dans ${path.join(settings.dataDir, DEMO_PASSWORD_FILE)}`}`,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { serverRoot } from '../src/config.js';
-import { bearer, build, devSecret, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
+import { bearer, build, devSecret, login, manualClock, SECOND_OWNER, tempDir, toolEnv } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -95,7 +95,7 @@ describe('pausing orders', () => {
         {
           cwd: serverRoot,
           // no server on this port: the tool writes into the database itself
-          env: { ...process.env, DATA_DIR: dataDir, PORT: '9' },
+          env: { ...process.env, ...(await toolEnv(t, dataDir)), PORT: '9' },
         },
       ),
       (error: { code?: number; stderr?: string }) =>

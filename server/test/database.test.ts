@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { migrate } from '../src/db/migrate.js';
 import { sqliteDatabase } from '../src/db/sqlite.js';
 import { migrations, type Migration } from '../src/db/migrations.js';
-import { build, DEMO, login, tempDir } from './helper.js';
+import { build, DEMO, login, SQLITE_ONLY, tempDir } from './helper.js';
 
 const TABLES = ['countries', 'cities', 'users', 'restaurants'];
 
@@ -49,12 +49,15 @@ test('a changed DEMO_PASSWORD is carried over to the demo accounts', async (t) =
   await login(app, { phone: DEMO.phone, password: 'nouveau-mot' });
 });
 
-test('the database runs in WAL mode with foreign keys enforced, and records its migrations', async (t) => {
+test('the SQLite file runs in WAL mode, with every commit on the disk', { skip: SQLITE_ONLY }, async (t) => {
   const app = await build(t);
   assert.equal(await app.db.value('PRAGMA journal_mode'), 'wal');
   // 2 is FULL: every commit reaches the disk before it is acknowledged, so a power loss keeps it
   assert.equal(await app.db.value('PRAGMA synchronous'), 2);
-  assert.equal(await app.db.value('PRAGMA foreign_keys'), 1);
+});
+
+test('the database enforces foreign keys and records its migrations', async (t) => {
+  const app = await build(t);
   const versions = await app.db.column('SELECT version FROM schema_migrations ORDER BY version');
   assert.deepEqual(
     versions,
@@ -62,7 +65,7 @@ test('the database runs in WAL mode with foreign keys enforced, and records its 
   );
   await assert.rejects(
     app.db.run('INSERT INTO cities (country_id, name) VALUES (999, ?)', ['Nowhere']),
-    /FOREIGN KEY/,
+    /FOREIGN KEY|foreign key/,
   );
 });
 

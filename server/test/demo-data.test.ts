@@ -8,13 +8,23 @@ import { promisify } from 'node:util';
 import { createDemoOrder } from '../src/tools/demo-order.js';
 import { serverRoot } from '../src/config.js';
 import { NEW_OWNER, postRegister } from './registration-fixture.js';
-import { bearer, build, closedPort, DEMO, devSecret, login, manualClock, tempDir } from './helper.js';
+import {
+  bearer,
+  build,
+  closedPort,
+  DEMO,
+  devSecret,
+  login,
+  manualClock,
+  tempDir,
+  toolEnv,
+} from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
 const ordersOf = async (app: App, restaurantId: number) =>
   (await app.db.all(
-    'SELECT id, order_status, requested_delivery_time IS NOT NULL AS deferred, fulfillment_type, created_at FROM orders WHERE restaurant_id = ? ORDER BY id',
+    'SELECT id, order_status, CASE WHEN requested_delivery_time IS NULL THEN 0 ELSE 1 END AS deferred, fulfillment_type, created_at FROM orders WHERE restaurant_id = ? ORDER BY id',
     [restaurantId],
   )) as {
     id: number;
@@ -201,7 +211,7 @@ describe('development orders', () => {
         {
           cwd: serverRoot,
           // a port nothing listens on: the tool falls back to the database
-          env: { ...process.env, DATA_DIR: dataDir, PORT: String(await closedPort()) },
+          env: { ...process.env, ...(await toolEnv(t, dataDir)), PORT: String(await closedPort()) },
         },
       );
     const { stdout, stderr } = await run(['--deferred']);

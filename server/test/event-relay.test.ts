@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import pg from 'pg';
 import { PostgresListener } from '../src/db/postgres-listener.js';
-import { freshDatabase, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
+import { databaseForTest, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
 import { ChannelEventRelay, LIVE_EVENTS_CHANNEL, type EventNotice } from '../src/lib/event-relay.js';
 
 const skip = (await postgresAdminUrl()) ? false : NO_POSTGRES;
@@ -39,7 +39,7 @@ const until = async (done: () => boolean) => {
 
 test('a relay on PostgreSQL', { skip }, async (t) => {
   await t.test('an event announced by one process is heard by every process, in order', async (t) => {
-    const url = await freshDatabase(t);
+    const url = await databaseForTest(t);
     const [one, other] = [await processRelay(t, url), await processRelay(t, url)];
     await one.relay.announce({ id: 7, restaurantId: 2, event: { kept: 'here' } });
     await one.relay.announce({ id: 8, restaurantId: 3 });
@@ -55,7 +55,7 @@ test('a relay on PostgreSQL', { skip }, async (t) => {
   await t.test(
     'a listening connection cut is opened again, and the listeners told they missed events',
     async (t) => {
-      const url = await freshDatabase(t);
+      const url = await databaseForTest(t);
       const one = await processRelay(t, url);
       const admin = new pg.Client({ connectionString: url });
       admin.on('error', () => undefined);

@@ -179,7 +179,11 @@ describe('order moves', () => {
         'ACCEPTED_BY_RESTO',
         (id) => app.db.run('UPDATE orders SET order_amount = 1e17 WHERE id = ?', [id]),
       ],
-      ['accepte', 'PENDING', (id) => app.db.run('UPDATE orders SET order_amount = 9e999 WHERE id = ?', [id])],
+      [
+        'accepte',
+        'PENDING',
+        (id) => app.db.run('UPDATE orders SET order_amount = ? WHERE id = ?', [Number.POSITIVE_INFINITY, id]),
+      ],
     ];
     for (const [move, status, corrupt] of cases) {
       const id =

@@ -11,7 +11,7 @@ import { sqliteDatabase } from '../src/db/sqlite.js';
 import { Throttle } from '../src/lib/throttle.js';
 import { LoginGuard } from '../src/plugins/app/login-guard.js';
 import { manualClock } from './helper.js';
-import { freshDatabase, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
+import { databaseForTest, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
 
 type Engine = 'SQLite' | 'PostgreSQL';
 
@@ -21,7 +21,7 @@ async function migrated(t: TestContext, engine: Engine): Promise<Database> {
     await migrate(db, migrations);
     return db;
   }
-  const db = postgresDatabase(await freshDatabase(t));
+  const db = postgresDatabase(await databaseForTest(t));
   t.after(() => db.close());
   await migrate(db, postgresMigrations);
   return db;

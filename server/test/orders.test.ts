@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { openDatabase } from '../src/db/open.js';
 import { placeOrder } from '../src/db/place-order.js';
 import type { FulfillmentType, OrderStatus } from '../src/lib/order-moves.js';
-import { bearer, build, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
+import { bearer, build, login, manualClock, otherConnection, SECOND_OWNER, tempDir } from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -409,8 +408,7 @@ describe('GET /api/restaurant/orders on the seeded demo', () => {
     assert.equal(await status(15), 'ACCEPTED_BY_RESTO');
 
     // the command-line order tool writes through its own connection
-    const other = openDatabase(dataDir);
-    t.after(() => other.close());
+    const other = otherConnection(t, dataDir);
     await other.run("UPDATE orders SET order_status = 'CANCELLED' WHERE id = 15");
     assert.equal(await status(15), 'CANCELLED');
   });

@@ -32,15 +32,21 @@ async function onAdmin(url: string, sql: string): Promise<void> {
   }
 }
 
-/** The URL of a new empty database on the test server, dropped after the test (or the suite that asked). */
-export async function freshDatabase(t: Pick<TestContext, 'after'>): Promise<string> {
+/** A new empty database on the test server, and how to drop it. */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const url = await postgresAdminUrl();
   if (!url) throw new Error(NO_POSTGRES);
   made += 1;
   const name = `nuv_test_${process.pid}_${made}`;
   await onAdmin(url, `CREATE DATABASE ${name}`);
-  t.after(() => onAdmin(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
   const database = new URL(url);
   database.pathname = `/${name}`;
-  return database.href;
+  return { url: database.href, drop: () => onAdmin(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** The URL of a new empty database on the test server, dropped after the test. */
+export async function databaseForTest(t: Pick<TestContext, 'after'>): Promise<string> {
+  const { url, drop } = await freshDatabase();
+  t.after(drop);
+  return url;
 }

@@ -7,7 +7,7 @@ import { migrations } from '../src/db/migrations.js';
 import { postgresMigrations } from '../src/db/migrations-postgres.js';
 import { postgresDatabase } from '../src/db/postgres.js';
 import { sqliteDatabase } from '../src/db/sqlite.js';
-import { freshDatabase, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
+import { databaseForTest, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
 
 interface Column {
   name: string;
@@ -148,17 +148,14 @@ async function postgresSchema(db: AnyDatabase): Promise<Schema> {
 
 async function migratedPostgres(url: string) {
   const db = postgresDatabase(url);
-  await db.exec(
-    'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
-  );
-  for (const migration of postgresMigrations) await db.transaction((tx) => migration.up(tx));
+  await migrate(db, postgresMigrations);
   return db;
 }
 
 async function migratedSqlite() {
-  const connection = new Database(':memory:');
-  await migrate(sqliteDatabase(connection), migrations);
-  return connection;
+  const db = sqliteDatabase(new Database(':memory:'));
+  await migrate(db, migrations);
+  return db;
 }
 
 test('every migration has its PostgreSQL twin under the same version and name', () => {
@@ -175,9 +172,9 @@ if (!adminUrl) {
   test('both engines build the same tables, columns, keys and indexes', async (t) => {
     const sqlite = await migratedSqlite();
     t.after(() => sqlite.close());
-    const postgres = await migratedPostgres(await freshDatabase(t));
+    const postgres = await migratedPostgres(await databaseForTest(t));
     t.after(() => postgres.close());
-    assert.deepEqual(await postgresSchema(postgres), sqliteSchema(sqlite));
+    assert.deepEqual(await postgresSchema(postgres), sqliteSchema(sqlite.connection));
   });
 
   test('an order is charged the same commission, to the franc, on both engines', async (t) => {
@@ -191,10 +188,9 @@ if (!adminUrl) {
       [0, 15],
       [7, 0.01],
     ];
-    const sqliteConnection = await migratedSqlite();
-    const sqlite = sqliteDatabase(sqliteConnection);
+    const sqlite = await migratedSqlite();
     t.after(() => sqlite.close());
-    const postgres = await migratedPostgres(await freshDatabase(t));
+    const postgres = await migratedPostgres(await databaseForTest(t));
     t.after(() => postgres.close());
     const charged = async (db: AnyDatabase) => {
       const now = '2025-03-10T09:00:00.000Z';

@@ -120,7 +120,7 @@ describe('seeded order history', () => {
   const now = '2025-03-10T09:00:00.000Z';
   const history = async (app: App) =>
     (await app.db.all(
-      'SELECT id, order_status, created_at, updated_at FROM orders WHERE restaurant_id = 1 AND id > 18',
+      'SELECT id, order_status, created_at, updated_at FROM orders WHERE restaurant_id = 1 AND id > 18 ORDER BY id',
     )) as { id: number; order_status: string; created_at: string; updated_at: string }[];
 
   test('five weeks of delivered and cancelled orders before today, every day, none open', async (t) => {

@@ -14,7 +14,7 @@ const HEARTBEAT_MS = 2000;
 type Server = { app: App; url: string };
 
 async function twoServers(t: TestContext) {
-  const databaseUrl = await freshDatabase(t);
+  const database = await freshDatabase();
   const clock = manualClock();
   const pushed: PushMessage[] = [];
   const pushSender: PushSender = {
@@ -26,11 +26,18 @@ async function twoServers(t: TestContext) {
   // started together on the empty database, as a deployment starts them: they take turns to migrate and seed
   const servers = await Promise.all(
     [0, 1].map(async (): Promise<Server> => {
-      const app = await build(t, { databaseUrl, now: clock.now, pushSender, heartbeatMs: HEARTBEAT_MS });
+      const app = await build(t, {
+        databaseUrl: database.url,
+        now: clock.now,
+        pushSender,
+        heartbeatMs: HEARTBEAT_MS,
+      });
       await app.listen({ port: 0, host: '127.0.0.1' });
       return { app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
     }),
   );
+  // dropped once both servers are closed
+  t.after(database.drop);
   return { servers: servers as [Server, Server], clock, pushed };
 }
 

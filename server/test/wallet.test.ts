@@ -6,7 +6,17 @@ import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { serverRoot } from '../src/config.js';
 import { restaurantShare } from '../src/db/ledger.js';
-import { bearer, build, closedPort, devSecret, login, manualClock, SECOND_OWNER, tempDir } from './helper.js';
+import {
+  bearer,
+  build,
+  closedPort,
+  devSecret,
+  login,
+  manualClock,
+  SECOND_OWNER,
+  tempDir,
+  toolEnv,
+} from './helper.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -420,7 +430,7 @@ describe("the administrator's review", () => {
     assert.equal(await app.db.value('SELECT status FROM withdrawal_requests WHERE id = ?', [id]), 'pending');
   });
 
-  const tool = (env: Record<string, string>) => (args: string[]) =>
+  const tool = (env: NodeJS.ProcessEnv) => (args: string[]) =>
     promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', path.join(serverRoot, 'src/tools/withdrawal.ts'), ...args],
@@ -496,7 +506,7 @@ describe("the administrator's review", () => {
     const dataDir = tempDir(t);
     const app = await build(t, { dataDir });
     const { token, id } = await pending(app);
-    const run = tool({ DATA_DIR: dataDir, PORT: String(await closedPort()) });
+    const run = tool({ ...(await toolEnv(t, dataDir)), PORT: String(await closedPort()) });
     const { stdout, stderr } = await run(['reject', String(id), '--note', 'Compte introuvable']);
     assert.equal(stdout.trim(), 'rejected');
     assert.match(

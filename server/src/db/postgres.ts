@@ -163,7 +163,8 @@ export function postgresDatabase(url: string, options: PostgresOptions = {}): Da
       }
     },
     async close() {
-      await pool.end();
+      // closing twice is harmless, as it is for SQLite
+      if (!pool.ended) await pool.end();
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Queries } from './database.js';
+import type { Database } from './database.js';
+import { dialectOf } from './dialect.js';
 
 export interface ReadCacheOptions {
   maxEntries: number;
@@ -8,16 +9,17 @@ export interface ReadCacheOptions {
   maxTotalBytes: number;
 }
 
-// one query: the commits of other processes, then the rows written by this one
-const VERSION = "SELECT (SELECT data_version FROM pragma_data_version) || ' ' || total_changes()";
-
 /**
- * Answers built from the database, kept until the database changes: any row written by this process
- * (`total_changes()`) or committed by another one (`data_version`) drops them all. For read-mostly
- * lists that many clients load between two writes.
+ * Answers built from the database, kept until the database changes: any write that becomes visible, from this
+ * process or another one, drops them all. For read-mostly lists that many clients load between two writes.
  */
-export function createReadCache(db: Queries, { maxEntries, maxBytes, maxTotalBytes }: ReadCacheOptions) {
-  const version = async () => (await db.value<string>(VERSION))!;
+export function createReadCache(db: Database, { maxEntries, maxBytes, maxTotalBytes }: ReadCacheOptions) {
+  const { dataVersion } = dialectOf(db.engine);
+  const version = async () => {
+    let text = '';
+    for (const query of dataVersion) text += ` ${String(await db.value(query))}`;
+    return text;
+  };
   let builtAt = '';
   // kept encoded: a hit is sent as it is, with no text to encode again
   const entries = new Map<string, Buffer>();

@@ -3,6 +3,7 @@ import { DEMO_PHONE } from '../config.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { DEMO_PASSWORD_FILE, ensureSecretFile } from '../lib/secret-files.js';
 import { defaultWeek } from '../lib/schedule.js';
+import { dialectOf } from './dialect.js';
 import { seedAdminMessages } from './seed-messages.js';
 import { seedCategories } from './seed-categories.js';
 import { seedOrderHistory } from './seed-history.js';
@@ -99,6 +100,10 @@ export async function seed(db: Database, { demo, now }: SeedOptions): Promise<vo
         'INSERT INTO cities (id, country_id, name) VALUES (@id, @country_id, @name) ON CONFLICT DO NOTHING',
         city,
       );
+    for (const table of ['countries', 'cities']) {
+      const followIds = dialectOf(db.engine).followIds(table);
+      if (followIds) await tx.run(followIds);
+    }
   });
   // the platform's categories are reference data: every restaurant files its dishes under them
   await seedCategories(db, now().toISOString());

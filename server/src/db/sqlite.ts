@@ -5,54 +5,79 @@ import type { Database, Queries, RunResult, SqlParams, SqlValue } from './databa
 const TRANSACTION_WAIT_MS = 10_000;
 
 type Bindable = Exclude<SqlValue, boolean>;
+type Bound = Bindable[] | Record<string, Bindable>;
 
-// better-sqlite3 binds no booleans: they are stored as 0 and 1, as the schema's flags are
-function bindable(params: SqlParams | undefined): Bindable[] | Record<string, Bindable> {
+const bindableValue = (value: SqlValue): Bindable => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
+
+// better-sqlite3 binds no booleans: they are stored as 0 and 1, as the schema's flags are; the values are copied
+// only when one is a boolean, as nearly every query binds none
+function bindable(params: SqlParams | undefined): Bound {
   if (params === undefined) return [];
-  const one = (value: SqlValue): Bindable => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
-  if (Array.isArray(params)) return (params as readonly SqlValue[]).map(one);
-  return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, one(value as SqlValue)]));
+  if (Array.isArray(params)) {
+    const list = params as readonly SqlValue[];
+    return (list.some((value) => typeof value === 'boolean') ? list.map(bindableValue) : list) as Bindable[];
+  }
+  const named = params as Readonly<Record<string, SqlValue>>;
+  for (const name in named) {
+    if (typeof named[name] === 'boolean') {
+      const copy: Record<string, Bindable> = {};
+      for (const key in named) copy[key] = bindableValue(named[key]!);
+      return copy;
+    }
+  }
+  return named as Record<string, Bindable>;
 }
 
-/** The queries of one better-sqlite3 connection, each statement prepared once. */
+/** The queries of one better-sqlite3 connection, each statement prepared once for rows and once for values. */
 function queriesOf(connection: BetterSqlite3.Database): Queries {
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  const statement = (sql: string) => {
-    let prepared = statements.get(sql);
+  const rows = new Map<string, BetterSqlite3.Statement<unknown[]>>();
+  const values = new Map<string, BetterSqlite3.Statement<unknown[]>>();
+  // a statement is plucked or not for good: switching it at every call costs as much as the call
+  const statement = (cache: typeof rows, sql: string, pluck: boolean) => {
+    let prepared = cache.get(sql);
     if (!prepared) {
-      prepared = connection.prepare(sql);
-      statements.set(sql, prepared);
+      prepared = connection.prepare<unknown[]>(sql);
+      if (pluck) prepared.pluck();
+      cache.set(sql, prepared);
     }
     return prepared;
   };
-  const bind = (sql: string, params?: SqlParams) => {
-    const values = bindable(params);
-    return { prepared: statement(sql), args: Array.isArray(values) ? values : [values] };
+  // positional values are spread, named ones go as one object
+  const rowsOf = (sql: string, params: SqlParams | undefined) => {
+    const bound = bindable(params);
+    const prepared = statement(rows, sql, false);
+    return Array.isArray(bound) ? prepared.all(...bound) : prepared.all(bound);
+  };
+  const rowOf = (cache: typeof rows, sql: string, params: SqlParams | undefined, pluck: boolean) => {
+    const bound = bindable(params);
+    const prepared = statement(cache, sql, pluck);
+    return Array.isArray(bound) ? prepared.get(...bound) : prepared.get(bound);
+  };
+  const write = (sql: string, params: SqlParams | undefined) => {
+    const bound = bindable(params);
+    const prepared = statement(rows, sql, false);
+    return Array.isArray(bound) ? prepared.run(...bound) : prepared.run(bound);
   };
   return {
     async all<Row>(sql: string, params?: SqlParams) {
-      const { prepared, args } = bind(sql, params);
-      return prepared.pluck(false).all(...args) as Row[];
+      return rowsOf(sql, params) as Row[];
     },
     async get<Row>(sql: string, params?: SqlParams) {
-      const { prepared, args } = bind(sql, params);
-      return prepared.pluck(false).get(...args) as Row | undefined;
+      return rowOf(rows, sql, params, false) as Row | undefined;
     },
     async value<T>(sql: string, params?: SqlParams) {
-      const { prepared, args } = bind(sql, params);
-      return prepared.pluck(true).get(...args) as T | undefined;
+      return rowOf(values, sql, params, true) as T | undefined;
     },
     async column<T>(sql: string, params?: SqlParams) {
-      const { prepared, args } = bind(sql, params);
-      return prepared.pluck(true).all(...args) as T[];
+      const bound = bindable(params);
+      const prepared = statement(values, sql, true);
+      return (Array.isArray(bound) ? prepared.all(...bound) : prepared.all(bound)) as T[];
     },
     async run(sql: string, params?: SqlParams): Promise<RunResult> {
-      const { prepared, args } = bind(sql, params);
-      return { changes: prepared.run(...args).changes };
+      return { changes: write(sql, params).changes };
     },
     async insert(sql: string, params?: SqlParams) {
-      const { prepared, args } = bind(sql, params);
-      return Number(prepared.run(...args).lastInsertRowid);
+      return Number(write(sql, params).lastInsertRowid);
     },
     async exec(sql: string) {
       connection.exec(sql);

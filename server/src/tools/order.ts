@@ -2,9 +2,7 @@
 // there is one (PORT), so that the app is notified; otherwise written straight into the database of DATA_DIR.
 import { settingsFromEnv } from '../config.js';
 import { createDemoOrder, DemoOrderUnavailable, OrderRefused } from './demo-order.js';
-import { migrate } from '../db/migrate.js';
-import { migrations } from '../db/migrations.js';
-import { openDatabase } from '../db/open.js';
+import { databasePlace, migrateDatabase, openChosenDatabase } from '../db/engine.js';
 import { demoSeed, seed } from '../db/seed.js';
 import { postToRunningServer, refusal } from './running-server.js';
 
@@ -37,10 +35,11 @@ function report(order: OrderFacts, where: string) {
 
 async function throughDatabase() {
   const settings = settingsFromEnv();
-  const db = openDatabase(settings.dataDir);
+  const db = openChosenDatabase(settings);
+  const place = databasePlace(settings);
   try {
     // a fresh data folder gets its schema and demo data first, as the server would give it
-    await migrate(db, migrations);
+    await migrateDatabase(db);
     await seed(db, {
       demo: demoSeed(settings.dataDir, settings.demoData, settings.demoPassword),
       now: () => new Date(),
@@ -50,7 +49,7 @@ async function throughDatabase() {
       'SELECT id, order_number, order_amount, delivery_fee, requested_delivery_time FROM orders WHERE id = ?',
       [id],
     ))!;
-    report(order, `dans ${settings.dataDir} (serveur arrêté : aucune notification envoyée)`);
+    report(order, `dans ${place} (serveur arrêté : aucune notification envoyée)`);
   } finally {
     await db.close();
   }

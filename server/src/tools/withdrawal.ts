@@ -2,9 +2,7 @@
 // request. Through the running server when there is one (PORT), so that the app is told; otherwise written straight
 // into the database of DATA_DIR.
 import { settingsFromEnv } from '../config.js';
-import { migrate } from '../db/migrate.js';
-import { migrations } from '../db/migrations.js';
-import { openDatabase } from '../db/open.js';
+import { databasePlace, migrateDatabase, openChosenDatabase } from '../db/engine.js';
 import type { WithdrawalRow } from '../db/rows.js';
 import { createWalletRepository, reviewDecisions, type ReviewDecision } from '../plugins/app/wallet.js';
 import { francs } from '../views/wallet.js';
@@ -47,12 +45,13 @@ function report(message: string, request: Reviewed, where: string) {
 
 async function throughDatabase({ decision, id, note }: Exclude<typeof parsed, string>) {
   const settings = settingsFromEnv();
-  const db = openDatabase(settings.dataDir);
+  const db = openChosenDatabase(settings);
+  const place = databasePlace(settings);
   try {
-    await migrate(db, migrations);
+    await migrateDatabase(db);
     const outcome = await createWalletRepository(db, () => new Date()).review(id, decision, note);
     if (outcome.outcome === 'not_found') {
-      console.error(`Demande de retrait ${id} introuvable dans ${settings.dataDir} (serveur arrêté)`);
+      console.error(`Demande de retrait ${id} introuvable dans ${place} (serveur arrêté)`);
       process.exitCode = 1;
     } else if (outcome.outcome === 'refused') {
       console.error(outcome.message);
@@ -61,7 +60,7 @@ async function throughDatabase({ decision, id, note }: Exclude<typeof parsed, st
       report(
         outcome.message,
         outcome.request,
-        `dans ${settings.dataDir} (serveur arrêté : l'application n'est pas prévenue)`,
+        `dans ${place} (serveur arrêté : l'application n'est pas prévenue)`,
       );
     }
   } finally {

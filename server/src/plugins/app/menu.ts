@@ -1,5 +1,6 @@
 import type { Database, Queries, SqlValue } from '../../db/database.js';
 import fp from 'fastify-plugin';
+import { dialectOf } from '../../db/dialect.js';
 import { dynamicUpdate } from '../../db/dynamic-update.js';
 import type {
   CategoryRequestRow,
@@ -20,7 +21,6 @@ declare module 'fastify' {
 export type MenuRepository = ReturnType<typeof createMenuRepository>;
 
 // ids travel as one JSON array, so a list of any length stays a single bound parameter
-const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 
 const FOOD_COLUMNS = [
   'name',
@@ -50,6 +50,7 @@ export interface Page<T> {
 }
 
 export function createMenuRepository(db: Database, now: () => Date = () => new Date()) {
+  const IN_IDS = dialectOf(db.engine).inIds();
   /** The statements of one of the two item tables; table and column names come from the fixed lists above. */
   function itemTable<Row extends { id: number; image_path: string | null }, Changes extends object>(
     table: 'foods' | 'drinks',
@@ -141,8 +142,6 @@ export function createMenuRepository(db: Database, now: () => Date = () => new D
       (await db.all<CategoryRow>('SELECT * FROM categories WHERE status = 1')).sort((a, b) =>
         a.name.localeCompare(b.name, 'fr'),
       ),
-    isActiveCategory: async (id: number) =>
-      (await db.value<number>('SELECT 1 FROM categories WHERE id = ? AND status = 1', [id])) === 1,
     foods: itemTable<FoodRow, FoodChanges>('foods', FOOD_COLUMNS),
     drinks: itemTable<DrinkRow, DrinkChanges>('drinks', DRINK_COLUMNS),
     async createCategoryRequest(request: {

@@ -1,5 +1,6 @@
 import type { Database, Queries } from '../../db/database.js';
 import fp from 'fastify-plugin';
+import { dialectOf } from '../../db/dialect.js';
 import { dynamicUpdate } from '../../db/dynamic-update.js';
 import { creditOrderShare } from '../../db/ledger.js';
 import { recordStatus } from '../../db/place-order.js';
@@ -58,7 +59,6 @@ const changeColumns = [
 ] as const satisfies readonly (keyof OrderChanges)[];
 
 // ids travel as one JSON array, so a list of any length stays a single bound parameter
-const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 
 const ORDER = `SELECT o.*, ${CREDITED_AT} FROM orders o`;
 
@@ -82,6 +82,8 @@ const BY_ID = `${ORDER} WHERE o.id = ?`;
 const OF_RESTAURANT = `${ORDER} WHERE o.id = ? AND o.restaurant_id = ?`;
 
 export function createOrdersRepository(db: Database, now: () => Date, { menu, restaurants }: OrderSources) {
+  const { inIds, sameAs } = dialectOf(db.engine);
+  const IN_IDS = inIds();
   /**
    * The lines, customers and histories of many orders in three queries: the one read path of lists and answers.
    * Sorted by order first, as their indexes already are: no sort of the whole set.
@@ -153,7 +155,7 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
   const update = dynamicUpdate(
     'orders',
     changeColumns,
-    'id = @id AND order_status = @expectedStatus AND fulfillment_type IS @expectedFulfillment',
+    `id = @id AND order_status = @expectedStatus AND fulfillment_type ${sameAs} @expectedFulfillment`,
     now,
   );
 
@@ -181,14 +183,14 @@ export function createOrdersRepository(db: Database, now: () => Date, { menu, re
       const bounds = { restaurantId, from: query.from ?? null, before: query.before ?? null };
       const rows = await db.all<OrderRow>(
         `${ORDER}
-         WHERE o.restaurant_id = @restaurantId AND (@from IS NULL OR o.created_at >= @from)
-           AND (@before IS NULL OR o.created_at < @before)
+         WHERE o.restaurant_id = @restaurantId AND (CAST(@from AS TEXT) IS NULL OR o.created_at >= @from)
+           AND (CAST(@before AS TEXT) IS NULL OR o.created_at < @before)
          ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
         { ...bounds, limit: query.perPage, offset: (query.page - 1) * query.perPage },
       );
       const total = await db.value<number>(
         `SELECT COUNT(*) FROM orders
-         WHERE restaurant_id = @restaurantId AND (@from IS NULL OR created_at >= @from) AND (@before IS NULL OR created_at < @before)`,
+         WHERE restaurant_id = @restaurantId AND (CAST(@from AS TEXT) IS NULL OR created_at >= @from) AND (CAST(@before AS TEXT) IS NULL OR created_at < @before)`,
         bounds,
       );
       return { rows: await withParts(db, rows), total: total ?? 0 };

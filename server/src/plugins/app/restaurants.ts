@@ -13,6 +13,9 @@ declare module 'fastify' {
 export type RestaurantsRepository = ReturnType<typeof createRestaurantsRepository>;
 
 const SELECT = `SELECT r.*, c.name AS city_name, c.country_id AS country_id FROM restaurants r LEFT JOIN cities c ON c.id = r.city_id`;
+// whole texts, built once: each query finds its prepared statement by its text
+const BY_ID = `${SELECT} WHERE r.id = ?`;
+const BY_OWNER = `${SELECT} WHERE r.user_id = ?`;
 
 const changeableColumns = [
   'name',
@@ -27,7 +30,7 @@ const changeableColumns = [
 type StoredRow = Omit<RestaurantRow, 'pause_seconds_left' | 'takes_orders'>;
 
 export function createRestaurantsRepository(db: Database, now: () => Date) {
-  const stored = (q: Queries, id: number) => q.get<StoredRow>(`${SELECT} WHERE r.id = ?`, [id]);
+  const stored = (q: Queries, id: number) => q.get<StoredRow>(BY_ID, [id]);
   /** The open state as of now: a pause that has ended needs no write to be over. */
   const current = (row: StoredRow | undefined): RestaurantRow | undefined => {
     if (!row) return undefined;
@@ -44,8 +47,8 @@ export function createRestaurantsRepository(db: Database, now: () => Date) {
   const availability = async (q: Queries, id: number, open: 0 | 1, pausedUntil: string | null) => {
     await q.run(
       `UPDATE restaurants SET is_open = @open, paused_until = @pausedUntil,
-         closed_at = CASE WHEN @open = 1 THEN NULL ELSE COALESCE(closed_at, @stamp) END,
-         closed_reminded_at = CASE WHEN @open = 1 THEN NULL ELSE closed_reminded_at END,
+         closed_at = CASE WHEN CAST(@open AS BIGINT) = 1 THEN NULL ELSE COALESCE(closed_at, @stamp) END,
+         closed_reminded_at = CASE WHEN CAST(@open AS BIGINT) = 1 THEN NULL ELSE closed_reminded_at END,
          updated_at = @stamp
        WHERE id = @id`,
       { id, open, pausedUntil, stamp: now().toISOString() },
@@ -91,8 +94,7 @@ export function createRestaurantsRepository(db: Database, now: () => Date) {
         return previous;
       });
     },
-    findByOwner: async (userId: number) =>
-      current(await db.get<StoredRow>(`${SELECT} WHERE r.user_id = ?`, [userId])),
+    findByOwner: async (userId: number) => current(await db.get<StoredRow>(BY_OWNER, [userId])),
     idOfOwner: async (userId: number): Promise<number | null> =>
       (await db.value<number>('SELECT id FROM restaurants WHERE user_id = ?', [userId])) ?? null,
     /** `q`: the transaction that creates the owner's account with it. */

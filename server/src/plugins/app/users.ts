@@ -19,6 +19,10 @@ declare module 'fastify' {
 }
 
 const SELECT = `SELECT u.*, c.name AS country_name FROM users u LEFT JOIN countries c ON c.id = u.country_id`;
+// whole texts, built once: each query finds its prepared statement by its text
+const BY_ID = `${SELECT} WHERE u.id = ?`;
+const BY_PHONE = `${SELECT} WHERE u.phone = ?`;
+const BY_EMAIL = `${SELECT} WHERE u.email = ?`;
 
 /** Phones are stored in the international form without blanks ("+22670000000"). */
 export function normalisePhone(phone: string): string {
@@ -28,11 +32,9 @@ export function normalisePhone(phone: string): string {
 export function createUsersRepository(db: Database, now: () => Date) {
   // `q`: a caller's transaction, where the read or write belongs to one
   return {
-    findById: (id: number, q: Queries = db) => q.get<UserRow>(`${SELECT} WHERE u.id = ?`, [id]),
-    findByPhone: (phone: string, q: Queries = db) =>
-      q.get<UserRow>(`${SELECT} WHERE u.phone = ?`, [normalisePhone(phone)]),
-    findByEmail: (email: string, q: Queries = db) =>
-      q.get<UserRow>(`${SELECT} WHERE u.email = ?`, [email.trim()]),
+    findById: (id: number, q: Queries = db) => q.get<UserRow>(BY_ID, [id]),
+    findByPhone: (phone: string, q: Queries = db) => q.get<UserRow>(BY_PHONE, [normalisePhone(phone)]),
+    findByEmail: (email: string, q: Queries = db) => q.get<UserRow>(BY_EMAIL, [email.trim()]),
     async create(user: NewUser, q: Queries = db): Promise<UserRow> {
       const id = await q.insert(
         `INSERT INTO users (name, email, phone, password_hash, role, country_id, email_verified_at, created_at, updated_at)
@@ -48,7 +50,7 @@ export function createUsersRepository(db: Database, now: () => Date) {
           stamp: now().toISOString(),
         },
       );
-      return (await q.get<UserRow>(`${SELECT} WHERE u.id = ?`, [id]))!;
+      return (await q.get<UserRow>(BY_ID, [id]))!;
     },
     markEmailVerified: async (id: number, q: Queries = db) =>
       (

@@ -1,10 +1,7 @@
 import fp from 'fastify-plugin';
+import { databaseLabel } from '../../config.js';
 import type { Database } from '../../db/database.js';
-import { migrate } from '../../db/migrate.js';
-import { migrations } from '../../db/migrations.js';
-import { postgresMigrations } from '../../db/migrations-postgres.js';
-import { openDatabase } from '../../db/open.js';
-import { postgresDatabase } from '../../db/postgres.js';
+import { migrateDatabase, openChosenDatabase } from '../../db/engine.js';
 import { seed, type DemoSeed } from '../../db/seed.js';
 import { underStartLock } from '../../db/start-lock.js';
 
@@ -16,26 +13,31 @@ declare module 'fastify' {
 
 export interface DbOptions {
   dataDir: string;
-  /** A PostgreSQL database shared with other processes; null: the SQLite file of the data folder. */
+  /** PostgreSQL instead of the SQLite file of the data folder; null for SQLite. */
   databaseUrl: string | null;
+  databasePoolSize?: number;
   /** The demo data to plant; null for none. */
   demo: DemoSeed | null;
   now: () => Date;
-  /** Opens the database of the data folder: the embedded SQLite file by default. */
+  /** Opens the database in place of the one `databaseUrl` or the data folder names; tests wrap it. */
   open?: (dataDir: string) => Database;
 }
 
 export { DATABASE_FILE } from '../../db/open.js';
 
 export default fp<DbOptions>(
-  async (app, { dataDir, databaseUrl, demo, now, open = openDatabase }) => {
-    const db: Database = databaseUrl
-      ? postgresDatabase(databaseUrl, {
-          onIdleError: (error) => app.log.warn({ err: error }, 'idle PostgreSQL connection lost'),
-        })
-      : open(dataDir);
+  async (app, { dataDir, databaseUrl, databasePoolSize, demo, now, open }) => {
+    const db = open
+      ? open(dataDir)
+      : openChosenDatabase({
+          dataDir,
+          databaseUrl,
+          databasePoolSize,
+          onIdleError: (error) => app.log.warn({ err: error }, 'PostgreSQL connection lost while idle'),
+        });
+    if (databaseUrl) app.log.info({ database: databaseLabel(databaseUrl) }, 'database: PostgreSQL');
     const prepare = async () => {
-      const applied = await migrate(db, databaseUrl ? postgresMigrations : migrations, now);
+      const applied = await migrateDatabase(db, now);
       if (applied.length) app.log.info({ versions: applied }, 'database migrated');
       await seed(db, { demo, now });
     };
