@@ -290,6 +290,41 @@ describe('lazily loaded routes', () => {
   });
 });
 
+describe('a push shown in a later task', () => {
+  let entries: (() => void)[];
+  beforeEach(() => {
+    entries = [];
+    navigation = new StackNavigation(new RouteCode(), undefined, (show) => entries.push(show));
+    Registry.put(NavigationService, navigation);
+    render(<NuvRestoApp pages={pages} />);
+  });
+  const showAll = () => go(() => entries.splice(0).forEach((show) => show()));
+
+  it('binds at once, shows the screen later, and ignores a second tap meanwhile', async () => {
+    await go(() => navigation.push('/order-details', 1));
+    expect(created).toBe(1);
+    expect(screen.getByText('home')).toBeTruthy();
+    await go(() => navigation.push('/order-details', 2));
+    await showAll();
+    expect(screen.getByText('details #1 1')).toBeTruthy();
+    expect(created).toBe(1);
+  });
+
+  it.each([
+    ['another push', () => navigation.push('/orders'), 'orders'],
+    ['a pop', () => navigation.pop(), 'home'],
+  ])('gives way to %s made meanwhile, letting the bound objects go', async (_, operation, shown) => {
+    let result: unknown = 'pending';
+    await go(() => navigation.push('/order-details', 1).then((r) => (result = r)));
+    await go(operation);
+    await showAll();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(/details/)).toBeNull();
+    expect(closed).toEqual([1]);
+    expect(result).toBeUndefined();
+  });
+});
+
 describe('registry', () => {
   it('builds a lazy object at the first request and runs its start hook once', () => {
     const onInit = jest.fn();

@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Registry } from './registry';
 import type { AppRoute, RouteArgsRegistry as RouteArgs } from './route';
 import { RouteCode } from './route_code';
+import { enterSoon } from './screen_build';
 
 /** Every route name of the app's table. */
 export type RouteName = keyof RouteArgs;
@@ -61,10 +62,14 @@ export class StackNavigation extends NavigationService {
   private pendingResults = new Map<string, (value: unknown) => void>();
   /** bumped by every operation, so one that waited for code gives way to any later one */
   private ticket = 0;
+  /** the route a push has bound and is about to show */
+  private entering: string | null = null;
 
   constructor(
     private readonly code: RouteCode = new RouteCode(),
     private readonly onRouteLoadFailed: (name: string, error: unknown) => void = () => {},
+    /** shows a pushed screen, at once or in a later task */
+    private readonly enter: (show: () => void) => void = enterSoon,
   ) {
     super();
     makeObservable<StackNavigation, 'setLoading'>(this, { loadingRoute: observable, setLoading: action });
@@ -144,12 +149,19 @@ export class StackNavigation extends NavigationService {
   }
 
   private pushRoute(name: string, args: unknown): Promise<unknown> {
-    if (!this.isReady || this.currentRoute === name || !this.knows(name)) return Promise.resolve(undefined);
+    if (!this.isReady || this.currentRoute === name || this.entering === name || !this.knows(name))
+      return Promise.resolve(undefined);
     if (!this.code.arrived(name)) return this.afterCode(name, () => this.pushRoute(name, args));
-    this.giveWay();
+    const ticket = this.giveWay();
     const params = this.bind(name, args);
     const result = new Promise<unknown>((resolve) => this.pendingResults.set(params.scope, resolve));
-    this.container.dispatch(StackActions.push(name, params));
+    this.entering = name;
+    this.enter(() => {
+      this.entering = null;
+      // an operation made meanwhile wins: the route bound for nothing lets its objects go
+      if (ticket !== this.ticket || !this.isReady) this.release(params.scope);
+      else this.container.dispatch(StackActions.push(name, params));
+    });
     return result;
   }
 

@@ -1,5 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 
+import { ScreenBuild } from './screen_build';
+
 /** Page transitions a route may carry. */
 export type Transition = 'platformDefault' | 'fadeIn' | 'rightToLeft' | 'downToUp';
 
@@ -84,7 +86,7 @@ export function lazyRoute<N extends string, C extends { [K in N]: Screen<any> }>
   function LazyRoutePage() {
     const screen = loaded();
     if (!screen) throw new Error(`${name} was entered before its code arrived`);
-    return createElement(screen.page);
+    return createElement(ScreenBuild, null, createElement(screen.page));
   }
   LazyRoutePage.displayName = `Lazy(${name})`;
   return { name, page: LazyRoutePage, transition, ...options, load, loaded };

@@ -10,7 +10,11 @@ export const RouteProgress = observer(function RouteProgress({
 }: {
   navigation: StackNavigation;
 }) {
-  if (navigation.loadingRoute === null) return null;
+  return navigation.loadingRoute === null ? null : <RouteSpinner />;
+});
+
+/** The route's spinner, mid-screen and taking no touch. */
+export function RouteSpinner() {
   return (
     <View pointerEvents="none" style={styles.wrapper}>
       <View
@@ -23,7 +27,7 @@ export const RouteProgress = observer(function RouteProgress({
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   wrapper: {
