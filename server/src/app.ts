@@ -7,6 +7,7 @@ import emailCodesPlugin from './plugins/app/email-codes.js';
 import emailVerificationPlugin from './plugins/app/email-verification.js';
 import errorsPlugin from './plugins/app/errors.js';
 import inputChecksPlugin from './plugins/app/input-checks.js';
+import limitRecordsPlugin from './plugins/app/limit-records.js';
 import loginGuardPlugin, { type LoginGuardOptions } from './plugins/app/login-guard.js';
 import menuPlugin from './plugins/app/menu.js';
 import messagesPlugin from './plugins/app/messages.js';
@@ -23,6 +24,7 @@ import tokensPlugin from './plugins/app/tokens.js';
 import usersPlugin from './plugins/app/users.js';
 import walletPlugin from './plugins/app/wallet.js';
 import dbPlugin from './plugins/external/db.js';
+import eventRelayPlugin from './plugins/external/event-relay.js';
 import mailerPlugin, { type Mail } from './plugins/external/mailer.js';
 import parsersPlugin from './plugins/external/parsers.js';
 import rateLimitPlugin from './plugins/external/rate-limit.js';
@@ -41,7 +43,7 @@ import api from './routes/index.js';
 
 export interface AppOptions {
   dataDir: string;
-  /** PostgreSQL instead of the SQLite file of the data folder (default: SQLite). */
+  /** PostgreSQL instead of the SQLite file of the data folder (default: SQLite); several processes may share it. */
   databaseUrl?: string | null;
   /** Connections to PostgreSQL kept open at most. */
   databasePoolSize?: number;
@@ -206,6 +208,7 @@ export async function buildApp(options: AppOptions) {
     open: options.openDatabase,
     now: settings.now,
   });
+  await app.register(eventRelayPlugin, { databaseUrl: options.databaseUrl ?? null });
   await app.register(securityHeadersPlugin);
   await app.register(parsersPlugin, { ...DEFAULT_FORM_LIMITS, ...options.forms });
   await app.register(rateLimitPlugin);
@@ -220,6 +223,7 @@ export async function buildApp(options: AppOptions) {
 
   // app: error shapes, services, repositories, then the session check that uses them
   await app.register(errorsPlugin);
+  await app.register(limitRecordsPlugin);
   await app.register(inputChecksPlugin);
   await app.register(picturesPlugin);
   await app.register(referencePlugin);

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { bearer, build, login } from './helper.js';
@@ -76,5 +75,5 @@ test('a multipart form cut short or without its boundary answers 400 and keeps t
     );
   }
   assert.equal(await app.db.value('SELECT logo_path FROM restaurants WHERE id = 1'), logo);
-  assert.deepEqual(readdirSync(path.join(app.uploadsDir, 'logos')), [path.basename(String(logo))]);
+  assert.deepEqual(await app.uploads.list('logos'), [path.basename(String(logo))]);
 });

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import { createReadCache } from '../src/db/read-cache.js';
@@ -39,13 +37,7 @@ const dish = (extra: Part[] = []): Part[] => [
 ];
 
 const foodCount = async (app: App) => (await app.db.value('SELECT COUNT(*) FROM foods')) as number;
-const photos = (app: App) => {
-  try {
-    return readdirSync(path.join(app.uploadsDir, 'foods'));
-  } catch {
-    return [];
-  }
-};
+const photos = (app: App) => app.uploads.list('foods');
 
 describe('live streams', () => {
   async function listening(t: TestContext) {
@@ -217,7 +209,7 @@ describe('multipart forms', () => {
       assert.equal(res.statusCode, status, res.body);
       assert.equal(res.json().message, message);
       assert.equal(await foodCount(app), before);
-      assert.deepEqual(photos(app), []);
+      assert.deepEqual(await photos(app), []);
     });
   }
 
@@ -231,7 +223,7 @@ describe('multipart forms', () => {
     });
     assert.equal(res.statusCode, 201, res.body);
     assert.equal(res.json().data.description, 'Ligne 1\nLigne 2\tfin');
-    assert.equal(photos(app).length, 1);
+    assert.equal((await photos(app)).length, 1);
   });
 
   test('a form sent without its length is cut once past the body limit', async (t) => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -72,13 +72,7 @@ const categoryId = async (app: App, name: string) =>
   (await app.db.value('SELECT id FROM categories WHERE name = ?', [name])) as number;
 const count = async (app: App, table: string) =>
   (await app.db.value(`SELECT COUNT(*) FROM ${table}`)) as number;
-const photos = (app: App, folder: string) => {
-  try {
-    return readdirSync(path.join(app.uploadsDir, folder));
-  } catch {
-    return [];
-  }
-};
+const photos = (app: App, folder: string) => app.uploads.list(folder);
 
 describe('menu lists', () => {
   test('foods come by pages of the signed-in restaurant, newest first, in the nested page shape', async (t) => {
@@ -300,7 +294,7 @@ describe('creating foods and drinks', () => {
       assert.equal(res.json().message, message);
       assert.deepEqual(res.json().errors[field], [message]);
       assert.equal(await count(app, 'foods'), before);
-      assert.deepEqual(photos(app, 'foods'), []);
+      assert.deepEqual(await photos(app, 'foods'), []);
     });
   }
 
@@ -353,7 +347,7 @@ describe('editing, deleting, stock and availability', () => {
     const { data } = res.json();
     assert.equal(data.price, 2000);
     assert.match(data.image_url, /\.jpg$/);
-    assert.deepEqual(photos(app, 'foods'), [path.basename(data.image_url)]);
+    assert.deepEqual(await photos(app, 'foods'), [path.basename(data.image_url)]);
     assert.notEqual(path.basename(data.image_url), old);
   });
 
@@ -361,7 +355,7 @@ describe('editing, deleting, stock and availability', () => {
     const { app, send, food } = await withFood(t);
     const res = await send(`/foods/${food.id}`, form(foodFields({ name: 'Autre' }), { bytes: JPEG }));
     assert.deepEqual([res.statusCode, res.json().message], [405, 'Méthode non autorisée']);
-    assert.deepEqual(photos(app, 'foods'), [path.basename(food.image_url)]);
+    assert.deepEqual(await photos(app, 'foods'), [path.basename(food.image_url)]);
   });
 
   test('deleting removes the record and its photo', async (t) => {
@@ -369,7 +363,7 @@ describe('editing, deleting, stock and availability', () => {
     const res = await call('DELETE', `/foods/${food.id}`);
     assert.deepEqual([res.statusCode, res.json().message], [200, 'Plat supprimé']);
     assert.equal(await app.db.get('SELECT 1 FROM foods WHERE id = ?', [food.id]), undefined);
-    assert.deepEqual(photos(app, 'foods'), []);
+    assert.deepEqual(await photos(app, 'foods'), []);
     assert.equal((await call('DELETE', `/foods/${food.id}`)).statusCode, 404);
   });
 
@@ -406,7 +400,7 @@ describe('editing, deleting, stock and availability', () => {
       payload.push(null);
       const res = await edit;
       assert.deepEqual([res.statusCode, res.json().message], [404, 'Plat introuvable'], name);
-      assert.deepEqual(photos(app, 'foods'), [], name);
+      assert.deepEqual(await photos(app, 'foods'), [], name);
       assert.equal((await count(app, 'foods')) > 0, true);
       assert.equal(await app.db.get('SELECT 1 FROM foods WHERE id = ?', [food.id]), undefined, name);
     }
@@ -486,8 +480,8 @@ describe('editing, deleting, stock and availability', () => {
       for (const res of answers) assert.deepEqual([res.statusCode, res.json()], [404, { message }]);
       assert.deepEqual(await theirs(plural), before);
     }
-    assert.deepEqual(photos(app, 'foods'), []);
-    assert.deepEqual(photos(app, 'drinks'), []);
+    assert.deepEqual(await photos(app, 'foods'), []);
+    assert.deepEqual(await photos(app, 'drinks'), []);
   });
 });
 

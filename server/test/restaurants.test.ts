@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 import { bearer, build, login, SECOND_OWNER } from './helper.js';
 
@@ -304,7 +302,7 @@ describe('POST /api/restaurants/{id}/logo', () => {
       assert.deepEqual(served.rawPayload, bytes);
     }
     // each new logo replaces the file of the previous one
-    assert.equal(readdirSync(path.join(app.uploadsDir, 'logos')).length, 1);
+    assert.equal((await app.uploads.list('logos')).length, 1);
     const me = (
       await app.inject({
         method: 'GET',
@@ -376,8 +374,7 @@ describe('POST /api/restaurants/{id}/logo', () => {
       assert.deepEqual(res.json(), { message, errors: { logo: [message] } }, name);
     }
     assert.equal(await app.db.value('SELECT logo_path FROM restaurants WHERE id = 1'), null);
-    const logos = path.join(app.uploadsDir, 'logos');
-    assert.equal(existsSync(logos) ? readdirSync(logos).length : 0, 0);
+    assert.deepEqual(await app.uploads.list('logos'), []);
   });
 
   test('a file that is not there answers 404, not the web page', async (t) => {

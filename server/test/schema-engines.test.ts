@@ -11,7 +11,7 @@ import { databaseForTest, NO_POSTGRES, postgresAdminUrl } from './postgres-serve
 
 interface Column {
   name: string;
-  kind: 'integer' | 'real' | 'text';
+  kind: 'integer' | 'real' | 'text' | 'bytes';
   notNull: boolean;
   ignoresCase: boolean;
 }
@@ -29,11 +29,13 @@ const KINDS: Record<string, Column['kind']> = {
   INTEGER: 'integer',
   REAL: 'real',
   TEXT: 'text',
+  BLOB: 'bytes',
   bigint: 'integer',
   integer: 'integer',
   'double precision': 'real',
   text: 'text',
   citext: 'text',
+  bytea: 'bytes',
 };
 
 function kindOf(type: string): Column['kind'] {

@@ -422,4 +422,26 @@ export const postgresMigrations: Migration[] = [
         ALTER TABLE withdrawal_idempotency_keys ADD COLUMN body_hash ${TEXT};
       `),
   },
+  {
+    version: 12,
+    name: 'limit counts shared by the processes of one database, and pictures kept in it',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE limit_records (
+          scope ${TEXT} NOT NULL,
+          key ${TEXT} NOT NULL,
+          state ${TEXT} NOT NULL,
+          version BIGINT NOT NULL,
+          expires_at ${TEXT} NOT NULL,
+          PRIMARY KEY (scope, key)
+        );
+        CREATE INDEX limit_records_expiry ON limit_records(expires_at);
+
+        CREATE TABLE uploads (
+          path ${TEXT} PRIMARY KEY,
+          bytes BYTEA NOT NULL,
+          created_at ${TEXT} NOT NULL
+        );
+      `),
+  },
 ];

@@ -468,4 +468,30 @@ export const migrations: Migration[] = [
         ALTER TABLE withdrawal_idempotency_keys ADD COLUMN body_hash TEXT;
       `),
   },
+  {
+    version: 12,
+    name: 'limit counts shared by the processes of one database, and pictures kept in it',
+    up: (db) =>
+      db.exec(`
+        -- the tries behind the sign-in, registration and code limits, one record per key, so that every process
+        -- counts the same ones; a record is written back only over the version it was read at
+        CREATE TABLE limit_records (
+          scope TEXT NOT NULL,
+          key TEXT NOT NULL,
+          state TEXT NOT NULL,
+          version INTEGER NOT NULL,
+          expires_at TEXT NOT NULL,
+          PRIMARY KEY (scope, key)
+        );
+        CREATE INDEX limit_records_expiry ON limit_records(expires_at);
+
+        -- uploaded pictures by their path under "uploads/", where the processes share a database (PostgreSQL);
+        -- one process on SQLite keeps them in its data folder
+        CREATE TABLE uploads (
+          path TEXT PRIMARY KEY,
+          bytes BLOB NOT NULL,
+          created_at TEXT NOT NULL
+        );
+      `),
+  },
 ];

@@ -78,7 +78,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const phone = normalisePhone(request.body.phone);
       const device = await knownDevice(request);
       // counted before the slow password check, so parallel guesses cannot pass the limit
-      const wait = app.loginGuard.begin(phone, request.ip, device?.id ?? null);
+      const wait = await app.loginGuard.begin(phone, request.ip, device?.id ?? null);
       if (wait > 0) {
         throw new HttpError(
           429,
@@ -96,7 +96,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw new HttpError(401, WRONG_CREDENTIALS);
       }
 
-      app.loginGuard.succeeded(phone, request.ip, device?.id ?? null);
+      await app.loginGuard.succeeded(phone, request.ip, device?.id ?? null);
       const token = await app.tokens.issue(user.id, request.body.device_name?.trim() || 'api');
       return {
         token,

@@ -37,11 +37,16 @@ const TestSent = Type.Object({
 });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const perOwner = new Throttle({ max: TESTS_PER_MINUTE, windowMs: 60_000 }, app.settings.now);
+  const perOwner = new Throttle(
+    app.limitRecords,
+    'device-tests:owner',
+    { max: TESTS_PER_MINUTE, windowMs: 60_000 },
+    app.settings.now,
+  );
 
   app.post('/fcm/test', { schema: { body: TestBody, response: { 200: TestSent } } }, async (request) => {
     const session = signedIn(request);
-    const wait = perOwner.take(`owner:${session.user.id}`);
+    const wait = await perOwner.take(`owner:${session.user.id}`);
     if (wait > 0) throw tooManyRequests(wait, 'Trop de tests de réception.');
     const channel = await app.deviceTests.send({
       userId: session.user.id,

@@ -30,14 +30,19 @@ export const DAILY_CODES_USED =
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // per client address, over both routes: one address cannot work through many accounts' codes
-  const perAddress = new Throttle(app.settings.limits.codesPerAddress, app.settings.now);
-  const throttle = (request: FastifyRequest) => {
-    const wait = perAddress.take(request.ip);
+  const perAddress = new Throttle(
+    app.limitRecords,
+    'email-codes:address',
+    app.settings.limits.codesPerAddress,
+    app.settings.now,
+  );
+  const throttle = async (request: FastifyRequest) => {
+    const wait = await perAddress.take(request.ip);
     if (wait > 0) throw tooManyRequests(wait);
   };
 
   app.post('/email/verify', { schema: { body: VerifyBody, response: { 200: Done } } }, async (request) => {
-    throttle(request);
+    await throttle(request);
     const { user } = signedIn(request);
     if (user.email_verified_at) return ALREADY_VERIFIED;
     const result = await app.emailVerification.confirm(user.id, request.body.otp);
@@ -46,7 +51,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/email/verify/resend-otp', { schema: { response: { 200: Done } } }, async (request) => {
-    throttle(request);
+    await throttle(request);
     const { user } = signedIn(request);
     if (user.email_verified_at) return ALREADY_VERIFIED;
     let result;

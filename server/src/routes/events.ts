@@ -104,20 +104,22 @@ const routes: FastifyPluginAsync = async (app) => {
       const frameText = await text();
       if (!res.writableEnded) res.write(frameText);
     };
-    // an event both replayed and heard live is sent once
-    let replayedUpTo = 0;
+    // an event both replayed and heard live is sent once; ids are not in commit order across processes, so
+    // a live event below the last one replayed may still be new
+    const replayed = new Set<number>();
     const send = (event: LiveEvent) =>
       inTurn(async () => {
-        if (event.id > replayedUpTo) await writeFrame(async () => frame(await withOrder(event)));
+        if (!replayed.delete(event.id)) await writeFrame(async () => frame(await withOrder(event)));
       });
     res.write(': connecté\n\n');
     // subscribed before the replay is read: an event published meanwhile is in one or both, and sent once
-    const unsubscribe = app.notifications.subscribe(restaurantId, send);
+    // events gone by unheard end the stream: the client comes back with its last id and the replay fills the gap
+    const unsubscribe = app.notifications.subscribe(restaurantId, send, () => res.end());
     if (resumeAfter !== null)
       inTurn(async () => {
         for (const event of await app.notifications.since(restaurantId, resumeAfter)) {
           await writeFrame(async () => frame(await withOrder(event)));
-          replayedUpTo = event.id;
+          replayed.add(event.id);
         }
       });
     const stopTests = app.deviceTests.listen(tokenId, (payload) =>

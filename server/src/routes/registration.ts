@@ -134,8 +134,8 @@ export const TOO_MANY_REGISTRATIONS = "Trop d'inscriptions tentÃ©es avec ce numÃ
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { registerPerAddress, registerPerTarget } = app.settings.limits;
-  const perAddress = new Throttle(registerPerAddress, app.settings.now);
-  const perTarget = new Throttle(registerPerTarget, app.settings.now);
+  const perAddress = new Throttle(app.limitRecords, 'register:address', registerPerAddress, app.settings.now);
+  const perTarget = new Throttle(app.limitRecords, 'register:target', registerPerTarget, app.settings.now);
 
   app.post(
     '/register',
@@ -148,9 +148,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const email = body.email!.trim();
       const phone = normalisePhone(body.phone!.trim());
       // only a form that passes every other rule learns whether its phone or e-mail has an account, and that is throttled
-      const addressWait = perAddress.take(request.ip);
+      const addressWait = await perAddress.take(request.ip);
       if (addressWait > 0) throw tooManyRequests(addressWait);
-      const targetWait = perTarget.take(`phone ${phone}`, `email ${email.toLowerCase()}`);
+      const targetWait = await perTarget.take(`phone ${phone}`, `email ${email.toLowerCase()}`);
       if (targetWait > 0) throw tooManyRequests(targetWait, TOO_MANY_REGISTRATIONS);
       const taken: FieldErrors = {};
       if (await app.users.findByEmail(email)) taken.email = [EMAIL_TAKEN];

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PushSender } from '../../lib/fcm.js';
+import { noOtherProcesses, type TestRelay } from '../../lib/test-relay.js';
 import { HttpError, notFound } from '../../lib/http-errors.js';
 import type { createDevicesRepository } from './devices.js';
 import type { LivePayload } from './notifications.js';
@@ -39,7 +40,11 @@ export class DeviceTests {
     private readonly devices: ReturnType<typeof createDevicesRepository>,
     private readonly sender: PushSender | null,
     private readonly log: FastifyBaseLogger,
-  ) {}
+    /** The session's streams held by other processes of the database. */
+    private readonly elsewhere: TestRelay = noOtherProcesses,
+  ) {
+    elsewhere.listen(({ tokenId, testId }) => this.writeHere(tokenId, testPayload(testId)));
+  }
 
   /** An open stream of a session receives the tests that session asks for; returns the way to stop. */
   listen(tokenId: number, write: (payload: LivePayload) => void): () => void {
@@ -71,11 +76,9 @@ export class DeviceTests {
     if (request.token !== null && !device)
       throw notFound("Cet appareil n'est pas inscrit aux notifications de votre compte");
     if (!device || device.platform === 'web') {
-      const writers = [...(this.streams.get(request.tokenId) ?? [])];
-      if (writers.length === 0)
-        throw new HttpError(409, "Aucune connexion en direct n'est ouverte pour cet appareil");
-      for (const write of writers) write(payload);
-      return 'stream';
+      if (this.writeHere(request.tokenId, payload)) return 'stream';
+      if (await this.elsewhere.deliver({ tokenId: request.tokenId, testId: request.testId })) return 'stream';
+      throw new HttpError(409, "Aucune connexion en direct n'est ouverte pour cet appareil");
     }
     if (!this.sender)
       throw new HttpError(503, "L'envoi des notifications push n'est pas configuré sur le serveur");
@@ -93,6 +96,13 @@ export class DeviceTests {
     this.log.warn({ device: device.id, error: result.error }, 'test push not sent');
     throw new HttpError(502, "Le service de notifications n'a pas accepté l'envoi du test");
   }
+
+  /** Writes the test to the session's streams of this process; false when it holds none. */
+  private writeHere(tokenId: number, payload: LivePayload): boolean {
+    const writers = [...(this.streams.get(tokenId) ?? [])];
+    for (const write of writers) write(payload);
+    return writers.length > 0;
+  }
 }
 
 export interface DeviceTestsOptions {
@@ -101,7 +111,8 @@ export interface DeviceTestsOptions {
 
 export default fp<DeviceTestsOptions>(
   async (app, { sender }) => {
-    app.decorate('deviceTests', new DeviceTests(app.devices, sender, app.log));
+    app.decorate('deviceTests', new DeviceTests(app.devices, sender, app.log, app.testRelay));
+    app.addHook('onClose', async () => app.testRelay.close());
   },
-  { name: 'device-tests', dependencies: ['devices'] },
+  { name: 'device-tests', dependencies: ['devices', 'event-relay'] },
 );

@@ -1,7 +1,9 @@
 import type { Database } from '../../db/database.js';
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
+import { LocalEventRelay, type EventRelay } from '../../lib/event-relay.js';
 import type { PushSender } from '../../lib/fcm.js';
+import { LiveDispatch } from '../../lib/live-dispatch.js';
 import { fitForPush } from '../../lib/push-data.js';
 import type { createDevicesRepository } from './devices.js';
 import type { MessageRow, OrderRow, WithdrawalRow } from '../../db/rows.js';
@@ -37,8 +39,8 @@ const REPLAY_LIMIT = 200;
  * notification block, or data-only when an order changed (the phones stop ringing for it, the app running or not).
  */
 export class Notifications {
-  private readonly listeners = new Map<number, Set<(event: LiveEvent) => void>>();
   private readonly sending = new Set<Promise<void>>();
+  private readonly streams: LiveDispatch<LiveEvent>;
 
   constructor(
     private readonly db: Database,
@@ -46,7 +48,15 @@ export class Notifications {
     private readonly sender: PushSender | null,
     private readonly now: () => Date,
     private readonly log: FastifyBaseLogger,
-  ) {}
+    /** Tells the other processes of the database of each event, and this one of theirs. */
+    private readonly relay: EventRelay<LiveEvent> = new LocalEventRelay(),
+  ) {
+    this.streams = new LiveDispatch(
+      relay,
+      (notice) => this.find(notice.id, notice.restaurantId),
+      (error) => log.warn({ err: error }, 'live event not handed to the streams'),
+    );
+  }
 
   newOrder(
     order: Pick<
@@ -108,15 +118,21 @@ export class Notifications {
     });
   }
 
-  /** Listens to a restaurant's events from now on; returns the way to stop. */
-  subscribe(restaurantId: number, listener: (event: LiveEvent) => void): () => void {
-    let set = this.listeners.get(restaurantId);
-    if (!set) this.listeners.set(restaurantId, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(restaurantId);
-    };
+  /**
+   * Listens to a restaurant's events from now on, published by any process; returns the way to stop. `missed`
+   * is called when events may have gone by unheard (the database's listening connection was lost a while).
+   */
+  subscribe(restaurantId: number, listener: (event: LiveEvent) => void, missed?: () => void): () => void {
+    return this.streams.subscribe(restaurantId, { event: listener, missed });
+  }
+
+  /** One event of the restaurant, as its row keeps it. */
+  async find(id: number, restaurantId: number): Promise<LiveEvent | undefined> {
+    const row = await this.db.get<{ id: number; type: LiveEventType; payload: string }>(
+      'SELECT id, type, payload FROM live_events WHERE id = ? AND restaurant_id = ?',
+      [id, restaurantId],
+    );
+    return row && eventOf(row);
   }
 
   /** The restaurant's events after `lastId`, oldest first. */
@@ -127,19 +143,17 @@ export class Notifications {
        ) AS latest ORDER BY id`,
       [restaurantId, lastId, REPLAY_LIMIT],
     );
-    return rows.map((row) => {
-      const payload = JSON.parse(row.payload) as LivePayload;
-      return {
-        id: row.id,
-        type: row.type,
-        payload: { ...payload, data: { ...payload.data, event_id: String(row.id) } },
-      };
-    });
+    return rows.map(eventOf);
   }
 
-  /** Settles once the pushes started so far are answered; for tests and shutdown. */
+  /** Settles once the events heard so far reached the streams and the pushes started are answered; for tests and shutdown. */
   async idle(): Promise<void> {
+    await this.streams.idle();
     while (this.sending.size) await Promise.all([...this.sending]);
+  }
+
+  close(): void {
+    this.streams.close();
   }
 
   /** Writes the event, then, once it is committed, hands it to the streams and the phones. */
@@ -166,13 +180,10 @@ export class Notifications {
       return { id, type, payload: { ...payload, data: { ...payload.data, event_id: String(id) } } };
     });
     const { payload } = event;
-    for (const listener of [...(this.listeners.get(restaurantId) ?? [])]) {
-      try {
-        listener(event);
-      } catch (error) {
-        this.log.warn({ err: error }, 'live event listener failed');
-      }
-    }
+    // the row is committed: every process may read it now; a lost notice is made up for by the streams' replay
+    await this.relay.announce({ id: event.id, restaurantId, event }).catch((error: unknown) => {
+      this.log.warn({ err: error }, 'live event not announced to the other processes');
+    });
     // an order answered and a withdrawal reviewed go to the phones data-only: the app acts on them, nothing shows
     if ((payload.notification || type === 'order_updated' || type === 'wallet_updated') && this.sender) {
       // the stream has no limit; a phone gets what fits in a push, and reads the rest
@@ -215,6 +226,15 @@ export class Notifications {
   }
 }
 
+const eventOf = (row: { id: number; type: LiveEventType; payload: string }): LiveEvent => {
+  const payload = JSON.parse(row.payload) as LivePayload;
+  return {
+    id: row.id,
+    type: row.type,
+    payload: { ...payload, data: { ...payload.data, event_id: String(row.id) } },
+  };
+};
+
 /** What a wallet event carries, each record as the screen that shows it reads it. */
 export interface WalletChange {
   request: Pick<WithdrawalRow, 'id' | 'restaurant_id' | 'status'>;
@@ -241,10 +261,14 @@ export interface NotificationsOptions {
 
 export default fp<NotificationsOptions>(
   async (app, { sender }) => {
-    app.decorate('notifications', new Notifications(app.db, app.devices, sender, app.settings.now, app.log));
+    app.decorate(
+      'notifications',
+      new Notifications(app.db, app.devices, sender, app.settings.now, app.log, app.eventRelay),
+    );
     app.addHook('onClose', async () => {
       await app.notifications.idle();
+      app.notifications.close();
     });
   },
-  { name: 'notifications', dependencies: ['db', 'devices'] },
+  { name: 'notifications', dependencies: ['db', 'devices', 'event-relay'] },
 );

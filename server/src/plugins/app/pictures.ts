@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -50,8 +48,6 @@ const FOLDER_NAME = /^[a-z][a-z0-9-]*$/;
 
 export default fp(
   async (app) => {
-    const absolute = (folder: string, stored: string) =>
-      path.join(app.uploadsDir, folder, path.basename(stored));
     // only files this server named itself are ever removed
     const ownFile = (folder: string) =>
       new RegExp(`^${UPLOADS_FOLDER}/${folder}/[0-9a-f]{32}\\.(jpg|png|webp)$`);
@@ -73,7 +69,7 @@ export default fp(
 
     async function remove(stored: string | null, folder: string, log: FastifyBaseLogger): Promise<void> {
       if (!stored || !ownFile(folder).test(stored)) return;
-      await unlink(absolute(folder, stored)).catch((error: unknown) => {
+      await app.uploads.remove(stored).catch((error: unknown) => {
         log.warn({ err: error }, 'replaced picture not removed');
       });
     }
@@ -93,14 +89,12 @@ export default fp(
         if (!FOLDER_NAME.test(folder)) throw new Error(`Bad picture folder "${folder}"`);
         // the client's file name is never used: a random name cannot reach outside the folder nor clash
         const stored = `${UPLOADS_FOLDER}/${folder}/${randomBytes(16).toString('hex')}.${picture.kind.extension}`;
-        const file = absolute(folder, stored);
-        await mkdir(path.dirname(file), { recursive: true });
-        await writeFile(file, picture.bytes, { flag: 'wx' });
+        await app.uploads.create(stored, picture.bytes);
         let previous: string | null;
         try {
           previous = await record(stored);
         } catch (error) {
-          await unlink(file).catch(() => undefined);
+          await app.uploads.remove(stored).catch(() => undefined);
           throw error;
         }
         await remove(previous, folder, log);

@@ -3,6 +3,7 @@ import { databaseLabel } from '../../config.js';
 import type { Database } from '../../db/database.js';
 import { migrateDatabase, openChosenDatabase } from '../../db/engine.js';
 import { seed, type DemoSeed } from '../../db/seed.js';
+import { underStartLock } from '../../db/start-lock.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,10 +36,14 @@ export default fp<DbOptions>(
           onIdleError: (error) => app.log.warn({ err: error }, 'PostgreSQL connection lost while idle'),
         });
     if (databaseUrl) app.log.info({ database: databaseLabel(databaseUrl) }, 'database: PostgreSQL');
-    try {
+    const prepare = async () => {
       const applied = await migrateDatabase(db, now);
       if (applied.length) app.log.info({ versions: applied }, 'database migrated');
       await seed(db, { demo, now });
+    };
+    try {
+      // processes started together on one PostgreSQL take turns: the first migrates and seeds
+      await (databaseUrl ? underStartLock(databaseUrl, prepare) : prepare());
     } catch (error) {
       await db.close();
       throw error;
