@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
@@ -108,11 +109,17 @@ if (!adminUrl) {
     const original = await started(t, { dataDir, databaseUrl: null });
     const file = path.join(dataDir, DATABASE_FILE);
     const url = await databaseForTest(t);
+    // a logo as the SQLite server keeps it: a file of its data folder
+    const logo = `uploads/logos/${'ab'.repeat(16)}.png`;
+    const picture = Buffer.from('not quite a PNG, the same bytes all the same');
+    mkdirSync(path.join(dataDir, 'uploads', 'logos'), { recursive: true });
+    writeFileSync(path.join(dataDir, logo), picture);
+    await original.db.run('UPDATE restaurants SET logo_path = ? WHERE id = 1', [logo]);
 
     const first = await dbCopy(file, url);
     assert.equal(first.code, 0, first.stderr);
     assert.match(first.stdout, /^ {2}orders +[1-9]\d*$/m);
-    assert.match(first.stdout, /^\d+ tables, \d+ lignes copiées/m);
+    assert.match(first.stdout, /^\d+ tables, \d+ lignes copiées, 1 image\(s\) du dossier uploads/m);
     const copy = await started(t, { dataDir: tempDir(t), databaseUrl: url });
 
     const owner = bearer(await login(original));
@@ -149,6 +156,10 @@ if (!adminUrl) {
       if (read.includes('/export')) assert.equal(answered.body, expected.body, read);
       else assert.deepEqual(answered.json(), expected.json(), read);
     }
+
+    const served = await copy.inject({ url: `/${logo}` });
+    assert.equal(served.statusCode, 200);
+    assert.deepEqual(served.rawPayload, picture);
 
     const source = sqliteDatabase(new BetterSqlite3(file, { readonly: true }));
     t.after(() => source.close());

@@ -27,7 +27,12 @@ export class DestinationNotEmpty extends Error {
  * copied. The source is read in one read transaction, a consistent picture that a running server's writes do
  * not wait for; the destination is written in one transaction, all of it or nothing.
  */
-export async function copyDatabase(source: Database, destination: Database): Promise<CopiedTable[]> {
+export async function copyDatabase(
+  source: Database,
+  destination: Database,
+  /** More to write in the same destination transaction once the tables are in. */
+  more: (into: Queries) => Promise<void> = async () => {},
+): Promise<CopiedTable[]> {
   if (source.engine !== 'sqlite') throw new Error('The copy reads a SQLite database');
   // deferred: the snapshot is taken at the first read and held until the end, with no write lock
   await source.exec('BEGIN DEFERRED');
@@ -49,6 +54,7 @@ export async function copyDatabase(source: Database, destination: Database): Pro
       for (const { table, target } of ordered) {
         copied.push({ name: table.name, rows: await copyTable(source, into, table, target) });
       }
+      await more(into);
       for (const target of targets.values()) await moveSequences(into, target);
       return copied;
     });

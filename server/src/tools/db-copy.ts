@@ -1,9 +1,11 @@
 // `npm run db:copy -- [FICHIER.sqlite] [postgres://…]`: copies the SQLite database (DATA_DIR's by default) into an
-// empty PostgreSQL database (DATABASE_URL by default), ids kept, after the PostgreSQL migrations have made its schema.
+// empty PostgreSQL database (DATABASE_URL by default), ids kept, after the PostgreSQL migrations have made its schema;
+// the pictures kept as files beside the SQLite file become rows of `uploads`, where a server on PostgreSQL reads them.
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { databaseLabel, settingsFromEnv } from '../config.js';
 import { copyDatabase, DestinationNotEmpty } from '../db/copy-database.js';
+import { copyPictureFiles } from '../db/copy-pictures.js';
 import type { Database } from '../db/database.js';
 import { migrate } from '../db/migrate.js';
 import { postgresMigrations } from '../db/migrations-postgres.js';
@@ -11,6 +13,7 @@ import { DATABASE_FILE } from '../db/open.js';
 import { postgresDatabase } from '../db/postgres.js';
 import { MIGRATIONS_TABLE } from '../db/schema-tables.js';
 import { sqliteDatabase } from '../db/sqlite.js';
+import { UPLOADS_FOLDER } from '../plugins/external/uploads.js';
 
 const USAGE = 'Usage : npm run db:copy -- [FICHIER.sqlite] [postgres://UTILISATEUR@HÔTE:PORT/BASE]';
 
@@ -76,13 +79,17 @@ async function main(): Promise<void> {
     await checkVersion(source, file);
     destination = postgresDatabase(url, { poolSize: 1 });
     await migrate(destination, postgresMigrations);
-    const copied = await copyDatabase(source, destination);
+    let pictures = 0;
+    const copied = await copyDatabase(source, destination, async (into) => {
+      pictures = await copyPictureFiles(path.dirname(file), into);
+    });
     console.log(`Copie de ${file} vers ${databaseLabel(url)}`);
     const width = Math.max(...copied.map((table) => table.name.length));
     for (const table of copied) console.log(`  ${table.name.padEnd(width)}  ${table.rows}`);
     const rows = copied.reduce((sum, table) => sum + table.rows, 0);
     console.log(
-      `${copied.length} tables, ${rows} lignes copiées ; les séquences reprennent après les plus grands identifiants`,
+      `${copied.length} tables, ${rows} lignes copiées, ${pictures} image(s) du dossier ${UPLOADS_FOLDER} ; ` +
+        'les séquences reprennent après les plus grands identifiants',
     );
   } catch (error) {
     if (error instanceof DestinationNotEmpty)
