@@ -13,12 +13,12 @@ import { freePort, TestServer } from '../e2e/support/server.ts';
 import { demoToken } from './demo_session.ts';
 import { signInTimingBench } from './sign_in.ts';
 
-const CONNECTIONS = 100;
-const DURATION_S = Number(process.env.BENCH_API_SECONDS || 10);
-const ORDERS = 1000;
+export const CONNECTIONS = 100;
+export const DURATION_S = Number(process.env.BENCH_API_SECONDS || 10);
+export const ORDERS = 1000;
 /** The least share of the floor's rate the orders list must reach. */
 const FLOOR_SHARE = 0.5;
-const LIST_PATH = '/api/restaurant/orders?per_page=20';
+export const LIST_PATH = '/api/restaurant/orders?per_page=20';
 const BIG_PAGE_PATH = '/api/restaurant/orders?per_page=1000';
 
 const median = (xs: number[]) => {
@@ -40,7 +40,7 @@ server.keepAliveTimeout = 10000;
 server.listen(Number(process.argv[2]), '127.0.0.1', () => console.log('ready'));
 `;
 
-async function startFloor(body: Buffer, dir: string): Promise<{ url: string; child: ChildProcess }> {
+export async function startFloor(body: Buffer, dir: string): Promise<{ url: string; child: ChildProcess }> {
   const file = path.join(dir, 'floor-body.json');
   writeFileSync(file, body);
   const port = await freePort();
@@ -181,7 +181,7 @@ function durableWriteBench(commits = 500): void {
   );
 }
 
-function printRows(rows: string[][]) {
+export function printRows(rows: string[][]) {
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
   rows.forEach((r, i) => {
     console.log(

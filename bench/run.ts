@@ -13,6 +13,7 @@ import { PHONE } from '../e2e/support/browser.ts';
 import { TestServer, REPO_ROOT } from '../e2e/support/server.ts';
 import { PHONE_HINT, TEXT } from '../e2e/support/app.ts';
 import { ordersApiBench } from './api.ts';
+import { enginesBench } from './engines.ts';
 import {
   deliveredDays,
   figuresCost,
@@ -57,11 +58,13 @@ const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 3);
 const SPLASH_DELAY_MS = 2000;
 // `BENCH_ONLY=lists` runs the long lists' benchmarks alone, `BENCH_ONLY=orders,wallet` some of them (`speech`: the order
 // read aloud, `bytes`: what a new order, a sign-in and the statistics cost in data), for quick rounds;
-// `BENCH_ONLY=first` the first screen's JavaScript and times alone, `BENCH_ONLY=android` the bundles' sizes alone
+// `BENCH_ONLY=first` the first screen's JavaScript and times alone, `BENCH_ONLY=android` the bundles' sizes alone,
+// `BENCH_ONLY=engines` the orders list under load on each database engine alone (no browser)
 const LISTS = ['orders', 'menu', 'wallet'];
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').flatMap((n) => (n === 'lists' ? LISTS : n ? [n] : []));
 const ONLY_FIRST = ONLY.includes('first');
 const ONLY_ANDROID = ONLY.length === 1 && ONLY[0] === 'android';
+const ONLY_ENGINES = ONLY.length === 1 && ONLY[0] === 'engines';
 const ONLY_LISTS = ONLY.length > 0 && !ONLY_FIRST && !ONLY_ANDROID;
 
 const median = (xs: number[]) => {
@@ -564,6 +567,10 @@ async function bytesBench(browser: Browser) {
 }
 
 async function main() {
+  if (ONLY_ENGINES) {
+    await enginesBench();
+    return;
+  }
   try {
     ensureChromium();
   } catch (err) {
@@ -657,7 +664,10 @@ async function main() {
     floor.server.close();
     await api.dispose();
   }
-  if (ONLY.length === 0) await ordersApiBench();
+  if (ONLY.length === 0) {
+    await ordersApiBench();
+    await enginesBench();
+  }
 }
 
 main().catch((err) => {
