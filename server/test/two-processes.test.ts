@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { test, type TestContext } from 'node:test';
-import type { App } from '../src/app.js';
+import type { App, AppOptions } from '../src/app.js';
 import type { PushMessage, PushSender } from '../src/lib/fcm.js';
 import { bearer, build, DEMO, devSecret, login, manualClock } from './helper.js';
 import { freshDatabase, NO_POSTGRES, postgresAdminUrl } from './postgres-server.js';
@@ -13,7 +13,7 @@ const HEARTBEAT_MS = 2000;
 
 type Server = { app: App; url: string };
 
-async function twoServers(t: TestContext) {
+async function twoServers(t: TestContext, options: Partial<AppOptions> = {}) {
   const database = await freshDatabase();
   const clock = manualClock();
   const pushed: PushMessage[] = [];
@@ -31,6 +31,7 @@ async function twoServers(t: TestContext) {
         now: clock.now,
         pushSender,
         heartbeatMs: HEARTBEAT_MS,
+        ...options,
       });
       await app.listen({ port: 0, host: '127.0.0.1' });
       return { app, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
@@ -173,6 +174,18 @@ test('two servers on one PostgreSQL database', { skip }, async (t) => {
     const statuses = answers.map((answer) => answer.status);
     assert.equal(statuses.filter((status) => status === 401).length, 5, statuses.join(' '));
     assert.equal(statuses.filter((status) => status === 429).length, 35);
+  });
+
+  await t.test('an address has one sign-in allowance across both', async (t) => {
+    const { servers } = await twoServers(t, { ipRateLimit: { max: 4, windowMs: 60_000 } });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        post(`${servers[i % 2]!.url}/api/login`, {}, { phone: `+2267100000${i}`, password: 'x' }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 401).length, 4, statuses.join(' '));
+    assert.equal(statuses.filter((status) => status === 429).length, 6);
   });
 
   await t.test('a due re-send swept by both at once is pushed once', async (t) => {
