@@ -310,4 +310,21 @@ describe('picture addresses', () => {
     const long = await cache.get('long', async () => 'x'.repeat(11));
     assert.equal(long.length, 11, 'an answer over the entry size is built and not kept');
   });
+
+  test('requests that miss the orders page cache together wait for one build', async (t) => {
+    const db = sqliteDatabase(new Database(':memory:'));
+    t.after(() => db.close());
+    const cache = createReadCache(db, { maxEntries: 10, maxBytes: 100, maxTotalBytes: 1000 });
+    let builds = 0;
+    const slowBuild = async () => {
+      builds++;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return 'page';
+    };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => cache.get('orders 1', slowBuild)));
+    assert.equal(builds, 1);
+    assert.ok(answers.every((answer) => answer.toString() === 'page'));
+    await cache.get('orders 2', slowBuild);
+    assert.equal(builds, 2, 'another page is built on its own');
+  });
 });

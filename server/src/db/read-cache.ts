@@ -24,6 +24,8 @@ export function createReadCache(db: Database, { maxEntries, maxBytes, maxTotalBy
   // kept encoded: a hit is sent as it is, with no text to encode again
   const entries = new Map<string, Buffer>();
   let totalBytes = 0;
+  // answers being built, by version and key: the requests that miss together wait for one build
+  const building = new Map<string, Promise<Buffer>>();
   const dropOldest = () => {
     const [key, kept] = entries.entries().next().value!;
     entries.delete(key);
@@ -39,15 +41,28 @@ export function createReadCache(db: Database, { maxEntries, maxBytes, maxTotalBy
       }
       const kept = entries.get(key);
       if (kept !== undefined) return kept;
-      const built = Buffer.from(await build());
-      // a write while it was built may have reached only some of its reads: such an answer is not kept
-      const fits = built.length <= Math.min(maxBytes, maxTotalBytes);
-      if (fits && builtAt === before && (await version()) === before) {
-        while (entries.size >= maxEntries || totalBytes + built.length > maxTotalBytes) dropOldest();
-        entries.set(key, built);
-        totalBytes += built.length;
+      const flight = `${before}\n${key}`;
+      const running = building.get(flight);
+      if (running) return running;
+      const answer = buildAndKeep(key, before, build);
+      building.set(flight, answer);
+      try {
+        return await answer;
+      } finally {
+        building.delete(flight);
       }
-      return built;
     },
   };
+
+  async function buildAndKeep(key: string, before: string, build: () => Promise<string>): Promise<Buffer> {
+    const built = Buffer.from(await build());
+    // a write while it was built may have reached only some of its reads: such an answer is not kept
+    const fits = built.length <= Math.min(maxBytes, maxTotalBytes);
+    if (fits && builtAt === before && (await version()) === before) {
+      while (entries.size >= maxEntries || totalBytes + built.length > maxTotalBytes) dropOldest();
+      entries.set(key, built);
+      totalBytes += built.length;
+    }
+    return built;
+  }
 }
