@@ -179,15 +179,16 @@ describe('sign-in brute-force guard', () => {
     assert.equal((await attempt(app, DEMO.phone, DEMO.password)).statusCode, 200);
   });
 
-  test('forty wrong passwords sent at once: five are checked, the rest and the right one get 429', async (t) => {
+  test('forty wrong passwords sent at once: five are checked, the rest and the right one after them get 429', async (t) => {
     const app = await build(t, { now: manualClock().now, ipRateLimit: false });
-    const burst = await Promise.all([
-      ...Array.from({ length: 40 }, (_, i) => attempt(app, DEMO.phone, `wrong-${i}`)),
-      attempt(app, DEMO.phone, DEMO.password),
-    ]);
+    // the order in which parallel tries take the five places is the database's: the right one comes after
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => attempt(app, DEMO.phone, `wrong-${i}`)),
+    );
     const codes = burst.map((res) => res.statusCode);
     assert.equal(codes.filter((code) => code === 401).length, 5);
-    assert.equal(codes.filter((code) => code === 429).length, 36);
+    assert.equal(codes.filter((code) => code === 429).length, 35);
+    assert.equal((await attempt(app, DEMO.phone, DEMO.password)).statusCode, 429);
   });
 
   const from = (app: Awaited<ReturnType<typeof build>>, address: string, password: string) =>
