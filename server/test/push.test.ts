@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createVerify } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { FcmSender, readServiceAccount } from '../src/lib/fcm.js';
 import { FakeFcm } from './fcm-fake.js';
 import { bearer, build, devSecret, login, tempDir } from './helper.js';
@@ -11,6 +11,20 @@ const message = {
   notification: { title: 'Nouvelle commande', body: 'Commande CMD-1 : 3500 F' },
   data: { type: 'new_order', order_id: '19' },
 };
+
+/** The demo owner signed in, with one Android phone registered, pushes going to a fake FCM. */
+async function ownerWithPhone(t: TestContext) {
+  const fcm = await new FakeFcm().start(t);
+  const app = await build(t, { fcmServiceAccount: fcm.accountFile(tempDir(t)), fcmBaseUrl: fcm.baseUrl });
+  const token = await login(app);
+  await app.inject({
+    method: 'POST',
+    url: '/api/fcm/devices/register',
+    headers: bearer(token),
+    payload: { token: 'phone', platform: 'android' },
+  });
+  return { fcm, app, token };
+}
 
 describe('FCM HTTP v1 sender', () => {
   test('exchanges a signed RS256 assertion once, then sends the high-priority message on the orders channel', async (t) => {
@@ -154,15 +168,7 @@ describe('pushes of the app', () => {
   });
 
   test('an administration message is pushed with its id; a status change goes data-only to stop the ringing', async (t) => {
-    const fcm = await new FakeFcm().start(t);
-    const app = await build(t, { fcmServiceAccount: fcm.accountFile(tempDir(t)), fcmBaseUrl: fcm.baseUrl });
-    const token = await login(app);
-    await app.inject({
-      method: 'POST',
-      url: '/api/fcm/devices/register',
-      headers: bearer(token),
-      payload: { token: 'phone', platform: 'android' },
-    });
+    const { fcm, app, token } = await ownerWithPhone(t);
     const sentMessage = await app.inject({
       method: 'POST',
       url: '/api/dev/messages',
@@ -184,15 +190,7 @@ describe('pushes of the app', () => {
   });
 
   test("a reviewed withdrawal reaches the phones data-only with what the wallet places, within FCM's limit", async (t) => {
-    const fcm = await new FakeFcm().start(t);
-    const app = await build(t, { fcmServiceAccount: fcm.accountFile(tempDir(t)), fcmBaseUrl: fcm.baseUrl });
-    const token = await login(app);
-    await app.inject({
-      method: 'POST',
-      url: '/api/fcm/devices/register',
-      headers: bearer(token),
-      payload: { token: 'phone', platform: 'android' },
-    });
+    const { fcm, app, token } = await ownerWithPhone(t);
     const ask = async (payload: object) =>
       (await app.inject({ method: 'POST', url: '/api/withdraw', headers: bearer(token), payload })).json()
         .withdrawal_request.id as number;

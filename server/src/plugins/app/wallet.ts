@@ -83,6 +83,26 @@ export function createWalletRepository(db: Database, now: () => Date) {
     return { ledger, reserved, available: Math.max(0, ledger - reserved), updatedAt: updatedAt ?? null };
   }
 
+  /** One page of a restaurant's rows, newest first, and how many there are; the names are this file's constants. */
+  async function pageOf<Row>(
+    select: string,
+    alias: string,
+    table: string,
+    restaurantId: number,
+    page: number,
+    perPage: number,
+  ) {
+    return {
+      rows: await db.all<Row>(
+        `${select} WHERE ${alias}.restaurant_id = ? ORDER BY ${alias}.created_at DESC, ${alias}.id DESC LIMIT ? OFFSET ?`,
+        [restaurantId, perPage, (page - 1) * perPage],
+      ),
+      total:
+        (await db.value<number>(`SELECT COUNT(*) FROM ${table} WHERE restaurant_id = ?`, [restaurantId])) ??
+        0,
+    };
+  }
+
   return {
     /** Read in one transaction, so that the ledger and the reservations are of the same moment. */
     balance: (restaurantId: number) => db.transaction((tx) => balance(tx, restaurantId)),
@@ -90,31 +110,11 @@ export function createWalletRepository(db: Database, now: () => Date) {
     ownerOf: async (restaurantId: number) =>
       (await db.value<number>('SELECT user_id FROM restaurants WHERE id = ?', [restaurantId])) ?? null,
 
-    async transactions(restaurantId: number, page: number, perPage: number) {
-      return {
-        rows: await db.all<LedgerRow>(
-          `${LEDGER_LINE} WHERE t.restaurant_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-          [restaurantId, perPage, (page - 1) * perPage],
-        ),
-        total:
-          (await db.value<number>('SELECT COUNT(*) FROM wallet_transactions WHERE restaurant_id = ?', [
-            restaurantId,
-          ])) ?? 0,
-      };
-    },
+    transactions: (restaurantId: number, page: number, perPage: number) =>
+      pageOf<LedgerRow>(LEDGER_LINE, 't', 'wallet_transactions', restaurantId, page, perPage),
 
-    async withdrawals(restaurantId: number, page: number, perPage: number) {
-      return {
-        rows: await db.all<WithdrawalRow>(
-          `${WITHDRAWAL} WHERE w.restaurant_id = ? ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
-          [restaurantId, perPage, (page - 1) * perPage],
-        ),
-        total:
-          (await db.value<number>('SELECT COUNT(*) FROM withdrawal_requests WHERE restaurant_id = ?', [
-            restaurantId,
-          ])) ?? 0,
-      };
-    },
+    withdrawals: (restaurantId: number, page: number, perPage: number) =>
+      pageOf<WithdrawalRow>(WITHDRAWAL, 'w', 'withdrawal_requests', restaurantId, page, perPage),
 
     findWithdrawal: (id: number) => withdrawalById(db, id),
 
